@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'server/**', 'node_modules/**', '.expo/**', 'coverage/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

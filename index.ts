@@ -1,3 +1,3 @@
-import { main } from './src/app/main';
+import { runMain } from './src/app';
 
-main();
+runMain();

@@ -1,0 +1,5 @@
+// npm run bench: the companion service's benchmarks (not part of npm test).
+import { ensureAllInstalled, run } from './lib.mjs';
+
+ensureAllInstalled();
+run('npm', ['--prefix', 'server', 'run', 'bench']);

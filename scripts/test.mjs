@@ -1,0 +1,18 @@
+// npm test: installs what is missing, then type check, lint, the app's tests, the companion
+// service's tests and the browser scenarios. Stops at the first failure.
+import { ensureAllInstalled, hasServer, run } from './lib.mjs';
+
+ensureAllInstalled();
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['app tests', 'npx', ['jest', '--ci']],
+  ...(hasServer ? [['service tests', 'npm', ['--prefix', 'server', 'test']]] : []),
+  ['browser scenarios', 'node', ['e2e/run.mjs']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  run(command, args);
+}
+console.log('\nAll checks passed.');

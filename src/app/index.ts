@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from './MyApp';
+
+/** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */
+export function runMain(): void {
+  registerRootComponent(MyApp);
+}

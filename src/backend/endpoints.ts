@@ -1,0 +1,82 @@
+// The backend scripts, relative to preconfig.server, with the request keys each takes besides "apikey".
+export const endpoints = {
+  'client/verification.php': ['phone_number'],
+  'client/login.php': ['phone_number', 'pass'],
+  'client/write.php': [
+    'email',
+    'phone_number',
+    'pass',
+    'first_name',
+    'last_name',
+    'pay',
+    'id_willaya',
+    'id_commune',
+    'birthday',
+    'sex',
+    'code',
+  ],
+  'client/registered_by.php': ['id', 'affilate'],
+  'client/read.php': ['id_rider'],
+  'client/update.php': [
+    'id',
+    'email',
+    'first_name',
+    'imgprofile',
+    'last_name',
+    'id_commune',
+    'birthday',
+    'sex',
+    'pass',
+    'regien',
+    'id_willaya',
+  ],
+  'upload.php': ['file', 'ext'],
+  'parameter.php': ['id_paramater'],
+  'chauffeur/read.php': ['id_driver'],
+  'price.php': ['km', 'time', 'start_lat', 'start_lng', 'end_lat', 'end_lng'],
+  'closedriver.php': ['lat', 'lng'],
+  'closebyidcategory.php': ['lat', 'lng', 'id_cat'],
+  'booking/write.php': [
+    'id_rider',
+    'id_payer',
+    'poit_start',
+    'poit_end',
+    'location_start',
+    'date_starting',
+    'id_category',
+    'location_end',
+    'prix_total',
+    'commisiont_driver',
+    'commisiont',
+    'statut',
+    'distance',
+    'payment_method',
+    'price_promo',
+    'price_final',
+    'price_tva',
+    'key',
+    'time',
+    'raison',
+    'id_code_promo',
+  ],
+  'cache/add_waypoint.php': ['points', 'id_reservation'],
+  'cache/get_waypoints.php': ['id_reservation'],
+  'booking/readbyclient.php': ['state', 'limit', 'offset', 'id_rider'],
+  'booking/getstatebyid.php': ['id'],
+  'chauffeur/getposition.php': ['id_driver'],
+  'booking/setstate.php': ['id', 'state', 'key'],
+  'booking/setfeedback.php': ['id', 'rating_client', 'feedback_client'],
+  'set_token.php': ['id', 'token', 'type'],
+  'notificationimg.php': ['id', 'type'],
+  'advertisements.php': [],
+  'time.php': [],
+} as const satisfies Record<string, readonly string[]>;
+
+export type EndpointPath = keyof typeof endpoints;
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export type RequestKey<P extends EndpointPath> = (typeof endpoints)[P][number] | 'apikey';
+
+/** Parameters of one script: only its own keys, in the caller's order. */
+export type RequestParams<P extends EndpointPath> = Partial<Record<RequestKey<P>, JsonValue>>;

@@ -1,0 +1,34 @@
+// Diagnostics are plain printed lines; tests replace `sink` to read them.
+export const log = {
+  sink: (line: string): void => {
+    console.log(line);
+  },
+};
+
+export function diagnostic(line: string): void {
+  log.sink(line);
+}
+
+const MASK = '***';
+const MASKED_REQUEST_KEYS = new Set(['apikey', 'pass', 'card_number', 'card_expiry', 'card_cvc']);
+const MASKED_ANSWER_KEYS = ['card_number', 'card_expiry', 'card_cvc', 'pass', 'password', 'apikey'];
+const answerPattern = new RegExp(
+  `("(?:${MASKED_ANSWER_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  'g',
+);
+
+export function maskParams(params: Record<string, unknown>): string {
+  const parts = Object.entries(params).map(([key, value]) => {
+    const shown = MASKED_REQUEST_KEYS.has(key)
+      ? MASK
+      : typeof value === 'string'
+        ? value
+        : JSON.stringify(value);
+    return `${key}: ${shown}`;
+  });
+  return `{${parts.join(', ')}}`;
+}
+
+export function maskAnswer(text: string): string {
+  return text.replace(answerPattern, (_m, head: string) => `${head}"${MASK}"`);
+}
