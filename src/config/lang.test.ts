@@ -1,0 +1,110 @@
+import type { Lang } from './lang';
+
+function freshLang(): Lang {
+  let fresh: Lang | undefined;
+  jest.isolateModules(() => {
+    // a fresh module instance, so the start texts are not those a previous test switched
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fresh = (require('./lang') as typeof import('./lang')).lang;
+  });
+  return fresh as Lang;
+}
+
+function texts(l: Lang): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(l).filter(([, v]) => typeof v === 'string'));
+}
+
+describe('lang', () => {
+  it.each([
+    ['dig_note_msg', "Comment s'est passé votre voyage avec ", 'veuillez noter et évaluer votre Medic'],
+    ['ast_title_facebook', 'Facebook', 'Kelvora sur facebook'],
+    ['wrd_AddAdress', 'Ajouter une adresse', 'Ajoute adresse'],
+    ['wrd_phone_obligatoire', 'Numéro est Obligatoire', 'Numéro est obligatoire'],
+  ] as const)('shows the start text of %s until toFrench assigns the switched one', (key, start, french) => {
+    const lang = freshLang();
+    expect(lang[key]).toBe(start);
+    lang.toFrench();
+    expect(lang[key]).toBe(french);
+  });
+
+  it('keeps the unchanged keys French after toArabic', () => {
+    const lang = freshLang();
+    const start = texts(lang);
+    lang.toArabic();
+    expect(lang.booking_toast_txt).toBe(
+      'Votre réservation a été prise en compte, veuillez vous rendre sur votre tableau de bord pour la suivre ou la supprimer ',
+    );
+    expect(lang.cause_res_canceled).toBe('votre reservation est annulée');
+    expect(lang.wrd_destination).toBe('Votre Déstination..');
+    expect(lang.txt_complete_pro_infos).toBe('  Veuillez completer vos informations professionelles   ');
+    expect(lang.wrd_cancel).toBe('إلغاء');
+    // the keys toArabic left alone are exactly those the French switch leaves alone too
+    const keptByArabic = Object.keys(start).filter((k) => texts(lang)[k] === start[k]);
+    lang.toFrench();
+    const afterFrench = texts(lang);
+    for (const k of keptByArabic) expect(afterFrench[k]).toBe(start[k]);
+    expect(keptByArabic).toEqual(
+      expect.arrayContaining(['lang_title', 'company_phone', 'fb_link', 'msg_no_res']),
+    );
+  });
+
+  it('switches back and forth to the same texts', () => {
+    const lang = freshLang();
+    lang.toFrench();
+    const french = texts(lang);
+    lang.toArabic();
+    const arabic = texts(lang);
+    lang.toFrench();
+    expect(texts(lang)).toEqual(french);
+    lang.toArabic();
+    expect(texts(lang)).toEqual(arabic);
+  });
+
+  it('leaves is_RTL to the caller', () => {
+    const lang = freshLang();
+    expect(lang.is_RTL).toBe(false);
+    lang.toArabic();
+    expect(lang.is_RTL).toBe(false);
+    lang.is_RTL = true;
+    lang.toFrench();
+    expect(lang.is_RTL).toBe(true);
+  });
+
+  it('builds the composed texts from the title', () => {
+    const lang = freshLang();
+    lang.toFrench();
+    expect([lang.canceled_bydriver, lang.notif_title, lang.wrd_terms_conditions]).toEqual([
+      'Par Votre Kelvora ?',
+      'Kelvora',
+      ' la politique de confidentialité de Kelvora',
+    ]);
+    lang.toArabic();
+    expect([lang.canceled_bydriver, lang.notif_title, lang.txt_searchlogo, lang.ended_desc]).toEqual([
+      'بواسطة Kelvora؟',
+      'Kelvora ',
+      'Kelvora ',
+      'الرجاء تقييم  Kelvora الخاص بك',
+    ]);
+  });
+
+  it('composes with the title current at the switch and does not rebuild on a later change', () => {
+    const lang = freshLang();
+    lang.lang_title = 'Medivio';
+    expect(lang.ast_inservice).toBe('Kelvora à votre service');
+    lang.toFrench();
+    expect(lang.ast_inservice).toBe('Medivio à votre service');
+    expect(lang.txt_searchingfordrivers).toBe('Recherche de Votre Medivio en cours');
+    lang.lang_title = 'Autre';
+    expect(lang.ended_title).toBe('Nous espérons que vous avez eu une belle expérience avec votre Medivio');
+  });
+
+  it('restores the currency text that the client step replaced', () => {
+    const lang = freshLang();
+    lang.curr_default = ' €';
+    lang.toArabic();
+    expect(lang.curr_default).toBe(' دج');
+    lang.curr_default = ' €';
+    lang.toFrench();
+    expect(lang.curr_default).toBe(' DA');
+  });
+});
