@@ -1,0 +1,175 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { preconfig } from '../../config/preconfig';
+import { ApiService } from '../ApiService';
+import { http, HttpStatusError, TimeoutError } from '../http';
+import { log } from '../log';
+import { nodeFetch } from '../../testing/nodeFetch';
+
+type Seen = { method?: string; url?: string; headers: IncomingMessage['rawHeaders']; body: string };
+
+let server: Server;
+let base: string;
+let seen: Seen[];
+let reply: { status: number; body: string; silent?: boolean };
+const lines: string[] = [];
+const saved = { ...preconfig };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.rawHeaders, body });
+      if (reply.silent) return;
+      res.writeHead(reply.status, { 'content-type': 'text/plain' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  reply = { status: 200, body: '{"id":"7"}' };
+  lines.length = 0;
+  http.fetch = nodeFetch;
+  log.sink = (line) => lines.push(line);
+  Object.assign(preconfig, saved, { server: `${base}/api/`, api: 'k3y-under-test', ipGeoUrl: `${base}/geo` });
+});
+
+function headerPairs(raw: string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
+  return pairs;
+}
+
+describe('apiRequest', () => {
+  test('posts the map as plain JSON to the server address followed by the path', async () => {
+    const answer = await new ApiService().apiRequest('booking/getstatebyid.php', {
+      id: '12',
+      apikey: preconfig.api,
+    });
+    expect(answer).toBe('{"id":"7"}');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].url).toBe('/api/booking/getstatebyid.php');
+    expect(JSON.parse(seen[0].body)).toEqual({ id: '12', apikey: 'k3y-under-test' });
+    const names = headerPairs(seen[0].headers).map(([name]) => name);
+    const ours = names.filter((n) => ['connection', 'content-encoding', 'content-type'].includes(n));
+    expect(ours).toEqual(['connection', 'content-encoding', 'content-type']);
+    expect(headerPairs(seen[0].headers)).toEqual(
+      expect.arrayContaining([
+        ['content-encoding', 'gzip'],
+        ['content-type', 'application/json'],
+      ]),
+    );
+  });
+
+  test('appends the path without inserting a slash', async () => {
+    preconfig.server = `${base}/api`;
+    await new ApiService().apiRequest('time.php', { apikey: preconfig.api });
+    expect(seen[0].url).toBe('/apitime.php');
+  });
+
+  test.each([500, 503, 404, 302])('status %i is a failure, not an answer text', async (status) => {
+    reply = { status, body: 'Internal error' };
+    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toBeInstanceOf(
+      HttpStatusError,
+    );
+    expect(lines).toEqual([]);
+  });
+
+  test('a transport failure reaches the caller', async () => {
+    preconfig.server = 'http://127.0.0.1:1/api/';
+    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toThrow();
+  });
+
+  test('a silent server fails at the deadline like a transport failure', async () => {
+    reply = { status: 200, body: '', silent: true };
+    preconfig.request_timeout = 0.2;
+    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
+  });
+});
+
+describe('the diagnostic line', () => {
+  test('shows address, map and answer with the key and password masked', async () => {
+    reply = { status: 200, body: '{"id":"3"}' };
+    await new ApiService().apiRequest('client/login.php', {
+      phone_number: '+213550000001',
+      pass: 'S3cret-pass',
+      apikey: preconfig.api,
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      new RegExp(`^url: ${base}/api/client/login\\.php \\{.*\\} data: \\{"id":"3"\\}$`),
+    );
+    expect(lines[0]).toContain('+213550000001');
+    expect(lines[0]).not.toContain('S3cret-pass');
+    expect(lines[0]).not.toContain('k3y-under-test');
+  });
+
+  test.each([
+    [
+      'strings',
+      '{"card_number":"4242424242424242","card_expiry":"12/30","card_cvc":"123","first_name":"Amel"}',
+    ],
+    ['numbers', '{"card_number":4242424242424242,"card_cvc":123, "card_expiry" : "12/30"}'],
+    ['escaped quotes', '[{"card_number":"4242\\"424242424242","card_cvc":"123","card_expiry":"12\\/30"}]'],
+  ])('never shows card data in an answer (%s)', async (_case, body) => {
+    reply = { status: 200, body };
+    await new ApiService().apiRequest('client/read.php', { id_rider: '3', apikey: preconfig.api });
+    for (const secret of ['4242', '123', '12/30', '12\\/30']) expect(lines[0]).not.toContain(secret);
+    expect(lines[0]).toContain('card_number');
+  });
+});
+
+describe('uploadImg and getIpInfo', () => {
+  test.each([
+    ['an empty file', new Uint8Array([]), ''],
+    ['JPEG bytes', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]), '/9j/4AA='],
+    ['two bytes', new Uint8Array([0x4d, 0x61]), 'TWE='],
+  ])('sends %s as base64 with ext "jpg"', async (_case, bytes, expected) => {
+    reply = { status: 200, body: 'pic_1.jpg' };
+    const answer = await new ApiService().uploadImg({ readBytes: async () => bytes });
+    expect(answer).toBe('pic_1.jpg');
+    expect(JSON.parse(seen[0].body)).toEqual({ file: expected, ext: 'jpg', apikey: 'k3y-under-test' });
+    expect(lines[0]).toContain('upload.php');
+  });
+
+  test('an unreadable file fails before anything is sent', async () => {
+    await expect(
+      new ApiService().uploadImg({
+        readBytes: async () => {
+          throw new Error('gone');
+        },
+      }),
+    ).rejects.toThrow('gone');
+    expect(seen).toEqual([]);
+  });
+
+  test('getIpInfo is a plain GET of the geolocation address', async () => {
+    reply = { status: 200, body: '{"countryCode":"DZ"}' };
+    expect(await new ApiService().getIpInfo()).toBe('{"countryCode":"DZ"}');
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/geo' });
+  });
+});
+
+test('tests may script the transport', async () => {
+  const original = http.fetch;
+  http.fetch = async () => new Response('scripted', { status: 200 });
+  try {
+    expect(await new ApiService().apiRequest('time.php', { apikey: preconfig.api })).toBe('scripted');
+  } finally {
+    http.fetch = original;
+  }
+});

@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { preconfig } from '../../config/preconfig';
+import { vars } from '../../config/vars';
+import { SharedPreferences } from '../../platform/preferences';
+import { scriptBackend } from '../../testing/scriptedBackend';
+import { log } from '../log';
+import { Session } from '../Session';
+
+const base = 'http://backend.test/api/';
+let restore = () => {};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  preconfig.server = base;
+  preconfig.api = 'test-key';
+  log.sink = () => {};
+});
+afterEach(() => restore());
+
+describe('stored client id', () => {
+  test('an id saved is read back; logout leaves "" rather than nothing', async () => {
+    const session = new Session();
+    expect(await session.getID()).toBeUndefined();
+    await session.saveID('42');
+    expect(await session.getID()).toBe('42');
+    await session.saveID('');
+    expect(await session.getID()).toBe('');
+  });
+
+  test('a value of the wrong type fails the read', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt('id_user', 42);
+    await expect(new Session().getID()).rejects.toThrow();
+    await prefs.setString('language', '1');
+    await expect(prefs.getInt('language')).rejects.toThrow();
+    await prefs.setInt('language', 1);
+    expect(await prefs.getInt('language')).toBe(1);
+  });
+});
+
+describe('look-ups', () => {
+  test('the client is read with id_rider and every value becomes text', async () => {
+    ({ restore } = scriptBackend(base, {
+      'client/read.php': () =>
+        JSON.stringify({
+          first_name: 'Amel',
+          last_name: 'B',
+          email: null,
+          phone_number: '+213550000001',
+          rating: '4.5',
+        }),
+    }));
+    const profile = await new Session().getUserInfo('9');
+    expect(profile.first_name).toBe('Amel');
+    expect(profile.email).toBe('null');
+    expect(profile.rating).toBe(4.5);
+  });
+
+  test('"No client found." still yields a profile of "null" texts with no rating', async () => {
+    ({ restore } = scriptBackend(base, {
+      'client/read.php': () => JSON.stringify({ message: 'No client found.' }),
+    }));
+    const profile = await new Session().getUserInfo('9');
+    expect(profile.phone_number).toBe('null');
+    expect(profile.rating == null).toBe(true);
+  });
+
+  test.each([
+    ['client', 'client/read.php', (s: Session) => s.getUserInfo('1')],
+    ['provider', 'chauffeur/read.php', (s: Session) => s.getDriver('1')],
+  ])('a %s answer that is not an object fails the look-up', async (_who, path, lookUp) => {
+    ({ restore } = scriptBackend(base, { [path]: () => 'No client found.' }));
+    await expect(lookUp(new Session())).rejects.toThrow();
+  });
+
+  test('the provider is read with id_driver', async () => {
+    const scripted = scriptBackend(base, {
+      'chauffeur/read.php': () => JSON.stringify({ id: '5', first_name: 'Karim' }),
+    });
+    restore = scripted.restore;
+    await new Session().getDriver('5');
+    expect(scripted.calls[0].body).toEqual({ id_driver: '5', apikey: 'test-key' });
+  });
+});
+
+describe('saved addresses', () => {
+  test('absent "adresse" is an empty list; a stored list reads back', async () => {
+    expect(await vars.getAdresses()).toEqual([]);
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(
+      'adresse',
+      JSON.stringify([{ id: 1, name: 'Maison', adres: 'Hydra, Alger', lat: 36.74, lng: 3.03, icon: 0 }]),
+    );
+    const list = await vars.getAdresses();
+    expect(list).toHaveLength(1);
+    expect(list[0].adres).toBe('Hydra, Alger');
+  });
+});
