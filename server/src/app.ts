@@ -1,0 +1,49 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { Bookings } from './bookings.ts';
+import type { Clock } from './clock.ts';
+import type { Db } from './db/index.ts';
+import type { Deps } from './deps.ts';
+import { PushHub } from './push.ts';
+import { apiRoutes } from './routes/api.ts';
+import { cardRoutes } from './routes/card.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { serviceRoutes } from './routes/services.ts';
+import { siteRoutes } from './routes/site.ts';
+import type { Settings } from './settings.ts';
+import { Simulator } from './simulator/simulator.ts';
+
+export interface AppOptions {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  log?: (line: string) => void;
+}
+
+/** "//api//x.php" → "/api/x.php": the client joins base addresses that already end in "/". */
+export function normalizePath(pathname: string): string {
+  return pathname.replace(/\/{2,}/g, '/');
+}
+
+/** Builds the whole service without listening; server.ts listens, tests inject requests. */
+export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const push = new PushHub(opts.db, opts.clock);
+  const bookings = new Bookings(opts.db, opts.clock, push);
+  const simulator = new Simulator(opts.db, opts.clock, bookings, { ...opts.settings.sim }, log);
+  const deps: Deps = { db: opts.db, clock: opts.clock, settings: opts.settings, push, bookings, simulator, log };
+
+  const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
+  // A web app served from another port (the bundler's dev server) may call in too.
+  app.use('*', cors({ origin: '*', allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'] }));
+  app.route('/api', apiRoutes(deps));
+  app.route('/maps', mapsRoutes(deps));
+  app.route('/v1', cardRoutes(deps));
+  app.route('/', serviceRoutes(deps));
+  app.route('/', siteRoutes(deps));
+  app.onError((e, c) => {
+    log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
+    return c.text('Internal error', 500);
+  });
+  return { app, deps };
+}

@@ -1,0 +1,24 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { migrate } from './migrations.ts';
+
+export type Db = Database.Database;
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
+  const db = new Database(path);
+  // Several processes may write the same file: wait for the lock rather than fail.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // FULL: an acknowledged write survives a kill of the process and of the machine.
+  db.pragma('synchronous = FULL');
+  migrate(db);
+  return db;
+}
+
+/** Runs fn in an immediate write transaction so concurrent writers queue on the lock instead of failing to upgrade. */
+export function write<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

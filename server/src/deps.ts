@@ -1,0 +1,16 @@
+import type { Bookings } from './bookings.ts';
+import type { Clock } from './clock.ts';
+import type { Db } from './db/index.ts';
+import type { PushHub } from './push.ts';
+import type { Settings } from './settings.ts';
+import type { Simulator } from './simulator/simulator.ts';
+
+export interface Deps {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  push: PushHub;
+  bookings: Bookings;
+  simulator: Simulator;
+  log: (line: string) => void;
+}

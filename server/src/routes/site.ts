@@ -1,0 +1,119 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hono, type Context } from 'hono';
+import type { Deps } from '../deps.ts';
+import { requestOrigin } from '../http.ts';
+
+const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** Resolves a URL path inside a folder, or null when it would leave it or names no file. */
+export function fileInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const full = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
+  if (full !== base && !full.startsWith(base + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(c: Context, file: string, cache: string): Response {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return c.body(readFileSync(file), 200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+}
+
+const CONDITIONS = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Conditions d’utilisation — Kelvora</title></head>
+<body>
+<h1>Conditions d’utilisation et politique de confidentialité</h1>
+<p>Kelvora met en relation des patients et des professionnels de santé qui se déplacent à domicile. En utilisant l’application, vous acceptez les conditions ci-dessous.</p>
+<h2>1. Le service</h2>
+<p>Vous indiquez où se trouve le patient et choisissez une catégorie de visite. Un professionnel disponible accepte la demande et se rend sur place. Le prix affiché est une estimation calculée d’après la distance et la durée du trajet.</p>
+<h2>2. Votre compte</h2>
+<ul>
+<li>Votre numéro de téléphone identifie votre compte ; il est vérifié par un code envoyé par SMS.</li>
+<li>Votre mot de passe est conservé sous une forme chiffrée et ne peut être lu par personne.</li>
+<li>Vous êtes responsable des informations que vous fournissez.</li>
+</ul>
+<h2>3. Annulation et paiement</h2>
+<ul>
+<li>Vous pouvez annuler une demande tant qu’aucun professionnel ne l’a acceptée, sans frais.</li>
+<li>Le paiement par carte est débité une seule fois, lorsque le professionnel accepte la visite.</li>
+<li>En cas d’échec du paiement, la demande est annulée.</li>
+</ul>
+<h2>4. Données personnelles</h2>
+<p>Nous utilisons votre position uniquement pour trouver un professionnel proche et estimer le trajet. Vos données ne sont ni vendues ni cédées. Vous pouvez demander leur suppression à tout moment auprès du support.</p>
+<h2>5. Urgences</h2>
+<p><strong>Kelvora n’est pas un service d’urgence.</strong> En cas d’urgence vitale, appelez le 14 (Protection civile) ou le 115 (SAMU).</p>
+</body>
+</html>
+`;
+
+export function siteRoutes(deps: Deps): Hono {
+  const site = new Hono();
+  const { settings } = deps;
+
+  // The site base, as the client reads it to find its web site and backend addresses.
+  site.get('/url.txt', (c) => c.text(`${requestOrigin(c)}/`));
+
+  site.get('/conditions.html', (c) => c.html(CONDITIONS));
+
+  site.get('/uploads/:name', (c) => {
+    const name = c.req.param('name');
+    // Only names this service generated can be asked for.
+    if (!/^[a-f0-9]{32}\.jpg$/.test(name)) return c.text('Not found', 404);
+    const file = fileInside(settings.uploadDir, name);
+    return file ? sendFile(c, file, 'public, max-age=31536000, immutable') : c.text('Not found', 404);
+  });
+
+  site.get('/images/*', (c) => {
+    const file = fileInside(join(ASSETS, 'images'), c.req.path.slice('/images'.length));
+    return file ? sendFile(c, file, 'public, max-age=86400') : c.text('Not found', 404);
+  });
+
+  site.get('*', (c) => {
+    const web = settings.webDir;
+    if (!web || !existsSync(web)) return c.text('Not found', 404);
+    const path = c.req.path;
+    const file = fileInside(web, path === '/' ? '/index.html' : path);
+    if (file) return sendFile(c, file, path === '/' || file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    // Routes of the single-page app have no file extension: give them the app.
+    const index = fileInside(web, '/index.html');
+    if (!extname(path) && index) return sendFile(c, index, 'no-cache');
+    return c.text('Not found', 404);
+  });
+
+  return site;
+}

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+export type SimOutcome = 'finish' | 'nodriver' | 'drivercancel';
+
+export interface SimulatorSettings {
+  /** Delay from "created" (0) to "searching" (1). */
+  searchMs: number;
+  /** Delay from searching to accepted (2), or to -4 with the nodriver outcome. */
+  acceptMs: number;
+  /** Time the provider takes to drive to the patient (2 to 3). */
+  arriveMs: number;
+  /** Length of the visit (3 to 4). */
+  finishMs: number;
+  /** Period of the provider position updates while driving. */
+  tickMs: number;
+  /** With drivercancel: delay after acceptance before the provider cancels (-5). */
+  cancelMs: number;
+  outcome: SimOutcome;
+}
+
+export interface Settings {
+  /** TCP port of the single listener (127.0.0.1). */
+  port: number;
+  /** SQLite file; ":memory:" in tests. */
+  dbPath: string;
+  /** Shared key every backend script expects as "apikey". */
+  apiKey: string;
+  /** Word appended to the proof digests of booking/write.php and booking/setstate.php. */
+  proofSuffix: string;
+  /** Key of the maps web services ("key" query parameter). */
+  mapsKey: string;
+  /** Secret of the card-payment service ("Authorization: Bearer ..."). */
+  cardKey: string;
+  /** Demo client created by the seed. */
+  demoPhone: string;
+  demoPassword: string;
+  /** Built web app served at "/", or null. */
+  webDir: string | null;
+  /** Folder of uploaded pictures. */
+  uploadDir: string;
+  /** Largest accepted upload, decoded bytes. */
+  uploadMaxBytes: number;
+  /** Version the store lookup reports for the client app. */
+  storeVersion: string;
+  /** Seed the demo data into an empty database. */
+  seed: boolean;
+  sim: SimulatorSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+const OUTCOMES: readonly SimOutcome[] = ['finish', 'nodriver', 'drivercancel'];
+
+export function parseOutcome(v: string | undefined, fallback: SimOutcome): SimOutcome {
+  return OUTCOMES.find((o) => o === v) ?? fallback;
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return n;
+}
+
+/** Which secrets were not given and got a generated development value. */
+export type Generated = Partial<Record<'apiKey' | 'proofSuffix' | 'mapsKey' | 'cardKey' | 'demoPassword', true>>;
+
+interface DevSecrets {
+  apiKey: string;
+  proofSuffix: string;
+  mapsKey: string;
+  cardKey: string;
+  demoPassword: string;
+}
+
+/**
+ * Development secrets are made once per data folder and kept beside the database,
+ * so a restarted service keeps working with a client built against the first run.
+ */
+function devSecrets(dbPath: string): DevSecrets {
+  const fresh = (): DevSecrets => ({
+    apiKey: randomBytes(16).toString('hex'),
+    proofSuffix: 'dev' + randomBytes(6).toString('hex'),
+    mapsKey: 'dev-maps-' + randomBytes(15).toString('base64url'),
+    cardKey: 'dev_card_' + randomBytes(24).toString('base64url'),
+    demoPassword: 'demo-' + randomBytes(4).toString('hex'),
+  });
+  if (dbPath === ':memory:') return fresh();
+  const file = join(dirname(resolve(dbPath)), '.dev-secrets.json');
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>;
+    return { ...fresh(), ...stored };
+  }
+  const made = fresh();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(made, null, 2) + '\n', { mode: 0o600 });
+  return made;
+}
+
+export function loadSettings(env: Env = process.env, baseDir = process.cwd()): { settings: Settings; generated: Generated } {
+  const dbPath = env.SERVER_DB || join(baseDir, 'data', 'companion.db');
+  const dev = devSecrets(dbPath);
+  const generated: Generated = {};
+  const secret = (name: string, key: keyof DevSecrets): string => {
+    const v = env[name];
+    if (v) return v;
+    generated[key] = true;
+    return dev[key];
+  };
+  const settings: Settings = {
+    port: int(env, 'SERVER_PORT', 8080),
+    dbPath,
+    apiKey: secret('SERVER_API_KEY', 'apiKey'),
+    proofSuffix: secret('SERVER_PROOF_SUFFIX', 'proofSuffix'),
+    mapsKey: secret('SERVER_MAPS_KEY', 'mapsKey'),
+    cardKey: secret('SERVER_CARD_KEY', 'cardKey'),
+    demoPhone: env.SERVER_DEMO_PHONE || '+213555000111',
+    demoPassword: secret('SERVER_DEMO_PASSWORD', 'demoPassword'),
+    webDir: env.SERVER_WEB_DIR ? resolve(env.SERVER_WEB_DIR) : null,
+    uploadDir: resolve(env.SERVER_UPLOAD_DIR || join(dbPath === ':memory:' ? join(baseDir, 'data') : dirname(resolve(dbPath)), 'uploads')),
+    uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    storeVersion: env.SERVER_STORE_VERSION || '1.0.0',
+    seed: env.SERVER_SEED !== '0',
+    sim: {
+      searchMs: int(env, 'SERVER_SIM_SEARCH_MS', 1000),
+      acceptMs: int(env, 'SERVER_SIM_ACCEPT_MS', 8000),
+      arriveMs: int(env, 'SERVER_SIM_ARRIVE_MS', 20000),
+      finishMs: int(env, 'SERVER_SIM_FINISH_MS', 15000),
+      tickMs: Math.max(100, int(env, 'SERVER_SIM_TICK_MS', 1000)),
+      cancelMs: int(env, 'SERVER_SIM_CANCEL_MS', 5000),
+      outcome: parseOutcome(env.SERVER_SIM_OUTCOME, 'finish'),
+    },
+  };
+  return { settings, generated };
+}
+
+/** Settings for tests: fixed, obviously fake values and an in-memory database. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    dbPath: ':memory:',
+    apiKey: 'test-api-key',
+    proofSuffix: 'testsuffix',
+    mapsKey: 'test-maps-key',
+    cardKey: 'test-card-key',
+    demoPhone: '+213555000111',
+    demoPassword: 'demo-password',
+    webDir: null,
+    uploadDir: '/nonexistent',
+    uploadMaxBytes: 64 * 1024,
+    storeVersion: '1.2.10',
+    seed: true,
+    sim: { searchMs: 1000, acceptMs: 5000, arriveMs: 10000, finishMs: 10000, tickMs: 1000, cancelMs: 3000, outcome: 'finish' },
+    ...overrides,
+  };
+}
