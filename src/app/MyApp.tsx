@@ -13,6 +13,7 @@ import { Register } from '../account/Register';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { MyHomePage } from '../home/MyHomePage';
+import { DialogHost } from '../ui/dialogHost';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { appRebuild } from './rebuild';
 
@@ -58,6 +59,7 @@ export function MyApp() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
           <Toaster position="top-center" />
         </View>
       </SafeAreaProvider>

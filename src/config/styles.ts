@@ -1,8 +1,210 @@
-import { Color } from './color';
+import type { MaterialIcons } from '@expo/vector-icons';
 
-// Built-in look; the remote brand colours replace mainColor, secondColor and mainGradient.
-export const styles = {
-  themecolor: new Color(0xff1e88e5),
-  mainColor: new Color(0xff1e88e5),
-  secondColor: new Color(0xff26c6da),
+import { Color, type Gradient } from './color';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export type Swatch = Record<SwatchShade, Color>;
+/** A Material colour: its primary value and its ten shades. */
+export type MaterialColor = { primary: Color; shades: Swatch };
+
+export type Corners = { topLeft: number; topRight: number; bottomLeft: number; bottomRight: number };
+
+/** A box's look: fill, border line, corner radii and gradient, any of them absent. */
+export type BoxDecoration = {
+  color?: Color;
+  border?: { width: number; color: Color };
+  radius?: number | Corners;
+  gradient?: Gradient;
 };
+
+export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
+export type TextLook = { color?: Color; fontSize?: number; bold?: boolean };
+
+export const materialColors = {
+  white: new Color(0xffffffff),
+  black: new Color(0xff000000),
+  grey100: new Color(0xfff5f5f5),
+  grey200: new Color(0xffeeeeee),
+  grey300: new Color(0xffe0e0e0),
+  grey400: new Color(0xffbdbdbd),
+  grey600: new Color(0xff757575),
+  red: new Color(0xfff44336),
+  red400: new Color(0xffef5350),
+  green: new Color(0xff4caf50),
+};
+
+const BUILT_IN_MAIN = 0xff104ea5;
+const BUILT_IN_SECOND = 0xff1979ff;
+
+function swatchOf(value: number): Swatch {
+  const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+  return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as Swatch;
+}
+
+type Values = {
+  mainColor: Color;
+  secondColor: Color;
+  maincolor: Swatch;
+  colorCustom: MaterialColor;
+  themecolor: Color;
+  themeSwatch: MaterialColor;
+  top_end_color: Color;
+  icons_color: Color;
+  floatingBtnColor: Color;
+  login_btn_color: Color;
+  drawer_btn_color: Color;
+  trip_view_rounded_top: Color;
+  mainGradient: Gradient;
+  get_image_dialog_deco: BoxDecoration;
+  general_deco: BoxDecoration;
+  pin_code_deco: BoxDecoration;
+  dropDown_deco: BoxDecoration;
+  car_form_dropDown_deco: BoxDecoration;
+  loginPhoneContainerDeco: BoxDecoration;
+  pages_rouned_top: BoxDecoration;
+  screen_title_style: TextLook;
+  login_btn_border: { width: number; color: Color } | null;
+  registerScreenBodyPadding: EdgeInsets;
+  loginBackgroundColor: Color;
+  register_screen_bg_color: Color;
+  code_screen_bg_color: Color;
+  language_scree_bg_color: Color;
+  pro_info_bg_color: Color;
+  about_us_bg_color: Color;
+  myAdresses_bg_color: Color;
+  appBarColor: Color;
+  spinkit_color: Color;
+};
+
+// Each value is computed on its first read and then kept, so a colour derived from mainColor
+// keeps the colour mainColor had at that moment.
+const computed: { [K in keyof Values]: (s: Values & Fixed) => Values[K] } = {
+  mainColor: () => new Color(BUILT_IN_MAIN),
+  secondColor: () => new Color(BUILT_IN_SECOND),
+  maincolor: () => swatchOf(BUILT_IN_MAIN),
+  colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
+  themecolor: (s) => s.colorCustom.primary,
+  themeSwatch: (s) => s.colorCustom,
+  top_end_color: () => new Color(0xffffffff),
+  icons_color: () => materialColors.white,
+  floatingBtnColor: (s) => s.mainColor,
+  login_btn_color: (s) => s.secondColor,
+  drawer_btn_color: () => materialColors.grey200,
+  trip_view_rounded_top: () => materialColors.black,
+  mainGradient: (s) => ({
+    colors: [s.mainColor.withOpacity(0.9), s.secondColor.withOpacity(0.9)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  }),
+  get_image_dialog_deco: (s) => ({
+    color: s.secondColor,
+    radius: { topLeft: 30, topRight: 30, bottomLeft: 0, bottomRight: 0 },
+  }),
+  general_deco: () => ({ color: materialColors.grey200, radius: 10 }),
+  pin_code_deco: () => ({ border: { width: 1, color: materialColors.grey300 }, radius: 12 }),
+  dropDown_deco: () => ({
+    color: materialColors.white,
+    border: { width: 1, color: materialColors.grey300 },
+    radius: 12,
+  }),
+  car_form_dropDown_deco: () => ({ color: materialColors.grey100, radius: 300 }),
+  loginPhoneContainerDeco: (s) => ({
+    color: materialColors.white,
+    border: { width: 1, color: materialColors.black },
+    radius: s.main_radius,
+  }),
+  pages_rouned_top: () => ({}),
+  screen_title_style: () => ({ color: materialColors.white }),
+  login_btn_border: () => null,
+  registerScreenBodyPadding: () => ({ left: 15, top: 50, right: 15, bottom: 0 }),
+  loginBackgroundColor: () => materialColors.white,
+  register_screen_bg_color: () => materialColors.white,
+  code_screen_bg_color: () => materialColors.white,
+  language_scree_bg_color: () => materialColors.white,
+  pro_info_bg_color: () => materialColors.white,
+  about_us_bg_color: () => materialColors.white,
+  myAdresses_bg_color: () => materialColors.white,
+  appBarColor: (s) => s.mainColor,
+  spinkit_color: (s) => s.mainColor,
+};
+
+const fixed = {
+  main_radius: 10,
+  top_end_fontsize: 12,
+  top_shadow_offset: 0,
+  login_logo_height: 200,
+  tripListItem_height: 185,
+  tripListItem_padding: 10,
+
+  lang_icn: 'language' as IconName,
+  assistance_icn: 'help' as IconName,
+  reservations_icn: 'map' as IconName,
+  /** By a saved address's `icon` number: home, briefcase, flag, map pin. */
+  adresse_icons: ['home', 'work', 'flag', 'place'] as IconName[],
+
+  /** Used when no language is stored. */
+  defaultLanguageCode: 'ar',
+
+  show_register_appbar: false,
+  show_terms_and_conditions: true,
+  booking_custom_appBar: false,
+  always_enable_profile_inputs: true,
+  show_personal_info_title: false,
+  show_email_on_profil: true,
+  show_email_in_register: false,
+  show_password_on_profil: true,
+  use_client_birthday: false,
+  use_client_sex: false,
+  use_special_login: false,
+  use_client_pro_info: false,
+  use_reOrder_trip: false,
+  show_full_screen_menu: false,
+  show_toast_booking: false,
+  show_clinet_notes: true,
+  use_flaoting_action_btn: true,
+  use_password_screen: false,
+  upload_profile_img_in_register: false,
+  show_logo_in_login: true,
+  show_title_in_login: false,
+  show_register_title: true,
+  use_client_wilaya: false,
+  social_media: false,
+  use_client_comune: false,
+  use_chooseOnMap: true,
+  ios_res_switch: true,
+  overlay_search_design: false,
+  use_conditions_screen: true,
+
+  /** True when the first two texts are both filled; the third is not looked at. */
+  insc_condition(first: string, second: string, _third?: string): boolean {
+    return first !== '' && second !== '';
+  },
+};
+
+type Fixed = typeof fixed;
+
+function lazyValues(target: Fixed): Fixed & Values {
+  const out = target as Fixed & Values;
+  for (const key of Object.keys(computed) as (keyof Values)[]) {
+    Object.defineProperty(out, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const value = computed[key](out);
+        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
+        return value;
+      },
+      set(value: unknown) {
+        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
+      },
+    });
+  }
+  return out;
+}
+
+/** The look of the app; mainColor, secondColor and mainGradient may be replaced at run time. */
+export const styles = lazyValues({ ...fixed });
+
+export type Styles = typeof styles;

@@ -1,0 +1,7 @@
+export type DeviceOS = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  readonly os: DeviceOS;
+  /** Language codes of the device's preferred locales, first preferred first ("fr", "ar", ...). */
+  preferredLanguages(): string[];
+}

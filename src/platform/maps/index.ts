@@ -1,0 +1,2 @@
+export * from './types';
+export { MapsServiceError, WebDirectionsClient, WebPlacesClient, mapsGet } from './client';

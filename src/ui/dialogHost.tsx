@@ -1,0 +1,114 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { lang } from '../config/lang';
+
+/** Closes the dialog it was given to, handing `value` to whoever awaits it. */
+export type CloseDialog<T> = (value?: T) => void;
+
+export type DialogOptions = {
+  /** A tap outside the dialog or the back button closes it with no value. */
+  barrierDismissible?: boolean;
+  /** Read by screen readers when the dialog opens. */
+  label?: string;
+};
+
+type Entry = {
+  id: number;
+  build: (close: CloseDialog<unknown>) => ReactElement;
+  options: DialogOptions;
+  close: CloseDialog<unknown>;
+};
+
+let entries: Entry[] = [];
+let seq = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Opens a dialog over everything; resolves with the value it was closed with. */
+export function showDialog<T = void>(
+  build: (close: CloseDialog<T>) => ReactElement,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++seq;
+    let done = false;
+    const close: CloseDialog<unknown> = (value) => {
+      if (done) return;
+      done = true;
+      publish(entries.filter((e) => e.id !== id));
+      resolve(value as T | undefined);
+    };
+    publish([...entries, { id, build: build as Entry['build'], options, close }]);
+  });
+}
+
+/** Closes the top dialog with no value; false when none is open. */
+export function closeTopDialog(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  top.close(undefined);
+  return true;
+}
+
+export const dialogStack = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  get: (): readonly Entry[] => entries,
+  /** For tests: drops every dialog without resolving. */
+  reset(): void {
+    publish([]);
+  },
+};
+
+/** Mount once at the root; draws the open dialogs, newest on top. */
+export function DialogHost() {
+  const open = useSyncExternalStore(dialogStack.subscribe, dialogStack.get, dialogStack.get);
+  return (
+    <>
+      {open.map((entry) => (
+        <Modal
+          key={entry.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => {
+            if (entry.options.barrierDismissible !== false) entry.close(undefined);
+          }}
+        >
+          <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel={lang.wrd_cancel}
+              accessibilityRole="button"
+              importantForAccessibility="no"
+              onPress={() => {
+                if (entry.options.barrierDismissible !== false) entry.close(undefined);
+              }}
+            />
+            <View
+              role="dialog"
+              aria-modal
+              accessibilityViewIsModal
+              accessibilityLabel={entry.options.label}
+              style={box.content}
+            >
+              {entry.build(entry.close)}
+            </View>
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const box = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: '#00000066', justifyContent: 'center', alignItems: 'center' },
+  content: { maxWidth: '92%', minWidth: 260 },
+});
