@@ -7,7 +7,11 @@ export type Db = Database.Database;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
-  const db = new Database(path);
+  return configure(new Database(path));
+}
+
+/** Pragmas every connection needs, then the migrations. */
+export function configure(db: Db): Db {
   // Several processes may write the same file: wait for the lock rather than fail.
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
