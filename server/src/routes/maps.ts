@@ -11,7 +11,7 @@ import {
   type Place,
   type PlaceKind,
 } from '../geo/gazetteer.ts';
-import { encodePolyline, parseLatLng, plusCode, type LatLng } from '../geo/geo.ts';
+import { encodePolyline, onLand, parseLatLng, plusCode, type LatLng } from '../geo/geo.ts';
 import { computeRoutes } from '../geo/roads.ts';
 import { safeEqual } from '../lib/crypto.ts';
 
@@ -270,7 +270,7 @@ export function mapsRoutes(deps: Deps): Hono {
       const p = parseLatLng(latlng);
       if (!p) return c.json({ results: [], error_message: 'Invalid latlng.', status: 'INVALID_REQUEST' });
       const r = reverse(p);
-      if (!r.town && !r.area) return c.json({ plus_code: { global_code: plusCode(p) }, results: [], status: 'ZERO_RESULTS' });
+      if (!onLand(p) || (!r.town && !r.area)) return c.json({ plus_code: { global_code: plusCode(p) }, results: [], status: 'ZERO_RESULTS' });
       const locality = (r.area ?? r.town)?.place.commune ?? countryName(language);
       const code = compoundCode(p, locality, language);
       const results: Json[] = [];
