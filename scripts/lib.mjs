@@ -33,7 +33,9 @@ export function ensureInstalled(dir) {
   const want = hashFiles([join(dir, 'package.json'), lock]);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Installing dependencies in ${relative(root, dir) || '.'} ...`);
-  run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
+  // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
+  const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
+  run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
   writeFileSync(stamp, want);
 }
 
