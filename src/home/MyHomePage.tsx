@@ -1,11 +1,300 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { main } from '../app/main';
+import { navigator } from '../app/navigation';
+import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
+import type { LatLng } from '../config/latlng';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
+import { pictures } from '../ui/pictures';
+import { widgets } from '../ui/widgets';
+import { openPlaceSearchView } from './PlaceSearch';
+import { placeSearchOptions, searchFooterParts } from './places';
+import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
 
-export function MyHomePage() {
+/** Screens of later features that the home screen opens; each stays unset until it exists. */
+export const homeScreens: {
+  savedAddresses?: () => ReactElement;
+  mapPicker?: () => Promise<LatLng | undefined>;
+  bookings?: (props: { idUser: string | undefined; onBack: () => void }) => ReactElement;
+  drawer?: (props: { state: _MyHomePageState; close: () => void }) => ReactElement;
+} = {};
+
+function SearchFooter({ state }: { state: _MyHomePageState }) {
+  const parts = searchFooterParts(state);
+  if (parts.titleOnly) {
+    return (
+      <View style={{ height: 50, alignItems: 'center', justifyContent: 'center' }}>
+        <Text>{lang.txt_searchlogo}</Text>
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, direction: lang.is_RTL ? 'rtl' : 'ltr' }} accessibilityLabel="home">
-      <Text>{lang.title_book_visit}</Text>
+    <View>
+      <View style={box.divider} />
+      {parts.favourites && (
+        <>
+          {state.fillFavoratedAdresses(vars.listAdress, true)}
+          <View style={box.divider} />
+        </>
+      )}
+      {parts.recents && state.fillHistoryPlacesEnd(state.destinationHistory)}
     </View>
   );
 }
+
+function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number }) {
+  const columns = 3;
+  const gap = 8;
+  const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
+  return (
+    <View
+      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 10, marginTop: 15 }}
+      accessibilityRole="list"
+    >
+      {main.listCat.map((category, i) => {
+        const selected = state.idCat >= 0 && Number(category.id) === state.idCat;
+        return (
+          <Pressable
+            key={`${category.id ?? 'c'}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={category.name ?? ''}
+            accessibilityState={{ selected }}
+            aria-pressed={selected}
+            onPress={() => state.selectCategory(i)}
+            style={{ width: cellWidth, height: cellWidth / 0.8, justifyContent: 'center' }}
+          >
+            {widgets.categoryCard(
+              String(Math.trunc(Number(category.pric_total)) || 0),
+              '0',
+              i,
+              state.idCat,
+              state.catIndex,
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function openSavedAddresses(): void {
+  const screen = homeScreens.savedAddresses;
+  if (screen) navigator.push(screen);
+}
+
+function RequestForm({ state }: { state: _MyHomePageState }) {
+  const { height } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <ScrollView contentContainerStyle={{ flexGrow: 1, padding: 15 }} keyboardShouldPersistTaps="handled">
+      <View style={{ flexGrow: 1 }} onLayout={onLayout}>
+        <Image
+          source={pictures.home}
+          resizeMode="contain"
+          style={{ height: height / 2.7, width: '100%', alignSelf: 'center' }}
+          accessibilityIgnoresInvertColors
+        />
+        <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
+          {lang.title_book_visit}
+        </Text>
+        {widgets.endDestSearch(
+          undefined,
+          state.destinationCtrl,
+          () => void state.searchDestination(),
+          () => void state.pickDestinationOnMap(),
+          openSavedAddresses,
+        )}
+        <CategoryGrid state={state} width={width} />
+        <View style={{ flex: 1, minHeight: 15 }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.wrd_demande}
+          onPress={() => void state._makeReservation(state.dateStarting)}
+          style={{
+            backgroundColor: styles.mainColor.css,
+            borderRadius: styles.main_radius,
+            padding: 14,
+            marginTop: 10,
+          }}
+        >
+          <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
+            {lang.wrd_demande}
+          </Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function BottomBar({ state }: { state: _MyHomePageState }) {
+  const items: { icon: keyof typeof MaterialIcons.glyphMap; text: string }[] = [
+    { icon: 'home', text: lang.wrd_home },
+    { icon: 'list-alt', text: lang.mecCommandes },
+    { icon: 'settings', text: lang.wrd_settings },
+  ];
+  return (
+    <View style={box.bottomBar} accessibilityRole="tablist">
+      {items.map((item, i) => {
+        const selected = state.bottomIndex === i;
+        const color = selected ? styles.mainColor.css : '#757575';
+        return (
+          <Pressable
+            key={item.text}
+            accessibilityRole={i === 2 ? 'button' : 'tab'}
+            accessibilityLabel={item.text}
+            accessibilityState={i === 2 ? undefined : { selected }}
+            onPress={() => state.onBottomTap(i)}
+            style={box.bottomItem}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} />
+            <Text style={{ color, fontSize: 12 }}>{item.text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function BookingsPlaceholder({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 18 }}>
+        {lang.mecCommandes}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lang.wrd_home}
+        onPress={onBack}
+        style={{ padding: 12 }}
+      >
+        <Text style={{ color: styles.mainColor.css }}>{lang.wrd_home}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Two pages side by side; only `pageController` moves between them. */
+function Pages({ state }: { state: _MyHomePageState }) {
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [page, setPage] = useState(state.pageController.page);
+  useEffect(
+    () =>
+      state.pageController.onChange(() => {
+        const target = state.pageController.page;
+        setPage(target);
+        Animated.timing(offset, {
+          toValue: target,
+          duration: state.pageController.lastDurationMs,
+          easing: Easing.ease,
+          useNativeDriver: false,
+        }).start();
+      }),
+    [state, offset],
+  );
+  const sign = lang.is_RTL ? 1 : -1;
+  const translateX = Animated.multiply(offset, sign * width);
+  const Bookings = homeScreens.bookings;
+  return (
+    <View style={{ flex: 1, overflow: 'hidden' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * 2, transform: [{ translateX }] }}>
+        <View
+          style={{ width }}
+          importantForAccessibility={page === 0 ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={page !== 0}
+        >
+          {page === 0 || width > 0 ? <RequestForm state={state} /> : null}
+        </View>
+        <View
+          style={{ width }}
+          importantForAccessibility={page === 1 ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={page !== 1}
+        >
+          {page === 1 &&
+            (Bookings ? (
+              <Bookings idUser={vars.id} onBack={() => state.backToForm()} />
+            ) : (
+              <BookingsPlaceholder onBack={() => state.backToForm()} />
+            ))}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function MyHomePage({ services }: { services?: HomeServices } = {}) {
+  const [state] = useState(() => new _MyHomePageState(services));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+
+  useEffect(() => {
+    state.attachView({
+      openPlaceSearch: (s) =>
+        openPlaceSearchView(placeSearchOptions(s, <SearchFooter state={s} />), s.places, (close) =>
+          s.attachView({ closePlaceSearch: close }),
+        ),
+      pickOnMap: homeScreens.mapPicker,
+    });
+    state.initState();
+  }, [state]);
+
+  // The rebuild rules run after every render.
+  useEffect(() => {
+    state.onBuild();
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => state.onBackPressed());
+      return () => sub.remove();
+    }, [state]),
+  );
+
+  const Drawer = homeScreens.drawer;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    if (Drawer) state.scaffoldKey.bind(() => setDrawerOpen(true));
+  }, [state, Drawer]);
+
+  return (
+    <SafeAreaView
+      style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}
+      accessibilityLabel={lang.lang_title}
+    >
+      <Pages state={state} />
+      {main._readSettings === true && <BottomBar state={state} />}
+      {Drawer && drawerOpen && <Drawer state={state} close={() => setDrawerOpen(false)} />}
+    </SafeAreaView>
+  );
+}
+
+const box = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+  bottomBar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    backgroundColor: 'white',
+  },
+  bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+});

@@ -1,11 +1,18 @@
+import { createElement, type ReactElement } from 'react';
+
+import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
+import { main, TextController, type LocalNotifier } from '../app/main';
+import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
+import { requestText } from '../backend/http';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
-import { Settings } from '../backend/Settings';
-import type { CameraPosition } from '../config/preconfig';
-import { preconfig } from '../config/preconfig';
+import { brandColors, Settings } from '../backend/Settings';
+import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
-import { TextController } from '../app/main';
+import { preconfig, type CameraPosition } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
 import { background as defaultBackground, type AppBackground } from '../platform/background';
 import { device as defaultDevice, type DeviceInfo } from '../platform/device';
 import { createGeocoder, type Geocoder } from '../platform/geocoding';
@@ -16,8 +23,27 @@ import {
   WebPlacesClient,
   type DirectionsClient,
   type PlacesClient,
+  type Prediction,
 } from '../platform/maps';
-import { ClientProfile, CloseDriver, Driver, Payement, Reservation } from '../records';
+import { SharedPreferences } from '../platform/preferences';
+import {
+  Advertisement,
+  ClientProfile,
+  CloseDriver,
+  Driver,
+  FirebaseNotification,
+  isJsonMap,
+  MyAdress,
+  Payement,
+  readList,
+  Reservation,
+  type JsonMap,
+} from '../records';
+import * as categoriesStep from './categories';
+import * as driversStep from './drivers';
+import * as placeViews from './placeViews';
+import * as placesStep from './places';
+import * as routeStep from './route';
 
 export interface Clock {
   now(): Date;
@@ -27,28 +53,47 @@ export const systemClock: Clock = { now: () => new Date() };
 
 /** Handle on the page frame; the view fills in `openDrawer` once the drawer exists. */
 export class ScaffoldKey {
-  openDrawer: () => void = () => {};
+  private opener: () => void = () => {};
+  bind(opener: () => void): void {
+    this.opener = opener;
+  }
+  openDrawer(): void {
+    this.opener();
+  }
 }
 
 /** The two pages of the home screen; the view follows `page`. */
 export class PageController {
   page = 0;
-  private listener: (() => void) | undefined;
+  /** Duration of the change the view should animate; 0 for a jump. */
+  lastDurationMs = 0;
+  private readonly listeners = new Set<() => void>();
 
-  onChange(listener: () => void): void {
-    this.listener = listener;
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   jumpToPage(page: number): void {
-    this.page = page;
-    this.listener?.();
+    this.lastDurationMs = 0;
+    this.set(page);
   }
 
-  /** The view animates the change over `durationMs`; the state only records the target. */
-  animateToPage(page: number, _durationMs = 300): void {
-    this.jumpToPage(page);
+  animateToPage(page: number, durationMs = 300): void {
+    this.lastDurationMs = durationMs;
+    this.set(page);
+  }
+
+  private set(page: number): void {
+    this.page = page;
+    for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** Opens the destination search; resolves with the chosen suggestion, or nothing. */
+export type OpenPlaceSearch = (state: _MyHomePageState) => Promise<Prediction | undefined>;
+/** Opens the point picker; resolves with the chosen point, or nothing. */
+export type PickOnMap = () => Promise<LatLng | undefined>;
 
 /** Services the home screen reaches; every one can be replaced in tests. */
 export type HomeServices = {
@@ -63,6 +108,10 @@ export type HomeServices = {
   device?: DeviceInfo;
   background?: AppBackground;
   clock?: Clock;
+  /** Builds the local-notification service; without it no local notification is shown. */
+  createLocalNotifier?: () => Promise<LocalNotifier>;
+  /** Registers the resume observer; tests pass a no-op. */
+  registerLifecycle?: (handler: LifecycleEventHandler) => void;
 };
 
 type Listener = () => void;
@@ -80,6 +129,8 @@ export class _MyHomePageState {
   searchedRes: Reservation | undefined = undefined;
   placeTypes: string[] = ['establishment', 'geocode'];
   currentRes: Reservation | undefined = undefined;
+  /** Id of `currentRes`, kept for the feedback dialog. */
+  currentResId: string | undefined = undefined;
   currentDriver: Driver | undefined = undefined;
   driverLat: number | undefined = undefined;
   driverLng: number | undefined = undefined;
@@ -118,9 +169,29 @@ export class _MyHomePageState {
   readonly device: DeviceInfo;
   readonly background: AppBackground;
   readonly clock: Clock;
+  private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
+  private readonly registerLifecycle: (handler: LifecycleEventHandler) => void;
+
+  /** Set by the view: the destination search and the point picker it opens. */
+  openPlaceSearch: OpenPlaceSearch | undefined;
+  pickOnMap: PickOnMap | undefined;
+  /** Set by the view: closes the open destination search, which then returns nothing. */
+  closePlaceSearch: () => void = () => {};
+
+  attachView(view: {
+    openPlaceSearch?: OpenPlaceSearch;
+    pickOnMap?: PickOnMap;
+    closePlaceSearch?: () => void;
+  }): void {
+    if ('openPlaceSearch' in view) this.openPlaceSearch = view.openPlaceSearch;
+    if ('pickOnMap' in view) this.pickOnMap = view.pickOnMap;
+    if (view.closePlaceSearch) this.closePlaceSearch = view.closePlaceSearch;
+  }
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  private started = false;
+  private clientInfoRun: Promise<void> | undefined;
 
   constructor(services: HomeServices = {}) {
     this.api = services.api ?? new ApiService();
@@ -134,7 +205,11 @@ export class _MyHomePageState {
     this.device = services.device ?? defaultDevice;
     this.background = services.background ?? defaultBackground;
     this.clock = services.clock ?? systemClock;
+    this.createLocalNotifier = services.createLocalNotifier;
+    this.registerLifecycle = services.registerLifecycle ?? ((handler) => handler.register());
   }
+
+  // ---- view binding ----
 
   /** Applies the update, then redraws the view; with no update it only redraws. */
   setState(update?: () => void): void {
@@ -152,16 +227,282 @@ export class _MyHomePageState {
 
   readonly getSnapshot = (): number => this.version;
 
-  /** Runs one asynchronous step; its first failure ends it and goes to the log. */
-  protected run(name: string, step: () => Promise<void>): Promise<void> {
-    return step().catch((error: unknown) => {
-      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  /** Runs one asynchronous step without waiting; its first failure ends it and goes to the log. */
+  runStep(name: string, step: () => Promise<unknown>): Promise<void> {
+    return step().then(
+      () => undefined,
+      (error: unknown) => {
+        diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }
+
+  // ---- start-up ----
+
+  /** The start-up sequence; the asynchronous steps are started, not waited for. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.runStep('getLanguage', () => this.getLanguage());
+    if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
+    void this.runStep('readURL', () => this.readURL());
+    void this.runStep('getClientInfo', () => this.getClientInfo());
+    void this.runStep('keepAwake', () => this.keepAwake.activate());
+    void this.runStep('getstartAddress', () => this.getstartAddress());
+    if (preconfig.use_favorated_adress) {
+      void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
+    }
+    this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    void this.runStep('localNotifier', () => this.initLocalNotifier());
+    this.startTimer();
+  }
+
+  private async initLocalNotifier(): Promise<void> {
+    if (!this.createLocalNotifier) return;
+    main.localNotifier = await this.createLocalNotifier();
+  }
+
+  async getLanguage(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    main.prefs = prefs;
+    this.savedLang = await prefs.getInt('language');
+    if (this.savedLang === 0) {
+      lang.toArabic();
+      this.setLanguageDirection(true);
+    } else if (this.savedLang === 1) {
+      lang.toFrench();
+      this.setLanguageDirection(false);
+    } else if (this.savedLang === undefined) {
+      this.langCode =
+        styles.defaultLanguageCode || currentLanguageCode(this.device.preferredLanguages()[0] ?? '');
+      if (this.langCode === 'en') {
+        this.setLanguageDirection(false);
+      } else if (this.langCode === 'ar') {
+        lang.toArabic();
+        this.setLanguageDirection(true);
+      } else {
+        lang.toFrench();
+        this.setLanguageDirection(false);
+      }
+    }
+  }
+
+  private setLanguageDirection(rtl: boolean): void {
+    this.setState(() => {
+      lang.is_RTL = rtl;
+    });
+    // The screens above this one (login at start) take the new texts too.
+    appRebuild.notify();
+  }
+
+  /** The remote base address, then the remote parameters. */
+  async readURL(): Promise<void> {
+    if (preconfig.url_text_file !== '') {
+      const text = await requestText(preconfig.url_text_file, { method: 'GET' });
+      preconfig.website = `${text}/`;
+      preconfig.server = `${preconfig.website}api/`;
+    }
+    await this.getSettings();
+  }
+
+  async getSettings(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    this.payment = new Payement(2);
+    if (await prefs.containsKey('last_pay_meth')) {
+      this.payment = new Payement((await prefs.getInt('last_pay_id')) ?? null);
+    }
+    await this.settings.readSettings();
+    const colors = brandColors(this.settings);
+    this.setState(() => {
+      styles.mainColor = colors.mainColor;
+      styles.secondColor = colors.secondColor;
+      styles.mainGradient = colors.mainGradient;
+      main._readSettings = true;
     });
   }
 
+  /** Looks the client up once; a call while one runs joins it rather than asking again. */
+  getClientInfo(): Promise<void> {
+    this.clientInfoRun ??= this.lookUpClient().finally(() => {
+      this.clientInfoRun = undefined;
+    });
+    return this.clientInfoRun;
+  }
+
+  private async lookUpClient(): Promise<void> {
+    vars.id = await this.clientSession.getID();
+    if (vars.id === undefined || vars.id === 'null' || this.profile.phone_number) return;
+    const profile = await this.clientSession.getUserInfo(vars.id);
+    this.profile = profile;
+    vars.sharedProfile = profile;
+    this.setState(() => {
+      if (!preconfig.use_dynamic_currency) return;
+      const phone = profile.phone_number ?? '';
+      if (phone.startsWith('+213')) lang.curr_default = ' DA';
+      else if (phone.startsWith('+33')) lang.curr_default = ' €';
+    });
+    this.startPushMessages();
+    await this.getLastRes();
+  }
+
+  async getLastRes(): Promise<void> {
+    if (vars.id === undefined || vars.id === 'null') return;
+    const answer = await this.api.apiRequest('booking/readbyclient.php', {
+      state: -99,
+      limit: 5,
+      offset: 0,
+      id_rider: vars.id,
+      apikey: preconfig.api,
+    });
+    const list = readList(JSON.parse(answer), Reservation.fromMap);
+    this.setState(() => {
+      const seen = new Set<string | null>();
+      this.destinationHistory = list.filter((r) => {
+        if (seen.has(r.location_end)) return false;
+        seen.add(r.location_end);
+        return true;
+      });
+    });
+  }
+
+  /** Reads the first advertisement; nothing is shown or kept. */
+  async getAds(): Promise<void> {
+    const answer = await this.api.apiRequest('advertisements.php', { apikey: preconfig.api });
+    const list: unknown = JSON.parse(answer);
+    if (Array.isArray(list) && isJsonMap(list[0])) Advertisement.fromJson(list[0]);
+  }
+
+  // ---- rebuild rules ----
+
+  /** Run by the view at every build. */
+  onBuild(): void {
+    const last = this.profile.last_name;
+    if (last === null || last === '' || last === 'null') {
+      void this.runStep('getClientInfo', () => this.getClientInfo());
+    }
+    if (this.device.os === 'android' && main._showedUpdatedig !== true) {
+      void this.runStep('showupdate', () => this.showupdate());
+    }
+  }
+
+  /** Bottom-bar tap: items 0 and 1 change page, item 2 opens the drawer. */
+  onBottomTap(index: number): void {
+    if (index === 2) {
+      this.scaffoldKey.openDrawer();
+      return;
+    }
+    this.pageController.animateToPage(index, 300);
+    this.setState(() => {
+      this.bottomIndex = index;
+    });
+  }
+
+  /** The bookings page's back: straight to the form. */
+  backToForm(): void {
+    this.pageController.jumpToPage(0);
+    this.setState(() => {
+      this.bottomIndex = 0;
+    });
+  }
+
+  /** The back button never leaves the screen. */
+  onBackPressed(): boolean {
+    this.background.moveToBackground();
+    return true;
+  }
+
+  // ---- pickup and destination ----
+
+  getstartAddress(): Promise<void> {
+    return placesStep.getstartAddress(this);
+  }
+
+  getAddress(): Promise<void> {
+    return placesStep.getAddress(this);
+  }
+
+  displayPrediction(prediction: Prediction | undefined): Promise<void> {
+    return placesStep.displayPrediction(this, prediction);
+  }
+
+  async getAdressesHistory(): Promise<void> {
+    main.prefs = await SharedPreferences.getInstance();
+    vars.listAdress = await vars.getAdresses(main.prefs);
+  }
+
+  fillFavoratedAdresses(list: MyAdress[], asDestination: boolean): ReactElement {
+    return createElement(placeViews.FavouritesList, { state: this, list, asDestination });
+  }
+
+  fillHistoryPlacesEnd(list: Reservation[]): ReactElement {
+    return createElement(placeViews.RecentsList, { state: this, list });
+  }
+
+  /** The destination bar's search action. */
+  searchDestination(): Promise<void> {
+    return this.runStep('searchDestination', () => placesStep.searchDestination(this));
+  }
+
+  /** The destination bar's map action. */
+  pickDestinationOnMap(): Promise<void> {
+    return this.runStep('pickDestinationOnMap', () => placesStep.pickDestinationOnMap(this));
+  }
+
+  // ---- categories ----
+
+  getCategories(): Promise<void> {
+    return categoriesStep.getCategories(this);
+  }
+
+  /** A tap on the category cell at `index`. */
+  selectCategory(index: number): void {
+    categoriesStep.selectCategory(this, index);
+  }
+
+  // ---- nearby providers and route ----
+
+  refreshMarkers(): void {
+    driversStep.refreshMarkers(this);
+  }
+
+  _showDrivers(lat: number, lng: number): Promise<void> {
+    return driversStep._showDrivers(this, lat, lng);
+  }
+
+  _drawRoute(_unused: unknown, tracking: boolean): Promise<void> {
+    return routeStep._drawRoute(this, tracking);
+  }
+
+  // ---- steps carried by other concerns ----
+
   /** Sends the request with the chosen schedule; replaced by the reservation step. */
-  async _makeReservation(_schedule?: Date): Promise<void> {}
+  async _makeReservation(_schedule: Date | undefined): Promise<boolean | undefined> {
+    return undefined;
+  }
 
   /** Starts the periodic tracking tick; replaced by the tracking step. */
   startTimer(): void {}
+
+  /** Starts the push-message service for this screen; replaced by the push step. */
+  startPushMessages(): void {}
+
+  /** Shows one local notification; replaced by the push step. */
+  async _notification(_title: string | null | undefined, _body: string | null | undefined): Promise<void> {}
+
+  /** A push message's data shown as a local notification. */
+  onResume(data: JsonMap): Promise<void> {
+    const notice = FirebaseNotification.fromJsonFirebase(data);
+    return this._notification(notice.title, notice.body);
+  }
+
+  /** The store-version check; replaced by the update step. */
+  async showupdate(): Promise<void> {}
+}
+
+// Language codes that the platform may still report under their withdrawn names.
+const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+export function currentLanguageCode(code: string): string {
+  const base = code.toLowerCase().split(/[-_]/)[0] ?? '';
+  return deprecatedCodes[base] ?? base;
 }

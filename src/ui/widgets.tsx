@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { toast as sonner } from 'sonner-native';
 
 import { TextController } from '../app/main';
@@ -8,8 +8,18 @@ import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import type { Color } from '../config/color';
 import { lang } from '../config/lang';
-import { materialColors, styles } from '../config/styles';
+import { materialColors } from '../config/styles';
+import { dialogBtn, saveButton, submitButton } from './buttons';
+import { categoryCard } from './categoryCard';
 import { closeTopDialog, showDialog } from './dialogHost';
+import {
+  centerPosIcon,
+  chooseFavAdress,
+  chooseOnMapTile,
+  endDestSearch,
+  favAdressTile,
+  noAdress,
+} from './placeWidgets';
 
 // A long toast on Android; iOS and the browser keep it one second.
 const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
@@ -57,67 +67,9 @@ const generic = {
     showToast(message, materialColors.green);
   },
 
-  saveButton(label: string, onTap: () => void, _unused?: unknown) {
-    return (
-      <View style={{ flexDirection: 'row' }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onTap}
-          style={{ flex: 1, padding: 15, borderRadius: 10, backgroundColor: styles.mainColor.css }}
-        >
-          <Text style={{ color: 'white', fontWeight: 'bold', textAlign: 'center' }}>{label}</Text>
-        </Pressable>
-      </View>
-    );
-  },
-
-  /** The flag only greys the colours: a tap runs the callback either way. */
-  submitButton(label: string, fill: Color, enabled: boolean, onTap: () => void) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onTap}
-        style={{
-          alignSelf: 'stretch',
-          marginVertical: 10,
-          padding: 12,
-          borderRadius: styles.main_radius,
-          backgroundColor: enabled ? fill.css : materialColors.grey100.css,
-        }}
-      >
-        <Text
-          style={{
-            fontSize: 18,
-            textAlign: 'center',
-            color: enabled ? 'white' : materialColors.grey400.css,
-          }}
-        >
-          {label}
-        </Text>
-      </Pressable>
-    );
-  },
-
-  /** Always white with black text, whatever colours are passed. */
-  dialogBtn(label: string, _color1: unknown, _color2: unknown, onTap: () => void) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onTap}
-        style={{
-          paddingHorizontal: 20,
-          paddingVertical: 10,
-          borderRadius: styles.main_radius,
-          backgroundColor: 'white',
-        }}
-      >
-        <Text style={{ fontWeight: 'bold', color: 'black' }}>{label}</Text>
-      </Pressable>
-    );
-  },
+  saveButton,
+  submitButton,
+  dialogBtn,
 
   floatingBtnIcon() {
     return (
@@ -189,6 +141,14 @@ const generic = {
 
   showDialog,
   closeTopDialog,
+
+  endDestSearch,
+  chooseOnMapTile,
+  favAdressTile,
+  chooseFavAdress,
+  centerPosIcon,
+  noAdress,
+  categoryCard,
 
   /** Backend client of the request dialogs. */
   apis: new ApiService(),

@@ -1,0 +1,84 @@
+import { main } from '../app/main';
+import type { LatLng } from '../config/latlng';
+import { preconfig } from '../config/preconfig';
+import { CarCategory, readList } from '../records';
+import type { _MyHomePageState } from './_MyHomePageState';
+
+/** 1 January 2000, 00:00 local time: the request is a visit to schedule later. */
+export function scheduledVisitMarker(): Date {
+  return new Date(2000, 0, 1);
+}
+
+export function isScheduledVisitMarker(date: Date | undefined): boolean {
+  return date !== undefined && date.getTime() === scheduledVisitMarker().getTime();
+}
+
+/** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
+export function applyPriceAnswer(s: _MyHomePageState, answer: string): void {
+  const list = readList(JSON.parse(answer), CarCategory.fromJson);
+  main.listCat = list;
+  s.setState();
+}
+
+/** The first price request: zero distance, the camera target as both ends, all as numbers. */
+export async function getCategories(s: _MyHomePageState): Promise<void> {
+  const target = s.cameraPosition?.target;
+  if (!target) return;
+  const answer = await s.api.apiRequest('price.php', {
+    km: 0,
+    time: 0,
+    start_lat: target.latitude,
+    start_lng: target.longitude,
+    end_lat: target.latitude,
+    end_lng: target.longitude,
+    apikey: preconfig.api,
+  });
+  applyPriceAnswer(s, answer);
+}
+
+/** The price request of a route: figures as numbers, the four coordinates as texts. */
+export async function requestRoutePrices(
+  s: _MyHomePageState,
+  start: LatLng,
+  end: LatLng,
+  km: number,
+  minutes: number,
+): Promise<void> {
+  const answer = await s.api.apiRequest('price.php', {
+    km,
+    time: minutes,
+    start_lat: String(start.latitude),
+    start_lng: String(start.longitude),
+    end_lat: String(end.latitude),
+    end_lng: String(end.longitude),
+    apikey: preconfig.api,
+  });
+  applyPriceAnswer(s, answer);
+}
+
+/** The integer value of a category id, or undefined when it has none. */
+export function categoryId(category: CarCategory | undefined): number | undefined {
+  const text = category?.id?.trim() ?? '';
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+export function selectCategory(s: _MyHomePageState, index: number): void {
+  const category = main.listCat[index];
+  const id = categoryId(category);
+  if (!category || id === undefined) return;
+  s.setState(() => {
+    s.idCat = id;
+    s.catIndex = index;
+    const pickup = s.pickupPoint;
+    if (pickup) {
+      void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
+    }
+    if (!preconfig.use_last_as_future) return;
+    const name = (category.name ?? '').toLowerCase();
+    if (index === main.listCat.length - 1 || preconfig.future_res_cats.includes(name)) {
+      s.dateStarting = scheduledVisitMarker();
+    } else if (isScheduledVisitMarker(s.dateStarting)) {
+      s.dateStarting = undefined;
+    }
+  });
+}

@@ -1,0 +1,70 @@
+import { main } from '../app/main';
+import { requestBytes } from '../backend/http';
+import { LatLng } from '../config/latlng';
+import { preconfig } from '../config/preconfig';
+import { CarCategory, CloseDriver, readList } from '../records';
+import type { _MyHomePageState } from './_MyHomePageState';
+
+export class InvalidDoubleError extends Error {
+  constructor(text: string) {
+    super(`Invalid double: ${text}`);
+  }
+}
+
+const REAL = /^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|NaN|Infinity)$/;
+
+/** A real written as text; anything else is an "Invalid double". */
+export function parseDouble(text: string): number {
+  const trimmed = text.trim();
+  if (!REAL.test(trimmed)) throw new InvalidDoubleError(text);
+  return Number(trimmed);
+}
+
+/** The bytes of the category's marker picture; a marker path without "/" gives none. */
+export async function getCategoryMarkerIcon(category: CarCategory): Promise<Uint8Array | undefined> {
+  if (!category.marqueur.includes('/')) return undefined;
+  return requestBytes(preconfig.website + category.marqueur);
+}
+
+/** Makes sure a pickup point exists, looks up providers and starts the route estimate. */
+export function refreshMarkers(s: _MyHomePageState): void {
+  if (!s.pickupPoint && s.destinationPoint && s.cameraPosition) {
+    const { latitude, longitude } = s.cameraPosition.target;
+    s.pickupPoint = new LatLng(latitude, longitude);
+  }
+  const pickup = s.pickupPoint;
+  if (!s.currentRes && pickup) {
+    void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
+  }
+  s.setState();
+  if (!s.pickupPoint || !s.destinationPoint) return;
+  if (!s.currentRes) {
+    void s.runStep('_drawRoute', () => s._drawRoute(undefined, false));
+  } else if (!s.routeKnown) {
+    void s.runStep('_drawRoute', () => s._drawRoute(undefined, true));
+  }
+}
+
+export async function _showDrivers(s: _MyHomePageState, lat: number, lng: number): Promise<void> {
+  s.nearbyDrivers = [];
+  const answer =
+    s.idCat < 0
+      ? await s.api.apiRequest('closedriver.php', { lat, lng, apikey: preconfig.api })
+      : await s.api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: s.idCat, apikey: preconfig.api });
+  if (answer.includes('[')) {
+    s.nearbyDrivers = readList(JSON.parse(answer), CloseDriver.fromJson);
+    if (preconfig.custom_cat_icons && s.idCat >= 0) {
+      const category = main.listCat[s.catIndex];
+      if (category) await getCategoryMarkerIcon(category);
+    }
+    for (const driver of s.nearbyDrivers) {
+      if (driver.lat === null || driver.lng === null || driver.lat === 'null' || driver.lat === 'NULL')
+        continue;
+      parseDouble(driver.lat);
+      parseDouble(driver.lng);
+    }
+  }
+  s.setState(() => {
+    main._addedDrivers = true;
+  });
+}

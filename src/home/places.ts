@@ -1,0 +1,215 @@
+import { randomUUID } from 'expo-crypto';
+import type { ReactElement } from 'react';
+
+import { LatLng } from '../config/latlng';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
+import type { GeoAddress } from '../platform/geocoding';
+import type { Prediction } from '../platform/maps';
+import type { MyAdress, Reservation } from '../records';
+import type { _MyHomePageState } from './_MyHomePageState';
+
+/** Everything the destination search view is opened with. */
+export type PlaceSearchOptions = {
+  apiKey: string;
+  hint: string;
+  language: string;
+  components: string[];
+  location: { latitude: number; longitude: number } | undefined;
+  radius: number;
+  types: string[];
+  offset: number;
+  /** A new version-4 UUID for each opening. */
+  sessionToken: string;
+  mode: 'overlay' | 'fullscreen';
+  overlayRadius: number;
+  /** The view shown under the suggestions. */
+  footer: ReactElement;
+};
+
+const startRuns = new WeakMap<_MyHomePageState, Promise<void>>();
+const categoriesAsked = new WeakSet<_MyHomePageState>();
+
+/**
+ * The device position, its address and the first category list. The tracking tick calls this
+ * every second until a position is known, so a call while one is running joins it.
+ */
+export function getstartAddress(s: _MyHomePageState): Promise<void> {
+  let running = startRuns.get(s);
+  if (!running) {
+    running = findStartAddress(s).finally(() => startRuns.delete(s));
+    startRuns.set(s, running);
+  }
+  return running;
+}
+
+async function findStartAddress(s: _MyHomePageState): Promise<void> {
+  const position = await s.deviceLocator.getCurrentPosition();
+  if (!position) return;
+  const point = new LatLng(position.latitude, position.longitude);
+  s.setState(() => {
+    s.cameraPosition = {
+      target: { latitude: point.latitude, longitude: point.longitude },
+      zoom: 14,
+      bearing: 0,
+      tilt: 0,
+    };
+  });
+  if (!categoriesAsked.has(s)) {
+    categoriesAsked.add(s);
+    void s.runStep('getCategories', () => s.getCategories());
+  }
+  if (s.pickupCtrl.text !== '') return;
+  const first = (await s.geocoder.fromCoordinates(point.latitude, point.longitude))[0];
+  if (!first) return;
+  s.setState(() => {
+    s.pickupCtrl.text = first.addressLine;
+    s.pickupPoint = point;
+    s.destinationPoint = point;
+  });
+  await s.getAddress();
+}
+
+/** A plus code is an address line holding "+"; the pickup side prefers a real address. */
+export function pickupLine(addresses: GeoAddress[]): string | undefined {
+  const first = addresses[0];
+  if (!first) return undefined;
+  if (first.addressLine.includes('+') && addresses.length >= 2) return addresses[1]?.addressLine;
+  return first.addressLine;
+}
+
+export async function getAddress(s: _MyHomePageState): Promise<void> {
+  const pickup = s.pickupPoint;
+  if (pickup) {
+    const line = pickupLine(await s.geocoder.fromCoordinates(pickup.latitude, pickup.longitude));
+    if (line === undefined) return;
+    s.setState(() => {
+      s.pickupCtrl.text = line;
+    });
+  }
+  // Read only now: a destination chosen meanwhile is the one to name.
+  const destination = s.destinationPoint;
+  if (destination) {
+    const first = (await s.geocoder.fromCoordinates(destination.latitude, destination.longitude))[0];
+    if (!first) return;
+    s.setState(() => {
+      s.destinationCtrl.text = first.addressLine;
+    });
+  }
+}
+
+export async function displayPrediction(
+  s: _MyHomePageState,
+  prediction: Prediction | undefined,
+): Promise<void> {
+  if (!prediction) return;
+  s.setState();
+  let point: LatLng;
+  if (!preconfig.use_places && s.device.os !== 'ios') {
+    const first = (await s.geocoder.fromQuery(prediction.description))[0];
+    if (!first) return;
+    point = new LatLng(first.latitude, first.longitude);
+  } else {
+    const location = await s.places.getDetailsByPlaceId({
+      placeId: prediction.place_id,
+      fields: preconfig.pred_fields,
+      language: preconfig.searchLangue,
+    });
+    point = new LatLng(location.lat, location.lng);
+  }
+  s.setState(() => {
+    s.destinationCtrl.text = prediction.description;
+    s.destinationPoint = point;
+  });
+  s.refreshMarkers();
+}
+
+/** A saved address tapped in the search view. */
+export function chooseFavorite(s: _MyHomePageState, entry: MyAdress, asDestination: boolean): void {
+  s.closePlaceSearch();
+  if (entry.lat === null || entry.lng === null) return;
+  const point = new LatLng(entry.lat, entry.lng);
+  s.setState(() => {
+    if (asDestination) {
+      s.destinationCtrl.text = entry.adres ?? '';
+      s.destinationPoint = point;
+    } else {
+      s.pickupCtrl.text = entry.adres ?? '';
+      s.pickupPoint = point;
+    }
+  });
+  s.refreshMarkers();
+}
+
+/** "lat,lng" as two reals, or undefined. */
+export function pointOfText(text: string | null): LatLng | undefined {
+  const parts = (text ?? '').split(',');
+  if (parts.length < 2) return undefined;
+  const [lat, lng] = parts.map((p) => p.trim());
+  const real = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  if (!lat || !lng || !real.test(lat) || !real.test(lng)) return undefined;
+  return new LatLng(Number(lat), Number(lng));
+}
+
+/** A recent destination tapped in the search view. */
+export function chooseRecent(s: _MyHomePageState, res: Reservation): void {
+  s.closePlaceSearch();
+  const point = pointOfText(res.poit_end);
+  if (!point) return;
+  s.setState(() => {
+    s.destinationCtrl.text = res.location_end ?? '';
+    s.destinationPoint = point;
+  });
+  s.refreshMarkers();
+}
+
+/** Which lists the search view shows under its suggestions. */
+export function searchFooterParts(s: _MyHomePageState): {
+  titleOnly: boolean;
+  favourites: boolean;
+  recents: boolean;
+} {
+  const titleOnly = !preconfig.use_lastadrs && !preconfig.use_favorated_adress && !styles.use_chooseOnMap;
+  return {
+    titleOnly,
+    favourites: !titleOnly && preconfig.use_favorated_adress && vars.listAdress.length > 0,
+    recents: !titleOnly && preconfig.use_lastadrs && s.destinationHistory.length > 0,
+  };
+}
+
+export function placeSearchOptions(s: _MyHomePageState, footer: ReactElement): PlaceSearchOptions {
+  return {
+    apiKey: preconfig.googleApiKey,
+    hint: lang.wrd_destination,
+    language: preconfig.searchLangue,
+    components: [`country:${preconfig.searchCountry.toLowerCase()}`],
+    location: s.cameraPosition?.target,
+    radius: 10,
+    types: s.placeTypes,
+    offset: preconfig.min_chars_search,
+    sessionToken: randomUUID(),
+    mode: styles.overlay_search_design ? 'overlay' : 'fullscreen',
+    overlayRadius: 15,
+    footer,
+  };
+}
+
+export async function searchDestination(s: _MyHomePageState): Promise<void> {
+  if (!s.openPlaceSearch) return;
+  const prediction = await s.openPlaceSearch(s);
+  await s.displayPrediction(prediction);
+}
+
+export async function pickDestinationOnMap(s: _MyHomePageState): Promise<void> {
+  if (!s.pickOnMap) return;
+  const point = await s.pickOnMap();
+  if (point) {
+    s.destinationPoint = point;
+    await s.runStep('getAddress', () => s.getAddress());
+  }
+  s.setState();
+  // A new destination needs its own estimate, as after a search.
+  if (point) s.refreshMarkers();
+}

@@ -1,0 +1,176 @@
+import { md5 } from 'js-md5';
+import { Platform } from 'react-native';
+import { toast as sonner } from 'sonner-native';
+
+import { main } from '../app/main';
+import type { ApiService } from '../backend/ApiService';
+import { diagnostic } from '../backend/log';
+import { decodeObject } from '../backend/Session';
+import { lang } from '../config/lang';
+import type { LatLng } from '../config/latlng';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
+import type { Payement } from '../records';
+import { widgets } from '../ui/widgets';
+
+/** What the reservation step reads from the home screen. */
+export interface ReservationScreen {
+  pickupPoint: LatLng | undefined;
+  destinationPoint: LatLng | undefined;
+  pickupCtrl: { text: string };
+  destinationCtrl: { text: string };
+  catIndex: number;
+  dateStarting: Date | undefined;
+  payment: Payement;
+  routeDistanceKm: number;
+  routeTime: number;
+  idCodePromo: string;
+  api: ApiService;
+  setState(update?: () => void): void;
+}
+
+/** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
+export function md5Hex(text: string): string {
+  return md5(new TextEncoder().encode(text));
+}
+
+/** The proof of a new reservation, recognised by the backend through the shared suffix word. */
+export function reservationKey(poitEnd: string, poitStart: string, distance: number): string {
+  const suffix = preconfig.proofSuffix;
+  return md5Hex(poitEnd + suffix + poitStart + suffix + String(distance));
+}
+
+/** The proof that goes with a state change. */
+export function stateKey(state: number): string {
+  return md5Hex(String(state) + preconfig.proofSuffix);
+}
+
+/**
+ * The shortest decimal text that reads back to the same real, always with a digit after the
+ * point and never in exponent form (36 gives "36.0", 1e-7 gives "0.0000001").
+ */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new Error(`not a finite real: ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  let text = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exp) {
+    const [, sign, lead, fraction = '', power] = exp;
+    const digits = lead + fraction;
+    const point = 1 + Number(power);
+    if (point <= 0) text = `${sign}0.${'0'.repeat(-point)}${digits}`;
+    else if (point >= digits.length) text = sign + digits + '0'.repeat(point - digits.length);
+    else text = `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+export function pointText(point: LatLng): string {
+  return `${realText(point.latitude)},${realText(point.longitude)}`;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A real written as decimal text; anything else fails the step. */
+export function parseReal(text: string, what: string): number {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) throw new Error(`${what} is not a number: ${text}`);
+  return Number(t);
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS.mmm" in local time. */
+export function scheduleText(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** A long toast in the brand colour, in the middle of the screen. */
+function bookingToast(message: string): void {
+  sonner(message, {
+    position: 'center',
+    duration: Platform.OS === 'android' ? 3500 : 1000,
+    styles: {
+      toast: { backgroundColor: styles.mainColor.css },
+      title: { color: 'white', fontSize: 16, textAlign: 'center' },
+    },
+  });
+}
+
+/** The "booking/write.php" request for the screen's current choices, keys in the backend's order. */
+export function reservationRequest(s: ReservationScreen, schedule: Date | undefined) {
+  const pickup = s.pickupPoint;
+  const destination = s.destinationPoint;
+  if (!pickup || !destination) throw new Error('pickup or destination missing');
+  const category = s.catIndex === -1 ? undefined : main.listCat[s.catIndex];
+  if (!category) throw new Error('no category chosen');
+  const price = parseReal(category.pric_total, 'category price');
+  const rate = parseReal(category.commisiont_driver, 'category rate');
+  const promo = '0';
+  const commission = Math.trunc((price * rate) / 100);
+  const poitStart = pointText(pickup);
+  const poitEnd = pointText(destination);
+  const distance = Math.trunc(s.routeDistanceKm);
+  return {
+    id_rider: vars.id ?? null,
+    id_payer: 0,
+    poit_start: poitStart,
+    poit_end: poitEnd,
+    location_start: s.pickupCtrl.text.replaceAll("'", ''),
+    date_starting: schedule ? scheduleText(schedule) : '',
+    id_category: category.id,
+    location_end: s.destinationCtrl.text.replaceAll("'", ''),
+    prix_total: price,
+    commisiont_driver: Math.trunc(price - commission),
+    commisiont: String(commission - Number(promo)),
+    statut: schedule ? 10 : 0,
+    distance,
+    payment_method: s.payment.method ?? 0,
+    price_promo: promo,
+    price_final: price - Number(promo),
+    price_tva: price,
+    key: reservationKey(poitEnd, poitStart, distance),
+    time: Math.trunc(s.routeTime),
+    raison: '',
+    id_code_promo: s.idCodePromo,
+    apikey: preconfig.api,
+  };
+}
+
+/**
+ * Sends the request; true once the backend answered. A missing choice, a bad category figure or
+ * a failed request ends the step with nothing shown and nothing changed.
+ */
+export async function _makeReservation(s: ReservationScreen, schedule?: Date): Promise<true | undefined> {
+  try {
+    s.setState();
+    const request = reservationRequest(s, schedule);
+    const answer = decodeObject(await s.api.apiRequest('booking/write.php', request));
+    const id = answer.id;
+    if (id !== undefined && id !== null) {
+      // The route cache only spares a later directions call: nobody waits for it.
+      s.api
+        .apiRequest('cache/add_waypoint.php', {
+          apikey: preconfig.api,
+          points: main.route_points.replaceAll('\\', '\\\\'),
+          id_reservation: typeof id === 'number' ? id : String(id),
+        })
+        .catch((error: unknown) => diagnostic(`route cache failed: ${String(error)}`));
+    }
+    s.setState(() => {
+      s.dateStarting = undefined;
+    });
+    if (styles.show_toast_booking) bookingToast(lang.booking_toast_txt);
+    if (schedule) widgets.toasterDone(lang.t_booked);
+    return true;
+  } catch (error) {
+    diagnostic(`reservation failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}

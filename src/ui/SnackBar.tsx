@@ -1,0 +1,86 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Color } from '../config/color';
+import { lang } from '../config/lang';
+
+export type SnackBarMessage = {
+  text: string;
+  background?: Color;
+  durationMs?: number;
+  /** Lines shown before the text is cut. */
+  maxLines?: number;
+  /** 'start' follows the reading direction. */
+  align?: 'start' | 'center';
+};
+
+type Shown = SnackBarMessage & { id: number };
+
+/** The snack bar of one screen: the screen's state shows messages, its view draws them. */
+export class SnackBarController {
+  current: Shown | null = null;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = (): Shown | null => this.current;
+
+  showSnackBar(message: SnackBarMessage): void {
+    clearTimeout(this.timer);
+    this.current = { ...message, id: ++this.seq };
+    this.notify();
+    this.timer = setTimeout(() => this.hide(), message.durationMs ?? 4000);
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    if (this.current === null) return;
+    this.current = null;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws the controller's message along the bottom edge; a tap dismisses it. */
+export function SnackBar({ controller }: { controller: SnackBarController }) {
+  const shown = useSyncExternalStore(controller.subscribe, controller.get, controller.get);
+  useEffect(() => () => controller.hide(), [controller]);
+  if (!shown) return null;
+  return (
+    <View pointerEvents="box-none" style={box.dock}>
+      <Pressable
+        onPress={() => controller.hide()}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={shown.text}
+        style={[
+          box.bar,
+          { backgroundColor: shown.background?.css ?? '#323232', direction: lang.is_RTL ? 'rtl' : 'ltr' },
+        ]}
+      >
+        <Text
+          numberOfLines={shown.maxLines}
+          style={[box.text, { textAlign: shown.align === 'center' ? 'center' : 'auto' }]}
+        >
+          {shown.text}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const box = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: 'white', fontSize: 14 },
+});

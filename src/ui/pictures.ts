@@ -1,0 +1,7 @@
+import type { ImageSourcePropType } from 'react-native';
+
+export const pictures: Record<'home' | 'destination' | 'noAdress', ImageSourcePropType> = {
+  home: require('../../assets/images/home.png'),
+  destination: require('../../assets/images/destination.png'),
+  noAdress: require('../../assets/images/no_adress.png'),
+};
