@@ -1,7 +1,7 @@
 import { preconfig } from '../config/preconfig';
 import { base64Encode } from './base64';
 import type { EndpointPath, RequestParams } from './endpoints';
-import { requestText } from './http';
+import { http, requestText, withDeadline } from './http';
 import { diagnostic, maskAnswer, maskParams } from './log';
 
 /** Anything whose bytes can be read whole: a picked image, a file of the documents directory. */
@@ -29,6 +29,33 @@ export class ApiService {
   async uploadImg(file: ReadableFile): Promise<string> {
     const bytes = await file.readBytes();
     return this.apiRequest('upload.php', { file: base64Encode(bytes), ext: 'jpg', apikey: preconfig.api });
+  }
+
+  /**
+   * POSTs the fields form-encoded, in their order, to one operation of the card-payment service.
+   * The answer body comes back whatever its status: error answers are read by the caller.
+   * Only the field names may be logged: the values carry card data.
+   */
+  async stripeRequest(
+    operation: string,
+    fields: Record<string, string>,
+    authorization: string,
+    idempotencyKey?: string,
+  ): Promise<string> {
+    const url = preconfig.cardPaymentBase + operation;
+    const body = Object.entries(fields)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    const headers: [string, string][] = [
+      ['content-type', 'application/x-www-form-urlencoded'],
+      ['Authorization', authorization],
+    ];
+    if (idempotencyKey !== undefined) headers.push(['Idempotency-Key', idempotencyKey]);
+    if (preconfig.enable_log) diagnostic(`${url} : ${Object.keys(fields).join(', ')}`);
+    return withDeadline(url, async (signal) => {
+      const response = await http.fetch(url, { method: 'POST', headers, body, signal });
+      return response.text();
+    });
   }
 
   async getIpInfo(): Promise<string> {

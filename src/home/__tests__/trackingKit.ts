@@ -1,0 +1,47 @@
+// Shared set-up of the request and tracking tests: settings, a home screen with fake devices,
+// and the sonner toasts the widgets send.
+import { main } from '../../app/main';
+import { preconfig } from '../../config/preconfig';
+import { vars } from '../../config/vars';
+import { FakeGeocoder } from '../../platform/geocoding/fake';
+import { FakeDeviceLocator } from '../../platform/location/fake';
+import { log } from '../../backend/log';
+import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+
+export const BASE = 'http://backend.test/api/';
+export const CARD_BASE = 'http://card.test/v1/';
+export const ALGIERS = { latitude: 36.7538, longitude: 3.0588 };
+
+const saved = { ...preconfig };
+
+/** Test values only; none of them is a deployment setting. */
+export function configure(): string[] {
+  Object.assign(preconfig, saved, {
+    server: BASE,
+    api: 'test-api-key',
+    proofSuffix: 'test-suffix',
+    cardPaymentBase: CARD_BASE,
+    stripeApiKey: 'sk_test_card_key',
+  });
+  vars.id = '7';
+  main.listCat = [];
+  main.route_points = '';
+  main._addedDrivers = undefined;
+  const lines: string[] = [];
+  log.sink = (line) => lines.push(line);
+  return lines;
+}
+
+export function homeState(services: HomeServices = {}): _MyHomePageState {
+  return new _MyHomePageState({
+    locator: new FakeDeviceLocator(ALGIERS),
+    geocoder: new FakeGeocoder(),
+    registerLifecycle: () => {},
+    ...services,
+  });
+}
+
+/** The request body's entries, so that order, keys, values and JSON types are compared at once. */
+export function entriesOf(body: unknown): [string, unknown][] {
+  return Object.entries(body as Record<string, unknown>);
+}

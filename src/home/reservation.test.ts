@@ -1,0 +1,251 @@
+import { createHash } from 'node:crypto';
+
+import { toast as sonner } from 'sonner-native';
+
+import { main } from '../app/main';
+import { LatLng } from '../config/latlng';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { CarCategory, Payement } from '../records';
+import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
+import { BASE, configure, entriesOf, homeState } from './__tests__/trackingKit';
+import { _makeReservation, realText } from './reservation';
+import type { _MyHomePageState } from './_MyHomePageState';
+
+jest.mock('sonner-native', () => ({ toast: jest.fn(), Toaster: () => null }));
+const toasts = sonner as unknown as jest.Mock;
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let restore: () => void = () => {};
+afterEach(() => restore());
+
+function screen(changes: (s: _MyHomePageState) => void = () => {}): _MyHomePageState {
+  const s = homeState();
+  s.pickupPoint = new LatLng(36.7538, 3.0588);
+  s.destinationPoint = new LatLng(36, 3.1);
+  s.pickupCtrl.text = 'Place des Martyrs';
+  s.destinationCtrl.text = 'Hôpital Mustapha';
+  s.catIndex = 0;
+  s.payment = new Payement(2);
+  s.routeDistanceKm = 12.9;
+  s.routeTime = 25.7;
+  s.idCodePromo = '0';
+  changes(s);
+  return s;
+}
+
+function backend(write: ScriptedHandler = () => '{"id":"41"}', cache: ScriptedHandler = () => '') {
+  const b = scriptBackend(BASE, { 'booking/write.php': write, 'cache/add_waypoint.php': cache });
+  restore = b.restore;
+  return b;
+}
+
+beforeEach(() => {
+  configure();
+  toasts.mockClear();
+  main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '20' })];
+  main.route_points = 'o`zuF{xz@';
+});
+
+describe('the booking/write.php request', () => {
+  test('carries the 22 keys in order with their JSON types', async () => {
+    const b = backend();
+    await expect(_makeReservation(screen())).resolves.toBe(true);
+    const start = '36.7538,3.0588';
+    const end = '36.0,3.1';
+    expect(entriesOf(b.calls[0].body)).toStrictEqual([
+      ['id_rider', '7'],
+      ['id_payer', 0],
+      ['poit_start', start],
+      ['poit_end', end],
+      ['location_start', 'Place des Martyrs'],
+      ['date_starting', ''],
+      ['id_category', '3'],
+      ['location_end', 'Hôpital Mustapha'],
+      ['prix_total', 1000],
+      ['commisiont_driver', 800],
+      ['commisiont', '200'],
+      ['statut', 0],
+      ['distance', 12],
+      ['payment_method', 2],
+      ['price_promo', '0'],
+      ['price_final', 1000],
+      ['price_tva', 1000],
+      ['key', md5(`${end}test-suffix${start}test-suffix12`)],
+      ['time', 25],
+      ['raison', ''],
+      ['id_code_promo', '0'],
+      ['apikey', 'test-api-key'],
+    ]);
+  });
+
+  type Row = {
+    name: string;
+    setup: (s: _MyHomePageState) => void;
+    schedule?: Date;
+    expect: Record<string, unknown>;
+  };
+  const rows: Row[] = [
+    {
+      name: 'a fractional price and rate: the commission is cut, not rounded',
+      setup: () =>
+        (main.listCat = [new CarCategory({ id: '5', pric_total: '999.99', commisiont_driver: '15' })]),
+      expect: { prix_total: 999.99, commisiont: '149', commisiont_driver: 850, price_final: 999.99 },
+    },
+    {
+      name: 'apostrophes are removed from both address texts and nothing else changes',
+      setup: (s) => {
+        s.pickupCtrl.text = "Rue de l'Indépendance, Bab El Oued";
+        s.destinationCtrl.text = "l'hôpital d'El Kettar'";
+      },
+      expect: { location_start: 'Rue de lIndépendance, Bab El Oued', location_end: 'lhôpital dEl Kettar' },
+    },
+    {
+      name: 'a scheduled visit sends statut 10 and the schedule in local time',
+      setup: () => {},
+      schedule: new Date(2026, 11, 24, 9, 5, 7, 45),
+      expect: { statut: 10, date_starting: '2026-12-24 09:05:07.045' },
+    },
+    {
+      name: 'the mark of a scheduled visit is sent like any schedule',
+      setup: () => {},
+      schedule: new Date(2000, 0, 1),
+      expect: { statut: 10, date_starting: '2000-01-01 00:00:00.000' },
+    },
+    {
+      name: 'whole and tiny coordinates keep a point and no exponent',
+      setup: (s) => {
+        s.pickupPoint = new LatLng(36, 1e-7);
+        s.destinationPoint = new LatLng(-0.5, -180);
+      },
+      expect: { poit_start: '36.0,0.0000001', poit_end: '-0.5,-180.0' },
+    },
+    {
+      name: 'no payment choice counts as 0',
+      setup: (s) => (s.payment = new Payement(null)),
+      expect: { payment_method: 0 },
+    },
+  ];
+
+  test.each(rows)('$name', async (row) => {
+    const b = backend();
+    await _makeReservation(screen(row.setup), row.schedule);
+    const body = b.calls[0].body as Record<string, unknown>;
+    for (const [key, value] of Object.entries(row.expect))
+      expect([key, body[key]]).toStrictEqual([key, value]);
+    expect(Object.keys(body)).toHaveLength(22);
+  });
+
+  test('the proof key is the digest of the UTF-8 bytes', async () => {
+    const b = backend();
+    preconfig.proofSuffix = 'clé';
+    await _makeReservation(screen());
+    const body = b.calls[0].body as Record<string, string>;
+    expect(body.key).toBe(md5(`${body.poit_end}clé${body.poit_start}clé12`));
+  });
+});
+
+test.each([36, 36.7538, -3.0588, 1e-7, 1.5e-7, -2.5e-12, 1e21, 0.1 + 0.2, 179.99999999999997, 5e-324])(
+  'the point text of %p reads back to the same real',
+  (value) => {
+    const text = realText(value);
+    expect(text).toMatch(/^-?\d+\.\d+$/);
+    expect(Number(text)).toBe(value);
+  },
+);
+
+describe('after the answer', () => {
+  test('the route goes to the cache with its backslash doubled, the schedule is cleared', async () => {
+    main.route_points = 'a\\b';
+    const b = backend(() => '{"id":"41"}');
+    const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+    await _makeReservation(s, s.dateStarting);
+    expect(b.calls[1].path).toBe('cache/add_waypoint.php');
+    expect(entriesOf(b.calls[1].body)).toStrictEqual([
+      ['apikey', 'test-api-key'],
+      ['points', 'a\\\\b'],
+      ['id_reservation', '41'],
+    ]);
+    expect(s.dateStarting).toBeUndefined();
+    expect(toasts).toHaveBeenCalledWith('Votre visit a bien été prise en compte', expect.anything());
+  });
+
+  test('the route cache is not waited for, and its failure changes nothing', async () => {
+    jest.useFakeTimers();
+    backend(
+      () => '{"id":"41"}',
+      () => new Promise(() => {}),
+    );
+    await expect(_makeReservation(screen())).resolves.toBe(true);
+    backend(
+      () => '{"id":"41"}',
+      () => ({ status: 500, body: '' }),
+    );
+    await expect(_makeReservation(screen())).resolves.toBe(true);
+    // The silent cache request ends at its deadline.
+    await jest.advanceTimersByTimeAsync(60_000);
+    jest.useRealTimers();
+  });
+
+  test('an answer without id skips the cache and still clears the schedule and toasts', async () => {
+    styles.show_toast_booking = true;
+    try {
+      const b = backend(() => '{"error":"late"}');
+      const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+      await expect(_makeReservation(s, s.dateStarting)).resolves.toBe(true);
+      expect(b.calls.map((c) => c.path)).toEqual(['booking/write.php']);
+      expect(s.dateStarting).toBeUndefined();
+      const shown = toasts.mock.calls.map(([message, options]) => [
+        message,
+        options.styles.toast.backgroundColor,
+      ]);
+      expect(shown).toEqual([
+        [expect.stringMatching(/^Votre réservation a été prise en compte.* $/), styles.mainColor.css],
+        ['Votre visit a bien été prise en compte', expect.any(String)],
+      ]);
+    } finally {
+      styles.show_toast_booking = false;
+    }
+  });
+
+  test('an immediate request shows no toast by default', async () => {
+    backend();
+    await _makeReservation(screen());
+    expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('a step that cannot go on changes nothing', () => {
+  const cases: [string, (s: _MyHomePageState) => void, ScriptedHandler][] = [
+    ['no pickup point', (s) => (s.pickupPoint = undefined), () => '{"id":"1"}'],
+    ['no destination point', (s) => (s.destinationPoint = undefined), () => '{"id":"1"}'],
+    ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}'],
+    [
+      'a price that is not a number',
+      () => (main.listCat = [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })]),
+      () => '{"id":"1"}',
+    ],
+    [
+      'a rate that is not a number',
+      () => (main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })]),
+      () => '{"id":"1"}',
+    ],
+    ['a server error', () => {}, () => ({ status: 500, body: 'oops' })],
+    ['an answer that is a list', () => {}, () => '[{"id":"1"}]'],
+    ['an answer that is not JSON', () => {}, () => 'ok'],
+  ];
+
+  test.each(cases)('%s', async (_name, setup, write) => {
+    const b = backend(write);
+    const when = new Date(2000, 0, 1);
+    const s = screen((x) => {
+      x.dateStarting = when;
+      setup(x);
+    });
+    await expect(_makeReservation(s, when)).resolves.toBeUndefined();
+    expect(s.dateStarting).toBe(when);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(b.calls.filter((c) => c.path === 'cache/add_waypoint.php')).toHaveLength(0);
+  });
+});
