@@ -202,6 +202,12 @@ const MIGRATIONS: readonly string[] = [
     release_notes TEXT NOT NULL DEFAULT ''
   );
   `,
+  // Lists by client read newest first, all states or one state, without a sort step.
+  `
+  DROP INDEX reservations_rider;
+  CREATE INDEX reservations_rider_id ON reservations(id_rider, id);
+  CREATE INDEX reservations_rider_state ON reservations(id_rider, statut, id);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -358,22 +358,31 @@ export function apiRoutes(deps: Deps): Hono {
     return row?.points ?? '';
   });
 
-  const readByClient = db.prepare(
-    `SELECT r.*, c.first_name AS c_first, c.last_name AS c_last, d.first_name AS d_first, d.last_name AS d_last,
+  const listSql = (where: string): string =>
+    `SELECT r.id, r.id_rider, r.id_chauffeur, r.id_payer, r.poit_start, r.poit_end, r.prix_total, r.date, r.statut, r.raison,
+            r.rating_client, r.feedback_client, r.rating_driver, r.feedback_driver, r.distance, r.date_starting, r.date_arrival,
+            r.payment_method, r.operation_number, r.price_promo, r.price_final, r.price_tva, r.commisiont_driver, r.commisiont,
+            r.location_start, r.location_end, r.time,
+            c.first_name AS c_first, c.last_name AS c_last, d.first_name AS d_first, d.last_name AS d_last,
             k.name AS category_name, k.slug AS category_slug
      FROM reservations r
      JOIN clients c ON c.id = r.id_rider
      JOIN categories k ON k.id = r.id_category
      LEFT JOIN drivers d ON d.id = r.id_chauffeur
-     WHERE r.id_rider = ? AND (? = -99 OR r.statut = ?)
-     ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-  );
+     WHERE ${where}
+     ORDER BY r.id DESC LIMIT ? OFFSET ?`;
+  // Two statements so each walks its own index in order (-99 asks for every state).
+  const listAll = db.prepare(listSql('r.id_rider = ?'));
+  const listState = db.prepare(listSql('r.id_rider = ? AND r.statut = ?'));
 
   script(
     'booking/readbyclient.php',
     z.object({ state: int, limit: int.pipe(z.number().min(0).max(100)), offset: int.pipe(z.number().min(0)), id_rider: id }),
     ({ state, limit, offset, id_rider }) => {
-      const rows = readByClient.all(id_rider, state, state, limit, offset) as Record<string, string | number | null>[];
+      const rows = (state === -99 ? listAll.all(id_rider, limit, offset) : listState.all(id_rider, state, limit, offset)) as Record<
+        string,
+        string | number | null
+      >[];
       return rows.map((r) => ({
         id: str(r.id), id_rider: str(r.id_rider), id_chauffeur: str(r.id_chauffeur), id_vehicle: '0', id_payer: str(r.id_payer),
         poit_start: str(r.poit_start), poit_end: str(r.poit_end), prix_total: str(r.prix_total), date: str(r.date),
