@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes } from 'expo-crypto';
 import type { ReactElement } from 'react';
 
 import { LatLng } from '../config/latlng';
@@ -28,6 +28,22 @@ export type PlaceSearchOptions = {
   /** The view shown under the suggestions. */
   footer: ReactElement;
 };
+
+function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  const webCrypto = globalThis.crypto as Crypto | undefined;
+  if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(bytes);
+  return getRandomBytes(n);
+}
+
+/** A random version-4 UUID. */
+export function newSessionToken(): string {
+  const b = randomBytes(16);
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 const startRuns = new WeakMap<_MyHomePageState, Promise<void>>();
 const categoriesAsked = new WeakSet<_MyHomePageState>();
@@ -189,7 +205,7 @@ export function placeSearchOptions(s: _MyHomePageState, footer: ReactElement): P
     radius: 10,
     types: s.placeTypes,
     offset: preconfig.min_chars_search,
-    sessionToken: randomUUID(),
+    sessionToken: newSessionToken(),
     mode: styles.overlay_search_design ? 'overlay' : 'fullscreen',
     overlayRadius: 15,
     footer,

@@ -1,0 +1,324 @@
+import { vars } from '../../config/vars';
+import { LatLng } from '../../config/latlng';
+import { preconfig } from '../../config/preconfig';
+import type { GeoAddress } from '../../platform/geocoding';
+import { MyAdress, Reservation } from '../../records';
+import {
+  chooseFavorite,
+  chooseRecent,
+  pickupLine,
+  placeSearchOptions,
+  pointOfText,
+  searchFooterParts,
+} from '../places';
+import { ALGIERS, HYDRA, makeHome, resetShared, resetStore } from './fixtures';
+import { scriptBackend, settle, testSettings } from './scripted';
+
+const at = (line: string, p = ALGIERS): GeoAddress => ({ ...p, addressLine: line });
+const key = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  testSettings();
+  resetShared();
+  await resetStore({ id_user: '7' });
+});
+
+afterEach(() => jest.useRealTimers());
+
+function quietBackend() {
+  return scriptBackend({
+    'price.php': () => '[]',
+    'closedriver.php': () => '0',
+    '/maps/api/directions/json': () => ({
+      status: 200,
+      body: '{"geocoded_waypoints":[],"routes":[],"status":"ZERO_RESULTS"}',
+    }),
+  });
+}
+
+describe('getstartAddress', () => {
+  test('a position fills both points and texts and asks the first prices once', async () => {
+    const backend = quietBackend();
+    const { state, geocoder } = makeHome();
+    geocoder.reverse[key(ALGIERS)] = [at('Rue Larbi Ben Mhidi, Alger')];
+    await state.getstartAddress();
+    await settle();
+    expect(state.cameraPosition).toEqual({ target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 });
+    expect(state.pickupPoint).toEqual(new LatLng(ALGIERS.latitude, ALGIERS.longitude));
+    expect(state.destinationPoint).toEqual(state.pickupPoint);
+    expect([state.pickupCtrl.text, state.destinationCtrl.text]).toEqual([
+      'Rue Larbi Ben Mhidi, Alger',
+      'Rue Larbi Ben Mhidi, Alger',
+    ]);
+    await state.getstartAddress();
+    await settle();
+    expect(backend.to('price.php')).toHaveLength(1);
+  });
+
+  test('no position: no prices, no points, no texts', async () => {
+    const backend = quietBackend();
+    const { state } = makeHome({ position: null });
+    await state.getstartAddress();
+    await settle();
+    expect(backend.calls).toEqual([]);
+    expect([state.pickupPoint, state.destinationPoint, state.cameraPosition]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(state.pickupCtrl.text).toBe('');
+  });
+
+  test('calls while the position is being found share one request', async () => {
+    quietBackend();
+    const { state, locator, geocoder } = makeHome();
+    geocoder.reverse[key(ALGIERS)] = [at('Alger')];
+    await Promise.all([state.getstartAddress(), state.getstartAddress(), state.getstartAddress()]);
+    expect(locator.requests).toBe(1);
+  });
+
+  test('a pickup text already there is kept and the points stay unset', async () => {
+    quietBackend();
+    const { state, geocoder } = makeHome();
+    state.pickupCtrl.text = 'typed before';
+    await state.getstartAddress();
+    expect(geocoder.calls).toEqual([]);
+    expect(state.pickupPoint).toBeUndefined();
+    expect(state.cameraPosition).toBeDefined();
+  });
+});
+
+describe('plus codes', () => {
+  test.each([
+    [
+      'plus code then address',
+      ['QXQ2+8G Alger', 'Rue Hassiba, Alger'],
+      'Rue Hassiba, Alger',
+      'QXQ2+8G Alger',
+    ],
+    ['a lone plus code', ['QXQ2+8G Alger'], 'QXQ2+8G Alger', 'QXQ2+8G Alger'],
+    ['address first', ['Rue Hassiba, Alger', 'QXQ2+8G Alger'], 'Rue Hassiba, Alger', 'Rue Hassiba, Alger'],
+  ])('%s: pickup %j, destination %j', async (_name, lines, pickup, destination) => {
+    const { state, geocoder } = makeHome();
+    geocoder.reverse[key(ALGIERS)] = lines.map((l) => at(l));
+    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    state.destinationPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    await state.getAddress();
+    expect(state.pickupCtrl.text).toBe(pickup);
+    expect(state.destinationCtrl.text).toBe(destination);
+  });
+
+  test('an empty answer changes neither text', async () => {
+    const { state, geocoder } = makeHome();
+    geocoder.reverse[key(ALGIERS)] = [];
+    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    state.pickupCtrl.text = 'kept';
+    await state.getAddress();
+    expect(state.pickupCtrl.text).toBe('kept');
+    expect(pickupLine([])).toBeUndefined();
+  });
+
+  test('the destination is read when its turn comes, not when the step starts', async () => {
+    const { state, geocoder } = makeHome();
+    geocoder.reverse[key(ALGIERS)] = [at('Alger')];
+    geocoder.reverse[key(HYDRA)] = [at('Hydra', HYDRA)];
+    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    state.destinationPoint = state.pickupPoint;
+    const running = state.getAddress();
+    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    await running;
+    expect(state.destinationCtrl.text).toBe('Hydra');
+  });
+});
+
+describe('displayPrediction', () => {
+  const prediction = { description: 'Hydra, Alger, Algérie', place_id: 'place-hydra' };
+
+  test.each([
+    ['android, device geocoding', 'android', false, 'geocoder'],
+    ['ios, place details', 'ios', false, 'details'],
+    ['web, maps geocoding', 'web', false, 'geocoder'],
+    ['android with use_places, place details', 'android', true, 'details'],
+  ] as const)('%s', async (_name, os, usePlaces, source) => {
+    testSettings({ use_places: usePlaces });
+    const backend = scriptBackend({
+      '/maps/api/place/details/json': () =>
+        JSON.stringify({
+          status: 'OK',
+          result: {
+            formatted_address: 'Hydra 16035, Algérie',
+            geometry: { location: { lat: 36.745, lng: 3.0415 } },
+          },
+        }),
+      'closedriver.php': () => '0',
+      'price.php': () => '[]',
+      '/maps/api/directions/json': () => ({ status: 404, body: '' }),
+    });
+    const { state, geocoder } = makeHome({ os });
+    geocoder.forward[prediction.description] = [at('Hydra', HYDRA)];
+    await state.displayPrediction(prediction);
+    await settle();
+    expect(state.destinationCtrl.text).toBe(prediction.description);
+    expect(state.destinationPoint).toEqual(new LatLng(HYDRA.latitude, HYDRA.longitude));
+    const details = backend.to('/maps/api/place/details/json');
+    expect(details.length).toBe(source === 'details' ? 1 : 0);
+    expect(geocoder.calls.length).toBe(source === 'geocoder' ? 1 : 0);
+    if (source === 'details') {
+      expect(Object.fromEntries(details[0]?.query ?? [])).toEqual({
+        key: 'test-maps-key',
+        place_id: 'place-hydra',
+        fields: 'formatted_address,geometry',
+        language: 'fr',
+      });
+    }
+  });
+
+  test('a failed look-up changes nothing but redraws', async () => {
+    scriptBackend({});
+    const { state } = makeHome();
+    state.destinationCtrl.text = 'before';
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    await expect(state.displayPrediction(prediction)).rejects.toThrow();
+    expect(state.destinationCtrl.text).toBe('before');
+    expect(state.destinationPoint).toBeUndefined();
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  test('no suggestion: nothing at all', async () => {
+    const { state } = makeHome();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    await state.displayPrediction(undefined);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  test('points outside the ranges are clamped and wrapped', async () => {
+    quietBackend();
+    const { state, geocoder } = makeHome();
+    geocoder.forward.Far = [{ latitude: 95, longitude: 190, addressLine: 'Far' }];
+    await state.displayPrediction({ description: 'Far', place_id: 'x' });
+    expect([state.destinationPoint?.latitude, state.destinationPoint?.longitude]).toEqual([90, -170]);
+  });
+});
+
+describe('favourites and recent destinations', () => {
+  test('a saved address sets the destination and refreshes; false sets the pickup', () => {
+    quietBackend();
+    const { state } = makeHome();
+    const close = jest.fn();
+    state.attachView({ closePlaceSearch: close });
+    const entry = new MyAdress({
+      id: 1,
+      name: 'Maison',
+      adres: 'Rue des Frères, Kouba',
+      lat: 36.72,
+      lng: 3.08,
+      icon: 0,
+    });
+    chooseFavorite(state, entry, true);
+    expect([state.destinationCtrl.text, state.destinationPoint?.latitude]).toEqual([
+      'Rue des Frères, Kouba',
+      36.72,
+    ]);
+    chooseFavorite(state, entry, false);
+    expect([state.pickupCtrl.text, state.pickupPoint?.longitude]).toEqual(['Rue des Frères, Kouba', 3.08]);
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['36.74,3.04', [36.74, 3.04]],
+    [' 36.74 , 3.04 ', [36.74, 3.04]],
+    ['36.74', undefined],
+    ['north,east', undefined],
+    ['', undefined],
+  ])('recent destination point %j', (text, expected) => {
+    const point = pointOfText(text);
+    expect(point ? [point.latitude, point.longitude] : undefined).toEqual(expected);
+  });
+
+  test('a recent destination that cannot be read only closes the search', () => {
+    const { state } = makeHome();
+    const close = jest.fn();
+    state.attachView({ closePlaceSearch: close });
+    const res = Reservation.fromMap({ id: '1', location_end: 'Hydra', poit_end: 'nowhere' });
+    chooseRecent(state, res);
+    expect(close).toHaveBeenCalled();
+    expect(state.destinationCtrl.text).toBe('');
+  });
+
+  test.each([
+    [true, true, true, [], [], { titleOnly: false, favourites: false, recents: false }],
+    [true, true, true, ['x'], ['y'], { titleOnly: false, favourites: true, recents: true }],
+    [false, false, false, ['x'], ['y'], { titleOnly: true, favourites: false, recents: false }],
+    [false, true, false, ['x'], ['y'], { titleOnly: false, favourites: true, recents: false }],
+  ])(
+    'under the suggestions (recent %s, favourites %s, map %s)',
+    (recent, favourites, _map, saved, history, parts) => {
+      testSettings({ use_lastadrs: recent, use_favorated_adress: favourites });
+      const { state } = makeHome();
+      vars.listAdress = saved.map((name) => new MyAdress({ name }));
+      state.destinationHistory = history.map((end) => Reservation.fromMap({ location_end: end }));
+      const { styles } = jest.requireActual<typeof import('../../config/styles')>('../../config/styles');
+      const savedMap = styles.use_chooseOnMap;
+      styles.use_chooseOnMap = _map;
+      try {
+        expect(searchFooterParts(state)).toEqual(parts);
+      } finally {
+        styles.use_chooseOnMap = savedMap;
+      }
+    },
+  );
+});
+
+describe('search options', () => {
+  test('every opening gets a new version-4 token and the configured filters', () => {
+    const { state } = makeHome();
+    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    const footer = null as unknown as React.ReactElement;
+    const a = placeSearchOptions(state, footer);
+    const b = placeSearchOptions(state, footer);
+    expect(a.sessionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(a.sessionToken).not.toBe(b.sessionToken);
+    expect(a).toMatchObject({
+      apiKey: 'test-maps-key',
+      language: 'fr',
+      components: ['country:dz'],
+      location: ALGIERS,
+      radius: 10,
+      types: ['establishment', 'geocode'],
+      offset: preconfig.min_chars_search,
+      mode: 'fullscreen',
+    });
+  });
+
+  test('the search result goes to displayPrediction; a map pick sets the point, names it and refreshes', async () => {
+    const backend = quietBackend();
+    const { state, geocoder } = makeHome();
+    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    geocoder.reverse[key(ALGIERS)] = [at('Alger')];
+    geocoder.forward.Hydra = [at('Hydra', HYDRA)];
+    geocoder.reverse[key(HYDRA)] = [at('Chemin Mackley, Hydra', HYDRA)];
+    state.attachView({
+      openPlaceSearch: async () => ({ description: 'Hydra', place_id: 'h' }),
+      pickOnMap: async () => new LatLng(HYDRA.latitude, HYDRA.longitude),
+    });
+    await state.searchDestination();
+    await settle();
+    expect(state.destinationCtrl.text).toBe('Hydra');
+    expect(state.pickupPoint?.latitude).toBe(ALGIERS.latitude);
+    expect(backend.to('closedriver.php')).toHaveLength(1);
+    state.destinationCtrl.text = '';
+    await state.pickDestinationOnMap();
+    await settle();
+    expect(state.destinationCtrl.text).toBe('Chemin Mackley, Hydra');
+    expect(state.destinationPoint?.latitude).toBe(HYDRA.latitude);
+    state.attachView({ pickOnMap: async () => undefined });
+    await state.pickDestinationOnMap();
+    await settle();
+    expect(state.destinationPoint?.latitude).toBe(HYDRA.latitude);
+    expect(backend.to('closedriver.php')).toHaveLength(2);
+    expect(backend.to('/maps/api/directions/json')).toHaveLength(2);
+  });
+});
