@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/**', 'node_modules/**', '.expo/**', 'coverage/**'],
+    ignores: [
+      'dist/*',
+      'server/node_modules/**',
+      'server/data/**',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/.tmp/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

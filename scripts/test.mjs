@@ -8,7 +8,12 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci']],
-  ...(hasServer ? [['service tests', 'npm', ['--prefix', 'server', 'test']]] : []),
+  ...(hasServer
+    ? [
+        ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
+        ['service tests', 'npm', ['--prefix', 'server', 'test']],
+      ]
+    : []),
   ['browser scenarios', 'node', ['e2e/run.mjs']],
 ];
 for (const [name, command, args] of steps) {

@@ -6,7 +6,10 @@ const server = http.createServer((req, res) => {
   // Read the body as the real service does before answering.
   req.on('data', () => {});
   req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'text/plain; charset=UTF-8', 'content-length': Buffer.byteLength(payload) });
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=UTF-8',
+      'content-length': Buffer.byteLength(payload),
+    });
     res.end(payload);
   });
 });

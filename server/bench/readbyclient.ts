@@ -40,15 +40,32 @@ function prepareDb(): void {
   );
   db.transaction(() => {
     for (let c = 0; c < CLIENTS; c++) {
-      const id = Number(insClient.run('Client', String(c), `+21370${String(c).padStart(7, '0')}`, `B${c}`, formatLocal(now)).lastInsertRowid);
-      for (let r = 0; r < 10; r++) insRes.run(id, 1 + ((c + r) % 12), [4, -2, 4, 4, 4, -4, 4, 4, -3, 4][r], formatLocal(now - r * 86400000), now);
+      const id = Number(
+        insClient.run('Client', String(c), `+21370${String(c).padStart(7, '0')}`, `B${c}`, formatLocal(now))
+          .lastInsertRowid,
+      );
+      for (let r = 0; r < 10; r++)
+        insRes.run(
+          id,
+          1 + ((c + r) % 12),
+          [4, -2, 4, 4, 4, -4, 4, 4, -3, 4][r],
+          formatLocal(now - r * 86400000),
+          now,
+        );
     }
   })();
   db.close();
 }
 
-function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve) => {
     let seen = '';
     child.stdout?.on('data', (d: Buffer) => {
@@ -63,11 +80,19 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
 
 function post(origin: string, path: string, body: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${origin}${path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-    });
+    const req = http.request(
+      `${origin}${path}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -86,8 +111,15 @@ interface Result {
 
 function summarise(latencies: number[], errors: number, ms: number): Result {
   latencies.sort((a, b) => a - b);
-  const q = (p: number): number => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? NaN;
-  return { requests: latencies.length, errors, perSecond: (latencies.length / ms) * 1000, p50: q(0.5), p99: q(0.99) };
+  const q = (p: number): number =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? NaN;
+  return {
+    requests: latencies.length,
+    errors,
+    perSecond: (latencies.length / ms) * 1000,
+    p50: q(0.5),
+    p99: q(0.99),
+  };
 }
 
 /** Every simulated client polls once a second, at its own phase, as the tracking tick does. */
@@ -145,15 +177,24 @@ const fmt = (r: Result): string =>
 async function main(): Promise<void> {
   prepareDb();
   const service = await startProcess(['src/server.ts'], {
-    SERVER_PORT: '0', SERVER_DB: dbPath, SERVER_API_KEY: settings.apiKey, SERVER_PROOF_SUFFIX: settings.proofSuffix,
-    SERVER_MAPS_KEY: 'bench', SERVER_CARD_KEY: 'bench', SERVER_DEMO_PHONE: settings.demoPhone, SERVER_DEMO_PASSWORD: settings.demoPassword,
+    SERVER_PORT: '0',
+    SERVER_DB: dbPath,
+    SERVER_API_KEY: settings.apiKey,
+    SERVER_PROOF_SUFFIX: settings.proofSuffix,
+    SERVER_MAPS_KEY: 'bench',
+    SERVER_CARD_KEY: 'bench',
+    SERVER_DEMO_PHONE: settings.demoPhone,
+    SERVER_DEMO_PASSWORD: settings.demoPassword,
   });
   const path = '/api/booking/readbyclient.php';
   const sample = await post(service.origin, path, bodyFor(0));
-  if (sample.status !== 200 || !sample.text.startsWith('[')) throw new Error(`unexpected answer: ${sample.status} ${sample.text.slice(0, 200)}`);
+  if (sample.status !== 200 || !sample.text.startsWith('['))
+    throw new Error(`unexpected answer: ${sample.status} ${sample.text.slice(0, 200)}`);
   const bare = await startProcess(['bench/bare-server.ts'], { BARE_PAYLOAD: sample.text });
   try {
-    console.log(`booking/readbyclient.php, ${CLIENTS} clients with 10 bookings each, answer ${sample.text.length} bytes`);
+    console.log(
+      `booking/readbyclient.php, ${CLIENTS} clients with 10 bookings each, answer ${sample.text.length} bytes`,
+    );
     // Warm both up so the first measured requests do not pay for connection set-up or JIT.
     await saturate(service.origin, path);
     await saturate(bare.origin, '/');
@@ -163,14 +204,18 @@ async function main(): Promise<void> {
     console.log(`\npolling once a second for ${SECONDS} s`);
     console.log(`  companion  ${fmt(sp)}`);
     console.log(`  bare node  ${fmt(bp)}`);
-    console.log(`  ratio      throughput ${(sp.perSecond / bp.perSecond).toFixed(2)}x, p99 ${(sp.p99 / bp.p99).toFixed(2)}x of bare`);
+    console.log(
+      `  ratio      throughput ${(sp.perSecond / bp.perSecond).toFixed(2)}x, p99 ${(sp.p99 / bp.p99).toFixed(2)}x of bare`,
+    );
 
     const ss = await saturate(service.origin, path);
     const bs = await saturate(bare.origin, '/');
     console.log(`\nsaturated, ${CONCURRENCY} requests in flight`);
     console.log(`  companion  ${fmt(ss)}`);
     console.log(`  bare node  ${fmt(bs)}`);
-    console.log(`  ratio      throughput ${(ss.perSecond / bs.perSecond).toFixed(2)}x, p99 ${(ss.p99 / bs.p99).toFixed(2)}x of bare`);
+    console.log(
+      `  ratio      throughput ${(ss.perSecond / bs.perSecond).toFixed(2)}x, p99 ${(ss.p99 / bs.p99).toFixed(2)}x of bare`,
+    );
   } finally {
     service.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');

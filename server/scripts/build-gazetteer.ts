@@ -37,5 +37,8 @@ const places = cities
   }))
   .sort((a, b) => b.population - a.population);
 
-writeFileSync(new URL('../src/geo/data/dz-places.json', import.meta.url), JSON.stringify(places, null, 1) + '\n');
+writeFileSync(
+  new URL('../src/geo/data/dz-places.json', import.meta.url),
+  JSON.stringify(places, null, 1) + '\n',
+);
 console.log(`wrote ${places.length} places`);

@@ -12,7 +12,8 @@ const colours: Record<string, [number, number, number]> = {
 };
 // A different sign per category so the grid reads at a glance.
 const signs: Record<string, (dx: number, dy: number) => boolean> = {
-  generaliste: (dx, dy) => (Math.abs(dx) < 0.12 && Math.abs(dy) < 0.42) || (Math.abs(dy) < 0.12 && Math.abs(dx) < 0.42),
+  generaliste: (dx, dy) =>
+    (Math.abs(dx) < 0.12 && Math.abs(dy) < 0.42) || (Math.abs(dy) < 0.12 && Math.abs(dx) < 0.42),
   infirmier: (dx, dy) => Math.hypot(dx, dy) < 0.4 && Math.hypot(dx, dy) > 0.26,
   pediatre: (dx, dy) => Math.hypot(dx, dy + 0.15) < 0.2 || (Math.abs(dx) < 0.32 && dy > 0.1 && dy < 0.4),
   kine: (dx, dy) => Math.abs(dx - dy) < 0.12 && Math.abs(dx) < 0.4,
@@ -50,7 +51,9 @@ const banner = (w: number, h: number, [r, g, b]: [number, number, number]): Buff
   png(w, h, (x, y) => {
     const t = x / w;
     const stripe = Math.abs(((x + y) % 60) - 30) < 3;
-    return stripe ? [255, 255, 255, 90] : [Math.round(r * (1 - t) + 255 * t * 0.2), Math.round(g * (1 - t * 0.3)), b, 255];
+    return stripe
+      ? [255, 255, 255, 90]
+      : [Math.round(r * (1 - t) + 255 * t * 0.2), Math.round(g * (1 - t * 0.3)), b, 255];
   });
 write('notices', 'infirmier.png', banner(512, 256, [23, 162, 184]));
 write('ads', 'visite.png', banner(720, 360, [11, 110, 153]));

@@ -31,11 +31,25 @@ export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
   const push = new PushHub(opts.db, opts.clock);
   const bookings = new Bookings(opts.db, opts.clock, push);
   const simulator = new Simulator(opts.db, opts.clock, bookings, { ...opts.settings.sim }, log);
-  const deps: Deps = { db: opts.db, clock: opts.clock, settings: opts.settings, push, bookings, simulator, log };
+  const deps: Deps = {
+    db: opts.db,
+    clock: opts.clock,
+    settings: opts.settings,
+    push,
+    bookings,
+    simulator,
+    log,
+  };
 
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
   // A web app served from another port (the bundler's dev server) may call in too.
-  app.use('*', cors({ origin: '*', allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'] }));
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'],
+    }),
+  );
   app.route('/api', apiRoutes(deps));
   app.route('/maps', mapsRoutes(deps));
   app.route('/v1', cardRoutes(deps));

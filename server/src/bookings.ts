@@ -19,7 +19,13 @@ export const State = {
   paymentFailed: -7,
 } as const;
 
-export const ACTIVE_STATES: readonly number[] = [State.created, State.searching, State.searchingAgain, State.accepted, State.onSite];
+export const ACTIVE_STATES: readonly number[] = [
+  State.created,
+  State.searching,
+  State.searchingAgain,
+  State.accepted,
+  State.onSite,
+];
 
 export interface StateChange {
   id: number;
@@ -81,11 +87,15 @@ export class Bookings {
    * Moves a reservation to a new state when it is still in one of the expected states;
    * the check and the write are one transaction, so two writers cannot both win.
    */
-  transition(id: number, from: readonly number[], to: number, extra: { driver?: number | null; arrival?: boolean } = {}): StateChange | null {
+  transition(
+    id: number,
+    from: readonly number[],
+    to: number,
+    extra: { driver?: number | null; arrival?: boolean } = {},
+  ): StateChange | null {
     const change = write(this.db, () => {
       const row = this.db.prepare('SELECT statut, id_rider FROM reservations WHERE id = ?').get(id) as
-        | { statut: number; id_rider: number }
-        | undefined;
+        { statut: number; id_rider: number } | undefined;
       if (!row || !from.includes(row.statut)) return null;
       const now = this.clock.now();
       this.db
@@ -95,7 +105,15 @@ export class Bookings {
              date_arrival = CASE WHEN ? THEN ? ELSE date_arrival END
            WHERE id = ?`,
         )
-        .run(to, now, extra.driver !== undefined ? 1 : 0, extra.driver ?? null, extra.arrival ? 1 : 0, formatLocal(now), id);
+        .run(
+          to,
+          now,
+          extra.driver !== undefined ? 1 : 0,
+          extra.driver ?? null,
+          extra.arrival ? 1 : 0,
+          formatLocal(now),
+          id,
+        );
       return { id, idRider: row.id_rider, from: row.statut, to };
     });
     if (change) this.emit(change);

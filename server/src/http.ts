@@ -15,7 +15,8 @@ export async function readBody(c: Context, maxBytes: number): Promise<string> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (declared > maxBytes) throw new HttpError(413, `Refused: body larger than ${maxBytes} bytes`);
   const text = await c.req.text();
-  if (Buffer.byteLength(text, 'utf8') > maxBytes) throw new HttpError(413, `Refused: body larger than ${maxBytes} bytes`);
+  if (Buffer.byteLength(text, 'utf8') > maxBytes)
+    throw new HttpError(413, `Refused: body larger than ${maxBytes} bytes`);
   return text;
 }
 
@@ -49,10 +50,18 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.inf
 // some of them either way; anything else (objects, arrays, words) is refused.
 const decimal = /^\s*-?\d+(\.\d+)?\s*$/;
 
-export const num = z.union([z.number(), z.string().regex(decimal, 'expected a number').transform(Number)]).pipe(z.number().finite());
+export const num = z
+  .union([z.number(), z.string().regex(decimal, 'expected a number').transform(Number)])
+  .pipe(z.number().finite());
 
 export const int = z
-  .union([z.number(), z.string().regex(/^\s*-?\d+\s*$/, 'expected an integer').transform(Number)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .regex(/^\s*-?\d+\s*$/, 'expected an integer')
+      .transform(Number),
+  ])
   .pipe(z.number().int().min(-1e12).max(1e12));
 
 export const id = int.pipe(z.number().int().positive());

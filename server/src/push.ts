@@ -26,7 +26,9 @@ export class PushHub {
   register(): string {
     const token = randomId('dev_', 24);
     write(this.db, () => {
-      this.db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, this.clock.now());
+      this.db
+        .prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)')
+        .run(token, this.clock.now());
     });
     return token;
   }
@@ -41,7 +43,9 @@ export class PushHub {
     if (!set) this.live.set(token, (set = new Set()));
     set.add(socket);
     const waiting = write(this.db, () => {
-      const rows = this.db.prepare('SELECT id, message FROM push_outbox WHERE token = ? ORDER BY id').all(token) as {
+      const rows = this.db
+        .prepare('SELECT id, message FROM push_outbox WHERE token = ? ORDER BY id')
+        .all(token) as {
         id: number;
         message: string;
       }[];
@@ -63,7 +67,9 @@ export class PushHub {
       return;
     }
     write(this.db, () => {
-      this.db.prepare('INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)').run(token, text, this.clock.now());
+      this.db
+        .prepare('INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)')
+        .run(token, text, this.clock.now());
     });
   }
 

@@ -66,7 +66,9 @@ function int(env: Env, name: string, fallback: number): number {
 }
 
 /** Which secrets were not given and got a generated development value. */
-export type Generated = Partial<Record<'apiKey' | 'proofSuffix' | 'mapsKey' | 'cardKey' | 'demoPassword', true>>;
+export type Generated = Partial<
+  Record<'apiKey' | 'proofSuffix' | 'mapsKey' | 'cardKey' | 'demoPassword', true>
+>;
 
 interface DevSecrets {
   apiKey: string;
@@ -100,7 +102,10 @@ function devSecrets(dbPath: string): DevSecrets {
   return made;
 }
 
-export function loadSettings(env: Env = process.env, baseDir = process.cwd()): { settings: Settings; generated: Generated } {
+export function loadSettings(
+  env: Env = process.env,
+  baseDir = process.cwd(),
+): { settings: Settings; generated: Generated } {
   const dbPath = env.SERVER_DB || join(baseDir, 'data', 'companion.db');
   const dev = devSecrets(dbPath);
   const generated: Generated = {};
@@ -120,7 +125,10 @@ export function loadSettings(env: Env = process.env, baseDir = process.cwd()): {
     demoPhone: env.SERVER_DEMO_PHONE || '+213555000111',
     demoPassword: secret('SERVER_DEMO_PASSWORD', 'demoPassword'),
     webDir: env.SERVER_WEB_DIR ? resolve(env.SERVER_WEB_DIR) : null,
-    uploadDir: resolve(env.SERVER_UPLOAD_DIR || join(dbPath === ':memory:' ? join(baseDir, 'data') : dirname(resolve(dbPath)), 'uploads')),
+    uploadDir: resolve(
+      env.SERVER_UPLOAD_DIR ||
+        join(dbPath === ':memory:' ? join(baseDir, 'data') : dirname(resolve(dbPath)), 'uploads'),
+    ),
     uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     storeVersion: env.SERVER_STORE_VERSION || '1.0.0',
     seed: env.SERVER_SEED !== '0',
@@ -153,7 +161,15 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: 64 * 1024,
     storeVersion: '1.2.10',
     seed: true,
-    sim: { searchMs: 1000, acceptMs: 5000, arriveMs: 10000, finishMs: 10000, tickMs: 1000, cancelMs: 3000, outcome: 'finish' },
+    sim: {
+      searchMs: 1000,
+      acceptMs: 5000,
+      arriveMs: 10000,
+      finishMs: 10000,
+      tickMs: 1000,
+      cancelMs: 3000,
+      outcome: 'finish',
+    },
     ...overrides,
   };
 }

@@ -20,7 +20,11 @@ describe('every backend script', () => {
         ['a wrong key', (h, b) => post({ ...b, apikey: h.settings.apiKey + 'x' }), 403],
         ['no key', (_h, b) => post(b), 401],
         ['a key of another type', (_h, b) => post({ ...b, apikey: 12345 }), 403],
-        ['a body that is not JSON', () => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: 'apikey=x&id=1' }), 400],
+        [
+          'a body that is not JSON',
+          () => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: 'apikey=x&id=1' }),
+          400,
+        ],
         ['a JSON array', (h) => post([h.settings.apiKey]), 400],
       ];
       for (const [label, init, status] of refusals) {
@@ -39,7 +43,10 @@ describe('every backend script', () => {
         const [key, value] = c.mistype;
         for (const [label, mutate] of [
           [`a mistyped "${key}"`, (b: Record<string, unknown>) => ({ ...b, [key]: value })],
-          [`a missing "${key}"`, (b: Record<string, unknown>) => Object.fromEntries(Object.entries(b).filter(([k]) => k !== key))],
+          [
+            `a missing "${key}"`,
+            (b: Record<string, unknown>) => Object.fromEntries(Object.entries(b).filter(([k]) => k !== key)),
+          ],
         ] as const) {
           it(`refuses ${label} and changes nothing`, async () => {
             const h = harness();

@@ -26,7 +26,10 @@ describe('booking/write.php proof key', () => {
   for (const [label, key] of wrongKeys) {
     it(`refuses ${label} and writes nothing`, async () => {
       const h = harness();
-      const a = await h.api('booking/write.php', reservationBody(h.settings, { key: key(h.settings.proofSuffix) }));
+      const a = await h.api(
+        'booking/write.php',
+        reservationBody(h.settings, { key: key(h.settings.proofSuffix) }),
+      );
       assert.equal(a.status, 403);
       assert.equal(count(h.db, 'reservations'), 0);
       assert.equal(h.deps.simulator.activeCount, 0);
@@ -35,11 +38,27 @@ describe('booking/write.php proof key', () => {
 
   it('stores what the client sent, with the address texts untouched', async () => {
     const h = harness();
-    const id = await book(h, { location_start: 'Rue Didouche Mourad, Alger', commisiont: '200', price_final: 1000.0, payment_method: 4 });
-    const [r] = (await h.api('booking/readbyclient.php', { state: -99, limit: 10, offset: 0, id_rider: DEMO_ID })).json<Record<string, string>[]>();
+    const id = await book(h, {
+      location_start: 'Rue Didouche Mourad, Alger',
+      commisiont: '200',
+      price_final: 1000.0,
+      payment_method: 4,
+    });
+    const [r] = (
+      await h.api('booking/readbyclient.php', { state: -99, limit: 10, offset: 0, id_rider: DEMO_ID })
+    ).json<Record<string, string>[]>();
     assert.equal(r?.id, String(id));
     assert.deepEqual(
-      [r?.location_start, r?.commisiont, r?.commisiont_driver, r?.price_final, r?.payment_method, r?.statut, r?.distance, r?.category_name],
+      [
+        r?.location_start,
+        r?.commisiont,
+        r?.commisiont_driver,
+        r?.price_final,
+        r?.payment_method,
+        r?.statut,
+        r?.distance,
+        r?.category_name,
+      ],
       ['Rue Didouche Mourad, Alger', '200', '800', '1000', '4', '0', '5', 'Généraliste'],
     );
   });
@@ -59,16 +78,28 @@ describe('booking/readbyclient.php', () => {
     const h = harness();
     const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push(await book(h, { statut: i % 2 ? 10 : 0 }));
-    const other = await h.api('client/write.php', { email: '', phone_number: '+213661000077', pass: 'x', first_name: 'O', last_name: 'T', pay: '213' });
+    const other = await h.api('client/write.php', {
+      email: '',
+      phone_number: '+213661000077',
+      pass: 'x',
+      first_name: 'O',
+      last_name: 'T',
+      pay: '213',
+    });
     await book(h, { id_rider: other.json<{ id: string }>().id });
 
     const read = async (state: number, limit: number, offset: number) =>
-      (await h.api('booking/readbyclient.php', { state, limit, offset, id_rider: String(DEMO_ID) })).json<{ id: string; statut: string }[]>().map((r) => Number(r.id));
+      (await h.api('booking/readbyclient.php', { state, limit, offset, id_rider: String(DEMO_ID) }))
+        .json<{ id: string; statut: string }[]>()
+        .map((r) => Number(r.id));
     const desc = [...ids].reverse();
     assert.deepEqual(await read(-99, 10, 0), desc, 'only this client, newest first');
     assert.deepEqual(await read(-99, 3, 0), desc.slice(0, 3));
     assert.deepEqual(await read(-99, 5, 5), desc.slice(5));
-    assert.deepEqual(await read(10, 10, 0), desc.filter((id) => stateOf(h, id) === 10));
+    assert.deepEqual(
+      await read(10, 10, 0),
+      desc.filter((id) => stateOf(h, id) === 10),
+    );
     assert.deepEqual(await read(1, 1, 0), []);
     assert.deepEqual(await read(-99, 5, 50), []);
   });
@@ -115,7 +146,11 @@ describe('booking/setfeedback.php', () => {
     const early = await h.api('booking/setfeedback.php', { id, rating_client: 2.0, feedback_client: '' });
     assert.ok(!early.text.includes('true'));
     h.db.prepare('UPDATE reservations SET statut = 4 WHERE id = ?').run(id);
-    const ok = await h.api('booking/setfeedback.php', { id, rating_client: 2.0, feedback_client: 'En retard' });
+    const ok = await h.api('booking/setfeedback.php', {
+      id,
+      rating_client: 2.0,
+      feedback_client: 'En retard',
+    });
     assert.ok(ok.text.includes('true'));
     const d = (await h.api('chauffeur/read.php', { id_driver: 1 })).json<{ rating: string }>();
     assert.equal(d.rating, '2.0');
@@ -144,12 +179,16 @@ describe('nearby providers', () => {
   it('lists free providers of the category by distance and leaves out busy ones', async () => {
     const h = harness();
     const near = { lat: 36.7417, lng: 3.0342 };
-    const first = (await h.api('closebyidcategory.php', { ...near, id_cat: 1 })).json<{ id_driver: string; distance: number }[]>();
+    const first = (await h.api('closebyidcategory.php', { ...near, id_cat: 1 })).json<
+      { id_driver: string; distance: number }[]
+    >();
     assert.ok(first.length >= 2);
     const busy = first[0]?.id_driver;
     const id = await book(h);
     h.db.prepare('UPDATE reservations SET statut = 2, id_chauffeur = ? WHERE id = ?').run(busy, id);
-    const after = (await h.api('closebyidcategory.php', { ...near, id_cat: 1 })).json<{ id_driver: string }[]>();
+    const after = (await h.api('closebyidcategory.php', { ...near, id_cat: 1 })).json<
+      { id_driver: string }[]
+    >();
     assert.ok(!after.some((d) => d.id_driver === busy));
     const far = (await h.api('closedriver.php', { lat: 22.785, lng: 5.5228 })).json<unknown[]>();
     assert.deepEqual(far, [], 'nobody near Tamanrasset');

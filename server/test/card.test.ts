@@ -7,7 +7,11 @@ type Json = Record<string, unknown>;
 const form = (h: Harness, op: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
   h.raw(`/v1/${op}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${h.settings.cardKey}`, ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${h.settings.cardKey}`,
+      ...headers,
+    },
     body: new URLSearchParams(fields).toString(),
   });
 
@@ -46,7 +50,10 @@ describe('card payment', () => {
       }
       assert.ok(!t.text.includes('error'), 'a good token never holds the word the client looks for');
       const token = t.json<Json>();
-      assert.deepEqual([typeof token.id, token.object, token.type, typeof token.created, token.livemode, token.used], ['string', 'token', 'card', 'number', false, false]);
+      assert.deepEqual(
+        [typeof token.id, token.object, token.type, typeof token.created, token.livemode, token.used],
+        ['string', 'token', 'card', 'number', false, false],
+      );
       assert.equal((token.card as Json).last4, number.slice(-4));
       const c = await form(h, 'charges', chargeFields(String(token.id)));
       assert.equal(c.status, 200);
@@ -54,7 +61,8 @@ describe('card payment', () => {
       assert.equal(charge.captured, outcome);
       assert.equal(charge.amount, 150000);
       assert.equal(charge.object, 'charge');
-      for (const k of ['fraud_details', 'metadata', 'payment_method_details', 'refunds', 'source']) assert.equal(typeof charge[k], 'object', k);
+      for (const k of ['fraud_details', 'metadata', 'payment_method_details', 'refunds', 'source'])
+        assert.equal(typeof charge[k], 'object', k);
       assert.equal(charge.status, outcome ? 'succeeded' : 'failed');
     });
   }
@@ -62,7 +70,9 @@ describe('card payment', () => {
   it('keeps neither the card number nor its security code', async () => {
     const h = harness();
     await form(h, 'tokens', card('4242424242424242', '12/2030', '987'));
-    const values = (h.db.prepare('SELECT * FROM card_tokens').all() as Json[]).flatMap((r) => Object.values(r).map(String));
+    const values = (h.db.prepare('SELECT * FROM card_tokens').all() as Json[]).flatMap((r) =>
+      Object.values(r).map(String),
+    );
     assert.ok(values.length > 0);
     assert.ok(values.every((v) => !v.includes('424242424242') && v !== '987'));
   });
@@ -70,11 +80,22 @@ describe('card payment', () => {
   it('refuses a missing or wrong secret key and a body that is not form-encoded', async () => {
     const h = harness();
     for (const auth of ['', 'Bearer nope', `Basic ${h.settings.cardKey}`]) {
-      const a = await h.raw('/v1/tokens', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(auth ? { authorization: auth } : {}) }, body: new URLSearchParams(card('4242424242424242')).toString() });
+      const a = await h.raw('/v1/tokens', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(auth ? { authorization: auth } : {}),
+        },
+        body: new URLSearchParams(card('4242424242424242')).toString(),
+      });
       assert.equal(a.status, 401);
       assert.ok(!a.text.includes(h.settings.cardKey));
     }
-    const json = await h.raw('/v1/tokens', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${h.settings.cardKey}` }, body: JSON.stringify(card('4242424242424242')) });
+    const json = await h.raw('/v1/tokens', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${h.settings.cardKey}` },
+      body: JSON.stringify(card('4242424242424242')),
+    });
     assert.equal(json.status, 400);
     assert.equal(count(h.db, 'card_tokens'), 0);
   });
@@ -101,7 +122,8 @@ describe('card payment', () => {
     assert.equal(reuse.status, 400);
     assert.ok(reuse.text.includes('error'));
     const tok2 = String((await form(h, 'tokens', card('4242424242424242'))).json<Json>().id);
-    for (const amount of ['10', '12.50', '-300', 'abc']) assert.equal((await form(h, 'charges', chargeFields(tok2, amount))).status, 400, amount);
+    for (const amount of ['10', '12.50', '-300', 'abc'])
+      assert.equal((await form(h, 'charges', chargeFields(tok2, amount))).status, 400, amount);
     assert.equal((await form(h, 'charges', chargeFields('tok_unknown'))).status, 400);
     assert.equal(count(h.db, 'charges'), 1);
   });

@@ -12,24 +12,65 @@ export function assertShape(value: unknown, shape: Record<string, Kind>, where: 
   for (const [key, kind] of Object.entries(shape)) {
     const v = obj[key];
     const ok =
-      kind === 'string?' ? v === null || v === undefined || typeof v === 'string'
-      : kind === 'array' ? Array.isArray(v)
-      : kind === 'object' ? typeof v === 'object' && v !== null && !Array.isArray(v)
-      : typeof v === kind;
+      kind === 'string?'
+        ? v === null || v === undefined || typeof v === 'string'
+        : kind === 'array'
+          ? Array.isArray(v)
+          : kind === 'object'
+            ? typeof v === 'object' && v !== null && !Array.isArray(v)
+            : typeof v === kind;
     assert.ok(ok, `${where}: "${key}" should be ${kind}, got ${JSON.stringify(v)}`);
   }
 }
 
 const RESERVATION_SHAPE: Record<string, Kind> = Object.fromEntries(
   [
-    'id', 'id_rider', 'id_vehicle', 'id_payer', 'poit_start', 'poit_end', 'date', 'statut', 'client_first_name',
-    'client_last_name', 'location_start', 'location_end', 'category_name', 'car_name', 'driver_image', 'category_icon',
-    'car_image', 'car_num', 'time', 'prix_total', 'distance', 'price_final', 'price_tva', 'payment_method',
-  ].map((k) => [k, 'string' as Kind]).concat(
-    ['id_chauffeur', 'chauffeur_first_name', 'chauffeur_last_name', 'raison', 'rating_client', 'feedback_client',
-      'rating_driver', 'feedback_driver', 'date_starting', 'date_arrival', 'operation_number', 'price_promo',
-      'commisiont_driver', 'commisiont', 'payer_first_name', 'payer_last_name'].map((k) => [k, 'string?' as Kind]),
-  ),
+    'id',
+    'id_rider',
+    'id_vehicle',
+    'id_payer',
+    'poit_start',
+    'poit_end',
+    'date',
+    'statut',
+    'client_first_name',
+    'client_last_name',
+    'location_start',
+    'location_end',
+    'category_name',
+    'car_name',
+    'driver_image',
+    'category_icon',
+    'car_image',
+    'car_num',
+    'time',
+    'prix_total',
+    'distance',
+    'price_final',
+    'price_tva',
+    'payment_method',
+  ]
+    .map((k) => [k, 'string' as Kind])
+    .concat(
+      [
+        'id_chauffeur',
+        'chauffeur_first_name',
+        'chauffeur_last_name',
+        'raison',
+        'rating_client',
+        'feedback_client',
+        'rating_driver',
+        'feedback_driver',
+        'date_starting',
+        'date_arrival',
+        'operation_number',
+        'price_promo',
+        'commisiont_driver',
+        'commisiont',
+        'payer_first_name',
+        'payer_last_name',
+      ].map((k) => [k, 'string?' as Kind]),
+    ),
 );
 
 export interface ScriptCase {
@@ -61,15 +102,31 @@ export const CASES: ScriptCase[] = [
   },
   {
     path: 'client/write.php',
-    body: () => ({ email: 'new@example.com', phone_number: '+213661000001', pass: 'secret1', first_name: 'Nour', last_name: 'Said', pay: '213' }),
+    body: () => ({
+      email: 'new@example.com',
+      phone_number: '+213661000001',
+      pass: 'secret1',
+      first_name: 'Nour',
+      last_name: 'Said',
+      pay: '213',
+    }),
     mistype: ['first_name', { x: 1 }],
     check: (t) => assert.match(JSON.parse(t).id, /^[1-9]\d*$/),
   },
   {
     path: 'client/registered_by.php',
     body: async (h) => {
-      const sponsor = h.db.prepare('SELECT affilate_code FROM clients WHERE id = ?').get(DEMO_ID) as { affilate_code: string };
-      const a = await h.api('client/write.php', { email: '', phone_number: '+213661000002', pass: 'x', first_name: 'A', last_name: 'B', pay: '213' });
+      const sponsor = h.db.prepare('SELECT affilate_code FROM clients WHERE id = ?').get(DEMO_ID) as {
+        affilate_code: string;
+      };
+      const a = await h.api('client/write.php', {
+        email: '',
+        phone_number: '+213661000002',
+        pass: 'x',
+        first_name: 'A',
+        last_name: 'B',
+        pay: '213',
+      });
       return { id: Number(a.json<{ id: string }>().id), affilate: sponsor.affilate_code };
     },
     mistype: ['id', 'abc'],
@@ -80,20 +137,54 @@ export const CASES: ScriptCase[] = [
     body: () => ({ id_rider: String(DEMO_ID) }),
     mistype: ['id_rider', true],
     check: (t) =>
-      assertShape(JSON.parse(t), Object.fromEntries(
-        ['first_name', 'last_name', 'email', 'pays', 'phone_number', 'imgprofile', 'state_ban', 'wallet_amount', 'entreprise',
-          'info', 'rating', 'email_stripe', 'card_number', 'card_expiry', 'card_cvc', 'affilate_code', 'res_count']
-          .map((k) => [k, 'string' as Kind])), 'client/read'),
+      assertShape(
+        JSON.parse(t),
+        Object.fromEntries(
+          [
+            'first_name',
+            'last_name',
+            'email',
+            'pays',
+            'phone_number',
+            'imgprofile',
+            'state_ban',
+            'wallet_amount',
+            'entreprise',
+            'info',
+            'rating',
+            'email_stripe',
+            'card_number',
+            'card_expiry',
+            'card_cvc',
+            'affilate_code',
+            'res_count',
+          ].map((k) => [k, 'string' as Kind]),
+        ),
+        'client/read',
+      ),
   },
   {
     path: 'client/update.php',
-    body: () => ({ id: String(DEMO_ID), email: 'a@b.c', first_name: 'Amina', imgprofile: '', last_name: 'B', id_willaya: '16', id_commune: '1601', birthday: '1990-03-05', sex: '2' }),
+    body: () => ({
+      id: String(DEMO_ID),
+      email: 'a@b.c',
+      first_name: 'Amina',
+      imgprofile: '',
+      last_name: 'B',
+      id_willaya: '16',
+      id_commune: '1601',
+      birthday: '1990-03-05',
+      sex: '2',
+    }),
     mistype: ['email', 5],
     check: (t) => assert.ok(t.includes('true')),
   },
   {
     path: 'upload.php',
-    body: () => ({ file: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64'), ext: 'jpg' }),
+    body: () => ({
+      file: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
+      ext: 'jpg',
+    }),
     mistype: ['file', 42],
     check: (t) => assert.match(t, /^uploads\/[a-f0-9]{32}\.jpg$/),
   },
@@ -104,7 +195,8 @@ export const CASES: ScriptCase[] = [
     check: (t) => {
       const p = JSON.parse(t) as Record<string, unknown>;
       assert.equal(Object.keys(p).filter((k) => k !== 'id').length, 27);
-      for (const k of ['search_q_limit', 'search_q_per_xtime', 'rout_q_all', 'time_notify_booked']) assert.match(String(p[k]), /^\d+$/);
+      for (const k of ['search_q_limit', 'search_q_per_xtime', 'rout_q_all', 'time_notify_booked'])
+        assert.match(String(p[k]), /^\d+$/);
       assert.match(String(p.app_client_color_primary), /^[0-9A-Fa-f]{6}$/);
     },
   },
@@ -114,7 +206,19 @@ export const CASES: ScriptCase[] = [
     mistype: ['id_driver', 'x1'],
     check: (t) => {
       const d = JSON.parse(t) as Record<string, unknown>;
-      for (const k of ['id', 'first_name', 'last_name', 'email', 'pays', 'phone_number', 'state_user', 'rating', 'sex', 'contact', 'del']) {
+      for (const k of [
+        'id',
+        'first_name',
+        'last_name',
+        'email',
+        'pays',
+        'phone_number',
+        'state_user',
+        'rating',
+        'sex',
+        'contact',
+        'del',
+      ]) {
         assert.equal(typeof d[k], 'string', k);
       }
     },
@@ -130,7 +234,14 @@ export const CASES: ScriptCase[] = [
   },
   {
     path: 'price.php',
-    body: () => ({ km: 12.4, time: 23.5, start_lat: '36.7731', start_lng: '3.0588', end_lat: '36.7417', end_lng: '3.0342' }),
+    body: () => ({
+      km: 12.4,
+      time: 23.5,
+      start_lat: '36.7731',
+      start_lng: '3.0588',
+      end_lat: '36.7417',
+      end_lng: '3.0342',
+    }),
     mistype: ['km', 'far'],
     check: (t) => {
       const list = JSON.parse(t) as Record<string, unknown>[];
@@ -148,9 +259,24 @@ export const CASES: ScriptCase[] = [
     check: (t) => {
       const list = JSON.parse(t) as Record<string, unknown>[];
       assert.ok(list.length > 0);
-      assertShape(list[0], { id_driver: 'string', lat: 'string', lng: 'string', distance: 'number', name: 'string', phone_number: 'string' }, 'closedriver');
+      assertShape(
+        list[0],
+        {
+          id_driver: 'string',
+          lat: 'string',
+          lng: 'string',
+          distance: 'number',
+          name: 'string',
+          phone_number: 'string',
+        },
+        'closedriver',
+      );
       const d = list.map((x) => x.distance as number);
-      assert.deepEqual(d, [...d].sort((a, b) => a - b), 'nearest first');
+      assert.deepEqual(
+        d,
+        [...d].sort((a, b) => a - b),
+        'nearest first',
+      );
     },
   },
   {
@@ -225,7 +351,11 @@ export const CASES: ScriptCase[] = [
     check: (t) => {
       const list = JSON.parse(t) as Record<string, unknown>[];
       assert.ok(list.length >= 1);
-      assertShape(list[0], { id: 'string', type: 'string', Message: 'string', image: 'string', date: 'string' }, 'notice');
+      assertShape(
+        list[0],
+        { id: 'string', type: 'string', Message: 'string', image: 'string', date: 'string' },
+        'notice',
+      );
       assert.match(String(list[0]?.date), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     },
   },
@@ -234,7 +364,16 @@ export const CASES: ScriptCase[] = [
     body: () => ({}),
     check: (t) => {
       const list = JSON.parse(t) as unknown[];
-      assertShape(list[0], Object.fromEntries(['id', 'image', 'title', 'description', 'link', 'state', 'created_at', 'created_by'].map((k) => [k, 'string' as Kind])), 'ad');
+      assertShape(
+        list[0],
+        Object.fromEntries(
+          ['id', 'image', 'title', 'description', 'link', 'state', 'created_at', 'created_by'].map((k) => [
+            k,
+            'string' as Kind,
+          ]),
+        ),
+        'ad',
+      );
     },
   },
   {
@@ -243,4 +382,3 @@ export const CASES: ScriptCase[] = [
     check: (t) => assert.match(JSON.parse(t).time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
   },
 ];
-

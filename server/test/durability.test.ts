@@ -12,14 +12,23 @@ import { reservationBody } from './helper.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-function run(args: string[], env: Record<string, string> = {}): { child: ChildProcess; out: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+): { child: ChildProcess; out: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   let err = '';
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
   const done = new Promise<string>((resolve, reject) =>
-    child.on('exit', (code, signal) => (code === 0 || signal === 'SIGKILL' ? resolve(out) : reject(new Error(`exit ${code}: ${err}`)))),
+    child.on('exit', (code, signal) =>
+      code === 0 || signal === 'SIGKILL' ? resolve(out) : reject(new Error(`exit ${code}: ${err}`)),
+    ),
   );
   return { child, out: done };
 }
@@ -35,7 +44,9 @@ function freshDb(): string {
 function check(path: string, acknowledged: number[]): void {
   const db = openDb(path);
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-  const have = new Set((db.prepare('SELECT id FROM reservations').all() as { id: number }[]).map((r) => r.id));
+  const have = new Set(
+    (db.prepare('SELECT id FROM reservations').all() as { id: number }[]).map((r) => r.id),
+  );
   const lost = acknowledged.filter((id) => !have.has(id));
   db.close();
   assert.deepEqual(lost, [], 'every acknowledged write is there');
@@ -45,14 +56,18 @@ describe('durability', () => {
   it('loses no write with several processes writing the same database at once', async () => {
     const path = freshDb();
     const per = 60;
-    const writers = Array.from({ length: 4 }, (_, i) => run(['test/fixtures/writer.ts', path, String(per), `w${i}`]));
+    const writers = Array.from({ length: 4 }, (_, i) =>
+      run(['test/fixtures/writer.ts', path, String(per), `w${i}`]),
+    );
     const outs = await Promise.all(writers.map((w) => w.out));
     const ids = outs.flatMap((o) => o.trim().split('\n').map(Number));
     assert.equal(ids.length, 4 * per);
     assert.equal(new Set(ids).size, ids.length, 'no id handed out twice');
     check(path, ids);
     const db = openDb(path);
-    const tags = db.prepare("SELECT COUNT(DISTINCT location_start) AS n FROM reservations").get() as { n: number };
+    const tags = db.prepare('SELECT COUNT(DISTINCT location_start) AS n FROM reservations').get() as {
+      n: number;
+    };
     db.close();
     assert.equal(tags.n, 4 * per);
   });
@@ -61,8 +76,14 @@ describe('durability', () => {
     const dir = mkdtempSync(join(tmpdir(), 'companion-kill-'));
     const settings = testSettings();
     const env = {
-      SERVER_PORT: '0', SERVER_DB: join(dir, 'c.db'), SERVER_API_KEY: settings.apiKey, SERVER_PROOF_SUFFIX: settings.proofSuffix,
-      SERVER_MAPS_KEY: 'm', SERVER_CARD_KEY: 'c', SERVER_DEMO_PHONE: settings.demoPhone, SERVER_DEMO_PASSWORD: settings.demoPassword,
+      SERVER_PORT: '0',
+      SERVER_DB: join(dir, 'c.db'),
+      SERVER_API_KEY: settings.apiKey,
+      SERVER_PROOF_SUFFIX: settings.proofSuffix,
+      SERVER_MAPS_KEY: 'm',
+      SERVER_CARD_KEY: 'c',
+      SERVER_DEMO_PHONE: settings.demoPhone,
+      SERVER_DEMO_PASSWORD: settings.demoPassword,
       SERVER_SIM_SEARCH_MS: '3600000',
     };
     const start = async (): Promise<{ child: ChildProcess; origin: string }> => {
@@ -87,7 +108,10 @@ describe('durability', () => {
         try {
           const res = await fetch(`${first.origin}/api/booking/write.php`, {
             method: 'POST',
-            body: JSON.stringify({ apikey: settings.apiKey, ...reservationBody(settings, { location_start: `k${w}-${i}` }) }),
+            body: JSON.stringify({
+              apikey: settings.apiKey,
+              ...reservationBody(settings, { location_start: `k${w}-${i}` }),
+            }),
           });
           if (res.status === 200) acknowledged.push(Number(((await res.json()) as { id: string }).id));
         } catch {

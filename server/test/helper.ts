@@ -43,7 +43,10 @@ function seededCopy(settings: Settings, now: number): Db {
     db.close();
   }
   const db = configure(new Database(template));
-  if (settings.demoPassword !== testSettings().demoPassword || settings.demoPhone !== testSettings().demoPhone) {
+  if (
+    settings.demoPassword !== testSettings().demoPassword ||
+    settings.demoPhone !== testSettings().demoPhone
+  ) {
     throw new Error('harness: the seeded copy is made with the default test demo account');
   }
   return db;
@@ -52,11 +55,15 @@ function seededCopy(settings: Settings, now: number): Db {
 /** A fresh service on a fresh in-memory database, seeded, with time under the test's control. */
 export function harness(overrides: Partial<Settings> = {}): Harness {
   const clock = new ManualClock();
-  const settings = testSettings({ uploadDir: join(mkdtempSync(join(tmpdir(), 'companion-up-')), 'uploads'), ...overrides });
+  const settings = testSettings({
+    uploadDir: join(mkdtempSync(join(tmpdir(), 'companion-up-')), 'uploads'),
+    ...overrides,
+  });
   const db = seededCopy(settings, clock.now());
   const logs: string[] = [];
   const { app, deps } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
-  const raw = async (path: string, init?: RequestInit): Promise<Answer> => answer(await app.request(path, init));
+  const raw = async (path: string, init?: RequestInit): Promise<Answer> =>
+    answer(await app.request(path, init));
   return {
     app,
     deps,
@@ -77,7 +84,10 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
 export const DEMO_ID = 1;
 
 /** The reservation body the client sends, with a correct proof key. */
-export function reservationBody(settings: Settings, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function reservationBody(
+  settings: Settings,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   const poit_start = (over.poit_start as string) ?? '36.7731,3.0588';
   const poit_end = (over.poit_end as string) ?? '36.7417,3.0342';
   const distance = (over.distance as number) ?? 5;
@@ -107,7 +117,8 @@ export function reservationBody(settings: Settings, over: Record<string, unknown
   };
 }
 
-export const stateKey = (settings: Settings, state: number): string => md5Hex(`${state}${settings.proofSuffix}`);
+export const stateKey = (settings: Settings, state: number): string =>
+  md5Hex(`${state}${settings.proofSuffix}`);
 
 export function count(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

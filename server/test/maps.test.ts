@@ -23,17 +23,33 @@ describe('directions', () => {
     assert.equal(d.routes.length, 1, 'one route unless alternatives are asked for');
     assert.equal(d.geocoded_waypoints.length, 2);
     const r = d.routes[0];
-    for (const k of ['bounds', 'legs', 'overview_polyline', 'summary', 'warnings', 'waypoint_order', 'copyrights']) assert.ok(k in r, k);
+    for (const k of [
+      'bounds',
+      'legs',
+      'overview_polyline',
+      'summary',
+      'warnings',
+      'waypoint_order',
+      'copyrights',
+    ])
+      assert.ok(k in r, k);
     const leg = r.legs[0];
     assert.ok(Number.isInteger(leg.distance.value) && Number.isInteger(leg.duration.value));
     const straight = haversine({ lat: 36.7726, lng: 3.0587 }, { lat: 36.7262, lng: 3.1829 });
-    assert.ok(leg.distance.value > straight && leg.distance.value < straight * 1.6, `road ${leg.distance.value} m for ${straight} m`);
+    assert.ok(
+      leg.distance.value > straight && leg.distance.value < straight * 1.6,
+      `road ${leg.distance.value} m for ${straight} m`,
+    );
     assert.ok(leg.duration.value > 60);
-    assert.equal(leg.steps.reduce((s: number, x: Json) => s + x.distance.value, 0), leg.distance.value);
+    assert.equal(
+      leg.steps.reduce((s: number, x: Json) => s + x.distance.value, 0),
+      leg.distance.value,
+    );
     for (const s of leg.steps) {
       assert.equal(s.travel_mode, 'DRIVING');
       assert.equal(typeof s.html_instructions, 'string');
-      for (const p of [s.start_location, s.end_location]) assert.ok(typeof p.lat === 'number' && typeof p.lng === 'number');
+      for (const p of [s.start_location, s.end_location])
+        assert.ok(typeof p.lat === 'number' && typeof p.lng === 'number');
     }
     const line = decodePolyline(r.overview_polyline.points);
     assert.ok(haversine(line[0]!, { lat: 36.7726, lng: 3.0587 }) < 5);
@@ -43,7 +59,11 @@ describe('directions', () => {
 
   it('gives two or three alternatives when asked, each a different line', async () => {
     const h = harness();
-    const d = await get(h, '/maps/api/directions/json', { origin: HYDRA, destination: BAB_EZZOUAR, alternatives: 'true' });
+    const d = await get(h, '/maps/api/directions/json', {
+      origin: HYDRA,
+      destination: BAB_EZZOUAR,
+      alternatives: 'true',
+    });
     assert.ok(d.routes.length >= 2 && d.routes.length <= 3);
     const lines = new Set(d.routes.map((r: Json) => r.overview_polyline.points));
     assert.equal(lines.size, d.routes.length);
@@ -63,7 +83,10 @@ describe('directions', () => {
   }
 
   it('routes between towns far apart inside the country', async () => {
-    const d = await get(harness(), '/maps/api/directions/json', { origin: GRANDE_POSTE, destination: '35.6991,-0.6359' });
+    const d = await get(harness(), '/maps/api/directions/json', {
+      origin: GRANDE_POSTE,
+      destination: '35.6991,-0.6359',
+    });
     assert.equal(d.status, 'OK');
     assert.ok(d.routes[0].legs[0].distance.value > 350000);
   });
@@ -77,11 +100,19 @@ describe('directions', () => {
 });
 
 describe('maps key and bad requests', () => {
-  const services = ['/maps/api/directions/json', '/maps/api/place/autocomplete/json', '/maps/api/place/details/json', '/maps/api/geocode/json'];
+  const services = [
+    '/maps/api/directions/json',
+    '/maps/api/place/autocomplete/json',
+    '/maps/api/place/details/json',
+    '/maps/api/geocode/json',
+  ];
   for (const path of services) {
     it(`${path} denies a wrong or missing key`, async () => {
       const h = harness();
-      for (const q of [`?key=${h.settings.mapsKey}x&input=Hydra&origin=${HYDRA}&destination=${HYDRA}`, `?input=Hydra`]) {
+      for (const q of [
+        `?key=${h.settings.mapsKey}x&input=Hydra&origin=${HYDRA}&destination=${HYDRA}`,
+        `?input=Hydra`,
+      ]) {
         const d = (await h.raw(path + q)).json<Json>();
         assert.equal(d.status, 'REQUEST_DENIED');
         assert.equal(typeof d.error_message, 'string');
@@ -95,7 +126,12 @@ describe('maps key and bad requests', () => {
 });
 
 describe('place autocomplete', () => {
-  const q = (input: string, extra: Record<string, string> = {}) => ({ input, language: 'fr', components: 'country:dz', ...extra });
+  const q = (input: string, extra: Record<string, string> = {}) => ({
+    input,
+    language: 'fr',
+    components: 'country:dz',
+    ...extra,
+  });
 
   const finds: [string, string][] = [
     ['Bab Ezz', 'Bab Ezzouar'],
@@ -111,10 +147,13 @@ describe('place autocomplete', () => {
     it(`"${input}" suggests ${name}`, async () => {
       const d = await get(harness(), '/maps/api/place/autocomplete/json', q(input));
       assert.equal(d.status, 'OK');
-      const p = d.predictions.find((x: Json) => x.structured_formatting.main_text === name || x.description.startsWith(name));
+      const p = d.predictions.find(
+        (x: Json) => x.structured_formatting.main_text === name || x.description.startsWith(name),
+      );
       assert.ok(p, d.predictions.map((x: Json) => x.description).join(' | '));
       assert.equal(p.description, p.terms.map((t: Json) => t.value).join(', '));
-      for (const t of p.terms) assert.equal(p.description.slice(t.offset, t.offset + t.value.length), t.value);
+      for (const t of p.terms)
+        assert.equal(p.description.slice(t.offset, t.offset + t.value.length), t.value);
       assert.ok(p.place_id && Array.isArray(p.types));
     });
   }
@@ -127,25 +166,62 @@ describe('place autocomplete', () => {
   });
 
   const filters: [string, Record<string, string>, (d: Json) => void][] = [
-    ['another country', { input: 'Hydra', components: 'country:fr' }, (d) => assert.equal(d.status, 'ZERO_RESULTS')],
-    ['offset cuts the input', { input: 'Hydxyz', offset: '3' }, (d) => assert.equal(d.predictions[0].structured_formatting.main_text, 'Hydra')],
-    ['types=establishment', { input: 'CHU', types: 'establishment' }, (d) => assert.ok(d.predictions.every((p: Json) => p.types.includes('establishment')))],
-    ['types=(cities)', { input: 'Bab', types: '(cities)' }, (d) => assert.ok(d.predictions.every((p: Json) => p.types.includes('locality')))],
+    [
+      'another country',
+      { input: 'Hydra', components: 'country:fr' },
+      (d) => assert.equal(d.status, 'ZERO_RESULTS'),
+    ],
+    [
+      'offset cuts the input',
+      { input: 'Hydxyz', offset: '3' },
+      (d) => assert.equal(d.predictions[0].structured_formatting.main_text, 'Hydra'),
+    ],
+    [
+      'types=establishment',
+      { input: 'CHU', types: 'establishment' },
+      (d) => assert.ok(d.predictions.every((p: Json) => p.types.includes('establishment'))),
+    ],
+    [
+      'types=(cities)',
+      { input: 'Bab', types: '(cities)' },
+      (d) => assert.ok(d.predictions.every((p: Json) => p.types.includes('locality'))),
+    ],
     ['nothing like it', { input: 'zzqxw' }, (d) => assert.equal(d.status, 'ZERO_RESULTS')],
-    ['a bad session token', { input: 'Hydra', sessiontoken: 'no spaces allowed' }, (d) => assert.equal(d.status, 'INVALID_REQUEST')],
-    ['a session token', { input: 'Hydra', sessiontoken: '0b3c1f0e-6f5a-4b9e-8d0c-2a8c1b9e7f11' }, (d) => assert.equal(d.status, 'OK')],
-    ['english', { input: 'Hydra', language: 'en' }, (d) => assert.match(d.predictions[0].description, /Algeria$/)],
+    [
+      'a bad session token',
+      { input: 'Hydra', sessiontoken: 'no spaces allowed' },
+      (d) => assert.equal(d.status, 'INVALID_REQUEST'),
+    ],
+    [
+      'a session token',
+      { input: 'Hydra', sessiontoken: '0b3c1f0e-6f5a-4b9e-8d0c-2a8c1b9e7f11' },
+      (d) => assert.equal(d.status, 'OK'),
+    ],
+    [
+      'english',
+      { input: 'Hydra', language: 'en' },
+      (d) => assert.match(d.predictions[0].description, /Algeria$/),
+    ],
   ];
   for (const [label, params, check] of filters) {
-    it(`honours ${label}`, async () => check(await get(harness(), '/maps/api/place/autocomplete/json', { ...q(''), ...params })));
+    it(`honours ${label}`, async () =>
+      check(await get(harness(), '/maps/api/place/autocomplete/json', { ...q(''), ...params })));
   }
 
   it('puts nearby places first when a location is given', async () => {
     const h = harness();
-    const near = await get(h, '/maps/api/place/autocomplete/json', q('Bo', { location: '36.7667,2.9500', radius: '3000' }));
+    const near = await get(
+      h,
+      '/maps/api/place/autocomplete/json',
+      q('Bo', { location: '36.7667,2.9500', radius: '3000' }),
+    );
     const first = near.predictions[0];
     assert.ok(first.distance_meters < 40000, JSON.stringify(first.description));
-    const strict = await get(h, '/maps/api/place/autocomplete/json', q('Bo', { location: '36.7833,3.0167', radius: '2000', strictbounds: '' }));
+    const strict = await get(
+      h,
+      '/maps/api/place/autocomplete/json',
+      q('Bo', { location: '36.7833,3.0167', radius: '2000', strictbounds: '' }),
+    );
     assert.ok(strict.predictions.every((p: Json) => p.distance_meters <= 2000));
   });
 });
@@ -154,7 +230,11 @@ describe('place details and geocoding', () => {
   it('gives the location of a suggestion, narrowed to the fields asked', async () => {
     const h = harness();
     const s = await get(h, '/maps/api/place/autocomplete/json', { input: 'Bab Ezzouar' });
-    const d = await get(h, '/maps/api/place/details/json', { place_id: s.predictions[0].place_id, fields: 'formatted_address,geometry', language: 'fr' });
+    const d = await get(h, '/maps/api/place/details/json', {
+      place_id: s.predictions[0].place_id,
+      fields: 'formatted_address,geometry',
+      language: 'fr',
+    });
     assert.equal(d.status, 'OK');
     assert.deepEqual(Object.keys(d.result).sort(), ['formatted_address', 'geometry']);
     assert.ok(haversine(d.result.geometry.location, { lat: 36.7262, lng: 3.1829 }) < 3000);
@@ -196,7 +276,11 @@ describe('place details and geocoding', () => {
 describe('geometry helpers', () => {
   it('encodes polylines as the published algorithm does', () => {
     // The published worked example.
-    const path = [{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }];
+    const path = [
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ];
     assert.equal(encodePolyline(path), '_p~iF~ps|U_ulLnnqC_mqNvxq`@');
     assert.deepEqual(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@'), path);
   });

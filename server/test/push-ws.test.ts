@@ -17,9 +17,15 @@ describe('push over the websocket of the listening service', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: ROOT,
       env: {
-        ...process.env, SERVER_PORT: '0', SERVER_DB: join(mkdtempSync(join(tmpdir(), 'companion-ws-')), 'c.db'),
-        SERVER_API_KEY: s.apiKey, SERVER_PROOF_SUFFIX: s.proofSuffix, SERVER_DEMO_PASSWORD: s.demoPassword,
-        SERVER_DEMO_PHONE: s.demoPhone, SERVER_SIM_SEARCH_MS: '50', SERVER_SIM_ACCEPT_MS: '3600000',
+        ...process.env,
+        SERVER_PORT: '0',
+        SERVER_DB: join(mkdtempSync(join(tmpdir(), 'companion-ws-')), 'c.db'),
+        SERVER_API_KEY: s.apiKey,
+        SERVER_PROOF_SUFFIX: s.proofSuffix,
+        SERVER_DEMO_PASSWORD: s.demoPassword,
+        SERVER_DEMO_PHONE: s.demoPhone,
+        SERVER_SIM_SEARCH_MS: '50',
+        SERVER_SIM_ACCEPT_MS: '3600000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -32,7 +38,8 @@ describe('push over the websocket of the listening service', () => {
           if (m?.[1]) resolve(m[1]);
         });
       });
-      const post = (path: string, body: unknown) => fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+      const post = (path: string, body: unknown) =>
+        fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
       const { token } = (await (await post('/push/register', {})).json()) as { token: string };
       await post('/api/set_token.php', { apikey: s.apiKey, id: '1', token, type: 'client' });
 
@@ -45,7 +52,9 @@ describe('push over the websocket of the listening service', () => {
 
       const ws = new WebSocket(`${origin.replace('http', 'ws')}/push/ws?token=${token}`);
       await new Promise((r) => ws.on('open', r));
-      const message = new Promise<Record<string, Record<string, string>>>((resolve) => ws.on('message', (d) => resolve(JSON.parse(String(d)))));
+      const message = new Promise<Record<string, Record<string, string>>>((resolve) =>
+        ws.on('message', (d) => resolve(JSON.parse(String(d)))),
+      );
       await post('/api/booking/write.php', { apikey: s.apiKey, ...reservationBody(s) });
       const m = await message;
       assert.equal(m.data?.state, '1');

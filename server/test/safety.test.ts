@@ -14,10 +14,19 @@ const INJECTIONS = [
   "Robert'); DELETE FROM reservations WHERE ('1'='1",
 ];
 
-const TABLES = ['clients', 'reservations', 'drivers', 'categories', 'waypoints', 'client_tokens', 'notices', 'parameters'];
+const TABLES = [
+  'clients',
+  'reservations',
+  'drivers',
+  'categories',
+  'waypoints',
+  'client_tokens',
+  'notices',
+  'parameters',
+];
 
 const schemaOf = (h: Harness): string =>
-  JSON.stringify(h.db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY name").all());
+  JSON.stringify(h.db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all());
 const rows = (h: Harness): number[] => TABLES.map((t) => count(h.db, t));
 
 describe('SQL injection', () => {
@@ -31,7 +40,9 @@ describe('SQL injection', () => {
       const expected = rows(ref).map((n, i) => n - (refBefore[i] as number));
 
       const h0 = harness();
-      const fields = Object.entries(await c.body(h0)).filter(([, v]) => typeof v === 'string').map(([k]) => k);
+      const fields = Object.entries(await c.body(h0))
+        .filter(([, v]) => typeof v === 'string')
+        .map(([k]) => k);
       for (const field of fields) {
         for (const evil of INJECTIONS) {
           const h = harness();
@@ -39,12 +50,18 @@ describe('SQL injection', () => {
           const schema = schemaOf(h);
           const before = rows(h);
           const a = await h.api(c.path, body);
-          assert.ok(a.status === 200 || (a.status >= 400 && a.status < 500), `${field}: ${a.status} ${a.text}`);
+          assert.ok(
+            a.status === 200 || (a.status >= 400 && a.status < 500),
+            `${field}: ${a.status} ${a.text}`,
+          );
           assert.equal(schemaOf(h), schema, `${field}: schema changed`);
           const delta = rows(h).map((n, i) => n - (before[i] as number));
           // Either stored as plain text like the working request, or refused with nothing written.
           const none = delta.every((d) => d === 0);
-          assert.ok(none || JSON.stringify(delta) === JSON.stringify(expected), `${field} with ${evil}: rows ${delta} vs ${expected}`);
+          assert.ok(
+            none || JSON.stringify(delta) === JSON.stringify(expected),
+            `${field} with ${evil}: rows ${delta} vs ${expected}`,
+          );
         }
       }
     });
@@ -53,8 +70,17 @@ describe('SQL injection', () => {
   it('keeps an injection text as plain data', async () => {
     const h = harness();
     const evil = INJECTIONS[0] as string;
-    const a = await h.api('client/write.php', { email: evil, phone_number: '+213660000123', pass: evil, first_name: evil, last_name: 'x', pay: '213' });
-    const read = (await h.api('client/read.php', { id_rider: a.json<{ id: string }>().id })).json<Record<string, string>>();
+    const a = await h.api('client/write.php', {
+      email: evil,
+      phone_number: '+213660000123',
+      pass: evil,
+      first_name: evil,
+      last_name: 'x',
+      pay: '213',
+    });
+    const read = (await h.api('client/read.php', { id_rider: a.json<{ id: string }>().id })).json<
+      Record<string, string>
+    >();
     assert.equal(read.first_name, evil);
     assert.equal(read.email, evil);
   });
@@ -71,8 +97,16 @@ describe('uploads', () => {
 
   const refused: [string, Record<string, unknown>, number][] = [
     ['a PNG sent as jpg', { file: png, ext: 'jpg' }, 415],
-    ['text sent as jpg', { file: Buffer.from('<?php system($_GET[1]); ?>').toString('base64'), ext: 'jpg' }, 415],
-    ['a JPEG head without its end', { file: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64'), ext: 'jpg' }, 415],
+    [
+      'text sent as jpg',
+      { file: Buffer.from('<?php system($_GET[1]); ?>').toString('base64'), ext: 'jpg' },
+      415,
+    ],
+    [
+      'a JPEG head without its end',
+      { file: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64'), ext: 'jpg' },
+      415,
+    ],
     ['a picture over the size limit', { file: jpeg(64 * 1024 + 1), ext: 'jpg' }, 413],
     ['an empty file', { file: '', ext: 'jpg' }, 400],
     ['text that is not base64', { file: '../../etc/passwd', ext: 'jpg' }, 400],
@@ -95,7 +129,13 @@ describe('uploads', () => {
     const uploadDir = join(root, 'uploads');
     mkdirSync(uploadDir);
     const h = harness({ uploadDir });
-    const a = await h.api('upload.php', { file: jpeg(2000), ext: 'jpg', name: '../../evil.jpg', filename: '/tmp/evil.jpg', path: '..' });
+    const a = await h.api('upload.php', {
+      file: jpeg(2000),
+      ext: 'jpg',
+      name: '../../evil.jpg',
+      filename: '/tmp/evil.jpg',
+      path: '..',
+    });
     assert.equal(a.status, 200);
     assert.match(a.text, /^uploads\/[a-f0-9]{32}\.jpg$/);
     assert.deepEqual(readdirSync(root), ['uploads']);
@@ -109,7 +149,12 @@ describe('uploads', () => {
 
   it('serves only generated names from the upload folder', async () => {
     const h = harness();
-    for (const path of ['/uploads/..%2f..%2fpackage.json', '/uploads/%2e%2e/x.jpg', '/uploads/notmine.jpg', '/images/..%2f..%2fpackage.json']) {
+    for (const path of [
+      '/uploads/..%2f..%2fpackage.json',
+      '/uploads/%2e%2e/x.jpg',
+      '/uploads/notmine.jpg',
+      '/images/..%2f..%2fpackage.json',
+    ]) {
       assert.equal((await h.raw(path)).status, 404, path);
     }
   });

@@ -6,7 +6,11 @@ import { describe, it } from 'node:test';
 import { harness, type Harness } from './helper.ts';
 
 const postJson = (h: Harness, path: string, body: unknown) =>
-  h.raw(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  h.raw(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 const PHONE = '+213661112233';
 
@@ -14,7 +18,9 @@ async function sendCode(h: Harness): Promise<{ verificationId: string; code: str
   const s = await postJson(h, '/auth/send-code', { phone_number: PHONE });
   assert.equal(s.status, 200, s.text);
   const { verificationId } = s.json<{ verificationId: string }>();
-  const { code } = (await h.raw(`/dev/sms?phone_number=${encodeURIComponent(PHONE)}`)).json<{ code: string }>();
+  const { code } = (await h.raw(`/dev/sms?phone_number=${encodeURIComponent(PHONE)}`)).json<{
+    code: string;
+  }>();
   return { verificationId, code };
 }
 
@@ -36,9 +42,21 @@ describe('SMS phone verification', () => {
     assert.equal(ok2.json<{ uid: string }>().uid, user.uid, 'the same number keeps its uid');
   });
 
-  const failures: [string, (h: Harness, s: { verificationId: string; code: string }) => Record<string, string>, string][] = [
-    ['a wrong code', (_h, s) => ({ verificationId: s.verificationId, code: s.code === '000000' ? '111111' : '000000' }), 'invalid-verification-code'],
-    ['an unknown verification id', (_h, s) => ({ verificationId: 'nope', code: s.code }), 'invalid-verification-id'],
+  const failures: [
+    string,
+    (h: Harness, s: { verificationId: string; code: string }) => Record<string, string>,
+    string,
+  ][] = [
+    [
+      'a wrong code',
+      (_h, s) => ({ verificationId: s.verificationId, code: s.code === '000000' ? '111111' : '000000' }),
+      'invalid-verification-code',
+    ],
+    [
+      'an unknown verification id',
+      (_h, s) => ({ verificationId: 'nope', code: s.code }),
+      'invalid-verification-id',
+    ],
     ['a code older than 10 minutes', (h, s) => (h.clock.advance(10 * 60 * 1000 + 1), s), 'session-expired'],
   ];
   for (const [label, make, error] of failures) {
@@ -54,7 +72,8 @@ describe('SMS phone verification', () => {
     const h = harness();
     const s = await sendCode(h);
     const wrong = s.code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await postJson(h, '/auth/verify', { verificationId: s.verificationId, code: wrong });
+    for (let i = 0; i < 5; i++)
+      await postJson(h, '/auth/verify', { verificationId: s.verificationId, code: wrong });
     const a = await postJson(h, '/auth/verify', s);
     assert.deepEqual(a.json(), { error: 'session-expired' });
   });
@@ -71,7 +90,20 @@ describe('SMS phone verification', () => {
 describe('outside services', () => {
   it('IP geolocation has every key the client reads, with numbers for lat and lon', async () => {
     const g = (await harness().raw('/ipgeo/json')).json<Record<string, unknown>>();
-    for (const k of ['status', 'country', 'countryCode', 'region', 'regionName', 'city', 'zip', 'timezone', 'isp', 'org', 'as', 'query']) {
+    for (const k of [
+      'status',
+      'country',
+      'countryCode',
+      'region',
+      'regionName',
+      'city',
+      'zip',
+      'timezone',
+      'isp',
+      'org',
+      'as',
+      'query',
+    ]) {
       assert.equal(typeof g[k], 'string', k);
     }
     assert.equal(g.countryCode, 'DZ');
@@ -80,7 +112,10 @@ describe('outside services', () => {
 
   it('store lookup answers the stored version and a store address', async () => {
     const h = harness();
-    const s = (await h.raw('/store/lookup?id=com.orvi.passenger')).json<{ storeVersion: string; storeUrl: string }>();
+    const s = (await h.raw('/store/lookup?id=com.orvi.passenger')).json<{
+      storeVersion: string;
+      storeUrl: string;
+    }>();
     assert.equal(s.storeVersion, h.settings.storeVersion);
     assert.equal((await h.raw(new URL(s.storeUrl).pathname)).status, 200);
     assert.equal((await h.raw('/store/lookup?id=other.app')).status, 404);
@@ -105,7 +140,16 @@ describe('web site', () => {
     assert.match(terms.headers.get('content-type') ?? '', /text\/html/);
     for (const tag of ['<h1>', '<h2>', '<p>', '<ul>', '<li>']) assert.ok(terms.text.includes(tag), tag);
 
-    const price = (await h.api('price.php', { km: 0, time: 0, start_lat: 36.7, start_lng: 3.0, end_lat: 36.7, end_lng: 3.0 })).json<{ icon: string; marqueur: string }[]>();
+    const price = (
+      await h.api('price.php', {
+        km: 0,
+        time: 0,
+        start_lat: 36.7,
+        start_lng: 3.0,
+        end_lat: 36.7,
+        end_lng: 3.0,
+      })
+    ).json<{ icon: string; marqueur: string }[]>();
     for (const c of price) {
       for (const path of [c.icon, c.marqueur]) {
         const res = await h.app.request(`http://127.0.0.1:8080//${path}`);
@@ -114,7 +158,10 @@ describe('web site', () => {
         assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], `${path} is a PNG`);
       }
     }
-    const api = await h.raw('//api//time.php', { method: 'POST', body: JSON.stringify({ apikey: h.settings.apiKey }) });
+    const api = await h.raw('//api//time.php', {
+      method: 'POST',
+      body: JSON.stringify({ apikey: h.settings.apiKey }),
+    });
     assert.equal(api.status, 200);
   });
 

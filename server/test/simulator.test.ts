@@ -16,7 +16,11 @@ const state = async (h: Harness, id: number): Promise<string> =>
 /** Connects a push device for the demo client and collects what it receives. */
 async function device(h: Harness): Promise<PushMessage[]> {
   const got: PushMessage[] = [];
-  const reg = await h.raw('/push/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const reg = await h.raw('/push/register', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   const { token } = reg.json<{ token: string }>();
   await h.api('set_token.php', { id: String(DEMO_ID), token, type: 'client' });
   h.deps.push.attach(token, { send: (t) => got.push(JSON.parse(t) as PushMessage) });
@@ -34,16 +38,26 @@ describe('provider simulator', () => {
     h.clock.advance(5000);
     assert.equal(await state(h, id), '2');
 
-    const [res] = (await h.api('booking/readbyclient.php', { state: 2, limit: 1, offset: 0, id_rider: DEMO_ID })).json<Record<string, string>[]>();
-    assert.ok(res?.chauffeur_first_name && res.chauffeur_last_name, 'the provider names come with the reservation');
+    const [res] = (
+      await h.api('booking/readbyclient.php', { state: 2, limit: 1, offset: 0, id_rider: DEMO_ID })
+    ).json<Record<string, string>[]>();
+    assert.ok(
+      res?.chauffeur_first_name && res.chauffeur_last_name,
+      'the provider names come with the reservation',
+    );
     const cat = (await h.api('chauffeur/read.php', { id_driver: res.id_chauffeur })).json<{ id: string }>();
     assert.equal(cat.id, res.id_chauffeur);
-    const driverCat = h.db.prepare('SELECT id_category FROM drivers WHERE id = ?').get(res.id_chauffeur) as { id_category: number };
+    const driverCat = h.db.prepare('SELECT id_category FROM drivers WHERE id = ?').get(res.id_chauffeur) as {
+      id_category: number;
+    };
     assert.equal(driverCat.id_category, 1, 'a provider of the booked category');
 
     const patient = { lat: 36.7417, lng: 3.0342 };
     const gap = async () => {
-      const p = (await h.api('chauffeur/getposition.php', { id_driver: res.id_chauffeur })).json<{ lat: string; lng: string }>();
+      const p = (await h.api('chauffeur/getposition.php', { id_driver: res.id_chauffeur })).json<{
+        lat: string;
+        lng: string;
+      }>();
       return Math.hypot(Number(p.lat) - patient.lat, Number(p.lng) - patient.lng);
     };
     const gaps = [await gap()];
@@ -51,7 +65,10 @@ describe('provider simulator', () => {
       h.clock.advance(2500);
       gaps.push(await gap());
     }
-    assert.ok(gaps.every((g, i) => i === 0 || g < (gaps[i - 1] as number)), `closer at each poll: ${gaps.join(' ')}`);
+    assert.ok(
+      gaps.every((g, i) => i === 0 || g < (gaps[i - 1] as number)),
+      `closer at each poll: ${gaps.join(' ')}`,
+    );
     h.clock.advance(2500);
     assert.equal(await state(h, id), '3');
     assert.ok((await gap()) < 1e-4, 'at the patient');
@@ -59,7 +76,10 @@ describe('provider simulator', () => {
     assert.equal(await state(h, id), '4');
     assert.equal(h.deps.simulator.activeCount, 0);
 
-    assert.deepEqual(pushes.map((m) => m.data.state), ['1', '2', '3', '4']);
+    assert.deepEqual(
+      pushes.map((m) => m.data.state),
+      ['1', '2', '3', '4'],
+    );
     for (const m of pushes) {
       assert.equal(m.data.title, m.notification.title);
       assert.equal(m.data.id_reservation, String(id));
@@ -112,7 +132,12 @@ describe('provider simulator', () => {
 
   it('takes its delays and outcome from the control endpoint', async () => {
     const h = harness({ sim: { ...SIM, outcome: 'finish' } });
-    const post = (body: unknown) => h.raw('/dev/simulator', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const post = (body: unknown) =>
+      h.raw('/dev/simulator', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     const bad = await post({ acceptMs: -1 });
     assert.equal(bad.status, 400);
     const unknown = await post({ speed: 3 });

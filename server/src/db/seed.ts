@@ -50,24 +50,168 @@ export type SeedData = z.infer<typeof seedSchema>;
 /** Default seed: a home-visit service around Algiers. */
 export const defaultSeed: SeedData = {
   categories: [
-    { name: 'Généraliste', slug: 'generaliste', basePrice: 1500, pricePerKm: 40, pricePerMin: 10, minPrice: 2000, commission: 20, capacity: 1 },
-    { name: 'Infirmier', slug: 'infirmier', basePrice: 800, pricePerKm: 30, pricePerMin: 8, minPrice: 1000, commission: 15, capacity: 1 },
-    { name: 'Pédiatre', slug: 'pediatre', basePrice: 2500, pricePerKm: 45, pricePerMin: 12, minPrice: 3000, commission: 20, capacity: 1 },
-    { name: 'Kinésithérapeute', slug: 'kine', basePrice: 2000, pricePerKm: 35, pricePerMin: 10, minPrice: 2500, commission: 18, capacity: 1 },
+    {
+      name: 'Généraliste',
+      slug: 'generaliste',
+      basePrice: 1500,
+      pricePerKm: 40,
+      pricePerMin: 10,
+      minPrice: 2000,
+      commission: 20,
+      capacity: 1,
+    },
+    {
+      name: 'Infirmier',
+      slug: 'infirmier',
+      basePrice: 800,
+      pricePerKm: 30,
+      pricePerMin: 8,
+      minPrice: 1000,
+      commission: 15,
+      capacity: 1,
+    },
+    {
+      name: 'Pédiatre',
+      slug: 'pediatre',
+      basePrice: 2500,
+      pricePerKm: 45,
+      pricePerMin: 12,
+      minPrice: 3000,
+      commission: 20,
+      capacity: 1,
+    },
+    {
+      name: 'Kinésithérapeute',
+      slug: 'kine',
+      basePrice: 2000,
+      pricePerKm: 35,
+      pricePerMin: 10,
+      minPrice: 2500,
+      commission: 18,
+      capacity: 1,
+    },
   ],
   providers: [
-    { firstName: 'Karim', lastName: 'Hadjadj', phone: '+213550100001', sex: '1', category: 'generaliste', profession: 'Médecin généraliste', lat: 36.7705, lng: 3.0565 },
-    { firstName: 'Nadia', lastName: 'Bouzid', phone: '+213550100002', sex: '2', category: 'generaliste', profession: 'Médecin généraliste', lat: 36.7428, lng: 3.0345 },
-    { firstName: 'Yacine', lastName: 'Mebarki', phone: '+213550100003', sex: '1', category: 'generaliste', profession: 'Médecin généraliste', lat: 36.7215, lng: 3.1795 },
-    { firstName: 'Samira', lastName: 'Khelifi', phone: '+213550100004', sex: '2', category: 'generaliste', profession: 'Médecin généraliste', lat: 36.7667, lng: 3.0333 },
-    { firstName: 'Rachid', lastName: 'Amrani', phone: '+213550100005', sex: '1', category: 'infirmier', profession: 'Infirmier diplômé', lat: 36.7333, lng: 3.0833 },
-    { firstName: 'Leila', lastName: 'Saadi', phone: '+213550100006', sex: '2', category: 'infirmier', profession: 'Infirmière diplômée', lat: 36.7530, lng: 3.0700 },
-    { firstName: 'Omar', lastName: 'Belkacem', phone: '+213550100007', sex: '1', category: 'infirmier', profession: 'Infirmier diplômé', lat: 36.7208, lng: 3.1319 },
-    { firstName: 'Imene', lastName: 'Zerrouki', phone: '+213550100008', sex: '2', category: 'infirmier', profession: 'Infirmière diplômée', lat: 36.7900, lng: 3.0490 },
-    { firstName: 'Sofiane', lastName: 'Cherif', phone: '+213550100009', sex: '1', category: 'pediatre', profession: 'Pédiatre', lat: 36.7583, lng: 3.0167 },
-    { firstName: 'Amel', lastName: 'Haddad', phone: '+213550100010', sex: '2', category: 'pediatre', profession: 'Pédiatre', lat: 36.7475, lng: 3.1931 },
-    { firstName: 'Walid', lastName: 'Touati', phone: '+213550100011', sex: '1', category: 'kine', profession: 'Kinésithérapeute', lat: 36.7561, lng: 2.9856 },
-    { firstName: 'Meriem', lastName: 'Ait Ali', phone: '+213550100012', sex: '2', category: 'kine', profession: 'Kinésithérapeute', lat: 36.7369, lng: 3.0511 },
+    {
+      firstName: 'Karim',
+      lastName: 'Hadjadj',
+      phone: '+213550100001',
+      sex: '1',
+      category: 'generaliste',
+      profession: 'Médecin généraliste',
+      lat: 36.7705,
+      lng: 3.0565,
+    },
+    {
+      firstName: 'Nadia',
+      lastName: 'Bouzid',
+      phone: '+213550100002',
+      sex: '2',
+      category: 'generaliste',
+      profession: 'Médecin généraliste',
+      lat: 36.7428,
+      lng: 3.0345,
+    },
+    {
+      firstName: 'Yacine',
+      lastName: 'Mebarki',
+      phone: '+213550100003',
+      sex: '1',
+      category: 'generaliste',
+      profession: 'Médecin généraliste',
+      lat: 36.7215,
+      lng: 3.1795,
+    },
+    {
+      firstName: 'Samira',
+      lastName: 'Khelifi',
+      phone: '+213550100004',
+      sex: '2',
+      category: 'generaliste',
+      profession: 'Médecin généraliste',
+      lat: 36.7667,
+      lng: 3.0333,
+    },
+    {
+      firstName: 'Rachid',
+      lastName: 'Amrani',
+      phone: '+213550100005',
+      sex: '1',
+      category: 'infirmier',
+      profession: 'Infirmier diplômé',
+      lat: 36.7333,
+      lng: 3.0833,
+    },
+    {
+      firstName: 'Leila',
+      lastName: 'Saadi',
+      phone: '+213550100006',
+      sex: '2',
+      category: 'infirmier',
+      profession: 'Infirmière diplômée',
+      lat: 36.753,
+      lng: 3.07,
+    },
+    {
+      firstName: 'Omar',
+      lastName: 'Belkacem',
+      phone: '+213550100007',
+      sex: '1',
+      category: 'infirmier',
+      profession: 'Infirmier diplômé',
+      lat: 36.7208,
+      lng: 3.1319,
+    },
+    {
+      firstName: 'Imene',
+      lastName: 'Zerrouki',
+      phone: '+213550100008',
+      sex: '2',
+      category: 'infirmier',
+      profession: 'Infirmière diplômée',
+      lat: 36.79,
+      lng: 3.049,
+    },
+    {
+      firstName: 'Sofiane',
+      lastName: 'Cherif',
+      phone: '+213550100009',
+      sex: '1',
+      category: 'pediatre',
+      profession: 'Pédiatre',
+      lat: 36.7583,
+      lng: 3.0167,
+    },
+    {
+      firstName: 'Amel',
+      lastName: 'Haddad',
+      phone: '+213550100010',
+      sex: '2',
+      category: 'pediatre',
+      profession: 'Pédiatre',
+      lat: 36.7475,
+      lng: 3.1931,
+    },
+    {
+      firstName: 'Walid',
+      lastName: 'Touati',
+      phone: '+213550100011',
+      sex: '1',
+      category: 'kine',
+      profession: 'Kinésithérapeute',
+      lat: 36.7561,
+      lng: 2.9856,
+    },
+    {
+      firstName: 'Meriem',
+      lastName: 'Ait Ali',
+      phone: '+213550100012',
+      sex: '2',
+      category: 'kine',
+      profession: 'Kinésithérapeute',
+      lat: 36.7369,
+      lng: 3.0511,
+    },
   ],
   demoClient: {
     firstName: 'Amina',
@@ -108,11 +252,24 @@ export const defaultSeed: SeedData = {
     reservation_plus_tard_to: '20:00',
   },
   notices: [
-    { type: 'Cavalier', message: 'Bienvenue ! Vos visites à domicile sont désormais disponibles à Alger.', image: '' },
-    { type: 'Cavalier', message: 'Nouveau : des infirmiers disponibles 7j/7.', image: 'images/notices/infirmier.png' },
+    {
+      type: 'Cavalier',
+      message: 'Bienvenue ! Vos visites à domicile sont désormais disponibles à Alger.',
+      image: '',
+    },
+    {
+      type: 'Cavalier',
+      message: 'Nouveau : des infirmiers disponibles 7j/7.',
+      image: 'images/notices/infirmier.png',
+    },
   ],
   advertisements: [
-    { image: 'images/ads/visite.png', title: 'Visite à domicile', description: 'Un médecin chez vous en moins d’une heure.', link: 'conditions.html' },
+    {
+      image: 'images/ads/visite.png',
+      title: 'Visite à domicile',
+      description: 'Un médecin chez vous en moins d’une heure.',
+      link: 'conditions.html',
+    },
   ],
 };
 
@@ -135,7 +292,17 @@ export function seed(db: Db, settings: Settings, now: number, data: SeedData = d
     );
     const catIds = new Map<string, number>();
     data.categories.forEach((c, i) => {
-      const r = insCat.run(c.name, c.slug, c.basePrice, c.pricePerKm, c.pricePerMin, c.minPrice, c.commission, c.capacity, i);
+      const r = insCat.run(
+        c.name,
+        c.slug,
+        c.basePrice,
+        c.pricePerKm,
+        c.pricePerMin,
+        c.minPrice,
+        c.commission,
+        c.capacity,
+        i,
+      );
       catIds.set(c.slug, Number(r.lastInsertRowid));
     });
 
@@ -146,16 +313,45 @@ export function seed(db: Db, settings: Settings, now: number, data: SeedData = d
     for (const p of data.providers) {
       const cat = catIds.get(p.category);
       if (cat === undefined) throw new Error(`seed: provider ${p.phone} has unknown category ${p.category}`);
-      const email = `${p.firstName}.${p.lastName}`.toLowerCase().replace(/[^a-z.]/g, '') + '@medic.example.com';
-      insDriver.run(p.firstName, p.lastName, email, p.phone, p.sex, cat, p.profession, p.lat, p.lng, p.lat, p.lng, created);
+      const email =
+        `${p.firstName}.${p.lastName}`.toLowerCase().replace(/[^a-z.]/g, '') + '@medic.example.com';
+      insDriver.run(
+        p.firstName,
+        p.lastName,
+        email,
+        p.phone,
+        p.sex,
+        cat,
+        p.profession,
+        p.lat,
+        p.lng,
+        p.lat,
+        p.lng,
+        created,
+      );
     }
 
     const d = data.demoClient;
-    const demo = db.prepare(
-      `INSERT INTO clients (first_name, last_name, email, phone_number, pass_hash, pays, card_number, card_expiry, card_cvc, sex, affilate_code, created_at)
+    const demo = db
+      .prepare(
+        `INSERT INTO clients (first_name, last_name, email, phone_number, pass_hash, pays, card_number, card_expiry, card_cvc, sex, affilate_code, created_at)
        VALUES (?, ?, ?, ?, ?, '213', ?, ?, ?, '2', ?, ?)`,
-    ).run(d.firstName, d.lastName, d.email, settings.demoPhone, hashPassword(settings.demoPassword), d.cardNumber, d.cardExpiry, d.cardCvc, randomId('', 5).toUpperCase(), created);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_client_id', ?)").run(String(demo.lastInsertRowid));
+      )
+      .run(
+        d.firstName,
+        d.lastName,
+        d.email,
+        settings.demoPhone,
+        hashPassword(settings.demoPassword),
+        d.cardNumber,
+        d.cardExpiry,
+        d.cardCvc,
+        randomId('', 5).toUpperCase(),
+        created,
+      );
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_client_id', ?)").run(
+      String(demo.lastInsertRowid),
+    );
 
     const insParam = db.prepare('INSERT INTO parameters (id_parameter, key, value) VALUES (?, ?, ?)');
     for (const [k, v] of Object.entries(data.parameters)) insParam.run(PARAMETER_SET, k, v);

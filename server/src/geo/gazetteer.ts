@@ -131,7 +131,8 @@ function scoreName(query: string, name: string): { score: number; offset: number
   if (at >= 0 && query.length >= 3) return { score: 30, offset: at };
   // Every query word starts some word of the name ("didouche mou").
   const qWords = query.split(' ');
-  if (qWords.length > 1 && qWords.every((q) => words.some((w) => w.startsWith(q)))) return { score: 50, offset: 0 };
+  if (qWords.length > 1 && qWords.every((q) => words.some((w) => w.startsWith(q))))
+    return { score: 50, offset: 0 };
   return { score: 0, offset: 0 };
 }
 
@@ -154,7 +155,11 @@ export function search(input: string, opts: SearchOptions): Match[] {
   for (const p of places) {
     if (opts.kinds && !opts.kinds.includes(p.kind)) continue;
     const name = displayName(p, opts.language);
-    const s = Math.max(scoreName(q, name).score, p.nameAr ? scoreName(q, p.nameAr).score : 0, scoreName(q, p.name).score);
+    const s = Math.max(
+      scoreName(q, name).score,
+      p.nameAr ? scoreName(q, p.nameAr).score : 0,
+      scoreName(q, p.name).score,
+    );
     if (s === 0) continue;
     const { offset } = scoreName(q, name);
     let score = s + Math.log10(Math.max(10, p.population));
@@ -170,7 +175,8 @@ export function search(input: string, opts: SearchOptions): Match[] {
       score += Math.max(0, 10 - d / 20000);
     }
     const nameScore = scoreName(q, name).score;
-    const matched = nameScore > 0 && nameScore !== 50 ? { offset, length: Math.min(q.length, name.length - offset) } : null;
+    const matched =
+      nameScore > 0 && nameScore !== 50 ? { offset, length: Math.min(q.length, name.length - offset) } : null;
     out.push({ place: p, matched, score });
   }
   out.sort((a, b) => b.score - a.score || a.place.name.localeCompare(b.place.name));
@@ -192,7 +198,11 @@ export interface ReverseHit {
 }
 
 /** Named places around a point, most precise first: street, neighbourhood or landmark, town. */
-export function reverse(p: LatLng): { street: ReverseHit | null; area: ReverseHit | null; town: ReverseHit | null } {
+export function reverse(p: LatLng): {
+  street: ReverseHit | null;
+  area: ReverseHit | null;
+  town: ReverseHit | null;
+} {
   let street: ReverseHit | null = null;
   let area: ReverseHit | null = null;
   let town: ReverseHit | null = null;
@@ -211,7 +221,11 @@ export function reverse(p: LatLng): { street: ReverseHit | null; area: ReverseHi
   return { street, area, town };
 }
 
-export function compoundCode(p: LatLng, locality: string, language: string): { global: string; compound: string } {
+export function compoundCode(
+  p: LatLng,
+  locality: string,
+  language: string,
+): { global: string; compound: string } {
   const global = plusCode(p);
   return { global, compound: `${global.slice(4)} ${locality}, ${countryName(language)}` };
 }

@@ -31,7 +31,8 @@ function speedMs(roadM: number): number {
 
 /** Deterministic 0..1 noise from coordinates, so the same trip always gets the same route. */
 function noise(a: LatLng, b: LatLng, salt: number): number {
-  const x = Math.sin(a.lat * 12.9898 + a.lng * 78.233 + b.lat * 37.719 + b.lng * 4.581 + salt * 1.618) * 43758.5453;
+  const x =
+    Math.sin(a.lat * 12.9898 + a.lng * 78.233 + b.lat * 37.719 + b.lng * 4.581 + salt * 1.618) * 43758.5453;
   return x - Math.floor(x);
 }
 
@@ -56,7 +57,7 @@ function compass(deg: number, language: string): string {
   const fr = ['nord', 'nord-est', 'est', 'sud-est', 'sud', 'sud-ouest', 'ouest', 'nord-ouest'];
   const en = ['north', 'northeast', 'east', 'southeast', 'south', 'southwest', 'west', 'northwest'];
   const i = Math.round(deg / 45) % 8;
-  return ((language === 'en' ? en : fr)[i] as string);
+  return (language === 'en' ? en : fr)[i] as string;
 }
 
 function streetNear(p: LatLng): string | null {
@@ -76,7 +77,9 @@ function instructions(language: string) {
         ? `Turn <b>${left ? 'left' : 'right'}</b>${street ? ` onto <b>${street}</b>` : ''}`
         : `Tourner à <b>${left ? 'gauche' : 'droite'}</b>${street ? ` sur <b>${street}</b>` : ''}`,
     straight: (street: string | null) =>
-      en ? `Continue straight${street ? ` on <b>${street}</b>` : ''}` : `Continuer tout droit${street ? ` sur <b>${street}</b>` : ''}`,
+      en
+        ? `Continue straight${street ? ` on <b>${street}</b>` : ''}`
+        : `Continuer tout droit${street ? ` sur <b>${street}</b>` : ''}`,
     arrive: en ? 'Your destination will be on the right' : 'Votre destination se trouvera sur la droite',
   };
 }
@@ -112,8 +115,15 @@ function splitSteps(path: LatLng[], roadFactor: number, speed: number, language:
         maneuver = turn < 0 ? 'turn-left' : 'turn-right';
       }
     }
-    if (s === count - 1 || to === path.length - 1) instruction += `<div style="font-size:0.9em">${words.arrive}</div>`;
-    steps.push({ path: seg, distance: dist, duration: Math.max(1, Math.round(dist / speed)), instruction, maneuver });
+    if (s === count - 1 || to === path.length - 1)
+      instruction += `<div style="font-size:0.9em">${words.arrive}</div>`;
+    steps.push({
+      path: seg,
+      distance: dist,
+      duration: Math.max(1, Math.round(dist / speed)),
+      instruction,
+      maneuver,
+    });
     prevBearing = b;
   }
   return steps;
@@ -123,7 +133,11 @@ function splitSteps(path: LatLng[], roadFactor: number, speed: number, language:
  * Routes over the road model: a bowed line between the points, scaled by a circuity
  * factor, driven at a speed that depends on the length. Null when there is no road.
  */
-export function computeRoutes(origin: LatLng, dest: LatLng, opts: { alternatives: boolean; language: string }): Route[] | null {
+export function computeRoutes(
+  origin: LatLng,
+  dest: LatLng,
+  opts: { alternatives: boolean; language: string },
+): Route[] | null {
   if (!onLand(origin) || !onLand(dest)) return null;
   const straight = haversine(origin, dest);
   if (straight > MAX_TRIP_M) return null;
@@ -145,7 +159,13 @@ export function computeRoutes(origin: LatLng, dest: LatLng, opts: { alternatives
     const distance = steps.reduce((s, x) => s + x.distance, 0);
     const duration = steps.reduce((s, x) => s + x.duration, 0);
     const names = steps.map((s) => streetNear(s.path[0] as LatLng)).filter((n): n is string => n !== null);
-    routes.push({ path, distance, duration, steps, summary: names[0] ?? (opts.language === 'en' ? 'Main road' : 'Route principale') });
+    routes.push({
+      path,
+      distance,
+      duration,
+      steps,
+      summary: names[0] ?? (opts.language === 'en' ? 'Main road' : 'Route principale'),
+    });
   }
   return routes.length ? routes : null;
 }

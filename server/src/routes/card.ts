@@ -12,7 +12,10 @@ type Json = Record<string, unknown>;
 const newId = (prefix: string): string => prefix + randomBytes(12).toString('hex');
 
 /** Test cards and what they do; any other number that passes the Luhn check succeeds. */
-const BEHAVIOUR: Record<string, 'succeed' | 'decline' | 'incorrect_cvc' | 'expired_card' | 'processing_error'> = {
+const BEHAVIOUR: Record<
+  string,
+  'succeed' | 'decline' | 'incorrect_cvc' | 'expired_card' | 'processing_error'
+> = {
   '4242424242424242': 'succeed',
   '5555555555554444': 'succeed',
   '4000000000000002': 'decline',
@@ -34,10 +37,35 @@ function luhn(number: string): boolean {
   return sum % 10 === 0;
 }
 
-const brandOf = (n: string): string => (n.startsWith('4') ? 'Visa' : /^5[1-5]/.test(n) ? 'MasterCard' : /^3[47]/.test(n) ? 'American Express' : 'Unknown');
+const brandOf = (n: string): string =>
+  n.startsWith('4')
+    ? 'Visa'
+    : /^5[1-5]/.test(n)
+      ? 'MasterCard'
+      : /^3[47]/.test(n)
+        ? 'American Express'
+        : 'Unknown';
 
-function cardError(status: 400 | 402, code: string, message: string, param?: string, type = 'card_error'): { status: 400 | 402; body: Json } {
-  return { status, body: { error: { code, ...(type === 'card_error' ? { decline_code: code } : {}), doc_url: `https://docs.invalid/error-codes/${code}`, message, ...(param ? { param } : {}), type } } };
+function cardError(
+  status: 400 | 402,
+  code: string,
+  message: string,
+  param?: string,
+  type = 'card_error',
+): { status: 400 | 402; body: Json } {
+  return {
+    status,
+    body: {
+      error: {
+        code,
+        ...(type === 'card_error' ? { decline_code: code } : {}),
+        doc_url: `https://docs.invalid/error-codes/${code}`,
+        message,
+        ...(param ? { param } : {}),
+        type,
+      },
+    },
+  };
 }
 
 const tokenForm = z.object({
@@ -70,10 +98,29 @@ interface TokenRow {
 
 function cardObject(t: TokenRow): Json {
   return {
-    id: t.card_id, object: 'card', address_city: null, address_country: null, address_line1: null, address_line1_check: null,
-    address_line2: null, address_state: null, address_zip: null, address_zip_check: null, brand: t.brand, country: 'US',
-    cvc_check: 'pass', dynamic_last4: null, exp_month: t.exp_month, exp_year: t.exp_year, fingerprint: t.fingerprint,
-    funding: 'credit', last4: t.last4, metadata: {}, name: null, tokenization_method: null, wallet: null,
+    id: t.card_id,
+    object: 'card',
+    address_city: null,
+    address_country: null,
+    address_line1: null,
+    address_line1_check: null,
+    address_line2: null,
+    address_state: null,
+    address_zip: null,
+    address_zip_check: null,
+    brand: t.brand,
+    country: 'US',
+    cvc_check: 'pass',
+    dynamic_last4: null,
+    exp_month: t.exp_month,
+    exp_year: t.exp_year,
+    fingerprint: t.fingerprint,
+    funding: 'credit',
+    last4: t.last4,
+    metadata: {},
+    name: null,
+    tokenization_method: null,
+    wallet: null,
   };
 }
 
@@ -92,17 +139,30 @@ export function cardRoutes(deps: Deps): Hono {
   card.use('*', async (c, next) => {
     const auth = c.req.header('authorization') ?? '';
     if (!auth) {
-      return c.json({ error: { message: 'You did not provide an API key. Provide it in the Authorization header, using Bearer auth.', type: 'invalid_request_error' } }, 401);
+      return c.json(
+        {
+          error: {
+            message:
+              'You did not provide an API key. Provide it in the Authorization header, using Bearer auth.',
+            type: 'invalid_request_error',
+          },
+        },
+        401,
+      );
     }
     const key = auth.startsWith('Bearer ') ? auth.slice(7) : '';
     // The key is never echoed back, not even in part.
-    if (!safeEqual(key, settings.cardKey)) return c.json({ error: { message: 'Invalid API Key provided.', type: 'invalid_request_error' } }, 401);
+    if (!safeEqual(key, settings.cardKey))
+      return c.json({ error: { message: 'Invalid API Key provided.', type: 'invalid_request_error' } }, 401);
     await next();
   });
 
   card.onError((e, c) => {
     if (e instanceof HttpError) {
-      const msg = e.message === 'form' ? 'Requests must be form-encoded (application/x-www-form-urlencoded).' : e.message;
+      const msg =
+        e.message === 'form'
+          ? 'Requests must be form-encoded (application/x-www-form-urlencoded).'
+          : e.message;
       return c.json({ error: { message: msg, type: 'invalid_request_error' } }, e.status === 413 ? 413 : 400);
     }
     throw e;
@@ -113,7 +173,13 @@ export function cardRoutes(deps: Deps): Hono {
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       const param = String(issue?.path[0] ?? 'card');
-      const code = param.includes('number') ? 'invalid_number' : param.includes('cvc') ? 'invalid_cvc' : param.includes('month') ? 'invalid_expiry_month' : 'invalid_expiry_year';
+      const code = param.includes('number')
+        ? 'invalid_number'
+        : param.includes('cvc')
+          ? 'invalid_cvc'
+          : param.includes('month')
+            ? 'invalid_expiry_month'
+            : 'invalid_expiry_year';
       const e = cardError(402, code, issue?.message ?? describeIssue(parsed.error), param);
       return c.json(e.body, e.status);
     }
@@ -122,15 +188,33 @@ export function cardRoutes(deps: Deps): Hono {
     const month = Number(f['card[exp_month]']);
     let year = Number(f['card[exp_year]']);
     if (year < 100) year += 2000;
-    if (!luhn(number)) return c.json(cardError(402, 'incorrect_number', 'Your card number is incorrect.', 'card[number]').body, 402);
-    if (month < 1 || month > 12) return c.json(cardError(402, 'invalid_expiry_month', "Your card's expiration month is invalid.", 'card[exp_month]').body, 402);
+    if (!luhn(number))
+      return c.json(
+        cardError(402, 'incorrect_number', 'Your card number is incorrect.', 'card[number]').body,
+        402,
+      );
+    if (month < 1 || month > 12)
+      return c.json(
+        cardError(402, 'invalid_expiry_month', "Your card's expiration month is invalid.", 'card[exp_month]')
+          .body,
+        402,
+      );
     const now = new Date(clock.now());
     if (year < now.getUTCFullYear() || (year === now.getUTCFullYear() && month < now.getUTCMonth() + 1)) {
-      return c.json(cardError(402, 'invalid_expiry_year', "Your card's expiration year is invalid.", 'card[exp_year]').body, 402);
+      return c.json(
+        cardError(402, 'invalid_expiry_year', "Your card's expiration year is invalid.", 'card[exp_year]')
+          .body,
+        402,
+      );
     }
     const behaviour = BEHAVIOUR[number] ?? 'succeed';
-    if (behaviour === 'incorrect_cvc') return c.json(cardError(402, 'incorrect_cvc', "Your card's security code is incorrect.", 'card[cvc]').body, 402);
-    if (behaviour === 'expired_card') return c.json(cardError(402, 'expired_card', 'Your card has expired.', 'card[exp_month]').body, 402);
+    if (behaviour === 'incorrect_cvc')
+      return c.json(
+        cardError(402, 'incorrect_cvc', "Your card's security code is incorrect.", 'card[cvc]').body,
+        402,
+      );
+    if (behaviour === 'expired_card')
+      return c.json(cardError(402, 'expired_card', 'Your card has expired.', 'card[exp_month]').body, 402);
     // Only what a receipt shows is kept: last four digits and a fingerprint, never the number or the code.
     const row: TokenRow = {
       id: newId('tok_'),
@@ -147,35 +231,72 @@ export function cardRoutes(deps: Deps): Hono {
     write(db, () => {
       db.prepare(
         `INSERT INTO card_tokens (id, card_id, last4, brand, exp_month, exp_year, fingerprint, behaviour, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(row.id, row.card_id, row.last4, row.brand, row.exp_month, row.exp_year, row.fingerprint, row.behaviour, row.created);
+      ).run(
+        row.id,
+        row.card_id,
+        row.last4,
+        row.brand,
+        row.exp_month,
+        row.exp_year,
+        row.fingerprint,
+        row.behaviour,
+        row.created,
+      );
     });
-    return c.json({ id: row.id, object: 'token', card: cardObject(row), client_ip: '127.0.0.1', created: row.created, livemode: false, type: 'card', used: false });
+    return c.json({
+      id: row.id,
+      object: 'token',
+      card: cardObject(row),
+      client_ip: '127.0.0.1',
+      created: row.created,
+      livemode: false,
+      type: 'card',
+      used: false,
+    });
   });
 
   card.post('/charges', async (c) => {
     const raw = await form(c);
     const idemKey = c.req.header('idempotency-key');
-    const requestHash = createHash('sha256').update(JSON.stringify(Object.entries(raw).sort())).digest('hex');
+    const requestHash = createHash('sha256')
+      .update(JSON.stringify(Object.entries(raw).sort()))
+      .digest('hex');
 
     const outcome = write(db, (): { status: number; body: string } => {
       if (idemKey) {
-        const prior = db.prepare('SELECT request_hash, status, body FROM idempotency WHERE key = ?').get(idemKey) as
-          | { request_hash: string; status: number; body: string }
-          | undefined;
+        const prior = db
+          .prepare('SELECT request_hash, status, body FROM idempotency WHERE key = ?')
+          .get(idemKey) as { request_hash: string; status: number; body: string } | undefined;
         if (prior) {
           if (prior.request_hash !== requestHash) {
-            return { status: 400, body: JSON.stringify(cardError(400, 'idempotency_key_in_use', 'Keys for idempotent requests can only be used with the same parameters they were first used with.', undefined, 'idempotency_error').body) };
+            return {
+              status: 400,
+              body: JSON.stringify(
+                cardError(
+                  400,
+                  'idempotency_key_in_use',
+                  'Keys for idempotent requests can only be used with the same parameters they were first used with.',
+                  undefined,
+                  'idempotency_error',
+                ).body,
+              ),
+            };
           }
           return { status: prior.status, body: prior.body };
         }
       }
       const result = charge(raw);
       if (idemKey) {
-        db.prepare('INSERT INTO idempotency (key, request_hash, status, body, created) VALUES (?, ?, ?, ?, ?)').run(idemKey, requestHash, result.status, result.body, seconds());
+        db.prepare(
+          'INSERT INTO idempotency (key, request_hash, status, body, created) VALUES (?, ?, ?, ?, ?)',
+        ).run(idemKey, requestHash, result.status, result.body, seconds());
       }
       return result;
     });
-    return c.body(outcome.body, outcome.status as 200, { 'content-type': 'application/json', ...(idemKey ? { 'idempotency-key': idemKey } : {}) });
+    return c.body(outcome.body, outcome.status as 200, {
+      'content-type': 'application/json',
+      ...(idemKey ? { 'idempotency-key': idemKey } : {}),
+    });
   });
 
   /** Runs inside the write transaction of the request. */
@@ -183,55 +304,179 @@ export function cardRoutes(deps: Deps): Hono {
     const parsed = chargeForm.safeParse(raw);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
-      const e = cardError(400, 'parameter_invalid', issue?.message ?? 'Invalid request', String(issue?.path[0] ?? ''), 'invalid_request_error');
+      const e = cardError(
+        400,
+        'parameter_invalid',
+        issue?.message ?? 'Invalid request',
+        String(issue?.path[0] ?? ''),
+        'invalid_request_error',
+      );
       return { status: 400, body: JSON.stringify(e.body) };
     }
     const f = parsed.data;
     const amount = Number(f.amount);
     if (amount < 50) {
-      return { status: 400, body: JSON.stringify(cardError(400, 'amount_too_small', 'Amount must be at least 50 cents.', 'amount', 'invalid_request_error').body) };
+      return {
+        status: 400,
+        body: JSON.stringify(
+          cardError(
+            400,
+            'amount_too_small',
+            'Amount must be at least 50 cents.',
+            'amount',
+            'invalid_request_error',
+          ).body,
+        ),
+      };
     }
     const token = db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(f.source) as TokenRow | undefined;
     if (!token) {
-      return { status: 400, body: JSON.stringify(cardError(400, 'resource_missing', `No such token: '${f.source.slice(0, 40)}'`, 'source', 'invalid_request_error').body) };
+      return {
+        status: 400,
+        body: JSON.stringify(
+          cardError(
+            400,
+            'resource_missing',
+            `No such token: '${f.source.slice(0, 40)}'`,
+            'source',
+            'invalid_request_error',
+          ).body,
+        ),
+      };
     }
     if (token.used) {
-      return { status: 400, body: JSON.stringify(cardError(400, 'token_already_used', 'You cannot use a token more than once.', 'source', 'invalid_request_error').body) };
+      return {
+        status: 400,
+        body: JSON.stringify(
+          cardError(
+            400,
+            'token_already_used',
+            'You cannot use a token more than once.',
+            'source',
+            'invalid_request_error',
+          ).body,
+        ),
+      };
     }
     db.prepare('UPDATE card_tokens SET used = 1 WHERE id = ?').run(token.id);
     if (token.behaviour === 'processing_error') {
-      return { status: 402, body: JSON.stringify(cardError(402, 'processing_error', 'An error occurred while processing your card. Try again in a little bit.').body) };
+      return {
+        status: 402,
+        body: JSON.stringify(
+          cardError(
+            402,
+            'processing_error',
+            'An error occurred while processing your card. Try again in a little bit.',
+          ).body,
+        ),
+      };
     }
     const ok = token.behaviour !== 'decline';
     const id = newId('ch_');
     const created = seconds();
     const cardJson = cardObject(token);
     const body: Json = {
-      id, object: 'charge', amount, amount_captured: ok ? amount : 0, amount_refunded: 0, application: null,
-      application_fee: null, application_fee_amount: null, balance_transaction: ok ? newId('txn_') : null,
-      billing_details: { address: { city: null, country: null, line1: null, line2: null, postal_code: null, state: null }, email: null, name: null, phone: null },
-      calculated_statement_descriptor: 'KELVORA', captured: ok, created, currency: f.currency.toLowerCase(), customer: null,
-      description: f.description ?? null, destination: null, dispute: null, disputed: false, failure_balance_transaction: null,
-      failure_code: ok ? null : 'card_declined', failure_message: ok ? null : 'Your card was declined.', fraud_details: {},
-      invoice: null, livemode: false, metadata: {}, on_behalf_of: null, order: null,
+      id,
+      object: 'charge',
+      amount,
+      amount_captured: ok ? amount : 0,
+      amount_refunded: 0,
+      application: null,
+      application_fee: null,
+      application_fee_amount: null,
+      balance_transaction: ok ? newId('txn_') : null,
+      billing_details: {
+        address: { city: null, country: null, line1: null, line2: null, postal_code: null, state: null },
+        email: null,
+        name: null,
+        phone: null,
+      },
+      calculated_statement_descriptor: 'KELVORA',
+      captured: ok,
+      created,
+      currency: f.currency.toLowerCase(),
+      customer: null,
+      description: f.description ?? null,
+      destination: null,
+      dispute: null,
+      disputed: false,
+      failure_balance_transaction: null,
+      failure_code: ok ? null : 'card_declined',
+      failure_message: ok ? null : 'Your card was declined.',
+      fraud_details: {},
+      invoice: null,
+      livemode: false,
+      metadata: {},
+      on_behalf_of: null,
+      order: null,
       outcome: ok
-        ? { network_status: 'approved_by_network', reason: null, risk_level: 'normal', risk_score: 12, seller_message: 'Payment complete.', type: 'authorized' }
-        : { network_status: 'declined_by_network', reason: 'generic_decline', risk_level: 'normal', risk_score: 30, seller_message: 'The bank did not return any further details with this decline.', type: 'issuer_declined' },
-      paid: ok, payment_intent: null, payment_method: token.card_id,
+        ? {
+            network_status: 'approved_by_network',
+            reason: null,
+            risk_level: 'normal',
+            risk_score: 12,
+            seller_message: 'Payment complete.',
+            type: 'authorized',
+          }
+        : {
+            network_status: 'declined_by_network',
+            reason: 'generic_decline',
+            risk_level: 'normal',
+            risk_score: 30,
+            seller_message: 'The bank did not return any further details with this decline.',
+            type: 'issuer_declined',
+          },
+      paid: ok,
+      payment_intent: null,
+      payment_method: token.card_id,
       payment_method_details: {
-        card: { brand: token.brand.toLowerCase(), checks: { address_line1_check: null, address_postal_code_check: null, cvc_check: 'pass' }, country: 'US', exp_month: token.exp_month, exp_year: token.exp_year, fingerprint: token.fingerprint, funding: 'credit', installments: null, last4: token.last4, mandate: null, network: token.brand.toLowerCase(), three_d_secure: null, wallet: null },
+        card: {
+          brand: token.brand.toLowerCase(),
+          checks: { address_line1_check: null, address_postal_code_check: null, cvc_check: 'pass' },
+          country: 'US',
+          exp_month: token.exp_month,
+          exp_year: token.exp_year,
+          fingerprint: token.fingerprint,
+          funding: 'credit',
+          installments: null,
+          last4: token.last4,
+          mandate: null,
+          network: token.brand.toLowerCase(),
+          three_d_secure: null,
+          wallet: null,
+        },
         type: 'card',
       },
-      receipt_email: f.receipt_email ?? null, receipt_number: null, receipt_url: null, refunded: false,
-      refunds: { object: 'list', data: [], has_more: false, total_count: 0, url: `/v1/charges/${id}/refunds` },
-      review: null, shipping: null, source: cardJson, source_transfer: null, statement_descriptor: null,
-      statement_descriptor_suffix: null, status: ok ? 'succeeded' : 'failed', transfer_data: null, transfer_group: null,
+      receipt_email: f.receipt_email ?? null,
+      receipt_number: null,
+      receipt_url: null,
+      refunded: false,
+      refunds: {
+        object: 'list',
+        data: [],
+        has_more: false,
+        total_count: 0,
+        url: `/v1/charges/${id}/refunds`,
+      },
+      review: null,
+      shipping: null,
+      source: cardJson,
+      source_transfer: null,
+      statement_descriptor: null,
+      statement_descriptor_suffix: null,
+      status: ok ? 'succeeded' : 'failed',
+      transfer_data: null,
+      transfer_group: null,
     };
     const text = JSON.stringify(body);
-    db.prepare('INSERT INTO charges (id, amount, currency, source, captured, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, amount, f.currency.toLowerCase(), token.id, ok ? 1 : 0, text, created);
+    db.prepare(
+      'INSERT INTO charges (id, amount, currency, source, captured, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, amount, f.currency.toLowerCase(), token.id, ok ? 1 : 0, text, created);
     return { status: 200, body: text };
   }
 
-  card.all('*', (c) => c.json({ error: { message: 'Unrecognized request URL.', type: 'invalid_request_error' } }, 404));
+  card.all('*', (c) =>
+    c.json({ error: { message: 'Unrecognized request URL.', type: 'invalid_request_error' } }, 404),
+  );
   return card;
 }

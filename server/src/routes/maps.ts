@@ -36,23 +36,42 @@ function durationText(s: number, language: string): string {
   const min = Math.max(1, Math.round(s / 60));
   const h = Math.floor(min / 60);
   const rest = min % 60;
-  if (language === 'en') return h ? `${h} hour${h > 1 ? 's' : ''} ${rest} min${rest === 1 ? '' : 's'}` : `${min} min${min === 1 ? '' : 's'}`;
+  if (language === 'en')
+    return h
+      ? `${h} hour${h > 1 ? 's' : ''} ${rest} min${rest === 1 ? '' : 's'}`
+      : `${min} min${min === 1 ? '' : 's'}`;
   return h ? `${h} heure${h > 1 ? 's' : ''} ${rest} min` : `${min} min`;
 }
 
 function viewport(p: LatLng, spanM: number): Json {
   const d = spanM / 111320;
   const k = d / Math.max(0.2, Math.cos((p.lat * Math.PI) / 180));
-  return { northeast: latLngJson({ lat: p.lat + d, lng: p.lng + k }), southwest: latLngJson({ lat: p.lat - d, lng: p.lng - k }) };
+  return {
+    northeast: latLngJson({ lat: p.lat + d, lng: p.lng + k }),
+    southwest: latLngJson({ lat: p.lat - d, lng: p.lng - k }),
+  };
 }
 
 function addressComponents(place: Place, language: string): Json[] {
   const out: Json[] = [];
   const name = displayName(place, language);
-  const type0 = place.kind === 'route' ? ['route'] : place.kind === 'neighborhood' ? ['sublocality', 'sublocality_level_1', 'political'] : place.kind === 'locality' ? ['locality', 'political'] : ['point_of_interest', 'establishment'];
+  const type0 =
+    place.kind === 'route'
+      ? ['route']
+      : place.kind === 'neighborhood'
+        ? ['sublocality', 'sublocality_level_1', 'political']
+        : place.kind === 'locality'
+          ? ['locality', 'political']
+          : ['point_of_interest', 'establishment'];
   out.push({ long_name: name, short_name: name, types: type0 });
-  if (place.kind !== 'locality') out.push({ long_name: place.commune, short_name: place.commune, types: ['locality', 'political'] });
-  if (place.province) out.push({ long_name: place.province, short_name: place.province, types: ['administrative_area_level_1', 'political'] });
+  if (place.kind !== 'locality')
+    out.push({ long_name: place.commune, short_name: place.commune, types: ['locality', 'political'] });
+  if (place.province)
+    out.push({
+      long_name: place.province,
+      short_name: place.province,
+      types: ['administrative_area_level_1', 'political'],
+    });
   out.push({ long_name: countryName(language), short_name: 'DZ', types: ['country', 'political'] });
   if (place.postal) out.push({ long_name: place.postal, short_name: place.postal, types: ['postal_code'] });
   return out;
@@ -70,7 +89,10 @@ function geocodeResult(place: Place, language: string, at?: LatLng): Json {
       viewport: viewport(loc, span),
     },
     place_id: place.placeId,
-    plus_code: { compound_code: compoundCode(loc, place.commune, language).compound, global_code: plusCode(loc) },
+    plus_code: {
+      compound_code: compoundCode(loc, place.commune, language).compound,
+      global_code: plusCode(loc),
+    },
     types: place.types,
   };
 }
@@ -125,7 +147,13 @@ export function mapsRoutes(deps: Deps): Hono {
     const language = languageOf(c);
     const o = c.req.query('origin');
     const d = c.req.query('destination');
-    if (!o || !d) return c.json({ geocoded_waypoints: [], routes: [], error_message: 'Invalid request. Missing the \'origin\' or \'destination\' parameter.', status: 'INVALID_REQUEST' });
+    if (!o || !d)
+      return c.json({
+        geocoded_waypoints: [],
+        routes: [],
+        error_message: "Invalid request. Missing the 'origin' or 'destination' parameter.",
+        status: 'INVALID_REQUEST',
+      });
     const origin = resolvePoint(o, language);
     const dest = resolvePoint(d, language);
     if (!origin || !dest) {
@@ -135,10 +163,22 @@ export function mapsRoutes(deps: Deps): Hono {
     const waypoint = (p: LatLng): Json => {
       const r = reverse(p);
       const best = r.street ?? r.area ?? r.town;
-      return { geocoder_status: 'OK', place_id: best?.place.placeId ?? `pc_${plusCode(p)}`, types: best?.place.types ?? ['plus_code'] };
+      return {
+        geocoder_status: 'OK',
+        place_id: best?.place.placeId ?? `pc_${plusCode(p)}`,
+        types: best?.place.types ?? ['plus_code'],
+      };
     };
-    const routes = computeRoutes(origin, dest, { alternatives: c.req.query('alternatives') === 'true', language });
-    if (!routes) return c.json({ geocoded_waypoints: [waypoint(origin), waypoint(dest)], routes: [], status: 'ZERO_RESULTS' });
+    const routes = computeRoutes(origin, dest, {
+      alternatives: c.req.query('alternatives') === 'true',
+      language,
+    });
+    if (!routes)
+      return c.json({
+        geocoded_waypoints: [waypoint(origin), waypoint(dest)],
+        routes: [],
+        status: 'ZERO_RESULTS',
+      });
     const startAddress = reverseName(origin, language);
     const endAddress = reverseName(dest, language);
     return c.json({
@@ -187,7 +227,12 @@ export function mapsRoutes(deps: Deps): Hono {
   maps.get('/api/place/autocomplete/json', (c) => {
     if (!keyOk(c)) return denied(c, { predictions: [] });
     const input = c.req.query('input');
-    if (input === undefined) return c.json({ predictions: [], error_message: "Missing the 'input' parameter.", status: 'INVALID_REQUEST' });
+    if (input === undefined)
+      return c.json({
+        predictions: [],
+        error_message: "Missing the 'input' parameter.",
+        status: 'INVALID_REQUEST',
+      });
     const language = languageOf(c);
     // offset: only that many characters of the input count, as the published service does.
     const offsetRaw = c.req.query('offset');
@@ -199,7 +244,8 @@ export function mapsRoutes(deps: Deps): Hono {
     if (sessiontoken !== undefined && !/^[A-Za-z0-9-_]{1,100}$/.test(sessiontoken)) {
       return c.json({ predictions: [], error_message: 'Invalid sessiontoken.', status: 'INVALID_REQUEST' });
     }
-    if (!countryAllowed(c.req.query('components')) || !typed.trim()) return c.json({ predictions: [], status: 'ZERO_RESULTS' });
+    if (!countryAllowed(c.req.query('components')) || !typed.trim())
+      return c.json({ predictions: [], status: 'ZERO_RESULTS' });
     const matches = search(typed, {
       language,
       near: location,
@@ -221,7 +267,16 @@ export function mapsRoutes(deps: Deps): Hono {
         });
         return {
           description,
-          ...(location ? { distance_meters: Math.round(Math.hypot((place.lat - location.lat) * 111320, (place.lng - location.lng) * 111320 * Math.cos((location.lat * Math.PI) / 180))) } : {}),
+          ...(location
+            ? {
+                distance_meters: Math.round(
+                  Math.hypot(
+                    (place.lat - location.lat) * 111320,
+                    (place.lng - location.lng) * 111320 * Math.cos((location.lat * Math.PI) / 180),
+                  ),
+                ),
+              }
+            : {}),
           matched_substrings: matched ? [matched] : [],
           place_id: place.placeId,
           reference: place.placeId,
@@ -242,7 +297,12 @@ export function mapsRoutes(deps: Deps): Hono {
     if (!keyOk(c)) return denied(c, { html_attributions: [] });
     const language = languageOf(c);
     const idParam = c.req.query('place_id');
-    if (!idParam) return c.json({ html_attributions: [], error_message: "Missing the 'place_id' parameter.", status: 'INVALID_REQUEST' });
+    if (!idParam)
+      return c.json({
+        html_attributions: [],
+        error_message: "Missing the 'place_id' parameter.",
+        status: 'INVALID_REQUEST',
+      });
     const place = placeById(idParam);
     if (!place) return c.json({ html_attributions: [], status: 'NOT_FOUND' });
     const full: Json = {
@@ -255,7 +315,12 @@ export function mapsRoutes(deps: Deps): Hono {
     const fields = c.req.query('fields');
     let result = full;
     if (fields) {
-      const wanted = new Set(fields.split(',').map((f) => f.trim().split('/')[0]).map((f) => (f === 'address_component' ? 'address_components' : f)));
+      const wanted = new Set(
+        fields
+          .split(',')
+          .map((f) => f.trim().split('/')[0])
+          .map((f) => (f === 'address_component' ? 'address_components' : f)),
+      );
       result = Object.fromEntries(Object.entries(full).filter(([k]) => wanted.has(k)));
     }
     return c.json({ html_attributions: [], result, status: 'OK' });
@@ -270,14 +335,17 @@ export function mapsRoutes(deps: Deps): Hono {
       const p = parseLatLng(latlng);
       if (!p) return c.json({ results: [], error_message: 'Invalid latlng.', status: 'INVALID_REQUEST' });
       const r = reverse(p);
-      if (!onLand(p) || (!r.town && !r.area)) return c.json({ plus_code: { global_code: plusCode(p) }, results: [], status: 'ZERO_RESULTS' });
+      if (!onLand(p) || (!r.town && !r.area))
+        return c.json({ plus_code: { global_code: plusCode(p) }, results: [], status: 'ZERO_RESULTS' });
       const locality = (r.area ?? r.town)?.place.commune ?? countryName(language);
       const code = compoundCode(p, locality, language);
       const results: Json[] = [];
       // Away from any named street the most precise answer is the plus code, as the published service gives.
       if (!r.street) {
         results.push({
-          address_components: [{ long_name: code.global.slice(4), short_name: code.global.slice(4), types: ['plus_code'] }],
+          address_components: [
+            { long_name: code.global.slice(4), short_name: code.global.slice(4), types: ['plus_code'] },
+          ],
           formatted_address: code.compound,
           geometry: { location: latLngJson(p), location_type: 'GEOMETRIC_CENTER', viewport: viewport(p, 7) },
           place_id: `pc_${code.global}`,
@@ -285,8 +353,13 @@ export function mapsRoutes(deps: Deps): Hono {
           types: ['plus_code'],
         });
       }
-      for (const hit of [r.street, r.area, r.town]) if (hit) results.push(geocodeResult(hit.place, language, hit === r.street ? p : undefined));
-      return c.json({ plus_code: { compound_code: code.compound, global_code: code.global }, results, status: 'OK' });
+      for (const hit of [r.street, r.area, r.town])
+        if (hit) results.push(geocodeResult(hit.place, language, hit === r.street ? p : undefined));
+      return c.json({
+        plus_code: { compound_code: code.compound, global_code: code.global },
+        results,
+        status: 'OK',
+      });
     }
     if (address !== undefined) {
       if (!countryAllowed(c.req.query('components'))) return c.json({ results: [], status: 'ZERO_RESULTS' });
@@ -295,9 +368,19 @@ export function mapsRoutes(deps: Deps): Hono {
       // An exact name match stands alone; a vague one lists the candidates.
       const best = found[0];
       const list = best && found.length > 1 && best.score - (found[1]?.score ?? 0) > 15 ? [best] : found;
-      return c.json({ results: list.map((m) => ({ ...geocodeResult(m.place, language), partial_match: m.score < 100 || undefined })), status: 'OK' });
+      return c.json({
+        results: list.map((m) => ({
+          ...geocodeResult(m.place, language),
+          partial_match: m.score < 100 || undefined,
+        })),
+        status: 'OK',
+      });
     }
-    return c.json({ results: [], error_message: "Missing the 'address' or 'latlng' parameter.", status: 'INVALID_REQUEST' });
+    return c.json({
+      results: [],
+      error_message: "Missing the 'address' or 'latlng' parameter.",
+      status: 'INVALID_REQUEST',
+    });
   });
 
   maps.all('*', (c) => c.json({ error_message: 'Unknown maps service.', status: 'INVALID_REQUEST' }, 404));

@@ -51,20 +51,27 @@ export function serviceRoutes(deps: Deps): Hono {
   // ---- store-version lookup ------------------------------------------------------------
   r.get('/store/lookup', (c) => {
     const appId = c.req.query('id') ?? '';
-    const row = db.prepare('SELECT app_id, version, release_notes FROM store_apps WHERE app_id = ?').get(appId) as
-      | { app_id: string; version: string; release_notes: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT app_id, version, release_notes FROM store_apps WHERE app_id = ?')
+      .get(appId) as { app_id: string; version: string; release_notes: string } | undefined;
     if (!row) return c.json({ error: 'not-found' }, 404);
     const storeUrl = `${requestOrigin(c)}/store/app/${encodeURIComponent(row.app_id)}`;
-    return c.json({ appId: row.app_id, storeVersion: row.version, storeUrl, releaseNotes: row.release_notes });
+    return c.json({
+      appId: row.app_id,
+      storeVersion: row.version,
+      storeUrl,
+      releaseNotes: row.release_notes,
+    });
   });
 
   r.get('/store/app/:id', (c) => {
-    const row = db.prepare('SELECT app_id, version FROM store_apps WHERE app_id = ?').get(c.req.param('id')) as
-      | { app_id: string; version: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT app_id, version FROM store_apps WHERE app_id = ?')
+      .get(c.req.param('id')) as { app_id: string; version: string } | undefined;
     if (!row) return c.text('Not found', 404);
-    return c.html(`<!doctype html><meta charset="utf-8"><title>Kelvora</title><h1>Kelvora</h1><p>Version ${row.version}</p>`);
+    return c.html(
+      `<!doctype html><meta charset="utf-8"><title>Kelvora</title><h1>Kelvora</h1><p>Version ${row.version}</p>`,
+    );
   });
 
   // ---- SMS phone verification ----------------------------------------------------------
@@ -73,12 +80,9 @@ export function serviceRoutes(deps: Deps): Hono {
     const verificationId = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     write(db, () => {
-      db.prepare('INSERT INTO sms_sessions (verification_id, phone_number, code, created_at) VALUES (?, ?, ?, ?)').run(
-        verificationId,
-        phone_number,
-        code,
-        clock.now(),
-      );
+      db.prepare(
+        'INSERT INTO sms_sessions (verification_id, phone_number, code, created_at) VALUES (?, ?, ?, ?)',
+      ).run(verificationId, phone_number, code, clock.now());
     });
     // The console is this service's SMS gateway.
     deps.log(`SMS to ${phone_number}: your verification code is ${code}`);
@@ -86,9 +90,14 @@ export function serviceRoutes(deps: Deps): Hono {
   });
 
   r.post('/auth/verify', async (c) => {
-    const body = parseWith(z.object({ verificationId: z.string().min(1).max(100), code: z.string().max(20) }), await jsonBody(c));
+    const body = parseWith(
+      z.object({ verificationId: z.string().min(1).max(100), code: z.string().max(20) }),
+      await jsonBody(c),
+    );
     const result = write(db, (): { status: 200 | 400; body: Record<string, string> } => {
-      const s = db.prepare('SELECT * FROM sms_sessions WHERE verification_id = ?').get(body.verificationId) as
+      const s = db
+        .prepare('SELECT * FROM sms_sessions WHERE verification_id = ?')
+        .get(body.verificationId) as
         | { phone_number: string; code: string; created_at: number; attempts: number; used: number }
         | undefined;
       if (!s) return { status: 400, body: { error: 'invalid-verification-id' } };
@@ -96,12 +105,19 @@ export function serviceRoutes(deps: Deps): Hono {
         return { status: 400, body: { error: 'session-expired' } };
       }
       if (!safeEqual(body.code.trim(), s.code)) {
-        db.prepare('UPDATE sms_sessions SET attempts = attempts + 1 WHERE verification_id = ?').run(body.verificationId);
+        db.prepare('UPDATE sms_sessions SET attempts = attempts + 1 WHERE verification_id = ?').run(
+          body.verificationId,
+        );
         return { status: 400, body: { error: 'invalid-verification-code' } };
       }
       db.prepare('UPDATE sms_sessions SET used = 1 WHERE verification_id = ?').run(body.verificationId);
-      db.prepare('INSERT OR IGNORE INTO phone_users (phone_number, uid) VALUES (?, ?)').run(s.phone_number, randomBytes(14).toString('base64url'));
-      const u = db.prepare('SELECT uid FROM phone_users WHERE phone_number = ?').get(s.phone_number) as { uid: string };
+      db.prepare('INSERT OR IGNORE INTO phone_users (phone_number, uid) VALUES (?, ?)').run(
+        s.phone_number,
+        randomBytes(14).toString('base64url'),
+      );
+      const u = db.prepare('SELECT uid FROM phone_users WHERE phone_number = ?').get(s.phone_number) as {
+        uid: string;
+      };
       return { status: 200, body: { uid: u.uid, phone_number: s.phone_number } };
     });
     return c.json(result.body, result.status);
@@ -109,9 +125,11 @@ export function serviceRoutes(deps: Deps): Hono {
 
   r.get('/dev/sms', (c) => {
     const phone = parseWith(e164, c.req.query('phone_number') ?? '');
-    const row = db.prepare('SELECT code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(phone) as
-      | { code: string }
-      | undefined;
+    const row = db
+      .prepare(
+        'SELECT code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      )
+      .get(phone) as { code: string } | undefined;
     return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
   });
 
@@ -145,4 +163,3 @@ export function serviceRoutes(deps: Deps): Hono {
 
   return r;
 }
-

@@ -50,7 +50,11 @@ export function fileInside(root: string, urlPath: string): string | null {
 
 function sendFile(c: Context, file: string, cache: string): Response {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return c.body(readFileSync(file), 200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+  return c.body(readFileSync(file), 200, {
+    'content-type': type,
+    'cache-control': cache,
+    'x-content-type-options': 'nosniff',
+  });
 }
 
 const CONDITIONS = `<!doctype html>
@@ -108,7 +112,8 @@ export function siteRoutes(deps: Deps): Hono {
     if (!web || !existsSync(web)) return c.text('Not found', 404);
     const path = c.req.path;
     const file = fileInside(web, path === '/' ? '/index.html' : path);
-    if (file) return sendFile(c, file, path === '/' || file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    if (file)
+      return sendFile(c, file, path === '/' || file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
     // Routes of the single-page app have no file extension: give them the app.
     const index = fileInside(web, '/index.html');
     if (!extname(path) && index) return sendFile(c, index, 'no-cache');

@@ -106,16 +106,19 @@ export class Simulator {
 
   private accept(id: number): void {
     const res = this.db.prepare('SELECT id_category, poit_end FROM reservations WHERE id = ?').get(id) as
-      | { id_category: number; poit_end: string }
-      | undefined;
+      { id_category: number; poit_end: string } | undefined;
     const patient = res ? parseLatLng(res.poit_end) : null;
-    const driver = this.config.outcome === 'nodriver' || !res || !patient ? null : this.nearestFreeDriver(res.id_category, patient);
+    const driver =
+      this.config.outcome === 'nodriver' || !res || !patient
+        ? null
+        : this.nearestFreeDriver(res.id_category, patient);
     if (!driver) {
       this.bookings.transition(id, [State.searching, State.searchingAgain], State.noDriver);
       this.stop(id);
       return;
     }
-    if (this.bookings.transition(id, [State.searching, State.searchingAgain], State.accepted, { driver })) this.drive(id);
+    if (this.bookings.transition(id, [State.searching, State.searchingAgain], State.accepted, { driver }))
+      this.drive(id);
   }
 
   private nearestFreeDriver(category: number, near: LatLng): number | null {
@@ -160,7 +163,8 @@ export class Simulator {
         this.db.prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(pos.lat, pos.lng, row.driver);
       });
       if (t >= 1) {
-        if (this.bookings.transition(id, [State.accepted], State.onSite, { arrival: true })) this.enter(id, State.onSite);
+        if (this.bookings.transition(id, [State.accepted], State.onSite, { arrival: true }))
+          this.enter(id, State.onSite);
         return;
       }
       this.after(id, Math.min(this.config.tickMs, Math.max(1, started + total - this.clock.now())), tick);
