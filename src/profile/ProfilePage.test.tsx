@@ -1,0 +1,114 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TextController } from '../app/main';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
+import { ClientProfile } from '../records';
+import { DialogHost, dialogStack } from '../ui/dialogHost';
+import { ProfilePage } from './ProfilePage';
+import { profilepage } from './profileState';
+import { screenLabel } from './labels';
+import { widgets } from './widgets';
+
+const website = preconfig.website;
+afterEach(() => {
+  preconfig.website = website;
+  dialogStack.reset();
+});
+
+beforeEach(() => {
+  for (const c of Object.values(profilepage)) c.text = '';
+});
+
+function page(profile: Partial<ClientProfile>, picker = new FakeImagePicker()) {
+  return render(
+    <>
+      <ProfilePage
+        profile={new ClientProfile({ first_name: 'Amel', last_name: 'Haddad', email: 'a@b.dz', ...profile })}
+        clientId="7"
+        services={{ picker }}
+      />
+      <DialogHost />
+    </>,
+  );
+}
+
+const photoUri = () => {
+  const source = screen.getByLabelText(screenLabel('profilePhoto')).props.source as { uri?: string } | number;
+  // A bundled asset is a module reference, not an address.
+  return typeof source === 'object' && typeof source.uri === 'string' ? source.uri : 'asset';
+};
+
+test('the default form: names, e-mail, masked password and the save button', () => {
+  page({ password: 'secret' });
+  expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Haddad');
+  expect(screen.getByLabelText(lang.wrd_Prenom).props.value).toBe('Amel');
+  expect(screen.getByLabelText(lang.wrd_email).props.value).toBe('a@b.dz');
+  const password = screen.getByLabelText(lang.wrd_password);
+  expect(password.props.secureTextEntry).toBe(true);
+  expect(screen.getByRole('button', { name: lang.wrd_confirme })).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText(lang.wrd_Nom), 'Bensalem');
+  expect(profilepage._nom.text).toBe('Bensalem');
+  expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Bensalem');
+});
+
+test.each([
+  ['no photo', '', 'asset'],
+  ['the backend\u2019s "null"', 'null', 'asset'],
+  ['a stored photo', 'uploads/x.jpg', 'http://site.test/uploads/x.jpg'],
+])('header photo with %s', (_name, imgprofile, expected) => {
+  preconfig.website = 'http://site.test/';
+  page({ imgprofile });
+  expect(photoUri()).toBe(expected);
+});
+
+test('a picked image replaces the header photo at once', async () => {
+  page({ imgprofile: 'uploads/x.jpg' }, new FakeImagePicker({ gallery: [fakeImage('blob:picked')] }));
+  fireEvent.press(screen.getByRole('button', { name: screenLabel('changePhoto') }));
+  fireEvent.press(await screen.findByRole('button', { name: lang.txt_choose_from_gallery }));
+  await screen.findByLabelText(screenLabel('profilePhoto'));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(photoUri()).toBe('blob:picked');
+  expect(screen.queryByRole('button', { name: lang.txt_choose_from_gallery })).toBeNull();
+});
+
+describe('customDropMenu', () => {
+  const items = [
+    { value: '1', label: 'Homme' },
+    { value: '2', label: 'Femme' },
+  ];
+
+  test.each([
+    ['no value', null, 'Genre'],
+    ['a value outside the items', '9', 'Genre'],
+    ['a listed value', '2', 'Femme'],
+  ])('shows the hint or the label with %s', (_name, value, shown) => {
+    render(widgets.customDropMenu(items, 'Genre', value, () => {}));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('choosing an item runs the callback with its value and closes the menu', async () => {
+    const chosen: string[] = [];
+    render(
+      <>
+        {widgets.customDropMenu(items, 'Genre', null, (v) => chosen.push(v))}
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('combobox', { name: 'Genre' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Femme' }));
+    expect(chosen).toEqual(['2']);
+    expect(screen.queryByRole('menuitem', { name: 'Femme' })).toBeNull();
+  });
+});
+
+test('profilInpute: a disabled input cannot be edited', () => {
+  const controller = new TextController();
+  controller.text = 'Alger';
+  render(widgets.profilInpute(' Addresse ', ' Addresse ', controller, true));
+  const input = screen.getByLabelText('Addresse');
+  expect(input.props.editable).toBe(false);
+  expect(input.props.value).toBe('Alger');
+});

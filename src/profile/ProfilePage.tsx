@@ -1,0 +1,232 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DatePicker } from '@quidone/react-native-wheel-picker';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '../app/navigation';
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import { materialColors, styles } from '../config/styles';
+import type { ClientProfile } from '../records';
+import { screenLabel } from './labels';
+import { directionOf } from './look';
+import { progressDialog } from './progressDialog';
+import {
+  formatBirthday,
+  MapScreenState,
+  profilepage,
+  type ProfileServices,
+  type ProfileView,
+} from './profileState';
+import { openHostDialog, widgets } from './widgets';
+
+const FIRST_DAY = '1960-01-01';
+const START_DAY = '1994-01-01';
+
+function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
+  const [date, setDate] = useState(START_DAY);
+  return (
+    <View style={[box.dateDialog, directionOf(lang.is_RTL)]}>
+      <Text style={box.dateTitle}>{lang.txt_select_birthdate}</Text>
+      <DatePicker
+        date={date}
+        onDateChanged={(e) => setDate(e.date)}
+        minDate={FIRST_DAY}
+        maxDate={formatBirthday(new Date())}
+        locale="fr"
+        itemTextStyle={{ color: styles.mainColor.css }}
+      />
+      <View style={box.dateActions}>
+        {widgets.dialogBtn(lang.wrd_cancel, undefined, undefined, () => onDone(null))}
+        {widgets.dialogBtn(lang.wrd_confirme, undefined, undefined, () => {
+          const [y, m, d] = date.split('-').map(Number);
+          onDone(new Date(y, m - 1, d));
+        })}
+      </View>
+    </View>
+  );
+}
+
+function viewOf(): ProfileView {
+  return {
+    closeScreen: () => navigator.pop(),
+    dismissKeyboard: () => Keyboard.dismiss(),
+    showProgress: () => progressDialog.show(),
+    openImageDialog: (onGallery, onCamera) =>
+      widgets.showImageDialog(undefined, null, lang.wrd_profil, onGallery, onCamera),
+    pickDate: () =>
+      new Promise((resolve) => {
+        const handle = openHostDialog(
+          () => (
+            <DateWheel
+              onDone={(date) => {
+                resolve(date);
+                handle.close();
+              }}
+            />
+          ),
+          { label: lang.txt_select_birthdate, barrierDismissible: true },
+        );
+        void handle.closed.then(() => resolve(null));
+      }),
+  };
+}
+
+function BirthdayField({ state }: { state: MapScreenState }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={lang.wrd_birthdate}
+      accessibilityValue={{ text: profilepage._birthday.text }}
+      onPress={() => void state.chooseBirthday()}
+      style={box.birthday}
+    >
+      <MaterialIcons name="calendar-today" size={20} color={materialColors.grey600.css} />
+      <Text
+        style={[box.birthdayText, !profilepage._birthday.text && { color: materialColors.grey600.css }]}
+        numberOfLines={1}
+      >
+        {profilepage._birthday.text || lang.wrd_birthdate}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={materialColors.grey600.css} />
+    </Pressable>
+  );
+}
+
+function Form({ state }: { state: MapScreenState }) {
+  const locked = state.inputsLocked;
+  return (
+    <View style={{ paddingHorizontal: 25, paddingBottom: 25 }}>
+      {styles.show_personal_info_title && (
+        <View style={box.titleRow}>
+          <Text style={{ fontWeight: 'bold', fontSize: 18 }}>{lang.wrd_personal_infos}</Text>
+          {locked && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={screenLabel('edit')}
+              onPress={() => state.unlock()}
+              style={[box.edit, { backgroundColor: styles.mainColor.css }]}
+            >
+              <MaterialIcons name="edit" size={16} color="white" />
+            </Pressable>
+          )}
+        </View>
+      )}
+      {widgets.profilInpute(lang.wrd_Nom, '', profilepage._nom, locked)}
+      {widgets.profilInpute(lang.wrd_Prenom, '', profilepage._prenom, locked)}
+      {styles.show_email_on_profil && widgets.profilInpute(lang.wrd_email, '', profilepage._mail, locked)}
+      {styles.show_password_on_profil &&
+        widgets.profilInpute(lang.wrd_password, '', profilepage._pass, locked, { secure: true })}
+      <View style={{ height: 10 }} />
+      {styles.use_client_birthday && <BirthdayField state={state} />}
+      {styles.use_client_sex && (
+        <>
+          <Text style={{ marginTop: 10, marginBottom: 4 }}>{lang.wrd_sex}</Text>
+          {widgets.customDropMenu(
+            [
+              { value: '1', label: lang.wrd_man },
+              { value: '2', label: lang.wrd_woman },
+            ],
+            lang.wrd_sex,
+            state.selectedSex,
+            (v) => state.chooseSex(v),
+          )}
+        </>
+      )}
+      {styles.use_client_wilaya &&
+        widgets.customDropMenu(
+          state.wilayas.map((w) => ({ value: w.id ?? '', label: w.nom ?? '' })),
+          lang.wrd_wilaya,
+          state.selectedWilaya,
+          (v) => state.chooseWilaya(v),
+        )}
+      {styles.use_client_comune &&
+        widgets.customDropMenu(
+          state.communesOfWilaya().map((c) => ({ value: c.id ?? '', label: c.nom ?? '' })),
+          lang.wrd_Commune,
+          state.selectedCommune,
+          (v) => state.chooseCommune(v),
+        )}
+      <View style={{ height: 50 }} />
+      {!locked && widgets.saveButton(lang.wrd_confirme, () => void state.save())}
+    </View>
+  );
+}
+
+/** The signed-in client's details, opened from the drawer header. */
+export function ProfilePage({
+  profile,
+  clientId,
+  services,
+}: {
+  profile: ClientProfile;
+  clientId: string | undefined;
+  services?: ProfileServices;
+}) {
+  const [state] = useState(() => {
+    const created = new MapScreenState(profile, clientId ?? '', services);
+    created.initState();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  useEffect(() => state.attachView(viewOf()), [state]);
+
+  return (
+    <SafeAreaView style={[box.fill, directionOf(lang.is_RTL)]} edges={['bottom']}>
+      {!state.listsLoaded ? (
+        <View style={box.center}>
+          <Text>{lang.wrd_loading}</Text>
+        </View>
+      ) : (
+        <ScrollView style={box.fill} keyboardShouldPersistTaps="handled">
+          {widgets.profilePageHeader(
+            { pop: () => navigator.pop() },
+            profile.imgprofile,
+            state.pickedImage,
+            () => state.openPhotoStep(),
+          )}
+          <Form state={state} />
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const box = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  edit: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  birthday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: materialColors.grey100.css,
+    borderRadius: 30,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
+  birthdayText: { flex: 1, marginHorizontal: 10, fontSize: 16 },
+  dateDialog: { backgroundColor: 'white', borderRadius: 20, padding: 16, width: 340, maxWidth: '100%' },
+  dateTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  dateActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
+});
+
+function ClosingPage({ onClosed, ...props }: Parameters<typeof ProfilePage>[0] & { onClosed: () => void }) {
+  useEffect(() => onClosed, [onClosed]);
+  return <ProfilePage {...props} />;
+}
+
+/** Pushes the profile page; resolves once it has closed, by saving or by going back. */
+export function openProfilePage(profile: ClientProfile, clientId: string | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    navigator.push(() => <ClosingPage profile={profile} clientId={clientId} onClosed={resolve} />);
+  });
+}

@@ -1,0 +1,370 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { TextController } from '../app/main';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles, type IconName } from '../config/styles';
+import type { PickedImage } from '../platform/imagePicker';
+import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
+import { widgets } from '../ui/widgets';
+import { decoStyle, directionOf } from './look';
+import { screenLabel } from './labels';
+
+/** What a header needs from the screen it sits on. */
+export type ScreenContext = { pop(): void };
+
+/** A dialog that whoever opened it can close. */
+export type DialogHandle = { close(): void; closed: Promise<void> };
+
+export type DropItem = { value: string; label: string };
+
+const defaultPhoto = require('../../assets/images/profile.png');
+
+/** Opens a dialog of the shared host and keeps its closer. */
+export function openHostDialog(
+  build: (close: () => void) => ReactElement,
+  options: DialogOptions,
+): DialogHandle {
+  const closed = showDialog<void>((close) => build(() => close()), options).then(() => undefined);
+  // The host records the dialog synchronously: the newest entry is this one.
+  const entry = dialogStack.get()[dialogStack.get().length - 1];
+  return { close: () => entry?.close(undefined), closed };
+}
+
+/** A photo value that names no picture: absent, empty, or the backend's "null". */
+export function noPhoto(imgprofile: string | null | undefined): boolean {
+  return !imgprofile || imgprofile === 'null';
+}
+
+function plain(text: string): string {
+  return text.trim();
+}
+
+type InputProps = {
+  label: string;
+  hint: string;
+  controller: TextController;
+  disabled: boolean;
+  secure?: boolean;
+};
+
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** Ties the controller to the input on screen; returns the unbinding. */
+function bindInput(controller: TextController, input: TextInput | null): () => void {
+  controller.input = input;
+  return () => {
+    if (controller.input === input) controller.input = null;
+  };
+}
+
+/** A single-line input bound to a shared controller; the first enabled input on screen takes the focus. */
+function ControllerInput({ label, hint, controller, disabled, secure }: InputProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<TextInput>(null);
+  useEffect(() => bindInput(controller, ref.current), [controller]);
+  useEffect(() => {
+    if (disabled) return;
+    if (TextInput.State?.currentlyFocusedInput?.()) return;
+    ref.current?.focus();
+    // Only when the input appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <TextInput
+      ref={ref}
+      value={controller.text}
+      onChangeText={(text) => {
+        writeText(controller, text);
+        redraw();
+      }}
+      editable={!disabled}
+      secureTextEntry={secure}
+      placeholder={hint}
+      accessibilityLabel={plain(label)}
+      accessibilityState={{ disabled }}
+      numberOfLines={1}
+      style={[look.input, { textAlign: lang.is_RTL ? 'right' : 'left' }, disabled && look.inputDisabled]}
+    />
+  );
+}
+
+/** A label above a white rounded box holding one line of text. */
+function profilInpute(
+  label: string,
+  hint: string,
+  controller: TextController,
+  disabled: boolean,
+  options: { secure?: boolean } = {},
+) {
+  return (
+    <View style={{ marginTop: 10 }}>
+      <Text style={look.label}>{label}</Text>
+      <View style={look.inputBox}>
+        <ControllerInput
+          label={label}
+          hint={hint}
+          controller={controller}
+          disabled={disabled}
+          secure={options.secure}
+        />
+      </View>
+    </View>
+  );
+}
+
+function DropMenu({
+  items,
+  hint,
+  value,
+  onChanged,
+}: {
+  items: DropItem[];
+  hint: string;
+  value: string | null | undefined;
+  onChanged: (value: string) => void;
+}) {
+  // A value that is not among the items shows the hint, as no choice.
+  const chosen = items.find((item) => item.value === value);
+  const open = () => {
+    const handle = openHostDialog(
+      () => (
+        <View style={[look.menu, directionOf(lang.is_RTL)]}>
+          <Text style={look.menuTitle}>{hint}</Text>
+          <ScrollView style={{ maxHeight: 420 }} accessibilityRole="menu" accessibilityLabel={hint}>
+            {items.map((item) => {
+              const selected = item.value === chosen?.value;
+              return (
+                <Pressable
+                  key={item.value}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    handle.close();
+                    onChanged(item.value);
+                  }}
+                  style={[look.menuItem, selected && { backgroundColor: materialColors.grey200.css }]}
+                >
+                  <Text style={{ fontSize: 16 }}>{item.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ),
+      { label: hint, barrierDismissible: true },
+    );
+  };
+  return (
+    <View style={[decoStyle(styles.dropDown_deco), { paddingHorizontal: 12, marginBottom: 10 }]}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={hint}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        onPress={open}
+        style={look.dropRow}
+      >
+        <Text style={[look.dropText, !chosen && { color: materialColors.grey600.css }]} numberOfLines={1}>
+          {chosen ? chosen.label : hint}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={materialColors.grey600.css} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A full-width drop-down; always enabled. */
+function customDropMenu(
+  items: DropItem[],
+  hint: string,
+  value: string | null | undefined,
+  onChanged: (value: string) => void,
+) {
+  return <DropMenu items={items} hint={hint} value={value} onChanged={onChanged} />;
+}
+
+function photoSource(imgprofile: string | null, picked: PickedImage | null) {
+  if (picked) return { uri: picked.uri };
+  if (noPhoto(imgprofile)) return defaultPhoto;
+  return { uri: preconfig.website + imgprofile };
+}
+
+/** The coloured band with the back arrow and title, and the photo with its camera badge. */
+function profilePageHeader(
+  context: ScreenContext,
+  imgprofile: string | null,
+  picked: PickedImage | null,
+  onCamera: () => void,
+) {
+  return (
+    <View>
+      <View style={[look.band, { backgroundColor: styles.mainColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={screenLabel('back')}
+          onPress={() => context.pop()}
+          style={{ padding: 10 }}
+        >
+          <FontAwesome5 name={lang.is_RTL ? 'arrow-right' : 'arrow-left'} solid size={18} color="white" />
+        </Pressable>
+        <Text accessibilityRole="header" style={look.bandTitle}>
+          {lang.wrd_profil}
+        </Text>
+      </View>
+      <View style={look.strip} />
+      <View style={look.photoRow}>
+        <View>
+          <Image
+            source={photoSource(imgprofile, picked)}
+            accessibilityLabel={screenLabel('profilePhoto')}
+            resizeMode={picked || noPhoto(imgprofile) ? 'cover' : 'contain'}
+            style={look.photo}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={screenLabel('changePhoto')}
+            onPress={onCamera}
+            style={look.badge}
+          >
+            <MaterialIcons name="camera-alt" size={18} color={styles.mainColor.css} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One choice of the image dialog: a pill with the white label and icon. */
+function getImageSource(label: string, icon: IconName) {
+  return (
+    <View style={[look.pill, { backgroundColor: styles.secondColor.css }]}>
+      <Text style={{ color: 'white', fontSize: 16 }}>{label}</Text>
+      <View style={{ width: 10 }} />
+      <MaterialIcons name={icon} size={24} color="white" />
+    </View>
+  );
+}
+
+/**
+ * The camera-or-gallery dialog. A tap outside does not close it; the callbacks close it through
+ * the returned handle, and its close cross leaves it after a cancelled pick.
+ */
+function showImageDialog(
+  _context: unknown,
+  _current: PickedImage | null,
+  title: string,
+  onGallery: () => void,
+  onCamera: () => void,
+): DialogHandle {
+  return openHostDialog(
+    (close) => (
+      <View style={[look.imageDialog, directionOf(lang.is_RTL)]}>
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
+          <Pressable accessibilityRole="button" accessibilityLabel={screenLabel('close')} onPress={close}>
+            <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
+          </Pressable>
+        </View>
+        <Text style={look.imageTitle}>{lang.txt_image_of + title}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.txt_choose_from_camera}
+          onPress={onCamera}
+          style={{ marginVertical: 20 }}
+        >
+          {getImageSource(lang.txt_choose_from_camera, 'camera-alt')}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.txt_choose_from_gallery}
+          onPress={onGallery}
+          style={{ marginBottom: 20 }}
+        >
+          {getImageSource(lang.txt_choose_from_gallery, 'image')}
+        </Pressable>
+      </View>
+    ),
+    { label: lang.txt_image_of + title, barrierDismissible: false },
+  );
+}
+
+export const profileWidgets = {
+  profilInpute,
+  customDropMenu,
+  profilePageHeader,
+  showImageDialog,
+  getImageSource,
+};
+
+declare module '../ui/widgets' {
+  interface ScreenWidgets {
+    profilInpute: typeof profilInpute;
+    customDropMenu: typeof customDropMenu;
+    profilePageHeader: typeof profilePageHeader;
+    showImageDialog: typeof showImageDialog;
+    getImageSource: typeof getImageSource;
+  }
+}
+
+Object.assign(widgets, profileWidgets);
+
+export { widgets };
+
+const look = StyleSheet.create({
+  label: { fontSize: 14, marginBottom: 4 },
+  inputBox: {
+    backgroundColor: 'white',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: materialColors.grey300.css,
+    paddingHorizontal: 15,
+  },
+  input: { fontSize: 16, paddingVertical: 12, color: 'black' },
+  inputDisabled: { color: materialColors.grey600.css },
+  dropRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  dropText: { flex: 1, fontSize: 16 },
+  menu: { backgroundColor: 'white', borderRadius: 12, paddingVertical: 8, minWidth: 260 },
+  menuTitle: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  band: { height: 92, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  bandTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', marginHorizontal: 10 },
+  strip: {
+    height: 24,
+    marginTop: -20,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  photoRow: { alignItems: 'center' },
+  photo: { width: 100, height: 90, borderRadius: 10, backgroundColor: materialColors.grey100.css },
+  badge: {
+    position: 'absolute',
+    right: -8,
+    bottom: -8,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 20,
+    padding: 10,
+    marginHorizontal: 10,
+  },
+  imageDialog: { backgroundColor: 'white', borderRadius: 20, padding: 10, width: 320, maxWidth: '100%' },
+  imageTitle: { color: 'black', fontSize: 25, textAlign: 'center' },
+});
