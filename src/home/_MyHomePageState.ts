@@ -5,6 +5,7 @@ import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
 import { requestText } from '../backend/http';
+import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { brandColors, Settings } from '../backend/Settings';
@@ -26,6 +27,7 @@ import {
   type Prediction,
 } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
+import type { PushMessaging } from '../platform/push';
 import {
   Advertisement,
   ClientProfile,
@@ -41,9 +43,12 @@ import {
 } from '../records';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
+import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
 import * as placesStep from './places';
+import * as reservationStep from './reservation';
 import * as routeStep from './route';
+import * as trackingStep from './tracking';
 
 export interface Clock {
   now(): Date;
@@ -108,8 +113,10 @@ export type HomeServices = {
   device?: DeviceInfo;
   background?: AppBackground;
   clock?: Clock;
-  /** Builds the local-notification service; without it no local notification is shown. */
+  /** Builds the local-notification service; by default the platform's. */
   createLocalNotifier?: () => Promise<LocalNotifier>;
+  /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
+  createMessaging?: () => PushMessaging;
   /** Registers the resume observer; tests pass a no-op. */
   registerLifecycle?: (handler: LifecycleEventHandler) => void;
 };
@@ -170,6 +177,7 @@ export class _MyHomePageState {
   readonly background: AppBackground;
   readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
+  private readonly createMessaging: (() => PushMessaging) | undefined;
   private readonly registerLifecycle: (handler: LifecycleEventHandler) => void;
 
   /** Set by the view: the destination search and the point picker it opens. */
@@ -205,7 +213,8 @@ export class _MyHomePageState {
     this.device = services.device ?? defaultDevice;
     this.background = services.background ?? defaultBackground;
     this.clock = services.clock ?? systemClock;
-    this.createLocalNotifier = services.createLocalNotifier;
+    this.createLocalNotifier = services.createLocalNotifier ?? (() => noticesStep.createLocalNotifier());
+    this.createMessaging = services.createMessaging;
     this.registerLifecycle = services.registerLifecycle ?? ((handler) => handler.register());
   }
 
@@ -475,19 +484,35 @@ export class _MyHomePageState {
 
   // ---- steps carried by other concerns ----
 
-  /** Sends the request with the chosen schedule; replaced by the reservation step. */
-  async _makeReservation(_schedule: Date | undefined): Promise<boolean | undefined> {
-    return undefined;
+  /** Sends the request with the chosen schedule; true once the backend answered. */
+  _makeReservation(schedule: Date | undefined): Promise<boolean | undefined> {
+    return reservationStep._makeReservation(this, schedule);
   }
 
-  /** Starts the periodic tracking tick; replaced by the tracking step. */
-  startTimer(): void {}
+  /** Starts the periodic tracking tick. */
+  startTimer(): void {
+    trackingStep.startTimer(this);
+  }
 
-  /** Starts the push-message service for this screen; replaced by the push step. */
-  startPushMessages(): void {}
+  loadReservation(r: Reservation): Promise<void> {
+    return trackingStep.loadReservation(this, r);
+  }
 
-  /** Shows one local notification; replaced by the push step. */
-  async _notification(_title: string | null | undefined, _body: string | null | undefined): Promise<void> {}
+  setResState(id: number, state: number): Promise<boolean> {
+    return trackingStep.setResState(this, id, state);
+  }
+
+  /** A new push-message wrapper delivering to this screen. */
+  startPushMessages(): void {
+    const wrapper = new FirebaseCloudMessagagingWapper(this.createMessaging);
+    wrapper.init();
+    wrapper.delegate = this;
+  }
+
+  /** Shows one local notification on the reservation channel. */
+  _notification(title: string | null | undefined, body: string | null | undefined): Promise<void> {
+    return noticesStep._notification(title, body);
+  }
 
   /** A push message's data shown as a local notification. */
   onResume(data: JsonMap): Promise<void> {

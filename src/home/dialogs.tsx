@@ -1,0 +1,416 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { navigationRef, type PageParams } from '../app/navigation';
+import { diagnostic } from '../backend/log';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles, type BoxDecoration, type Corners } from '../config/styles';
+import { toText, type Reservation } from '../records';
+import { showDialog, type CloseDialog } from '../ui/dialogHost';
+import { widgets } from '../ui/widgets';
+import { stateKey } from './reservation';
+
+/** The open searching dialog; closing it also closes its cancel confirmation. */
+export type WaitingDialog = { close(): void };
+
+declare module '../ui/widgets' {
+  interface ScreenWidgets {
+    showFullDialog(res: Reservation): WaitingDialog;
+    showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void;
+    showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void;
+  }
+}
+
+const AMBER = '#FFC107';
+const CLIENT_CANCELLED = -2;
+
+/** A number written as text, shown with one decimal; the text itself when it is not a number. */
+export function oneDecimal(value: unknown): string {
+  const text = toText(value);
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) ? n.toFixed(1) : text;
+}
+
+function radius(r: BoxDecoration['radius']) {
+  if (r === undefined) return {};
+  if (typeof r === 'number') return { borderRadius: r };
+  const c: Corners = r;
+  return {
+    borderTopLeftRadius: c.topLeft,
+    borderTopRightRadius: c.topRight,
+    borderBottomLeftRadius: c.bottomLeft,
+    borderBottomRightRadius: c.bottomRight,
+  };
+}
+
+function boxStyle(d: BoxDecoration) {
+  return {
+    backgroundColor: d.color?.css,
+    ...(d.border ? { borderWidth: d.border.width, borderColor: d.border.color.css } : {}),
+    ...radius(d.radius),
+  };
+}
+
+/** White rings growing out of the centre, one cycle every `periodMs`. */
+export function Ripple({ size, ring, periodMs }: { size: number; ring: number; periodMs: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, periodMs]);
+  const rings = [0, 0.5].map((offset) => {
+    const phase = Animated.modulo(Animated.add(progress, offset), 1);
+    return (
+      <Animated.View
+        key={offset}
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: size / 2,
+            borderWidth: ring,
+            borderColor: 'white',
+            opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+            transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1] }) }],
+          },
+        ]}
+      />
+    );
+  });
+  return (
+    <View style={{ width: size, height: size }} importantForAccessibility="no-hide-descendants">
+      {rings}
+    </View>
+  );
+}
+
+function AlertBox({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
+  return (
+    <View style={[box.alert, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <Text role="heading" style={box.alertTitle}>
+        {title}
+      </Text>
+      <View style={box.alertContent}>{children}</View>
+      <View style={box.alertActions}>{actions}</View>
+    </View>
+  );
+}
+
+function TextButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={box.textButton}
+    >
+      <Text
+        style={{ color: disabled ? materialColors.grey400.css : styles.mainColor.css, fontWeight: 'bold' }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Asks before cancelling; "Oui" sends the cancellation and closes once it is answered. */
+export function CancelConfirmation({ res, close }: { res: Reservation; close: CloseDialog<void> }) {
+  const cancel = async () => {
+    try {
+      await widgets.apis.apiRequest('booking/setstate.php', {
+        id: res.id,
+        state: CLIENT_CANCELLED,
+        key: stateKey(CLIENT_CANCELLED),
+        apikey: preconfig.api,
+      });
+      close();
+    } catch (error) {
+      // Left open: "Oui" can be pressed again.
+      diagnostic(`cancellation failed: ${String(error)}`);
+    }
+  };
+  return (
+    <AlertBox
+      title={lang.dig_cancel_title}
+      actions={
+        <>
+          <TextButton label={lang.wrd_yes} onPress={() => void cancel()} />
+          <TextButton label={lang.wrd_no} onPress={() => close()} />
+        </>
+      }
+    >
+      <Text style={box.alertText}>{lang.dig_cancel_content}</Text>
+    </AlertBox>
+  );
+}
+
+/** The full-screen dialog shown while a provider is searched for. */
+export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCancel: () => void }) {
+  const { width, height } = useWindowDimensions();
+  useEffect(() => {
+    // Only the tracking closes it: the back button does not.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View
+      style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel={lang.btn_validated}
+    >
+      <View style={[box.waiting, { width: width - 10, height: height - 80 }]}>
+        <View style={{ alignItems: 'center' }}>
+          <Text role="heading" style={{ color: 'white', fontSize: 20 }}>
+            {lang.btn_validated}
+          </Text>
+          <Text style={{ color: 'white', fontSize: 15, marginTop: 10, textAlign: 'center' }}>
+            {lang.txt_searchingfordrivers}
+          </Text>
+        </View>
+        <View style={box.card}>
+          <View style={box.figure}>
+            <Text style={box.figureValue}>{oneDecimal(res.distance)}</Text>
+            <Text style={box.figureLabel}>{lang.unit_distance}</Text>
+          </View>
+          <View style={box.figure}>
+            <Text style={box.figureValue}>{oneDecimal(res.price_final) + lang.curr_default}</Text>
+            <Text style={box.figureLabel}>{lang.txt_totalprice}</Text>
+          </View>
+        </View>
+        <Ripple size={100} ring={6} periodMs={1800} />
+        <View style={{ height: 10 }} />
+        <Pressable role="button" accessibilityLabel={lang.wrd_cancel} onPress={onCancel} style={box.raised}>
+          <Text style={{ color: styles.mainColor.css, fontWeight: 'bold', fontSize: 16 }}>
+            {lang.wrd_cancel}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+let dialogSeq = 0;
+
+function showFullDialog(res: Reservation): WaitingDialog {
+  let closeConfirmation: (() => void) | undefined;
+  const confirm = () => {
+    void showDialog<void>(
+      (close) => {
+        closeConfirmation = () => close();
+        return <CancelConfirmation res={res} close={close} />;
+      },
+      { label: lang.dig_cancel_title },
+    ).then(() => {
+      closeConfirmation = undefined;
+    });
+  };
+  const key = `waiting-${++dialogSeq}`;
+  const params: PageParams = { key, build: () => <WaitingDialogView res={res} onCancel={confirm} /> };
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('dialog', params));
+  else diagnostic('searching dialog not shown: no navigator yet');
+  return {
+    close() {
+      closeConfirmation?.();
+      if (!navigationRef.isReady()) return;
+      const state = navigationRef.getRootState();
+      if (!state) return;
+      const route = state.routes.find((r) => (r.params as PageParams | undefined)?.key === key);
+      // Removes this dialog's route only, wherever it now lies in the stack.
+      if (route) navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    },
+  };
+}
+
+export function RefaireDemandeDialog({
+  res,
+  onYes,
+  close,
+}: {
+  res: Reservation;
+  onYes: (() => void) | undefined;
+  close: CloseDialog<void>;
+}) {
+  return (
+    <AlertBox
+      title={lang.txt_refaire_title}
+      actions={
+        <>
+          <TextButton label={lang.wrd_yes} onPress={onYes} disabled={!onYes} />
+          <TextButton label={lang.wrd_no} onPress={() => close()} />
+        </>
+      }
+    >
+      <Text style={box.alertText}>{res.location_start}</Text>
+      <Text style={box.alertText}>{res.location_end}</Text>
+      {/* Always in dinars, whatever the currency suffix of the screen. */}
+      <Text style={box.alertText}>{`${lang.wrd_total} : ${toText(res.price_final)} DA`}</Text>
+    </AlertBox>
+  );
+}
+
+function showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void {
+  void showDialog<void>((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
+    label: lang.txt_refaire_title,
+  });
+}
+
+function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void }) {
+  return (
+    <View role="radiogroup" accessibilityLabel={lang.dig_note_title} style={box.stars}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Pressable
+          key={n}
+          role="radio"
+          accessibilityLabel={`${n}/5`}
+          accessibilityState={{ checked: rating === n }}
+          aria-checked={rating === n}
+          onPress={() => onRate(n)}
+          style={{ marginHorizontal: 2.5 }}
+        >
+          <MaterialIcons
+            name={n <= rating ? 'star' : 'star-border'}
+            size={40}
+            color={n <= rating ? AMBER : 'rgba(0,0,0,0.54)'}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Whole stars; below three a comment is required. The request's answer closes it. */
+export function FeedbackDialog({ id, close }: { id: string | null | undefined; close: CloseDialog<void> }) {
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const confirm = async () => {
+    if (rating < 3 && comment === '') {
+      setError(lang.txt_commentObligated);
+      return;
+    }
+    try {
+      await widgets.apis.apiRequest('booking/setfeedback.php', {
+        id: id ?? null,
+        rating_client: rating,
+        feedback_client: comment,
+        apikey: preconfig.api,
+      });
+      close();
+    } catch (failure) {
+      diagnostic(`rating not sent: ${String(failure)}`);
+    }
+  };
+  return (
+    <View style={[box.feedback, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <View style={[box.header, boxStyle(styles.get_image_dialog_deco)]}>
+        <Text role="heading" style={box.headerText}>
+          {lang.dig_note_title}
+        </Text>
+      </View>
+      <View style={{ padding: 20 }}>
+        <Text style={{ fontWeight: 'bold', fontSize: 15, textAlign: 'center' }}>{lang.dig_note_msg}</Text>
+        <View style={{ height: 20 }} />
+        <Stars rating={rating} onRate={setRating} />
+        <View style={[{ padding: 10, marginTop: 10 }, boxStyle(styles.general_deco)]}>
+          <TextInput
+            multiline
+            numberOfLines={3}
+            value={comment}
+            onChangeText={setComment}
+            placeholder={lang.wrd_yourComment}
+            placeholderTextColor={materialColors.grey600.css}
+            accessibilityLabel={lang.wrd_yourComment}
+            style={{ minHeight: 60, textAlignVertical: 'top', textAlign: lang.is_RTL ? 'right' : 'left' }}
+          />
+          {error !== undefined && (
+            <Text role="alert" style={{ color: materialColors.red.css, marginTop: 4 }}>
+              {error}
+            </Text>
+          )}
+        </View>
+        <View style={{ height: 20 }} />
+        <View style={{ alignItems: 'flex-end' }}>
+          {widgets.dialogBtn(lang.dig_cancel_title, null, null, () => void confirm())}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
+  void showDialog<void>((close) => <FeedbackDialog id={id} close={close} />, {
+    barrierDismissible: false,
+    label: lang.dig_note_title,
+  });
+}
+
+Object.assign(widgets, { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog });
+
+const box = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.87)', alignItems: 'center', justifyContent: 'center' },
+  waiting: { padding: 20, alignItems: 'center', justifyContent: 'space-evenly' },
+  card: {
+    margin: 20,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingVertical: 16,
+    elevation: 2,
+  },
+  figure: { alignItems: 'center' },
+  figureValue: { fontWeight: 'bold', fontSize: 30 },
+  figureLabel: { fontSize: 18 },
+  raised: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    elevation: 2,
+  },
+  alert: { backgroundColor: 'white', borderRadius: 4, padding: 24, minWidth: 280 },
+  alertTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
+  alertContent: { gap: 6 },
+  alertText: { fontSize: 16 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  feedback: { backgroundColor: 'white', borderRadius: 30, overflow: 'hidden', minWidth: 300 },
+  header: { alignSelf: 'stretch', padding: 10 },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,95 @@
+import { Platform } from 'react-native';
+
+import type {
+  LocalNotice,
+  LocalNotificationService,
+  NoticeChannel,
+  NoticeImportance,
+  NotifierSettings,
+} from './types';
+
+export * from './types';
+
+type Module = typeof import('expo-notifications');
+
+// Loaded on first use: importing the module registers push-token listeners the app does not use.
+let loaded: Promise<Module> | undefined;
+function load(): Promise<Module> {
+  loaded ??= import('expo-notifications');
+  return loaded;
+}
+
+function channelInput(Notifications: Module, channel: NoticeChannel) {
+  const importance: Record<NoticeImportance, number> = {
+    default: Notifications.AndroidImportance.DEFAULT,
+    max: Notifications.AndroidImportance.MAX,
+  };
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: importance[channel.importance],
+    lightColor: '#000000',
+  };
+}
+
+class ExpoLocalNotifier implements LocalNotificationService {
+  private readonly known = new Set<string>();
+
+  async initialize(settings: NotifierSettings): Promise<void> {
+    const Notifications = await load();
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: settings.ios.alert,
+        shouldShowList: settings.ios.alert,
+        shouldPlaySound: settings.ios.sound,
+        shouldSetBadge: settings.ios.badge,
+      }),
+    });
+    // Android 13+ only offers the permission prompt once a channel exists.
+    for (const channel of settings.channels) await this.ensureChannel(channel);
+    const current = await Notifications.getPermissionsAsync();
+    if (!current.granted && current.canAskAgain) {
+      await Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: settings.ios.alert,
+          allowBadge: settings.ios.badge,
+          allowSound: settings.ios.sound,
+        },
+      });
+    }
+  }
+
+  private async ensureChannel(channel: NoticeChannel): Promise<void> {
+    if (Platform.OS !== 'android' || this.known.has(channel.id)) return;
+    const Notifications = await load();
+    await Notifications.setNotificationChannelAsync(channel.id, channelInput(Notifications, channel));
+    this.known.add(channel.id);
+  }
+
+  async show(notice: LocalNotice): Promise<void> {
+    const Notifications = await load();
+    if (notice.channelInfo) await this.ensureChannel(notice.channelInfo);
+    const picture = notice.style === 'bigPicture' && notice.imagePath;
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notice.id),
+      content: {
+        title: notice.title,
+        body: notice.body,
+        data: { payload: notice.payload ?? '' },
+        color: notice.color,
+        priority:
+          notice.priority === 'high'
+            ? Notifications.AndroidNotificationPriority.HIGH
+            : Notifications.AndroidNotificationPriority.DEFAULT,
+        attachments: picture
+          ? [{ identifier: 'picture', url: notice.imagePath ?? '', type: 'image' }]
+          : undefined,
+      },
+      trigger: Platform.OS === 'android' && notice.channel ? { channelId: notice.channel } : null,
+    });
+  }
+}
+
+export function createNotificationService(): LocalNotificationService {
+  return new ExpoLocalNotifier();
+}
