@@ -1,0 +1,407 @@
+import { createHash } from 'node:crypto';
+
+import { main } from '../app/main';
+import { navigationRef } from '../app/navigation';
+import { createElement, Fragment } from 'react';
+
+import { lang } from '../config/lang';
+import { LatLng } from '../config/latlng';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
+import { ClientProfile, type Reservation } from '../records';
+import { FakeLocalNotifier } from '../platform/notifications/fake';
+import { dialogStack, showDialog } from '../ui/dialogHost';
+import { widgets } from '../ui/widgets';
+import { configure, homeState } from './__tests__/trackingKit';
+import { booking, World } from './__tests__/world';
+import { screenStack, startTimer, stopTimer } from './tracking';
+import type { _MyHomePageState } from './_MyHomePageState';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const shared = main as typeof main & { refaireDemande?: boolean };
+
+type Opened = { id: string | null; closed: number };
+
+let world: World;
+let s: _MyHomePageState;
+let notifier: FakeLocalNotifier;
+let lines: string[];
+let full: Opened[];
+let redo: (string | null)[];
+let feedback: (string | null | undefined)[];
+let toasts: string[];
+const saved = { ...widgets };
+const isOnTop = screenStack.isOnTop;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = configure();
+  world = new World();
+  notifier = new FakeLocalNotifier();
+  main.localNotifier = notifier;
+  shared.refaireDemande = undefined;
+  full = [];
+  redo = [];
+  feedback = [];
+  toasts = [];
+  Object.assign(widgets, {
+    showFullDialog: (res: Reservation) => {
+      const opened: Opened = { id: res.id, closed: 0 };
+      full.push(opened);
+      return { close: () => opened.closed++ };
+    },
+    showRefaireDemandelDialog: (res: Reservation) => redo.push(res.id),
+    showFeedbackDialog: (id: string | null | undefined) => feedback.push(id),
+    toast: (message: string) => toasts.push(message),
+  });
+  screenStack.isOnTop = () => false;
+  s = homeState();
+  // A loaded client with an address: the periodic chores stay quiet unless a test wants them.
+  s.profile = new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' });
+  s.pickupCtrl.text = 'Place des Martyrs';
+});
+
+afterEach(() => {
+  stopTimer(s);
+  world.restore();
+  Object.assign(widgets, saved);
+  screenStack.isOnTop = isOnTop;
+  dialogStack.reset();
+  jest.useRealTimers();
+});
+
+async function ticks(n = 1): Promise<void> {
+  for (let i = 0; i < n; i++) await jest.advanceTimersByTimeAsync(1000);
+}
+
+/** Starts the timer with a reservation already taken up in state 2. */
+async function following(id = '41'): Promise<void> {
+  world.add(booking(id, 2));
+  startTimer(s);
+  await ticks();
+  expect(s.currentRes?.id).toBe(id);
+}
+
+describe('the tracking state machine', () => {
+  test('a searching reservation opens the dialog once and it stays open', async () => {
+    world.add(booking('41', 1));
+    s.idCat = 3;
+    startTimer(s);
+    await ticks(4);
+    expect(full).toEqual([{ id: '41', closed: 0 }]);
+    expect(s.canShowSearchDialog).toBe(false);
+    expect(s.searchedRes?.id).toBe('41');
+    expect(shared.refaireDemande).toBe(true);
+    expect(s.idCat).toBe(-1);
+    expect(notifier.texts).toEqual([]);
+    expect(world.to('booking/readbyclient.php')[0].body).toStrictEqual({
+      state: 1,
+      limit: 1,
+      offset: 0,
+      id_rider: '7',
+      apikey: 'test-api-key',
+    });
+  });
+
+  test.each([
+    ['off', false, []],
+    ['on', true, ['41']],
+  ])(
+    'a search ending without provider closes the dialog, tells the user and clears the points (redo %s)',
+    async (_label, reorder, redone) => {
+      styles.use_reOrder_trip = reorder;
+      try {
+        world.add(booking('41', 1));
+        startTimer(s);
+        await ticks();
+        s.pickupPoint = new LatLng(36.7538, 3.0588);
+        s.destinationPoint = new LatLng(36.745, 3.0415);
+        world.move('41', -4);
+        s.arrivalNotified = true;
+        const before = world.to('booking/readbyclient.php').length;
+        await ticks();
+        expect(full).toEqual([{ id: '41', closed: 1 }]);
+        expect(s.canShowSearchDialog).toBe(true);
+        // state 1, then 2, -1 and 1 once the dialog closed, then the take-up queries 2 and 3
+        expect(
+          world
+            .to('booking/readbyclient.php')
+            .slice(before)
+            .map((c) => (c.body as { state: number }).state),
+        ).toEqual([1, 2, -1, 1, 2, 3]);
+        expect(redo).toEqual(redone);
+        expect(notifier.texts).toEqual([`votre reservation est annulée | ${lang.canceled_nodrivers}`]);
+        expect(toasts).toEqual([lang.canceled_nodrivers]);
+        expect(s.currentRes).toBeUndefined();
+        expect(s.pickupPoint).toBeUndefined();
+        expect(s.destinationPoint).toBeUndefined();
+        expect(s.arrivalNotified).toBe(false);
+        await ticks(2);
+        expect(notifier.texts).toHaveLength(1);
+      } finally {
+        styles.use_reOrder_trip = false;
+      }
+    },
+  );
+
+  test('an accepted search closes the dialog and is taken up in the same tick', async () => {
+    world.add(booking('41', 1));
+    startTimer(s);
+    await ticks();
+    world.move('41', 2);
+    await ticks();
+    expect(full).toEqual([{ id: '41', closed: 1 }]);
+    expect(toasts).toEqual([]);
+    expect(s.resState).toBe(2);
+    expect(s.currentRes?.id).toBe('41');
+    expect(s.currentResId).toBe('41');
+    expect(s.pickupPoint).toEqual({ latitude: 36.7538, longitude: 3.0588 });
+    expect(s.destinationPoint).toEqual({ latitude: 36.745, longitude: 3.0415 });
+    expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
+  });
+
+  test('a reservation already on site is taken up with the visit-started notice', async () => {
+    world.add(booking('41', 3));
+    startTimer(s);
+    await ticks();
+    expect(s.resState).toBe(3);
+    expect(notifier.texts).toEqual(['Kelvora | Votre trajet a commencé']);
+  });
+
+  test('the provider on site on several ticks gives one notice, and his position is read', async () => {
+    await following();
+    world.move('41', 3);
+    world.position = { lat: '36.7512', lng: '3.0499' };
+    await ticks(3);
+    expect(notifier.texts).toEqual([
+      'Kelvora | Votre Medic est en route',
+      'Kelvora | Votre Medic est sur place.',
+    ]);
+    expect(s.arrivalNotified).toBe(true);
+    expect([s.driverLat, s.driverLng]).toEqual([36.7512, 3.0499]);
+    expect(world.to('chauffeur/getposition.php')[0].body).toStrictEqual({
+      id_driver: '9',
+      apikey: 'test-api-key',
+    });
+    expect(world.to('booking/getstatebyid.php')[0].body).toStrictEqual({ id: '41', apikey: 'test-api-key' });
+  });
+
+  test('a finished visit opens the rating dialog, resets the form and thanks the user', async () => {
+    await following();
+    world.move('41', 4);
+    await ticks();
+    expect(feedback).toEqual(['41']);
+    expect(s.currentRes).toBeUndefined();
+    expect(s.currentDriver).toBeUndefined();
+    expect([s.pickupPoint, s.destinationPoint, s.driverLat, s.driverLng]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(s.resState).toBe(-1);
+    expect(notifier.texts.at(-1)).toBe(
+      'Nous espérons que vous avez eu une belle expérience avec votre Kelvora | Veuillez noter votre Kelvora',
+    );
+    // The finished reservation is not taken up again.
+    await ticks(2);
+    expect(feedback).toEqual(['41']);
+  });
+
+  test.each([
+    [-2, 'Par Vous meme, mais Pourquoi?'],
+    [-3, 'Par Vous meme, mais Pourquoi?'],
+    [-4, lang.canceled_nodrivers],
+    [-5, 'Par Votre Kelvora ?'],
+    [-6, 'Par Votre Kelvora ?'],
+    [-7, undefined],
+  ])('state %p after the position poll: cancellation notice and back to idle', async (state, reason) => {
+    await following();
+    world.move('41', state);
+    await ticks();
+    expect(notifier.texts.slice(1)).toEqual(
+      reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
+    );
+    expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
+    expect(s.currentRes).toBeUndefined();
+    expect(s.resState).toBe(-1);
+    expect(feedback).toEqual([]);
+  });
+
+  test('another reservation searching while one is followed opens the dialog for it', async () => {
+    await following('41');
+    world.add(booking('42', 1));
+    await ticks();
+    expect(full).toEqual([{ id: '42', closed: 0 }]);
+    expect(s.currentRes?.id).toBe('41');
+  });
+});
+
+describe('a failure ends only its own tick', () => {
+  test.each([
+    ['a server error', { status: 500, body: '' }],
+    ['an answer without "state"', '{"etat":"3"}'],
+    ['a state that is not an integer', '{"state":"3.5"}'],
+  ])('%s on the state query', async (_name, answer) => {
+    await following();
+    world.move('41', 3);
+    let once = true;
+    world.overrides['booking/getstatebyid.php'] = () => (once ? ((once = false), answer) : undefined);
+    await ticks();
+    expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
+    expect(s.resState).toBe(2);
+    await ticks();
+    expect(notifier.texts.at(-1)).toBe('Kelvora | Votre Medic est sur place.');
+  });
+
+  test('a position that is not a number ends the tick before any notice', async () => {
+    await following();
+    world.move('41', -5);
+    world.position = { lat: '36.75', lng: 'NaN' };
+    await ticks();
+    expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
+    expect(s.currentRes?.id).toBe('41');
+    world.position = { lat: '36.75', lng: '3.05' };
+    await ticks();
+    expect(s.currentRes).toBeUndefined();
+  });
+
+  test('a silent server holds one tick until the deadline while the next ticks go on', async () => {
+    await following();
+    world.move('41', 3);
+    let hang = true;
+    world.overrides['booking/getstatebyid.php'] = () =>
+      hang ? ((hang = false), new Promise<never>(() => {})) : undefined;
+    await ticks(2);
+    expect(notifier.texts.at(-1)).toBe('Kelvora | Votre Medic est sur place.');
+    expect(lines.some((l) => l.includes('within'))).toBe(false);
+    await ticks(preconfig.request_timeout);
+    expect(
+      lines.filter((l) => l.startsWith('tracking tick failed') && l.includes('within 30000 ms')),
+    ).toHaveLength(1);
+  });
+
+  test('a failing notice does not stop the tick', async () => {
+    world.add(booking('41', 2));
+    notifier.failNext = true;
+    startTimer(s);
+    await ticks();
+    expect(s.currentRes?.id).toBe('41');
+    expect(lines.some((l) => l.startsWith('notification failed'))).toBe(true);
+  });
+});
+
+describe('the periodic chores', () => {
+  test('without a client id the tick sends nothing but still counts', async () => {
+    vars.id = 'null';
+    world.add(booking('41', 1));
+    startTimer(s);
+    await ticks(3);
+    expect(world.backend.calls).toEqual([]);
+    expect(s.tickCount).toBe(3);
+    expect(lines).toContain('timmmmer');
+  });
+
+  test.each([
+    ['push messages on', true, 0],
+    ['push messages off', false, 1],
+  ])(
+    'at 500 ticks, with %s, notices are polled that often and the count restarts',
+    async (_n, push, polls) => {
+      preconfig.firebase_notifications = push;
+      const poll = jest.fn(async () => {});
+      Object.assign(s, { getNotifications: poll });
+      s.tickCount = 498;
+      startTimer(s);
+      await ticks();
+      expect(s.tickCount).toBe(499);
+      await ticks();
+      expect(poll).toHaveBeenCalledTimes(polls);
+      if (polls) expect(poll).toHaveBeenCalledWith('Cavalier');
+      expect(s.tickCount).toBe(0);
+    },
+  );
+
+  test('at 500 ticks the nearby providers are looked up around the device, once they are known no more', async () => {
+    const lookUp = jest.spyOn(s, '_showDrivers').mockResolvedValue();
+    s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+    s.tickCount = 499;
+    startTimer(s);
+    await ticks();
+    expect(lookUp).toHaveBeenCalledWith(36.7538, 3.0588);
+    main._addedDrivers = true;
+    s.tickCount = 499;
+    await ticks();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['on top, no address, no camera', true, '', false, 1],
+    ['covered by another page', false, '', false, 0],
+    ['an address already', true, 'Alger', false, 0],
+    ['a camera position already', true, '', true, 0],
+  ])('the start address is asked for when %s', async (_n, onTop, address, camera, calls) => {
+    const start = jest.spyOn(s, 'getstartAddress').mockResolvedValue();
+    screenStack.isOnTop = () => onTop;
+    s.pickupCtrl.text = address;
+    if (camera)
+      s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+    startTimer(s);
+    await ticks();
+    expect(start).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    ['no last name yet, on top', null, true, 1],
+    ['the "null" last name, on top', 'null', true, 1],
+    ['no last name, covered', null, false, 0],
+    ['a last name', 'Benali', true, 0],
+  ])('the client is looked up again with %s', async (_n, lastName, onTop, calls) => {
+    const lookUp = jest.spyOn(s, 'getClientInfo').mockResolvedValue();
+    screenStack.isOnTop = () => onTop;
+    s.profile = new ClientProfile({ last_name: lastName });
+    startTimer(s);
+    await ticks();
+    expect(lookUp).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('the screen on top', () => {
+  const routes = (current: { key: string; name: string }) => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getCurrentRoute')
+      .mockReturnValue(current as ReturnType<typeof navigationRef.getCurrentRoute>);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['the home route, no key given', { key: 'home-1', name: '/' }, undefined, true],
+    ['the searching dialog route', { key: 'dialog-1', name: 'dialog' }, undefined, false],
+    ['its own route', { key: 'home-2', name: '/home' }, 'home-2', true],
+    ['the other home screen', { key: 'home-1', name: '/' }, 'home-2', false],
+  ])('%s', (_n, current, key, expected) => {
+    routes(current);
+    expect(isOnTop(key)).toBe(expected);
+  });
+
+  test('a dialog over the page covers it', () => {
+    routes({ key: 'home-1', name: '/' });
+    void showDialog(() => createElement(Fragment));
+    expect(isOnTop(undefined)).toBe(false);
+  });
+});
+
+test('a state change carries its proof key and reads "true" in the answer', async () => {
+  world.overrides['booking/setstate.php'] = () => '{"result":"false"}';
+  await expect(s.setResState(41, -7)).resolves.toBe(false);
+  delete world.overrides['booking/setstate.php'];
+  await expect(s.setResState(41, -7)).resolves.toBe(true);
+  expect(Object.entries(world.to('booking/setstate.php')[1].body as object)).toStrictEqual([
+    ['id', 41],
+    ['state', -7],
+    ['key', md5('-7test-suffix')],
+    ['apikey', 'test-api-key'],
+  ]);
+});
