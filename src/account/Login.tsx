@@ -1,11 +1,569 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TextController } from '../app/main';
+import { ApiService } from '../backend/ApiService';
+import { diagnostic } from '../backend/log';
+import { decodeObject, Session } from '../backend/Session';
 import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles } from '../config/styles';
+import { MyHomePage } from '../home/MyHomePage';
+import { getCountryByIsoCode, type Country } from '../platform/countries';
+import { ClientProfile, CodecontryJson } from '../records';
+import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
+import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { CodeScreen } from './CodeScreen';
+import { FullName } from './FullName';
+import { LoginService, usableId } from './LoginSevice';
+import { boxStyle, direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
+import { useIgnoreBack } from './useIgnoreBack';
+import { UserConditions } from './UserConditions';
+import { WelcomScreen } from './WelcomScreen';
 
-export function Login() {
+const logo = require('../../assets/imgs/kelvora.png');
+
+/** Longest phone text the fields take. */
+export const MAX_PHONE_LENGTH = 15;
+
+export const RECOVERY_NUMBER_ERROR =
+  'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.';
+
+let loginClient: ClientProfile | undefined;
+
+/** Values of the login steps that outlive the screen. */
+export const login = {
+  /** The client being signed in or registered. */
+  get client(): ClientProfile {
+    loginClient ??= new ClientProfile();
+    return loginClient;
+  },
+  set client(value: ClientProfile) {
+    loginClient = value;
+  },
+  /** Verification id of the last SMS sent. */
+  userCode: '',
+  /** The phone field is marked empty. */
+  _validateUser: false,
+  /** The password field is marked empty. */
+  _validatePass: false,
+};
+
+/** The international form of a typed number: one leading "0" gives way to the calling code. */
+export function internationalNumber(phoneCode: string, typed: string): string {
+  return `+${phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
+}
+
+/** Focus handle of a text field. */
+export class FocusNode {
+  input: TextInput | null = null;
+  requestFocus(): void {
+    this.input?.focus();
+  }
+}
+
+export class _LoginState extends ScreenState {
+  scaffoldKey = new SnackBarController();
+  sdkLevel: number | undefined = undefined;
+  api = new ApiService();
+  phoneController = new TextController();
+  passwordController = new TextController();
+  passwordFocus = new FocusNode();
+  loading = false;
+  sessionStore = new Session();
+  loginService = new LoginService();
+  formVisible = false;
+  showForgot = false;
+  selectedCountry: Country | undefined = undefined;
+
+  constructor(
+    readonly widget: { fromWelcome?: boolean } = {},
+    readonly services: AccountServices = accountServices(),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.step('getCountryCode', () => this.getCountryCode());
+    void this.step('checkiflogged', () => this.checkiflogged());
+    void this.step('initPlatformState', () => this.initPlatformState());
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      diagnostic(`${name}: ${String(error)}`);
+    }
+  }
+
+  get phoneCode(): string {
+    return this.selectedCountry?.phoneCode ?? preconfig.defaultcountryphonecode;
+  }
+
+  /** Leaves for the home screen underneath, or builds one when nothing is underneath. */
+  private closeToHome(): void {
+    if (this.services.nav.depth() > 1) this.services.nav.pop();
+    else this.services.nav.replace(() => <MyHomePage />);
+  }
+
+  async checkiflogged(): Promise<void> {
+    let id: string | undefined;
+    try {
+      id = await this.sessionStore.getID();
+    } catch (error) {
+      // An unreadable stored id counts as nobody signed in: the form must not stay hidden.
+      diagnostic(`checkiflogged: ${String(error)}`);
+    }
+    if (id !== undefined && id !== '') {
+      this.closeToHome();
+      return;
+    }
+    if (styles.use_special_login && this.widget.fromWelcome !== true) {
+      this.services.nav.replace(() => <WelcomScreen />);
+      return;
+    }
+    this.setState(() => {
+      this.formVisible = true;
+    });
+  }
+
+  async getCountryCode(): Promise<void> {
+    const answer = await this.api.getIpInfo();
+    const info = CodecontryJson.fromJson(decodeObject(answer));
+    const country = getCountryByIsoCode(info.countryCode);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.selectedCountry = country;
+    });
+  }
+
+  async initPlatformState(): Promise<void> {
+    if (this.services.os !== 'android') return;
+    try {
+      this.sdkLevel = (await this.services.androidApiLevel()) ?? undefined;
+    } catch {
+      // without the level the USSD step is never taken
+    }
+  }
+
+  attachPhoneInput(input: TextInput | null): void {
+    this.phoneController.input = input;
+  }
+
+  attachPasswordInput(input: TextInput | null): void {
+    this.passwordFocus.input = input;
+    this.passwordController.input = input;
+  }
+
+  getphone(): string {
+    return internationalNumber(this.phoneCode, this.phoneController.text);
+  }
+
+  onPhoneChanged(text: string): void {
+    if (text.length > MAX_PHONE_LENGTH) {
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.phoneController.text = text;
+      login._validateUser = text === '';
+    });
+  }
+
+  onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this.passwordController.text = text;
+      login._validatePass = text === '';
+    });
+  }
+
+  pickCountry(country: Country): void {
+    this.setState(() => {
+      this.selectedCountry = country;
+    });
+  }
+
+  async _openCountryPickerDialog(): Promise<void> {
+    const picked = await openCountryPicker({
+      title: lang.t_choosephonecode,
+      searchHint: lang.txt_search,
+      priorityList: preconfig.proirity_list,
+      itemBuilder: (c) => this._buildDropdownItem(c),
+      accent: styles.themecolor.css,
+    });
+    if (picked) this.pickCountry(picked);
+  }
+
+  _buildDropdownItem(country: Country) {
+    return (
+      <View style={row.line}>
+        <CountryFlag isoCode={country.isoCode} />
+        <View style={{ width: 5 }} />
+        <Text>{`+${country.phoneCode}`}</Text>
+        <View style={{ flex: 1 }} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={row.name}>
+          {country.name}
+        </Text>
+      </View>
+    );
+  }
+
+  private failed(where: string, error: unknown): void {
+    diagnostic(`${where}: ${String(error)}`);
+    this.services.toast(lang.wrd_err);
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  async loginPressed(): Promise<void> {
+    if (this.loading) return;
+    Keyboard.dismiss();
+    this.setState(() => {
+      this.loading = true;
+    });
+    const demoPhone = preconfig.phone_demo_login;
+    if (demoPhone !== '' && preconfig.id_demo_login !== '' && this.phoneController.text === demoPhone) {
+      void this.loginproccess(preconfig.id_demo_login);
+      return;
+    }
+    if (!preconfig.loginbysms) {
+      await this.passwordLogin();
+      return;
+    }
+    if (
+      preconfig.loginbyussd &&
+      this.services.os === 'android' &&
+      this.sdkLevel !== undefined &&
+      this.sdkLevel >= 26 &&
+      this.getphone().startsWith('+213')
+    ) {
+      await this.sendUssdRequest();
+    }
+    await this._sendCodeToPhoneNumber();
+  }
+
+  private async passwordLogin(): Promise<void> {
+    if (login._validatePass || login._validateUser) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    let id: string | undefined;
+    try {
+      id = await this.loginService.login(this.getphone(), this.passwordController.text);
+      if (usableId(id)) await this.sessionStore.saveID(id);
+    } catch (error) {
+      this.failed('login', error);
+      return;
+    }
+    if (usableId(id)) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.closeToHome();
+      return;
+    }
+    this.scaffoldKey.showSnackBar({
+      text: lang.msg_login_error,
+      background: materialColors.red,
+      durationMs: 3000,
+    });
+    this.setState(() => {
+      this.showForgot = true;
+      this.loading = false;
+    });
+  }
+
+  /** Prepares the USSD request; none is ever sent, so the SMS verification follows. */
+  async sendUssdRequest(): Promise<boolean> {
+    const text = this.phoneController.text;
+    if (text.startsWith('0')) {
+      this.setState(() => {
+        this.phoneController.text = text.slice(1);
+      });
+    }
+    return this.sendUSSD();
+  }
+
+  async sendUSSD(): Promise<boolean> {
+    return false;
+  }
+
+  async loginproccess(id?: string): Promise<void> {
+    try {
+      const member = id !== undefined || (await new LoginService().isMember(this.getphone()));
+      if (member) {
+        const found = id ?? (await new LoginService().loginwithphone(this.getphone()));
+        if (!usableId(found)) {
+          this.services.toast(lang.wrd_err);
+        } else {
+          await this.sessionStore.saveID(found);
+          this.services.nav.replace(() => <MyHomePage />);
+        }
+      } else {
+        const client = login.client;
+        client.phone_number = this.getphone();
+        client.pays = this.phoneCode;
+        this.services.nav.replace(() => <FullName client={client} />);
+      }
+    } catch (error) {
+      diagnostic(`loginproccess: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  async _sendCodeToPhoneNumber(): Promise<void> {
+    const phone = this.getphone();
+    const phoneCode = this.phoneCode;
+    const idle = () =>
+      this.setState(() => {
+        this.loading = false;
+      });
+    try {
+      await this.services.phoneAuth.verifyPhoneNumber({
+        phoneNumber: phone,
+        timeout: 5,
+        verificationCompleted: (credential) => {
+          diagnostic(
+            `Inside _sendCodeToPhoneNumber: signInWithPhoneNumber auto succeeded: ${String(credential)}`,
+          );
+          // Stays busy through the member check; loginproccess ends idle.
+          void this.loginproccess();
+        },
+        verificationFailed: (error) => {
+          diagnostic(`Phone number verification failed. Code: ${error.code}. Message: ${error.message}`);
+          idle();
+        },
+        codeSent: (verificationId) => {
+          login.userCode = verificationId;
+          const client = login.client;
+          client.phone_number = phone;
+          client.pays = phoneCode;
+          idle();
+          this.services.nav.push(() => <CodeScreen verificationId={verificationId} client={client} />);
+        },
+        codeAutoRetrievalTimeout: (verificationId) => {
+          login.userCode = verificationId;
+          this.setState();
+        },
+      });
+    } catch (error) {
+      diagnostic(`Phone number verification failed. Code: unknown. Message: ${String(error)}`);
+      idle();
+    }
+  }
+
+  /** Password recovery: the number is proved by SMS, then the registration steps follow. */
+  async forgotPassword(): Promise<void> {
+    if (this.loading) return;
+    if (this.phoneController.text.length > 6) {
+      this.setState(() => {
+        this.loading = true;
+      });
+      await this._sendCodeToPhoneNumber();
+      return;
+    }
+    this.scaffoldKey.showSnackBar({
+      text: RECOVERY_NUMBER_ERROR,
+      background: materialColors.red,
+      durationMs: 3000,
+    });
+  }
+
+  async openTerms(): Promise<void> {
+    if (styles.use_conditions_screen) this.services.nav.push(() => <UserConditions />);
+    if (lang.conditions_link === '') return;
+    try {
+      await this.services.urlLauncher.launch(lang.conditions_link);
+    } catch (error) {
+      diagnostic(`conditions link: ${String(error)}`);
+    }
+  }
+
+  openRegister(): void {
+    this.services.nav.pushNamed('/register');
+  }
+
+  /** Whether the recovery link is on screen: never in SMS mode. */
+  get recoveryLinkShown(): boolean {
+    return this.showForgot && !preconfig.loginbysms;
+  }
+}
+
+export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
+  const state = useScreenState(() => new _LoginState({ fromWelcome }));
+  useIgnoreBack();
+  const rtl = lang.is_RTL;
+  const smsMode = preconfig.loginbysms;
+  const textAlign = 'center' as const;
+  if (!state.formVisible) {
+    return (
+      <View style={[direction(rtl), page.center, { backgroundColor: styles.loginBackgroundColor.css }]}>
+        <Text role="heading" style={page.hidden}>
+          {lang.wrd_login}
+        </Text>
+        <Text accessibilityRole="progressbar">{styles.use_special_login ? '' : lang.wrd_chargement}</Text>
+      </View>
+    );
+  }
+  const country = state.selectedCountry;
+  const isoCode = country?.isoCode ?? preconfig.init_phone;
   return (
-    <View style={{ flex: 1, direction: lang.is_RTL ? 'rtl' : 'ltr', backgroundColor: 'white' }}>
-      <Text accessibilityRole="header">{lang.wrd_login}</Text>
-    </View>
+    <SafeAreaView style={[direction(rtl), page.fill, { backgroundColor: styles.loginBackgroundColor.css }]}>
+      <Text role="heading" style={page.hidden}>
+        {lang.wrd_login}
+      </Text>
+      <View style={page.form}>
+        {styles.show_title_in_login ? (
+          <Text style={{ color: 'black', fontSize: 36 }}>{lang.msg_enter_phone}</Text>
+        ) : null}
+        {styles.show_logo_in_login ? (
+          <Image
+            source={logo}
+            accessibilityLabel={lang.lang_title}
+            resizeMode="contain"
+            style={{ height: styles.login_logo_height, width: '100%', alignSelf: 'center' }}
+          />
+        ) : null}
+        <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+          <Text style={page.label}>{lang.wrd_phone_number}</Text>
+          <View style={page.fieldRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${lang.t_choosephonecode}: +${state.phoneCode}`}
+              onPress={() => void state._openCountryPickerDialog()}
+              style={page.prefix}
+            >
+              <CountryFlag isoCode={isoCode} />
+              <Text style={{ direction: 'ltr' }}>{` +${state.phoneCode}`}</Text>
+              <MaterialIcons name="arrow-drop-down" size={20} color="black" />
+            </Pressable>
+            <TextInput
+              value={state.phoneController.text}
+              onChangeText={(t) => state.onPhoneChanged(t)}
+              onSubmitEditing={() => state.passwordFocus.requestFocus()}
+              ref={(input) => state.attachPhoneInput(input)}
+              maxLength={MAX_PHONE_LENGTH}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              accessibilityLabel={lang.wrd_phone_number}
+              accessibilityHint={login._validateUser ? lang.wrd_phone_obligatoire : undefined}
+              style={[page.input, { textAlign }]}
+            />
+          </View>
+        </View>
+        {login._validateUser ? <Text style={page.error}>{lang.wrd_phone_obligatoire}</Text> : null}
+        {smsMode ? (
+          <View style={{ height: 20 }} />
+        ) : (
+          <>
+            <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+              <Text style={page.label}>{lang.wrd_password}</Text>
+              <TextInput
+                value={state.passwordController.text}
+                onChangeText={(t) => state.onPasswordChanged(t)}
+                onSubmitEditing={() => void state.loginPressed()}
+                ref={(input) => state.attachPasswordInput(input)}
+                secureTextEntry
+                autoComplete="password"
+                accessibilityLabel={lang.wrd_password}
+                accessibilityHint={login._validatePass ? lang.wrd_password_obligatoire : undefined}
+                style={[page.input, { textAlign }]}
+              />
+            </View>
+            {login._validatePass ? <Text style={page.error}>{lang.wrd_password_obligatoire}</Text> : null}
+          </>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.wrd_login}
+          accessibilityState={{ busy: state.loading }}
+          onPress={() => void state.loginPressed()}
+          style={({ pressed }) => [
+            page.button,
+            {
+              borderRadius: styles.main_radius,
+              backgroundColor: styles.login_btn_color.css,
+              borderWidth: pressed ? 1 : (styles.login_btn_border?.width ?? 0),
+              borderColor: pressed ? styles.mainColor.css : styles.login_btn_border?.color.css,
+            },
+          ]}
+        >
+          {state.loading ? (
+            <ThreeBounce color={styles.spinkit_color.css} size={20} label={lang.wrd_chargement} />
+          ) : (
+            <Text style={page.buttonText}>{lang.wrd_login}</Text>
+          )}
+        </Pressable>
+        {styles.show_terms_and_conditions ? (
+          <Text style={page.terms}>
+            <Text style={{ color: 'black' }}>{lang.wrd_agree_to_conditions}</Text>
+            <Text
+              accessibilityRole="link"
+              onPress={() => void state.openTerms()}
+              style={{ color: 'blue', textDecorationLine: 'underline' }}
+            >
+              {lang.wrd_terms_conditions}
+            </Text>
+          </Text>
+        ) : null}
+        {state.recoveryLinkShown ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void state.forgotPassword()}
+            style={{ padding: 10 }}
+          >
+            <Text style={{ textAlign: 'center' }}>{lang.wrd_forgot_password}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {smsMode ? null : (
+        <Pressable accessibilityRole="link" onPress={() => state.openRegister()} style={page.register}>
+          <Text style={{ color: styles.mainColor.css, textAlign: 'center', fontSize: 16 }}>
+            {lang.txt_dont_have_account}
+          </Text>
+        </Pressable>
+      )}
+      <SnackBar controller={state.scaffoldKey} />
+    </SafeAreaView>
   );
 }
+
+const row = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, marginStart: 8 },
+});
+
+const page = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { flex: 1, paddingHorizontal: 20, paddingTop: 30 },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  fieldBox: { marginTop: 15, paddingHorizontal: 12, paddingTop: 6 },
+  label: { color: 'black', fontSize: 13 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 18, color: 'black' },
+  error: { color: materialColors.red.css, marginTop: 4, marginHorizontal: 12 },
+  button: {
+    marginTop: 25,
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+  },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  terms: { marginTop: 20, textAlign: 'center' },
+  register: { position: 'absolute', left: 0, right: 0, bottom: 24, padding: 10 },
+});

@@ -1,11 +1,237 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TextController } from '../app/main';
+import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles } from '../config/styles';
+import { getCountryByIsoCode, type Country } from '../platform/countries';
+import { ClientProfile } from '../records';
+import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
+import { label } from '../ui/labels';
+import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { FullName } from './FullName';
+import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
+import { LoginService } from './LoginSevice';
+import { direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
 
-export function Register() {
+export const ALREADY_REGISTERED = 'Un Compte est Déja associée avec cette numéro de téléphone';
+export const PHONE_REQUIRED = 'Numéro est Obligatoire';
+
+let phoneController: TextController | undefined;
+let loginService: LoginService | undefined;
+
+/** Values of the registration screen that outlive it: the typed number stays for the next visit. */
+export const register = {
+  get _phoneNumberController(): TextController {
+    phoneController ??= new TextController();
+    return phoneController;
+  },
+  _validateUser: false,
+  _loading: false,
+  get ls(): LoginService {
+    loginService ??= new LoginService();
+    return loginService;
+  },
+  set ls(value: LoginService) {
+    loginService = value;
+  },
+};
+
+/** The countries a new client may register with, in their configured order. */
+export function allowedCountries(): Country[] {
+  return preconfig.allowed_countries.flatMap((code) => {
+    try {
+      return [getCountryByIsoCode(code)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export class _RegisterState extends ScreenState {
+  scaffoldKey = new SnackBarController();
+  selectedCountry: Country | undefined = undefined;
+  client = new ClientProfile();
+
+  constructor(readonly services: AccountServices = accountServices()) {
+    super();
+  }
+
+  get phoneCode(): string {
+    return this.selectedCountry?.phoneCode ?? preconfig.defaultcountryphonecode;
+  }
+
+  onPhoneChanged(text: string): void {
+    if (text.length > MAX_PHONE_LENGTH) {
+      this.setState();
+      return;
+    }
+    this.setState(() => {
+      register._phoneNumberController.text = text;
+      register._validateUser = text === '';
+    });
+  }
+
+  pickCountry(country: Country): void {
+    this.setState(() => {
+      this.selectedCountry = country;
+    });
+  }
+
+  async confirm(): Promise<void> {
+    if (register._loading) return;
+    Keyboard.dismiss();
+    this.setState(() => {
+      register._loading = true;
+    });
+    const number = internationalNumber(this.phoneCode, register._phoneNumberController.text);
+    let member: boolean;
+    try {
+      member = await register.ls.isMember(number);
+    } catch (error) {
+      diagnostic(`membership check: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      this.setState(() => {
+        register._loading = false;
+      });
+      return;
+    }
+    if (member) {
+      this.setState(() => {
+        register._loading = false;
+      });
+      this.scaffoldKey.showSnackBar({
+        text: ALREADY_REGISTERED,
+        durationMs: 3000,
+        maxLines: 2,
+        align: 'start',
+      });
+      return;
+    }
+    this.client.phone_number = number;
+    this.client.pays = this.phoneCode;
+    this.setState(() => {
+      register._loading = false;
+    });
+    const client = this.client;
+    this.services.nav.replace(() => <FullName client={client} />);
+  }
+}
+
+function countryRow(country: Country) {
   return (
-    <View style={{ flex: 1, direction: lang.is_RTL ? 'rtl' : 'ltr', backgroundColor: 'white' }}>
-      <Text accessibilityRole="header">{lang.wrd_inscription}</Text>
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CountryFlag isoCode={country.isoCode} />
+      <View style={{ width: 5 }} />
+      <Text style={{ direction: 'ltr' }}>{`+${country.phoneCode}`}</Text>
     </View>
   );
 }
+
+function chosenCountry(country: Country) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <CountryFlag isoCode={country.isoCode} />
+      <Text style={{ direction: 'ltr' }}>{`  +${country.phoneCode}`}</Text>
+    </View>
+  );
+}
+
+export function Register() {
+  const state = useScreenState(() => new _RegisterState());
+  const countries = allowedCountries();
+  const shown =
+    state.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[direction(lang.is_RTL), page.fill]}>
+      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('close')}
+          onPress={() => state.services.nav.pop()}
+          hitSlop={8}
+        >
+          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </Pressable>
+        <Text role="heading" style={page.title}>
+          {lang.wrd_inscription}
+        </Text>
+      </View>
+      <View style={page.body}>
+        <View style={page.fieldBox}>
+          <Text style={page.label}>{lang.wrd_phone_number}</Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {shown ? (
+              <CountryDropdown
+                countries={countries}
+                value={shown}
+                onChanged={(c) => state.pickCountry(c)}
+                itemBuilder={countryRow}
+                selectedBuilder={chosenCountry}
+                label={lang.t_choosephonecode}
+              />
+            ) : null}
+            <TextInput
+              value={register._phoneNumberController.text}
+              onChangeText={(t) => state.onPhoneChanged(t)}
+              onSubmitEditing={() => void state.confirm()}
+              maxLength={MAX_PHONE_LENGTH}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              accessibilityLabel={lang.wrd_phone_number}
+              accessibilityHint={register._validateUser ? PHONE_REQUIRED : undefined}
+              style={page.input}
+            />
+          </View>
+        </View>
+        {register._validateUser ? <Text style={page.error}>{PHONE_REQUIRED}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.wrd_confirm}
+          accessibilityState={{ busy: register._loading }}
+          onPress={() => void state.confirm()}
+          style={[page.button, { backgroundColor: styles.mainColor.css }]}
+        >
+          {register._loading ? (
+            <ThreeBounce color="white" label={lang.wrd_chargement} />
+          ) : (
+            <Text style={page.buttonText}>{lang.wrd_confirm}</Text>
+          )}
+        </Pressable>
+      </View>
+      <SnackBar controller={state.scaffoldKey} />
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
+  body: { padding: 20 },
+  fieldBox: {
+    borderWidth: 1,
+    borderColor: materialColors.grey400.css,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingTop: 6,
+  },
+  label: { color: 'black', fontSize: 13 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 18, textAlign: 'center', color: 'black' },
+  error: { color: materialColors.red.css, marginTop: 4, marginHorizontal: 12 },
+  button: {
+    marginTop: 30,
+    borderRadius: 10,
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+  },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,179 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TextController } from '../app/main';
+import { diagnostic } from '../backend/log';
+import { Session } from '../backend/Session';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { MyHomePage } from '../home/MyHomePage';
+import { PhoneAuthProvider } from '../platform/phoneAuth';
+import type { ClientProfile } from '../records';
+import { startCountdown } from './countdown';
+import { FullName } from './FullName';
+import { login } from './Login';
+import { LoginService, usableId } from './LoginSevice';
+import { direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
+import { useIgnoreBack } from './useIgnoreBack';
+import { widgets } from './widgets';
+
+/** Values of the verification step that outlive the screen; a new screen starts from them. */
+export const secondstep = {
+  _otpTimeInMS: 30000,
+  _count: '00:30',
+  _finishedcountdown: false,
+  _loading: false,
+};
+
+export type CodeScreenProps = { verificationId: string; client: ClientProfile };
+
+export class _CodeScreenState extends ScreenState {
+  pinController = new TextController();
+  sessionStore = new Session();
+
+  constructor(
+    readonly widget: CodeScreenProps,
+    readonly services: AccountServices = accountServices(),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    startCountdown(
+      secondstep._otpTimeInMS,
+      (text) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          secondstep._count = text;
+        });
+      },
+      () => {
+        secondstep._finishedcountdown = true;
+        if (this.mounted) this.setState();
+      },
+    );
+  }
+
+  onCodeChanged(text: string): void {
+    this.setState(() => {
+      this.pinController.text = text.replace(/\D/g, '').slice(0, 6);
+    });
+  }
+
+  get submitEnabled(): boolean {
+    return this.pinController.text.length > 5;
+  }
+
+  submit(): void {
+    const code = this.pinController.text;
+    if (secondstep._loading || code.length <= 5) return;
+    this.setState(() => {
+      secondstep._loading = true;
+    });
+    void this._signInWithPhoneNumber(code, this.widget.verificationId);
+  }
+
+  private idle(): void {
+    this.setState(() => {
+      secondstep._loading = false;
+    });
+  }
+
+  async _signInWithPhoneNumber(smsCode: string, verificationId: string): Promise<void> {
+    try {
+      const credential = PhoneAuthProvider.credential(verificationId, smsCode.trim());
+      await this.services.phoneAuth.signInWithCredential(credential);
+    } catch (error) {
+      diagnostic(`sign-in with the SMS code refused: ${String(error)}`);
+      this.idle();
+      return;
+    }
+    if (!preconfig.loginbysms) {
+      this.idle();
+      const client = login.client;
+      this.services.nav.push(() => <FullName client={client} />);
+      return;
+    }
+    try {
+      const member = await new LoginService().isMember(login.client.phone_number ?? '');
+      if (member) {
+        const id = await new LoginService().loginwithphone(this.widget.client.phone_number ?? '');
+        if (!usableId(id)) {
+          this.services.toast(lang.wrd_err);
+          this.idle();
+          return;
+        }
+        await this.sessionStore.saveID(id);
+        this.idle();
+        this.services.nav.replace(() => <MyHomePage />);
+      } else {
+        this.idle();
+        const client = this.widget.client;
+        this.services.nav.replace(() => <FullName client={client} />);
+      }
+    } catch (error) {
+      diagnostic(`phone login: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      this.idle();
+    }
+  }
+}
+
+export function CodeScreen(props: CodeScreenProps) {
+  const state = useScreenState(() => new _CodeScreenState(props));
+  useIgnoreBack();
+  const floating = styles.use_flaoting_action_btn;
+  return (
+    <SafeAreaView
+      style={[direction(lang.is_RTL), page.fill, { backgroundColor: styles.code_screen_bg_color.css }]}
+    >
+      <View style={page.body}>
+        <View role="heading">{widgets.TextRow()}</View>
+        {widgets.Numfon(props.client.phone_number ?? '')}
+        <View style={{ height: 30 }} />
+        {widgets.smsPinCode(state.pinController, (t) => state.onCodeChanged(t))}
+        {floating ? null : (
+          <>
+            <View style={{ flex: 1 }} />
+            {widgets.didntGetCode(state.services.nav, secondstep._count, secondstep._finishedcountdown)}
+            {widgets.submitButton(lang.wrd_next, styles.mainColor, state.submitEnabled, () => state.submit())}
+          </>
+        )}
+      </View>
+      {floating ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.wrd_next}
+          accessibilityState={{ busy: secondstep._loading }}
+          onPress={() => state.submit()}
+          style={[page.fab, { backgroundColor: styles.floatingBtnColor.css, end: 20 }]}
+        >
+          {secondstep._loading ? (
+            <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
+          ) : (
+            widgets.floatingBtnIcon()
+          )}
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, margin: 20 },
+  fab: {
+    position: 'absolute',
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

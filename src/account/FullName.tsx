@@ -1,0 +1,287 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TextController } from '../app/main';
+import type { ApiService } from '../backend/ApiService';
+import { diagnostic } from '../backend/log';
+import { decodeObject, Session } from '../backend/Session';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { MyHomePage } from '../home/MyHomePage';
+import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
+import { readAny, toText, type ClientProfile } from '../records';
+import { label } from '../ui/labels';
+import { InformationPro } from './InformationPro';
+import { direction, paddingStyle } from './look';
+import { PassWord } from './PassWord';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
+import { sendReferral, widgets } from './widgets';
+
+const cameraPicture = require('../../assets/imgs/camera.png');
+
+/** The new client id of an account-creation answer; anything but a whole number fails. */
+export function createdId(answer: string): { text: string; value: number } {
+  const text = toText(readAny(decodeObject(answer), 'id'));
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`account creation gave the id ${text}`);
+  return { text, value: Number(text) };
+}
+
+/** Posts the account creation of the name and password steps. */
+export async function createAccount(
+  api: ApiService,
+  client: ClientProfile,
+): Promise<{ text: string; value: number }> {
+  const answer = await api.apiRequest('client/write.php', {
+    email: client.email,
+    phone_number: client.phone_number,
+    pass: client.password,
+    first_name: client.first_name,
+    last_name: client.last_name,
+    pay: client.pays,
+    apikey: preconfig.api,
+  });
+  return createdId(answer);
+}
+
+export class _FullNameState extends ScreenState {
+  firstNameController = new TextController();
+  lastNameController = new TextController();
+  emailController = new TextController();
+  passwordController = new TextController();
+  pickedPhoto: PickedImage | undefined = undefined;
+  obscure = true;
+  affiliationController = new TextController();
+  /** An account request is running. */
+  loading = false;
+  sessionStore = new Session();
+  private picker: DeviceImagePicker | undefined;
+
+  constructor(
+    readonly client: ClientProfile,
+    readonly services: AccountServices = accountServices(),
+    readonly api: ApiService = widgets.apis,
+  ) {
+    super();
+  }
+
+  /** The button's look: grey while a handed-in value is the empty text (absent ones do not count). */
+  get submitLooksEnabled(): boolean {
+    const c = this.client;
+    return !(c.first_name === '' || c.email === '' || c.imgprofile === '' || c.last_name === '');
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      this.obscure = !this.obscure;
+    });
+  }
+
+  async pickPhoto(): Promise<void> {
+    this.picker ??= createDeviceImagePicker();
+    const image = await this.picker.pickImage('gallery', {
+      maxWidth: 1000,
+      maxHeight: 1000,
+      imageQuality: 80,
+    });
+    if (image) {
+      this.setState(() => {
+        this.pickedPhoto = image;
+      });
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.loading) return;
+    const client = this.client;
+    client.first_name = this.firstNameController.text;
+    client.last_name = this.lastNameController.text;
+    client.email = this.emailController.text;
+    if (client.first_name === '' || client.last_name === '') {
+      this.services.toast(lang.txt_set_all_fileds);
+      return;
+    }
+    if (styles.use_client_pro_info) {
+      this.services.nav.push(() => <InformationPro profile={client} registering />);
+      return;
+    }
+    if (styles.use_password_screen) {
+      this.services.nav.push(() => <PassWord client={client} />);
+      return;
+    }
+    client.password = this.passwordController.text;
+    this.setState(() => {
+      this.loading = true;
+    });
+    let id: { text: string; value: number };
+    try {
+      id = await createAccount(this.api, client);
+    } catch (error) {
+      diagnostic(`account creation: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    if (id.value < 1) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    if (preconfig.use_aff) {
+      await widgets.showAffDialog(
+        this,
+        id.text,
+        this.affiliationController,
+        (code) => sendReferral(widgets.apis, id.text, code),
+        () => {},
+      );
+    }
+    const welcome = widgets.showAWelcomDialog(this);
+    try {
+      await this.sessionStore.saveID(id.text);
+    } catch (error) {
+      welcome.close();
+      diagnostic(`saving the client id: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    // The new home screen goes over this step, which stays beneath it.
+    this.services.nav.push(() => <MyHomePage />);
+    welcome.close();
+  }
+}
+
+export function FullName({ client }: { client: ClientProfile }) {
+  const state = useScreenState(() => new _FullNameState(client));
+  const floating = styles.use_flaoting_action_btn;
+  return (
+    <SafeAreaView
+      style={[direction(lang.is_RTL), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
+    >
+      {styles.show_register_appbar ? (
+        <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel={label('close')} onPress={() => {}}>
+            <MaterialIcons name="close" size={24} color="white" />
+          </Pressable>
+        </View>
+      ) : null}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          paddingStyle(styles.registerScreenBodyPadding),
+          { flexGrow: 1, paddingBottom: 100 },
+        ]}
+      >
+        {styles.show_register_title ? (
+          <Text role="heading" style={{ fontSize: 36, color: 'black' }}>
+            {lang.enter_your_info}
+          </Text>
+        ) : null}
+        {styles.upload_profile_img_in_register ? (
+          <View style={{ alignItems: 'center', marginTop: 20 }}>
+            <View style={[page.ring, { backgroundColor: styles.secondColor.css }]}>
+              {state.pickedPhoto ? (
+                <Image
+                  source={{ uri: state.pickedPhoto.uri }}
+                  style={page.photo}
+                  accessibilityLabel={lang.wrd_add_pic}
+                />
+              ) : (
+                <View style={[page.photo, { backgroundColor: 'white' }]} />
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={lang.wrd_add_pic}
+                onPress={() => void state.pickPhoto()}
+                style={page.camera}
+              >
+                <Image source={cameraPicture} style={{ height: 30, width: 30 }} resizeMode="contain" />
+              </Pressable>
+            </View>
+            <Text style={{ color: styles.secondColor.css, fontSize: 20, fontWeight: 'bold', marginTop: 8 }}>
+              {lang.wrd_add_pic}
+            </Text>
+          </View>
+        ) : null}
+        {widgets.insciptionInpute(state.firstNameController, lang.txt_enter_your_first_name, lang.wrd_Nom)}
+        {widgets.insciptionInpute(state.lastNameController, lang.txt_enter_your_last_name, lang.wrd_Prenom)}
+        {styles.show_email_in_register
+          ? widgets.insciptionInpute(state.emailController, lang.txt_whats_your_mail, lang.wrd_email)
+          : null}
+        {styles.show_password_on_profil
+          ? widgets.passwordInput(
+              state.passwordController,
+              lang.wrd_password,
+              lang.wrd_password,
+              state.obscure,
+              () => state.toggleObscure(),
+            )
+          : null}
+        {floating ? null : (
+          <>
+            <View style={{ flex: 1 }} />
+            {widgets.submitButton(
+              lang.creat_account,
+              styles.mainColor,
+              state.submitLooksEnabled,
+              () => void state.submit(),
+            )}
+          </>
+        )}
+      </ScrollView>
+      {floating ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lang.creat_account}
+          accessibilityState={{ busy: state.loading }}
+          onPress={() => void state.submit()}
+          style={[page.fab, { backgroundColor: styles.floatingBtnColor.css }]}
+        >
+          {state.loading ? (
+            <ThreeBounce color="white" label={lang.wrd_chargement} />
+          ) : (
+            widgets.floatingBtnIcon()
+          )}
+        </Pressable>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  ring: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 100, height: 100, borderRadius: 50 },
+  camera: {
+    position: 'absolute',
+    end: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    borderRadius: 24,
+    padding: 8,
+  },
+  fab: {
+    position: 'absolute',
+    bottom: 24,
+    end: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

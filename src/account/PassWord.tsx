@@ -1,0 +1,274 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TextController } from '../app/main';
+import { ApiService } from '../backend/ApiService';
+import { diagnostic } from '../backend/log';
+import { Session } from '../backend/Session';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles } from '../config/styles';
+import { MyHomePage } from '../home/MyHomePage';
+import type { ClientProfile } from '../records';
+import { createAccount } from './FullName';
+import { direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
+import { _AffDialogState, openDialog, sendReferral } from './widgets';
+
+let passwordController: TextController | undefined;
+let confirmController: TextController | undefined;
+let apiService: ApiService | undefined;
+
+/** Values of the password step that outlive it: both typed texts come back on the next visit. */
+export const forthstep = {
+  get _passwordController(): TextController {
+    passwordController ??= new TextController();
+    return passwordController;
+  },
+  get _confirmController(): TextController {
+    confirmController ??= new TextController();
+    return confirmController;
+  },
+  _bscure: true,
+  _loading: false,
+  get apisrv(): ApiService {
+    apiService ??= new ApiService();
+    return apiService;
+  },
+  set apisrv(value: ApiService) {
+    apiService = value;
+  },
+};
+
+export class _PassWordState extends ScreenState {
+  sessionStore = new Session();
+
+  constructor(
+    readonly client: ClientProfile,
+    readonly services: AccountServices = accountServices(),
+  ) {
+    super();
+  }
+
+  onPasswordChanged(text: string): void {
+    forthstep._passwordController.text = text;
+  }
+
+  onConfirmChanged(text: string): void {
+    forthstep._confirmController.text = text;
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      forthstep._bscure = !forthstep._bscure;
+    });
+  }
+
+  /** The referral dialog of this step; a tap outside it closes it like "Ignorer". */
+  showAffDialog(newId: string): Promise<void> {
+    let handle: { close(): void } | undefined;
+    const state = new _AffDialogState(
+      new TextController(),
+      (code) => sendReferral(forthstep.apisrv, newId, code),
+      () => {},
+      () => handle?.close(),
+      lang.wrd_error_code,
+      this.services.toast,
+    );
+    const opened = openDialog(() => <PassWordAffDialog state={state} />, {
+      label: lang.txt_do_you_have_aff_code,
+    });
+    handle = opened;
+    return opened.closed;
+  }
+
+  async submit(): Promise<void> {
+    const password = forthstep._passwordController.text;
+    if (password !== forthstep._confirmController.text) return;
+    if (forthstep._loading) return;
+    this.setState(() => {
+      forthstep._loading = true;
+    });
+    this.client.password = password;
+    const stop = () =>
+      this.setState(() => {
+        forthstep._loading = false;
+      });
+    let id: { text: string; value: number };
+    try {
+      id = await createAccount(forthstep.apisrv, this.client);
+    } catch (error) {
+      diagnostic(`account creation: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      stop();
+      return;
+    }
+    if (id.value < 1) {
+      stop();
+      return;
+    }
+    if (preconfig.use_aff) await this.showAffDialog(id.text);
+    try {
+      await this.sessionStore.saveID(id.text);
+    } catch (error) {
+      diagnostic(`saving the client id: ${String(error)}`);
+      this.services.toast(lang.wrd_err);
+      stop();
+      return;
+    }
+    stop();
+    if (!this.services.nav.popToRoot()) this.services.nav.replace(() => <MyHomePage />);
+  }
+}
+
+function PassWordAffDialog({ state }: { state: _AffDialogState }) {
+  const s = useScreenState(() => state);
+  return (
+    <View style={[direction(lang.is_RTL), dialog.box]}>
+      <Text role="heading" style={dialog.title}>
+        {lang.txt_do_you_have_aff_code}
+      </Text>
+      <TextInput
+        value={s.controller.text}
+        onChangeText={(t) => s.onChanged(t)}
+        accessibilityLabel={lang.txt_do_you_have_aff_code}
+        autoCapitalize="characters"
+        style={dialog.field}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={s.actionLabel}
+        accessibilityState={{ busy: s.busy }}
+        onPress={() => void s.action()}
+        style={{ alignSelf: 'flex-end', padding: 12 }}
+      >
+        <Text style={{ fontWeight: 'bold', color: styles.mainColor.css }}>{s.actionLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SecretField({
+  controller,
+  title,
+  hidden,
+  onChanged,
+  onToggle,
+}: {
+  controller: TextController;
+  title: string;
+  hidden: boolean;
+  onChanged: (text: string) => void;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={page.field}>
+      <TextInput
+        defaultValue={controller.text}
+        onChangeText={onChanged}
+        secureTextEntry={hidden}
+        placeholder={title}
+        accessibilityLabel={title}
+        style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: !hidden }}
+        onPress={onToggle}
+        hitSlop={8}
+      >
+        <MaterialIcons
+          name={hidden ? 'visibility' : 'visibility-off'}
+          size={22}
+          color={materialColors.grey600.css}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+export function PassWord({ client }: { client: ClientProfile }) {
+  const state = useScreenState(() => new _PassWordState(client));
+  return (
+    <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
+      <View style={page.bar}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </View>
+      </View>
+      <View style={{ margin: 20 }}>
+        <Text role="heading" style={page.title}>
+          {lang.txt_set_password}
+        </Text>
+        <SecretField
+          controller={forthstep._passwordController}
+          title={lang.txt_password}
+          hidden={forthstep._bscure}
+          onChanged={(t) => state.onPasswordChanged(t)}
+          onToggle={() => state.toggleObscure()}
+        />
+        <SecretField
+          controller={forthstep._confirmController}
+          title={lang.txt_confirm_password}
+          hidden={forthstep._bscure}
+          onChanged={(t) => state.onConfirmChanged(t)}
+          onToggle={() => state.toggleObscure()}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lang.wrd_next}
+        accessibilityState={{ busy: forthstep._loading }}
+        onPress={() => void state.submit()}
+        style={page.fab}
+      >
+        {forthstep._loading ? (
+          <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
+        ) : (
+          <MaterialIcons name={lang.is_RTL ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
+        )}
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  bar: { height: 56, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 16 },
+  title: { color: 'black', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: materialColors.grey400.css,
+    marginTop: 15,
+  },
+  fab: {
+    position: 'absolute',
+    bottom: 24,
+    end: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});
+
+const dialog = StyleSheet.create({
+  box: { backgroundColor: 'white', borderRadius: 8, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  field: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: materialColors.grey200.css,
+    textAlign: 'center',
+    fontSize: 18,
+  },
+});

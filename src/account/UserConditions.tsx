@@ -1,0 +1,88 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { http, withDeadline } from '../backend/http';
+import { diagnostic } from '../backend/log';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { HtmlView } from '../ui/HtmlView';
+import { label } from '../ui/labels';
+import { direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+import { accountServices, type AccountServices } from './services';
+import { ThreeBounce } from './ThreeBounce';
+
+/** The terms page of the site; a site address given with or without its final "/" works alike. */
+export function conditionsUrl(website: string = preconfig.website): string {
+  return `${website.replace(/\/+$/, '')}/conditions.html`;
+}
+
+export class _UserConditionsState extends ScreenState {
+  /** The last page text received, kept for the next visit. */
+  static content = '';
+  loaded = false;
+  html = '';
+
+  constructor(readonly services: AccountServices = accountServices()) {
+    super();
+  }
+
+  override initState(): void {
+    void this.makeRequest().catch((error: unknown) => diagnostic(`conditions page: ${String(error)}`));
+  }
+
+  async makeRequest(): Promise<void> {
+    const url = conditionsUrl();
+    const page = await withDeadline(url, async (signal) => {
+      const response = await http.fetch(url, { method: 'GET', signal });
+      return { status: response.status, text: await response.text() };
+    });
+    // Any other answer leaves the spinner.
+    if (page.status !== 200) return;
+    _UserConditionsState.content = page.text;
+    diagnostic(page.text);
+    this.setState(() => {
+      this.loaded = true;
+      this.html = page.text;
+    });
+  }
+}
+
+export function UserConditions() {
+  const state = useScreenState(() => new _UserConditionsState());
+  return (
+    <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
+      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label('close')}
+          onPress={() => state.services.nav.pop()}
+          hitSlop={8}
+        >
+          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </Pressable>
+        <Text role="heading" style={page.title}>
+          {lang.wrd_conditions}
+        </Text>
+      </View>
+      {state.loaded ? (
+        <ScrollView contentContainerStyle={{ padding: 16 }}>
+          <HtmlView html={state.html} horizontalMargin={16} />
+        </ScrollView>
+      ) : (
+        <View style={page.center}>
+          <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,386 @@
+import { preconfig } from '../../config/preconfig';
+import { styles } from '../../config/styles';
+import { lang } from '../../config/lang';
+import { Session } from '../../backend/Session';
+import { getCountryByIsoCode } from '../../platform/countries';
+import { SharedPreferences } from '../../platform/preferences';
+import { PhoneAuthCredential } from '../../platform/phoneAuth';
+import { ClientProfile } from '../../records';
+import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
+import type { CodeScreenProps } from '../CodeScreen';
+import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
+import { base, logLines, resetEnvironment, settle, storedId, testServices, type TestServices } from './support';
+
+let restore = () => {};
+let services: TestServices;
+
+function backend(handlers: Record<string, ScriptedHandler>) {
+  const scripted = scriptBackend(base, handlers);
+  restore = scripted.restore;
+  return scripted.calls;
+}
+
+const made: _LoginState[] = [];
+
+function newLogin(widget: { fromWelcome?: boolean } = {}) {
+  const state = new _LoginState(widget, services);
+  made.push(state);
+  return state;
+}
+
+beforeEach(async () => {
+  await resetEnvironment();
+  services = testServices();
+  login.client = new ClientProfile();
+  login.userCode = '';
+  login._validatePass = false;
+  login._validateUser = false;
+  styles.use_special_login = false;
+  styles.use_conditions_screen = true;
+});
+afterEach(() => {
+  restore();
+  for (const state of made.splice(0)) state.scaffoldKey.hide();
+});
+
+describe('international number', () => {
+  test.each([
+    ['one leading zero is dropped', undefined, '0551234567', '+213551234567'],
+    ['the same digits without it give the same number', undefined, '551234567', '+213551234567'],
+    ['of two leading zeros one stays', undefined, '00551234567', '+2130551234567'],
+    ['spaces and other characters stay', undefined, '0 55-12', '+213 55-12'],
+    ['a zero after a space stays', undefined, ' 0551', '+213 0551'],
+    ['the chosen country gives its code', 'MA', '0612345678', '+212612345678'],
+    ['an empty field leaves the code alone', undefined, '', '+213'],
+  ])('%s', (_name, iso, typed, expected) => {
+    const state = newLogin();
+    if (iso) state.pickCountry(getCountryByIsoCode(iso));
+    state.onPhoneChanged(typed);
+    expect(state.getphone()).toBe(expected);
+  });
+
+  test('the phone field refuses a 16th character', () => {
+    const state = newLogin();
+    state.onPhoneChanged('123456789012345');
+    state.onPhoneChanged('1234567890123456');
+    expect(state.phoneController.text).toBe('123456789012345');
+  });
+});
+
+describe('already signed in', () => {
+  test.each([
+    ['no stored id', undefined, [], true],
+    ['a stored "" (after logout)', '', [], true],
+    ['a stored id, home underneath', '7', ['pop'], false],
+  ])('%s', async (_name, stored, moves, formShown) => {
+    if (stored !== undefined) await new Session().saveID(stored);
+    const state = newLogin();
+    await state.checkiflogged();
+    expect(services.nav.moves).toEqual(moves);
+    expect(state.formVisible).toBe(formShown);
+  });
+
+  test('a stored id with nothing underneath builds a new home screen', async () => {
+    await new Session().saveID('7');
+    services.nav.routes = 1;
+    await newLogin().checkiflogged();
+    expect(services.nav.moves).toEqual(['replace MyHomePage']);
+  });
+
+  test('an unreadable stored id still shows the form', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt('id_user', 5);
+    const state = newLogin();
+    await state.checkiflogged();
+    expect(state.formVisible).toBe(true);
+  });
+
+  test('with the welcome screen switched on it comes first, unless login was opened from it', async () => {
+    styles.use_special_login = true;
+    await newLogin().checkiflogged();
+    expect(services.nav.moves).toEqual(['replace WelcomScreen']);
+    const fromWelcome = newLogin({ fromWelcome: true });
+    await fromWelcome.checkiflogged();
+    expect(fromWelcome.formVisible).toBe(true);
+  });
+});
+
+describe('password login', () => {
+  test('untouched fields are not blocked: "+213" and an empty password go out; a refusal shows the error and the link', async () => {
+    const calls = backend({ 'client/login.php': () => JSON.stringify({ id: 'null' }) });
+    const state = newLogin();
+    await state.loginPressed();
+    expect(calls.map((c) => c.body)).toEqual([{ phone_number: '+213', pass: '', apikey: 'test-key' }]);
+    expect(state.scaffoldKey.current).toMatchObject({ text: lang.msg_login_error, durationMs: 3000 });
+    expect(state.scaffoldKey.current?.background?.css).toBe('#f44336ff');
+    expect(state.showForgot).toBe(true);
+    expect(state.recoveryLinkShown).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(await storedId()).toBeNull();
+  });
+
+  test.each([
+    ['the text "null"', { id: 'null' }],
+    ['JSON null', { id: null }],
+    ['no id at all', {}],
+    ['an empty text', { id: '' }],
+  ])('an id given as %s is no client', async (_name, answer) => {
+    backend({ 'client/login.php': () => JSON.stringify(answer) });
+    const state = newLogin();
+    await state.loginPressed();
+    expect(state.showForgot).toBe(true);
+    expect(services.nav.moves).toEqual([]);
+    expect(await storedId()).toBeNull();
+  });
+
+  test('a known number stores the id and uncovers the home screen; alone on the stack it builds one', async () => {
+    backend({ 'client/login.php': () => JSON.stringify({ id: 12 }) });
+    const state = newLogin();
+    state.onPhoneChanged('0550000001');
+    state.onPasswordChanged('secret');
+    await state.loginPressed();
+    expect(await storedId()).toBe('12');
+    expect(services.nav.moves).toEqual(['pop']);
+    expect(state.loading).toBe(false);
+
+    services.nav.routes = 1;
+    await newLogin().loginPressed();
+    expect(services.nav.moves).toEqual(['pop', 'replace MyHomePage']);
+  });
+
+  test('a field edited to empty sends nothing and leaves the button usable', async () => {
+    const calls = backend({ 'client/login.php': () => JSON.stringify({ id: 'null' }) });
+    const state = newLogin();
+    state.onPasswordChanged('x');
+    state.onPasswordChanged('');
+    await state.loginPressed();
+    expect(calls).toHaveLength(0);
+    expect(state.loading).toBe(false);
+    expect(login._validatePass).toBe(true);
+  });
+
+  test.each<[string, ScriptedHandler]>([
+    ['a transport failure', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an error status', () => ({ status: 500, body: 'oops' })],
+    ['an answer that is not JSON', () => '<html>maintenance</html>'],
+  ])('%s clears the busy flag, shows "erreur" and keeps the form usable', async (_name, handler) => {
+    const calls = backend({ 'client/login.php': handler });
+    const state = newLogin();
+    await state.loginPressed();
+    expect(state.loading).toBe(false);
+    expect(services.toasts).toEqual([lang.wrd_err]);
+    await state.loginPressed();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a press while a login runs sends nothing more', async () => {
+    let answer: (text: string) => void = () => {};
+    const calls = backend({ 'client/login.php': () => new Promise<string>((resolve) => (answer = resolve)) });
+    const state = newLogin();
+    const first = state.loginPressed();
+    await settle();
+    await state.loginPressed();
+    answer(JSON.stringify({ id: 'null' }));
+    await first;
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('demo access', () => {
+  test('the demo number signs in as the demo client without a password, in either mode', async () => {
+    const calls = backend({});
+    preconfig.phone_demo_login = '55000000';
+    preconfig.id_demo_login = '3';
+    for (const sms of [false, true]) {
+      preconfig.loginbysms = sms;
+      const state = newLogin();
+      state.onPhoneChanged('55000000');
+      await state.loginPressed();
+      await settle();
+      expect(state.loading).toBe(false);
+    }
+    expect(calls).toHaveLength(0);
+    expect(await storedId()).toBe('3');
+    expect(services.nav.moves).toEqual(['replace MyHomePage', 'replace MyHomePage']);
+  });
+
+  test('without a demo id the shortcut is off', async () => {
+    const calls = backend({ 'client/login.php': () => JSON.stringify({ id: 'null' }) });
+    preconfig.phone_demo_login = '55000000';
+    const state = newLogin();
+    state.onPhoneChanged('55000000');
+    await state.loginPressed();
+    expect(calls.map((c) => c.path)).toEqual(['client/login.php']);
+  });
+});
+
+describe('SMS login', () => {
+  beforeEach(() => {
+    preconfig.loginbysms = true;
+  });
+
+  test('the code is sent to the international number; its arrival opens the verification screen', async () => {
+    const state = newLogin();
+    state.onPhoneChanged('0661223344');
+    await state.loginPressed();
+    const request = services.phoneAuth.last;
+    expect(request.phoneNumber).toBe('+213661223344');
+    expect(request.timeout).toBe(5);
+    expect(state.loading).toBe(true);
+
+    request.codeSent('verif-1');
+    expect(state.loading).toBe(false);
+    expect(login.userCode).toBe('verif-1');
+    expect(services.nav.moves).toEqual(['push CodeScreen']);
+    const props = services.nav.lastProps<CodeScreenProps>();
+    expect(props.verificationId).toBe('verif-1');
+    expect(props.client).toBe(login.client);
+    expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
+  });
+
+  test('a failed verification only writes the log and leaves the button idle; never the recovery link', async () => {
+    const state = newLogin();
+    await state.loginPressed();
+    services.phoneAuth.last.verificationFailed({ code: 'too-many-requests', message: 'later' });
+    expect(state.loading).toBe(false);
+    expect(services.toasts).toEqual([]);
+    expect(logLines).toContain('Phone number verification failed. Code: too-many-requests. Message: later');
+    state.showForgot = true;
+    expect(state.recoveryLinkShown).toBe(false);
+  });
+
+  test('the retrieval timeout keeps the newest verification id', async () => {
+    const state = newLogin();
+    await state.loginPressed();
+    services.phoneAuth.last.codeAutoRetrievalTimeout('verif-2');
+    expect(login.userCode).toBe('verif-2');
+  });
+
+  test.each([
+    ['a count of the number 0 is a member', { count: 0 }, ['replace MyHomePage'], '41'],
+    ['a count of "1" is a member', { count: '1' }, ['replace MyHomePage'], '41'],
+    ['only the text "0" is a stranger', { count: '0' }, ['replace FullName'], null],
+  ])('automatic verification: %s', async (_name, count, moves, stored) => {
+    const calls = backend({
+      'client/verification.php': () => JSON.stringify(count),
+      'client/login.php': () => JSON.stringify({ id: '41' }),
+    });
+    const state = newLogin();
+    state.onPhoneChanged('0661223344');
+    await state.loginPressed();
+    services.phoneAuth.last.verificationCompleted(new PhoneAuthCredential('v', '123456'));
+    await settle();
+    expect(services.nav.moves).toEqual(moves);
+    expect(await storedId()).toBe(stored);
+    expect(state.loading).toBe(false);
+    expect(calls[0].body).toEqual({ phone_number: '+213661223344', apikey: 'test-key' });
+    if (stored === null) {
+      expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
+      expect(services.nav.lastProps<{ client: ClientProfile }>().client).toBe(login.client);
+    }
+    expect(logLines.some((l) => l.includes('123456'))).toBe(false);
+  });
+
+  test('a member without a usable id gets "erreur" and stays', async () => {
+    backend({
+      'client/verification.php': () => JSON.stringify({ count: '1' }),
+      'client/login.php': () => JSON.stringify({ id: 'null' }),
+    });
+    const state = newLogin();
+    await state.loginproccess();
+    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.nav.moves).toEqual([]);
+  });
+
+  test('a membership check that fails in transport shows "erreur" and ends idle', async () => {
+    backend({ 'client/verification.php': () => ({ status: 502, body: '' }) });
+    const state = newLogin();
+    state.loading = true;
+    await state.loginproccess();
+    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(state.loading).toBe(false);
+  });
+
+  test('the USSD step on a recent Android drops the leading "0" in the field; the number sent is unchanged', async () => {
+    preconfig.loginbyussd = true;
+    services = testServices({ os: 'android', androidApiLevel: async () => 29 });
+    const state = newLogin();
+    await state.initPlatformState();
+    state.onPhoneChanged('0661223344');
+    await state.loginPressed();
+    expect(state.phoneController.text).toBe('661223344');
+    expect(services.phoneAuth.last.phoneNumber).toBe('+213661223344');
+
+    const old = testServices({ os: 'android', androidApiLevel: async () => 25 });
+    const oldState = new _LoginState({}, old);
+    await oldState.initPlatformState();
+    oldState.onPhoneChanged('0661223344');
+    await oldState.loginPressed();
+    expect(oldState.phoneController.text).toBe('0661223344');
+  });
+});
+
+describe('password recovery', () => {
+  test('more than 6 characters start the SMS verification; 6 or fewer give the fixed message', async () => {
+    const state = newLogin();
+    state.onPhoneChanged('055123');
+    await state.forgotPassword();
+    expect(services.phoneAuth.requests).toHaveLength(0);
+    expect(state.scaffoldKey.current?.text).toBe(RECOVERY_NUMBER_ERROR);
+
+    state.onPhoneChanged('0551234');
+    await state.forgotPassword();
+    expect(services.phoneAuth.last.phoneNumber).toBe('+213551234');
+  });
+});
+
+describe('country from the network', () => {
+  const ipAnswer = (countryCode: unknown) =>
+    JSON.stringify({ status: 'success', country: 'x', countryCode, lat: 1, lon: 2, query: '1.2.3.4' });
+
+  test.each([
+    ['a known code is selected', ipAnswer('MA'), true, 'MA'],
+    ['an unknown code changes nothing', ipAnswer('ZZ'), true, undefined],
+    ['a malformed answer changes nothing', ipAnswer(12), true, undefined],
+    ['an answer after the screen is gone changes nothing', ipAnswer('MA'), false, undefined],
+  ])('%s', async (_name, answer, mounted, expected) => {
+    backend({ ipgeo: () => answer });
+    const state = newLogin();
+    state.mounted = mounted;
+    await state.getCountryCode().catch(() => undefined);
+    expect(state.selectedCountry?.isoCode).toBe(expected);
+  });
+
+  test('the answer replaces a country picked by hand before it arrived', async () => {
+    backend({ ipgeo: () => ipAnswer('TN') });
+    const state = newLogin();
+    state.pickCountry(getCountryByIsoCode('FR'));
+    await state.getCountryCode();
+    expect(state.getphone()).toBe('+216');
+  });
+});
+
+describe('links', () => {
+  test('the terms open in the app and, when a link is set, outside it; a launcher failure is ignored', async () => {
+    const launch = jest.fn(async () => {
+      throw new Error('no browser');
+    });
+    services = testServices({ urlLauncher: { launch } });
+    const state = newLogin();
+    await state.openTerms();
+    expect(launch).not.toHaveBeenCalled();
+    lang.conditions_link = 'https://example.test/terms';
+    try {
+      await state.openTerms();
+    } finally {
+      lang.conditions_link = '';
+    }
+    expect(launch).toHaveBeenCalledWith('https://example.test/terms');
+    expect(services.nav.moves).toEqual(['push UserConditions', 'push UserConditions']);
+  });
+
+  test('"vous n\'avez pas de compte?" opens the named registration route', () => {
+    newLogin().openRegister();
+    expect(services.nav.moves).toEqual(['pushNamed /register']);
+  });
+});

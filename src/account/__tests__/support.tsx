@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactElement } from 'react';
+
+import { log } from '../../backend/log';
+import { preconfig } from '../../config/preconfig';
+import { FakePhoneAuth } from '../../platform/phoneAuth/fake';
+import { setPhoneAuth } from '../../platform/phoneAuth';
+import { dialogStack } from '../../ui/dialogHost';
+import type { AccountNavigator, AccountServices } from '../services';
+
+export const base = 'http://backend.test/api/';
+export const site = 'http://backend.test/';
+
+type NavCall =
+  | { kind: 'push' | 'replace'; element: ReactElement }
+  | { kind: 'pop' | 'popToRoot' }
+  | { kind: 'pushNamed'; name: string };
+
+/** Records the route moves; `routes` is what `depth` answers. */
+export class FakeNav implements AccountNavigator {
+  calls: NavCall[] = [];
+  routes = 2;
+  rootPresent = true;
+
+  push(build: () => ReactElement): void {
+    this.calls.push({ kind: 'push', element: build() });
+  }
+  replace(build: () => ReactElement): void {
+    this.calls.push({ kind: 'replace', element: build() });
+  }
+  pop(): void {
+    this.calls.push({ kind: 'pop' });
+  }
+  pushNamed(name: '/register'): void {
+    this.calls.push({ kind: 'pushNamed', name });
+  }
+  depth(): number {
+    return this.routes;
+  }
+  popToRoot(): boolean {
+    this.calls.push({ kind: 'popToRoot' });
+    return this.rootPresent;
+  }
+
+  /** The kinds of the moves, with the screen each one showed. */
+  get moves(): string[] {
+    return this.calls.map((c) => {
+      if (c.kind === 'push' || c.kind === 'replace') {
+        const type = c.element.type as { name?: string };
+        return `${c.kind} ${type.name ?? '?'}`;
+      }
+      return c.kind === 'pushNamed' ? `pushNamed ${c.name}` : c.kind;
+    });
+  }
+
+  /** Props of the screen the last push or replace showed. */
+  lastProps<P>(): P {
+    const last = [...this.calls].reverse().find((c) => c.kind === 'push' || c.kind === 'replace');
+    if (!last || !('element' in last)) throw new Error('no screen was shown');
+    return last.element.props as P;
+  }
+}
+
+export type TestServices = AccountServices & { nav: FakeNav; phoneAuth: FakePhoneAuth; toasts: string[] };
+
+export function testServices(overrides: Partial<AccountServices> = {}): TestServices {
+  const toasts: string[] = [];
+  const services = {
+    nav: new FakeNav(),
+    phoneAuth: new FakePhoneAuth(),
+    urlLauncher: { launch: jest.fn(async () => {}) },
+    toast: (message: string) => toasts.push(message),
+    toastOn: (message: string) => toasts.push(message),
+    os: 'ios' as const,
+    androidApiLevel: async () => null,
+    toasts,
+    ...overrides,
+  };
+  setPhoneAuth(services.phoneAuth);
+  return services as TestServices;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+export const logLines: string[] = [];
+
+/** Common set-up: an empty preference store, the test backend, a captured log. */
+export async function resetEnvironment(): Promise<void> {
+  await AsyncStorage.clear();
+  preconfig.server = base;
+  preconfig.website = site;
+  preconfig.api = 'test-key';
+  preconfig.ipGeoUrl = `${base}ipgeo`;
+  preconfig.loginbysms = false;
+  preconfig.loginbyussd = false;
+  preconfig.use_aff = false;
+  preconfig.phone_demo_login = '';
+  preconfig.id_demo_login = '';
+  logLines.length = 0;
+  log.sink = (line) => logLines.push(line);
+  dialogStack.reset();
+}
+
+export async function storedId(): Promise<string | null> {
+  const raw = await AsyncStorage.getItem('id_user');
+  return raw === null ? null : (JSON.parse(raw) as string);
+}
+
+/** The screen-building element of the newest open dialog. */
+export function topDialog(): ReactElement {
+  const open = dialogStack.get();
+  const top = open[open.length - 1];
+  if (!top) throw new Error('no dialog is open');
+  return top.build(top.close);
+}

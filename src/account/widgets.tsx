@@ -1,0 +1,351 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import type { TextController } from '../app/main';
+import type { ApiService } from '../backend/ApiService';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { materialColors, styles } from '../config/styles';
+import { dialogStack, showDialog } from '../ui/dialogHost';
+import { PinField } from '../ui/PinField';
+import { widgets } from '../ui/widgets';
+import { boxStyle, direction } from './look';
+import { ScreenState, useScreenState } from './screenState';
+
+const pictures = {
+  appLogo: require('../../assets/imgs/app_logo.png'),
+};
+
+/** Sends a referral code for a new client; the backend accepts it with "true" anywhere in its answer. */
+export async function sendReferral(api: ApiService, newId: string, code: string): Promise<boolean> {
+  const answer = await api.apiRequest('client/registered_by.php', {
+    apikey: preconfig.api,
+    id: Number(newId),
+    affilate: code,
+  });
+  return answer.includes('true');
+}
+
+/** The referral dialog: its one action skips while the field is empty and applies otherwise. */
+export class _AffDialogState extends ScreenState {
+  busy = false;
+
+  constructor(
+    readonly controller: TextController,
+    private readonly apply: (code: string) => Promise<boolean>,
+    private readonly skip: () => void,
+    private readonly close: () => void,
+    private readonly refusedText: string,
+    private readonly toast: (message: string) => void = (m) => widgets.toast(m),
+  ) {
+    super();
+  }
+
+  get actionLabel(): string {
+    return this.controller.text === '' ? lang.wrd_ignor : lang.wwrd_applicate;
+  }
+
+  onChanged(text: string): void {
+    this.setState(() => {
+      this.controller.text = text;
+    });
+  }
+
+  async action(): Promise<void> {
+    if (this.busy) return;
+    const code = this.controller.text;
+    if (code === '') {
+      this.skip();
+      this.close();
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+    });
+    let accepted: boolean;
+    try {
+      accepted = await this.apply(code);
+    } catch {
+      this.toast(lang.wrd_err);
+      this.setState(() => {
+        this.busy = false;
+      });
+      return;
+    }
+    if (accepted) {
+      this.busy = false;
+      this.close();
+      return;
+    }
+    this.toast(this.refusedText);
+    this.setState(() => {
+      this.busy = false;
+      this.controller.text = '';
+    });
+  }
+}
+
+function AffDialogView({ state }: { state: _AffDialogState }) {
+  const s = useScreenState(() => state);
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      style={[direction(lang.is_RTL), { minHeight: height * 0.8, backgroundColor: 'white', borderRadius: 8 }]}
+    >
+      <View
+        style={{
+          backgroundColor: styles.mainColor.css,
+          padding: 16,
+          borderTopLeftRadius: 8,
+          borderTopRightRadius: 8,
+        }}
+      >
+        <Text role="heading" style={{ color: 'white', fontSize: 20, fontWeight: 'bold' }}>
+          {lang.msg_set_aff_code}
+        </Text>
+      </View>
+      <View
+        style={[boxStyle(styles.pages_rouned_top), aff.panel, { backgroundColor: styles.secondColor.css }]}
+      >
+        <Text style={aff.title}>{lang.txt_aff_title}</Text>
+        <Text style={aff.title}>{`${lang.wrd_aff_enter_code} :`}</Text>
+        <TextInput
+          value={s.controller.text}
+          onChangeText={(t) => s.onChanged(t)}
+          placeholder={lang.wrd_aff_code_hint}
+          accessibilityLabel={lang.wrd_aff_code_hint}
+          autoCapitalize="characters"
+          style={aff.field}
+        />
+        <View style={{ flex: 1 }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={s.actionLabel}
+          accessibilityState={{ busy: s.busy }}
+          onPress={() => void s.action()}
+          style={{ alignSelf: 'flex-end', padding: 12 }}
+        >
+          <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 18 }}>{s.actionLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The referral dialog of the registration steps: only its own action closes it. */
+function showAffDialog(
+  _context: unknown,
+  _newId: string,
+  controller: TextController,
+  apply: (code: string) => Promise<boolean>,
+  skip: () => void,
+): Promise<void> {
+  let handle: { close(): void } | undefined;
+  const state = new _AffDialogState(controller, apply, skip, () => handle?.close(), lang.wrd_err_code);
+  const opened = openDialog(() => <AffDialogView state={state} />, {
+    barrierDismissible: false,
+    label: lang.msg_set_aff_code,
+  });
+  handle = opened;
+  return opened.closed;
+}
+
+function WelcomeDialog() {
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      style={[
+        direction(lang.is_RTL),
+        { minHeight: height * 0.85, backgroundColor: 'white', alignItems: 'center', padding: 20 },
+      ]}
+    >
+      <View style={{ flex: 1 }} />
+      <Text style={{ fontSize: 52 }}>✌️</Text>
+      <Text role="heading" style={{ fontSize: 52, color: styles.secondColor.css, textAlign: 'center' }}>
+        Bienvenue sur Rilo
+      </Text>
+      <Text style={{ fontSize: 18, color: styles.secondColor.css, textAlign: 'center' }}>
+        Merci de patienter pendant le chargement.
+      </Text>
+      <View style={{ flex: 1 }} />
+      <Image
+        source={pictures.appLogo}
+        style={{ height: 60, width: 60 }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+/** Greets the new client; it has no button and ends when whoever opened it closes it. */
+function showAWelcomDialog(_context?: unknown): { close(): void; closed: Promise<void> } {
+  return openDialog(() => <WelcomeDialog />, { barrierDismissible: false, label: 'Bienvenue sur Rilo' });
+}
+
+function smsPinCode(controller: TextController, onChanged: (text: string) => void): ReactElement {
+  return (
+    <PinField
+      value={controller.text}
+      onChangeText={onChanged}
+      cellCount={6}
+      label={lang.txt_set_sent_code}
+      cellStyle={boxStyle(styles.pin_code_deco)}
+    />
+  );
+}
+
+/** The resend box: it leads back to the login screen once the countdown has run out. */
+function didntGetCode(context: { pop(): void }, count: string, finished: boolean): ReactElement {
+  const text = `${lang.txt_dont_recive_code} (${count})`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !finished }}
+      onPress={() => {
+        if (finished) context.pop();
+      }}
+      style={{
+        alignSelf: 'stretch',
+        padding: 14,
+        borderRadius: styles.main_radius,
+        backgroundColor: materialColors.grey200.css,
+      }}
+    >
+      <Text
+        style={{ textAlign: 'center', fontSize: 18, color: finished ? 'black' : materialColors.grey600.css }}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function insciptionInpute(
+  controller: TextController,
+  hint: string,
+  title: string,
+  onChanged?: (text: string) => void,
+): ReactElement {
+  return (
+    <View style={{ marginTop: 15 }}>
+      <Text style={[fields.title, { color: styles.secondColor.css }]}>{title}</Text>
+      <TextInput
+        defaultValue={controller.text}
+        onChangeText={(t) => {
+          controller.text = t;
+          onChanged?.(t);
+        }}
+        ref={(input) => {
+          controller.input = input;
+        }}
+        placeholder={hint}
+        accessibilityLabel={title}
+        style={[fields.box, { textAlign: lang.is_RTL ? 'right' : 'left' }]}
+      />
+    </View>
+  );
+}
+
+function passwordInput(
+  controller: TextController,
+  hint: string,
+  title: string,
+  hidden: boolean,
+  toggle: () => void,
+  onChanged?: (text: string) => void,
+): ReactElement {
+  return (
+    <View style={{ marginTop: 15 }}>
+      <Text style={[fields.title, { color: styles.secondColor.css }]}>{title}</Text>
+      <View style={[fields.box, { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 }]}>
+        <TextInput
+          defaultValue={controller.text}
+          onChangeText={(t) => {
+            controller.text = t;
+            onChanged?.(t);
+          }}
+          secureTextEntry={hidden}
+          placeholder={hint}
+          accessibilityLabel={title}
+          style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityState={{ checked: !hidden }}
+          onPress={toggle}
+          hitSlop={8}
+        >
+          <MaterialIcons
+            name={hidden ? 'visibility' : 'visibility-off'}
+            size={22}
+            color={materialColors.grey600.css}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens a dialog and hands back its closer, for dialogs that whoever opened them must end. */
+export function openDialog(
+  build: () => ReactElement,
+  options: { barrierDismissible?: boolean; label?: string },
+): { close(): void; closed: Promise<void> } {
+  const closed = showDialog<void>(build, options).then(() => undefined);
+  // The host records the dialog synchronously: the newest entry is this one.
+  const entry = dialogStack.get()[dialogStack.get().length - 1];
+  return { close: () => entry?.close(undefined), closed };
+}
+
+const accountWidgets = {
+  smsPinCode,
+  didntGetCode,
+  insciptionInpute,
+  passwordInput,
+  showAffDialog,
+  showAWelcomDialog,
+};
+
+declare module '../ui/widgets' {
+  interface ScreenWidgets {
+    smsPinCode: typeof smsPinCode;
+    didntGetCode: typeof didntGetCode;
+    insciptionInpute: typeof insciptionInpute;
+    passwordInput: typeof passwordInput;
+    showAffDialog: typeof showAffDialog;
+    showAWelcomDialog: typeof showAWelcomDialog;
+  }
+}
+
+Object.assign(widgets, accountWidgets);
+
+export { widgets };
+
+const aff = StyleSheet.create({
+  panel: { flex: 1, padding: 20, borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 25, marginBottom: 10 },
+  field: {
+    height: 60,
+    borderRadius: 20,
+    backgroundColor: 'white',
+    textAlign: 'center',
+    fontSize: 20,
+    marginTop: 10,
+  },
+});
+
+const fields = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  box: {
+    borderWidth: 1,
+    borderColor: materialColors.grey300.css,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { lang } from '../config/lang';
+import { searchCountries, withPriority, type Country } from '../platform/countries';
+import { showDialog } from './dialogHost';
+
+// The SVG flags of every country weigh about 180 kB: they load once, after start-up, on their own.
+let flags: Record<string, string> | undefined;
+let loadingFlags: Promise<void> | undefined;
+
+function loadFlags(): Promise<void> {
+  loadingFlags ??= import('country-flag-icons/string/3x2').then((module) => {
+    flags = module as unknown as Record<string, string>;
+  });
+  return loadingFlags;
+}
+
+/** A country's flag, 3 by 2; a grey box until the flags are loaded. */
+export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: number }) {
+  const [, setLoaded] = useState(flags !== undefined);
+  useEffect(() => {
+    if (flags) return;
+    let live = true;
+    loadFlags().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const height = (width * 2) / 3;
+  const xml = flags?.[isoCode.toUpperCase()];
+  return (
+    <View
+      style={{ width, height, backgroundColor: xml ? undefined : '#e0e0e0' }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {xml ? <SvgXml xml={xml} width={width} height={height} /> : null}
+    </View>
+  );
+}
+
+const ROW_HEIGHT = 48;
+
+export type CountryPickerProps = {
+  title: string;
+  searchHint: string;
+  /** Shown first, in this order, then every other country. */
+  priorityList: readonly string[];
+  itemBuilder: (country: Country) => ReactElement;
+  onValuePicked: (country: Country) => void;
+  accent: string;
+};
+
+/** Every country, searchable by name, code or calling code. */
+export function CountryPickerDialog(props: CountryPickerProps) {
+  const [query, setQuery] = useState('');
+  const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  return (
+    <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <Text role="heading" style={box.title}>
+        {props.title}
+      </Text>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder={props.searchHint}
+        accessibilityLabel={props.searchHint}
+        cursorColor={props.accent}
+        selectionColor={props.accent}
+        autoCorrect={false}
+        style={[box.search, { borderBottomColor: props.accent, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.isoCode}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name} +${item.phoneCode}`}
+            onPress={() => props.onValuePicked(item)}
+            style={box.row}
+          >
+            {props.itemBuilder(item)}
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/** Opens the picker; resolves with the chosen country, or nothing when it is dismissed. */
+export function openCountryPicker(
+  props: Omit<CountryPickerProps, 'onValuePicked'>,
+): Promise<Country | undefined> {
+  return showDialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
+    label: props.title,
+  });
+}
+
+export type CountryDropdownProps = {
+  countries: readonly Country[];
+  value: Country;
+  onChanged: (country: Country) => void;
+  /** Row of the open list. */
+  itemBuilder: (country: Country) => ReactElement;
+  /** What the closed drop-down shows. */
+  selectedBuilder: (country: Country) => ReactElement;
+  label: string;
+};
+
+/** A short list of countries behind a drop-down arrow. */
+export function CountryDropdown(props: CountryDropdownProps) {
+  const open = async () => {
+    const picked = await showDialog<Country>(
+      (close) => (
+        <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+          {props.countries.map((c) => (
+            <Pressable
+              key={c.isoCode}
+              accessibilityRole="button"
+              accessibilityLabel={`${c.name} +${c.phoneCode}`}
+              accessibilityState={{ selected: c.isoCode === props.value.isoCode }}
+              onPress={() => close(c)}
+              style={box.row}
+            >
+              {props.itemBuilder(c)}
+            </Pressable>
+          ))}
+        </View>
+      ),
+      { label: props.label },
+    );
+    if (picked) props.onChanged(picked);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}: ${props.value.name} +${props.value.phoneCode}`}
+      onPress={() => void open()}
+      style={box.dropdown}
+    >
+      {props.selectedBuilder(props.value)}
+      <MaterialIcons name="arrow-drop-down" size={20} color="black" />
+    </Pressable>
+  );
+}
+
+const box = StyleSheet.create({
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    width: 340,
+    maxWidth: '100%',
+    maxHeight: 520,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
+  search: { marginHorizontal: 8, paddingVertical: 8, borderBottomWidth: 2, fontSize: 16 },
+  row: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
+  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+});
