@@ -16,6 +16,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openMapScreen } from '../addresses/mapPicker';
+import { MesAdresses } from '../addresses/MesAdresses';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
 import { appRebuild } from '../app/rebuild';
@@ -36,6 +38,9 @@ export const homeScreens: {
   bookings?: (props: { idUser: string | undefined; onBack: () => void }) => ReactElement;
   drawer?: (props: { state: _MyHomePageState; close: () => void }) => ReactElement;
 } = {};
+
+homeScreens.savedAddresses = () => <MesAdresses />;
+homeScreens.mapPicker = openMapScreen;
 
 function SearchFooter({ state }: { state: _MyHomePageState }) {
   const parts = searchFooterParts(state);
@@ -104,44 +109,47 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
   const { height } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  // The request button stays in view under the form, which scrolls on short screens.
   return (
-    <ScrollView contentContainerStyle={{ flexGrow: 1, padding: 15 }} keyboardShouldPersistTaps="handled">
-      <View style={{ flexGrow: 1 }} onLayout={onLayout}>
-        <Image
-          source={pictures.home}
-          resizeMode="contain"
-          style={{ height: height / 2.7, width: '100%', alignSelf: 'center' }}
-          accessibilityIgnoresInvertColors
-        />
-        <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
-          {lang.title_book_visit}
-        </Text>
-        {widgets.endDestSearch(
-          undefined,
-          state.destinationCtrl,
-          () => void state.searchDestination(),
-          () => void state.pickDestinationOnMap(),
-          openSavedAddresses,
-        )}
-        <CategoryGrid state={state} width={width} />
-        <View style={{ flex: 1, minHeight: 15 }} />
+    <View style={{ flex: 1 }}>
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ padding: 15, paddingBottom: 0 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View onLayout={onLayout}>
+          <Image
+            source={pictures.home}
+            resizeMode="contain"
+            style={{ height: height / 2.7, width: '100%', alignSelf: 'center' }}
+            accessibilityIgnoresInvertColors
+          />
+          <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
+            {lang.title_book_visit}
+          </Text>
+          {widgets.endDestSearch(
+            undefined,
+            state.destinationCtrl,
+            () => void state.searchDestination(),
+            () => void state.pickDestinationOnMap(),
+            openSavedAddresses,
+          )}
+          <CategoryGrid state={state} width={width} />
+        </View>
+      </ScrollView>
+      <View style={{ padding: 15 }}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_demande}
           onPress={() => void state._makeReservation(state.dateStarting)}
-          style={{
-            backgroundColor: styles.mainColor.css,
-            borderRadius: styles.main_radius,
-            padding: 14,
-            marginTop: 10,
-          }}
+          style={{ backgroundColor: styles.mainColor.css, borderRadius: styles.main_radius, padding: 14 }}
         >
           <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
             {lang.wrd_demande}
           </Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </View>
   );
 }
 

@@ -20,7 +20,8 @@ export type PlaceSearchOptions = {
   location: { latitude: number; longitude: number } | undefined;
   radius: number;
   types: string[];
-  offset: number;
+  /** Characters of the input that count; all of them when absent. */
+  offset?: number;
   /** A new version-4 UUID for each opening. */
   sessionToken: string;
   mode: 'overlay' | 'fullscreen';

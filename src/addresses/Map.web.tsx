@@ -1,0 +1,104 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect } from 'react';
+import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { mapTiles, mapTilesAttribution } from './mapSettings';
+import type { MapViewProps } from './mapTypes';
+
+// Without a tile server the map is a light grid, so that a pan or a zoom can still be seen.
+const GridLayer = L.GridLayer.extend({
+  createTile(coords: L.Coords): HTMLElement {
+    const size = (this as L.GridLayer).getTileSize();
+    const tile = document.createElement('canvas');
+    tile.width = size.x;
+    tile.height = size.y;
+    const g = tile.getContext('2d');
+    if (g) {
+      g.fillStyle = '#eef1f4';
+      g.fillRect(0, 0, size.x, size.y);
+      g.strokeStyle = '#d5dbe1';
+      g.lineWidth = 1;
+      g.strokeRect(0.5, 0.5, size.x - 1, size.y - 1);
+      g.beginPath();
+      g.moveTo(size.x / 2, 0);
+      g.lineTo(size.x / 2, size.y);
+      g.moveTo(0, size.y / 2);
+      g.lineTo(size.x, size.y / 2);
+      g.strokeStyle = '#e3e7eb';
+      g.stroke();
+    }
+    tile.dataset.z = String(coords.z);
+    return tile;
+  },
+});
+
+function Grid() {
+  const map = useMap();
+  useEffect(() => {
+    const layer = new GridLayer();
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+function Events({
+  onMapCreated,
+  onCameraMove,
+  onCameraIdle,
+}: Omit<MapViewProps, 'initialCamera' | 'devicePosition' | 'accessibilityLabel'>) {
+  const map = useMapEvents({
+    move: () => {
+      const c = map.getCenter();
+      onCameraMove({ latitude: c.lat, longitude: c.lng });
+    },
+    moveend: () => onCameraIdle(),
+  });
+  useEffect(() => {
+    onMapCreated({
+      animateCamera: (camera) =>
+        map.flyTo([camera.latitude, camera.longitude], camera.zoom, { duration: 0.6 }),
+    });
+    // Once, when the map exists.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  return null;
+}
+
+/** Leaflet in the browser: pan and zoom with the zoom buttons, no rotation. */
+export default function Map(props: MapViewProps) {
+  const { initialCamera, devicePosition, accessibilityLabel } = props;
+  return (
+    <View
+      style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <MapContainer
+        center={[initialCamera.latitude, initialCamera.longitude]}
+        zoom={initialCamera.zoom}
+        zoomControl
+        attributionControl={mapTiles !== ''}
+        style={{ width: '100%', height: '100%', background: '#eef1f4' }}
+      >
+        {mapTiles ? <TileLayer url={mapTiles} attribution={mapTilesAttribution} /> : <Grid />}
+        {devicePosition && (
+          <CircleMarker
+            center={[devicePosition.latitude, devicePosition.longitude]}
+            radius={8}
+            pathOptions={{ color: 'white', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+          />
+        )}
+        <Events
+          onMapCreated={props.onMapCreated}
+          onCameraMove={props.onCameraMove}
+          onCameraIdle={props.onCameraIdle}
+        />
+      </MapContainer>
+    </View>
+  );
+}

@@ -1,0 +1,83 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import type { LatLng } from '../config/latlng';
+import { styles } from '../config/styles';
+import { screenLabel } from '../profile/labels';
+import { widgets } from '../ui/widgets';
+import Map from './Map';
+import { mesAdress } from './mesAdress';
+import { ThreeBounce } from './ThreeBounce';
+import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
+
+/** Choosing a point by moving the map under a fixed pin. */
+export default function MapScreen({
+  onResult,
+  services,
+}: {
+  onResult: (point: LatLng | undefined) => void;
+  services?: MapScreenServices;
+}) {
+  const [state] = useState(() => new _MapScreenState({ close: onResult, ...services }));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  useEffect(() => state.initState(), [state]);
+
+  const target = state.initialTarget;
+  return (
+    <View style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      {!state.locationReady || !target ? (
+        <View style={[box.fill, box.center]}>
+          <ThreeBounce
+            color={styles.spinkit_color.css}
+            size={20}
+            cycleMs={1400}
+            label={lang.wrd_chargement}
+          />
+        </View>
+      ) : (
+        <Map
+          initialCamera={{ latitude: target.latitude, longitude: target.longitude, zoom: 12 }}
+          devicePosition={target}
+          onMapCreated={(controller) => state.onMapCreated(controller)}
+          onCameraMove={(centre) => state.onCameraMove(centre)}
+          onCameraIdle={() => state.onCameraIdle()}
+          accessibilityLabel={screenLabel('map')}
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={screenLabel('myPosition')}
+        onPress={() => state.setState(() => void state.gotomylocation())}
+        style={[box.myLocation, { backgroundColor: styles.mainColor.css }]}
+      >
+        <MaterialIcons name="my-location" size={30} color="white" />
+      </Pressable>
+      {widgets.centerPosIcon(undefined, state.pinLift)}
+      {widgets.chooseFavAdress(mesAdress.cotroller.text, () => void state.confirm())}
+    </View>
+  );
+}
+
+const box = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  myLocation: {
+    position: 'absolute',
+    right: 20,
+    bottom: 200,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

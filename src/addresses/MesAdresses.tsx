@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '../app/navigation';
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { styles } from '../config/styles';
+import { vars } from '../config/vars';
+import { openPlaceSearchView } from '../home/PlaceSearch';
+import { screenLabel } from '../profile/labels';
+import { decoStyle } from '../profile/look';
+import { label } from '../ui/labels';
+import { openMapScreen } from './mapPicker';
+import { mesAdress } from './mesAdress';
+import { widgets } from './widgets';
+import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
+
+function screenView(state: _MesAdressesState): MesAdressesView {
+  return {
+    openSearch: (search, onChooseOnMap) =>
+      openPlaceSearchView(
+        {
+          apiKey: preconfig.googleApiKey,
+          ...search,
+          sessionToken: randomUUID(),
+          mode: 'fullscreen',
+          overlayRadius: 15,
+          footer: widgets.chooseOnMapTile(onChooseOnMap),
+        },
+        state.places,
+        () => {},
+      ),
+    openMap: () => openMapScreen(),
+    toast: (message) => widgets.toast(message),
+  };
+}
+
+/** The saved addresses: list, add, delete. */
+export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}) {
+  const [state] = useState(() => given ?? new _MesAdressesState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  useEffect(() => {
+    const detach = state.view ? undefined : state.attachView(screenView(state));
+    state.initState();
+    return detach;
+  }, [state]);
+
+  const openAddDialog = () => {
+    void widgets
+      .addAdressDialog(
+        mesAdress.cotroller,
+        () => state.onPickAddress(),
+        () => state.save(),
+      )
+      .then(() => state.setState());
+  };
+
+  return (
+    <SafeAreaView style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
+      <View style={[box.bar, { backgroundColor: styles.mainColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={screenLabel('back')}
+          onPress={() => navigator.pop()}
+          style={{ padding: 12 }}
+        >
+          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </Pressable>
+        <Text accessibilityRole="header" style={box.barTitle}>
+          {lang.wrd_MyAdresses}
+        </Text>
+      </View>
+      <View
+        style={[
+          box.fill,
+          decoStyle(styles.pages_rouned_top),
+          { backgroundColor: styles.myAdresses_bg_color.css, paddingHorizontal: 15 },
+        ]}
+      >
+        <ScrollView style={box.fill}>
+          <View style={{ height: 15 }} />
+          {vars.listAdress.length === 0 ? (
+            widgets.noAdress()
+          ) : (
+            <View accessibilityRole="list" accessibilityLabel={label('savedAddresses')}>
+              {vars.listAdress.map((entry, i) => (
+                <View key={`${i}-${entry.name ?? ''}`} style={{ marginTop: 5 }}>
+                  {widgets.favAdressTile(entry, () => void state.delete(i))}
+                </View>
+              ))}
+            </View>
+          )}
+        </ScrollView>
+        <View style={{ marginBottom: 40 }}>
+          {widgets.submitButton(lang.wrd_AddAdress, styles.mainColor, true, openAddDialog)}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const box = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  barTitle: { color: 'white', fontSize: 20, fontWeight: '500', marginHorizontal: 8 },
+});

@@ -1,0 +1,128 @@
+import { log } from '../backend/log';
+import { LatLng } from '../config/latlng';
+import { FakeGeocoder } from '../platform/geocoding/fake';
+import { FakeDeviceLocator } from '../platform/location/fake';
+import type { Camera } from './mapTypes';
+import { mesAdress } from './mesAdress';
+import { _MapScreenState } from './_MapScreenState';
+
+const here = { latitude: 36.75, longitude: 3.06 };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let lines: string[];
+
+beforeEach(() => {
+  mesAdress.cotroller.clear();
+  mesAdress.addressLatLng = undefined;
+  lines = [];
+  log.sink = (line) => lines.push(line);
+});
+
+function picker(
+  reverse: ConstructorParameters<typeof FakeGeocoder>[0] = {},
+  position: { latitude: number; longitude: number } | null = here,
+) {
+  const results: (LatLng | undefined)[] = [];
+  const cameras: Camera[] = [];
+  const state = new _MapScreenState({
+    locator: new FakeDeviceLocator(position),
+    geocoder: new FakeGeocoder(reverse),
+    close: (p) => results.push(p),
+  });
+  const controller = { animateCamera: (c: Camera) => cameras.push(c) };
+  return { state, results, cameras, controller };
+}
+
+/** A drag that ends at the point. */
+function dragTo(state: _MapScreenState, latitude: number, longitude: number) {
+  state.onCameraMove({ latitude: latitude - 0.001, longitude });
+  const lifted = state.pinLift;
+  state.onCameraMove({ latitude, longitude });
+  state.onCameraIdle();
+  return lifted;
+}
+
+test('the map appears on the device position, then the camera goes there at zoom 14', async () => {
+  const { state, cameras, controller } = picker();
+  expect(state.locationReady).toBe(false);
+  state.initState();
+  await flush();
+  expect(state.locationReady).toBe(true);
+  expect(state.initialTarget).toEqual(new LatLng(here.latitude, here.longitude));
+  expect(cameras).toEqual([]);
+  state.onMapCreated(controller);
+  await flush();
+  expect(cameras).toEqual([{ ...here, zoom: 14 }]);
+  expect(await state.mapReady).toBe(controller);
+});
+
+test('without a device position the spinner stays', async () => {
+  const { state } = picker({}, null);
+  state.initState();
+  await flush();
+  expect(state.locationReady).toBe(false);
+});
+
+test('a drag lifts the pin; the rest lowers it and names the point under it', async () => {
+  const { state } = picker({
+    '36.8,3.1': [{ latitude: 36.8, longitude: 3.1, addressLine: 'Bab El Oued, Alger' }],
+  });
+  expect(dragTo(state, 36.8, 3.1)).toBe(60);
+  expect(state.pinLift).toBe(0);
+  expect(state.pickedPoint).toEqual(new LatLng(36.8, 3.1));
+  await flush();
+  expect(mesAdress.cotroller.text).toBe('Bab El Oued, Alger');
+});
+
+test('the round button brings the camera back to the device position', async () => {
+  const { state, cameras, controller } = picker();
+  state.onMapCreated(controller);
+  await flush();
+  dragTo(state, 35, 1);
+  cameras.length = 0;
+  await state.gotomylocation();
+  expect(cameras).toEqual([{ ...here, zoom: 14 }]);
+});
+
+test('confirming after a rest hands back the point under the pin and keeps its address', async () => {
+  const { state, results } = picker({
+    '36.8,3.1': [{ latitude: 36.8, longitude: 3.1, addressLine: 'Bab El Oued' }],
+  });
+  dragTo(state, 36.8, 3.1);
+  await state.confirm();
+  expect(results).toEqual([new LatLng(36.8, 3.1)]);
+  expect(mesAdress.addressLatLng).toEqual(new LatLng(36.8, 3.1));
+  expect(mesAdress.cotroller.text).toBe('Bab El Oued');
+});
+
+test('confirming before the camera has moved hands back nothing', async () => {
+  const { state, results } = picker();
+  await state.confirm();
+  expect(results).toEqual([undefined]);
+  expect(mesAdress.addressLatLng).toBeUndefined();
+});
+
+test.each([
+  ['the geocoder fails', {}],
+  ['no address is found', { '10,20': [] }],
+])('when %s, confirming keeps the screen open and the earlier address', async (_name, reverse) => {
+  const { state, results } = picker(reverse);
+  mesAdress.cotroller.text = 'earlier';
+  dragTo(state, 10, 20);
+  await state.confirm();
+  expect(results).toEqual([]);
+  expect(mesAdress.addressLatLng).toBeUndefined();
+  expect(mesAdress.cotroller.text).toBe('earlier');
+});
+
+test('an empty address line is shown as the coordinates', async () => {
+  const { state } = picker({ '10,20': [{ latitude: 10, longitude: 20, addressLine: ' ' }] });
+  dragTo(state, 10, 20);
+  await flush();
+  expect(mesAdress.cotroller.text).toBe('10.00000, 20.00000');
+});
+
+test('points out of range are clamped and wrapped', () => {
+  const { state } = picker();
+  state.onCameraMove({ latitude: 95, longitude: 190 });
+  expect(state.cameraCentre).toEqual(new LatLng(90, -170));
+});

@@ -1,0 +1,142 @@
+import { diagnostic } from '../backend/log';
+import { LatLng } from '../config/latlng';
+import { createGeocoder, type Geocoder } from '../platform/geocoding';
+import { createDeviceLocator, type DeviceLocator } from '../platform/location';
+import type { Camera, MapController } from './mapTypes';
+import { mesAdress } from './mesAdress';
+
+export type MapScreenServices = {
+  locator?: DeviceLocator;
+  geocoder?: Geocoder;
+  /** Closes the screen with the confirmed point, or nothing. */
+  close?: (point: LatLng | undefined) => void;
+};
+
+class NoAddressFound extends Error {}
+
+/** The printable line of a point; the coordinates when the geocoder gives an empty line. */
+function lineOf(point: LatLng, addressLine: string): string {
+  return addressLine.trim() !== ''
+    ? addressLine
+    : `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+}
+
+/** The map picker: a fixed pin over a moving map, the address of the point under it. */
+export class _MapScreenState {
+  locationReady = false;
+  pinLift = 0;
+  readonly locator: DeviceLocator;
+  myPosition: Camera | undefined;
+  readonly mapReady: Promise<MapController>;
+  mapController: MapController | undefined;
+  initialTarget: LatLng | undefined;
+  pickedPoint: LatLng | undefined;
+  cameraCentre: LatLng | undefined;
+
+  private readonly geocoder: Geocoder;
+  private readonly close: (point: LatLng | undefined) => void;
+  private completeMap: ((controller: MapController) => void) | undefined;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(services: MapScreenServices = {}) {
+    this.locator = services.locator ?? createDeviceLocator();
+    this.geocoder = services.geocoder ?? createGeocoder();
+    this.close = services.close ?? (() => {});
+    this.mapReady = new Promise((resolve) => {
+      this.completeMap = resolve;
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  setState(update?: () => void): void {
+    update?.();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  initState(): void {
+    void this.step('position', () => this.gotomylocation());
+  }
+
+  async gotomylocation(): Promise<void> {
+    const position = await this.locator.getCurrentPosition();
+    if (!position) return;
+    const point = new LatLng(position.latitude, position.longitude);
+    this.myPosition = { latitude: point.latitude, longitude: point.longitude, zoom: 14 };
+    this.initialTarget = point;
+    this.setState(() => {
+      this.locationReady = true;
+    });
+    const controller = this.mapController;
+    const camera = this.myPosition;
+    if (controller) this.setState(() => controller.animateCamera(camera));
+  }
+
+  onMapCreated(controller: MapController): void {
+    void this.step('position', () => this.gotomylocation());
+    this.completeMap?.(controller);
+    this.completeMap = undefined;
+    this.mapController = controller;
+  }
+
+  onCameraMove(centre: { latitude: number; longitude: number }): void {
+    this.cameraCentre = new LatLng(centre.latitude, centre.longitude);
+    if (this.pinLift !== 60) {
+      this.setState(() => {
+        this.pinLift = 60;
+      });
+    }
+  }
+
+  onCameraIdle(): void {
+    this.setState(() => {
+      this.pickedPoint = this.cameraCentre;
+      this.pinLift = 0;
+    });
+    void this.step('address', () => this.getAddress());
+  }
+
+  /** Names `pickedPoint`; throws when the geocoder fails or finds nothing. */
+  async getAddress(): Promise<void> {
+    const point = this.pickedPoint;
+    if (!point) return;
+    const first = (await this.geocoder.fromCoordinates(point.latitude, point.longitude))[0];
+    if (!first) throw new NoAddressFound(`no address at ${point.latitude},${point.longitude}`);
+    this.setState(() => {
+      mesAdress.cotroller.text = lineOf(point, first.addressLine);
+    });
+  }
+
+  /** Without an address for the point the screen stays open and nothing is handed back. */
+  async confirm(): Promise<void> {
+    this.setState(() => {
+      this.pickedPoint = this.cameraCentre;
+    });
+    try {
+      await this.getAddress();
+    } catch (e) {
+      diagnostic(`map picker: ${String(e)}`);
+      return;
+    }
+    const point = this.pickedPoint;
+    this.setState(() => {
+      mesAdress.addressLatLng = point;
+    });
+    this.close(point);
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      diagnostic(`map picker ${name}: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { main } from '../app/main';
+import { diagnostic } from '../backend/log';
+import type { LatLng } from '../config/latlng';
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import { vars } from '../config/vars';
+import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
+import { SharedPreferences } from '../platform/preferences';
+import { MyAdress } from '../records';
+import { widgets } from '../ui/widgets';
+import { mesAdress } from './mesAdress';
+import { placeDetails } from './placeDetails';
+
+/** What the address search is opened with, besides the hint. */
+export type AddressSearch = {
+  hint: string;
+  language: string;
+  components: string[];
+  location: { latitude: number; longitude: number };
+  radius: number;
+  types: string[];
+};
+
+/** The views the state opens; the screen gives the real ones, tests give scripted ones. */
+export interface MesAdressesView {
+  /** The full-screen address search; resolves with the chosen suggestion, or nothing. */
+  openSearch(search: AddressSearch, onChooseOnMap: () => void): Promise<Prediction | undefined>;
+  /** The map picker; its result is read through `mesAdress`, not from here. */
+  openMap(): Promise<LatLng | undefined>;
+  toast(message: string): void;
+}
+
+/** Every saved address, in list order, as the text stored under "adresse". */
+export function encodeAdresses(list: MyAdress[]): string {
+  return JSON.stringify(list.map((a) => a.toMap()));
+}
+
+export class _MesAdressesState {
+  readonly places: PlacesClient;
+  prefs: SharedPreferences | undefined;
+  view: MesAdressesView | undefined;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(services: { places?: PlacesClient; view?: MesAdressesView } = {}) {
+    this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
+    this.view = services.view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  setState(update?: () => void): void {
+    update?.();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attachView(view: MesAdressesView): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = undefined;
+    };
+  }
+
+  initState(): void {
+    void this.getAdressesHistory().catch((e: unknown) => diagnostic(`saved addresses: ${String(e)}`));
+  }
+
+  async getAdressesHistory(): Promise<void> {
+    const list = await vars.getAdresses(this.prefs);
+    vars.listAdress = list;
+    this.setState();
+  }
+
+  searchSettings(): AddressSearch {
+    return {
+      hint: lang.location_predect_hint,
+      language: 'fr',
+      components: ['country:dz'],
+      location: preconfig.sets_initplace.target,
+      radius: 100,
+      types: vars.rechercheTypes,
+    };
+  }
+
+  /** The add dialog's address field: search, or pick on the map from the search view. */
+  async onPickAddress(): Promise<void> {
+    const view = this.view;
+    if (!view) return;
+    const prediction = await view.openSearch(this.searchSettings(), () => {
+      void view.openMap();
+    });
+    try {
+      await this.displayPrediction(prediction);
+    } catch (e) {
+      diagnostic(`place details: ${String(e)}`);
+    }
+    this.setState();
+  }
+
+  async displayPrediction(prediction: Prediction | undefined): Promise<void> {
+    if (!prediction) return;
+    const found = await placeDetails(this.places.apiKey, prediction.place_id, 'fr');
+    this.setState(() => {
+      mesAdress.addressLatLng = found.point;
+      mesAdress.cotroller.text = found.formattedAddress;
+    });
+  }
+
+  /** The add button; true when the address was added and the dialog may close. */
+  async save(): Promise<boolean> {
+    main.prefs = await SharedPreferences.getInstance();
+    const point = mesAdress.addressLatLng;
+    if (!point || widgets._titre.text === '') {
+      this.view?.toast(lang.msg_CompleteInfo);
+      return false;
+    }
+    vars.listAdress.push(
+      new MyAdress({
+        id: 0,
+        name: widgets._titre.text,
+        adres: mesAdress.cotroller.text,
+        lat: point.latitude,
+        lng: point.longitude,
+        icon: 0,
+      }),
+    );
+    await this.store(main.prefs);
+    mesAdress.cotroller.clear();
+    mesAdress.addressLatLng = undefined;
+    return true;
+  }
+
+  async delete(index: number): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    this.prefs = prefs;
+    this.setState(() => {
+      vars.listAdress.splice(index, 1);
+    });
+    await this.store(prefs);
+  }
+
+  // The list in memory already holds the change; a failed write is only logged.
+  private async store(prefs: SharedPreferences): Promise<void> {
+    try {
+      await prefs.setString('adresse', encodeAdresses(vars.listAdress));
+    } catch (e) {
+      diagnostic(`saving "adresse" failed: ${String(e)}`);
+    }
+  }
+}

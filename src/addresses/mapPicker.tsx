@@ -1,0 +1,46 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { View } from 'react-native';
+
+import { navigator } from '../app/navigation';
+import { lang } from '../config/lang';
+import type { LatLng } from '../config/latlng';
+import { styles } from '../config/styles';
+import { ThreeBounce } from './ThreeBounce';
+
+// The map and its libraries load only when the picker first opens.
+const LazyMapScreen = lazy(() => import('./MapScreen'));
+
+function MapPage({ finish }: { finish: (point: LatLng | undefined, pop: boolean) => void }) {
+  // Leaving by the back control hands back nothing.
+  useEffect(() => () => finish(undefined, false), [finish]);
+  return (
+    <Suspense
+      fallback={
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
+          <ThreeBounce
+            color={styles.spinkit_color.css}
+            size={20}
+            cycleMs={1400}
+            label={lang.wrd_chargement}
+          />
+        </View>
+      }
+    >
+      <LazyMapScreen onResult={(point) => finish(point, true)} />
+    </Suspense>
+  );
+}
+
+/** Pushes the map picker; resolves with the confirmed point, or nothing when the user went back. */
+export function openMapScreen(): Promise<LatLng | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (point: LatLng | undefined, pop: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (pop) navigator.pop();
+      resolve(point);
+    };
+    navigator.push(() => <MapPage finish={finish} />);
+  });
+}
