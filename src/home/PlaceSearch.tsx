@@ -126,7 +126,7 @@ export function PlaceSearchView({ options, places, onDone }: Props) {
             >
               <MaterialIcons name="place" size={20} color={materialColors.grey600.css} />
               <View style={{ width: 8 }} />
-              <Text style={{ flex: 1 }} numberOfLines={2}>
+              <Text style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }} numberOfLines={2}>
                 {p.description}
               </Text>
             </Pressable>

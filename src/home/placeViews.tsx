@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
+import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { MyAdress, Reservation } from '../records';
 import { label } from '../ui/labels';
@@ -25,7 +26,11 @@ function Row({
     >
       <MaterialIcons name={icon} size={22} color={styles.mainColor.css} />
       <View style={{ width: 5 }} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }}
+      >
         {text}
       </Text>
     </Pressable>

@@ -10,6 +10,12 @@ import { CarCategory } from '../../records';
 import { closeTopDialog, dialogStack, DialogHost, showDialog } from '../dialogHost';
 import { flagOf, widgets } from '../widgets';
 
+// Icon fonts count as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
 jest.mock('sonner-native', () => ({ toast: jest.fn(), Toaster: () => null }));
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
