@@ -13,9 +13,10 @@ export * from './types';
 type Module = typeof import('expo-notifications');
 
 // Loaded on first use: importing the module registers push-token listeners the app does not use.
-let loaded: Promise<Module> | undefined;
-function load(): Promise<Module> {
-  loaded ??= import('expo-notifications');
+let loaded: Module | undefined;
+async function load(): Promise<Module> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as Module;
   return loaded;
 }
 

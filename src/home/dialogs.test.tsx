@@ -1,0 +1,239 @@
+import { createHash } from 'node:crypto';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef, type PageParams } from '../app/navigation';
+import { lang } from '../config/lang';
+import { Reservation } from '../records';
+import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
+import { DialogHost, dialogStack } from '../ui/dialogHost';
+import { widgets } from '../ui/widgets';
+import { BASE, configure } from './__tests__/trackingKit';
+import { WaitingDialogView } from './dialogs';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+const res = new Reservation({
+  id: '41',
+  distance: '3.24',
+  price_final: '150',
+  location_start: 'Place des Martyrs',
+  location_end: 'Hydra',
+});
+
+let restore = () => {};
+function backend(handlers: Record<string, ScriptedHandler>) {
+  const b = scriptBackend(BASE, handlers);
+  restore = b.restore;
+  return b;
+}
+
+beforeEach(() => {
+  configure();
+  lang.toFrench();
+  lang.is_RTL = false;
+  lang.curr_default = ' DA';
+});
+
+afterEach(() => {
+  restore();
+  act(() => dialogStack.reset());
+  jest.restoreAllMocks();
+});
+
+describe('the searching dialog', () => {
+  test.each([
+    [' DA', '150.0 DA'],
+    [' €', '150.0 €'],
+  ])('shows the figures with one decimal and the currency suffix %p', (suffix, price) => {
+    lang.curr_default = suffix;
+    render(<WaitingDialogView res={res} onCancel={() => {}} />);
+    expect(screen.getByLabelText('Demande Validée').props.role).toBe('dialog');
+    expect(screen.getByText('3.2')).toBeTruthy();
+    expect(screen.getByText(price)).toBeTruthy();
+    expect(screen.getByText('Recherche de Votre Kelvora en cours')).toBeTruthy();
+    expect(screen.getByText('Km')).toBeTruthy();
+    expect(screen.getByText('Prix Total')).toBeTruthy();
+  });
+
+  test('its cancel asks first; "Oui" sends state -2 with its proof and closes once answered', async () => {
+    const b = backend({ 'booking/setstate.php': () => 'true' });
+    const dispatched = openWaiting();
+    render(
+      <>
+        <DialogHost />
+        {dispatched.build()}
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.getByText('Voulez-vous vraiment annuler la demande ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await waitFor(() => expect(dialogStack.get()).toHaveLength(0));
+    expect(b.calls.map((c) => Object.entries(c.body as object))).toStrictEqual([
+      [
+        ['id', '41'],
+        ['state', -2],
+        ['key', md5('-2test-suffix')],
+        ['apikey', 'test-api-key'],
+      ],
+    ]);
+  });
+
+  test('a failed cancellation leaves the question open; "Non" closes it without a request', async () => {
+    const b = backend({ 'booking/setstate.php': () => ({ status: 500, body: '' }) });
+    const dispatched = openWaiting();
+    render(
+      <>
+        <DialogHost />
+        {dispatched.build()}
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await waitFor(() => expect(b.calls).toHaveLength(1));
+    await act(async () => {});
+    expect(dialogStack.get()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Non' }));
+    expect(dialogStack.get()).toHaveLength(0);
+    expect(b.calls).toHaveLength(1);
+  });
+
+  test('closing it removes its own route, wherever it lies, and its open question', () => {
+    const dispatched = openWaiting();
+    render(
+      <>
+        <DialogHost />
+        {dispatched.build()}
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(dialogStack.get()).toHaveLength(1);
+    act(() => dispatched.handle.close());
+    expect(dialogStack.get()).toHaveLength(0);
+    expect(dispatched.actions.at(-1)).toEqual({
+      type: 'POP',
+      payload: { count: 1 },
+      source: 'dialog-route-2',
+      target: 'root',
+    });
+  });
+
+  /** Opens the dialog against a stand-in navigator that records what it is asked to do. */
+  function openWaiting() {
+    const actions: unknown[] = [];
+    let params: PageParams | undefined;
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+      actions.push(action);
+      const payload = (action as { payload?: { params?: PageParams } }).payload;
+      if (payload?.params) params = payload.params;
+    });
+    const handle = widgets.showFullDialog(res);
+    jest.spyOn(navigationRef, 'getRootState').mockReturnValue({
+      key: 'root',
+      routes: [
+        { key: 'home', name: '/' },
+        { key: 'dialog-route-2', name: 'dialog', params },
+        { key: 'page-3', name: 'page', params: { key: 'other' } },
+      ],
+    } as unknown as ReturnType<typeof navigationRef.getRootState>);
+    return { handle, actions, build: () => params!.build() };
+  }
+});
+
+describe('the redo dialog', () => {
+  test('shows the two places and the price in dinars whatever the currency, "Oui" greyed without action', () => {
+    lang.curr_default = ' €';
+    render(<DialogHost />);
+    act(() => widgets.showRefaireDemandelDialog(res, undefined));
+    expect(screen.getByText('Refaire la demande')).toBeTruthy();
+    expect(screen.getByText('Place des Martyrs')).toBeTruthy();
+    expect(screen.getByText('Hydra')).toBeTruthy();
+    expect(screen.getByText('Total : 150 DA')).toBeTruthy();
+    const yes = screen.getByRole('button', { name: 'Oui' });
+    expect(yes).toBeDisabled();
+    fireEvent.press(yes);
+    expect(dialogStack.get()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Non' }));
+    expect(dialogStack.get()).toHaveLength(0);
+  });
+
+  test('with an action, "Oui" runs it', () => {
+    const onYes = jest.fn();
+    render(<DialogHost />);
+    act(() => widgets.showRefaireDemandelDialog(res, onYes));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    expect(onYes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the rating dialog', () => {
+  type Row = {
+    name: string;
+    stars?: number;
+    comment: string;
+    sent?: { rating_client: number; feedback_client: string };
+  };
+  const rows: Row[] = [
+    { name: 'two stars without a comment are refused', stars: 2, comment: '' },
+    { name: 'no star touched means a rating of 0, so a comment is required', comment: '' },
+    {
+      name: 'three stars need no comment',
+      stars: 3,
+      comment: '',
+      sent: { rating_client: 3, feedback_client: '' },
+    },
+    {
+      name: 'one star with a comment is sent',
+      stars: 1,
+      comment: 'Très en retard',
+      sent: { rating_client: 1, feedback_client: 'Très en retard' },
+    },
+  ];
+
+  test.each(rows)('$name', async ({ stars, comment, sent }) => {
+    const b = backend({ 'booking/setfeedback.php': () => '' });
+    render(<DialogHost />);
+    act(() => widgets.showFeedbackDialog('41', undefined));
+    expect(screen.getByText('Noter votre experience')).toBeTruthy();
+    if (stars) fireEvent.press(screen.getByRole('radio', { name: `${stars}/5` }));
+    if (comment) fireEvent.changeText(screen.getByLabelText('Veuillez décrire votre expérience...'), comment);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    if (!sent) {
+      expect(screen.getByText('Commentaire obligatoire !')).toBeTruthy();
+      await act(async () => {});
+      expect(b.calls).toHaveLength(0);
+      expect(dialogStack.get()).toHaveLength(1);
+      return;
+    }
+    await waitFor(() => expect(dialogStack.get()).toHaveLength(0));
+    expect(b.calls.map((c) => c.body)).toStrictEqual([{ id: '41', ...sent, apikey: 'test-api-key' }]);
+  });
+
+  test('the error stays after a comment is typed, and a failed request keeps the dialog and its contents', async () => {
+    let fail = true;
+    const b = backend({ 'booking/setfeedback.php': () => (fail ? { status: 503, body: '' } : '') });
+    render(<DialogHost />);
+    act(() => widgets.showFeedbackDialog('41', undefined));
+    fireEvent.press(screen.getByRole('radio', { name: '2/5' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    fireEvent.changeText(screen.getByLabelText('Veuillez décrire votre expérience...'), 'Correct');
+    expect(screen.getByText('Commentaire obligatoire !')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(b.calls).toHaveLength(1));
+    await act(async () => {});
+    expect(dialogStack.get()).toHaveLength(1);
+    expect(screen.getByDisplayValue('Correct')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '2/5' })).toBeChecked();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(dialogStack.get()).toHaveLength(0));
+    expect((b.calls[1].body as { rating_client: number }).rating_client).toBe(2);
+  });
+
+  test('a tap outside does not close it', () => {
+    render(<DialogHost />);
+    act(() => widgets.showFeedbackDialog('41', undefined));
+    expect(dialogStack.get()[0].options.barrierDismissible).toBe(false);
+  });
+});
