@@ -9,7 +9,15 @@ import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import type { CodeScreenProps } from '../CodeScreen';
 import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
-import { base, logLines, resetEnvironment, settle, storedId, testServices, type TestServices } from './support';
+import {
+  base,
+  logLines,
+  resetEnvironment,
+  settle,
+  storedId,
+  testServices,
+  type TestServices,
+} from './support';
 
 let restore = () => {};
 let services: TestServices;

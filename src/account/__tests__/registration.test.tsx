@@ -1,0 +1,380 @@
+import { lang } from '../../config/lang';
+import { preconfig } from '../../config/preconfig';
+import { styles } from '../../config/styles';
+import { getCountryByIsoCode } from '../../platform/countries';
+import { ClientProfile } from '../../records';
+import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
+import { dialogStack } from '../../ui/dialogHost';
+import { widgets as shared } from '../../ui/widgets';
+import { _FullNameState } from '../FullName';
+import { _PassWordState, forthstep } from '../PassWord';
+import { _RegisterState, ALREADY_REGISTERED, allowedCountries, register } from '../Register';
+import { _AffDialogState } from '../widgets';
+import {
+  base,
+  resetEnvironment,
+  settle,
+  storedId,
+  testServices,
+  topDialog,
+  type TestServices,
+} from './support';
+
+let restore = () => {};
+let services: TestServices;
+
+function backend(handlers: Record<string, ScriptedHandler>) {
+  const scripted = scriptBackend(base, handlers);
+  restore = scripted.restore;
+  return scripted.calls;
+}
+
+/** The state of the referral dialog on top. */
+function affDialog(): _AffDialogState {
+  return (topDialog().props as { state: _AffDialogState }).state;
+}
+
+beforeEach(async () => {
+  await resetEnvironment();
+  services = testServices();
+  register._phoneNumberController.text = '';
+  register._validateUser = false;
+  register._loading = false;
+  Object.assign(styles, { use_client_pro_info: false, use_password_screen: false });
+});
+afterEach(() => restore());
+
+describe('registration screen', () => {
+  const made: _RegisterState[] = [];
+  const newRegister = () => {
+    const state = new _RegisterState(services);
+    made.push(state);
+    return state;
+  };
+  afterEach(() => {
+    for (const state of made.splice(0)) state.scaffoldKey.hide();
+  });
+
+  test('offers exactly the seven allowed countries', () => {
+    expect(allowedCountries().map((c) => `${c.isoCode}+${c.phoneCode}`)).toEqual([
+      'DZ+213',
+      'BH+973',
+      'KW+965',
+      'OM+968',
+      'QA+974',
+      'SA+966',
+      'AE+971',
+    ]);
+  });
+
+  test('a stranger goes on to the name step with the number and the code, "+213" while no country is picked', async () => {
+    const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
+    const state = newRegister();
+    state.onPhoneChanged('0770112233');
+    await state.confirm();
+    expect(calls[0].body).toEqual({ phone_number: '+213770112233', apikey: 'test-key' });
+    expect(services.nav.moves).toEqual(['replace FullName']);
+    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toMatchObject({
+      phone_number: '+213770112233',
+      pays: '213',
+    });
+    expect(register._loading).toBe(false);
+  });
+
+  test('a picked country gives its code', async () => {
+    const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
+    const state = newRegister();
+    state.pickCountry(getCountryByIsoCode('SA'));
+    state.onPhoneChanged('0501234567');
+    await state.confirm();
+    expect(calls[0].body).toMatchObject({ phone_number: '+966501234567' });
+    expect(state.client.pays).toBe('966');
+  });
+
+  test('a known number never reaches the name step: snack bar on 2 lines, button idle', async () => {
+    backend({ 'client/verification.php': () => JSON.stringify({ count: 0 }) });
+    const state = newRegister();
+    state.onPhoneChanged('0550000001');
+    await state.confirm();
+    expect(services.nav.moves).toEqual([]);
+    expect(state.scaffoldKey.current).toMatchObject({
+      text: ALREADY_REGISTERED,
+      durationMs: 3000,
+      maxLines: 2,
+    });
+    expect(register._loading).toBe(false);
+  });
+
+  test('an empty field asks about the country code alone; a 16th character is refused', async () => {
+    const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
+    const state = newRegister();
+    state.onPhoneChanged('x');
+    state.onPhoneChanged('');
+    expect(register._validateUser).toBe(true);
+    await state.confirm();
+    expect(calls[0].body).toMatchObject({ phone_number: '+213' });
+    state.onPhoneChanged('1234567890123456');
+    expect(register._phoneNumberController.text).toBe('');
+  });
+
+  test('a transport failure clears the busy flag and shows "erreur"; a press while checking does nothing', async () => {
+    let fail: (e: Error) => void = () => {};
+    const calls = backend({
+      'client/verification.php': () => new Promise<string>((_r, reject) => (fail = reject)),
+    });
+    const state = newRegister();
+    const first = state.confirm();
+    await settle();
+    await state.confirm();
+    fail(new TypeError('offline'));
+    await first;
+    expect(calls).toHaveLength(1);
+    expect(register._loading).toBe(false);
+    expect(services.toasts).toEqual([lang.wrd_err]);
+  });
+});
+
+describe('name step', () => {
+  const client = () => new ClientProfile({ phone_number: '+213770112233', pays: '213' });
+
+  function filled(first: string, last: string, password = 'pw') {
+    const state = new _FullNameState(client(), services);
+    state.firstNameController.text = first;
+    state.lastNameController.text = last;
+    state.passwordController.text = password;
+    return state;
+  }
+
+  test.each([
+    ['an empty first name', '', 'Amel'],
+    ['an empty last name', 'Bensaid', ''],
+  ])('%s gives the toast and sends nothing', async (_name, first, last) => {
+    const calls = backend({});
+    await filled(first, last).submit();
+    expect(services.toasts).toEqual([lang.txt_set_all_fileds]);
+    expect(calls).toHaveLength(0);
+  });
+
+  test('empty e-mail and password do not block; the account request carries the client in order', async () => {
+    const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
+    await filled('Bensaid', 'Amel', '').submit();
+    expect(calls).toHaveLength(1);
+    expect(JSON.stringify(calls[0].body)).toBe(
+      JSON.stringify({
+        email: '',
+        phone_number: '+213770112233',
+        pass: '',
+        first_name: 'Bensaid',
+        last_name: 'Amel',
+        pay: '213',
+        apikey: 'test-key',
+      }),
+    );
+  });
+
+  test('an id of "0" leaves the user on the step without a message; a second try sends again', async () => {
+    const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
+    const state = filled('Bensaid', 'Amel');
+    await state.submit();
+    await state.submit();
+    expect(calls).toHaveLength(2);
+    expect(services.toasts).toEqual([]);
+    expect(services.nav.moves).toEqual([]);
+    expect(dialogStack.get()).toHaveLength(0);
+    expect(state.loading).toBe(false);
+  });
+
+  test.each<[string, ScriptedHandler]>([
+    ['a transport failure', () => Promise.reject(new TypeError('offline'))],
+    ['an answer that is not JSON', () => 'Warning: mysqli'],
+    ['an id that is not a number', () => JSON.stringify({ id: 'abc' })],
+  ])('%s shows "erreur" and the step stays usable', async (_name, handler) => {
+    backend({ 'client/write.php': handler });
+    const state = filled('Bensaid', 'Amel');
+    await state.submit();
+    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(state.loading).toBe(false);
+    expect(services.nav.moves).toEqual([]);
+  });
+
+  test('a created account: welcome dialog shown while the id is stored, then a new home screen over this step', async () => {
+    let dialogsWhileSaving = -1;
+    backend({ 'client/write.php': () => JSON.stringify({ id: 57 }) });
+    const state = filled('Bensaid', 'Amel');
+    const saveID = state.sessionStore.saveID.bind(state.sessionStore);
+    state.sessionStore.saveID = async (id) => {
+      dialogsWhileSaving = dialogStack.get().length;
+      await saveID(id);
+    };
+    await state.submit();
+    expect(dialogsWhileSaving).toBe(1);
+    expect(await storedId()).toBe('57');
+    expect(services.nav.moves).toEqual(['push MyHomePage']);
+    expect(dialogStack.get()).toHaveLength(0);
+  });
+
+  test('a second tap while the account request runs sends nothing more', async () => {
+    let answer: (text: string) => void = () => {};
+    const calls = backend({ 'client/write.php': () => new Promise<string>((resolve) => (answer = resolve)) });
+    const state = filled('Bensaid', 'Amel');
+    const first = state.submit();
+    await settle();
+    await state.submit();
+    answer(JSON.stringify({ id: '0' }));
+    await first;
+    expect(calls).toHaveLength(1);
+  });
+
+  test.each([
+    ['professional information', { use_client_pro_info: true }, 'push InformationPro'],
+    ['the password step', { use_password_screen: true }, 'push PassWord'],
+  ])('with %s switched on the names lead there and nothing is sent', async (_name, switches, move) => {
+    const calls = backend({});
+    Object.assign(styles, switches);
+    await filled('Bensaid', 'Amel').submit();
+    expect(services.nav.moves).toEqual([move]);
+    expect(calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['nothing given yet', {}, true],
+    ['an empty first name', { first_name: '' }, false],
+    ['an empty photo', { imgprofile: '' }, false],
+    ['only filled values', { first_name: 'A', last_name: 'B', email: 'a@b.c' }, true],
+  ])('the button look with %s', (_name, init, enabled) => {
+    expect(new _FullNameState(new ClientProfile(init), services).submitLooksEnabled).toBe(enabled);
+  });
+});
+
+describe('referral dialog of the name step', () => {
+  let toasts: string[];
+
+  beforeEach(() => {
+    preconfig.use_aff = true;
+    toasts = [];
+    jest.spyOn(shared, 'toast').mockImplementation((m) => void toasts.push(m));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function createdWithDialog(referral: ScriptedHandler) {
+    const calls = backend({
+      'client/write.php': () => JSON.stringify({ id: '57' }),
+      'client/registered_by.php': referral,
+    });
+    const state = new _FullNameState(
+      new ClientProfile({ phone_number: '+213770112233', pays: '213' }),
+      services,
+    );
+    state.firstNameController.text = 'Bensaid';
+    state.lastNameController.text = 'Amel';
+    const done = state.submit();
+    await settle();
+    return { calls, done, dialog: affDialog() };
+  }
+
+  test('reads "Ignorer" while empty and "Appliquer" from the first character; "Ignorer" closes it', async () => {
+    const { calls, done, dialog } = await createdWithDialog(() => 'true');
+    expect(dialog.actionLabel).toBe('Ignorer');
+    dialog.onChanged('A');
+    expect(dialog.actionLabel).toBe('Appliquer');
+    dialog.onChanged('');
+    await dialog.action();
+    await done;
+    expect(calls.map((c) => c.path)).toEqual(['client/write.php']);
+    expect(services.nav.moves).toEqual(['push MyHomePage']);
+  });
+
+  test('an answer with "true" inside a longer text accepts the code and lets the steps go on', async () => {
+    const { calls, done, dialog } = await createdWithDialog(() => 'ok: true (sponsor 3)');
+    dialog.onChanged('KX12P');
+    await dialog.action();
+    await done;
+    expect(calls[1].body).toEqual({ apikey: 'test-key', id: 57, affilate: 'KX12P' });
+    expect(await storedId()).toBe('57');
+  });
+
+  test('a refused code gives "Code erroné", empties the field and keeps the dialog', async () => {
+    const { done, dialog } = await createdWithDialog(() => 'false: unknown code');
+    dialog.onChanged('WRONG');
+    await dialog.action();
+    expect(toasts).toEqual([lang.wrd_err_code]);
+    expect(dialog.controller.text).toBe('');
+    expect(dialogStack.get()).toHaveLength(1);
+    expect(services.nav.moves).toEqual([]);
+    await dialog.action();
+    await done;
+    expect(services.nav.moves).toEqual(['push MyHomePage']);
+  });
+});
+
+describe('password step', () => {
+  const client = () =>
+    new ClientProfile({ phone_number: '+213770112233', pays: '213', first_name: 'B', last_name: 'A' });
+
+  beforeEach(() => {
+    forthstep._passwordController.text = '';
+    forthstep._confirmController.text = '';
+    forthstep._loading = false;
+  });
+
+  test('different texts do nothing', async () => {
+    const calls = backend({});
+    const state = new _PassWordState(client(), services);
+    state.onPasswordChanged('abc');
+    state.onConfirmChanged('abd');
+    await state.submit();
+    expect(calls).toHaveLength(0);
+    expect(forthstep._loading).toBe(false);
+  });
+
+  test('equal texts, even empty, send the account request with the password', async () => {
+    const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
+    const state = new _PassWordState(client(), services);
+    await state.submit();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].body).toMatchObject({ pass: '', first_name: 'B' });
+    expect(forthstep._loading).toBe(false);
+    expect(services.nav.moves).toEqual([]);
+  });
+
+  test.each([
+    ['back to the home screen at the root', true, ['popToRoot']],
+    ['a new home screen when the root is gone', false, ['popToRoot', 'replace MyHomePage']],
+  ])('a created account leads %s', async (_name, rootPresent, moves) => {
+    backend({ 'client/write.php': () => JSON.stringify({ id: '9' }) });
+    services.nav.rootPresent = rootPresent;
+    const state = new _PassWordState(client(), services);
+    state.onPasswordChanged('s3cret');
+    state.onConfirmChanged('s3cret');
+    await state.submit();
+    expect(await storedId()).toBe('9');
+    expect(services.nav.moves).toEqual(moves);
+    expect(dialogStack.get()).toHaveLength(0);
+  });
+
+  test('the texts typed before come back on a second password screen', () => {
+    new _PassWordState(client(), services).onPasswordChanged('kept');
+    expect(forthstep._passwordController.text).toBe('kept');
+  });
+
+  test('its referral dialog: a refusal shows "Code erroné", a tap outside goes on without a code', async () => {
+    preconfig.use_aff = true;
+    const calls = backend({
+      'client/write.php': () => JSON.stringify({ id: '9' }),
+      'client/registered_by.php': () => 'false',
+    });
+    const state = new _PassWordState(client(), services);
+    const done = state.submit();
+    await settle();
+    const dialog = affDialog();
+    dialog.onChanged('NOPE');
+    await dialog.action();
+    expect(services.toasts).toEqual([lang.wrd_error_code]);
+    expect(dialog.controller.text).toBe('');
+    const top = dialogStack.get()[0];
+    top.close(undefined);
+    await done;
+    expect(calls.map((c) => c.path)).toEqual(['client/write.php', 'client/registered_by.php']);
+    expect(services.nav.moves).toEqual(['popToRoot']);
+  });
+});

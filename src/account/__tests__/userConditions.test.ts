@@ -1,0 +1,32 @@
+import { preconfig } from '../../config/preconfig';
+import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
+import { _UserConditionsState, conditionsUrl } from '../UserConditions';
+import { resetEnvironment, site, testServices } from './support';
+
+let restore = () => {};
+beforeEach(resetEnvironment);
+afterEach(() => restore());
+
+test.each([
+  ['http://backend.test/', 'http://backend.test/conditions.html'],
+  ['http://backend.test', 'http://backend.test/conditions.html'],
+  ['https://x.example/site/', 'https://x.example/site/conditions.html'],
+])('the terms of the site %s are at %s', (website, url) => {
+  expect(conditionsUrl(website)).toBe(url);
+});
+
+test.each<[string, ScriptedHandler, boolean]>([
+  ['a page answered 200 is shown', () => '<h1>Conditions</h1><ul><li>Un</li></ul>', true],
+  ['any other status leaves the spinner', () => ({ status: 404, body: 'Not found' }), false],
+  ['a transport failure leaves the spinner', () => Promise.reject(new TypeError('offline')), false],
+])('%s', async (_name, handler, loaded) => {
+  preconfig.website = site;
+  const scripted = scriptBackend(site, { 'conditions.html': handler });
+  restore = scripted.restore;
+  const state = new _UserConditionsState(testServices());
+  await state.makeRequest().catch(() => undefined);
+  expect(scripted.calls[0].method).toBe('GET');
+  expect(state.loaded).toBe(loaded);
+  expect(state.html !== '').toBe(loaded);
+  if (loaded) expect(_UserConditionsState.content).toContain('<li>Un</li>');
+});

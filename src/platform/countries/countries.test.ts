@@ -1,0 +1,32 @@
+import { allCountries, getCountryByIsoCode, searchCountries, withPriority } from './index';
+
+describe('country list', () => {
+  test.each([
+    ['dz', 'Algeria', '213'],
+    ['FR', 'France', '33'],
+    ['DO', 'Dominican Republic', '1'],
+    ['AE', 'United Arab Emirates', '971'],
+  ])('%s is %s with the calling code %s', (code, name, phone) => {
+    expect(getCountryByIsoCode(code)).toMatchObject({ name, phoneCode: phone });
+  });
+
+  test.each([['ZZ'], [''], [null]])('looking up %p fails', (code) => {
+    expect(() => getCountryByIsoCode(code)).toThrow();
+  });
+
+  test('the priority countries come first, in order, and are not listed twice', () => {
+    const list = withPriority(['DZ', 'MA', 'TN', 'FR']);
+    expect(list.slice(0, 4).map((c) => c.isoCode)).toEqual(['DZ', 'MA', 'TN', 'FR']);
+    expect(list).toHaveLength(allCountries().length);
+    expect(new Set(list.map((c) => c.isoCode)).size).toBe(list.length);
+  });
+
+  test.each([
+    ['alg', ['DZ']],
+    ['+216', ['TN']],
+    ['ma', ['MA']],
+  ])('searching "%s" finds %p among the first results', (query, first) => {
+    const found = searchCountries(withPriority(['DZ', 'MA', 'TN', 'FR']), query).map((c) => c.isoCode);
+    expect(found.slice(0, first.length)).toEqual(first);
+  });
+});
