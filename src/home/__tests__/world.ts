@@ -22,7 +22,9 @@ export function booking(id: string, statut: number, extra: Record<string, string
   };
 }
 
-type Override = (body: Record<string, unknown>) => ScriptedAnswer | Promise<ScriptedAnswer> | undefined;
+type Override = (
+  body: Record<string, unknown>,
+) => ScriptedAnswer | Promise<ScriptedAnswer | undefined> | undefined;
 
 export class World {
   bookings: Booking[] = [];

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
+// The native and the browser service side by side: the two files are different modules.
+// eslint-disable-next-line import/no-duplicates
 import { createNotificationService } from '../index';
+// eslint-disable-next-line import/no-duplicates
 import { createNotificationService as createBrowserService } from '../index.web';
 import type { LocalNotice, NotifierSettings } from '../types';
 
