@@ -249,7 +249,7 @@ function Pages({ state }: { state: _MyHomePageState }) {
   );
 }
 
-export function MyHomePage({ services }: { services?: HomeServices } = {}) {
+export function MyHomePage({ services, route }: { services?: HomeServices; route?: { key: string } } = {}) {
   const [state] = useState(() => new _MyHomePageState(services));
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
@@ -262,8 +262,9 @@ export function MyHomePage({ services }: { services?: HomeServices } = {}) {
         ),
       pickOnMap: homeScreens.mapPicker,
     });
+    state.attachView({ routeKey: route?.key });
     state.initState();
-  }, [state]);
+  }, [state, route?.key]);
 
   // The rebuild rules run after every render.
   useEffect(() => {

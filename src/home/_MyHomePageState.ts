@@ -183,6 +183,8 @@ export class _MyHomePageState {
   /** Set by the view: the destination search and the point picker it opens. */
   openPlaceSearch: OpenPlaceSearch | undefined;
   pickOnMap: PickOnMap | undefined;
+  /** Set by the view: the key of the screen's route, to know when it is the topmost page. */
+  routeKey: string | undefined = undefined;
   /** Set by the view: closes the open destination search, which then returns nothing. */
   closePlaceSearch: () => void = () => {};
 
@@ -190,7 +192,9 @@ export class _MyHomePageState {
     openPlaceSearch?: OpenPlaceSearch;
     pickOnMap?: PickOnMap;
     closePlaceSearch?: () => void;
+    routeKey?: string;
   }): void {
+    if ('routeKey' in view) this.routeKey = view.routeKey;
     if ('openPlaceSearch' in view) this.openPlaceSearch = view.openPlaceSearch;
     if ('pickOnMap' in view) this.pickOnMap = view.pickOnMap;
     if (view.closePlaceSearch) this.closePlaceSearch = view.closePlaceSearch;
