@@ -1,0 +1,379 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { TabView } from 'react-native-tab-view';
+
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import type { Reservation } from '../records';
+import { widgets } from '../ui/widgets';
+import { booking } from './booking';
+import { bookingLabel } from './labels';
+import { TripListTabItem } from './TripListTabItem';
+import { _BookingScreenState, type BookingScreenProps, type BookingServices } from './_BookingScreenState';
+
+const ROW_GAP = 8;
+
+type TabRoute = { key: string; title: string };
+
+function BackArrow({ state }: { state: _BookingScreenState }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bookingLabel('back')}
+      onPress={() => state.back()}
+      hitSlop={8}
+      style={bar.leading}
+    >
+      <MaterialIcons
+        name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'}
+        size={24}
+        color={styles.icons_color.css}
+      />
+    </Pressable>
+  );
+}
+
+/** One tab's bookings: fixed row heights, so long lists lay out without measuring. */
+function BookingList({ state, list }: { state: _BookingScreenState; list: Reservation[] }) {
+  if (list.length === 0) return widgets.noRes();
+  const rowHeight = styles.tripListItem_height;
+  const renderItem: ListRenderItem<Reservation> = ({ item }) => (
+    <View style={{ height: rowHeight, marginBottom: ROW_GAP }}>
+      <TripListTabItem res={item} />
+    </View>
+  );
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    state.scrollController.update(
+      contentOffset.y,
+      Math.max(0, contentSize.height - layoutMeasurement.height),
+    );
+  };
+  return (
+    <FlatList
+      role="list"
+      accessibilityLabel={bookingLabel('bookings')}
+      data={list}
+      keyExtractor={(item, i) => `${i}-${item.id ?? ''}`}
+      renderItem={renderItem}
+      getItemLayout={(_data, index) => ({
+        length: rowHeight + ROW_GAP,
+        offset: (rowHeight + ROW_GAP) * index,
+        index,
+      })}
+      contentContainerStyle={{ paddingHorizontal: 10, paddingTop: 8 }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      windowSize={7}
+      initialNumToRender={6}
+    />
+  );
+}
+
+/** The standard bar's tab strip. */
+function TabStrip({
+  titles,
+  index,
+  onSelect,
+}: {
+  titles: string[];
+  index: number;
+  onSelect: (i: number) => void;
+}) {
+  return (
+    <View style={bar.strip} role="tablist">
+      {titles.map((title, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={`${i}-${title}`}
+            role="tab"
+            aria-selected={selected}
+            accessibilityState={{ selected }}
+            accessibilityLabel={title}
+            onPress={() => onSelect(i)}
+            style={[bar.tab, selected && bar.tabSelected]}
+          >
+            <Text style={[bar.tabText, { color: selected ? 'white' : '#FFFFFFB3' }]} numberOfLines={1}>
+              {title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Two segments with a thumb that slides to the selected one. */
+function SlidingSegments({
+  labels,
+  value,
+  onChange,
+}: {
+  labels: string[];
+  value: number;
+  onChange: (i: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(value));
+  useEffect(() => {
+    Animated.timing(position, { toValue: value, duration: 200, useNativeDriver: false }).start();
+  }, [position, value]);
+  const segment = labels.length > 0 ? width / labels.length : 0;
+  const sign = lang.is_RTL ? -1 : 1;
+  return (
+    <View
+      style={custom.segments}
+      role="tablist"
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 4)}
+    >
+      {width > 0 && (
+        <Animated.View
+          style={[
+            custom.thumb,
+            { width: segment, transform: [{ translateX: Animated.multiply(position, sign * segment) }] },
+          ]}
+        />
+      )}
+      {labels.map((text, i) => (
+        <Pressable
+          key={`${i}-${text}`}
+          role="tab"
+          aria-selected={value === i}
+          accessibilityState={{ selected: value === i }}
+          accessibilityLabel={text}
+          onPress={() => onChange(i)}
+          style={custom.segment}
+        >
+          <Text style={custom.segmentText} numberOfLines={1}>
+            {`      ${text}      `}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Pills({
+  labels,
+  value,
+  onChange,
+}: {
+  labels: string[];
+  value: number;
+  onChange: (i: number) => void;
+}) {
+  return (
+    <View style={custom.pills} role="tablist">
+      {labels.map((text, i) => {
+        const selected = value === i;
+        return (
+          <Pressable
+            key={`${i}-${text}`}
+            role="tab"
+            aria-selected={selected}
+            accessibilityState={{ selected }}
+            accessibilityLabel={text}
+            onPress={() => onChange(i)}
+            style={[custom.pill, { backgroundColor: selected ? styles.secondColor.css : '#EEEEEE' }]}
+          >
+            <Text style={{ color: selected ? 'white' : '#9E9E9E' }}>{text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function LoadingNotice() {
+  return (
+    <View style={notice.wrap} pointerEvents="none">
+      <View style={notice.box} role="progressbar" accessibilityLabel={lang.wrd_Chargement} aria-live="polite">
+        <Text>{lang.wrd_Chargement}</Text>
+      </View>
+    </View>
+  );
+}
+
+export type BookingScreenViewProps = BookingScreenProps & { services?: BookingServices };
+
+/** The client's bookings in two tabs: under way, and history. */
+export function BookingScreen(props: BookingScreenViewProps) {
+  const [state] = useState(() => new _BookingScreenState(props, props.services));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const [, setTab] = useState(state.tabController.index);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    state.initState();
+    const detach = state.tabController.addListener(() => setTab(state.tabController.index));
+    return () => {
+      detach();
+      state.dispose();
+    };
+  }, [state]);
+
+  const pages = [...booking._allPages.entries()];
+  const titles = pages.map(([page]) => page.title);
+  const routes: TabRoute[] = titles.map((title, i) => ({ key: String(i), title }));
+  const index = Math.min(state.tabController.index, Math.max(0, routes.length - 1));
+  const customBar = styles.booking_custom_appBar;
+  const direction = lang.is_RTL ? 'rtl' : 'ltr';
+
+  const body = (
+    <TabView<TabRoute>
+      navigationState={{ index, routes }}
+      onIndexChange={(i) => state.selectTab(i)}
+      renderScene={({ route }) => <BookingList state={state} list={pages[Number(route.key)]?.[1] ?? []} />}
+      renderTabBar={() => null}
+      swipeEnabled={!customBar}
+      direction={direction}
+      initialLayout={{ width }}
+      style={{ flex: 1 }}
+    />
+  );
+
+  const first = titles[0] ?? '';
+  const last = titles[titles.length - 1] ?? '';
+  return (
+    <View style={[screen.fill, { direction }]}>
+      {customBar ? (
+        <>
+          <View style={[bar.toolbar, { backgroundColor: 'black' }]}>
+            <BackArrow state={state} />
+            <Text role="heading" style={bar.title} numberOfLines={1}>
+              {lang.wrd_my_res}
+            </Text>
+          </View>
+          <View style={custom.backdrop}>
+            <View style={custom.strip}>
+              {styles.ios_res_switch ? (
+                <SlidingSegments
+                  labels={[first, last]}
+                  value={state.selectedTab}
+                  onChange={(i) => state.selectTab(i)}
+                />
+              ) : (
+                <Pills
+                  labels={[first, last]}
+                  value={state.selectedTab}
+                  onChange={(i) => state.selectTab(i)}
+                />
+              )}
+            </View>
+          </View>
+        </>
+      ) : (
+        <View style={[bar.appBar, { backgroundColor: styles.mainColor.css }]}>
+          <View style={bar.toolbar}>
+            <BackArrow state={state} />
+            <Text
+              role="heading"
+              style={[bar.title, { color: styles.screen_title_style.color?.css ?? 'white' }]}
+              numberOfLines={1}
+            >
+              {lang.wrd_reservation}
+            </Text>
+          </View>
+          <TabStrip titles={titles} index={index} onSelect={(i) => state.selectTab(i)} />
+        </View>
+      )}
+      {body}
+      {state.isLoading && <LoadingNotice />}
+    </View>
+  );
+}
+
+const screen = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FAFAFA' },
+});
+
+const bar = StyleSheet.create({
+  appBar: {
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: 'white' },
+  strip: { flexDirection: 'row', height: 46 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderColor: 'transparent',
+  },
+  tabSelected: { borderColor: 'white' },
+  tabText: { fontSize: 14, fontWeight: '500' },
+});
+
+const custom = StyleSheet.create({
+  backdrop: { backgroundColor: 'black' },
+  strip: {
+    height: 80,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+  },
+  segments: {
+    flexDirection: 'row',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 8,
+    padding: 2,
+    alignSelf: 'stretch',
+  },
+  thumb: {
+    position: 'absolute',
+    top: 2,
+    bottom: 2,
+    start: 2,
+    backgroundColor: 'white',
+    borderRadius: 7,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  segmentText: { color: 'black', fontSize: 15 },
+  pills: { flexDirection: 'row', gap: 10 },
+  pill: { padding: 15, borderRadius: 10 },
+});
+
+const notice = StyleSheet.create({
+  wrap: { position: 'absolute', start: 0, end: 0, bottom: 15, alignItems: 'center' },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 20,
+    padding: 10,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,135 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StarRatingDisplay } from 'react-native-star-rating-widget';
+
+import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
+import type { Reservation } from '../records';
+import { bookingLabel } from './labels';
+import { bookingTimeAgo } from './relativeTime';
+import { stateBadge } from './stateBadge';
+
+const YELLOW = '#FFEB3B';
+const GREY500 = '#9E9E9E';
+
+/** "first last", or the undefined-provider text when there is no first name. */
+export function providerName(res: Reservation): string {
+  if (res.chauffeur_first_name === null) return lang.txt_undef;
+  return `${res.chauffeur_first_name} ${res.chauffeur_last_name ?? ''}`;
+}
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The price shown in the bar, followed by the currency. */
+export function priceText(res: Reservation): string {
+  return valueText(preconfig.is_delivery ? res.price_tva : res.price_final) + lang.curr_default;
+}
+
+/** Everything the row shows, in reading order, for screen readers. */
+export function rowLabel(res: Reservation, now: Date): string {
+  return [
+    stateBadge(res.statut).text,
+    bookingTimeAgo(res.date, now),
+    providerName(res),
+    res.location_start ?? '',
+    `${bookingLabel('number')} ${res.id ?? ''}`,
+    `${bookingLabel('price')} ${priceText(res)}`,
+    res.category_name ?? '',
+  ]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
+/** The content of a booking card: state, age, provider, pickup address and price bar. */
+export function TripListItem({ res, now = new Date() }: { res: Reservation; now?: Date }) {
+  const badge = stateBadge(res.statut);
+  return (
+    <Pressable
+      role="listitem"
+      accessibilityLabel={rowLabel(res, now)}
+      android_ripple={{ color: '#0000001F' }}
+      // A tap gives touch feedback only.
+      onPress={async () => {}}
+      style={({ pressed }) => [
+        row.content,
+        { direction: lang.is_RTL ? 'rtl' : 'ltr' },
+        pressed && row.pressed,
+      ]}
+    >
+      <View style={row.line}>
+        <View style={row.free}>
+          <View style={[row.badge, { backgroundColor: badge.color.css }]}>
+            <Text style={row.badgeText} numberOfLines={1}>
+              {badge.text}
+            </Text>
+          </View>
+        </View>
+        <Text style={row.time} numberOfLines={1}>
+          {bookingTimeAgo(res.date, now)}
+        </Text>
+      </View>
+      <View style={row.block}>
+        <View style={row.line}>
+          <MaterialIcons name="person" size={15} color="black" />
+          <Text style={[row.bold, row.gap, row.free]} numberOfLines={1}>
+            {providerName(res)}
+          </Text>
+          <StarRatingDisplay
+            rating={4}
+            step="full"
+            starSize={20}
+            color={YELLOW}
+            emptyColor={YELLOW}
+            starStyle={row.star}
+            accessibilityLabel={bookingLabel('fourStars')}
+          />
+        </View>
+        <View style={{ height: 10 }} />
+        <View style={row.line}>
+          <MaterialIcons name="location-on" size={15} color="black" />
+          <Text style={[row.bold, row.gap, row.free]} numberOfLines={1}>
+            {res.location_start ?? ''}
+          </Text>
+          <Text numberOfLines={1}>{`  N°: ${res.id ?? ''}`}</Text>
+        </View>
+      </View>
+      <View style={{ height: 10 }} />
+      <View style={row.priceBar}>
+        <Text style={row.white} numberOfLines={1}>
+          {priceText(res)}
+        </Text>
+        <Text style={row.white} numberOfLines={1}>
+          {res.category_name ?? ''}
+        </Text>
+        <MaterialIcons name="info" size={18} color="white" />
+      </View>
+    </Pressable>
+  );
+}
+
+const row = StyleSheet.create({
+  content: { alignSelf: 'stretch' },
+  pressed: { opacity: 0.85 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  free: { flex: 1, flexDirection: 'row' },
+  badge: { borderRadius: 5, padding: 3 },
+  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 13 },
+  time: { color: GREY500, fontSize: 13 },
+  block: { backgroundColor: 'white', paddingVertical: 10 },
+  bold: { fontWeight: 'bold' },
+  gap: { marginStart: 7 },
+  star: { marginHorizontal: 0 },
+  priceBar: {
+    backgroundColor: '#000000DE',
+    borderRadius: 5,
+    padding: 5,
+    marginTop: 5,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  white: { color: 'white' },
+});
