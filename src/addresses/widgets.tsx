@@ -27,7 +27,7 @@ function AddAdressContent({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_Adress.trim()}
-          accessibilityValue={{ text: addressController.text }}
+          aria-valuetext={addressController.text}
           onPress={() => {
             void onPickAddress().then(redraw);
           }}

@@ -78,7 +78,7 @@ function BirthdayField({ state }: { state: MapScreenState }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={lang.wrd_birthdate}
-      accessibilityValue={{ text: profilepage._birthday.text }}
+      aria-valuetext={profilepage._birthday.text}
       onPress={() => void state.chooseBirthday()}
       style={box.birthday}
     >

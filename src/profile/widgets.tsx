@@ -165,7 +165,7 @@ function DropMenu({
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        aria-valuetext={chosen?.label ?? ''}
         onPress={open}
         style={look.dropRow}
       >

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+
+// The demo client seeded by the companion service.
+const DEMO_CLIENT_ID = '1';
+
+const texts = {
+  fr: {
+    home: 'Réservez une visit e à domicile',
+    field: "Indiquez l'emplacement du patient.",
+    destinationHint: 'Votre Déstination..',
+    screen: 'Mes Adresses',
+    add: 'Ajoute adresse',
+    title: 'Titre',
+    address: 'Addresse',
+    search: 'Recherche par Adresse',
+    save: 'Ajouter',
+    incomplete: 'Veullez completer tout les informations !',
+    saved: 'Adresses enregistrées',
+    suggestions: 'Suggestions',
+    delete: 'Supprimer',
+    back: 'Retour',
+    close: 'Fermer',
+    onMap: 'Choisir sur la map',
+    confirm: 'Confirmer',
+    map: 'Carte',
+  },
+  ar: {
+    home: 'حجز زيارة منزلية',
+    screen: 'عناويني',
+    add: 'اضف عنوان',
+    title: 'لقب',
+    address: 'عنوان',
+    search: 'البحث بالعنوان',
+    suggestions: 'اقتراحات',
+    save: 'يضيف',
+  },
+};
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function openHome(language: 0 | 1): Promise<Page> {
+  const context = await newContext(browser);
+  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeout = 15000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const storedAddresses = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('adresse');
+    return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as { name: string; adres: string }[]);
+  });
+
+test('French: add an address found by search, offer it on the home screen, delete it', async () => {
+  const t = texts.fr;
+  const page = await openHome(1);
+  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+
+  await page.getByRole('button', { name: t.screen }).click();
+  await page.getByRole('heading', { name: t.screen }).waitFor({ timeout: 10000 });
+  assert.equal(await page.getByRole('list', { name: t.saved }).count(), 0);
+  await screenshot(page, 'addresses-empty-fr');
+
+  await page.getByRole('button', { name: t.add }).click();
+  const dialog = page.getByRole('dialog', { name: t.add });
+  await dialog.waitFor({ timeout: 10000 });
+
+  // Without a title the dialog refuses and stays open.
+  await dialog.getByRole('button', { name: t.save }).click();
+  await page.getByText(t.incomplete).first().waitFor({ timeout: 5000 });
+  assert.ok(await dialog.isVisible());
+
+  await dialog.getByRole('textbox', { name: t.title }).fill('Chez maman');
+  await dialog.getByRole('button', { name: t.address }).click();
+  const search = page.getByRole('textbox', { name: t.search });
+  await search.waitFor({ timeout: 10000 });
+  assert.ok(await page.getByRole('button', { name: t.onMap }).isVisible());
+  await search.fill('Hydra');
+  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
+  await suggestion.waitFor({ timeout: 15000 });
+  await screenshot(page, 'addresses-search-fr');
+  await suggestion.click();
+
+  const addressButton = dialog.getByRole('button', { name: t.address });
+  await until(
+    async () => /Hydra/.test((await addressButton.getAttribute('aria-valuetext')) ?? ''),
+    'the address',
+  );
+  await screenshot(page, 'addresses-dialog-fr');
+  await dialog.getByRole('button', { name: t.save }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10000 });
+
+  const list = page.getByRole('list', { name: t.saved });
+  await list.getByText('Chez maman').waitFor({ timeout: 5000 });
+  const stored = await storedAddresses(page);
+  assert.equal(stored?.length, 1);
+  assert.equal(stored?.[0].name, 'Chez maman');
+  assert.match(stored?.[0].adres ?? '', /Hydra/);
+  await screenshot(page, 'addresses-list-fr');
+
+  // The home destination search offers it under the suggestions.
+  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('search', { name: t.field }).click();
+  await page.getByRole('textbox', { name: t.destinationHint }).waitFor({ timeout: 10000 });
+  const offered = page.getByRole('list', { name: t.saved }).getByRole('button', { name: 'Chez maman' });
+  await offered.waitFor({ timeout: 10000 });
+  await screenshot(page, 'addresses-offered-fr');
+  await offered.click();
+  const destination = page.getByRole('search', { name: t.field }).locator('input');
+  await until(async () => /Hydra/.test(await destination.inputValue()), 'the favourite as destination');
+
+  await page.getByRole('button', { name: t.screen }).click();
+  await page.getByRole('button', { name: `${t.delete} Chez maman` }).click();
+  await until(async () => (await page.getByRole('list', { name: t.saved }).count()) === 0, 'the empty list');
+  assert.deepEqual(await storedAddresses(page), []);
+  await page.context().close();
+});
+
+test('French: pick the destination on the map', async () => {
+  const t = texts.fr;
+  const page = await openHome(1);
+  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+  const destination = page.getByRole('search', { name: t.field }).locator('input');
+  await until(async () => (await destination.inputValue()) !== '', 'the start address', 30000);
+  const before = await destination.inputValue();
+
+  await page.getByRole('button', { name: t.onMap }).click();
+  const map = page.getByLabel(t.map, { exact: true });
+  await map.waitFor({ timeout: 20000 });
+  const confirm = page.getByRole('button', { name: t.confirm });
+  await confirm.waitFor();
+  const box = await map.boundingBox();
+  assert.ok(box);
+  // Let the opening flight to the device position end, then drag the map towards the north-west.
+  await page.waitForTimeout(1500);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 12, y + i * 12);
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'addresses-map-fr');
+  await confirm.click();
+  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 10000 });
+  await until(async () => (await destination.inputValue()) !== before, 'the picked destination');
+  await screenshot(page, 'addresses-map-picked-fr');
+  await page.context().close();
+});
+
+test('Arabic: the address screen and its dialog read right to left', async () => {
+  const t = texts.ar;
+  const page = await openHome(0);
+  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: t.screen }).click();
+  const heading = page.getByRole('heading', { name: t.screen });
+  await heading.waitFor({ timeout: 10000 });
+  assert.equal(await heading.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+  await screenshot(page, 'addresses-empty-ar');
+  await page.getByRole('button', { name: t.add }).click();
+  const dialog = page.getByRole('dialog', { name: t.add });
+  await dialog.getByRole('textbox', { name: t.title }).fill('البيت');
+  await screenshot(page, 'addresses-dialog-ar');
+  await dialog.getByRole('button', { name: t.address }).click();
+  await page.getByRole('textbox', { name: t.search }).fill('Hydra');
+  await page
+    .getByRole('list', { name: t.suggestions })
+    .getByRole('button')
+    .first()
+    .waitFor({ timeout: 15000 });
+  await screenshot(page, 'addresses-search-ar');
+  await page.context().close();
+});
