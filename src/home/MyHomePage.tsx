@@ -20,6 +20,7 @@ import { openMapScreen } from '../addresses/mapPicker';
 import { MesAdresses } from '../addresses/MesAdresses';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
+import { BookingScreen } from '../bookings/BookingScreen';
 import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
@@ -27,6 +28,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { pictures } from '../ui/pictures';
 import { widgets } from '../ui/widgets';
+import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { placeSearchOptions, searchFooterParts } from './places';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
@@ -41,6 +43,8 @@ export const homeScreens: {
 
 homeScreens.savedAddresses = () => <MesAdresses />;
 homeScreens.mapPicker = openMapScreen;
+homeScreens.bookings = ({ idUser, onBack }) => <BookingScreen idRider={idUser} onBack={onBack} />;
+homeScreens.drawer = Drawer;
 
 function SearchFooter({ state }: { state: _MyHomePageState }) {
   const parts = searchFooterParts(state);
@@ -182,24 +186,6 @@ function BottomBar({ state }: { state: _MyHomePageState }) {
   );
 }
 
-function BookingsPlaceholder({ onBack }: { onBack: () => void }) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 18 }}>
-        {lang.mecCommandes}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lang.wrd_home}
-        onPress={onBack}
-        style={{ padding: 12 }}
-      >
-        <Text style={{ color: styles.mainColor.css }}>{lang.wrd_home}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** Two pages side by side; only `pageController` moves between them. */
 function Pages({ state }: { state: _MyHomePageState }) {
   const [width, setWidth] = useState(0);
@@ -237,12 +223,7 @@ function Pages({ state }: { state: _MyHomePageState }) {
           importantForAccessibility={page === 1 ? 'auto' : 'no-hide-descendants'}
           aria-hidden={page !== 1}
         >
-          {page === 1 &&
-            (Bookings ? (
-              <Bookings idUser={vars.id} onBack={() => state.backToForm()} />
-            ) : (
-              <BookingsPlaceholder onBack={() => state.backToForm()} />
-            ))}
+          {page === 1 && Bookings && <Bookings idUser={vars.id} onBack={() => state.backToForm()} />}
         </View>
       </Animated.View>
     </View>

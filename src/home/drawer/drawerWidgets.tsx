@@ -1,0 +1,201 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Login } from '../../account/Login';
+import type { TextController } from '../../app/main';
+import { diagnostic } from '../../backend/log';
+import { lang } from '../../config/lang';
+import { styles, type IconName } from '../../config/styles';
+import { vars } from '../../config/vars';
+import { openProfilePage } from '../../profile/ProfilePage';
+import type { ClientProfile } from '../../records';
+import { widgets } from '../../ui/widgets';
+import { BookingScreen } from '../../bookings/BookingScreen';
+import { AboutUsScreen } from '../../profile/AboutUsScreen';
+import {
+  DrawerHeaderState,
+  drawerName,
+  drawerPhone,
+  drawerPicture,
+  drawerRating,
+  logout,
+  type ScreenContext,
+} from './drawerState';
+import { drawerLabel } from './labels';
+
+const AMBER = '#FFC107';
+const LIGHT_GREY = '#E0E0E0';
+
+function run(name: string, step: () => Promise<void>): void {
+  step().catch((error: unknown) => {
+    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+function DefaultPicture() {
+  return (
+    <View style={[header.picture, header.defaultPicture]}>
+      <MaterialIcons name="person" size={56} color="#9E9E9E" />
+    </View>
+  );
+}
+
+function DrawerHeader({ profile }: { profile: ClientProfile }) {
+  const [own] = useState(() => new DrawerHeaderState(profile, widgets.s));
+  const picture = drawerPicture(profile);
+  const rating = drawerRating(profile);
+  const name = drawerName(profile);
+  const phone = drawerPhone(profile);
+  const openProfile = () => run('openProfile', () => own.openProfile(openProfilePage));
+  const gradient = styles.mainGradient;
+  return (
+    <LinearGradient
+      colors={[gradient.colors[0].css, gradient.colors[1].css]}
+      start={gradient.start}
+      end={gradient.end}
+      style={header.box}
+    >
+      {picture ? (
+        <Image
+          source={picture}
+          style={header.picture}
+          accessibilityLabel={drawerLabel('picture')}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <DefaultPicture />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[drawerLabel('profile'), name, phone].filter((t) => t !== '').join(', ')}
+        onPress={openProfile}
+        style={header.block}
+      >
+        <Text style={header.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {rating !== '' && (
+          <View style={header.ratingLine} accessibilityLabel={`${drawerLabel('rating')} ${rating}`}>
+            <Text style={header.rating}>{rating}</Text>
+            <MaterialIcons name="star" size={20} color={AMBER} />
+          </View>
+        )}
+        <Text style={header.phone} numberOfLines={1}>
+          {phone}
+        </Text>
+      </Pressable>
+      <View style={{ flex: 1 }} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={drawerLabel('editProfile')}
+        onPress={openProfile}
+        hitSlop={10}
+      >
+        <MaterialIcons name="edit" size={20} color="white" />
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+/** One menu row: icon, 10 of gap, the text; the whole row is tappable. */
+export function mainListTile(
+  text: string,
+  onTap: () => void,
+  icon: IconName,
+  _unused1?: unknown,
+  _unused2?: unknown,
+): ReactElement {
+  return (
+    <Pressable
+      key={text}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      android_ripple={{ color: '#0000001F' }}
+      style={({ pressed }) => [menu.tile, pressed && menu.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color="black" />
+      <Text style={menu.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The header: picture, name, rating and phone, leading to the profile screen. */
+export function drawerHeader(_context: ScreenContext, profile: ClientProfile): ReactElement {
+  return <DrawerHeader profile={profile} />;
+}
+
+/** The four entries: bookings, language, assistance, logout. */
+export function drawerMenus(
+  context: ScreenContext,
+  _profile: ClientProfile,
+  _referral: TextController,
+  languageAction: () => void,
+): ReactElement {
+  return (
+    <View style={menu.list}>
+      {mainListTile(
+        lang.wrd_my_res,
+        () => void context.push(() => <BookingScreen idRider={vars.id} />),
+        styles.reservations_icn,
+      )}
+      {mainListTile(lang.wrd_language, languageAction, styles.lang_icn)}
+      {mainListTile(
+        lang.wrd_assistance,
+        () => void context.push(() => <AboutUsScreen flag />),
+        styles.assistance_icn,
+      )}
+      {mainListTile(
+        lang.wrd_logout,
+        () => run('logout', () => logout(widgets.s, context, () => <Login />)),
+        'logout',
+      )}
+    </View>
+  );
+}
+
+declare module '../../ui/widgets' {
+  interface ScreenWidgets {
+    drawerHeader: typeof drawerHeader;
+    drawerMenus: typeof drawerMenus;
+    mainListTile: typeof mainListTile;
+  }
+}
+
+Object.assign(widgets, { drawerHeader, drawerMenus, mainListTile });
+
+export { widgets };
+
+const header = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    paddingHorizontal: 30,
+    paddingTop: 60,
+    paddingBottom: 10,
+  },
+  picture: { width: 80, height: 80, borderRadius: 40 },
+  defaultPicture: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  block: { marginHorizontal: 12, flexShrink: 1 },
+  name: { color: 'white', fontSize: 15, fontWeight: 'bold' },
+  ratingLine: { flexDirection: 'row', alignItems: 'center' },
+  rating: { color: 'white', fontWeight: 'bold' },
+  phone: { color: 'white', fontSize: 12, fontWeight: 'bold' },
+});
+
+const menu = StyleSheet.create({
+  list: { paddingVertical: 15 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: LIGHT_GREY,
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  text: { marginStart: 10, fontSize: 15, color: 'black' },
+});

@@ -1,0 +1,235 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '../app/navigation';
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { widgets } from '../ui/widgets';
+import { callCompany, MapScreenState, openLink } from './aboutUsState';
+
+const GREY500 = '#9E9E9E';
+const BLUE500 = '#2196F3';
+
+const names = {
+  back: ['Retour', 'رجوع'],
+  instagram: ['Instagram', 'إنستغرام'],
+  facebook: ['Facebook', 'فيسبوك'],
+  twitter: ['Twitter', 'تويتر'],
+  youtube: ['YouTube', 'يوتيوب'],
+  linkedin: ['LinkedIn', 'لينكدإن'],
+  tiktok: ['TikTok', 'تيك توك'],
+} as const;
+
+function named(key: keyof typeof names): string {
+  return names[key][lang.is_RTL ? 1 : 0];
+}
+
+/** One support entry: icon, 25 of space, title over an optional one-line subtitle, then a divider. */
+export function aboutUsTile(
+  icon: ReactElement,
+  title: string,
+  subtitle: string | undefined,
+  onTap: () => void,
+) {
+  return (
+    <View key={title}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+        onPress={onTap}
+        style={({ pressed }) => [tile.row, pressed && tile.pressed]}
+      >
+        <View style={tile.icon}>{icon}</View>
+        <View style={tile.texts}>
+          <Text style={tile.title}>{title}</Text>
+          {subtitle !== undefined && (
+            <Text style={tile.subtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      <View style={tile.divider} />
+    </View>
+  );
+}
+
+/** Call, chat and the social page. */
+export function assistanceMenu(_context?: unknown): ReactElement {
+  return (
+    <View>
+      {aboutUsTile(
+        <MaterialIcons name="headset-mic" size={26} color="black" />,
+        lang.wrd_call_us,
+        lang.ast_inservice,
+        () => void callCompany(),
+      )}
+      {aboutUsTile(
+        <FontAwesome5 name="facebook-messenger" brand size={24} color="black" />,
+        lang.wrd_chat_with_us,
+        lang.msg_chat_with_us,
+        () => void openLink(lang.messenger_link),
+      )}
+      {aboutUsTile(
+        <FontAwesome5 name="facebook" brand size={24} color={BLUE500} />,
+        lang.ast_title_facebook,
+        lang.ast_inservice,
+        () => void openLink(lang.fb_link),
+      )}
+    </View>
+  );
+}
+
+function SocialIcon({
+  name,
+  label,
+  link,
+  size = 24,
+}: {
+  name: string;
+  label: string;
+  link: string;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => void openLink(link)}
+      hitSlop={6}
+    >
+      <FontAwesome5 name={name} brand size={size} color="black" />
+    </Pressable>
+  );
+}
+
+/** "Nous suivre sur" and six brand icons, each opening its page. */
+export function socialMediaLinks(): ReactElement {
+  return (
+    <View style={social.box}>
+      <Text style={social.title}>{lang.wrd_follow_us}</Text>
+      <View style={{ height: 15 }} />
+      <View style={social.row}>
+        <SocialIcon name="instagram" label={named('instagram')} link={lang.insta_link} size={30} />
+        <SocialIcon name="facebook" label={named('facebook')} link={lang.fb_link} />
+        <SocialIcon name="twitter" label={named('twitter')} link={lang.twiter_link} />
+        <SocialIcon name="youtube" label={named('youtube')} link={lang.youtube_link} />
+        <SocialIcon name="linkedin" label={named('linkedin')} link={lang.linkedIn_link} />
+        <SocialIcon name="tiktok" label={named('tiktok')} link={lang.tiktok_link} />
+      </View>
+    </View>
+  );
+}
+
+/** A grey bar with the label at one end and the white brand icon at the other; opens the link. */
+export function socilaButton(label: string, link: string, brandIcon: string): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => void openLink(link)}
+      style={({ pressed }) => [social.button, pressed && tile.pressed]}
+    >
+      <Text style={social.buttonText}>{label}</Text>
+      <FontAwesome5 name={brandIcon} brand size={24} color="white" />
+    </Pressable>
+  );
+}
+
+declare module '../ui/widgets' {
+  interface ScreenWidgets {
+    aboutUsTile: typeof aboutUsTile;
+    assistanceMenu: typeof assistanceMenu;
+    socialMediaLinks: typeof socialMediaLinks;
+    socilaButton: typeof socilaButton;
+  }
+}
+
+Object.assign(widgets, { aboutUsTile, assistanceMenu, socialMediaLinks, socilaButton });
+
+/** The support page: a greeting and the ways to reach the service. */
+export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
+  const [state] = useState(() => {
+    const created = new MapScreenState(flag);
+    created.initState();
+    return created;
+  });
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const rtl = lang.is_RTL;
+  return (
+    <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
+      <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={named('back')}
+          onPress={() => navigator.pop()}
+          hitSlop={8}
+          style={page.back}
+        >
+          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </Pressable>
+        <Text role="heading" style={page.title}>
+          {lang.wrd_supourt}
+        </Text>
+      </View>
+      <ScrollView style={{ backgroundColor: styles.about_us_bg_color.css }} contentContainerStyle={page.body}>
+        <Text style={page.greeting}>{state.greeting()}</Text>
+        <Text style={{ color: GREY500 }}>{lang.msg_support_welcom}</Text>
+        <View style={{ height: 8 }} />
+        {widgets.assistanceMenu()}
+        {styles.social_media && (
+          <>
+            <View style={{ height: 30 }} />
+            {widgets.socialMediaLinks()}
+            <View style={{ height: 10 }} />
+            {widgets.socilaButton(lang.wrd_like_us, lang.fb_link, 'facebook')}
+            <View style={{ height: 10 }} />
+            {widgets.socilaButton(lang.wrd_follow_us, lang.insta_link, 'instagram')}
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 20, fontWeight: '500' },
+  body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
+  greeting: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
+});
+
+const tile = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
+  icon: { width: 30, alignItems: 'center', marginEnd: 25 },
+  texts: { flex: 1 },
+  title: { fontSize: 16 },
+  subtitle: { color: GREY500 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+});
+
+const social = StyleSheet.create({
+  box: { backgroundColor: '#F5F5F5', borderRadius: 10, paddingHorizontal: 50, paddingVertical: 20 },
+  title: { fontSize: 18 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: '#E0E0E0',
+    borderRadius: 10,
+    padding: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.38,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});

@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
+
+import { navigator } from '../app/navigation';
+import { appRebuild } from '../app/rebuild';
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
+
+const GREEN = '#4CAF50';
+
+// Loaded on first use: only these two flags, not the whole set.
+const flagLoaders: Record<'dz' | 'fr', () => Promise<{ default: string }>> = {
+  dz: () => import('country-flag-icons/string/1x1/DZ'),
+  fr: () => import('country-flag-icons/string/1x1/FR'),
+};
+const flagCache: Partial<Record<'dz' | 'fr', string>> = {};
+
+function Flag({ code }: { code: 'dz' | 'fr' }) {
+  const [xml, setXml] = useState(flagCache[code]);
+  useEffect(() => {
+    if (xml) return;
+    let live = true;
+    flagLoaders[code]().then(
+      (module) => {
+        flagCache[code] = module.default;
+        if (live) setXml(module.default);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, xml]);
+  return (
+    <View
+      style={[list.flag, !xml && list.flagPending]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {xml ? <SvgXml xml={xml} width={20} height={20} /> : null}
+    </View>
+  );
+}
+
+/** One language: flag, name, and a check mark on the chosen one; the whole row is tappable. */
+function languageList({
+  list: names,
+  index,
+  state,
+}: {
+  list: string[];
+  index: number;
+  state: _ChooseLanguageState;
+}) {
+  const selected = state.selectedIndex === index;
+  const choose = () => void state.choose(index);
+  return (
+    <Pressable
+      key={`${index}-${names[index]}`}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={names[index]}
+      onPress={choose}
+      style={({ pressed }) => [list.row, pressed && list.pressed]}
+    >
+      <Flag code={index === 0 ? 'dz' : 'fr'} />
+      <Text style={list.name}>{names[index]}</Text>
+      <Pressable
+        onPress={choose}
+        hitSlop={8}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={list.check}
+      >
+        <MaterialIcons name="check" size={24} color={selected ? GREEN : 'transparent'} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** Arabic or French, applied at once and kept for the next start. */
+export function ChooseLanguage({ services }: { services?: ChooseLanguageServices } = {}) {
+  const [state] = useState(() => new _ChooseLanguageState(services));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+
+  useEffect(() => {
+    void state.initState();
+  }, [state]);
+
+  const rtl = lang.is_RTL;
+  const names = state.languages;
+  return (
+    <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
+      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rtl ? 'رجوع' : 'Retour'}
+          onPress={() => navigator.pop()}
+          hitSlop={8}
+          style={page.back}
+        >
+          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        </Pressable>
+        <Text role="heading" style={page.title}>
+          {lang.wrd_language}
+        </Text>
+      </View>
+      <View style={[page.body, { backgroundColor: styles.language_scree_bg_color.css }]}>
+        <View style={page.panel} role="radiogroup" accessibilityLabel={lang.wrd_language}>
+          {names.map((_name, index) => languageList({ list: names, index, state }))}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const page = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 20, fontWeight: '500' },
+  body: { flex: 1 },
+  panel: { marginTop: 30 },
+});
+
+const list = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, minHeight: 48 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  flag: { width: 20, height: 20, marginHorizontal: 11, overflow: 'hidden' },
+  flagPending: { backgroundColor: '#E0E0E0' },
+  name: { flex: 1, fontSize: 15 },
+  check: { padding: 8 },
+});

@@ -1,0 +1,88 @@
+import { setStatusBarHidden } from 'expo-status-bar';
+
+import { appRebuild } from '../app/rebuild';
+import { diagnostic } from '../backend/log';
+import { lang } from '../config/lang';
+import { vars } from '../config/vars';
+import { SharedPreferences } from '../platform/preferences';
+
+const ARABIC = 'العربية';
+
+type Listener = () => void;
+
+export type ChooseLanguageServices = {
+  /** Shows the system bars; the app is portrait-only by its build settings. */
+  showSystemBars?: () => void;
+};
+
+export class _ChooseLanguageState {
+  /** The row with the check mark; absent until the stored choice is read. */
+  selectedIndex: number | undefined = undefined;
+  prefs: SharedPreferences | undefined = undefined;
+
+  private readonly showSystemBars: () => void;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(services: ChooseLanguageServices = {}) {
+    this.showSystemBars = services.showSystemBars ?? (() => setStatusBarHidden(false, 'none'));
+  }
+
+  setState(update?: () => void): void {
+    update?.();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** The language names, by stored index. */
+  get languages(): string[] {
+    return vars.listLanguages;
+  }
+
+  initState(): Promise<void> {
+    this.showSystemBars();
+    return this.getlanguag().catch((error: unknown) => {
+      diagnostic(`getlanguag failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  async getlanguag(): Promise<void> {
+    this.prefs = await SharedPreferences.getInstance();
+    const stored = await this.prefs.getInt('language');
+    // Redrawn so the check mark shows the stored choice as soon as it is known.
+    this.setState(() => {
+      this.selectedIndex = stored;
+    });
+  }
+
+  /** A tap on a row or its check mark: applied at once, then stored for the next start. */
+  async choose(index: number): Promise<void> {
+    const name = this.languages[index];
+    this.setState(() => {
+      this.selectedIndex = index;
+      if (name === ARABIC) {
+        lang.is_RTL = true;
+        lang.toArabic();
+      } else {
+        lang.is_RTL = false;
+        lang.toFrench();
+      }
+    });
+    appRebuild.notify();
+    try {
+      this.prefs = await SharedPreferences.getInstance();
+      await this.prefs.setInt('language', index);
+    } catch (error) {
+      diagnostic(`language not stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
