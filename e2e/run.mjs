@@ -21,7 +21,8 @@ function findChromium() {
 
 const port = Number(process.env.E2E_PORT ?? 18787);
 const origin = `http://127.0.0.1:${port}`;
-const tmp = join(root, 'e2e', '.tmp');
+// One folder per port, so that runs on different ports never share a database or a build.
+const tmp = join(root, 'e2e', '.tmp', String(port));
 rmSync(join(tmp, 'db'), { recursive: true, force: true });
 mkdirSync(join(tmp, 'db'), { recursive: true });
 const settings = {
