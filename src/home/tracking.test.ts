@@ -405,3 +405,9 @@ test('a state change carries its proof key and reads "true" in the answer', asyn
     ['apikey', 'test-api-key'],
   ]);
 });
+
+test('loading the tracking attaches the request dialogs it opens', () => {
+  expect(
+    [saved.showFullDialog, saved.showRefaireDemandelDialog, saved.showFeedbackDialog].map((f) => typeof f),
+  ).toEqual(['function', 'function', 'function']);
+});

@@ -12,6 +12,8 @@ import type { DeviceLocator } from '../platform/location';
 import { readList, Reservation, toText, type ClientProfile, type Driver } from '../records';
 import { dialogStack } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
+// The dialogs attach themselves to the shared widgets when loaded.
+import './dialogs';
 import type { WaitingDialog } from './dialogs';
 import { CARD_PAYMENT_METHOD, payByCard, type PaymentScreen } from './payment';
 import { parseReal, stateKey } from './reservation';
