@@ -36,11 +36,13 @@ import {
   FirebaseNotification,
   isJsonMap,
   MyAdress,
+  Notif,
   Payement,
   readList,
   Reservation,
   type JsonMap,
 } from '../records';
+import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
 import * as noticesStep from './notices';
@@ -524,8 +526,29 @@ export class _MyHomePageState {
     return this._notification(notice.title, notice.body);
   }
 
-  /** The store-version check; replaced by the update step. */
-  async showupdate(): Promise<void> {}
+  // ---- in-app notices and update check ----
+
+  /** Polls the in-app notices of the type and shows the newest. */
+  getNotifications(type: string): Promise<void> {
+    return announcementsStep.getNotifications(this, type);
+  }
+
+  _showBigPictureNotification(notice: Notif): Promise<void> {
+    return announcementsStep._showBigPictureNotification(notice);
+  }
+
+  _showBigTextNotification(title: string, message: string): Promise<void> {
+    return announcementsStep._showBigTextNotification(title, message);
+  }
+
+  /** The store-version check, once per process. */
+  showupdate(): Promise<void> {
+    return announcementsStep.showupdate(this);
+  }
+
+  _showVersionDialog(context: unknown, storeUrl: string): Promise<void> {
+    return announcementsStep._showVersionDialog(context, storeUrl);
+  }
 }
 
 // Language codes that the platform may still report under their withdrawn names.

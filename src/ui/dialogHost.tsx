@@ -9,6 +9,8 @@ export type CloseDialog<T> = (value?: T) => void;
 export type DialogOptions = {
   /** A tap outside the dialog or the back button closes it with no value. */
   barrierDismissible?: boolean;
+  /** The back button (Escape in a browser) closes it; as `barrierDismissible` when not given. */
+  backDismissible?: boolean;
   /** Read by screen readers when the dialog opens. */
   label?: string;
 };
@@ -79,7 +81,8 @@ export function DialogHost() {
           visible
           animationType="fade"
           onRequestClose={() => {
-            if (entry.options.barrierDismissible !== false) entry.close(undefined);
+            const { backDismissible, barrierDismissible } = entry.options;
+            if ((backDismissible ?? barrierDismissible) !== false) entry.close(undefined);
           }}
         >
           <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>

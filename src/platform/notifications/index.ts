@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
 
+import { htmlToText } from './plainText';
 import type {
   LocalNotice,
   LocalNotificationService,
   NoticeChannel,
+  NoticeImageType,
   NoticeImportance,
   NotifierSettings,
 } from './types';
@@ -32,6 +34,13 @@ function channelInput(Notifications: Module, channel: NoticeChannel) {
     lightColor: '#000000',
   };
 }
+
+// The saved picture has no extension: iOS needs its type to accept the attachment.
+const imageTypeHints: Record<NoticeImageType, string> = {
+  jpeg: 'public.jpeg',
+  png: 'public.png',
+  gif: 'com.compuserve.gif',
+};
 
 class ExpoLocalNotifier implements LocalNotificationService {
   private readonly known = new Set<string>();
@@ -71,19 +80,28 @@ class ExpoLocalNotifier implements LocalNotificationService {
     const Notifications = await load();
     if (notice.channelInfo) await this.ensureChannel(notice.channelInfo);
     const picture = notice.style === 'bigPicture' && notice.imagePath;
+    const text = (value: string) => (notice.html ? htmlToText(value) : value);
     await Notifications.scheduleNotificationAsync({
       identifier: String(notice.id),
       content: {
-        title: notice.title,
-        body: notice.body,
+        title: text(notice.title),
+        body: text(notice.body),
         data: { payload: notice.payload ?? '' },
         color: notice.color,
         priority:
           notice.priority === 'high'
             ? Notifications.AndroidNotificationPriority.HIGH
             : Notifications.AndroidNotificationPriority.DEFAULT,
+        // iOS only: Android local notices have no picture style, they show the text alone.
         attachments: picture
-          ? [{ identifier: 'picture', url: notice.imagePath ?? '', type: 'image' }]
+          ? [
+              {
+                identifier: 'picture',
+                url: notice.imagePath ?? '',
+                type: 'image',
+                typeHint: imageTypeHints[notice.imageType ?? 'jpeg'],
+              },
+            ]
           : undefined,
       },
       trigger: Platform.OS === 'android' && notice.channel ? { channelId: notice.channel } : null,

@@ -1,3 +1,4 @@
+import { htmlToText } from './plainText';
 import type { LocalNotice, LocalNotificationService, NotifierSettings } from './types';
 
 export * from './types';
@@ -24,8 +25,9 @@ class BrowserLocalNotifier implements LocalNotificationService {
     const api = browserNotification();
     if (!api) throw new Error('this browser has no notifications');
     if (api.permission !== 'granted') throw new Error(`notifications are ${api.permission}`);
-    new api(notice.title, {
-      body: notice.body,
+    const text = (value: string) => (notice.html ? htmlToText(value) : value);
+    new api(text(notice.title), {
+      body: text(notice.body),
       tag: String(notice.id),
       data: notice.payload,
       image: notice.style === 'bigPicture' ? notice.imagePath : undefined,

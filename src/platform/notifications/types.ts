@@ -28,7 +28,13 @@ export type LocalNotice = {
   /** Expanded styles: the long text, or a picture saved on the device. */
   style?: 'plain' | 'bigText' | 'bigPicture';
   imagePath?: string;
+  /** Format of the saved picture, for services that cannot tell it from a name without extension. */
+  imageType?: NoticeImageType;
+  /** Title and body are HTML-formatted; services without markup show them as plain text. */
+  html?: boolean;
 };
+
+export type NoticeImageType = 'jpeg' | 'png' | 'gif';
 
 export type NotifierSettings = {
   /** Android resource name of the default icon. */
