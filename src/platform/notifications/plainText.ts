@@ -26,7 +26,7 @@ export function htmlToText(html: string): string {
   return html
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
+    .replace(/<[/!]?[a-z][^>]*>|<!--[^]*?-->/gi, '')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, entity: string) => decode(entity) ?? whole)
     .trim();
 }
