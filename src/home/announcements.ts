@@ -108,6 +108,12 @@ function pictureType(address: string): NoticeImageType {
   return 'jpeg';
 }
 
+/** A picture address as given, or under the site when it is a path there ("images/a.png"). */
+export function pictureAddress(image: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(image)) return image;
+  return preconfig.website + image.replace(/^\/+/, '');
+}
+
 /** Downloads the notice's picture and shows it with the message; no picture, no notification. */
 export async function _showBigPictureNotification(notice: Notif): Promise<void> {
   const service = announcementServices.createNotificationService();
@@ -118,7 +124,7 @@ export async function _showBigPictureNotification(notice: Notif): Promise<void> 
     channels: [channel],
   });
   const image = notice.image ?? '';
-  const path = await main._downloadAndSaveFile(image, `${lang.lang_title}BigPicture`);
+  const path = await main._downloadAndSaveFile(pictureAddress(image), `${lang.lang_title}BigPicture`);
   const message = notice.message ?? '';
   await service.show({
     id: 0,

@@ -235,6 +235,23 @@ describe('in-app notices', () => {
     expect(app.history).toEqual([]);
   });
 
+  test.each([
+    ['images/notices/infirmier.png', `${SITE}images/notices/infirmier.png`],
+    ['/images/notices/infirmier.png', `${SITE}images/notices/infirmier.png`],
+    [PICTURE, PICTURE],
+    ['https://cdn.test/a.jpg?v=2', 'https://cdn.test/a.jpg?v=2'],
+  ])('the picture %j is downloaded from %j', async (image, address) => {
+    const backend = scriptBackend({
+      'notificationimg.php': () => answer(notice('3', { image })),
+      [address]: () => 'picture bytes',
+    });
+    const { state } = makeHome();
+    await state.getNotifications('Cavalier');
+    await settle();
+    expect(backend.paths()).toEqual(['notificationimg.php', address]);
+    expect(pictures.history.map((n) => n.imagePath)).toEqual(['file:///docs/KelvoraBigPicture']);
+  });
+
   test('a long-text notice replaces the notice shown before it, on its own channel', async () => {
     const { state } = makeHome();
     await state._notification('Kelvora', 'Votre Medic est en route');
