@@ -1,5 +1,5 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextController } from '../app/main';
@@ -62,34 +62,55 @@ function bindInput(controller: TextController, input: TextInput | null): () => v
   };
 }
 
-/** A single-line input bound to a shared controller; the first enabled input on screen takes the focus. */
+// Effects of one commit run in order: the first input to ask keeps the focus.
+let focusClaimed = false;
+
+function claimFocus(): boolean {
+  if (focusClaimed) return false;
+  focusClaimed = true;
+  setTimeout(() => {
+    focusClaimed = false;
+  }, 0);
+  return true;
+}
+
+/** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
 function ControllerInput({ label, hint, controller, disabled, secure }: InputProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [focused, setFocused] = useState(false);
   const ref = useRef<TextInput>(null);
   useEffect(() => bindInput(controller, ref.current), [controller]);
   useEffect(() => {
     if (disabled) return;
-    if (TextInput.State?.currentlyFocusedInput?.()) return;
-    ref.current?.focus();
+    if (claimFocus()) ref.current?.focus();
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <TextInput
-      ref={ref}
-      value={controller.text}
-      onChangeText={(text) => {
-        writeText(controller, text);
-        redraw();
-      }}
-      editable={!disabled}
-      secureTextEntry={secure}
-      placeholder={hint}
-      accessibilityLabel={plain(label)}
-      accessibilityState={{ disabled }}
-      numberOfLines={1}
-      style={[look.input, { textAlign: lang.is_RTL ? 'right' : 'left' }, disabled && look.inputDisabled]}
-    />
+    <View
+      style={[
+        look.inputBox,
+        focused && { borderColor: styles.mainColor.css, borderWidth: 2, paddingHorizontal: 14 },
+      ]}
+    >
+      <TextInput
+        ref={ref}
+        value={controller.text}
+        onChangeText={(text) => {
+          writeText(controller, text);
+          redraw();
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        editable={!disabled}
+        secureTextEntry={secure}
+        placeholder={hint}
+        accessibilityLabel={plain(label)}
+        accessibilityState={{ disabled }}
+        numberOfLines={1}
+        style={[look.input, { textAlign: lang.is_RTL ? 'right' : 'left' }, disabled && look.inputDisabled]}
+      />
+    </View>
   );
 }
 
@@ -103,16 +124,14 @@ function profilInpute(
 ) {
   return (
     <View style={{ marginTop: 10 }}>
-      <Text style={look.label}>{label}</Text>
-      <View style={look.inputBox}>
-        <ControllerInput
-          label={label}
-          hint={hint}
-          controller={controller}
-          disabled={disabled}
-          secure={options.secure}
-        />
-      </View>
+      <Text style={[look.label, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>{label}</Text>
+      <ControllerInput
+        label={label}
+        hint={hint}
+        controller={controller}
+        disabled={disabled}
+        secure={options.secure}
+      />
     </View>
   );
 }
@@ -323,7 +342,8 @@ const look = StyleSheet.create({
     borderColor: materialColors.grey300.css,
     paddingHorizontal: 15,
   },
-  input: { fontSize: 16, paddingVertical: 12, color: 'black' },
+  // The box shows the focus; the browser's own ring would sit inside it.
+  input: { fontSize: 16, paddingVertical: 12, color: 'black', outlineStyle: 'solid', outlineWidth: 0 },
   inputDisabled: { color: materialColors.grey600.css },
   dropRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   dropText: { flex: 1, fontSize: 16 },
