@@ -145,6 +145,7 @@ function SlidingSegments({
         <Animated.View
           style={[
             custom.thumb,
+            lang.is_RTL ? { right: 2 } : { left: 2 },
             { width: segment, transform: [{ translateX: Animated.multiply(position, sign * segment) }] },
           ]}
         />
@@ -349,7 +350,6 @@ const custom = StyleSheet.create({
     position: 'absolute',
     top: 2,
     bottom: 2,
-    start: 2,
     backgroundColor: 'white',
     borderRadius: 7,
     elevation: 2,
@@ -365,7 +365,7 @@ const custom = StyleSheet.create({
 });
 
 const notice = StyleSheet.create({
-  wrap: { position: 'absolute', start: 0, end: 0, bottom: 15, alignItems: 'center' },
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 15, alignItems: 'center' },
   box: {
     backgroundColor: 'white',
     borderRadius: 20,

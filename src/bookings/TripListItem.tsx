@@ -46,6 +46,8 @@ export function rowLabel(res: Reservation, now: Date): string {
 /** The content of a booking card: state, age, provider, pickup address and price bar. */
 export function TripListItem({ res, now = new Date() }: { res: Reservation; now?: Date }) {
   const badge = stateBadge(res.statut);
+  // Latin text in a right-to-left row would otherwise keep to the left.
+  const textStart = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
   return (
     <Pressable
       role="listitem"
@@ -74,7 +76,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
       <View style={row.block}>
         <View style={row.line}>
           <MaterialIcons name="person" size={15} color="black" />
-          <Text style={[row.bold, row.gap, row.free]} numberOfLines={1}>
+          <Text style={[row.bold, row.gap, row.free, textStart]} numberOfLines={1}>
             {providerName(res)}
           </Text>
           <StarRatingDisplay
@@ -90,7 +92,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
         <View style={{ height: 10 }} />
         <View style={row.line}>
           <MaterialIcons name="location-on" size={15} color="black" />
-          <Text style={[row.bold, row.gap, row.free]} numberOfLines={1}>
+          <Text style={[row.bold, row.gap, row.free, textStart]} numberOfLines={1}>
             {res.location_start ?? ''}
           </Text>
           <Text numberOfLines={1}>{`  N°: ${res.id ?? ''}`}</Text>
@@ -120,7 +122,7 @@ const row = StyleSheet.create({
   time: { color: GREY500, fontSize: 13 },
   block: { backgroundColor: 'white', paddingVertical: 10 },
   bold: { fontWeight: 'bold' },
-  gap: { marginStart: 7 },
+  gap: { marginHorizontal: 7 },
   star: { marginHorizontal: 0 },
   priceBar: {
     backgroundColor: '#000000DE',

@@ -8,7 +8,7 @@ import { TripListItem } from './TripListItem';
 export function TripListTabItem({ res, now }: { res: Reservation; now?: Date }) {
   return (
     <View style={card.frame}>
-      <View style={{ padding: styles.tripListItem_padding, alignItems: 'stretch' }}>
+      <View style={{ padding: styles.tripListItem_padding, alignItems: 'stretch', flex: 1 }}>
         <TripListItem res={res} now={now} />
       </View>
     </View>
@@ -17,6 +17,7 @@ export function TripListTabItem({ res, now }: { res: Reservation; now?: Date }) 
 
 const card = StyleSheet.create({
   frame: {
+    flex: 1,
     backgroundColor: 'white',
     borderRadius: 4,
     margin: 4,

@@ -23,6 +23,11 @@ const names = {
   tiktok: ['TikTok', 'تيك توك'],
 } as const;
 
+// Latin text in a right-to-left column would otherwise keep to the left.
+function textStart() {
+  return { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+}
+
 function named(key: keyof typeof names): string {
   return names[key][lang.is_RTL ? 1 : 0];
 }
@@ -43,10 +48,11 @@ export function aboutUsTile(
         style={({ pressed }) => [tile.row, pressed && tile.pressed]}
       >
         <View style={tile.icon}>{icon}</View>
+        <View style={{ width: 25 }} />
         <View style={tile.texts}>
-          <Text style={tile.title}>{title}</Text>
+          <Text style={[tile.title, textStart()]}>{title}</Text>
           {subtitle !== undefined && (
-            <Text style={tile.subtitle} numberOfLines={1}>
+            <Text style={[tile.subtitle, textStart()]} numberOfLines={1}>
               {subtitle}
             </Text>
           )}
@@ -176,8 +182,8 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
         </Text>
       </View>
       <ScrollView style={{ backgroundColor: styles.about_us_bg_color.css }} contentContainerStyle={page.body}>
-        <Text style={page.greeting}>{state.greeting()}</Text>
-        <Text style={{ color: GREY500 }}>{lang.msg_support_welcom}</Text>
+        <Text style={[page.greeting, textStart()]}>{state.greeting()}</Text>
+        <Text style={[{ color: GREY500 }, textStart()]}>{lang.msg_support_welcom}</Text>
         <View style={{ height: 8 }} />
         {widgets.assistanceMenu()}
         {styles.social_media && (
@@ -207,7 +213,7 @@ const page = StyleSheet.create({
 const tile = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
-  icon: { width: 30, alignItems: 'center', marginEnd: 25 },
+  icon: { width: 30, alignItems: 'center' },
   texts: { flex: 1 },
   title: { fontSize: 16 },
   subtitle: { color: GREY500 },

@@ -12,11 +12,17 @@ import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLangu
 
 const GREEN = '#4CAF50';
 
-// Loaded on first use: only these two flags, not the whole set.
+// The square flags load on first use, in a chunk of their own.
+let squareFlags: Promise<Record<string, string>> | undefined;
 const flagLoaders: Record<'dz' | 'fr', () => Promise<{ default: string }>> = {
-  dz: () => import('country-flag-icons/string/1x1/DZ'),
-  fr: () => import('country-flag-icons/string/1x1/FR'),
+  dz: () => loadSquare('DZ'),
+  fr: () => loadSquare('FR'),
 };
+
+function loadSquare(code: 'DZ' | 'FR'): Promise<{ default: string }> {
+  squareFlags ??= import('country-flag-icons/string/1x1').then((m) => m as unknown as Record<string, string>);
+  return squareFlags.then((flags) => ({ default: flags[code] ?? '' }));
+}
 const flagCache: Partial<Record<'dz' | 'fr', string>> = {};
 
 function Flag({ code }: { code: 'dz' | 'fr' }) {
@@ -69,7 +75,7 @@ function languageList({
       style={({ pressed }) => [list.row, pressed && list.pressed]}
     >
       <Flag code={index === 0 ? 'dz' : 'fr'} />
-      <Text style={list.name}>{names[index]}</Text>
+      <Text style={[list.name, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>{names[index]}</Text>
       <Pressable
         onPress={choose}
         hitSlop={8}

@@ -197,5 +197,5 @@ const menu = StyleSheet.create({
     borderBottomColor: LIGHT_GREY,
   },
   pressed: { backgroundColor: '#F5F5F5' },
-  text: { marginStart: 10, fontSize: 15, color: 'black' },
+  text: { marginHorizontal: 10, fontSize: 15, color: 'black' },
 });

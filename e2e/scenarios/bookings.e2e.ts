@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { createHash, randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+
+// The runner's throw-away backend settings, unless it hands them over.
+const apiKey = process.env.E2E_API_KEY ?? createHash('md5').update('e2e backend key').digest('hex');
+const proofSuffix = process.env.E2E_PROOF_SUFFIX ?? 'e2eproof';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+async function api(path: string, body: Record<string, unknown>): Promise<string> {
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, apikey: apiKey }),
+  });
+  const text = await response.text();
+  assert.equal(response.status, 200, `${path}: ${text}`);
+  return text;
+}
+
+/** A client of its own, so these bookings never reach the other scenarios' home screens. */
+async function newClient(): Promise<{ id: string; first: string; last: string }> {
+  const first = 'Samia';
+  const last = 'Haddad';
+  const answer = await api('client/write.php', {
+    email: 'samia@example.com',
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: first,
+    last_name: last,
+    pay: 'DZ',
+  });
+  const { id } = JSON.parse(answer) as { id: string };
+  assert.ok(Number(id) > 0, answer);
+  return { id, first, last };
+}
+
+async function book(idRider: string, statut: 0 | 10, price: number, n: number): Promise<string> {
+  const start = `36.75${n},3.05${n}`;
+  const end = '36.7631,3.0478';
+  const distance = 3;
+  const answer = await api('booking/write.php', {
+    id_rider: idRider,
+    id_payer: 2,
+    poit_start: start,
+    poit_end: end,
+    location_start: `${n} Rue Didouche Mourad, Alger`,
+    date_starting: statut === 10 ? '2030-01-01 09:00:00.000' : '',
+    id_category: 1,
+    location_end: 'Hydra, Alger',
+    prix_total: price,
+    commisiont_driver: 0,
+    commisiont: '0',
+    statut,
+    distance,
+    payment_method: 2,
+    price_promo: '0',
+    price_final: price,
+    price_tva: price,
+    key: md5(`${end}${proofSuffix}${start}${proofSuffix}${distance}`),
+    time: 10,
+    raison: '',
+    id_code_promo: '0',
+  });
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
+async function cancel(id: string): Promise<void> {
+  assert.equal(await api('booking/setstate.php', { id, state: -2, key: md5(`-2${proofSuffix}`) }), 'true');
+}
+
+let browser: Browser;
+let client: { id: string; first: string; last: string };
+let scheduledId: string;
+
+before(async () => {
+  browser = await launch();
+  client = await newClient();
+  // Oldest first: the scheduled visit is the twelfth booking, beyond the first page of ten.
+  scheduledId = await book(client.id, 10, 1500, 0);
+  for (let n = 1; n <= 11; n++) await cancel(await book(client.id, 0, 1200, n));
+});
+after(async () => {
+  await browser.close();
+});
+
+async function openHome(language: 0 | 1, home: string): Promise<Page> {
+  const context = await newContext(browser);
+  await presetPreferences(context, { id_user: client.id, language });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('heading', { name: home }).waitFor({ timeout: 30000 });
+  return page;
+}
+
+/** A screenshot once the page and tab slides have come to rest. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(800);
+  await screenshot(page, name);
+}
+
+async function direction(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).direction);
+}
+
+test('French: both tabs, paging at the end of the list, the support page', async () => {
+  const page = await openHome(1, 'Réservez une visit e à domicile');
+  await page.getByRole('tab', { name: 'Mes commandes' }).click({ timeout: 15000 });
+  await page.getByRole('heading', { name: 'Courses' }).waitFor();
+  const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'HISTORIQUE' }) });
+  // The first page holds the ten newest bookings, all cancelled: nothing is under way.
+  await tabs.getByRole('tab', { name: 'HISTORIQUE' }).click();
+  const rows = page.getByRole('listitem');
+  await rows.first().waitFor({ timeout: 15000 });
+  const first = rows.filter({ hasText: 'Annulation client' }).first();
+  assert.match(
+    (await first.getAttribute('aria-label')) ?? '',
+    /Annulation client, il y a moins d'une minute, Indéfinie, 11 Rue Didouche/,
+  );
+  assert.ok(await first.getByText('1200 DA').isVisible());
+  await shot(page, 'bookings-fr-history');
+
+  // Scrolling to the end asks for the next five, which bring the scheduled visit.
+  const list = page.getByRole('list', { name: 'Réservations' }).filter({ visible: true });
+  await list.hover();
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1500);
+  await tabs.getByRole('tab', { name: 'COURSES' }).click();
+  const future = page.getByRole('listitem').filter({ hasText: 'visit future' });
+  await future.waitFor({ timeout: 15000 });
+  assert.ok(await future.getByText('1500 DA').isVisible());
+  assert.ok(await future.getByText(`  N°: ${scheduledId}`).isVisible());
+  await shot(page, 'bookings-fr-courses');
+
+  // Back to the form, then the support page from the drawer.
+  await page.getByRole('button', { name: 'Retour' }).first().click();
+  await page.getByRole('heading', { name: 'Réservez une visit e à domicile' }).waitFor();
+  await page.getByRole('button', { name: 'Paramaters' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.waitFor();
+  await menu
+    .getByRole('button', { name: `Mon profil, ${client.last} ${client.first}` })
+    .waitFor({ timeout: 15000 });
+  await shot(page, 'drawer-fr');
+  await menu.getByRole('button', { name: 'Assistance' }).click();
+  await page.getByRole('heading', { name: 'Assistance' }).waitFor();
+  await page.getByText(`Salut ${client.first} ${client.last}`).waitFor({ timeout: 10000 });
+  assert.ok(await page.getByRole('button', { name: /^Contactez nous/ }).isVisible());
+  assert.ok(await page.getByRole('button', { name: /^Discutez avec nous/ }).isVisible());
+  await shot(page, 'about-fr');
+  await page.context().close();
+});
+
+test('the drawer switches to Arabic, lists the bookings right to left, and logs out', async () => {
+  const page = await openHome(1, 'Réservez une visit e à domicile');
+  await page.getByRole('button', { name: 'Paramaters' }).click({ timeout: 15000 });
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Langue' }).click();
+  await page.getByRole('heading', { name: 'Langue' }).waitFor();
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  const title = page.getByRole('heading', { name: 'اللغة' });
+  await title.waitFor();
+  assert.equal(await direction(title), 'rtl');
+  assert.equal(await page.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
+  await shot(page, 'language-ar');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // The home screen comes back in Arabic with the drawer still open, now on the right.
+  const home = page.getByRole('heading', { name: 'حجز زيارة منزلية' });
+  await home.waitFor();
+  assert.equal(await direction(home), 'rtl');
+  const menu = page.getByRole('dialog', { name: 'القائمة' });
+  await menu.waitFor();
+  const box = await menu.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  assert.ok(box && Math.abs(box.x + box.width - width) < 2, `drawer at ${JSON.stringify(box)}`);
+  await shot(page, 'drawer-ar');
+
+  await menu.getByRole('button', { name: 'زياراتي' }).click();
+  await page.getByRole('heading', { name: 'زيارتك' }).waitFor();
+  await page.getByRole('tab', { name: 'تاريخي' }).click();
+  const row = page.getByRole('listitem').filter({ hasText: 'تم إلغاء المريض' }).first();
+  await row.waitFor({ timeout: 15000 });
+  assert.equal(await direction(row), 'rtl');
+  assert.ok(await row.getByText('1200 دج').isVisible());
+  await shot(page, 'bookings-ar-history');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await menu.getByRole('button', { name: 'خروج' }).click();
+  await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 15000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('id_user')), '""');
+  assert.equal(await page.evaluate(() => localStorage.getItem('language')), '0');
+  await shot(page, 'logout-ar');
+
+  // A restart stays on the login form.
+  await page.reload();
+  await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 30000 });
+  await page.context().close();
+});
