@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+
+// Seeded by the companion service: the demo client is id 1.
+const DEMO_CLIENT_ID = '1';
+
+type Notice = { title: string; body: string; tag?: string };
+type Booking = { id: string; statut: string; rating_client: unknown; location_end: string };
+
+const texts = {
+  fr: {
+    title: 'Réservez une visit e à domicile',
+    field: "Indiquez l'emplacement du patient.",
+    hint: 'Votre Déstination..',
+    suggestions: 'Suggestions',
+    request: 'Demander',
+    searching: 'Demande Validée',
+    cancel: 'Annuler',
+    yes: 'Oui',
+  },
+  ar: {
+    title: 'حجز زيارة منزلية',
+    field: 'حدد مكان المريض',
+    hint: 'Votre Déstination..',
+    suggestions: 'اقتراحات',
+    request: 'طلب',
+    searching: 'تم التحقق من صحة الطلب',
+    cancel: 'إلغاء',
+    yes: 'نعم',
+  },
+};
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function simulator(config: Record<string, number | string>): Promise<void> {
+  const res = await fetch(`${origin}/dev/simulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
+/** A signed-in page whose browser notifications are kept in `window.__notices`. */
+async function openHome(language: 0 | 1): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser);
+  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  // A plain script: the test runner's compiled functions would carry helpers the page lacks.
+  await context.addInitScript(`
+    (() => {
+      const notices = [];
+      const Original = window.Notification;
+      class Captured {
+        static get permission() { return 'granted'; }
+        static requestPermission() { return Promise.resolve('granted'); }
+        constructor(title, options) {
+          notices.push({ title, body: (options && options.body) || '', tag: options && options.tag });
+          try { new Original(title, options); } catch (e) { /* the capture is what counts */ }
+        }
+        close() {}
+      }
+      window.__notices = notices;
+      window.Notification = Captured;
+    })();
+  `);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  return { context, page };
+}
+
+async function notices(page: Page): Promise<Notice[]> {
+  return page.evaluate(() => (window as unknown as { __notices: Notice[] }).__notices);
+}
+
+async function waitForNotice(page: Page, match: Partial<Notice>, timeout = 40000): Promise<Notice> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await notices(page)).find(
+      (n) =>
+        (match.body === undefined || n.body === match.body) &&
+        (match.title === undefined || n.title === match.title),
+    );
+    if (found) return found;
+    if (Date.now() > deadline) {
+      throw new Error(`no notice ${JSON.stringify(match)}; seen: ${JSON.stringify(await notices(page))}`);
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Picks the patient's place and a category, then sends the request. */
+async function request(page: Page, t: (typeof texts)['fr'], category: string): Promise<void> {
+  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  const input = page.getByRole('search', { name: t.field }).locator('input');
+  await input.waitFor({ timeout: 30000 });
+  await page.waitForFunction(
+    (name) =>
+      (document.querySelector(`[aria-label="${name}"] input`) as HTMLInputElement | null)?.value !== '',
+    t.field,
+    { timeout: 30000 },
+  );
+  await page.getByRole('search', { name: t.field }).click();
+  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
+  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
+  await suggestion.waitFor({ timeout: 15000 });
+  await suggestion.click();
+  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
+  // The route estimate brings the prices for this trip.
+  await page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 }).catch(() => {});
+  const cell = page.getByRole('button', { name: category, exact: true });
+  await cell.click();
+  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
+  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
+  await page.getByRole('button', { name: t.request, exact: true }).click();
+  const answer = (await (await written).json()) as { id?: unknown };
+  assert.ok(answer.id, 'the reservation was written');
+}
+
+/** The client's latest bookings, as the home screen reads them when it starts. */
+async function bookingsAfterReload(page: Page): Promise<Booking[]> {
+  const answer = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/api/booking/readbyclient.php') &&
+      (JSON.parse(r.request().postData() ?? '{}') as { state?: number }).state === -99,
+    { timeout: 30000 },
+  );
+  await page.reload();
+  return (await (await answer).json()) as Booking[];
+}
+
+test('French: searching, accepted, on site, finished, then rated four stars', async () => {
+  await simulator({ searchMs: 500, acceptMs: 5000, arriveMs: 4000, finishMs: 4000, outcome: 'finish' });
+  const { context, page } = await openHome(1);
+  const t = texts.fr;
+  await request(page, t, 'Généraliste');
+
+  const dialog = page.getByRole('dialog', { name: t.searching });
+  await dialog.waitFor({ timeout: 15000 });
+  const shown = await dialog.innerText();
+  assert.match(shown, /Recherche de Votre Kelvora en cours/);
+  assert.match(shown, /\b\d+\.\d\b[\s\S]*Km/);
+  assert.match(shown, /\b\d+\.\d DA\b[\s\S]*Prix Total/);
+  await page.waitForTimeout(600); // the fade-in
+  await screenshot(page, 'tracking-searching-fr');
+
+  await dialog.waitFor({ state: 'detached', timeout: 30000 });
+  const enRoute = await waitForNotice(page, { body: 'Votre Medic est en route' });
+  assert.equal(enRoute.title, 'Kelvora');
+  assert.equal(enRoute.tag, '0');
+  await waitForNotice(page, { body: 'Votre Medic est sur place.' });
+  const ended = await waitForNotice(page, { body: 'Veuillez noter votre Kelvora' });
+  assert.equal(ended.title, 'Nous espérons que vous avez eu une belle expérience avec votre Kelvora');
+
+  const rating = page.getByRole('dialog', { name: 'Noter votre experience' });
+  await rating.waitFor({ timeout: 15000 });
+  await rating.getByRole('radio', { name: '2/5' }).click();
+  await rating.getByRole('button', { name: 'Confirmer' }).click();
+  await rating.getByText('Commentaire obligatoire !').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'tracking-rating-refused-fr');
+  await rating.getByRole('radio', { name: '4/5' }).click();
+  await rating.getByRole('button', { name: 'Confirmer' }).click();
+  await rating.waitFor({ state: 'detached', timeout: 15000 });
+  // Each notice replaced the one before it.
+  assert.ok((await notices(page)).every((n) => n.tag === '0'));
+  await screenshot(page, 'tracking-finished-fr');
+
+  const [latest] = await bookingsAfterReload(page);
+  assert.equal(latest.statut, '4');
+  assert.equal(Number(latest.rating_client), 4);
+  await context.close();
+});
+
+test('Arabic: the request is cancelled from the searching dialog', async () => {
+  await simulator({ searchMs: 500, acceptMs: 600000, outcome: 'finish' });
+  const { context, page } = await openHome(0);
+  const t = texts.ar;
+  await request(page, t, 'Infirmier');
+
+  const dialog = page.getByRole('dialog', { name: t.searching });
+  await dialog.waitFor({ timeout: 15000 });
+  const direction = await dialog.evaluate((el) => getComputedStyle(el).direction);
+  assert.equal(direction, 'rtl');
+  // The client's +213 number chose dinars, written as in French.
+  assert.match(await dialog.innerText(), /\d+\.\d DA/);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'tracking-searching-ar');
+
+  await dialog.getByRole('button', { name: t.cancel }).click();
+  const question = page.getByRole('dialog', { name: 'تأكيد' });
+  await question.waitFor({ timeout: 5000 });
+  await question.getByText('هل أنت متأكد أنك تريد إلغاء الطلب؟').waitFor();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'tracking-cancel-ar');
+  await question.getByRole('button', { name: t.yes }).click();
+  await question.waitFor({ state: 'detached', timeout: 15000 });
+  await dialog.waitFor({ state: 'detached', timeout: 15000 });
+  await waitForNotice(page, { title: 'votre reservation est annulée' }, 10000);
+  await screenshot(page, 'tracking-cancelled-ar');
+
+  const [latest] = await bookingsAfterReload(page);
+  assert.equal(latest.statut, '-2');
+  await context.close();
+});
