@@ -133,7 +133,8 @@ export function CodeScreen(props: CodeScreenProps) {
     >
       <View style={page.body}>
         <View role="heading">{widgets.TextRow()}</View>
-        {widgets.Numfon(props.client.phone_number ?? '')}
+        {/* isolated so that "+" stays in front in right-to-left text */}
+        {widgets.Numfon(`\u2066${props.client.phone_number ?? ''}\u2069`)}
         <View style={{ height: 30 }} />
         {widgets.smsPinCode(state.pinController, (t) => state.onCodeChanged(t))}
         {floating ? null : (

@@ -204,7 +204,7 @@ export class _LoginState extends ScreenState {
       <View style={row.line}>
         <CountryFlag isoCode={country.isoCode} />
         <View style={{ width: 5 }} />
-        <Text>{`+${country.phoneCode}`}</Text>
+        <Text style={{ writingDirection: 'ltr' }}>{`+${country.phoneCode}`}</Text>
         <View style={{ flex: 1 }} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={row.name}>
           {country.name}
@@ -446,7 +446,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
               style={page.prefix}
             >
               <CountryFlag isoCode={isoCode} />
-              <Text style={{ direction: 'ltr' }}>{` +${state.phoneCode}`}</Text>
+              <Text style={{ writingDirection: 'ltr' }}>{` +${state.phoneCode}`}</Text>
               <MaterialIcons name="arrow-drop-down" size={20} color="black" />
             </Pressable>
             <TextInput

@@ -129,7 +129,7 @@ function countryRow(country: Country) {
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <CountryFlag isoCode={country.isoCode} />
       <View style={{ width: 5 }} />
-      <Text style={{ direction: 'ltr' }}>{`+${country.phoneCode}`}</Text>
+      <Text style={{ writingDirection: 'ltr' }}>{`+${country.phoneCode}`}</Text>
     </View>
   );
 }
@@ -138,7 +138,7 @@ function chosenCountry(country: Country) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <CountryFlag isoCode={country.isoCode} />
-      <Text style={{ direction: 'ltr' }}>{`  +${country.phoneCode}`}</Text>
+      <Text style={{ writingDirection: 'ltr' }}>{`  +${country.phoneCode}`}</Text>
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { appRebuild } from '../app/rebuild';
+
 /** Base of the account screens' state classes: `setState` applies an update and redraws the view. */
 export class ScreenState {
   private readonly listeners = new Set<() => void>();
@@ -43,6 +45,8 @@ export class ScreenState {
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // A language switch or new brand colours redraw the screen too.
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
   useEffect(() => {
     state.attach();
     return () => state.detach();

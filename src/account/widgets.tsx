@@ -231,7 +231,11 @@ function insciptionInpute(
 ): ReactElement {
   return (
     <View style={{ marginTop: 15 }}>
-      <Text style={[fields.title, { color: styles.secondColor.css }]}>{title}</Text>
+      <Text
+        style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+      >
+        {title}
+      </Text>
       <TextInput
         defaultValue={controller.text}
         onChangeText={(t) => {
@@ -259,7 +263,11 @@ function passwordInput(
 ): ReactElement {
   return (
     <View style={{ marginTop: 15 }}>
-      <Text style={[fields.title, { color: styles.secondColor.css }]}>{title}</Text>
+      <Text
+        style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+      >
+        {title}
+      </Text>
       <View style={[fields.box, { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 }]}>
         <TextInput
           defaultValue={controller.text}

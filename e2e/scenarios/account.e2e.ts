@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demo, launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+
+const fr = {
+  login: "S'identifier",
+  phone: 'Numéro de téléphone',
+  password: /^Mot de passe$/i,
+  home: 'Réservez une visit e à domicile',
+  refused: 'Mot de pass ou numéro téléphone erronée.',
+  forgot: "j'ai oublié mon mot de passe",
+  codeTitle: 'Entrez le code qui a été envoyé à',
+  next: 'Suivant',
+  info: 'Entrez vos informations',
+  lastName: 'Nom',
+  firstName: 'Prénom',
+  create: 'Créer mon compte',
+  noAccount: "vous n'avez pas de compte?",
+  register: 'Inscription',
+  confirm: 'Confirmer',
+};
+
+const ar = {
+  login: 'تسجيل دخول',
+  phone: 'رقم الهاتف',
+  register: 'لا يوجد لديك حساب؟',
+  inscription: 'تسجيل',
+  confirm: 'تأكيد',
+  info: 'أدخل معلوماتك',
+  lastName: 'Nom',
+  password: 'كلمة السر',
+  forgot: 'نسيت كلمة السر',
+  codeTitle: 'أدخل الرمز الذي تم إرساله إلى',
+};
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** A fresh browser profile in French (1) or Arabic (0), on the start page. */
+async function open(language: 0 | 1): Promise<Page> {
+  const context = await newContext(browser);
+  await presetPreferences(context, { language });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+function national(international: string): string {
+  return `0${international.replace(/^\+213/, '')}`;
+}
+
+/** A number nobody registered yet, different at every run. */
+function freshNumber(): string {
+  return `+2136${String(Date.now()).slice(-8)}`;
+}
+
+/** Waits until a home screen is the one on top: screens beneath stay in the document, covered. */
+async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('[role="heading"], h1, h2, h3')]
+        .filter((h) => h.textContent === title)
+        .some((h) => {
+          const r = h.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) return false;
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit !== null && h.contains(hit);
+        }),
+    fr.home,
+    { timeout: 30000 },
+  );
+}
+
+async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: fr.login }).waitFor({ timeout: 30000 });
+  await page.getByRole('textbox', { name: fr.phone }).fill(phone);
+  await page.getByRole('textbox', { name: fr.password }).fill(password);
+  await page.getByRole('button', { name: fr.login }).click();
+}
+
+async function smsCode(phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${origin}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
+    if (res.ok) return ((await res.json()) as { code: string }).code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no SMS was sent to ${phone}`);
+}
+
+test('the demo client signs in with the password; a reload goes straight to the home screen', async () => {
+  const page = await open(1);
+  await page.getByRole('button', { name: fr.login }).waitFor({ timeout: 30000 });
+  await screenshot(page, 'account-login-fr');
+  await passwordLogin(page, national(demo.phone), demo.password);
+  await homeShown(page);
+  await screenshot(page, 'account-after-login-fr');
+
+  await page.reload();
+  await homeShown(page);
+  assert.equal(await page.getByRole('textbox', { name: fr.phone }).count(), 0);
+  await page.context().close();
+});
+
+test('a refused password shows the error and the recovery link', async () => {
+  const page = await open(1);
+  await passwordLogin(page, national(demo.phone), 'not-the-password');
+  await page.getByRole('alert', { name: fr.refused }).waitFor({ timeout: 15000 });
+  await page.getByRole('link', { name: fr.forgot }).waitFor({ timeout: 5000 });
+  assert.ok(await page.getByRole('button', { name: fr.login }).isEnabled());
+  await screenshot(page, 'account-refused-fr');
+  await page.context().close();
+});
+
+test('a new number registers through "/register" and the name step, then lands on the home screen', async () => {
+  const page = await open(1);
+  await page.getByRole('link', { name: fr.noAccount }).click();
+  await page.getByRole('heading', { name: fr.register }).waitFor({ timeout: 15000 });
+  const number = freshNumber();
+  await page.getByRole('textbox', { name: fr.phone }).fill(national(number));
+  await screenshot(page, 'account-register-fr');
+  await page.getByRole('button', { name: fr.confirm }).click();
+
+  await page.getByRole('heading', { name: fr.info }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: fr.lastName, exact: true }).fill('Bensaid');
+  await page.getByRole('textbox', { name: fr.firstName, exact: true }).fill('Amel');
+  await page.getByRole('textbox', { name: fr.password }).fill('amel-2026');
+  await screenshot(page, 'account-fullname-fr');
+  await page.getByRole('button', { name: fr.create }).click();
+  await homeShown(page);
+
+  // The account exists: the same number and password now sign in.
+  const again = await open(1);
+  await passwordLogin(again, national(number), 'amel-2026');
+  await homeShown(again);
+  await again.context().close();
+  await page.context().close();
+});
+
+test('an unknown number proves itself by SMS from the recovery link and lands on the name step', async () => {
+  const page = await open(1);
+  const number = freshNumber();
+  await passwordLogin(page, national(number), 'whatever');
+  await page.getByRole('link', { name: fr.forgot }).click();
+  await page.getByRole('heading', { name: fr.codeTitle }).waitFor({ timeout: 15000 });
+  assert.ok(await page.getByText(number).isVisible());
+  await page.waitForTimeout(400); // the code cells grow in
+  await screenshot(page, 'account-code-fr');
+
+  const code = await smsCode(number);
+  await page.getByRole('textbox', { name: fr.codeTitle }).fill(code);
+  await page.getByRole('button', { name: fr.next }).click();
+  await page.getByRole('heading', { name: fr.info }).waitFor({ timeout: 15000 });
+  await screenshot(page, 'account-code-to-fullname-fr');
+  await page.context().close();
+});
+
+test('Arabic: the login and registration screens read right to left', async () => {
+  const page = await open(0);
+  await page.getByRole('button', { name: ar.login }).waitFor({ timeout: 30000 });
+  assert.ok(await page.getByRole('textbox', { name: ar.phone }).isVisible());
+  const rtl = await page
+    .getByText(ar.phone, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).direction);
+  assert.equal(rtl, 'rtl');
+  await screenshot(page, 'account-login-ar');
+  await page.getByRole('link', { name: ar.register }).click();
+  await page.getByRole('heading', { name: ar.inscription }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: ar.phone }).fill(national(freshNumber()));
+  await screenshot(page, 'account-register-ar');
+  await page.getByRole('button', { name: ar.confirm }).click();
+  await page.getByRole('heading', { name: ar.info }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: ar.lastName, exact: true }).fill('بن سعيد');
+  await screenshot(page, 'account-fullname-ar');
+  await page.context().close();
+});
+
+test('Arabic: the verification screen of the recovery path', async () => {
+  const page = await open(0);
+  await page.getByRole('button', { name: ar.login }).waitFor({ timeout: 30000 });
+  const number = freshNumber();
+  await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
+  await page.getByRole('textbox', { name: ar.password }).fill('x');
+  await page.getByRole('button', { name: ar.login }).click();
+  await page.getByRole('link', { name: ar.forgot }).click();
+  await page.getByRole('heading', { name: ar.codeTitle }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: ar.codeTitle }).fill((await smsCode(number)).slice(0, 3));
+  await page.waitForTimeout(400);
+  await screenshot(page, 'account-code-ar');
+  await page.context().close();
+});
