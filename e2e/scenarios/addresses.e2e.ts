@@ -38,6 +38,11 @@ const texts = {
     search: 'البحث بالعنوان',
     suggestions: 'اقتراحات',
     save: 'يضيف',
+    onMap: 'اختر على الخريطة',
+    map: 'الخريطة',
+    confirm: 'تأكيد',
+    closeSearch: 'إغلاق',
+    saved: 'العناوين المحفوظة',
   },
 };
 
@@ -168,7 +173,7 @@ test('French: pick the destination on the map', async () => {
   await page.context().close();
 });
 
-test('Arabic: the address screen and its dialog read right to left', async () => {
+test('Arabic: the address screen reads right to left; a point picked on the map from the search fills the dialog', async () => {
   const t = texts.ar;
   const page = await openHome(0);
   await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
@@ -189,5 +194,29 @@ test('Arabic: the address screen and its dialog read right to left', async () =>
     .first()
     .waitFor({ timeout: 15000 });
   await screenshot(page, 'addresses-search-ar');
+
+  await page.getByRole('button', { name: t.onMap }).click();
+  const map = page.getByLabel(t.map, { exact: true });
+  await map.waitFor({ timeout: 20000 });
+  const confirm = page.getByRole('button', { name: t.confirm });
+  // The opening flight to the device position names the point under the pin.
+  await page.waitForTimeout(2000);
+  await screenshot(page, 'addresses-map-ar');
+  await confirm.click();
+  await map.waitFor({ state: 'detached', timeout: 10000 });
+  // Back from the search view, which hands back no suggestion: the dialog shows the map's address.
+  await page.getByRole('button', { name: t.closeSearch }).click();
+  const addressButton = dialog.getByRole('button', { name: t.address });
+  await until(
+    async () => ((await addressButton.getAttribute('aria-valuetext')) ?? '') !== '',
+    'the map address',
+  );
+  await dialog.getByRole('button', { name: t.save }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByRole('list', { name: t.saved }).getByText('البيت').waitFor({ timeout: 5000 });
+  await screenshot(page, 'addresses-list-ar');
+  const stored = await storedAddresses(page);
+  assert.equal(stored?.length, 1);
+  assert.notEqual(stored?.[0].adres, '');
   await page.context().close();
 });

@@ -55,6 +55,24 @@ test('the map appears on the device position, then the camera goes there at zoom
   expect(await state.mapReady).toBe(controller);
 });
 
+test('a second position reading that never answers still brings the new map to the position', async () => {
+  const cameras: Camera[] = [];
+  let readings = 0;
+  const state = new _MapScreenState({
+    locator: {
+      serviceEnabled: async () => true,
+      requestPermission: async () => true,
+      getCurrentPosition: () => (readings++ === 0 ? Promise.resolve(here) : new Promise(() => {})),
+    },
+    geocoder: new FakeGeocoder(),
+  });
+  state.initState();
+  await flush();
+  state.onMapCreated({ animateCamera: (c) => cameras.push(c) });
+  await flush();
+  expect(cameras).toEqual([{ ...here, zoom: 14 }]);
+});
+
 test('without a device position the spinner stays', async () => {
   const { state } = picker({}, null);
   state.initState();

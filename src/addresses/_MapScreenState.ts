@@ -66,6 +66,10 @@ export class _MapScreenState {
   }
 
   async gotomylocation(): Promise<void> {
+    // A fresh reading can take long (the browser may hold a second request): go to the
+    // position already known at once, then follow the fresh one if it differs.
+    const known = this.myPosition;
+    if (known && this.mapController) this.moveCamera(known);
     const position = await this.locator.getCurrentPosition();
     if (!position) return;
     const point = new LatLng(position.latitude, position.longitude);
@@ -74,16 +78,21 @@ export class _MapScreenState {
     this.setState(() => {
       this.locationReady = true;
     });
-    const controller = this.mapController;
     const camera = this.myPosition;
-    if (controller) this.setState(() => controller.animateCamera(camera));
+    const unchanged = known?.latitude === camera.latitude && known.longitude === camera.longitude;
+    if (this.mapController && !unchanged) this.moveCamera(camera);
   }
 
   onMapCreated(controller: MapController): void {
-    void this.step('position', () => this.gotomylocation());
     this.completeMap?.(controller);
     this.completeMap = undefined;
     this.mapController = controller;
+    void this.step('position', () => this.gotomylocation());
+  }
+
+  private moveCamera(camera: Camera): void {
+    const controller = this.mapController;
+    if (controller) this.setState(() => controller.animateCamera(camera));
   }
 
   onCameraMove(centre: { latitude: number; longitude: number }): void {
