@@ -10,7 +10,7 @@ import type { ScriptedAnswer } from '../testing/scriptedBackend';
 import { widgets } from '../ui/widgets';
 import { CARD_BASE, configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
-import { amountInCents } from './payment';
+import { amountInCents, chargedReservations } from './payment';
 import { startTimer, stopTimer } from './tracking';
 import type { _MyHomePageState } from './_MyHomePageState';
 
@@ -229,6 +229,17 @@ describe('a card reservation taken up', () => {
     expect(world.to('booking/setstate.php')).toHaveLength(0);
     expect(s.currentRes?.id).toBe('41');
     expect(s.pickupPoint).toEqual({ latitude: 36.7538, longitude: 3.0588 });
+  });
+
+  test('a silent card service ends the payment at the request deadline, and it may be tried again', async () => {
+    tokenReply = () => new Promise<never>(() => {});
+    const s = await takeUp();
+    await ticks(preconfig.request_timeout);
+    expect(lines.filter((l) => l.includes('within 30000 ms'))).toHaveLength(1);
+    expect(shown).toEqual({ ok: [], error: [] });
+    expect(world.to('booking/setstate.php')).toHaveLength(0);
+    expect(s.currentRes?.id).toBe('41');
+    await expect(chargedReservations.has('41')).resolves.toBe(false);
   });
 
   test('a charge the service refuses as a repeat is neither reported nor marked failed', async () => {
