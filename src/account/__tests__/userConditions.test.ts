@@ -1,5 +1,6 @@
 import { preconfig } from '../../config/preconfig';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
+import { declaredDirection } from '../../ui/HtmlView';
 import { _UserConditionsState, conditionsUrl } from '../UserConditions';
 import { resetEnvironment, site, testServices } from './support';
 
@@ -29,4 +30,13 @@ test.each<[string, ScriptedHandler, boolean]>([
   expect(state.loaded).toBe(loaded);
   expect(state.html !== '').toBe(loaded);
   if (loaded) expect(_UserConditionsState.content).toContain('<li>Un</li>');
+});
+
+test.each([
+  ['<html dir="rtl" lang="ar"><body>…</body></html>', 'rtl'],
+  ["<html lang='ar' dir='RTL'>", 'rtl'],
+  ['<!doctype html><html lang="fr"><h1>Conditions</h1>', 'ltr'],
+  ['<p dir="rtl">only a paragraph</p>', 'ltr'],
+])('the terms page %s is laid out %s whatever the app language', (html, dir) => {
+  expect(declaredDirection(html)).toBe(dir);
 });
