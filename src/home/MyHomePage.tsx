@@ -247,6 +247,12 @@ export function MyHomePage({ services, route }: { services?: HomeServices; route
     state.initState();
   }, [state, route?.key]);
 
+  // The tracking tick lives as long as the screen; a second mount starts it again.
+  useEffect(() => {
+    state.startTimer();
+    return () => state.stopTimer();
+  }, [state]);
+
   // The rebuild rules run after every render.
   useEffect(() => {
     state.onBuild();

@@ -500,6 +500,11 @@ export class _MyHomePageState {
     trackingStep.startTimer(this);
   }
 
+  /** Stops the tick when the screen goes away. */
+  stopTimer(): void {
+    trackingStep.stopTimer(this);
+  }
+
   loadReservation(r: Reservation): Promise<void> {
     return trackingStep.loadReservation(this, r);
   }

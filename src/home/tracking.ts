@@ -67,8 +67,8 @@ const waitingDialogs = new WeakMap<TrackingScreen, WaitingDialog>();
 
 /** One tick per period, each a step of its own: a slow tick overlaps the next. */
 export function startTimer(s: TrackingScreen): void {
-  diagnostic('timmmmer');
   if (timers.has(s)) return;
+  diagnostic('timmmmer');
   const period = preconfig.react_refresh_bookings * 1000;
   timers.set(
     s,
@@ -76,7 +76,7 @@ export function startTimer(s: TrackingScreen): void {
   );
 }
 
-/** The screen never stops its timer; tests and a closing screen may. */
+/** Stops the ticks of a screen that goes away. */
 export function stopTimer(s: TrackingScreen): void {
   clearInterval(timers.get(s));
   timers.delete(s);
