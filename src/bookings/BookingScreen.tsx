@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { appRebuild } from '../app/rebuild';
@@ -219,6 +220,9 @@ export function BookingScreen(props: BookingScreenViewProps) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
   const [, setTab] = useState(state.tabController.index);
   const { width } = useWindowDimensions();
+  // Pushed on its own (no back callback) the bar sits under the status bar; inside the home page it does not.
+  const insets = useSafeAreaInsets();
+  const top = props.onBack ? 0 : insets.top;
 
   useEffect(() => {
     state.initState();
@@ -255,7 +259,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
     <View style={[screen.fill, { direction }]}>
       {customBar ? (
         <>
-          <View style={[bar.toolbar, { backgroundColor: 'black' }]}>
+          <View style={[bar.toolbar, { backgroundColor: 'black', paddingTop: top, height: 56 + top }]}>
             <BackArrow state={state} />
             <Text role="heading" style={bar.title} numberOfLines={1}>
               {lang.wrd_my_res}
@@ -280,7 +284,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
           </View>
         </>
       ) : (
-        <View style={[bar.appBar, { backgroundColor: styles.mainColor.css }]}>
+        <View style={[bar.appBar, { backgroundColor: styles.mainColor.css, paddingTop: top }]}>
           <View style={bar.toolbar}>
             <BackArrow state={state} />
             <Text
