@@ -40,7 +40,10 @@ buildWeb(dist, clientEnv(settings, origin));
 
 let server;
 if (hasServer) {
-  server = start('npm', ['--prefix', 'server', 'start'], {
+  // Its own process group, so that stopping the run stops the service and nothing it started.
+  server = start('node', ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(root, 'server'),
+    detached: true,
     env: serverEnv(settings, {
       SERVER_WEB_DIR: dist,
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
@@ -89,7 +92,7 @@ try {
   console.error(String(error));
   failed = true;
 } finally {
-  if ('kill' in server) server.kill('SIGTERM');
+  if ('kill' in server) process.kill(-server.pid, 'SIGTERM');
   else server.close();
 }
 process.exit(failed ? 1 : 0);

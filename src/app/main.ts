@@ -35,6 +35,8 @@ export const main = {
   _readSettings: undefined as boolean | undefined,
   _parinageCtrl: undefined as TextController | undefined,
   _addedDrivers: undefined as boolean | undefined,
+  /** Set once a searching dialog has been shown; lets a search that ends offer the request again. */
+  refaireDemande: undefined as boolean | undefined,
 
   get _parinage(): TextController {
     this._parinageCtrl ??= new TextController();

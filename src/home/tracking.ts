@@ -50,7 +50,7 @@ export interface TrackingScreen extends PaymentScreen {
 }
 
 // The searching-dialog flag shared by every home screen of the process.
-const shared = main as typeof main & { refaireDemande?: boolean };
+const shared = main;
 
 export const screenStack = {
   /** True when the screen's page is the topmost page and no dialog covers it. */
