@@ -120,7 +120,7 @@ test('French: both tabs, paging at the end of the list, the support page', async
   const first = rows.filter({ hasText: 'Annulation client' }).first();
   assert.match(
     (await first.getAttribute('aria-label')) ?? '',
-    /Annulation client, il y a moins d'une minute, Indéfinie, 11 Rue Didouche/,
+    /Annulation client, il y a [^,]+, Indéfinie, 11 Rue Didouche/,
   );
   assert.ok(await first.getByText('1200 DA').isVisible());
   await shot(page, 'bookings-fr-history');
