@@ -1,26 +1,33 @@
-import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { lang } from '../../config/lang';
+import { SharedPreferences } from '../../platform/preferences';
 import { MyApp } from '../MyApp';
 import { navigationRef } from '../navigation';
 
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
 afterEach(() => {
   lang.is_RTL = false;
+  lang.toFrench();
 });
 
 test('opens the login route over the home route', async () => {
   render(<MyApp />);
-  await screen.findAllByText(lang.wrd_login, {}, { timeout: 3000 });
-  const routes = navigationRef.getRootState()?.routes.map((r) => r.name);
-  expect(routes).toEqual(['/', '/login']);
+  await waitFor(() =>
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/login']),
+  );
 });
 
 test.each([
-  [true, 'rtl'],
-  [false, 'ltr'],
-])('with is_RTL %s the root direction is %s', async (isRtl, direction) => {
-  lang.is_RTL = isRtl;
+  [0, 'rtl', 'تسجيل دخول'],
+  [1, 'ltr', "S'identifier"],
+])('with the stored language %i the root direction becomes %s', async (language, direction, loginText) => {
+  await (await SharedPreferences.getInstance()).setInt('language', language);
   const { toJSON } = render(<MyApp />);
-  await screen.findAllByText(lang.wrd_login, {}, { timeout: 3000 });
-  expect(JSON.stringify(toJSON())).toContain(`"direction":"${direction}"`);
+  await screen.findAllByText(loginText, {}, { timeout: 5000 });
+  // The root view is the outermost one that sets a direction.
+  await waitFor(() => expect(/"direction":"(\w+)"/.exec(JSON.stringify(toJSON()))?.[1]).toBe(direction));
 });
