@@ -84,6 +84,8 @@ try {
       CHROME_PATH: findChromium(),
       E2E_DEMO_PHONE: settings.demoPhone,
       E2E_DEMO_PASSWORD: settings.demoPassword,
+      E2E_API_KEY: settings.apiKey,
+      E2E_PROOF_SUFFIX: settings.proofSuffix,
     },
   });
   const code = await new Promise((resolve) => runner.on('exit', resolve));
