@@ -1,11 +1,12 @@
-// Browser scenarios: builds the web app for a throw-away companion service, starts it with a fresh
-// database, and runs every e2e/scenarios/*.e2e.ts against it in the system's Chromium.
+// Browser scenarios: builds the web app for throw-away companion services, starts them with fresh
+// databases, and runs every e2e/scenarios/*.e2e.ts against them in the system's Chromium.
+// A second build with login by SMS code only runs on the next port, with its own database.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, clientEnv, hasServer, root, serverEnv, start } from '../scripts/lib.mjs';
+import { buildWeb, clientEnv, root, serverEnv, start } from '../scripts/lib.mjs';
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -20,28 +21,28 @@ function findChromium() {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18787);
-const origin = `http://127.0.0.1:${port}`;
 // One folder per port, so that runs on different ports never share a database or a build.
 const tmp = join(root, 'e2e', '.tmp', String(port));
-rmSync(join(tmp, 'db'), { recursive: true, force: true });
-mkdirSync(join(tmp, 'db'), { recursive: true });
-const settings = {
-  port,
+
+const shared = {
   apiKey: createHash('md5').update('e2e backend key').digest('hex'),
   proofSuffix: 'e2eproof',
   mapsKey: 'e2e-maps-key',
   cardKey: 'e2e-card-key',
   demoPhone: '+213550000001',
   demoPassword: 'e2e-demo-pass',
-  db: join(tmp, 'db', 'companion.sqlite'),
 };
-const dist = join(tmp, 'dist');
-buildWeb(dist, clientEnv(settings, origin));
 
-let server;
-if (hasServer) {
-  // Its own process group, so that stopping the run stops the service and nothing it started.
-  server = start('node', ['--import', 'tsx', 'src/server.ts'], {
+/** Builds one web app and starts its service in a process group of its own. */
+function service(name, servicePort, clientExtra = {}) {
+  const dir = join(tmp, name);
+  rmSync(join(dir, 'db'), { recursive: true, force: true });
+  mkdirSync(join(dir, 'db'), { recursive: true });
+  const settings = { ...shared, port: servicePort, db: join(dir, 'db', 'companion.sqlite') };
+  const origin = `http://127.0.0.1:${servicePort}`;
+  const dist = join(dir, 'dist');
+  buildWeb(dist, clientEnv(settings, origin, clientExtra));
+  const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     detached: true,
     env: serverEnv(settings, {
@@ -52,12 +53,10 @@ if (hasServer) {
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-} else {
-  const { serveStatic } = await import('../scripts/static.mjs');
-  server = await serveStatic(dist, port);
+  return { origin, child };
 }
 
-async function waitUp() {
+async function waitUp(origin) {
   for (let i = 0; i < 150; i++) {
     try {
       const res = await fetch(`${origin}/`);
@@ -70,22 +69,26 @@ async function waitUp() {
   throw new Error(`the service did not answer at ${origin}`);
 }
 
+const services = [];
 let failed = false;
 try {
-  await waitUp();
+  services.push(service('default', port));
+  services.push(service('sms', port + 1, { EXPO_PUBLIC_LOGIN_BY_SMS: 'true' }));
+  const [main, sms] = services;
+  await Promise.all(services.map((s) => waitUp(s.origin)));
   const scenarios = readdirSync(join(root, 'e2e', 'scenarios'))
     .filter((f) => f.endsWith('.e2e.ts'))
     .map((f) => join('e2e', 'scenarios', f));
-  // Not spawnSync: the static fallback server lives in this process and must keep answering.
   const runner = start('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...scenarios], {
     env: {
       ...process.env,
-      E2E_ORIGIN: origin,
+      E2E_ORIGIN: main.origin,
+      E2E_SMS_ORIGIN: sms.origin,
       CHROME_PATH: findChromium(),
-      E2E_DEMO_PHONE: settings.demoPhone,
-      E2E_DEMO_PASSWORD: settings.demoPassword,
-      E2E_API_KEY: settings.apiKey,
-      E2E_PROOF_SUFFIX: settings.proofSuffix,
+      E2E_DEMO_PHONE: shared.demoPhone,
+      E2E_DEMO_PASSWORD: shared.demoPassword,
+      E2E_API_KEY: shared.apiKey,
+      E2E_PROOF_SUFFIX: shared.proofSuffix,
     },
   });
   const code = await new Promise((resolve) => runner.on('exit', resolve));
@@ -94,7 +97,12 @@ try {
   console.error(String(error));
   failed = true;
 } finally {
-  if ('kill' in server) process.kill(-server.pid, 'SIGTERM');
-  else server.close();
+  for (const { child } of services) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -7,8 +7,6 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = join(root, 'server');
-export const hasServer =
-  existsSync(join(serverDir, 'package.json')) && existsSync(join(serverDir, 'src', 'server.ts'));
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
@@ -42,7 +40,7 @@ export function ensureInstalled(dir) {
 
 export function ensureAllInstalled() {
   ensureInstalled(root);
-  if (hasServer) ensureInstalled(serverDir);
+  ensureInstalled(serverDir);
 }
 
 function random(bytes, encoding = 'hex') {

@@ -1,6 +1,11 @@
 // npm run server: the companion service alone, with the development settings.
-import { devSettings, ensureAllInstalled, serverEnv, start } from './lib.mjs';
+import { join } from 'node:path';
+
+import { devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.mjs';
 
 ensureAllInstalled();
-const child = start('npm', ['--prefix', 'server', 'start'], { env: serverEnv(devSettings()) });
+const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
+  cwd: join(root, 'server'),
+  env: serverEnv(devSettings()),
+});
 child.on('exit', (code) => process.exit(code ?? 0));

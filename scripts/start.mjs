@@ -2,16 +2,7 @@
 // starts the service (with its provider simulator) on 127.0.0.1 and serves the app from it.
 import { join } from 'node:path';
 
-import {
-  buildWeb,
-  clientEnv,
-  devSettings,
-  ensureAllInstalled,
-  hasServer,
-  root,
-  serverEnv,
-  start,
-} from './lib.mjs';
+import { buildWeb, clientEnv, devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.mjs';
 
 ensureAllInstalled();
 const settings = devSettings();
@@ -19,18 +10,14 @@ const origin = `http://127.0.0.1:${settings.port}`;
 const dist = join(root, 'dist');
 buildWeb(dist, clientEnv(settings, origin));
 
-if (!hasServer) {
-  const { serveStatic } = await import('./static.mjs');
-  await serveStatic(dist, settings.port);
-} else {
-  const child = start('npm', ['--prefix', 'server', 'start'], {
-    env: serverEnv(settings, { SERVER_WEB_DIR: dist }),
-  });
-  const stop = () => child.kill('SIGTERM');
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  child.on('exit', (code) => process.exit(code ?? 0));
-}
+const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
+  cwd: join(root, 'server'),
+  env: serverEnv(settings, { SERVER_WEB_DIR: dist }),
+});
+const stop = () => child.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => process.exit(code ?? 0));
 
 console.log(`
   The app:              ${origin}/

@@ -1,6 +1,6 @@
 // npm test: installs what is missing, then type check, lint, the app's tests, the companion
 // service's tests and the browser scenarios. Stops at the first failure.
-import { ensureAllInstalled, hasServer, run } from './lib.mjs';
+import { ensureAllInstalled, run } from './lib.mjs';
 
 ensureAllInstalled();
 const steps = [
@@ -8,12 +8,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['app tests', 'npx', ['jest', '--ci']],
-  ...(hasServer
-    ? [
-        ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
-        ['service tests', 'npm', ['--prefix', 'server', 'test']],
-      ]
-    : []),
+  ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
+  ['service tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser scenarios', 'node', ['e2e/run.mjs']],
 ];
 for (const [name, command, args] of steps) {
