@@ -14,10 +14,10 @@ import { startCountdown } from './countdown';
 import { FullName } from './FullName';
 import { login } from './Login';
 import { LoginService, usableId } from './LoginSevice';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
 import { widgets } from './widgets';
 

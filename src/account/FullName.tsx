@@ -14,11 +14,11 @@ import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } fro
 import { readAny, toText, type ClientProfile } from '../records';
 import { label } from '../ui/labels';
 import { InformationPro } from './InformationPro';
-import { direction, paddingStyle } from './look';
+import { direction, paddingStyle } from '../ui/look';
 import { PassWord } from './PassWord';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 import { sendReferral, widgets } from './widgets';
 
 const cameraPicture = require('../../assets/imgs/camera.png');

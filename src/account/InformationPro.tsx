@@ -15,7 +15,7 @@ import { widgets as profileWidgets } from '../profile/widgets';
 import type { ClientProfile, Commune, Wilaya } from '../records';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
 import { createdId } from './FullName';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';

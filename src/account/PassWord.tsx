@@ -12,10 +12,10 @@ import { materialColors, styles } from '../config/styles';
 import { MyHomePage } from '../home/MyHomePage';
 import type { ClientProfile } from '../records';
 import { createAccount } from './FullName';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 import { _AffDialogState, openDialog, sendReferral } from './widgets';
 
 let passwordController: TextController | undefined;

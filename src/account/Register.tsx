@@ -15,10 +15,10 @@ import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { FullName } from './FullName';
 import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 
 export const ALREADY_REGISTERED = 'Un Compte est Déja associée avec cette numéro de téléphone';
 export const PHONE_REQUIRED = 'Numéro est Obligatoire';

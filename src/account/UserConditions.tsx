@@ -9,10 +9,10 @@ import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { HtmlView } from '../ui/HtmlView';
 import { label } from '../ui/labels';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 
 /** The terms page of the site; a site address given with or without its final "/" works alike. */
 export function conditionsUrl(website: string = preconfig.website): string {

@@ -3,7 +3,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { lang } from '../config/lang';
 import { Color } from '../config/color';
 import { Login } from './Login';
-import { direction } from './look';
+import { direction } from '../ui/look';
 import { accountServices, type AccountNavigator } from './services';
 import { useIgnoreBack } from './useIgnoreBack';
 

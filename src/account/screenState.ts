@@ -1,28 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { appRebuild } from '../app/rebuild';
+import { ViewState } from '../ui/ViewState';
 
 /** Base of the account screens' state classes: `setState` applies an update and redraws the view. */
-export class ScreenState {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+export class ScreenState extends ViewState {
   /** False once the view is gone; late answers then change nothing on screen. */
   mounted = true;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 
   initState(): void {}
 

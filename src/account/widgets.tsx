@@ -10,7 +10,7 @@ import { materialColors, styles } from '../config/styles';
 import { dialogStack, showDialog } from '../ui/dialogHost';
 import { PinField } from '../ui/PinField';
 import { widgets } from '../ui/widgets';
-import { boxStyle, direction } from './look';
+import { boxStyle, direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 
 const pictures = {

@@ -10,7 +10,7 @@ import { screenLabel } from '../profile/labels';
 import { widgets } from '../ui/widgets';
 import Map from './Map';
 import { mesAdress } from './mesAdress';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
 
 /** Choosing a point by moving the map under a fixed pin. */
@@ -34,7 +34,7 @@ export default function MapScreen({
           <ThreeBounce
             color={styles.spinkit_color.css}
             size={20}
-            cycleMs={1400}
+            durationMs={1400}
             label={lang.wrd_chargement}
           />
         </View>

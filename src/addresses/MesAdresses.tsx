@@ -12,7 +12,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { openPlaceSearchView } from '../home/PlaceSearch';
 import { screenLabel } from '../profile/labels';
-import { decoStyle } from '../profile/look';
+import { boxStyle } from '../ui/look';
 import { label } from '../ui/labels';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
@@ -78,7 +78,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
       <View
         style={[
           box.fill,
-          decoStyle(styles.pages_rouned_top),
+          boxStyle(styles.pages_rouned_top),
           { backgroundColor: styles.myAdresses_bg_color.css, paddingHorizontal: 15 },
         ]}
       >

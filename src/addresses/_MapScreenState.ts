@@ -4,6 +4,7 @@ import { createGeocoder, type Geocoder } from '../platform/geocoding';
 import { createDeviceLocator, type DeviceLocator } from '../platform/location';
 import type { Camera, MapController } from './mapTypes';
 import { mesAdress } from './mesAdress';
+import { ViewState } from '../ui/ViewState';
 
 export type MapScreenServices = {
   locator?: DeviceLocator;
@@ -22,7 +23,7 @@ function lineOf(point: LatLng, addressLine: string): string {
 }
 
 /** The map picker: a fixed pin over a moving map, the address of the point under it. */
-export class _MapScreenState {
+export class _MapScreenState extends ViewState {
   locationReady = false;
   pinLift = 0;
   readonly locator: DeviceLocator;
@@ -36,29 +37,15 @@ export class _MapScreenState {
   private readonly geocoder: Geocoder;
   private readonly close: (point: LatLng | undefined) => void;
   private completeMap: ((controller: MapController) => void) | undefined;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(services: MapScreenServices = {}) {
+    super();
     this.locator = services.locator ?? createDeviceLocator();
     this.geocoder = services.geocoder ?? createGeocoder();
     this.close = services.close ?? (() => {});
     this.mapReady = new Promise((resolve) => {
       this.completeMap = resolve;
     });
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   initState(): void {

@@ -10,6 +10,7 @@ import { MyAdress } from '../records';
 import { widgets } from '../ui/widgets';
 import { mesAdress } from './mesAdress';
 import { placeDetails } from './placeDetails';
+import { ViewState } from '../ui/ViewState';
 
 /** What the address search is opened with, besides the hint. */
 export type AddressSearch = {
@@ -35,30 +36,15 @@ export function encodeAdresses(list: MyAdress[]): string {
   return JSON.stringify(list.map((a) => a.toMap()));
 }
 
-export class _MesAdressesState {
+export class _MesAdressesState extends ViewState {
   readonly places: PlacesClient;
   prefs: SharedPreferences | undefined;
   view: MesAdressesView | undefined;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
   constructor(services: { places?: PlacesClient; view?: MesAdressesView } = {}) {
+    super();
     this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
     this.view = services.view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   attachView(view: MesAdressesView): () => void {

@@ -5,7 +5,7 @@ import { navigator } from '../app/navigation';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { styles } from '../config/styles';
-import { ThreeBounce } from './ThreeBounce';
+import { ThreeBounce } from '../ui/ThreeBounce';
 
 // The map and its libraries load only when the picker first opens.
 const LazyMapScreen = lazy(() => import('./MapScreen'));
@@ -20,7 +20,7 @@ function MapPage({ finish }: { finish: (point: LatLng | undefined, pop: boolean)
           <ThreeBounce
             color={styles.spinkit_color.css}
             size={20}
-            cycleMs={1400}
+            durationMs={1400}
             label={lang.wrd_chargement}
           />
         </View>

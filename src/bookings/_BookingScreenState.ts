@@ -8,6 +8,7 @@ import { readList, Reservation } from '../records';
 import { booking } from './booking';
 import { ScrollController, TabController } from './controllers';
 import { parseLocalDateTime } from './relativeTime';
+import { ViewState } from '../ui/ViewState';
 
 export const RES_HISTORY_KEY = 'resHistory';
 export const REFRESH_PERIOD_MS = 20_000;
@@ -29,9 +30,7 @@ export type BookingServices = {
   close?: () => void;
 };
 
-type Listener = () => void;
-
-export class _BookingScreenState {
+export class _BookingScreenState extends ViewState {
   latestPage: Reservation[] = [];
   refreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
   api: ApiService;
@@ -45,33 +44,17 @@ export class _BookingScreenState {
   mounted = false;
 
   private readonly close: () => void;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
   private detachScroll: (() => void) | undefined;
 
   constructor(
     readonly widget: BookingScreenProps,
     services: BookingServices = {},
   ) {
+    super();
     this.api = services.api ?? new ApiService();
     this.close = services.close ?? (() => navigator.pop());
     this.tabController = new TabController(booking._allPages.size, 0);
   }
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 
   /** Starts one asynchronous step; its failure ends it and goes to the log only. */
   private run(name: string, step: () => Promise<void>): Promise<void> {

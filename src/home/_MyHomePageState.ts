@@ -51,6 +51,7 @@ import * as placesStep from './places';
 import * as reservationStep from './reservation';
 import * as routeStep from './route';
 import * as trackingStep from './tracking';
+import { ViewState } from '../ui/ViewState';
 
 export interface Clock {
   now(): Date;
@@ -123,9 +124,7 @@ export type HomeServices = {
   registerLifecycle?: (handler: LifecycleEventHandler) => void;
 };
 
-type Listener = () => void;
-
-export class _MyHomePageState {
+export class _MyHomePageState extends ViewState {
   // Fields of the screen, with their initial values.
   scaffoldKey = new ScaffoldKey();
   places: PlacesClient;
@@ -202,12 +201,11 @@ export class _MyHomePageState {
     if (view.closePlaceSearch) this.closePlaceSearch = view.closePlaceSearch;
   }
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
   private started = false;
   private clientInfoRun: Promise<void> | undefined;
 
   constructor(services: HomeServices = {}) {
+    super();
     this.api = services.api ?? new ApiService();
     this.clientSession = services.session ?? new Session(this.api);
     this.settings = services.settings ?? new Settings(this.api);
@@ -225,22 +223,6 @@ export class _MyHomePageState {
   }
 
   // ---- view binding ----
-
-  /** Applies the update, then redraws the view; with no update it only redraws. */
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 
   /** Runs one asynchronous step without waiting; its first failure ends it and goes to the log. */
   runStep(name: string, step: () => Promise<unknown>): Promise<void> {

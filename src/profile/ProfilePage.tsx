@@ -10,7 +10,7 @@ import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import type { ClientProfile } from '../records';
 import { screenLabel } from './labels';
-import { directionOf } from './look';
+import { direction } from '../ui/look';
 import { progressDialog } from './progressDialog';
 import {
   formatBirthday,
@@ -27,7 +27,7 @@ const START_DAY = '1994-01-01';
 function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
   const [date, setDate] = useState(START_DAY);
   return (
-    <View style={[box.dateDialog, directionOf(lang.is_RTL)]}>
+    <View style={[box.dateDialog, direction(lang.is_RTL)]}>
       <Text style={box.dateTitle}>{lang.txt_select_birthdate}</Text>
       <DatePicker
         date={date}
@@ -174,7 +174,7 @@ export function ProfilePage({
   useEffect(() => state.attachView(viewOf()), [state]);
 
   return (
-    <SafeAreaView style={[box.fill, directionOf(lang.is_RTL)]} edges={['bottom']}>
+    <SafeAreaView style={[box.fill, direction(lang.is_RTL)]} edges={['bottom']}>
       {!state.listsLoaded ? (
         <View style={box.center}>
           <Text>{lang.wrd_loading}</Text>

@@ -5,43 +5,26 @@ import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
 import { vars } from '../config/vars';
 import { SharedPreferences } from '../platform/preferences';
+import { ViewState } from '../ui/ViewState';
 
 const ARABIC = 'العربية';
-
-type Listener = () => void;
 
 export type ChooseLanguageServices = {
   /** Shows the system bars; the app is portrait-only by its build settings. */
   showSystemBars?: () => void;
 };
 
-export class _ChooseLanguageState {
+export class _ChooseLanguageState extends ViewState {
   /** The row with the check mark; absent until the stored choice is read. */
   selectedIndex: number | undefined = undefined;
   prefs: SharedPreferences | undefined = undefined;
 
   private readonly showSystemBars: () => void;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(services: ChooseLanguageServices = {}) {
+    super();
     this.showSystemBars = services.showSystemBars ?? (() => setStatusBarHidden(false, 'none'));
   }
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
 
   /** The language names, by stored index. */
   get languages(): string[] {

@@ -10,6 +10,7 @@ import {
   type PickedImage,
 } from '../platform/imagePicker';
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
+import { ViewState } from '../ui/ViewState';
 
 /** Input controllers of the profile form; they outlive the screen and keep their texts. */
 export const profilepage = {
@@ -60,7 +61,7 @@ export function formatBirthday(date: Date): string {
 export type UpdateBody = Record<string, string | null>;
 
 /** The profile screen's state. */
-export class MapScreenState {
+export class MapScreenState extends ViewState {
   inputsLocked = !styles.always_enable_profile_inputs;
   selectedWilaya: string | null;
   selectedCommune: string | null;
@@ -77,14 +78,13 @@ export class MapScreenState {
   view: ProfileView | undefined;
   private readonly loadAsset: (name: AssetList) => Promise<unknown>;
   private saving = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly profile: ClientProfile,
     readonly clientId: string,
     services: ProfileServices = {},
   ) {
+    super();
     this.api = services.api ?? new ApiService();
     this.picker = services.picker ?? createDeviceImagePicker();
     this.loadAsset = services.loadAsset ?? loadAssetList;
@@ -98,19 +98,6 @@ export class MapScreenState {
     return () => {
       if (this.view === view) this.view = undefined;
     };
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  setState(update?: () => void): void {
-    update?.();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   initState(): void {

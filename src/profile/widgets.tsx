@@ -9,7 +9,7 @@ import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
 import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
-import { decoStyle, directionOf } from './look';
+import { boxStyle, direction } from '../ui/look';
 import { screenLabel } from './labels';
 
 /** What a header needs from the screen it sits on. */
@@ -152,7 +152,7 @@ function DropMenu({
   const open = () => {
     const handle = openHostDialog(
       () => (
-        <View style={[look.menu, directionOf(lang.is_RTL)]}>
+        <View style={[look.menu, direction(lang.is_RTL)]}>
           <Text style={look.menuTitle}>{hint}</Text>
           <ScrollView style={{ maxHeight: 420 }} accessibilityRole="menu" accessibilityLabel={hint}>
             {items.map((item) => {
@@ -180,7 +180,7 @@ function DropMenu({
     );
   };
   return (
-    <View style={[decoStyle(styles.dropDown_deco), { paddingHorizontal: 12, marginBottom: 10 }]}>
+    <View style={[boxStyle(styles.dropDown_deco), { paddingHorizontal: 12, marginBottom: 10 }]}>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
@@ -282,7 +282,7 @@ function showImageDialog(
 ): DialogHandle {
   return openHostDialog(
     (close) => (
-      <View style={[look.imageDialog, directionOf(lang.is_RTL)]}>
+      <View style={[look.imageDialog, direction(lang.is_RTL)]}>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
           <Pressable accessibilityRole="button" accessibilityLabel={screenLabel('close')} onPress={close}>
             <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />

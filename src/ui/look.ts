@@ -1,9 +1,9 @@
 import type { ViewStyle } from 'react-native';
 
-import type { BoxDecoration } from '../config/styles';
+import type { BoxDecoration, EdgeInsets } from '../config/styles';
 
 /** A box decoration as a view style. */
-export function decoStyle(deco: BoxDecoration): ViewStyle {
+export function boxStyle(deco: BoxDecoration): ViewStyle {
   const style: ViewStyle = {};
   if (deco.color) style.backgroundColor = deco.color.css;
   if (deco.border) {
@@ -20,4 +20,16 @@ export function decoStyle(deco: BoxDecoration): ViewStyle {
   return style;
 }
 
-export const directionOf = (isRtl: boolean): ViewStyle => ({ direction: isRtl ? 'rtl' : 'ltr' });
+export function paddingStyle(insets: EdgeInsets): ViewStyle {
+  return {
+    paddingLeft: insets.left,
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+  };
+}
+
+/** The writing direction of a screen, read when it renders. */
+export function direction(isRtl: boolean): ViewStyle {
+  return { direction: isRtl ? 'rtl' : 'ltr' };
+}
