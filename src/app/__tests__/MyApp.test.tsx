@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { log } from '../../backend/log';
 import { lang } from '../../config/lang';
 import { SharedPreferences } from '../../platform/preferences';
 import { MyApp } from '../MyApp';
 import { navigationRef } from '../navigation';
 
 beforeEach(async () => {
+  // The whole app starts up against the test runtime's stub transport; its failures are expected.
+  log.sink = () => {};
   await AsyncStorage.clear();
 });
 afterEach(() => {
