@@ -69,15 +69,31 @@ async function waitUp(origin) {
   throw new Error(`the service did not answer at ${origin}`);
 }
 
+/** A service left over from an earlier run would answer instead of the fresh one. */
+async function assertFree(servicePort) {
+  try {
+    await fetch(`http://127.0.0.1:${servicePort}/`);
+  } catch {
+    return;
+  }
+  throw new Error(`port ${servicePort} is already in use: stop what listens there or set E2E_PORT`);
+}
+
 const services = [];
 let failed = false;
 try {
+  await assertFree(port);
+  await assertFree(port + 1);
   services.push(service('default', port));
   services.push(service('sms', port + 1, { EXPO_PUBLIC_LOGIN_BY_SMS: 'true' }));
   const [main, sms] = services;
   await Promise.all(services.map((s) => waitUp(s.origin)));
   const scenarios = readdirSync(join(root, 'e2e', 'scenarios'))
     .filter((f) => f.endsWith('.e2e.ts'))
+    // E2E_ONLY=home,tracking runs just those scenario files.
+    .filter(
+      (f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((n) => f.startsWith(`${n}.`)),
+    )
     .map((f) => join('e2e', 'scenarios', f));
   const runner = start('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...scenarios], {
     env: {
