@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -17,7 +17,7 @@ import { LoginService, usableId } from './LoginSevice';
 import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from '../ui/ThreeBounce';
+import { FloatingButton } from '../ui/FloatingButton';
 import { useIgnoreBack } from './useIgnoreBack';
 import { widgets } from './widgets';
 
@@ -146,19 +146,15 @@ export function CodeScreen(props: CodeScreenProps) {
         )}
       </View>
       {floating ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.wrd_next}
-          accessibilityState={{ busy: secondstep._loading }}
+        <FloatingButton
+          label={lang.wrd_next}
+          color={styles.floatingBtnColor.css}
+          busy={secondstep._loading}
+          spinnerColor={styles.mainColor.withOpacity(0.5).css}
           onPress={() => state.submit()}
-          style={[page.fab, { backgroundColor: styles.floatingBtnColor.css, end: 20 }]}
         >
-          {secondstep._loading ? (
-            <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
-          ) : (
-            widgets.floatingBtnIcon()
-          )}
-        </Pressable>
+          {widgets.floatingBtnIcon()}
+        </FloatingButton>
       ) : null}
     </SafeAreaView>
   );
@@ -167,14 +163,4 @@ export function CodeScreen(props: CodeScreenProps) {
 const page = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, margin: 20 },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
 });

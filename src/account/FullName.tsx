@@ -18,8 +18,8 @@ import { direction, paddingStyle } from '../ui/look';
 import { PassWord } from './PassWord';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from '../ui/ThreeBounce';
-import { sendReferral, widgets } from './widgets';
+import { FloatingButton } from '../ui/FloatingButton';
+import { offerReferral, widgets } from './widgets';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
@@ -133,15 +133,7 @@ export class _FullNameState extends ScreenState {
       });
       return;
     }
-    if (preconfig.use_aff) {
-      await widgets.showAffDialog(
-        this,
-        id.text,
-        this.affiliationController,
-        (code) => sendReferral(widgets.apis, id.text, code),
-        () => {},
-      );
-    }
+    await offerReferral(this, widgets.apis, id.text, this.affiliationController);
     const welcome = widgets.showAWelcomDialog(this);
     try {
       await this.sessionStore.saveID(id.text);
@@ -242,19 +234,14 @@ export function FullName({ client }: { client: ClientProfile }) {
         )}
       </ScrollView>
       {floating ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.creat_account}
-          accessibilityState={{ busy: state.loading }}
+        <FloatingButton
+          label={lang.creat_account}
+          color={styles.floatingBtnColor.css}
+          busy={state.loading}
           onPress={() => void state.submit()}
-          style={[page.fab, { backgroundColor: styles.floatingBtnColor.css }]}
         >
-          {state.loading ? (
-            <ThreeBounce color="white" label={lang.wrd_chargement} />
-          ) : (
-            widgets.floatingBtnIcon()
-          )}
-        </Pressable>
+          {widgets.floatingBtnIcon()}
+        </FloatingButton>
       ) : null}
     </SafeAreaView>
   );
@@ -272,16 +259,5 @@ const page = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 24,
     padding: 8,
-  },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    end: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
   },
 });

@@ -13,13 +13,14 @@ import { MyHomePage } from '../home/MyHomePage';
 import { progressDialog } from '../profile/progressDialog';
 import { widgets as profileWidgets } from '../profile/widgets';
 import type { ClientProfile, Commune, Wilaya } from '../records';
+import { FloatingButton } from '../ui/FloatingButton';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
 import { createdId } from './FullName';
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { sendReferral, widgets } from './widgets';
+import { offerReferral, widgets } from './widgets';
 
 export type InformationProProps = {
   profile: ClientProfile;
@@ -169,15 +170,7 @@ export class MapScreenState extends ScreenState {
       this.submitting = false;
       return;
     }
-    if (preconfig.use_aff) {
-      await widgets.showAffDialog(
-        this,
-        id.text,
-        this.affiliationController,
-        (code) => sendReferral(this.api, id.text, code),
-        () => {},
-      );
-    }
+    await offerReferral(this, this.api, id.text, this.affiliationController);
     try {
       await this.sessionStore.saveID(id.text);
     } catch (error) {
@@ -267,14 +260,13 @@ export function InformationPro(props: InformationProProps) {
           (v) => state.chooseCommune(v),
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lang.wrd_next}
+      <FloatingButton
+        label={lang.wrd_next}
+        color={styles.floatingBtnColor.css}
         onPress={() => void state.submit()}
-        style={[page.fab, { backgroundColor: styles.floatingBtnColor.css }]}
       >
         {widgets.floatingBtnIcon()}
-      </Pressable>
+      </FloatingButton>
     </SafeAreaView>
   );
 }
@@ -293,15 +285,4 @@ const page = StyleSheet.create({
     paddingVertical: 12,
   },
   dateText: { flex: 1, marginHorizontal: 10, fontSize: 16 },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    end: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
 });

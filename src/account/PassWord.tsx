@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -15,8 +15,9 @@ import { createAccount } from './FullName';
 import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
-import { ThreeBounce } from '../ui/ThreeBounce';
-import { _AffDialogState, openDialog, sendReferral } from './widgets';
+import { FloatingButton } from '../ui/FloatingButton';
+import { SecretInput } from '../ui/SecretInput';
+import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
 
 let passwordController: TextController | undefined;
 let confirmController: TextController | undefined;
@@ -138,15 +139,7 @@ function PassWordAffDialog({ state }: { state: _AffDialogState }) {
         autoCapitalize="characters"
         style={dialog.field}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={s.actionLabel}
-        accessibilityState={{ busy: s.busy }}
-        onPress={() => void s.action()}
-        style={{ alignSelf: 'flex-end', padding: 12 }}
-      >
-        <Text style={{ fontWeight: 'bold', color: styles.mainColor.css }}>{s.actionLabel}</Text>
-      </Pressable>
+      <AffDialogAction state={s} textStyle={{ fontWeight: 'bold', color: styles.mainColor.css }} />
     </View>
   );
 }
@@ -166,27 +159,14 @@ function SecretField({
 }) {
   return (
     <View style={page.field}>
-      <TextInput
+      <SecretInput
         defaultValue={controller.text}
         onChangeText={onChanged}
-        secureTextEntry={hidden}
+        hidden={hidden}
         placeholder={title}
-        accessibilityLabel={title}
-        style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+        label={title}
+        onToggle={onToggle}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ checked: !hidden }}
-        onPress={onToggle}
-        hitSlop={8}
-      >
-        <MaterialIcons
-          name={hidden ? 'visibility' : 'visibility-off'}
-          size={22}
-          color={materialColors.grey600.css}
-        />
-      </Pressable>
     </View>
   );
 }
@@ -219,19 +199,15 @@ export function PassWord({ client }: { client: ClientProfile }) {
           onToggle={() => state.toggleObscure()}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lang.wrd_next}
-        accessibilityState={{ busy: forthstep._loading }}
+      <FloatingButton
+        label={lang.wrd_next}
+        color="black"
+        busy={forthstep._loading}
+        spinnerColor={styles.mainColor.withOpacity(0.5).css}
         onPress={() => void state.submit()}
-        style={page.fab}
       >
-        {forthstep._loading ? (
-          <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
-        ) : (
-          <MaterialIcons name={lang.is_RTL ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
-        )}
-      </Pressable>
+        <MaterialIcons name={lang.is_RTL ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
+      </FloatingButton>
     </SafeAreaView>
   );
 }
@@ -246,18 +222,6 @@ const page = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: materialColors.grey400.css,
     marginTop: 15,
-  },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    end: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: 'black',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
   },
 });
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +9,7 @@ import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
 import { ClientProfile } from '../records';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
-import { label } from '../ui/labels';
+import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { FullName } from './FullName';
 import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
@@ -150,19 +149,7 @@ export function Register() {
     state.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[direction(lang.is_RTL), page.fill]}>
-      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label('close')}
-          onPress={() => state.services.nav.pop()}
-          hitSlop={8}
-        >
-          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
-        </Pressable>
-        <Text role="heading" style={page.title}>
-          {lang.wrd_inscription}
-        </Text>
-      </View>
+      <BackTitleBar title={lang.wrd_inscription} onBack={() => state.services.nav.pop()} />
       <View style={page.body}>
         <View style={page.fieldBox}>
           <Text style={page.label}>{lang.wrd_phone_number}</Text>
@@ -212,8 +199,6 @@ export function Register() {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
-  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
   body: { padding: 20 },
   fieldBox: {
     borderWidth: 1,

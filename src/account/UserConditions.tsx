@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { http, withDeadline } from '../backend/http';
@@ -8,7 +7,7 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { HtmlView } from '../ui/HtmlView';
-import { label } from '../ui/labels';
+import { BackTitleBar } from '../ui/BackTitleBar';
 import { direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
@@ -54,19 +53,7 @@ export function UserConditions() {
   const state = useScreenState(() => new _UserConditionsState());
   return (
     <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
-      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label('close')}
-          onPress={() => state.services.nav.pop()}
-          hitSlop={8}
-        >
-          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
-        </Pressable>
-        <Text role="heading" style={page.title}>
-          {lang.wrd_conditions}
-        </Text>
-      </View>
+      <BackTitleBar title={lang.wrd_conditions} onBack={() => state.services.nav.pop()} />
       {state.loaded ? (
         <ScrollView contentContainerStyle={{ padding: 16 }}>
           <HtmlView html={state.html} horizontalMargin={16} />
@@ -82,7 +69,5 @@ export function UserConditions() {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
-  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

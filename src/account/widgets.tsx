@@ -1,6 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
@@ -9,6 +17,7 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { dialogStack, showDialog } from '../ui/dialogHost';
 import { PinField } from '../ui/PinField';
+import { SecretInput } from '../ui/SecretInput';
 import { widgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { ScreenState, useScreenState } from './screenState';
@@ -25,6 +34,23 @@ export async function sendReferral(api: ApiService, newId: string, code: string)
     affilate: code,
   });
   return answer.includes('true');
+}
+
+/** Offers the referral dialog to a new client when referrals are on; a code given goes to `api`. */
+export async function offerReferral(
+  context: unknown,
+  api: ApiService,
+  newId: string,
+  controller: TextController,
+): Promise<void> {
+  if (!preconfig.use_aff) return;
+  await widgets.showAffDialog(
+    context,
+    newId,
+    controller,
+    (code) => sendReferral(api, newId, code),
+    () => {},
+  );
 }
 
 /** The referral dialog: its one action skips while the field is empty and applies otherwise. */
@@ -86,6 +112,21 @@ export class _AffDialogState extends ScreenState {
   }
 }
 
+/** The one action of a referral dialog, at its bottom end: it skips or applies the code. */
+export function AffDialogAction({ state, textStyle }: { state: _AffDialogState; textStyle: TextStyle }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={state.actionLabel}
+      accessibilityState={{ busy: state.busy }}
+      onPress={() => void state.action()}
+      style={{ alignSelf: 'flex-end', padding: 12 }}
+    >
+      <Text style={textStyle}>{state.actionLabel}</Text>
+    </Pressable>
+  );
+}
+
 function AffDialogView({ state }: { state: _AffDialogState }) {
   const s = useScreenState(() => state);
   const { height } = useWindowDimensions();
@@ -119,15 +160,7 @@ function AffDialogView({ state }: { state: _AffDialogState }) {
           style={aff.field}
         />
         <View style={{ flex: 1 }} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={s.actionLabel}
-          accessibilityState={{ busy: s.busy }}
-          onPress={() => void s.action()}
-          style={{ alignSelf: 'flex-end', padding: 12 }}
-        >
-          <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 18 }}>{s.actionLabel}</Text>
-        </Pressable>
+        <AffDialogAction state={s} textStyle={{ color: 'white', fontWeight: 'bold', fontSize: 18 }} />
       </View>
     </View>
   );
@@ -223,6 +256,24 @@ function didntGetCode(context: { pop(): void }, count: string, finished: boolean
   );
 }
 
+function FieldTitle({ title }: { title: string }) {
+  return (
+    <Text
+      style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/** The change handler of an inscription field: the controller keeps the text, then `onChanged` hears it. */
+function keepTyped(controller: TextController, onChanged?: (text: string) => void): (text: string) => void {
+  return (t) => {
+    controller.text = t;
+    onChanged?.(t);
+  };
+}
+
 function insciptionInpute(
   controller: TextController,
   hint: string,
@@ -231,17 +282,10 @@ function insciptionInpute(
 ): ReactElement {
   return (
     <View style={{ marginTop: 15 }}>
-      <Text
-        style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
-      >
-        {title}
-      </Text>
+      <FieldTitle title={title} />
       <TextInput
         defaultValue={controller.text}
-        onChangeText={(t) => {
-          controller.text = t;
-          onChanged?.(t);
-        }}
+        onChangeText={keepTyped(controller, onChanged)}
         ref={(input) => {
           controller.input = input;
         }}
@@ -263,36 +307,16 @@ function passwordInput(
 ): ReactElement {
   return (
     <View style={{ marginTop: 15 }}>
-      <Text
-        style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
-      >
-        {title}
-      </Text>
+      <FieldTitle title={title} />
       <View style={[fields.box, { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 }]}>
-        <TextInput
+        <SecretInput
           defaultValue={controller.text}
-          onChangeText={(t) => {
-            controller.text = t;
-            onChanged?.(t);
-          }}
-          secureTextEntry={hidden}
+          onChangeText={keepTyped(controller, onChanged)}
+          hidden={hidden}
           placeholder={hint}
-          accessibilityLabel={title}
-          style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+          label={title}
+          onToggle={toggle}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          accessibilityState={{ checked: !hidden }}
-          onPress={toggle}
-          hitSlop={8}
-        >
-          <MaterialIcons
-            name={hidden ? 'visibility' : 'visibility-off'}
-            size={22}
-            color={materialColors.grey600.css}
-          />
-        </Pressable>
       </View>
     </View>
   );

@@ -1,0 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { label } from './labels';
+
+/** The main-colour bar of a pushed screen: a back arrow that leaves it and the screen's title. */
+export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={[look.bar, { backgroundColor: styles.mainColor.css }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label('close')} onPress={onBack} hitSlop={8}>
+        <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+      </Pressable>
+      <Text role="heading" style={look.title}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const look = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
+});

@@ -1,0 +1,48 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, TextInput } from 'react-native';
+
+import { lang } from '../config/lang';
+import { materialColors } from '../config/styles';
+
+/** A hidden-text input and the eye that shows or hides it; the caller's row holds both. */
+export function SecretInput({
+  defaultValue,
+  onChangeText,
+  hidden,
+  placeholder,
+  label,
+  onToggle,
+}: {
+  defaultValue: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  placeholder: string;
+  label: string;
+  onToggle: () => void;
+}) {
+  return (
+    <>
+      <TextInput
+        defaultValue={defaultValue}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        placeholder={placeholder}
+        accessibilityLabel={label}
+        style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: !hidden }}
+        onPress={onToggle}
+        hitSlop={8}
+      >
+        <MaterialIcons
+          name={hidden ? 'visibility' : 'visibility-off'}
+          size={22}
+          color={materialColors.grey600.css}
+        />
+      </Pressable>
+    </>
+  );
+}
