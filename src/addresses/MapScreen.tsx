@@ -3,14 +3,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appRebuild } from '../app/rebuild';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { styles } from '../config/styles';
-import { screenLabel } from '../profile/labels';
 import { widgets } from '../ui/widgets';
 import Map from './Map';
+import { MapLoading } from './MapLoading';
 import { mesAdress } from './mesAdress';
-import { ThreeBounce } from '../ui/ThreeBounce';
 import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
 
 /** Choosing a point by moving the map under a fixed pin. */
@@ -30,14 +30,7 @@ export default function MapScreen({
   return (
     <View style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
       {!state.locationReady || !target ? (
-        <View style={[box.fill, box.center]}>
-          <ThreeBounce
-            color={styles.spinkit_color.css}
-            size={20}
-            durationMs={1400}
-            label={lang.wrd_chargement}
-          />
-        </View>
+        <MapLoading />
       ) : (
         <Map
           initialCamera={{ latitude: target.latitude, longitude: target.longitude, zoom: 12 }}
@@ -45,12 +38,12 @@ export default function MapScreen({
           onMapCreated={(controller) => state.onMapCreated(controller)}
           onCameraMove={(centre) => state.onCameraMove(centre)}
           onCameraIdle={() => state.onCameraIdle()}
-          accessibilityLabel={screenLabel('map')}
+          accessibilityLabel={label('map')}
         />
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={screenLabel('myPosition')}
+        accessibilityLabel={label('myPosition')}
         onPress={() => state.setState(() => void state.gotomylocation())}
         style={[box.myLocation, { backgroundColor: styles.mainColor.css }]}
       >
@@ -64,7 +57,6 @@ export default function MapScreen({
 
 const box = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  center: { alignItems: 'center', justifyContent: 'center' },
   myLocation: {
     position: 'absolute',
     right: 20,

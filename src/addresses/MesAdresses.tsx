@@ -6,14 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '../app/navigation';
 import { appRebuild } from '../app/rebuild';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { openPlaceSearchView } from '../home/PlaceSearch';
-import { screenLabel } from '../profile/labels';
 import { boxStyle } from '../ui/look';
-import { label } from '../ui/labels';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
 import { widgets } from './widgets';
@@ -65,7 +64,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
       <View style={[box.bar, { backgroundColor: styles.mainColor.css }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={screenLabel('back')}
+          accessibilityLabel={label('back')}
           onPress={() => navigator.pop()}
           style={{ padding: 12 }}
         >

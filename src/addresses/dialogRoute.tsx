@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigator } from '../app/navigation';
-import { lang } from '../config/lang';
+import { DialogFrame } from '../ui/dialogHost';
 
 type Options = { label: string; barrierDismissible?: boolean };
 
@@ -22,26 +22,15 @@ function DialogRoute({
     if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   return (
-    <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={lang.wrd_cancel}
-        accessibilityRole="button"
-        importantForAccessibility="no"
-        onPress={() => {
-          if (options.barrierDismissible !== false) close();
-        }}
-      />
-      <View
-        role="dialog"
-        aria-modal
-        accessibilityViewIsModal
-        accessibilityLabel={options.label}
-        style={box.content}
-      >
-        {build(close)}
-      </View>
-    </View>
+    <DialogFrame
+      label={options.label}
+      onBarrierPress={() => {
+        if (options.barrierDismissible !== false) close();
+      }}
+      contentStyle={box.content}
+    >
+      {build(close)}
+    </DialogFrame>
   );
 }
 
@@ -56,6 +45,5 @@ export function pushDialogRoute(build: (close: () => void) => ReactElement, opti
 }
 
 const box = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: '#00000066', justifyContent: 'center', alignItems: 'center' },
   content: { width: '100%', alignItems: 'center' },
 });

@@ -1,11 +1,8 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { View } from 'react-native';
 
 import { navigator } from '../app/navigation';
-import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
-import { styles } from '../config/styles';
-import { ThreeBounce } from '../ui/ThreeBounce';
+import { MapLoading } from './MapLoading';
 
 // The map and its libraries load only when the picker first opens.
 const LazyMapScreen = lazy(() => import('./MapScreen'));
@@ -14,18 +11,7 @@ function MapPage({ finish }: { finish: (point: LatLng | undefined, pop: boolean)
   // Leaving by the back control hands back nothing.
   useEffect(() => () => finish(undefined, false), [finish]);
   return (
-    <Suspense
-      fallback={
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-          <ThreeBounce
-            color={styles.spinkit_color.css}
-            size={20}
-            durationMs={1400}
-            label={lang.wrd_chargement}
-          />
-        </View>
-      }
-    >
+    <Suspense fallback={<MapLoading />}>
       <LazyMapScreen onResult={(point) => finish(point, true)} />
     </Suspense>
   );

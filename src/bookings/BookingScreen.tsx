@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,17 +12,19 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { appRebuild } from '../app/rebuild';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { Reservation } from '../records';
 import { widgets } from '../ui/widgets';
 import { booking } from './booking';
-import { bookingLabel } from './labels';
 import { TripListTabItem } from './TripListTabItem';
 import { _BookingScreenState, type BookingScreenProps, type BookingServices } from './_BookingScreenState';
 
@@ -34,7 +36,7 @@ function BackArrow({ state }: { state: _BookingScreenState }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bookingLabel('back')}
+      accessibilityLabel={label('back')}
       onPress={() => state.back()}
       hitSlop={8}
       style={bar.leading}
@@ -67,7 +69,7 @@ function BookingList({ state, list }: { state: _BookingScreenState; list: Reserv
   return (
     <FlatList
       role="list"
-      accessibilityLabel={bookingLabel('bookings')}
+      accessibilityLabel={label('bookings')}
       data={list}
       keyExtractor={(item, i) => `${i}-${item.id ?? ''}`}
       renderItem={renderItem}
@@ -85,34 +87,55 @@ function BookingList({ state, list }: { state: _BookingScreenState; list: Reserv
   );
 }
 
-/** The standard bar's tab strip. */
-function TabStrip({
-  titles,
-  index,
-  onSelect,
+/** One tab of a tab list, named by its text and marked when selected. */
+function Tab({
+  text,
+  selected,
+  onPress,
+  style,
+  children,
 }: {
-  titles: string[];
-  index: number;
-  onSelect: (i: number) => void;
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
 }) {
   return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The tab lists' texts, the selected index, and what a tap on another one does. */
+type TabListProps = { labels: string[]; value: number; onChange: (i: number) => void };
+
+/** The standard bar's tab strip. */
+function TabStrip({ labels, value, onChange }: TabListProps) {
+  return (
     <View style={bar.strip} role="tablist">
-      {titles.map((title, i) => {
-        const selected = i === index;
+      {labels.map((title, i) => {
+        const selected = i === value;
         return (
-          <Pressable
+          <Tab
             key={`${i}-${title}`}
-            role="tab"
-            aria-selected={selected}
-            accessibilityState={{ selected }}
-            accessibilityLabel={title}
-            onPress={() => onSelect(i)}
+            text={title}
+            selected={selected}
+            onPress={() => onChange(i)}
             style={[bar.tab, selected && bar.tabSelected]}
           >
             <Text style={[bar.tabText, { color: selected ? 'white' : '#FFFFFFB3' }]} numberOfLines={1}>
               {title}
             </Text>
-          </Pressable>
+          </Tab>
         );
       })}
     </View>
@@ -120,15 +143,7 @@ function TabStrip({
 }
 
 /** Two segments with a thumb that slides to the selected one. */
-function SlidingSegments({
-  labels,
-  value,
-  onChange,
-}: {
-  labels: string[];
-  value: number;
-  onChange: (i: number) => void;
-}) {
+function SlidingSegments({ labels, value, onChange }: TabListProps) {
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(value));
   useEffect(() => {
@@ -152,49 +167,37 @@ function SlidingSegments({
         />
       )}
       {labels.map((text, i) => (
-        <Pressable
+        <Tab
           key={`${i}-${text}`}
-          role="tab"
-          aria-selected={value === i}
-          accessibilityState={{ selected: value === i }}
-          accessibilityLabel={text}
+          text={text}
+          selected={value === i}
           onPress={() => onChange(i)}
           style={custom.segment}
         >
           <Text style={custom.segmentText} numberOfLines={1}>
             {`      ${text}      `}
           </Text>
-        </Pressable>
+        </Tab>
       ))}
     </View>
   );
 }
 
-function Pills({
-  labels,
-  value,
-  onChange,
-}: {
-  labels: string[];
-  value: number;
-  onChange: (i: number) => void;
-}) {
+function Pills({ labels, value, onChange }: TabListProps) {
   return (
     <View style={custom.pills} role="tablist">
       {labels.map((text, i) => {
         const selected = value === i;
         return (
-          <Pressable
+          <Tab
             key={`${i}-${text}`}
-            role="tab"
-            aria-selected={selected}
-            accessibilityState={{ selected }}
-            accessibilityLabel={text}
+            text={text}
+            selected={selected}
             onPress={() => onChange(i)}
             style={[custom.pill, { backgroundColor: selected ? styles.secondColor.css : '#EEEEEE' }]}
           >
             <Text style={{ color: selected ? 'white' : '#9E9E9E' }}>{text}</Text>
-          </Pressable>
+          </Tab>
         );
       })}
     </View>
@@ -295,7 +298,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
               {lang.wrd_reservation}
             </Text>
           </View>
-          <TabStrip titles={titles} index={index} onSelect={(i) => state.selectTab(i)} />
+          <TabStrip labels={titles} value={index} onChange={(i) => state.selectTab(i)} />
         </View>
       )}
       {body}

@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import type { Reservation } from '../records';
-import { bookingLabel } from './labels';
 import { bookingTimeAgo } from './relativeTime';
 import { stateBadge } from './stateBadge';
 
@@ -35,8 +35,8 @@ export function rowLabel(res: Reservation, now: Date): string {
     bookingTimeAgo(res.date, now),
     providerName(res),
     res.location_start ?? '',
-    `${bookingLabel('number')} ${res.id ?? ''}`,
-    `${bookingLabel('price')} ${priceText(res)}`,
+    `${label('number')} ${res.id ?? ''}`,
+    `${label('price')} ${priceText(res)}`,
     res.category_name ?? '',
   ]
     .filter((part) => part.trim() !== '')
@@ -86,7 +86,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
             color={YELLOW}
             emptyColor={YELLOW}
             starStyle={row.star}
-            accessibilityLabel={bookingLabel('fourStars')}
+            accessibilityLabel={label('fourStars')}
           />
         </View>
         <View style={{ height: 10 }} />

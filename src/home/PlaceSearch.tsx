@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '../app/navigation';
 import { diagnostic } from '../backend/log';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import type { PlacesClient, Prediction } from '../platform/maps';
 import { showDialog } from '../ui/dialogHost';
-import { label } from '../ui/labels';
 import type { PlaceSearchOptions } from './places';
 
 // Typing pauses shorter than this do not cost a request each.

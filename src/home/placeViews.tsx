@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { MyAdress, Reservation } from '../records';
-import { label } from '../ui/labels';
 import { chooseFavorite, chooseRecent } from './places';
 import type { _MyHomePageState } from './_MyHomePageState';
 

@@ -3,33 +3,20 @@ import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator } from '../app/navigation';
 import { appRebuild } from '../app/rebuild';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { PageBar } from '../ui/PageBar';
 import { widgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 
 const GREY500 = '#9E9E9E';
 const BLUE500 = '#2196F3';
 
-const names = {
-  back: ['Retour', 'رجوع'],
-  instagram: ['Instagram', 'إنستغرام'],
-  facebook: ['Facebook', 'فيسبوك'],
-  twitter: ['Twitter', 'تويتر'],
-  youtube: ['YouTube', 'يوتيوب'],
-  linkedin: ['LinkedIn', 'لينكدإن'],
-  tiktok: ['TikTok', 'تيك توك'],
-} as const;
-
 // Latin text in a right-to-left column would otherwise keep to the left.
 function textStart() {
   return { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
-}
-
-function named(key: keyof typeof names): string {
-  return names[key][lang.is_RTL ? 1 : 0];
 }
 
 /** One support entry: icon, 25 of space, title over an optional one-line subtitle, then a divider. */
@@ -119,12 +106,12 @@ export function socialMediaLinks(): ReactElement {
       <Text style={social.title}>{lang.wrd_follow_us}</Text>
       <View style={{ height: 15 }} />
       <View style={social.row}>
-        <SocialIcon name="instagram" label={named('instagram')} link={lang.insta_link} size={30} />
-        <SocialIcon name="facebook" label={named('facebook')} link={lang.fb_link} />
-        <SocialIcon name="twitter" label={named('twitter')} link={lang.twiter_link} />
-        <SocialIcon name="youtube" label={named('youtube')} link={lang.youtube_link} />
-        <SocialIcon name="linkedin" label={named('linkedin')} link={lang.linkedIn_link} />
-        <SocialIcon name="tiktok" label={named('tiktok')} link={lang.tiktok_link} />
+        <SocialIcon name="instagram" label={label('instagram')} link={lang.insta_link} size={30} />
+        <SocialIcon name="facebook" label={label('facebook')} link={lang.fb_link} />
+        <SocialIcon name="twitter" label={label('twitter')} link={lang.twiter_link} />
+        <SocialIcon name="youtube" label={label('youtube')} link={lang.youtube_link} />
+        <SocialIcon name="linkedin" label={label('linkedin')} link={lang.linkedIn_link} />
+        <SocialIcon name="tiktok" label={label('tiktok')} link={lang.tiktok_link} />
       </View>
     </View>
   );
@@ -167,20 +154,7 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
   const rtl = lang.is_RTL;
   return (
     <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
-      <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={named('back')}
-          onPress={() => navigator.pop()}
-          hitSlop={8}
-          style={page.back}
-        >
-          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
-        </Pressable>
-        <Text role="heading" style={page.title}>
-          {lang.wrd_supourt}
-        </Text>
-      </View>
+      <PageBar title={lang.wrd_supourt} color={styles.appBarColor.css} />
       <ScrollView style={{ backgroundColor: styles.about_us_bg_color.css }} contentContainerStyle={page.body}>
         <Text style={[page.greeting, textStart()]}>{state.greeting()}</Text>
         <Text style={[{ color: GREY500 }, textStart()]}>{lang.msg_support_welcom}</Text>
@@ -203,9 +177,6 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontSize: 20, fontWeight: '500' },
   body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   greeting: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
 });

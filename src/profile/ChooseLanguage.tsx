@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { navigator } from '../app/navigation';
 import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { PageBar } from '../ui/PageBar';
 import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
 
 const GREEN = '#4CAF50';
@@ -103,20 +103,7 @@ export function ChooseLanguage({ services }: { services?: ChooseLanguageServices
   const names = state.languages;
   return (
     <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
-      <View style={[page.bar, { backgroundColor: styles.mainColor.css }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={rtl ? 'رجوع' : 'Retour'}
-          onPress={() => navigator.pop()}
-          hitSlop={8}
-          style={page.back}
-        >
-          <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
-        </Pressable>
-        <Text role="heading" style={page.title}>
-          {lang.wrd_language}
-        </Text>
-      </View>
+      <PageBar title={lang.wrd_language} color={styles.mainColor.css} />
       <View style={[page.body, { backgroundColor: styles.language_scree_bg_color.css }]}>
         <View style={page.panel} role="radiogroup" accessibilityLabel={lang.wrd_language}>
           {names.map((_name, index) => languageList({ list: names, index, state }))}
@@ -128,9 +115,6 @@ export function ChooseLanguage({ services }: { services?: ChooseLanguageServices
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
   panel: { marginTop: 30 },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TextController } from '../app/main';
+import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
@@ -8,7 +9,6 @@ import { ClientProfile } from '../records';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
 import { ProfilePage } from './ProfilePage';
 import { profilepage } from './profileState';
-import { screenLabel } from './labels';
 import { widgets } from './widgets';
 
 const website = preconfig.website;

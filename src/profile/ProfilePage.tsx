@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '../app/navigation';
 import { appRebuild } from '../app/rebuild';
+import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import type { ClientProfile } from '../records';
-import { screenLabel } from './labels';
 import { direction } from '../ui/look';
 import { progressDialog } from './progressDialog';
 import {

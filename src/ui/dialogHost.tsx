@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lang } from '../config/lang';
 
@@ -69,6 +69,34 @@ export const dialogStack = {
   },
 };
 
+/** The dimmed barrier, whose tap calls `onBarrierPress`, under the labelled, modal dialog box. */
+export function DialogFrame({
+  label,
+  onBarrierPress,
+  contentStyle = box.content,
+  children,
+}: {
+  label?: string;
+  onBarrierPress: () => void;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={lang.wrd_cancel}
+        accessibilityRole="button"
+        importantForAccessibility="no"
+        onPress={onBarrierPress}
+      />
+      <View role="dialog" aria-modal accessibilityViewIsModal accessibilityLabel={label} style={contentStyle}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** Mount once at the root; draws the open dialogs, newest on top. */
 export function DialogHost() {
   const open = useSyncExternalStore(dialogStack.subscribe, dialogStack.get, dialogStack.get);
@@ -85,26 +113,14 @@ export function DialogHost() {
             if ((backDismissible ?? barrierDismissible) !== false) entry.close(undefined);
           }}
         >
-          <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessibilityLabel={lang.wrd_cancel}
-              accessibilityRole="button"
-              importantForAccessibility="no"
-              onPress={() => {
-                if (entry.options.barrierDismissible !== false) entry.close(undefined);
-              }}
-            />
-            <View
-              role="dialog"
-              aria-modal
-              accessibilityViewIsModal
-              accessibilityLabel={entry.options.label}
-              style={box.content}
-            >
-              {entry.build(entry.close)}
-            </View>
-          </View>
+          <DialogFrame
+            label={entry.options.label}
+            onBarrierPress={() => {
+              if (entry.options.barrierDismissible !== false) entry.close(undefined);
+            }}
+          >
+            {entry.build(entry.close)}
+          </DialogFrame>
         </Modal>
       ))}
     </>

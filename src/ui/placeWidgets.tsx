@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { TextController } from '../app/main';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import type { MyAdress } from '../records';
 import { saveButton } from './buttons';
-import { label } from './labels';
 import { pictures } from './pictures';
 
 /** The destination bar: saved-addresses button, the read-only field, the map picture. */

@@ -12,12 +12,12 @@ import {
 
 import { main } from '../../app/main';
 import { appRebuild } from '../../app/rebuild';
+import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles } from '../../config/styles';
 import { ChooseLanguage } from '../../profile/ChooseLanguage';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
-import { drawerLabel } from './labels';
 import { appScreens } from './screenContext';
 import type { _MyHomePageState } from '../_MyHomePageState';
 

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Login } from '../../account/Login';
 import type { TextController } from '../../app/main';
 import { diagnostic } from '../../backend/log';
+import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
@@ -23,7 +24,6 @@ import {
   logout,
   type ScreenContext,
 } from './drawerState';
-import { drawerLabel } from './labels';
 
 const AMBER = '#FFC107';
 const LIGHT_GREY = '#E0E0E0';

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { ThreeBounce } from '../ui/ThreeBounce';
+
+/** The white page with the bouncing dots shown while the map or its position is not ready. */
+export function MapLoading() {
+  return (
+    <View style={box.fill}>
+      <ThreeBounce color={styles.spinkit_color.css} size={20} durationMs={1400} label={lang.wrd_chargement} />
+    </View>
+  );
+}
+
+const box = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});
