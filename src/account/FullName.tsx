@@ -12,7 +12,7 @@ import { styles } from '../config/styles';
 import { MyHomePage } from '../home/MyHomePage';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
 import { readAny, toText, type ClientProfile } from '../records';
-import { label } from '../ui/labels';
+import { label } from '../config/labels';
 import { InformationPro } from './InformationPro';
 import { direction, paddingStyle } from '../ui/look';
 import { PassWord } from './PassWord';

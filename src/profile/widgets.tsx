@@ -10,7 +10,7 @@ import type { PickedImage } from '../platform/imagePicker';
 import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
-import { screenLabel } from './labels';
+import { label as screenLabel } from '../config/labels';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
-import { label } from './labels';
+import { label } from '../config/labels';
 
 /** The main-colour bar of a pushed screen: a back arrow that leaves it and the screen's title. */
 export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
