@@ -5,9 +5,29 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:18787';
 export const demo = {
+  /** The seeded demo client's id. */
+  id: '1',
   phone: process.env.E2E_DEMO_PHONE ?? '+213550000001',
   password: process.env.E2E_DEMO_PASSWORD ?? '',
 };
+
+/** The throw-away backend settings the runner hands over. */
+export const backend = {
+  apiKey: process.env.E2E_API_KEY ?? '',
+  proofSuffix: process.env.E2E_PROOF_SUFFIX ?? '',
+};
+
+/** POSTs one backend script with the key and returns the answer text; any status but 200 fails. */
+export async function callBackend(path: string, body: Record<string, unknown>): Promise<string> {
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, apikey: backend.apiKey }),
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return text;
+}
 const shots = join(__dirname, 'screenshots');
 
 /** Algiers centre, where the seeded providers are. */
@@ -41,6 +61,17 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** A browser context in which the client is already signed in, in the given language (0 Arabic, 1 French). */
+export async function signedInContext(
+  browser: Browser,
+  language: 0 | 1,
+  clientId: string = demo.id,
+): Promise<BrowserContext> {
+  const context = await newContext(browser);
+  await presetPreferences(context, { id_user: clientId, language });
+  return context;
 }
 
 /** Stores values in the app's preference store before the first script runs. */

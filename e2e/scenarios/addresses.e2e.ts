@@ -3,10 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { launch, origin, screenshot, signedInContext } from '../browser';
 
 // The demo client seeded by the companion service.
-const DEMO_CLIENT_ID = '1';
 
 const texts = {
   fr: {
@@ -55,8 +54,7 @@ after(async () => {
 });
 
 async function openHome(language: 0 | 1): Promise<Page> {
-  const context = await newContext(browser);
-  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  const context = await signedInContext(browser, language);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   return page;

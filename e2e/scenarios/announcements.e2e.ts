@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { launch, origin, screenshot, signedInContext } from '../browser';
 
 // The web build has push messages on, a 500-tick poll period and reports no Android device, so
 // neither the notice poll nor the update check runs in it. These scenarios play the other builds
@@ -18,7 +18,6 @@ const BUNDLE_EDITS: Record<keyof Build, [string, string]> = {
 };
 const POLL_TICKS = 3;
 
-const DEMO_CLIENT_ID = '1';
 const STORE_PAGE = '/store/app/com.orvi.passenger';
 const texts = {
   fr: {
@@ -72,8 +71,7 @@ async function storeOffersUpdate(context: BrowserContext, asked: string[]): Prom
 }
 
 async function openHome(language: 0 | 1, build: Build, asked: string[] = [], init?: string) {
-  const context = await newContext(browser);
-  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  const context = await signedInContext(browser, language);
   if (init) await context.addInitScript({ content: init });
   const missing = await rewriteBundle(context, build);
   await storeOffersUpdate(context, asked);

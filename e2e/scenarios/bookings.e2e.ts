@@ -4,24 +4,14 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { backend, callBackend, launch, origin, screenshot, signedInContext } from '../browser';
 
 // The runner's throw-away backend settings, unless it hands them over.
-const apiKey = process.env.E2E_API_KEY ?? createHash('md5').update('e2e backend key').digest('hex');
-const proofSuffix = process.env.E2E_PROOF_SUFFIX ?? 'e2eproof';
+const { proofSuffix } = backend;
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-async function api(path: string, body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${origin}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, apikey: apiKey }),
-  });
-  const text = await response.text();
-  assert.equal(response.status, 200, `${path}: ${text}`);
-  return text;
-}
+const api = callBackend;
 
 /** A client of its own, so these bookings never reach the other scenarios' home screens. */
 async function newClient(): Promise<{ id: string; first: string; last: string }> {
@@ -90,8 +80,7 @@ after(async () => {
 });
 
 async function openHome(language: 0 | 1, home: string): Promise<Page> {
-  const context = await newContext(browser);
-  await presetPreferences(context, { id_user: client.id, language });
+  const context = await signedInContext(browser, language, client.id);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: home }).waitFor({ timeout: 30000 });

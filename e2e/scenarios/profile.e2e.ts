@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { callBackend, demo, launch, origin, screenshot, signedInContext } from '../browser';
 
 // The demo client seeded by the companion service.
-const DEMO_CLIENT_ID = '1';
-// The runner's throw-away backend key, unless it hands one over.
-const apiKey = process.env.E2E_API_KEY ?? createHash('md5').update('e2e backend key').digest('hex');
 const picture = join(__dirname, '..', '..', 'assets', 'images', 'profile.png');
 
 const texts = {
@@ -47,8 +43,7 @@ after(async () => {
 });
 
 async function openProfile(language: 0 | 1, t: (typeof texts)['ar']): Promise<Page> {
-  const context = await newContext(browser);
-  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  const context = await signedInContext(browser, language);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
@@ -63,12 +58,7 @@ async function openProfile(language: 0 | 1, t: (typeof texts)['ar']): Promise<Pa
 }
 
 async function readClient(): Promise<Record<string, string>> {
-  const response = await fetch(`${origin}/api/client/read.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id_rider: DEMO_CLIENT_ID, apikey: apiKey }),
-  });
-  return JSON.parse(await response.text()) as Record<string, string>;
+  return JSON.parse(await callBackend('client/read.php', { id_rider: demo.id })) as Record<string, string>;
 }
 
 test('French: change the last name and the photo, save, and the backend has both', async () => {

@@ -3,10 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { launch, origin, screenshot, signedInContext } from '../browser';
 
 // Seeded by the companion service: the demo client is id 1.
-const DEMO_CLIENT_ID = '1';
 
 type Notice = { title: string; body: string; tag?: string };
 type Booking = { id: string; statut: string; rating_client: unknown; location_end: string };
@@ -53,8 +52,7 @@ async function simulator(config: Record<string, number | string>): Promise<void>
 
 /** A signed-in page whose browser notifications are kept in `window.__notices`. */
 async function openHome(language: 0 | 1): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser);
-  await presetPreferences(context, { id_user: DEMO_CLIENT_ID, language });
+  const context = await signedInContext(browser, language);
   // A plain script: the test runner's compiled functions would carry helpers the page lacks.
   await context.addInitScript(`
     (() => {
