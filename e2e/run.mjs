@@ -7,6 +7,9 @@ import { mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, clientEnv, root, serverEnv, start } from '../scripts/lib.mjs';
+import { ensureNode } from '../scripts/node.mjs';
+
+ensureNode();
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;

@@ -5,6 +5,8 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync, readdirSync, statSy
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureNode } from './node.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = join(root, 'server');
 
@@ -29,16 +31,22 @@ function hashFiles(paths) {
 export function ensureInstalled(dir) {
   const lock = join(dir, 'package-lock.json');
   const stamp = join(dir, 'node_modules', '.install-stamp');
-  const want = hashFiles([join(dir, 'package.json'), lock]);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  // Native modules are built for one Node ABI: a change of Node rebuilds them.
+  const abi = `abi ${process.versions.modules}`;
+  const want = `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`;
+  const had = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  if (had === want) return;
   console.log(`Installing dependencies in ${relative(root, dir) || '.'} ...`);
   // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
   const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
   run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
+  if (!fresh && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
   writeFileSync(stamp, want);
 }
 
+/** Moves to a current Node if needed (the command then runs again there), then installs what is missing. */
 export function ensureAllInstalled() {
+  ensureNode();
   ensureInstalled(root);
   ensureInstalled(serverDir);
 }

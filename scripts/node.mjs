@@ -1,0 +1,82 @@
+// Runs the project's commands on a current Node: when the machine's Node is older than the one the
+// Expo SDK needs, Node is taken once from the npm registry into .tools/ (git-ignored) and the
+// command is run again with it first on PATH, so that npm, npx and every child process use it.
+// Plain Node (it must run on old releases), no dependencies, no network but the npm registry.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The Node the project is run on when the machine's is too old; the registry's node-<os>-<cpu> package. */
+export const NODE_VERSION = '24.21.0';
+/** The oldest Node the project accepts (as in `engines`). */
+const MINIMUM = [22, 13];
+
+function oldEnough(version) {
+  const [major, minor] = version.split('.').map(Number);
+  return major > MINIMUM[0] || (major === MINIMUM[0] && minor >= MINIMUM[1]);
+}
+
+/** The registry package holding the Node binary and headers for this machine (as the `node` package picks it). */
+function platformPackage() {
+  const os = process.platform === 'win32' ? 'win' : process.platform;
+  const prefix = os === 'darwin' && process.arch === 'arm64' ? 'node-bin' : 'node';
+  return `${prefix}-${os}-${process.arch}`;
+}
+
+/** Installs the pinned Node under .tools/ unless it is there; returns the folder holding bin/ and include/. */
+function localNode() {
+  const prefix = join(root, '.tools', `node${NODE_VERSION.split('.')[0]}`);
+  const home = join(prefix, 'node_modules', platformPackage());
+  const binary = join(home, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
+  const current =
+    existsSync(binary) &&
+    spawnSync(binary, ['--version'], { encoding: 'utf8' }).stdout?.trim() === `v${NODE_VERSION}`;
+  if (!current) {
+    const pkg = `${platformPackage()}@${NODE_VERSION}`;
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const args = ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
+    const result = spawnSync(npm, [...args, pkg], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      shell: process.platform === 'win32',
+    });
+    if (result.status !== 0 || !existsSync(binary))
+      throw new Error(`could not install ${pkg} from the npm registry`);
+  }
+  return { home, bin: dirname(binary) };
+}
+
+/**
+ * Returns when this process runs on a Node the project accepts; otherwise runs this same command
+ * on the local Node and exits with its status.
+ */
+export function ensureNode() {
+  if (oldEnough(process.versions.node)) return;
+  console.log(
+    `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: running on Node ${NODE_VERSION} (npm registry, kept in .tools/).`,
+  );
+  const { home, bin } = localNode();
+  const env = {
+    ...process.env,
+    PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
+    // Native modules (better-sqlite3) are compiled against this Node's own headers, not the machine's.
+    npm_config_nodedir: home,
+  };
+  const result = spawnSync(join(bin, 'node'), [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env,
+  });
+  process.exit(result.status ?? 1);
+}
+
+// `node scripts/node.mjs <command> [args]` runs any command on that Node (used by .ci/run).
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  ensureNode();
+  const [command, ...args] = process.argv.slice(2);
+  if (command) {
+    const result = spawnSync(command, args, { stdio: 'inherit' });
+    process.exit(result.status ?? 1);
+  }
+  console.log(`Node ${process.versions.node}`);
+}
