@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -60,7 +61,7 @@ export function internationalNumber(phoneCode: string, typed: string): string {
 
 /** Focus handle of a text field. */
 export class FocusNode {
-  input: TextInput | null = null;
+  input: TextInputInstance | null = null;
   requestFocus(): void {
     this.input?.focus();
   }
@@ -151,11 +152,11 @@ export class _LoginState extends ScreenState {
     }
   }
 
-  attachPhoneInput(input: TextInput | null): void {
+  attachPhoneInput(input: TextInputInstance | null): void {
     this.phoneController.input = input;
   }
 
-  attachPasswordInput(input: TextInput | null): void {
+  attachPasswordInput(input: TextInputInstance | null): void {
     this.passwordFocus.input = input;
     this.passwordController.input = input;
   }

@@ -1,6 +1,7 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { TextController } from '../app/main';
 import { lang } from '../config/lang';
@@ -55,7 +56,7 @@ function writeText(controller: TextController, text: string): void {
 }
 
 /** Ties the controller to the input on screen; returns the unbinding. */
-function bindInput(controller: TextController, input: TextInput | null): () => void {
+function bindInput(controller: TextController, input: TextInputInstance | null): () => void {
   controller.input = input;
   return () => {
     if (controller.input === input) controller.input = null;
@@ -78,7 +79,7 @@ function claimFocus(): boolean {
 function ControllerInput({ label, hint, controller, disabled, secure }: InputProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
-  const ref = useRef<TextInput>(null);
+  const ref = useRef<TextInputInstance>(null);
   useEffect(() => bindInput(controller, ref.current), [controller]);
   useEffect(() => {
     if (disabled) return;
