@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The Node the project is run on when the machine's is too old; the registry's node-<os>-<cpu> package. */
 export const NODE_VERSION = '24.21.0';
-/** The oldest Node the project accepts (as in `engines`). */
-const MINIMUM = [22, 13];
-
-function oldEnough(version) {
+/** The Nodes the project accepts (as in `engines`, after the Expo SDK's own). */
+function accepted(version) {
   const [major, minor] = version.split('.').map(Number);
-  return major > MINIMUM[0] || (major === MINIMUM[0] && minor >= MINIMUM[1]);
+  if (major === 22) return minor >= 13;
+  if (major === 24) return minor >= 3;
+  return major > 24;
 }
 
 /** The registry package holding the Node binary and headers for this machine (as the `node` package picks it). */
@@ -52,9 +52,9 @@ function localNode() {
  * on the local Node and exits with its status.
  */
 export function ensureNode() {
-  if (oldEnough(process.versions.node)) return;
+  if (accepted(process.versions.node)) return;
   console.log(
-    `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: running on Node ${NODE_VERSION} (npm registry, kept in .tools/).`,
+    `Node ${process.versions.node} is too old for this project (22.13+ or 24.3+): running on Node ${NODE_VERSION} from the npm registry, kept in .tools/.`,
   );
   const { home, bin } = localNode();
   const env = {
