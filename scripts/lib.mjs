@@ -40,7 +40,7 @@ export function ensureInstalled(dir) {
   // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
   const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
   run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
-  if (!fresh && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
+  if (had && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
   writeFileSync(stamp, want);
 }
 
