@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { buildWeb, clientEnv, root, serverEnv, start } from '../scripts/lib.mjs';
 import { ensureNode } from '../scripts/node.mjs';
 
-ensureNode();
+await ensureNode();
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;

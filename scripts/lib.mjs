@@ -5,8 +5,6 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync, readdirSync, statSy
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureNode } from './node.mjs';
-
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = join(root, 'server');
 
@@ -44,9 +42,7 @@ export function ensureInstalled(dir) {
   writeFileSync(stamp, want);
 }
 
-/** Moves to a current Node if needed (the command then runs again there), then installs what is missing. */
 export function ensureAllInstalled() {
-  ensureNode();
   ensureInstalled(root);
   ensureInstalled(serverDir);
 }

@@ -2,7 +2,7 @@
 // Expo SDK needs, Node is taken once from the npm registry into .tools/ (git-ignored) and the
 // command is run again with it first on PATH, so that npm, npx and every child process use it.
 // Plain Node (it must run on old releases), no dependencies, no network but the npm registry.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,10 +48,10 @@ function localNode() {
 }
 
 /**
- * Returns when this process runs on a Node the project accepts; otherwise runs this same command
- * on the local Node and exits with its status.
+ * Resolves when this process runs on a Node the project accepts; otherwise runs this same command
+ * on the local Node, never resolves, and exits with its status (await it before anything else).
  */
-export function ensureNode() {
+export async function ensureNode() {
   if (accepted(process.versions.node)) return;
   console.log(
     `Node ${process.versions.node} is too old for this project (22.13+ or 24.3+): running on Node ${NODE_VERSION} from the npm registry, kept in .tools/.`,
@@ -63,16 +63,23 @@ export function ensureNode() {
     // Native modules (better-sqlite3) are compiled against this Node's own headers, not the machine's.
     npm_config_nodedir: home,
   };
-  const result = spawnSync(join(bin, 'node'), [...process.execArgv, ...process.argv.slice(1)], {
+  const child = spawn(join(bin, 'node'), [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env,
   });
-  process.exit(result.status ?? 1);
+  // The command now runs in the child: it gets the signals sent to this process, this one its status.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('error', (error) => {
+    console.error(error);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  await new Promise(() => {});
 }
 
 // `node scripts/node.mjs <command> [args]` runs any command on that Node (used by .ci/run).
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  ensureNode();
+  await ensureNode();
   const [command, ...args] = process.argv.slice(2);
   if (command) {
     const result = spawnSync(command, args, { stdio: 'inherit' });

@@ -3,7 +3,9 @@
 import { join } from 'node:path';
 
 import { buildWeb, clientEnv, devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.mjs';
+import { ensureNode } from './node.mjs';
 
+await ensureNode();
 ensureAllInstalled();
 const settings = devSettings();
 const origin = `http://127.0.0.1:${settings.port}`;
