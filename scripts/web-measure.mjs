@@ -39,6 +39,9 @@ function files(dir, out = []) {
 
 /** Exports the empty fixture app for the web, skipping the build when its inputs are unchanged. */
 export function buildFixture(outDir) {
+  // Its packages must be the root's, so that only the app's own code differs.
+  if (existsSync(join(fixtureDir, 'node_modules')))
+    throw new Error(`${relative(root, fixtureDir)} has a node_modules of its own: remove it`);
   const hash = createHash('sha256');
   for (const path of [...files(fixtureDir), join(root, 'package-lock.json')].sort())
     hash.update(relative(root, path)).update(readFileSync(path));
@@ -247,13 +250,19 @@ export async function serveStatic(dist, port, encoding) {
 
 /**
  * Runs in the page before its scripts: records performance.now() at the first animation frame in
- * which a visible button with the given accessible name is in the document.
+ * which a button with the given accessible name is visible and on top.
  */
 function markWhenVisible(name) {
   performance.setResourceTimingBufferSize(100000);
   const visible = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
+    // Not covered by another screen or an overlay, where its centre is on the screen.
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
   };
   const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === name;
   const started = Date.now();
