@@ -14,6 +14,7 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'e2e/.tmp/**',
+      'bench/web/.tmp/**',
     ],
   },
   {
