@@ -89,8 +89,8 @@ export function siteRoutes(deps: Deps): Hono {
   const site = new Hono();
   const { settings } = deps;
 
-  // The site base, as the client reads it to find its web site and backend addresses.
-  site.get('/url.txt', (c) => c.text(`${requestOrigin(c)}/`));
+  // The site base without its trailing "/": the client adds it, then "api/".
+  site.get('/url.txt', (c) => c.text(requestOrigin(c)));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 
