@@ -127,8 +127,9 @@ export function buildWeb(outDir, env) {
   const inputs = [
     ...sourceFiles(join(root, 'src')),
     ...sourceFiles(join(root, 'assets')),
+    ...sourceFiles(join(root, 'public')),
     join(root, 'index.ts'),
-    join(root, 'app.json'),
+    join(root, 'app.config.ts'),
     join(root, 'package-lock.json'),
   ].sort();
   const want = createHash('sha256')
