@@ -183,10 +183,16 @@ describe('web site', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
     mkdirSync(join(web, '_expo'));
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Kelvora"}');
     const h = harness({ webDir: web });
     assert.ok((await h.raw('/')).text.includes('root'));
     assert.ok((await h.raw('/bookings/history')).text.includes('root'), 'app route');
     assert.match((await h.raw('/_expo/app.js')).headers.get('content-type') ?? '', /javascript/);
+    // Browsers install the app only from a manifest served as one.
+    assert.match(
+      (await h.raw('/manifest.webmanifest')).headers.get('content-type') ?? '',
+      /^application\/manifest\+json/,
+    );
     assert.equal((await h.raw('/_expo/missing.js')).status, 404);
     assert.equal((await h.raw('/..%2f..%2fetc%2fpasswd.txt')).status, 404);
   });
