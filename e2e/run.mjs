@@ -53,6 +53,8 @@ function service(name, servicePort, clientExtra = {}) {
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
       SERVER_SIM_ARRIVE_MS: process.env.SERVER_SIM_ARRIVE_MS ?? '4000',
       SERVER_SIM_FINISH_MS: process.env.SERVER_SIM_FINISH_MS ?? '4000',
+      // One release ahead of the build, so that a build played as Android is asked to update.
+      SERVER_STORE_VERSION: '1.0.1',
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -131,8 +131,9 @@ export function buildWeb(outDir, env) {
   const inputs = [
     ...sourceFiles(join(root, 'src')),
     ...sourceFiles(join(root, 'assets')),
+    ...sourceFiles(join(root, 'public')),
     join(root, 'index.ts'),
-    join(root, 'app.json'),
+    join(root, 'app.config.ts'),
     join(root, 'package-lock.json'),
   ].sort();
   const want = createHash('sha256')
@@ -142,9 +143,12 @@ export function buildWeb(outDir, env) {
   const stamp = join(outDir, '.build-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into ${relative(root, outDir)} ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const buildEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: buildEnv });
+  // The firebase push option needs its service worker at the site root, made from the same settings.
+  if (buildEnv.EXPO_PUBLIC_PUSH_PROVIDER === 'firebase') {
+    run('node', [join(root, 'scripts', 'firebase-sw.mjs'), outDir], { env: buildEnv });
+  }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stamp, want);
 }

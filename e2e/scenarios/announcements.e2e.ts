@@ -60,21 +60,34 @@ async function rewriteBundle(context: BrowserContext, build: Build): Promise<() 
   return () => edits.map(([from]) => from).filter((from) => !applied.has(from));
 }
 
-/** The store offers a later version than the build's, through the companion service's own answer. */
-async function storeOffersUpdate(context: BrowserContext, asked: string[]): Promise<void> {
+/**
+ * Records the store lookups and their answers. The service announces a later version than the
+ * build's (see run.mjs), in the store's own answer format.
+ */
+async function storeOffersUpdate(
+  context: BrowserContext,
+  asked: string[],
+  answers: unknown[],
+): Promise<void> {
   await context.route('**/store/lookup?*', async (route: Route) => {
     asked.push(route.request().url());
     const response = await route.fetch();
-    const answer = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...answer, storeVersion: '1.0.1' } });
+    answers.push(await response.json());
+    await route.fulfill({ response });
   });
 }
 
-async function openHome(language: 0 | 1, build: Build, asked: string[] = [], init?: string) {
+async function openHome(
+  language: 0 | 1,
+  build: Build,
+  asked: string[] = [],
+  init?: string,
+  answers: unknown[] = [],
+) {
   const context = await signedInContext(browser, language);
   if (init) await context.addInitScript({ content: init });
   const missing = await rewriteBundle(context, build);
-  await storeOffersUpdate(context, asked);
+  await storeOffersUpdate(context, asked, answers);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForLoadState('networkidle');
@@ -105,16 +118,31 @@ async function stillOpen(page: Page, name: string): Promise<void> {
 
 test('update required: back and a tap outside keep the dialog, its button opens the store page', async () => {
   const asked: string[] = [];
-  const { context, page } = await openHome(1, { android: true }, asked);
+  const answers: unknown[] = [];
+  const { context, page } = await openHome(1, { android: true }, asked, undefined, answers);
   const t = texts.fr;
   const dialog = page.getByRole('dialog', { name: t.title });
   await dialog.waitFor({ timeout: 30000 });
   assert.ok(await dialog.getByRole('heading', { name: t.title }).isVisible());
   assert.ok(await dialog.getByText(t.message).isVisible());
   assert.deepEqual(
-    asked.map((url) => new URL(url).searchParams.get('id')),
+    asked.map((url) => new URL(url).searchParams.get('bundleId')),
     ['com.orvi.passenger'],
   );
+  // The dialog answered the store's own format, untouched.
+  assert.deepEqual(answers, [
+    {
+      resultCount: 1,
+      results: [
+        {
+          bundleId: 'com.orvi.passenger',
+          version: '1.0.1',
+          trackViewUrl: `${origin}${STORE_PAGE}`,
+          releaseNotes: 'Corrections et améliorations.',
+        },
+      ],
+    },
+  ]);
   await screenshot(page, 'update-fr');
 
   await page.keyboard.press('Escape');

@@ -43,3 +43,47 @@ for (const c of cases) {
     await context.close();
   });
 }
+
+test('installable: the page links its web manifest, whose icons and colours the service serves', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+    data?: string;
+  };
+  assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
+  assert.deepEqual(manifest.errors, []);
+  const data = JSON.parse(manifest.data ?? '{}') as {
+    name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  assert.equal(data.name, 'Kelvora');
+  assert.equal(data.display, 'standalone');
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), data.theme_color);
+  const response = await page.request.get(manifest.url);
+  assert.match(response.headers()['content-type'] ?? '', /^application\/manifest\+json/);
+  for (const icon of data.icons) {
+    const png = await page.request.get(new URL(icon.src, origin).href);
+    assert.equal(png.headers()['content-type'], 'image/png', icon.src);
+    // The stated size is the picture's: width and height of the PNG header.
+    const bytes = await png.body();
+    assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.sizes, icon.src);
+  }
+  assert.deepEqual([...new Set(data.icons.map((i) => i.purpose))].sort(), ['any', 'maskable']);
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A scenario's browser context is a private one, which the browser never installs from.
+  assert.deepEqual(
+    installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    [],
+  );
+  await context.close();
+});

@@ -48,19 +48,25 @@ export function serviceRoutes(deps: Deps): Hono {
     });
   });
 
-  // ---- store-version lookup ------------------------------------------------------------
+  // ---- store-version lookup, in the store's own answer format --------------------------
   r.get('/store/lookup', (c) => {
-    const appId = c.req.query('id') ?? '';
+    // The store takes a package name as "bundleId"; "id" is kept for older clients.
+    const appId = c.req.query('bundleId') ?? c.req.query('id') ?? '';
     const row = db
       .prepare('SELECT app_id, version, release_notes FROM store_apps WHERE app_id = ?')
       .get(appId) as { app_id: string; version: string; release_notes: string } | undefined;
-    if (!row) return c.json({ error: 'not-found' }, 404);
-    const storeUrl = `${requestOrigin(c)}/store/app/${encodeURIComponent(row.app_id)}`;
+    // An unknown app is an empty result list, not an error.
+    if (!row) return c.json({ resultCount: 0, results: [] });
     return c.json({
-      appId: row.app_id,
-      storeVersion: row.version,
-      storeUrl,
-      releaseNotes: row.release_notes,
+      resultCount: 1,
+      results: [
+        {
+          bundleId: row.app_id,
+          version: row.version,
+          trackViewUrl: `${requestOrigin(c)}/store/app/${encodeURIComponent(row.app_id)}`,
+          releaseNotes: row.release_notes,
+        },
+      ],
     });
   });
 

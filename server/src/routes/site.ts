@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -89,8 +90,8 @@ export function siteRoutes(deps: Deps): Hono {
   const site = new Hono();
   const { settings } = deps;
 
-  // The site base, as the client reads it to find its web site and backend addresses.
-  site.get('/url.txt', (c) => c.text(`${requestOrigin(c)}/`));
+  // The site base without its trailing "/": the client adds it, then "api/".
+  site.get('/url.txt', (c) => c.text(requestOrigin(c)));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 
