@@ -170,7 +170,8 @@ function checkIos(dir, variant) {
     const file = join(dir, `ios/Kelvora/Supporting/${lang}.lproj/InfoPlist.strings`);
     const strings = existsSync(file) ? readFileSync(file, 'utf8') : '';
     for (const key of USAGE)
-      check(new RegExp(`^${key} = ".+";$`, 'm').test(strings), `${variant}: ${lang} lacks ${key}`);
+      // Newer prebuilds quote the key too.
+      check(new RegExp(`^"?${key}"? = ".+";$`, 'm').test(strings), `${variant}: ${lang} lacks ${key}`);
   }
   const firebase = variant === 'firebase';
   check(

@@ -13,6 +13,7 @@ const steps = [
   ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['service tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser scenarios', 'node', ['e2e/run.mjs']],
+  ['native checks', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
