@@ -9,13 +9,11 @@ import { decodeObject, Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
-import { readAny, toText, type ClientProfile } from '../records';
+import type { ClientRecord } from '../app/routes';
+import { ClientProfile, readAny, toText } from '../records';
 import { label } from '../config/labels';
-import { InformationPro } from './InformationPro';
 import { direction, paddingStyle } from '../ui/look';
-import { PassWord } from './PassWord';
 import { ScreenState, useScreenState } from './screenState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
@@ -60,12 +58,16 @@ export class _FullNameState extends ScreenState {
   sessionStore = new Session();
   private picker: DeviceImagePicker | undefined;
 
+  readonly client: ClientProfile;
+
   constructor(
-    readonly client: ClientProfile,
+    client: ClientRecord,
     readonly services: AccountServices = accountServices(),
     readonly api: ApiService = widgets.apis,
   ) {
     super();
+    // The steps hand each other plain records; this one fills in its own copy.
+    this.client = new ClientProfile(client);
   }
 
   /** The button's look: grey while a handed-in value is the empty text (absent ones do not count). */
@@ -105,11 +107,11 @@ export class _FullNameState extends ScreenState {
       return;
     }
     if (styles.use_client_pro_info) {
-      this.services.nav.push(() => <InformationPro profile={client} registering />);
+      this.services.nav.push('InformationPro', { profile: { ...client }, registering: true });
       return;
     }
     if (styles.use_password_screen) {
-      this.services.nav.push(() => <PassWord client={client} />);
+      this.services.nav.push('PassWord', { client: { ...client } });
       return;
     }
     client.password = this.passwordController.text;
@@ -149,13 +151,12 @@ export class _FullNameState extends ScreenState {
     this.setState(() => {
       this.loading = false;
     });
-    // The new home screen goes over this step, which stays beneath it.
-    this.services.nav.push(() => <MyHomePage />);
+    this.services.nav.enterHome();
     welcome.close();
   }
 }
 
-export function FullName({ client }: { client: ClientProfile }) {
+export function FullName({ client }: { client: ClientRecord }) {
   const state = useScreenState(() => new _FullNameState(client));
   const floating = styles.use_flaoting_action_btn;
   return (

@@ -9,10 +9,10 @@ import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { progressDialog } from '../profile/progressDialog';
 import { widgets as profileWidgets } from '../profile/widgets';
-import type { ClientProfile, Commune, Wilaya } from '../records';
+import type { ClientRecord } from '../app/routes';
+import { ClientProfile, type Commune, type Wilaya } from '../records';
 import { FloatingButton } from '../ui/FloatingButton';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
 import { createdId } from './FullName';
@@ -23,7 +23,7 @@ import { accountServices, type AccountServices } from './services';
 import { offerReferral, widgets } from './widgets';
 
 export type InformationProProps = {
-  profile: ClientProfile;
+  profile: ClientRecord;
   /** Set by the registration step; this screen does not read it. */
   registering?: boolean;
 };
@@ -57,9 +57,9 @@ export class MapScreenState extends ScreenState {
     private readonly pickDate: PickDate = openWheelDatePicker,
   ) {
     super();
-    this.profile = widget.profile;
-    this.selectedWilaya = givenId(widget.profile.id_willaya);
-    this.selectedCommune = givenId(widget.profile.id_commune);
+    this.profile = new ClientProfile(widget.profile);
+    this.selectedWilaya = givenId(this.profile.id_willaya);
+    this.selectedCommune = givenId(this.profile.id_commune);
     progressDialog.restyle();
   }
 
@@ -186,7 +186,7 @@ export class MapScreenState extends ScreenState {
     this.setState();
     dialog.close();
     this.submitting = false;
-    this.services.nav.replace(() => <MyHomePage />);
+    this.services.nav.enterHome();
   }
 }
 

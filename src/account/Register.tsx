@@ -11,7 +11,6 @@ import { ClientProfile } from '../records';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { FullName } from './FullName';
 import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
 import { direction } from '../ui/look';
@@ -118,8 +117,7 @@ export class _RegisterState extends ScreenState {
     this.setState(() => {
       register._loading = false;
     });
-    const client = this.client;
-    this.services.nav.replace(() => <FullName client={client} />);
+    this.services.nav.replace('FullName', { client: { ...this.client } });
   }
 }
 

@@ -2,7 +2,6 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { lang } from '../config/lang';
 import { Color } from '../config/color';
-import { Login } from './Login';
 import { direction } from '../ui/look';
 import { accountServices, type AccountNavigator } from './services';
 import { useIgnoreBack } from './useIgnoreBack';
@@ -25,7 +24,7 @@ export class _WelcomScreenState {
 
   /** The login form comes in place of this screen and does not send the user back here. */
   start(): void {
-    this.nav.replace(() => <Login fromWelcome />);
+    this.nav.replace('Login', { fromWelcome: true });
   }
 }
 

@@ -1,8 +1,8 @@
 import { navigator } from '../app/navigation';
 import { ApiService } from '../backend/ApiService';
+import { bookings } from '../backend/bookings';
 import { decodeObject } from '../backend/Session';
 import { diagnostic } from '../backend/log';
-import { preconfig } from '../config/preconfig';
 import { SharedPreferences } from '../platform/preferences';
 import { readList, Reservation } from '../records';
 import { booking } from './booking';
@@ -108,21 +108,19 @@ export class _BookingScreenState extends ViewState {
   /** The server time, then the first page; undefined when no client is signed in. */
   private async fetchFirstPage(): Promise<Reservation[] | undefined> {
     if (!this.hasRider()) return undefined;
-    const time = await this.api.apiRequest('time.php', { apikey: preconfig.api });
+    const time = await bookings.time(this.api);
     if (time.includes('time')) {
       const value = decodeObject(time).time;
       const parsed = typeof value === 'string' ? parseServerTime(value) : undefined;
       if (!parsed) throw new Error(`"time" is not in the form ${this.serverTimeFormat}: ${String(value)}`);
       this.serverTime = parsed;
     }
-    const answer = await this.api.apiRequest('booking/readbyclient.php', {
+    return bookings.readByClient(this.api, {
       state: -99,
       limit: FIRST_PAGE,
       offset: 0,
-      id_rider: this.widget.idRider ?? null,
-      apikey: preconfig.api,
+      idRider: this.widget.idRider ?? null,
     });
-    return readList(JSON.parse(answer), Reservation.fromMap);
   }
 
   private async saveHistory(): Promise<void> {
@@ -172,15 +170,17 @@ export class _BookingScreenState extends ViewState {
       this.isLoading = true;
     });
     try {
-      const answer = await this.api.apiRequest('booking/readbyclient.php', {
-        state: -99,
-        limit: MORE_PAGE,
-        offset: booking.listRes.length,
-        id_rider: this.widget.idRider ?? null,
-        apikey: preconfig.api,
-      });
-      if (answer.includes('{')) {
-        const more = readList(JSON.parse(answer), Reservation.fromMap);
+      const more = await bookings.readByClient(
+        this.api,
+        {
+          state: -99,
+          limit: MORE_PAGE,
+          offset: booking.listRes.length,
+          idRider: this.widget.idRider ?? null,
+        },
+        { endWithoutObject: true },
+      );
+      if (more.length > 0) {
         this.setState(() => {
           booking.listRes = [...booking.listRes, ...more];
           booking.regroup();

@@ -4,12 +4,15 @@ import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
+import { bookings } from '../backend/bookings';
+import { catalogue } from '../backend/catalogue';
 import { requestText } from '../backend/http';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { brandColors, Settings } from '../backend/Settings';
 import { lang } from '../config/lang';
+import { applyStoredLanguage } from '../config/languageChoice';
 import type { LatLng } from '../config/latlng';
 import { preconfig, type CameraPosition } from '../config/preconfig';
 import { styles } from '../config/styles';
@@ -29,16 +32,13 @@ import {
 import { SharedPreferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
 import {
-  Advertisement,
   ClientProfile,
   CloseDriver,
   Driver,
   FirebaseNotification,
-  isJsonMap,
   MyAdress,
   Notif,
   Payement,
-  readList,
   Reservation,
   type JsonMap,
 } from '../records';
@@ -52,6 +52,9 @@ import * as reservationStep from './reservation';
 import * as routeStep from './route';
 import * as trackingStep from './tracking';
 import { ViewState } from '../ui/ViewState';
+
+/** What the home screen asks of the device. */
+export type HomeDevice = Pick<DeviceInfo, 'os' | 'preferredLanguages'>;
 
 export interface Clock {
   now(): Date;
@@ -113,7 +116,7 @@ export type HomeServices = {
   places?: PlacesClient;
   directions?: DirectionsClient;
   keepAwake?: KeepAwake;
-  device?: DeviceInfo;
+  device?: HomeDevice;
   background?: AppBackground;
   clock?: Clock;
   /** Builds the local-notification service; by default the platform's. */
@@ -174,7 +177,7 @@ export class _MyHomePageState extends ViewState {
   readonly geocoder: Geocoder;
   readonly directions: DirectionsClient;
   readonly keepAwake: KeepAwake;
-  readonly device: DeviceInfo;
+  readonly device: HomeDevice;
   readonly background: AppBackground;
   readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
@@ -263,25 +266,9 @@ export class _MyHomePageState extends ViewState {
     const prefs = await SharedPreferences.getInstance();
     main.prefs = prefs;
     this.savedLang = await prefs.getInt('language');
-    if (this.savedLang === 0) {
-      lang.toArabic();
-      this.setLanguageDirection(true);
-    } else if (this.savedLang === 1) {
-      lang.toFrench();
-      this.setLanguageDirection(false);
-    } else if (this.savedLang === undefined) {
-      this.langCode =
-        styles.defaultLanguageCode || currentLanguageCode(this.device.preferredLanguages()[0] ?? '');
-      if (this.langCode === 'en') {
-        this.setLanguageDirection(false);
-      } else if (this.langCode === 'ar') {
-        lang.toArabic();
-        this.setLanguageDirection(true);
-      } else {
-        lang.toFrench();
-        this.setLanguageDirection(false);
-      }
-    }
+    const chosen = applyStoredLanguage(this.savedLang, this.device.preferredLanguages()[0] ?? '');
+    if (chosen.langCode !== undefined) this.langCode = chosen.langCode;
+    if (chosen.rtl !== undefined) this.setLanguageDirection(chosen.rtl);
   }
 
   private setLanguageDirection(rtl: boolean): void {
@@ -344,14 +331,7 @@ export class _MyHomePageState extends ViewState {
 
   async getLastRes(): Promise<void> {
     if (vars.id === undefined || vars.id === 'null') return;
-    const answer = await this.api.apiRequest('booking/readbyclient.php', {
-      state: -99,
-      limit: 5,
-      offset: 0,
-      id_rider: vars.id,
-      apikey: preconfig.api,
-    });
-    const list = readList(JSON.parse(answer), Reservation.fromMap);
+    const list = await bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider: vars.id });
     this.setState(() => {
       const seen = new Set<string | null>();
       this.destinationHistory = list.filter((r) => {
@@ -364,9 +344,7 @@ export class _MyHomePageState extends ViewState {
 
   /** Reads the first advertisement; nothing is shown or kept. */
   async getAds(): Promise<void> {
-    const answer = await this.api.apiRequest('advertisements.php', { apikey: preconfig.api });
-    const list: unknown = JSON.parse(answer);
-    if (Array.isArray(list) && isJsonMap(list[0])) Advertisement.fromJson(list[0]);
+    await catalogue.firstAdvertisement(this.api);
   }
 
   // ---- rebuild rules ----
@@ -428,11 +406,17 @@ export class _MyHomePageState extends ViewState {
   }
 
   fillFavoratedAdresses(list: MyAdress[], asDestination: boolean): ReactElement {
-    return createElement(placeViews.FavouritesList, { state: this, list, asDestination });
+    return createElement(placeViews.FavouritesList<MyAdress>, {
+      list,
+      onChoose: (entry) => placesStep.chooseFavorite(this, entry, asDestination),
+    });
   }
 
   fillHistoryPlacesEnd(list: Reservation[]): ReactElement {
-    return createElement(placeViews.RecentsList, { state: this, list });
+    return createElement(placeViews.RecentsList<Reservation>, {
+      list,
+      onChoose: (res) => placesStep.chooseRecent(this, res),
+    });
   }
 
   /** The destination bar's search action. */
@@ -538,10 +522,4 @@ export class _MyHomePageState extends ViewState {
   }
 }
 
-// Language codes that the platform may still report under their withdrawn names.
-const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-export function currentLanguageCode(code: string): string {
-  const base = code.toLowerCase().split(/[-_]/)[0] ?? '';
-  return deprecatedCodes[base] ?? base;
-}
+export { currentLanguageCode } from '../config/languageChoice';

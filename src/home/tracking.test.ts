@@ -377,17 +377,17 @@ describe('the screen on top', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['the home route, no key given', { key: 'home-1', name: '/' }, undefined, true],
-    ['the searching dialog route', { key: 'dialog-1', name: 'dialog' }, undefined, false],
-    ['its own route', { key: 'home-2', name: '/home' }, 'home-2', true],
-    ['the other home screen', { key: 'home-1', name: '/' }, 'home-2', false],
+    ['the home route, no key given', { key: 'home-1', name: 'MyHomePage' }, undefined, true],
+    ['the searching dialog route', { key: 'dialog-1', name: 'WaitingDialog' }, undefined, false],
+    ['its own route', { key: 'home-2', name: 'MyHomePage' }, 'home-2', true],
+    ['the other home screen', { key: 'home-1', name: 'MyHomePage' }, 'home-2', false],
   ])('%s', (_n, current, key, expected) => {
     routes(current);
     expect(isOnTop(key)).toBe(expected);
   });
 
   test('a dialog over the page covers it', () => {
-    routes({ key: 'home-1', name: '/' });
+    routes({ key: 'home-1', name: 'MyHomePage' });
     void showDialog(() => createElement(Fragment));
     expect(isOnTop(undefined)).toBe(false);
   });

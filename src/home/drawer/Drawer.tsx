@@ -15,7 +15,6 @@ import { appRebuild } from '../../app/rebuild';
 import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles } from '../../config/styles';
-import { ChooseLanguage } from '../../profile/ChooseLanguage';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
 import { appScreens } from './screenContext';
@@ -68,7 +67,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
   const rtl = lang.is_RTL;
   // Off-screen beyond the start edge: the left in French, the right in Arabic.
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [rtl ? width : -width, 0] });
-  const languageAction = () => void context.push(() => <ChooseLanguage />).then(() => state.setState());
+  const languageAction = () => void context.open('ChooseLanguage', {}).then(() => state.setState());
 
   return (
     <View style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}>
