@@ -13,7 +13,8 @@ import { startCountdown } from './countdown';
 import { login } from './Login';
 import { LoginService, usableId } from './LoginSevice';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { useIgnoreBack } from './useIgnoreBack';
@@ -29,7 +30,7 @@ export const secondstep = {
 
 export type CodeScreenProps = { verificationId: string; client: ClientRecord };
 
-export class _CodeScreenState extends ScreenState {
+export class _CodeScreenState extends ViewState {
   pinController = new TextController();
   sessionStore = new Session();
 

@@ -14,7 +14,8 @@ import type { ClientRecord } from '../app/routes';
 import { ClientProfile, readAny, toText } from '../records';
 import { label } from '../config/labels';
 import { direction, paddingStyle } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { offerReferral, widgets } from './widgets';
@@ -45,7 +46,7 @@ export async function createAccount(
   return createdId(answer);
 }
 
-export class _FullNameState extends ScreenState {
+export class _FullNameState extends ViewState {
   firstNameController = new TextController();
   lastNameController = new TextController();
   emailController = new TextController();

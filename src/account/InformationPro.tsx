@@ -18,7 +18,8 @@ import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../
 import { createdId } from './FullName';
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { offerReferral, widgets } from './widgets';
 
@@ -35,7 +36,7 @@ function givenId(value: string | null): string | undefined {
 
 export type PickDate = (options: WheelDatePickerOptions) => Promise<Date | undefined>;
 
-export class MapScreenState extends ScreenState {
+export class MapScreenState extends ViewState {
   selectedWilaya: string | undefined;
   selectedCommune: string | undefined;
   birthdayController = new TextController();

@@ -15,7 +15,8 @@ import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId } from './LoginSevice';
 import { boxStyle, direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
@@ -61,7 +62,7 @@ export class FocusNode {
   }
 }
 
-export class _LoginState extends ScreenState {
+export class _LoginState extends ViewState {
   scaffoldKey = new SnackBarController();
   sdkLevel: number | undefined = undefined;
   api = new ApiService();
@@ -83,17 +84,9 @@ export class _LoginState extends ScreenState {
   }
 
   override initState(): void {
-    void this.step('getCountryCode', () => this.getCountryCode());
-    void this.step('checkiflogged', () => this.checkiflogged());
-    void this.step('initPlatformState', () => this.initPlatformState());
-  }
-
-  private async step(name: string, run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      diagnostic(`${name}: ${String(error)}`);
-    }
+    void this.runStep('getCountryCode', () => this.getCountryCode());
+    void this.runStep('checkiflogged', () => this.checkiflogged());
+    void this.runStep('initPlatformState', () => this.initPlatformState());
   }
 
   get phoneCode(): string {

@@ -13,7 +13,8 @@ import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records';
 import { createAccount } from './FullName';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
@@ -44,7 +45,7 @@ export const forthstep = {
   },
 };
 
-export class _PassWordState extends ScreenState {
+export class _PassWordState extends ViewState {
   sessionStore = new Session();
   readonly client: ClientProfile;
 

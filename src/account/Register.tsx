@@ -14,7 +14,8 @@ import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 
@@ -52,7 +53,7 @@ export function allowedCountries(): Country[] {
   });
 }
 
-export class _RegisterState extends ScreenState {
+export class _RegisterState extends ViewState {
   scaffoldKey = new SnackBarController();
   selectedCountry: Country | undefined = undefined;
   client = new ClientProfile();

@@ -20,7 +20,8 @@ import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
 import { widgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),
@@ -54,7 +55,7 @@ export async function offerReferral(
 }
 
 /** The referral dialog: its one action skips while the field is empty and applies otherwise. */
-export class _AffDialogState extends ScreenState {
+export class _AffDialogState extends ViewState {
   busy = false;
 
   constructor(

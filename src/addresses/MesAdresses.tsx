@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator, openForResult } from '../app/navigation';
-import { appRebuild } from '../app/rebuild';
 import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
@@ -13,6 +12,7 @@ import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { boxStyle } from '../ui/look';
+import { useScreenState } from '../ui/useScreenState';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
 import { AddAdressDialog, widgets } from './widgets';
@@ -41,14 +41,8 @@ function screenView(): MesAdressesView {
 
 /** The saved addresses: list, add, delete. */
 export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}) {
-  const [state] = useState(() => given ?? new _MesAdressesState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useEffect(() => {
-    const detach = state.view ? undefined : state.attachView(screenView());
-    state.initState();
-    return detach;
-  }, [state]);
+  const state = useScreenState(() => given ?? new _MesAdressesState());
+  useEffect(() => (state.view ? undefined : state.attachView(screenView())), [state]);
 
   const openAddDialog = () => {
     void widgets.addAdressDialog().then(() => state.setState());

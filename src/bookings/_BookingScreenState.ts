@@ -41,7 +41,6 @@ export class _BookingScreenState extends ViewState {
   prefs: SharedPreferences | undefined = undefined;
   tabController: TabController;
   selectedTab = 0;
-  mounted = false;
 
   private readonly close: () => void;
   private detachScroll: (() => void) | undefined;
@@ -56,23 +55,20 @@ export class _BookingScreenState extends ViewState {
     this.tabController = new TabController(booking._allPages.size, 0);
   }
 
-  /** Starts one asynchronous step; its failure ends it and goes to the log only. */
-  private run(name: string, step: () => Promise<void>): Promise<void> {
-    return step().catch((error: unknown) => {
-      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  }
+  private started = false;
 
-  initState(): void {
-    if (this.mounted) return;
+  override initState(): void {
+    if (this.started) return;
+    this.started = true;
     this.mounted = true;
     this.detachScroll = this.scrollController.addListener(() => this.onScroll());
-    void this.run('getResHistory', () => this.getResHistory());
+    void this.runStep('getResHistory', () => this.getResHistory());
     this.startTimer();
-    void this.run('getReservations', () => this.getReservations());
+    void this.runStep('getReservations', () => this.getReservations());
   }
 
-  dispose(): void {
+  override dispose(): void {
+    this.started = false;
     this.mounted = false;
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
@@ -96,7 +92,7 @@ export class _BookingScreenState extends ViewState {
   startTimer(): void {
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = setInterval(() => {
-      if (this.mounted) void this.run('refrech', () => this.refrech());
+      if (this.mounted) void this.runStep('refrech', () => this.refrech());
     }, REFRESH_PERIOD_MS);
   }
 
@@ -159,7 +155,7 @@ export class _BookingScreenState extends ViewState {
       if (!this.scrollController.atEnd) return;
       diagnostic('max extent');
       if (!this.isLoading && booking.listRes.length < MAX_LOADED) {
-        void this.run('loadMoreNew', () => this.loadMoreNew());
+        void this.runStep('loadMoreNew', () => this.loadMoreNew());
       }
     });
   }

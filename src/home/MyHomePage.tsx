@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -20,12 +20,12 @@ import { openMapScreen } from '../addresses/mapPicker';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
 import { BookingScreen } from '../bookings/BookingScreen';
-import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { pictures } from '../ui/pictures';
+import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
@@ -202,21 +202,11 @@ function Pages({ state }: { state: _MyHomePageState }) {
 }
 
 export function MyHomePage({ services, routeKey }: { services?: HomeServices; routeKey?: string } = {}) {
-  const [state] = useState(() => new _MyHomePageState(services));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-
-  useEffect(() => {
-    state.attachView({ openPlaceSearch: openDestinationSearch, pickOnMap: openMapScreen });
-    state.attachView({ routeKey });
-    state.initState();
-  }, [state, routeKey]);
-
-  // The tracking tick lives as long as the screen; a second mount starts it again.
-  useEffect(() => {
-    state.startTimer();
-    return () => state.stopTimer();
-  }, [state]);
+  const state = useScreenState(() => {
+    const created = new _MyHomePageState(services);
+    created.attachView({ openPlaceSearch: openDestinationSearch, pickOnMap: openMapScreen, routeKey });
+    return created;
+  });
 
   // The rebuild rules run after every render.
   useEffect(() => {

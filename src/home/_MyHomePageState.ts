@@ -8,7 +8,6 @@ import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { requestText } from '../backend/http';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
-import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { brandColors, Settings } from '../backend/Settings';
 import { lang } from '../config/lang';
@@ -123,8 +122,8 @@ export type HomeServices = {
   createLocalNotifier?: () => Promise<LocalNotifier>;
   /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
   createMessaging?: () => PushMessaging;
-  /** Registers the resume observer; tests pass a no-op. */
-  registerLifecycle?: (handler: LifecycleEventHandler) => void;
+  /** Registers the resume observer and answers its removal; tests pass a no-op. */
+  registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
 };
 
 export class _MyHomePageState extends ViewState {
@@ -182,7 +181,8 @@ export class _MyHomePageState extends ViewState {
   readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
   private readonly createMessaging: (() => PushMessaging) | undefined;
-  private readonly registerLifecycle: (handler: LifecycleEventHandler) => void;
+  private readonly registerLifecycle: (handler: LifecycleEventHandler) => unknown;
+  private unregisterLifecycle: (() => void) | undefined = undefined;
 
   /** Set by the view: the destination search and the point picker it opens. */
   openPlaceSearch: OpenPlaceSearch | undefined;
@@ -205,6 +205,7 @@ export class _MyHomePageState extends ViewState {
   }
 
   private started = false;
+  private disposed = false;
   private clientInfoRun: Promise<void> | undefined;
 
   constructor(services: HomeServices = {}) {
@@ -222,26 +223,26 @@ export class _MyHomePageState extends ViewState {
     this.clock = services.clock ?? systemClock;
     this.createLocalNotifier = services.createLocalNotifier ?? (() => noticesStep.createLocalNotifier());
     this.createMessaging = services.createMessaging;
-    this.registerLifecycle = services.registerLifecycle ?? ((handler) => handler.register());
-  }
-
-  // ---- view binding ----
-
-  /** Runs one asynchronous step without waiting; its first failure ends it and goes to the log. */
-  runStep(name: string, step: () => Promise<unknown>): Promise<void> {
-    return step().then(
-      () => undefined,
-      (error: unknown) => {
-        diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    );
+    this.registerLifecycle =
+      services.registerLifecycle ??
+      ((handler) => {
+        handler.register();
+        return () => handler.unregister();
+      });
   }
 
   // ---- start-up ----
 
   /** The start-up sequence; the asynchronous steps are started, not waited for. */
-  initState(): void {
-    if (this.started) return;
+  override initState(): void {
+    if (this.started) {
+      // The view came back (a remount): only what its going away ended starts again.
+      if (!this.disposed) return;
+      this.disposed = false;
+      this.observeLifecycle();
+      this.startTimer();
+      return;
+    }
     this.started = true;
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
@@ -252,9 +253,23 @@ export class _MyHomePageState extends ViewState {
     if (preconfig.use_favorated_adress) {
       void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
     }
-    this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    this.observeLifecycle();
     void this.runStep('localNotifier', () => this.initLocalNotifier());
     this.startTimer();
+  }
+
+  private observeLifecycle(): void {
+    if (this.unregisterLifecycle) return;
+    const removal = this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    this.unregisterLifecycle = typeof removal === 'function' ? () => void removal() : () => {};
+  }
+
+  /** The screen is gone: its tick and its resume observer end with it. */
+  override dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.unregisterLifecycle?.();
+    this.unregisterLifecycle = undefined;
   }
 
   private async initLocalNotifier(): Promise<void> {
@@ -303,6 +318,8 @@ export class _MyHomePageState extends ViewState {
       styles.mainGradient = colors.mainGradient;
       main._readSettings = true;
     });
+    // Every screen draws with the brand colours, not only this one.
+    appRebuild.notify();
   }
 
   /** Looks the client up once; a call while one runs joins it rather than asking again. */

@@ -4,7 +4,7 @@ import semver, { type SemVer } from 'semver';
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { catalogue } from '../backend/catalogue';
-import { diagnostic } from '../backend/log';
+import { diagnostic, runStep } from '../backend/log';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import {
@@ -47,9 +47,7 @@ export const announcementServices: {
 };
 
 function start(name: string, step: () => Promise<void>): void {
-  step().catch((error: unknown) =>
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  void runStep(name, step);
 }
 
 /** Asks for the notices newer than the last one shown and shows the newest. */

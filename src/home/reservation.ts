@@ -30,7 +30,6 @@ export interface ReservationScreen {
   setState(update?: () => void): void;
 }
 
-
 export { md5Hex, reservationKey, stateKey } from '../backend/proof';
 
 /**

@@ -1,7 +1,7 @@
 import { main } from '../app/main';
 import { navigationRef } from '../app/navigation';
 import type { ApiService } from '../backend/ApiService';
-import { diagnostic } from '../backend/log';
+import { diagnostic, runStep } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { providers } from '../backend/providers';
 import type { Session } from '../backend/Session';
@@ -85,7 +85,7 @@ export function stopTimer(s: TrackingScreen): void {
 }
 
 function start(name: string, step: (() => Promise<void>) | undefined): void {
-  step?.().catch((error: unknown) => diagnostic(`${name} failed: ${describe(error)}`));
+  if (step) void runStep(name, step);
 }
 
 function describe(error: unknown): string {

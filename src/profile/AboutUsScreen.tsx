@@ -1,13 +1,13 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRebuild } from '../app/rebuild';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
+import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 
@@ -145,12 +145,7 @@ Object.assign(widgets, { aboutUsTile, assistanceMenu, socialMediaLinks, socilaBu
 
 /** The support page: a greeting and the ways to reach the service. */
 export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
-  const [state] = useState(() => {
-    const created = new MapScreenState(flag);
-    created.initState();
-    return created;
-  });
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const state = useScreenState(() => new MapScreenState(flag));
   const rtl = lang.is_RTL;
   return (
     <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>

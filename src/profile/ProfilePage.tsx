@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DatePicker } from '@quidone/react-native-wheel-picker';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { finishRequest, navigator } from '../app/navigation';
 import type { ClientRecord, RootStackParamList } from '../app/routes';
-import { appRebuild } from '../app/rebuild';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
@@ -15,6 +14,7 @@ import { Session } from '../backend/Session';
 import { vars } from '../config/vars';
 import { ClientProfile } from '../records';
 import { direction } from '../ui/look';
+import { useScreenState } from '../ui/useScreenState';
 import { progressDialog } from './progressDialog';
 import {
   formatBirthday,
@@ -26,6 +26,10 @@ import {
 import { openHostDialog, widgets } from './widgets';
 
 const FIRST_DAY = '1960-01-01';
+
+function popPage(): void {
+  navigator.pop();
+}
 const START_DAY = '1994-01-01';
 
 function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
@@ -163,7 +167,7 @@ export function ProfilePage({
   profile,
   clientId,
   services,
-  onClose = () => navigator.pop(),
+  onClose = popPage,
 }: {
   profile: ClientProfile;
   clientId: string | undefined;
@@ -171,13 +175,7 @@ export function ProfilePage({
   /** Run once the form was sent. */
   onClose?: () => void;
 }) {
-  const [state] = useState(() => {
-    const created = new MapScreenState(profile, clientId ?? '', services);
-    created.initState();
-    return created;
-  });
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const state = useScreenState(() => new MapScreenState(profile, clientId ?? '', services));
   useEffect(() => state.attachView(viewOf(onClose)), [state, onClose]);
 
   return (
@@ -249,6 +247,11 @@ function useProfileRecord(given: ClientRecord | undefined, clientId: string | un
 export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePage'] }) {
   const clientId = params?.clientId ?? vars.id;
   const profile = useProfileRecord(params?.profile, clientId);
+  const requestId = params?.requestId;
+  const close = useCallback(() => {
+    finishRequest('ProfilePage', requestId, profile && { ...profile });
+    navigator.pop();
+  }, [requestId, profile]);
   if (!profile) {
     return (
       <SafeAreaView style={[box.fill, box.center, direction(lang.is_RTL)]}>
@@ -256,15 +259,5 @@ export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePa
       </SafeAreaView>
     );
   }
-  const requestId = params?.requestId;
-  return (
-    <ProfilePage
-      profile={profile}
-      clientId={clientId}
-      onClose={() => {
-        finishRequest('ProfilePage', requestId, { ...profile });
-        navigator.pop();
-      }}
-    />
-  );
+  return <ProfilePage profile={profile} clientId={clientId} onClose={close} />;
 }

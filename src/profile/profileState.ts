@@ -100,7 +100,7 @@ export class MapScreenState extends ViewState {
     };
   }
 
-  initState(): void {
+  override initState(): void {
     if (styles.use_client_wilaya && styles.use_client_comune) {
       void this.readJson().catch((e: unknown) => diagnostic(`profile lists: ${String(e)}`));
     }
@@ -113,6 +113,8 @@ export class MapScreenState extends ViewState {
     this.selectedCommune = p.id_commune;
     if (held(p.birthday)) profilepage._birthday.text = p.birthday;
     if (held(p.sex)) this.selectedSex = p.sex;
+    // The form shows the client's values, read only now that the view is there.
+    this.setState();
   }
 
   async readJson(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { main } from '../../app/main';
-import { appRebuild } from '../../app/rebuild';
 import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles } from '../../config/styles';
+import { useStateRedraws } from '../../ui/useScreenState';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
 import { appScreens } from './screenContext';
@@ -32,8 +32,8 @@ export type DrawerProps = {
 
 /** The home screen's side menu, sliding in from the start edge (the right in Arabic). */
 export function Drawer({ state, close, context = appScreens }: DrawerProps) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  // A part of the home screen: it follows the home screen's state without owning it.
+  useStateRedraws(state);
   const { width: screenWidth } = useWindowDimensions();
   const width = styles.show_full_screen_menu ? screenWidth : Math.min(DRAWER_WIDTH, screenWidth - 56);
   const [shown] = useState(() => new Animated.Value(0));

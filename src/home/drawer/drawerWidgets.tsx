@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TextController } from '../../app/main';
-import { diagnostic } from '../../backend/log';
+import { runStep } from '../../backend/log';
 import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
@@ -25,9 +25,7 @@ const AMBER = '#FFC107';
 const LIGHT_GREY = '#E0E0E0';
 
 function run(name: string, step: () => Promise<void>): void {
-  step().catch((error: unknown) => {
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  void runStep(name, step);
 }
 
 function DefaultPicture() {
