@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
-import { decodeObject, Session } from '../backend/Session';
+import { clients } from '../backend/clients';
+import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
 import type { ClientRecord } from '../app/routes';
-import { ClientProfile, readAny, toText } from '../records';
+import { ClientProfile } from '../records';
 import { label } from '../config/labels';
 import { direction, paddingStyle } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
@@ -22,28 +22,14 @@ import { offerReferral, widgets } from './widgets';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
-/** The new client id of an account-creation answer; anything but a whole number fails. */
-export function createdId(answer: string): { text: string; value: number } {
-  const text = toText(readAny(decodeObject(answer), 'id'));
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`account creation gave the id ${text}`);
-  return { text, value: Number(text) };
-}
+export { createdId } from '../backend/clients';
 
 /** Posts the account creation of the name and password steps. */
-export async function createAccount(
+export function createAccount(
   api: ApiService,
   client: ClientProfile,
 ): Promise<{ text: string; value: number }> {
-  const answer = await api.apiRequest('client/write.php', {
-    email: client.email,
-    phone_number: client.phone_number,
-    pass: client.password,
-    first_name: client.first_name,
-    last_name: client.last_name,
-    pay: client.pays,
-    apikey: preconfig.api,
-  });
-  return createdId(answer);
+  return clients.write(api, client);
 }
 
 export class _FullNameState extends ViewState {

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { progressDialog } from '../profile/progressDialog';
 import { widgets as profileWidgets } from '../profile/widgets';
@@ -15,7 +15,6 @@ import type { ClientRecord } from '../app/routes';
 import { ClientProfile, type Commune, type Wilaya } from '../records';
 import { FloatingButton } from '../ui/FloatingButton';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
-import { createdId } from './FullName';
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
 import { useScreenState } from '../ui/useScreenState';
@@ -149,19 +148,10 @@ export class MapScreenState extends ViewState {
     };
     let id: { text: string; value: number };
     try {
-      const answer = await this.api.apiRequest('client/write.php', {
-        email: p.email,
-        phone_number: p.phone_number,
-        first_name: p.first_name,
-        last_name: p.last_name,
-        id_willaya: this.selectedWilaya ?? null,
-        id_commune: this.selectedCommune ?? null,
-        birthday: p.birthday,
-        sex: p.sex,
-        code: '213',
-        apikey: preconfig.api,
+      id = await clients.writeWithDetails(this.api, p, {
+        idWillaya: this.selectedWilaya ?? null,
+        idCommune: this.selectedCommune ?? null,
       });
-      id = createdId(answer);
     } catch (error) {
       fail('account creation', error);
       return;

@@ -12,6 +12,7 @@ import {
 
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
@@ -28,13 +29,8 @@ const pictures = {
 };
 
 /** Sends a referral code for a new client; the backend accepts it with "true" anywhere in its answer. */
-export async function sendReferral(api: ApiService, newId: string, code: string): Promise<boolean> {
-  const answer = await api.apiRequest('client/registered_by.php', {
-    apikey: preconfig.api,
-    id: Number(newId),
-    affilate: code,
-  });
-  return answer.includes('true');
+export function sendReferral(api: ApiService, newId: string, code: string): Promise<boolean> {
+  return clients.registeredBy(api, newId, code);
 }
 
 /** Offers the referral dialog to a new client when referrals are on; a code given goes to `api`. */

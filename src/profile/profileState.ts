@@ -1,5 +1,6 @@
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
@@ -246,7 +247,7 @@ export class MapScreenState extends ViewState {
       this.profile.last_name = profilepage._nom.text;
       this.profile.email = profilepage._mail.text;
       this.profile.password = profilepage._pass.text;
-      await this.api.apiRequest('client/update.php', this.updateBody());
+      await clients.update(this.api, this.updateBody());
       progress?.close();
       this.view?.closeScreen();
     } catch (e) {
