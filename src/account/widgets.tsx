@@ -19,7 +19,7 @@ import { materialColors, styles } from '../config/styles';
 import { dialogStack, showDialog } from '../ui/dialogHost';
 import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
-import { widgets } from '../ui/widgets';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -41,7 +41,7 @@ export async function offerReferral(
   controller: TextController,
 ): Promise<void> {
   if (!preconfig.use_aff) return;
-  await widgets.showAffDialog(
+  await showAffDialog(
     context,
     newId,
     controller,
@@ -60,7 +60,7 @@ export class _AffDialogState extends ViewState {
     private readonly skip: () => void,
     private readonly close: () => void,
     private readonly refusedText: string,
-    private readonly toast: (message: string) => void = (m) => widgets.toast(m),
+    private readonly toast: (message: string) => void = (m) => sharedWidgets.toast(m),
   ) {
     super();
   }
@@ -330,7 +330,8 @@ export function openDialog(
   return { close: () => entry?.close(undefined), closed };
 }
 
-const accountWidgets = {
+/** The account steps' part of `widgets`. */
+export const accountWidgets = {
   smsPinCode,
   didntGetCode,
   insciptionInpute,
@@ -339,20 +340,7 @@ const accountWidgets = {
   showAWelcomDialog,
 };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    smsPinCode: typeof smsPinCode;
-    didntGetCode: typeof didntGetCode;
-    insciptionInpute: typeof insciptionInpute;
-    passwordInput: typeof passwordInput;
-    showAffDialog: typeof showAffDialog;
-    showAWelcomDialog: typeof showAWelcomDialog;
-  }
-}
-
-Object.assign(widgets, accountWidgets);
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...accountWidgets };
 
 const aff = StyleSheet.create({
   panel: { flex: 1, padding: 20, borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },

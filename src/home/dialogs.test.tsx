@@ -8,7 +8,7 @@ import { lang } from '../config/lang';
 import { Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 import { BASE, configure } from './__tests__/trackingKit';
 import { WaitingDialogRoute, WaitingDialogView } from './dialogs';
 

@@ -26,14 +26,6 @@ import { bookings } from '../backend/bookings';
 /** The open searching dialog; closing it also closes its cancel confirmation. */
 export type WaitingDialog = { close(): void };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    showFullDialog(res: Reservation): WaitingDialog;
-    showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void;
-    showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void;
-  }
-}
-
 const AMBER = '#FFC107';
 const CLIENT_CANCELLED = -2;
 
@@ -398,7 +390,8 @@ function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): 
   });
 }
 
-Object.assign(widgets, { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog });
+/** The request dialogs' part of `widgets`. */
+export const dialogWidgets = { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog };
 
 const box = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.87)', alignItems: 'center', justifyContent: 'center' },

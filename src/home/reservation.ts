@@ -12,7 +12,7 @@ import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
 export interface ReservationScreen {

@@ -12,7 +12,7 @@ import { vars } from '../config/vars';
 import { ClientProfile, type Reservation } from '../records';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { dialogStack, showDialog } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { screenStack, startTimer, stopTimer } from './tracking';
@@ -406,7 +406,7 @@ test('a state change carries its proof key and reads "true" in the answer', asyn
   ]);
 });
 
-test('loading the tracking attaches the request dialogs it opens', () => {
+test('the widgets of the tracking hold the request dialogs it opens', () => {
   expect(
     [saved.showFullDialog, saved.showRefaireDemandelDialog, saved.showFeedbackDialog].map((f) => typeof f),
   ).toEqual(['function', 'function', 'function']);

@@ -13,12 +13,10 @@ import { vars } from '../config/vars';
 import type { DeviceLocator } from '../platform/location';
 import { toText, type ClientProfile, type Driver, type Reservation } from '../records';
 import { dialogStack } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
-// The dialogs attach themselves to the shared widgets when loaded.
-import './dialogs';
 import type { WaitingDialog } from './dialogs';
 import { CARD_PAYMENT_METHOD, payByCard, type PaymentScreen } from './payment';
 import { parseReal } from './reservation';
+import { widgets } from './widgets';
 
 /** What the tracking reads and changes on the home screen, and the steps of the screen it starts. */
 export interface TrackingScreen extends PaymentScreen {

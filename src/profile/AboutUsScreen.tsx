@@ -8,7 +8,7 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
-import { widgets } from '../ui/widgets';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 
 const GREY500 = '#9E9E9E';
@@ -132,16 +132,10 @@ export function socilaButton(label: string, link: string, brandIcon: string): Re
   );
 }
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    aboutUsTile: typeof aboutUsTile;
-    assistanceMenu: typeof assistanceMenu;
-    socialMediaLinks: typeof socialMediaLinks;
-    socilaButton: typeof socilaButton;
-  }
-}
+/** The support page's part of `widgets`. */
+export const aboutUsWidgets = { aboutUsTile, assistanceMenu, socialMediaLinks, socilaButton };
 
-Object.assign(widgets, { aboutUsTile, assistanceMenu, socialMediaLinks, socilaButton });
+const widgets = { ...sharedWidgets, ...aboutUsWidgets };
 
 /** The support page: a greeting and the ways to reach the service. */
 export function AboutUsScreen({ flag = false }: { flag?: boolean }) {

@@ -10,7 +10,7 @@ import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
 import type { ClientProfile } from '../../records';
-import { widgets } from '../../ui/widgets';
+import { widgets as sharedWidgets } from '../../ui/widgets';
 import {
   DrawerHeaderState,
   drawerName,
@@ -47,7 +47,7 @@ async function openProfilePage(
 }
 
 function DrawerHeader({ context, profile }: { context: ScreenContext; profile: ClientProfile }) {
-  const [own] = useState(() => new DrawerHeaderState(profile, widgets.s));
+  const [own] = useState(() => new DrawerHeaderState(profile, sharedWidgets.s));
   const picture = drawerPicture(profile);
   const rating = drawerRating(profile);
   const name = drawerName(profile);
@@ -152,22 +152,15 @@ export function drawerMenus(
         () => void context.open('AboutUsScreen', { flag: true }),
         styles.assistance_icn,
       )}
-      {mainListTile(lang.wrd_logout, () => run('logout', () => logout(widgets.s, context)), 'logout')}
+      {mainListTile(lang.wrd_logout, () => run('logout', () => logout(sharedWidgets.s, context)), 'logout')}
     </View>
   );
 }
 
-declare module '../../ui/widgets' {
-  interface ScreenWidgets {
-    drawerHeader: typeof drawerHeader;
-    drawerMenus: typeof drawerMenus;
-    mainListTile: typeof mainListTile;
-  }
-}
+/** The drawer's part of `widgets`. */
+export const drawerWidgets = { drawerHeader, drawerMenus, mainListTile };
 
-Object.assign(widgets, { drawerHeader, drawerMenus, mainListTile });
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...drawerWidgets };
 
 const header = StyleSheet.create({
   box: {
