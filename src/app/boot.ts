@@ -1,5 +1,6 @@
 import { Session } from '../backend/Session';
-import { diagnostic } from '../backend/log';
+import { diagnostic, runStep } from '../backend/log';
+import { readRemoteBase } from '../backend/remoteBase';
 import { lang } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { vars } from '../config/vars';
@@ -8,10 +9,13 @@ import { SharedPreferences } from '../platform/preferences';
 
 /**
  * Read before the first screen is drawn: the stored language, so that the login form already
- * speaks it, and the stored client id, which decides between the login form and the home screen.
- * An unreadable store counts as nobody signed in.
+ * speaks it, the remote base address when the build names one, so that the first screen (the
+ * login form, or one opened by its address) already asks the right backend, and the stored
+ * client id, which decides between the login form and the home screen. An unreadable store
+ * counts as nobody signed in; an unreadable base address leaves the built-in one.
  */
 export async function readStoredSession(session: Session = new Session()): Promise<boolean> {
+  await runStep('readURL', () => readRemoteBase());
   try {
     const prefs = await SharedPreferences.getInstance();
     const chosen = applyStoredLanguage(await prefs.getInt('language'), device.preferredLanguages()[0] ?? '');

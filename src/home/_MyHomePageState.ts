@@ -6,7 +6,7 @@ import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
-import { requestText } from '../backend/http';
+import { readRemoteBase } from '../backend/remoteBase';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
 import { Session } from '../backend/Session';
 import { brandColors, Settings } from '../backend/Settings';
@@ -296,11 +296,7 @@ export class _MyHomePageState extends ViewState {
 
   /** The remote base address, then the remote parameters. */
   async readURL(): Promise<void> {
-    if (preconfig.url_text_file !== '') {
-      const text = await requestText(preconfig.url_text_file, { method: 'GET' });
-      preconfig.website = `${text}/`;
-      preconfig.server = `${preconfig.website}api/`;
-    }
+    await readRemoteBase();
     await this.getSettings();
   }
 
