@@ -25,21 +25,22 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`${c.name}: the login route opens over the home route`, async () => {
+  test(`${c.name}: signed out, the login route opens alone`, async () => {
     const context = await newContext(browser);
     if (c.language !== undefined) await presetPreferences(context, { language: c.language });
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByRole('heading', { name: c.login }).first().waitFor({ timeout: 30000 });
-    // The home screen is built underneath and has run its start-up: its texts are in the document.
-    await page.getByText(c.home).first().waitFor({ state: 'attached', timeout: 15000 });
+    // No home screen is built under the login form: none of its texts are in the document.
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText(c.home).count(), 0);
     assert.equal(await page.title(), 'Kelvora');
     const direction = await page
       .getByRole('heading', { name: c.login })
       .first()
       .evaluate((el) => getComputedStyle(el).direction);
     assert.equal(direction, c.dir);
-    await screenshot(page, `smoke-login-over-home-${c.dir}`);
+    await screenshot(page, `smoke-login-${c.dir}`);
     await context.close();
   });
 }

@@ -9,7 +9,7 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
 import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 
@@ -312,6 +312,7 @@ function showImageDialog(
   );
 }
 
+/** The profile screens' part of `widgets`. */
 export const profileWidgets = {
   profilInpute,
   customDropMenu,
@@ -320,19 +321,7 @@ export const profileWidgets = {
   getImageSource,
 };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    profilInpute: typeof profilInpute;
-    customDropMenu: typeof customDropMenu;
-    profilePageHeader: typeof profilePageHeader;
-    showImageDialog: typeof showImageDialog;
-    getImageSource: typeof getImageSource;
-  }
-}
-
-Object.assign(widgets, profileWidgets);
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...profileWidgets };
 
 const look = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 4 },
