@@ -37,6 +37,17 @@ export async function callBackend(path: string, body: Record<string, unknown>): 
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text}`);
   return text;
 }
+/** The code the companion service texted to the number last, once it has sent one. */
+export async function smsCode(phone: string, at: string = origin): Promise<string> {
+  return waitFor(
+    async () => {
+      const res = await fetch(`${at}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
+      return res.ok ? ((await res.json()) as { code: string }).code : undefined;
+    },
+    { what: `an SMS to ${phone}`, timeout: 10000 },
+  );
+}
+
 const shots = join(__dirname, 'screenshots');
 
 /** Algiers centre, where the seeded providers are. */
@@ -118,24 +129,31 @@ export async function waitFor<T>(
   }
 }
 
-/** Waits until the element has come to rest: the same place, size and opacity on three polls in a row. */
-export async function settled(locator: Locator, timeout = 5000): Promise<void> {
+/**
+ * Waits until the element has come to rest: the same place, size and opacity on three polls in a
+ * row, or with `pixels` the same picture (for what moves inside, such as a map).
+ */
+export async function settled(locator: Locator, { pixels = false, timeout = 5000 } = {}): Promise<void> {
   let last = '';
   let same = 0;
+  const look = async () =>
+    pixels
+      ? (await locator.screenshot({ animations: 'allow' })).toString('base64')
+      : locator.evaluate((el) => {
+          let opacity = 1;
+          for (let e: Element | null = el; e; e = e.parentElement)
+            opacity *= Number(getComputedStyle(e).opacity);
+          const r = el.getBoundingClientRect();
+          return JSON.stringify([r.x, r.y, r.width, r.height, opacity]);
+        });
   await waitFor(
     async () => {
-      const now = await locator.evaluate((el) => {
-        let opacity = 1;
-        for (let e: Element | null = el; e; e = e.parentElement)
-          opacity *= Number(getComputedStyle(e).opacity);
-        const r = el.getBoundingClientRect();
-        return JSON.stringify([r.x, r.y, r.width, r.height, opacity]);
-      });
+      const now = await look();
       same = now === last ? same + 1 : 0;
       last = now;
       return same >= 2;
     },
-    { what: 'the element to come to rest', timeout, interval: 100 },
+    { what: 'the element to come to rest', timeout, interval: pixels ? 150 : 100 },
   );
 }
 
