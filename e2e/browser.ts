@@ -266,12 +266,17 @@ export async function seenNotices(page: Page): Promise<Notice[]> {
   return page.evaluate(() => (window as unknown as { __notices: Notice[] }).__notices);
 }
 
-/** The first notice shown with these fields. */
-export async function waitForNotice(page: Page, match: Partial<Notice>, timeout = 40000): Promise<Notice> {
+/** The first notice shown with these fields, from the `from`-th notice on. */
+export async function waitForNotice(
+  page: Page,
+  match: Partial<Notice>,
+  timeout = 40000,
+  from = 0,
+): Promise<Notice> {
   const matching = (n: Notice) =>
     (match.body === undefined || n.body === match.body) &&
     (match.title === undefined || n.title === match.title);
-  return waitFor(async () => (await seenNotices(page)).find(matching), {
+  return waitFor(async () => (await seenNotices(page)).slice(from).find(matching), {
     what: async () => `the notice ${JSON.stringify(match)}; seen: ${JSON.stringify(await seenNotices(page))}`,
     timeout,
     interval: 250,

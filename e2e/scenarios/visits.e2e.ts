@@ -16,6 +16,7 @@ import {
   origin,
   presetPreferences,
   screenshot,
+  seenNotices,
   settled,
   waitFor,
   waitForNotice,
@@ -334,12 +335,12 @@ async function clientOf(id: string): Promise<string> {
   return String(row.id_rider);
 }
 
-/** The app shows the state the visit is really in. */
-async function showsState(home: Home, id: string, state: number): Promise<void> {
+/** The app shows the state the visit is really in, with a notice from the `from`-th on. */
+async function showsState(home: Home, id: string, state: number, from: number): Promise<void> {
   const { page, t } = home;
-  if (state === 3) await waitForNotice(page, { title: t.noticeTitle, body: t.onSite }, 15000);
+  if (state === 3) await waitForNotice(page, { title: t.noticeTitle, body: t.onSite }, 15000, from);
   else if (state === 4) {
-    await waitForNotice(page, { title: t.endedTitle, body: t.endedBody }, 15000);
+    await waitForNotice(page, { title: t.endedTitle, body: t.endedBody }, 15000, from);
     await rate(home, id);
   } else assert.fail(`no check for state ${state}`);
 }
@@ -503,11 +504,15 @@ const faultOutcomes = midVisitFaults.map((f): Outcome => ({
   async run(home, id) {
     await accepted(home);
     const fault = await injectFault(home.page, f.fault, TICK_SCRIPTS);
+    assert.equal(await stateOf(id), 2, 'the provider arrived before the fault began');
+    // The silence lasts its length; the other faults last until the visit has moved on.
     if (f.endsAt === 'silence') await hold(SILENCE_MS);
     else await waitForState(id, [f.endsAt === 'on site' ? 3 : 4], 30000);
+    const seen = (await seenNotices(home.page)).length;
     await fault.end();
     assert.ok(fault.hits.length > 0, 'the fault met no request');
-    await showsState(home, id, await stateOf(id));
+    // Told after the fault, not before: the app learns it from the tick alone.
+    await showsState(home, id, await stateOf(id), seen);
   },
 }));
 
