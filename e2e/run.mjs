@@ -49,6 +49,8 @@ function service(name, servicePort, clientExtra = {}) {
     cwd: join(root, 'server'),
     detached: true,
     env: serverEnv(settings, {
+      // The /dev/ controls the scenarios drive (simulator, SMS codes).
+      SERVER_DEV: '1',
       SERVER_WEB_DIR: dist,
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
       SERVER_SIM_ARRIVE_MS: process.env.SERVER_SIM_ARRIVE_MS ?? '4000',
@@ -58,7 +60,7 @@ function service(name, servicePort, clientExtra = {}) {
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { origin, child };
+  return { origin, child, db: settings.db };
 }
 
 async function waitUp(origin) {
@@ -105,6 +107,7 @@ try {
       ...process.env,
       E2E_ORIGIN: main.origin,
       E2E_SMS_ORIGIN: sms.origin,
+      E2E_DB: main.db,
       CHROME_PATH: findChromium(),
       E2E_DEMO_PHONE: shared.demoPhone,
       E2E_DEMO_PASSWORD: shared.demoPassword,
