@@ -1,5 +1,5 @@
-import appJson from '../../../app.json';
-import { LINK_SCHEME, pathForState, stateForPath } from '../linking';
+import { DEEP_LINK_PATHS, SCHEME } from '../../../app.config';
+import { LINK_SCHEME, pathForState, routePaths, stateForPath } from '../linking';
 import { finishRequest, openForResult } from '../navigation';
 import { signIn } from '../signIn';
 
@@ -50,8 +50,10 @@ describe('addresses', () => {
     signIn.start(false);
   });
 
-  test('the link scheme is the one of the build configuration', () => {
-    expect(appJson.expo.scheme).toBe(LINK_SCHEME);
+  test('the link scheme and the deep links are the ones of the build configuration', () => {
+    expect(SCHEME).toBe(LINK_SCHEME);
+    const paths = new Set<string>(Object.values(routePaths).map((p) => `/${p}`));
+    for (const path of DEEP_LINK_PATHS) expect(paths).toContain(path);
   });
 });
 
