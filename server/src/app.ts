@@ -3,9 +3,10 @@ import { cors } from 'hono/cors';
 import { Bookings } from './bookings.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
+import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
 import { PushHub } from './push.ts';
-import { apiRoutes } from './routes/api.ts';
+import { apiRoutes } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { serviceRoutes } from './routes/services.ts';
@@ -28,11 +29,14 @@ export function normalizePath(pathname: string): string {
 /** Builds the whole service without listening; server.ts listens, tests inject requests. */
 export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const push = new PushHub(opts.db, opts.clock);
-  const bookings = new Bookings(opts.db, opts.clock, push);
-  const simulator = new Simulator(opts.db, opts.clock, bookings, { ...opts.settings.sim }, log);
+  // Every statement of the scripts is prepared here, once per app.
+  const repos = createRepos(opts.db);
+  const push = new PushHub(opts.db, repos.push, opts.clock);
+  const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push);
+  const simulator = new Simulator(opts.db, repos, opts.clock, bookings, { ...opts.settings.sim }, log);
   const deps: Deps = {
     db: opts.db,
+    repos,
     clock: opts.clock,
     settings: opts.settings,
     push,
