@@ -89,15 +89,34 @@ const listSql = (where: string): string =>
    JOIN categories k ON k.id = r.id_category
    LEFT JOIN drivers d ON d.id = r.id_chauffeur
    WHERE ${where}
-   ORDER BY r.id DESC LIMIT ? OFFSET ?`;
+   ORDER BY r.id DESC`;
+
+/**
+ * One page of an ordered result. The page is cut here rather than by a bound LIMIT/OFFSET:
+ * SQLite prepares a statement again on every run when its LIMIT is a parameter.
+ */
+function page<T>(rows: IterableIterator<T>, limit: number, offset: number): T[] {
+  const out: T[] = [];
+  if (limit <= 0) return out;
+  let skip = offset;
+  for (const row of rows) {
+    if (skip > 0) {
+      skip--;
+      continue;
+    }
+    // Leaving the loop resets the statement.
+    if (out.push(row) >= limit) break;
+  }
+  return out;
+}
 
 /** Every state: the list query asks for it with -99. */
 export const ALL_STATES = -99;
 
 export class ReservationsRepo {
   // Two list statements so each walks its own index in order.
-  private readonly listAll: Statement<[number, number, number], ReservationListRow>;
-  private readonly listState: Statement<[number, number, number, number], ReservationListRow>;
+  private readonly listAll: Statement<[number], ReservationListRow>;
+  private readonly listState: Statement<[number, number], ReservationListRow>;
   private readonly stateById: Statement<[number], { statut: number; id_rider: number }>;
   private readonly existsById: Statement<[number], { one: 1 }>;
   private readonly insertOne: Statement<[NewReservation]>;
@@ -155,9 +174,9 @@ export class ReservationsRepo {
 
   /** A client's reservations, newest first, in one state or in all (ALL_STATES). */
   byClient(idRider: number, state: number, limit: number, offset: number): ReservationListRow[] {
-    return state === ALL_STATES
-      ? this.listAll.all(idRider, limit, offset)
-      : this.listState.all(idRider, state, limit, offset);
+    const rows =
+      state === ALL_STATES ? this.listAll.iterate(idRider) : this.listState.iterate(idRider, state);
+    return page(rows, limit, offset);
   }
 
   state(id: number): { statut: number; id_rider: number } | undefined {
