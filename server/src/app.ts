@@ -1,11 +1,14 @@
+import { getRequestListener } from '@hono/node-server';
+import type { RequestListener } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { Bookings } from './bookings.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
+import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
 import { PushHub } from './push.ts';
-import { apiRoutes } from './routes/api.ts';
+import { apiScripts } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { serviceRoutes } from './routes/services.ts';
@@ -25,22 +28,38 @@ export function normalizePath(pathname: string): string {
   return pathname.replace(/\/{2,}/g, '/');
 }
 
-/** Builds the whole service without listening; server.ts listens, tests inject requests. */
-export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
-  const log = opts.log ?? ((line: string) => console.log(line));
-  const push = new PushHub(opts.db, opts.clock);
-  const bookings = new Bookings(opts.db, opts.clock, push);
-  const simulator = new Simulator(opts.db, opts.clock, bookings, { ...opts.settings.sim }, log);
-  const deps: Deps = {
-    db: opts.db,
-    clock: opts.clock,
-    settings: opts.settings,
-    push,
-    bookings,
-    simulator,
-    log,
-  };
+export interface Service {
+  /** The whole service, for injected requests. */
+  app: Hono;
+  /** The same service for node:http; backend scripts skip the fetch objects there. */
+  listener: RequestListener;
+}
 
+/** One process holding everything, the simulator and push delivery included. */
+export interface LocalDeps extends Deps {
+  push: PushHub;
+  simulator: Simulator;
+}
+
+/** Builds the whole service without listening; server.ts listens, tests inject requests. */
+export function createApp(opts: AppOptions): Service & { deps: LocalDeps } {
+  const deps = localDeps(opts);
+  return { ...buildService(deps), deps };
+}
+
+/** The simulator, push delivery and the reservations' state changes on one database connection. */
+export function localDeps(opts: AppOptions): LocalDeps {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  // Every statement of the scripts is prepared here, once per connection.
+  const repos = createRepos(opts.db);
+  const push = new PushHub(opts.db, repos.push, opts.clock);
+  const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push);
+  const simulator = new Simulator(opts.db, repos, opts.clock, bookings, { ...opts.settings.sim }, log);
+  return { db: opts.db, repos, clock: opts.clock, settings: opts.settings, push, bookings, simulator, log };
+}
+
+/** The routes over given dependencies, local or reaching another process for the simulator and push. */
+export function buildService(deps: Deps): Service {
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
   // A web app served from another port (the bundler's dev server) may call in too.
   app.use(
@@ -50,14 +69,19 @@ export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
       allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'],
     }),
   );
-  app.route('/api', apiRoutes(deps));
+  const scripts = apiScripts(deps);
+  app.route('/api', scripts.router);
   app.route('/maps', mapsRoutes(deps));
   app.route('/v1', cardRoutes(deps));
   app.route('/', serviceRoutes(deps));
   app.route('/', siteRoutes(deps));
   app.onError((e, c) => {
-    log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
     return c.text('Internal error', 500);
   });
-  return { app, deps };
+  const hono = getRequestListener(app.fetch);
+  const listener: RequestListener = (req, res) => {
+    if (!scripts.serve(req, res)) void hono(req, res);
+  };
+  return { app, listener };
 }

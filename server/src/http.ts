@@ -73,11 +73,6 @@ export const point = z
   .max(64)
   .regex(/^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/, 'expected "latitude,longitude"');
 
-/** PHP-style answer value: numbers and ids go out as text, absent as null. */
-export function str(v: string | number | null | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
-}
-
 export function requestOrigin(c: Context): string {
   const url = new URL(c.req.url);
   const host = c.req.header('x-forwarded-host') ?? c.req.header('host') ?? url.host;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 export type SimOutcome = 'finish' | 'nodriver' | 'drivercancel';
@@ -23,6 +24,8 @@ export interface SimulatorSettings {
 export interface Settings {
   /** TCP port of the single listener (127.0.0.1). */
   port: number;
+  /** HTTP worker processes on that port; 1 runs everything in one process. */
+  workers: number;
   /** SQLite file; ":memory:" in tests. */
   dbPath: string;
   /** Shared key every backend script expects as "apikey". */
@@ -50,6 +53,9 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Enough HTTP workers for the service to keep up with a bare Node server, without taking the machine. */
+const DEFAULT_WORKERS = 4;
 
 const OUTCOMES: readonly SimOutcome[] = ['finish', 'nodriver', 'drivercancel'];
 
@@ -117,6 +123,7 @@ export function loadSettings(
   };
   const settings: Settings = {
     port: int(env, 'SERVER_PORT', 8080),
+    workers: Math.max(1, int(env, 'SERVER_WORKERS', Math.min(DEFAULT_WORKERS, availableParallelism()))),
     dbPath,
     apiKey: secret('SERVER_API_KEY', 'apiKey'),
     proofSuffix: secret('SERVER_PROOF_SUFFIX', 'proofSuffix'),
@@ -149,6 +156,7 @@ export function loadSettings(
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
+    workers: 1,
     dbPath: ':memory:',
     apiKey: 'test-api-key',
     proofSuffix: 'testsuffix',

@@ -12,6 +12,8 @@ import { testSettings, type Settings } from '../src/settings.ts';
 export interface Harness {
   app: ReturnType<typeof createApp>['app'];
   deps: ReturnType<typeof createApp>['deps'];
+  /** The same service for node:http. */
+  listener: ReturnType<typeof createApp>['listener'];
   db: Db;
   clock: ManualClock;
   settings: Settings;
@@ -61,12 +63,13 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
   });
   const db = seededCopy(settings, clock.now());
   const logs: string[] = [];
-  const { app, deps } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
+  const { app, deps, listener } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
   const raw = async (path: string, init?: RequestInit): Promise<Answer> =>
     answer(await app.request(path, init));
   return {
     app,
     deps,
+    listener,
     db,
     clock,
     settings,
