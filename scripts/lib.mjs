@@ -25,26 +25,76 @@ function hashFiles(paths) {
   return hash.digest('hex');
 }
 
-/** Installs a package folder's dependencies when node_modules is missing or older than the lock file. */
-export function ensureInstalled(dir) {
-  const lock = join(dir, 'package-lock.json');
-  const stamp = join(dir, 'node_modules', '.install-stamp');
-  // Native modules are built for one Node ABI: a change of Node rebuilds them.
-  const abi = `abi ${process.versions.modules}`;
-  const want = `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`;
-  const had = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
-  if (had === want) return;
-  console.log(`Installing dependencies in ${relative(root, dir) || '.'} ...`);
-  // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
-  const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
-  run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
-  if (had && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
-  writeFileSync(stamp, want);
+/** Runs a command with its output held back; resolves with its status and that output. */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (text) => (output += text));
+    }
+    child.on('error', (error) => resolve({ status: null, output: String(error) }));
+    child.on('close', (status) => resolve({ status, output }));
+  });
 }
 
-export function ensureAllInstalled() {
-  ensureInstalled(root);
-  ensureInstalled(serverDir);
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+/** npm in `dir`, quiet unless it fails. */
+async function npm(dir, args) {
+  const result = await runCaptured('npm', [...args, '--no-audit', '--no-fund'], { cwd: dir });
+  return { ok: result.status === 0, output: result.output };
+}
+
+const label = (dir) => (dir === serverDir ? 'the service' : dir === root ? 'the app' : relative(root, dir));
+
+/** What an install leaves behind: the package files it installed, and the Node ABI of its native modules. */
+function installState(dir) {
+  const lock = join(dir, 'package-lock.json');
+  const stamp = join(dir, 'node_modules', '.install-stamp');
+  const abi = `abi ${process.versions.modules}`;
+  return {
+    lock,
+    stamp,
+    abi,
+    want: `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`,
+    had: existsSync(stamp) ? readFileSync(stamp, 'utf8') : '',
+  };
+}
+
+/** Installs a package folder's dependencies when node_modules is missing or older than the lock file. */
+export async function ensureInstalled(dir) {
+  const { lock, stamp, abi, want, had } = installState(dir);
+  if (had === want) return;
+  const since = Date.now();
+  // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
+  const command = existsSync(lock) && !existsSync(join(dir, 'node_modules')) ? 'ci' : 'install';
+  // The lock file pins every version, so the registry's data already in the npm cache is used as
+  // it is (a third of the install time here); it is fetched afresh only if the install fails.
+  let result = await npm(dir, [command, '--prefer-offline']);
+  if (!result.ok) result = await npm(dir, [command, '--prefer-online']);
+  // Native modules are built for one Node ABI: a change of Node rebuilds them.
+  if (result.ok && had && !had.endsWith(abi)) result = await npm(dir, ['rebuild']);
+  if (!result.ok) {
+    process.stderr.write(result.output);
+    throw new Error(`npm ${command} failed in ${relative(root, dir) || '.'}`);
+  }
+  writeFileSync(stamp, want);
+  console.log(`  ${label(dir)}: installed in ${seconds(since)}`);
+}
+
+/** Installs what the app and the companion service lack, both at once. */
+export async function ensureAllInstalled() {
+  const dirs = [root, serverDir].filter((dir) => {
+    const { want, had } = installState(dir);
+    return had !== want;
+  });
+  if (dirs.length === 0) return;
+  console.log(`Installing the dependencies of ${dirs.map(label).join(' and ')} (in parallel) ...`);
+  const results = await Promise.allSettled(dirs.map((dir) => ensureInstalled(dir)));
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 function random(bytes, encoding = 'hex') {
@@ -76,7 +126,7 @@ export function devSettings() {
     cardKey: e.SERVER_CARD_KEY ?? made.cardKey,
     demoPhone: e.SERVER_DEMO_PHONE ?? '+213550000001',
     demoPassword: e.SERVER_DEMO_PASSWORD ?? made.demoPassword,
-    db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.sqlite'),
+    db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.db'),
   };
 }
 
@@ -142,9 +192,24 @@ export function buildWeb(outDir, env) {
   const stamp = join(outDir, '.build-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into ${relative(root, outDir)} ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const since = Date.now();
+  // The export lists every asset and repeats the bundler's warnings on Leaflet's stylesheet (it
+  // refers to pictures the app never shows): its output is shown only when it fails.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`expo export failed with ${result.status ?? result.signal ?? result.error}`);
+  }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stamp, want);
+  console.log(`  built in ${seconds(since)}`);
 }
