@@ -49,50 +49,64 @@ async function npm(dir, args) {
 
 const label = (dir) => (dir === serverDir ? 'the service' : dir === root ? 'the app' : relative(root, dir));
 
-/** What an install leaves behind: the package files it installed, and the Node ABI of its native modules. */
-function installState(dir) {
+/**
+ * What `dir` needs installed. The stamp an install leaves holds the package files it installed, the
+ * Node ABI its native modules were built for, and whether the development tools came too.
+ */
+function installPlan(dir, dev) {
   const lock = join(dir, 'package-lock.json');
-  const stamp = join(dir, 'node_modules', '.install-stamp');
-  const abi = `abi ${process.versions.modules}`;
+  const modules = join(dir, 'node_modules');
+  const stamp = join(modules, '.install-stamp');
+  const [files, abi, scope = 'all'] = existsSync(stamp) ? readFileSync(stamp, 'utf8').split('\n') : [];
+  const want = {
+    files: hashFiles([join(dir, 'package.json'), lock]),
+    abi: `abi ${process.versions.modules}`,
+  };
+  // A node_modules of unknown make is taken to hold the tools.
+  const hasTools = existsSync(modules) && scope === 'all';
+  // Tools once installed stay: an install without them would remove them.
+  const withTools = dev || hasTools;
   return {
-    lock,
+    dir,
+    current: files === want.files && abi === want.abi && (hasTools || !dev),
+    command: existsSync(lock) && !existsSync(modules) ? 'ci' : 'install',
+    withTools,
+    // Native modules are built for one Node ABI: a change of Node rebuilds them.
+    rebuild: abi !== undefined && abi !== want.abi,
     stamp,
-    abi,
-    want: `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`,
-    had: existsSync(stamp) ? readFileSync(stamp, 'utf8') : '',
+    stampText: `${want.files}\n${want.abi}\n${withTools ? 'all' : 'production'}`,
   };
 }
 
-/** Installs a package folder's dependencies when node_modules is missing or older than the lock file. */
-export async function ensureInstalled(dir) {
-  const { lock, stamp, abi, want, had } = installState(dir);
-  if (had === want) return;
+/** Runs an install plan: npm quiet unless it fails. */
+async function install(plan) {
   const since = Date.now();
   // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
-  const command = existsSync(lock) && !existsSync(join(dir, 'node_modules')) ? 'ci' : 'install';
+  const args = [plan.command, plan.withTools ? '--include=dev' : '--omit=dev'];
   // The lock file pins every version, so the registry's data already in the npm cache is used as
   // it is (a third of the install time here); it is fetched afresh only if the install fails.
-  let result = await npm(dir, [command, '--prefer-offline']);
-  if (!result.ok) result = await npm(dir, [command, '--prefer-online']);
-  // Native modules are built for one Node ABI: a change of Node rebuilds them.
-  if (result.ok && had && !had.endsWith(abi)) result = await npm(dir, ['rebuild']);
+  let result = await npm(plan.dir, [...args, '--prefer-offline']);
+  if (!result.ok) result = await npm(plan.dir, [...args, '--prefer-online']);
+  if (result.ok && plan.rebuild) result = await npm(plan.dir, ['rebuild']);
   if (!result.ok) {
     process.stderr.write(result.output);
-    throw new Error(`npm ${command} failed in ${relative(root, dir) || '.'}`);
+    throw new Error(`npm ${plan.command} failed in ${relative(root, plan.dir) || '.'}`);
   }
-  writeFileSync(stamp, want);
-  console.log(`  ${label(dir)}: installed in ${seconds(since)}`);
+  writeFileSync(plan.stamp, plan.stampText);
+  console.log(`  ${label(plan.dir)}: installed in ${seconds(since)}`);
 }
 
-/** Installs what the app and the companion service lack, both at once. */
-export async function ensureAllInstalled() {
-  const dirs = [root, serverDir].filter((dir) => {
-    const { want, had } = installState(dir);
-    return had !== want;
-  });
-  if (dirs.length === 0) return;
-  console.log(`Installing the dependencies of ${dirs.map(label).join(' and ')} (in parallel) ...`);
-  const results = await Promise.allSettled(dirs.map((dir) => ensureInstalled(dir)));
+/**
+ * Installs what the app and the companion service lack, both at once: what they need to run, and
+ * with `dev` the tools of the checks too (type checker, linters, test runners, browser driver).
+ */
+export async function ensureAllInstalled({ dev = false } = {}) {
+  const plans = [root, serverDir].map((dir) => installPlan(dir, dev)).filter((plan) => !plan.current);
+  if (plans.length === 0) return;
+  const what = plans.map((plan) => label(plan.dir)).join(' and ');
+  const tools = plans.some((plan) => plan.withTools) ? '' : ', without the tools of npm test';
+  console.log(`Installing the dependencies of ${what} (in parallel${tools}) ...`);
+  const results = await Promise.allSettled(plans.map(install));
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
 }
