@@ -34,7 +34,11 @@ const child = spawn('node', ['--import', 'tsx', 'src/server.ts'], {
   env: serverEnv(settings, { SERVER_WEB_DIR: dist }),
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-const stop = () => child.kill('SIGTERM');
+let stopping = false;
+const stop = () => {
+  stopping = true;
+  child.kill('SIGTERM');
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
@@ -47,10 +51,11 @@ createInterface({ input: child.stdout }).on('line', (line) => {
   else held.push(redact(line));
 });
 const exited = new Promise((resolve) =>
-  child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
 );
 const up = await Promise.race([answers(origin, 60_000), exited.then(() => false)]);
 if (!up) {
+  if (stopping) process.exit(await exited);
   for (const line of held) console.log(line);
   console.error(`The companion service did not come up at ${origin}/.`);
   stop();
