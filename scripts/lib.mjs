@@ -47,7 +47,7 @@ async function npm(dir, args) {
   return { ok: result.status === 0, output: result.output };
 }
 
-const label = (dir) => (dir === serverDir ? 'the service' : dir === root ? 'the app' : relative(root, dir));
+const label = (dir) => (dir === serverDir ? 'the service' : 'the app');
 
 /**
  * What `dir` needs installed. The stamp an install leaves holds the package files it installed, the
