@@ -3,5 +3,5 @@ import { ensureAllInstalled, run } from './lib.mjs';
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
-ensureAllInstalled();
+await ensureAllInstalled();
 run('npm', ['--prefix', 'server', 'run', 'bench']);

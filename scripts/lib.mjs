@@ -25,26 +25,90 @@ function hashFiles(paths) {
   return hash.digest('hex');
 }
 
-/** Installs a package folder's dependencies when node_modules is missing or older than the lock file. */
-export function ensureInstalled(dir) {
-  const lock = join(dir, 'package-lock.json');
-  const stamp = join(dir, 'node_modules', '.install-stamp');
-  // Native modules are built for one Node ABI: a change of Node rebuilds them.
-  const abi = `abi ${process.versions.modules}`;
-  const want = `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`;
-  const had = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
-  if (had === want) return;
-  console.log(`Installing dependencies in ${relative(root, dir) || '.'} ...`);
-  // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
-  const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
-  run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
-  if (had && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
-  writeFileSync(stamp, want);
+/** Runs a command with its output held back; resolves with its status and that output. */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (text) => (output += text));
+    }
+    child.on('error', (error) => resolve({ status: null, output: String(error) }));
+    child.on('close', (status) => resolve({ status, output }));
+  });
 }
 
-export function ensureAllInstalled() {
-  ensureInstalled(root);
-  ensureInstalled(serverDir);
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+/** npm in `dir`, quiet unless it fails. */
+async function npm(dir, args) {
+  const result = await runCaptured('npm', [...args, '--no-audit', '--no-fund'], { cwd: dir });
+  return { ok: result.status === 0, output: result.output };
+}
+
+const label = (dir) => (dir === serverDir ? 'the service' : 'the app');
+
+/**
+ * What `dir` needs installed. The stamp an install leaves holds the package files it installed, the
+ * Node ABI its native modules were built for, and whether the development tools came too.
+ */
+function installPlan(dir, dev) {
+  const lock = join(dir, 'package-lock.json');
+  const modules = join(dir, 'node_modules');
+  const stamp = join(modules, '.install-stamp');
+  const [files, abi, scope = 'all'] = existsSync(stamp) ? readFileSync(stamp, 'utf8').split('\n') : [];
+  const want = {
+    files: hashFiles([join(dir, 'package.json'), lock]),
+    abi: `abi ${process.versions.modules}`,
+  };
+  // A node_modules of unknown make is taken to hold the tools.
+  const hasTools = existsSync(modules) && scope === 'all';
+  // Tools once installed stay: an install without them would remove them.
+  const withTools = dev || hasTools;
+  return {
+    dir,
+    current: files === want.files && abi === want.abi && (hasTools || !dev),
+    command: existsSync(lock) && !existsSync(modules) ? 'ci' : 'install',
+    withTools,
+    // Native modules are built for one Node ABI: a change of Node rebuilds them.
+    rebuild: abi !== undefined && abi !== want.abi,
+    stamp,
+    stampText: `${want.files}\n${want.abi}\n${withTools ? 'all' : 'production'}`,
+  };
+}
+
+/** Runs an install plan: npm quiet unless it fails. */
+async function install(plan) {
+  const since = Date.now();
+  // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
+  const args = [plan.command, plan.withTools ? '--include=dev' : '--omit=dev'];
+  // The lock file pins every version, so the registry's data already in the npm cache is used as
+  // it is (a third of the install time here); it is fetched afresh only if the install fails.
+  let result = await npm(plan.dir, [...args, '--prefer-offline']);
+  if (!result.ok) result = await npm(plan.dir, [...args, '--prefer-online']);
+  if (result.ok && plan.rebuild) result = await npm(plan.dir, ['rebuild']);
+  if (!result.ok) {
+    process.stderr.write(result.output);
+    throw new Error(`npm ${plan.command} failed in ${relative(root, plan.dir) || '.'}`);
+  }
+  writeFileSync(plan.stamp, plan.stampText);
+  console.log(`  ${label(plan.dir)}: installed in ${seconds(since)}`);
+}
+
+/**
+ * Installs what the app and the companion service lack, both at once: what they need to run, and
+ * with `dev` the tools of the checks too (type checker, linters, test runners, browser driver).
+ */
+export async function ensureAllInstalled({ dev = false } = {}) {
+  const plans = [root, serverDir].map((dir) => installPlan(dir, dev)).filter((plan) => !plan.current);
+  if (plans.length === 0) return;
+  const what = plans.map((plan) => label(plan.dir)).join(' and ');
+  const tools = plans.some((plan) => plan.withTools) ? '' : ', without the tools of npm test';
+  console.log(`Installing the dependencies of ${what} (in parallel${tools}) ...`);
+  const results = await Promise.allSettled(plans.map(install));
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 function random(bytes, encoding = 'hex') {
@@ -76,7 +140,7 @@ export function devSettings() {
     cardKey: e.SERVER_CARD_KEY ?? made.cardKey,
     demoPhone: e.SERVER_DEMO_PHONE ?? '+213550000001',
     demoPassword: e.SERVER_DEMO_PASSWORD ?? made.demoPassword,
-    db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.sqlite'),
+    db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.db'),
   };
 }
 
@@ -143,12 +207,29 @@ export function buildWeb(outDir, env) {
   const stamp = join(outDir, '.build-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into ${relative(root, outDir)} ...`);
+  const since = Date.now();
   const buildEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: buildEnv });
+  // The export lists every asset and repeats the bundler's warnings on Leaflet's stylesheet (it
+  // refers to pictures the app never shows): its output is shown only when it fails.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      env: buildEnv,
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`expo export failed with ${result.status ?? result.signal ?? result.error}`);
+  }
   // The firebase push option needs its service worker at the site root, made from the same settings.
   if (buildEnv.EXPO_PUBLIC_PUSH_PROVIDER === 'firebase') {
     run('node', [join(root, 'scripts', 'firebase-sw.mjs'), outDir], { env: buildEnv });
   }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stamp, want);
+  console.log(`  built in ${seconds(since)}`);
 }

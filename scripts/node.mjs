@@ -3,7 +3,7 @@
 // command is run again with it first on PATH, so that npm, npx and every child process use it.
 // Plain Node (it must run on old releases), no dependencies, no network but the npm registry.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,24 +25,59 @@ function platformPackage() {
   return `${prefix}-${os}-${process.arch}`;
 }
 
+/** Runs npm quietly; its output is shown only when it fails. */
+function npmQuiet(args, cwd) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, args, { cwd, encoding: 'utf8', shell: process.platform === 'win32' });
+  return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+/**
+ * Puts the package's files at `home`: its tarball (from the npm cache when it is there) unpacked
+ * by the system's tar, which takes a few seconds where `npm install` of the same package takes
+ * several times longer; `npm install` is the fallback where there is no tar.
+ */
+function fetchNode(pkg, prefix, home) {
+  const work = join(prefix, `.fetch-${process.pid}`);
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  try {
+    let packed = { ok: false, output: '' };
+    // A cached copy of the registry's data is used as it is; a stale one is refreshed on failure.
+    for (const cache of ['--prefer-offline', '--prefer-online']) {
+      packed = npmQuiet(['pack', pkg, '--pack-destination', work, cache], work);
+      if (packed.ok) break;
+    }
+    const tarball = readdirSync(work).find((name) => name.endsWith('.tgz'));
+    if (packed.ok && tarball && spawnSync('tar', ['-xzf', tarball], { cwd: work }).status === 0) {
+      rmSync(home, { recursive: true, force: true });
+      mkdirSync(dirname(home), { recursive: true });
+      renameSync(join(work, 'package'), home);
+      return;
+    }
+    const args = ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
+    const installed = npmQuiet([...args, pkg], root);
+    if (!installed.ok) {
+      process.stderr.write(packed.output + installed.output);
+      throw new Error(`could not install ${pkg} from the npm registry`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 /** Installs the pinned Node under .tools/ unless it is there; returns the folder holding bin/ and include/. */
 function localNode() {
   const prefix = join(root, '.tools', `node${NODE_VERSION.split('.')[0]}`);
   const home = join(prefix, 'node_modules', platformPackage());
   const binary = join(home, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
-  const current =
+  const current = () =>
     existsSync(binary) &&
     spawnSync(binary, ['--version'], { encoding: 'utf8' }).stdout?.trim() === `v${NODE_VERSION}`;
-  if (!current) {
+  if (!current()) {
     const pkg = `${platformPackage()}@${NODE_VERSION}`;
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const args = ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
-    const result = spawnSync(npm, [...args, pkg], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      shell: process.platform === 'win32',
-    });
-    if (result.status !== 0 || !existsSync(binary))
-      throw new Error(`could not install ${pkg} from the npm registry`);
+    fetchNode(pkg, prefix, home);
+    if (!current()) throw new Error(`could not install ${pkg} from the npm registry`);
   }
   return { home, bin: dirname(binary) };
 }

@@ -5,7 +5,7 @@ import { devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.m
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
-ensureAllInstalled();
+await ensureAllInstalled();
 const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),
   env: serverEnv(devSettings()),

@@ -4,7 +4,7 @@ import { ensureAllInstalled, run } from './lib.mjs';
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
-ensureAllInstalled();
+await ensureAllInstalled({ dev: true });
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
