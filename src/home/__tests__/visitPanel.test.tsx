@@ -252,12 +252,12 @@ describe('the panel view', () => {
     render(<UnreachableBanner reachable={reachable} />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => void reachable.set(false));
-    expect(screen.getByText('Le service est injoignable. Nouvel essai en cours…')).toBeTruthy();
+    expect(screen.getByText('Le service est injoignable. Nouvel essai en cours.')).toBeTruthy();
     act(() => {
       lang.toArabic();
       appRebuild.notify();
     });
-    expect(screen.getByText('تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة…')).toBeTruthy();
+    expect(screen.getByText('تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.')).toBeTruthy();
     act(() => void reachable.set(true));
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -20,13 +20,24 @@ describe('the app font', () => {
     expect(appFont(style)).toEqual(font);
   });
 
+  test.each([
+    ['French', 'Votre Medic est en route', { fontFamily: 'Quicksand_700Bold', fontWeight: 'normal' }],
+    ['a name in Latin letters', 'Leila Saadi', { fontFamily: 'Quicksand_700Bold', fontWeight: 'normal' }],
+    ['Arabic, which Quicksand cannot draw', 'المسعف في طريقه إليك', undefined],
+    ['Arabic around a Latin word', 'جاري البحث عن Kelvora الخاص بك', undefined],
+  ])('a bold text in %s', (_name, text, font) => {
+    expect(appFont({ fontWeight: 'bold' }, text)).toEqual(font);
+  });
+
   test('texts and fields draw in it, keeping the rest of their style', () => {
     render(
       <>
         <Text style={{ fontWeight: 'bold', color: 'red' }}>Demander</Text>
+        <Text style={{ fontWeight: 'bold' }}>{['طلب', ' ', 2]}</Text>
         <TextInput accessibilityLabel="Titre" style={{ fontSize: 15 }} />
       </>,
     );
+    expect(StyleSheet.flatten(screen.getByText('طلب 2').props.style)).toEqual({ fontWeight: 'bold' });
     expect(StyleSheet.flatten(screen.getByText('Demander').props.style)).toEqual({
       color: 'red',
       fontFamily: 'Quicksand_700Bold',
