@@ -25,6 +25,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every text is drawn in the app's font: through src/ui/Text, never React Native's own.
+    // The account screens move over on their own branch.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/Text.tsx', 'src/account/**', 'src/**/*.test.tsx', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from src/ui/Text: they draw in the app font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // No runtime import cycle in the app or the companion service (type-only imports do not count).
     files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
     rules: {

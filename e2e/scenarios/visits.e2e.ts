@@ -490,8 +490,7 @@ const visitOutcomes: Outcome[] = [
 /** Faults on the tick's queries while a provider drives to the patient; the longest first. */
 const midVisitFaults: { fault: Fault; endsAt: 'on site' | 'finished' | 'silence'; pendingUntil?: string }[] =
   [
-    // The held ticks all resume at once when the silence ends, and each opens a rating dialog.
-    { fault: 'silence', endsAt: 'silence', pendingUntil: 'one rating dialog per visit' },
+    { fault: 'silence', endsAt: 'silence' },
     { fault: 'malformed', endsAt: 'finished' },
     { fault: '500', endsAt: 'on site' },
     { fault: 'drop', endsAt: 'on site' },
@@ -525,10 +524,10 @@ const outcomes = [...faultOutcomes, ...visitOutcomes];
  * failed. Remove it once the feature has landed.
  */
 const startUpFaults: { fault: Fault; pendingUntil?: string }[] = [
-  { fault: '500', pendingUntil: 'start-up recovery' },
-  { fault: 'malformed', pendingUntil: 'start-up recovery' },
-  { fault: 'silence', pendingUntil: 'start-up recovery' },
-  { fault: 'drop', pendingUntil: 'start-up recovery' },
+  { fault: '500' },
+  { fault: 'malformed' },
+  { fault: 'silence' },
+  { fault: 'drop' },
 ];
 
 async function startUpFault(l: Language, fault: Fault, client: string, id: string) {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator, openForResult } from '../app/navigation';
@@ -17,6 +17,7 @@ import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
 import { AddAdressDialog, widgets } from './widgets';
 import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
+import { Text } from '../ui/Text';
 
 function screenView(): MesAdressesView {
   return {
@@ -73,7 +74,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
         <ScrollView style={box.fill}>
           <View style={{ height: 15 }} />
           {vars.listAdress.length === 0 ? (
-            widgets.noAdress()
+            widgets.noAdress(lang.msg_no_address)
           ) : (
             <View accessibilityRole="list" accessibilityLabel={label('savedAddresses')}>
               {vars.listAdress.map((entry, i) => (

@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextController } from '../app/main';
 import { lang } from '../config/lang';
@@ -7,6 +7,7 @@ import { styles } from '../config/styles';
 import { navigator, openForResult } from '../app/navigation';
 import { widgets as profileWidgets } from '../profile/widgets';
 import { DialogRouteFrame } from './dialogRoute';
+import { Text } from '../ui/Text';
 
 function AddAdressContent({
   addressController,

@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -22,11 +21,13 @@ import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { Reservation } from '../records';
+import { hiddenPart } from '../ui/hidden';
 import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { booking } from './booking';
 import { TripListTabItem } from './TripListTabItem';
 import { _BookingScreenState, type BookingScreenProps, type BookingServices } from './_BookingScreenState';
+import { Text } from '../ui/Text';
 
 const ROW_GAP = 8;
 
@@ -51,8 +52,17 @@ function BackArrow({ state }: { state: _BookingScreenState }) {
 }
 
 /** One tab's bookings: fixed row heights, so long lists lay out without measuring. */
-function BookingList({ state, list }: { state: _BookingScreenState; list: Reservation[] }) {
-  if (list.length === 0) return widgets.noRes();
+function BookingList({
+  state,
+  index,
+  list,
+}: {
+  state: _BookingScreenState;
+  index: number;
+  list: Reservation[];
+}) {
+  if (list.length === 0)
+    return widgets.noRes(index === 0 ? lang.msg_no_current_res : lang.msg_no_history_res);
   const rowHeight = styles.tripListItem_height;
   const renderItem: ListRenderItem<Reservation> = ({ item }) => (
     <View style={{ height: rowHeight, marginBottom: ROW_GAP }}>
@@ -238,7 +248,12 @@ export function BookingScreen(props: BookingScreenViewProps) {
     <TabView<TabRoute>
       navigationState={{ index, routes }}
       onIndexChange={(i) => state.selectTab(i)}
-      renderScene={({ route }) => <BookingList state={state} list={pages[Number(route.key)]?.[1] ?? []} />}
+      renderScene={({ route }) => (
+        // The tab not shown keeps its rows out of the keyboard's and the screen reader's way.
+        <View style={{ flex: 1 }} {...hiddenPart(route.key !== String(index))}>
+          <BookingList state={state} index={Number(route.key)} list={pages[Number(route.key)]?.[1] ?? []} />
+        </View>
+      )}
       renderTabBar={() => null}
       swipeEnabled={!customBar}
       direction={direction}

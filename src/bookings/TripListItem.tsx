@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
 import { label } from '../config/labels';
@@ -8,6 +8,7 @@ import { preconfig } from '../config/preconfig';
 import type { Reservation } from '../records';
 import { bookingTimeAgo } from './relativeTime';
 import { stateBadge } from './stateBadge';
+import { Text } from '../ui/Text';
 
 const YELLOW = '#FFEB3B';
 const GREY500 = '#9E9E9E';

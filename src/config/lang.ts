@@ -3,6 +3,49 @@
 
 const TITLE = 'Kelvora';
 
+// The followed visit, start-up recovery, empty lists and confirmations.
+function visitFr(t: string) {
+  return {
+    visit_panel: 'Votre visite',
+    visit_searching: 'Recherche de votre ' + t + ' en cours',
+    visit_accepted: 'Votre Medic a accepté la demande',
+    visit_on_the_way: 'Votre Medic est en route',
+    visit_on_site: 'Votre Medic est sur place',
+    visit_distance: 'Distance',
+    visit_arrival: 'Arrivée estimée dans',
+    visit_call: 'Appeler votre Medic',
+    visit_under_way: 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
+    msg_unreachable: 'Le service est injoignable. Nouvel essai en cours.',
+    msg_request_unreachable: "La demande n'a pas pu être envoyée : le service est injoignable. Réessayez.",
+    msg_request_failed: "La demande n'a pas pu être envoyée. Réessayez.",
+    msg_no_current_res: 'Aucune visite en cours.',
+    msg_no_history_res: 'Aucune visite passée pour le moment.',
+    msg_no_address: 'Aucune adresse enregistrée. Ajoutez-en une avec le bouton ci-dessous.',
+    msg_profile_saved: 'Profil enregistré',
+  };
+}
+
+function visitAr(t: string): ReturnType<typeof visitFr> {
+  return {
+    visit_panel: 'زيارتك',
+    visit_searching: 'جاري البحث عن ' + t + ' الخاص بك',
+    visit_accepted: 'قبل المسعف طلبك',
+    visit_on_the_way: 'المسعف في طريقه إليك',
+    visit_on_site: 'المسعف قد وصل',
+    visit_distance: 'المسافة',
+    visit_arrival: 'الوصول المتوقع خلال',
+    visit_call: 'اتصل بالمسعف',
+    visit_under_way: 'لديك زيارة جارية: انتظر انتهاءها لطلب زيارة أخرى.',
+    msg_unreachable: 'تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.',
+    msg_request_unreachable: 'تعذر إرسال الطلب: الخدمة غير متاحة. أعد المحاولة.',
+    msg_request_failed: 'تعذر إرسال الطلب. أعد المحاولة.',
+    msg_no_current_res: 'لا توجد زيارات جارية.',
+    msg_no_history_res: 'لا توجد زيارات سابقة بعد.',
+    msg_no_address: 'لا توجد عناوين محفوظة. أضف عنوانًا بالزر أدناه.',
+    msg_profile_saved: 'تم حفظ الملف الشخصي',
+  };
+}
+
 // Texts that have an Arabic version; composed ones take the title current at assignment.
 function fr(t: string) {
   return {
@@ -127,6 +170,7 @@ function fr(t: string) {
     wrd_yes: 'Oui',
     wrd_yourComment: 'Veuillez décrire votre expérience...',
     wwrd_applicate: 'Appliquer',
+    ...visitFr(t),
   };
 }
 
@@ -253,6 +297,7 @@ function ar(t: string): LangTable {
     wrd_yes: 'نعم',
     wrd_yourComment: 'يرجى وصف تجربتك ...',
     wwrd_applicate: 'للتقديم',
+    ...visitAr(t),
   };
 }
 

@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -24,13 +23,16 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
+import { hiddenPart } from '../ui/hidden';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
+import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
+import { Text } from '../ui/Text';
 
 /** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
 async function openDestinationSearch(s: _MyHomePageState) {
@@ -113,6 +115,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
           <CategoryGrid state={state} width={width} />
         </View>
       </ScrollView>
+      <ActiveVisitPanel visit={state.visitView} />
       <View style={{ padding: 15 }}>
         <Pressable
           accessibilityRole="button"
@@ -182,18 +185,10 @@ function Pages({ state }: { state: _MyHomePageState }) {
   return (
     <View style={{ flex: 1, overflow: 'hidden' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * 2, transform: [{ translateX }] }}>
-        <View
-          style={{ width }}
-          importantForAccessibility={page === 0 ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={page !== 0}
-        >
+        <View style={{ width }} {...hiddenPart(page !== 0)}>
           {page === 0 || width > 0 ? <RequestForm state={state} /> : null}
         </View>
-        <View
-          style={{ width }}
-          importantForAccessibility={page === 1 ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={page !== 1}
-        >
+        <View style={{ width }} {...hiddenPart(page !== 1)}>
           {page === 1 && <BookingScreen idRider={vars.id} onBack={() => state.backToForm()} />}
         </View>
       </Animated.View>
@@ -230,6 +225,7 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
       style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}
       accessibilityLabel={lang.lang_title}
     >
+      <UnreachableBanner reachable={state.reachable} />
       <Pages state={state} />
       {main._readSettings === true && <BottomBar state={state} />}
       {drawerOpen && <Drawer state={state} close={() => setDrawerOpen(false)} />}

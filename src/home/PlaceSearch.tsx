@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openMapScreen } from '../addresses/mapPicker';
@@ -14,6 +14,7 @@ import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform
 import { showDialog } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
 import { FavouritesList, RecentsList } from './placeViews';
+import { Text, TextInput } from '../ui/Text';
 
 // Typing pauses shorter than this do not cost a request each.
 const DEBOUNCE_MS = 300;

@@ -4,6 +4,7 @@ import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
+import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
@@ -44,12 +45,17 @@ import {
 import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
+import { GeocodeOnce } from './geocodeOnce';
+import { LiveValue } from './liveValue';
 import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
 import * as placesStep from './places';
 import * as reservationStep from './reservation';
 import * as routeStep from './route';
+import { unreachable } from './reach';
+import { StartupLoads } from './startupLoads';
 import * as trackingStep from './tracking';
+import { samePanel, type VisitPanel } from './visitPanel';
 import { ViewState } from '../ui/ViewState';
 
 /** What the home screen asks of the device. */
@@ -169,6 +175,14 @@ export class _MyHomePageState extends ViewState {
   bottomIndex = 0;
   pageController = new PageController();
 
+  /** The active-visit panel and the unreachable-backend banner, each redrawn on its own. */
+  readonly visitView = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
+  readonly reachable = new LiveValue(true);
+  /** A request just written that no tick has seen yet: it counts as the visit under way. */
+  awaitedRequest: { id: string; ticksLeft: number } | undefined = undefined;
+  /** True while a request is being written. */
+  requesting = false;
+
   /** Same key as `places` holds. */
   readonly googleAPI = preconfig.googleApiKey;
 
@@ -207,6 +221,10 @@ export class _MyHomePageState extends ViewState {
   private started = false;
   private disposed = false;
   private clientInfoRun: Promise<void> | undefined;
+  private readonly loads = new StartupLoads((name, error) => {
+    if (unreachable(error)) this.reachable.set(false);
+    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
 
   constructor(services: HomeServices = {}) {
     super();
@@ -214,7 +232,7 @@ export class _MyHomePageState extends ViewState {
     this.clientSession = services.session ?? new Session(this.api);
     this.settings = services.settings ?? new Settings(this.api);
     this.deviceLocator = services.locator ?? createDeviceLocator();
-    this.geocoder = services.geocoder ?? createGeocoder();
+    this.geocoder = new GeocodeOnce(services.geocoder ?? createGeocoder());
     this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
     this.directions = services.directions ?? new WebDirectionsClient(preconfig.googleApiKey);
     this.keepAwake = services.keepAwake ?? defaultKeepAwake;
@@ -229,6 +247,19 @@ export class _MyHomePageState extends ViewState {
         handler.register();
         return () => handler.unregister();
       });
+    this.loads.define('readURL', { done: () => main._readSettings === true, run: () => this.readURL() });
+    this.loads.define('getClientInfo', {
+      done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
+      run: () => this.getClientInfo(),
+    });
+    this.loads.define('getstartAddress', {
+      done: () => this.pickupCtrl.text !== '',
+      run: () => this.getstartAddress(),
+    });
+    this.loads.define('getCategories', {
+      done: () => main.listCat.length > 0,
+      run: () => this.getCategories(),
+    });
   }
 
   // ---- start-up ----
@@ -246,16 +277,49 @@ export class _MyHomePageState extends ViewState {
     this.started = true;
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
-    void this.runStep('readURL', () => this.readURL());
-    void this.runStep('getClientInfo', () => this.getClientInfo());
+    void this.loads.run('readURL');
+    void this.loads.run('getClientInfo');
     void this.runStep('keepAwake', () => this.keepAwake.activate());
-    void this.runStep('getstartAddress', () => this.getstartAddress());
+    void this.loads.run('getstartAddress');
     if (preconfig.use_favorated_adress) {
       void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
     }
     this.observeLifecycle();
     void this.runStep('localNotifier', () => this.initLocalNotifier());
     this.startTimer();
+  }
+
+  /** Run by every tick: the start-up loads that have not succeeded yet are tried again. */
+  recoverStartup(): void {
+    this.loads.recover();
+  }
+
+  /** The first category list; tried again by the ticks until one comes. */
+  loadCategories(): Promise<void> {
+    return this.loads.run('getCategories');
+  }
+
+  /**
+   * After a visit the form starts over as at start-up (the device's address, no destination),
+   * so the request button works again without a reload.
+   */
+  restartForm(): void {
+    this.setState(() => {
+      this.pickupCtrl.text = '';
+      this.destinationCtrl.text = '';
+      this.cameraPosition = undefined;
+    });
+    void this.loads.run('getstartAddress');
+  }
+
+  /** A visit is under way: being written, searched for, or followed. */
+  followsVisit(): boolean {
+    return (
+      this.requesting ||
+      this.awaitedRequest !== undefined ||
+      this.currentRes !== undefined ||
+      !this.canShowSearchDialog
+    );
   }
 
   private observeLifecycle(): void {

@@ -7,8 +7,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,6 +20,7 @@ import { Reservation, toText } from '../records';
 import { showDialog, type CloseDialog } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
 import { bookings } from '../backend/bookings';
+import { Text, TextInput } from '../ui/Text';
 
 /** The open searching dialog; closing it also closes its cancel confirmation. */
 export type WaitingDialog = { close(): void };
@@ -212,6 +211,21 @@ export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCance
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** The cancel question of the active-visit panel; "Oui" sends the client's cancellation. */
+export function askToCancel(reservationId: string): void {
+  void showDialog<void>(
+    (close) => (
+      <CancelConfirmation
+        close={close}
+        onConfirm={() =>
+          bookings.setResState(widgets.apis, reservationId, CLIENT_CANCELLED).then(() => undefined)
+        }
+      />
+    ),
+    { label: lang.dig_cancel_title },
   );
 }
 

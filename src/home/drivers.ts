@@ -37,7 +37,8 @@ export function refreshMarkers(s: _MyHomePageState): void {
   if (!s.currentRes && pickup) {
     void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
   }
-  s.setState();
+  // No redraw: the form draws neither the points nor the providers, and those who change what
+  // it does show redraw themselves. A followed visit's ticks thus leave the form alone.
   if (!s.pickupPoint || !s.destinationPoint) return;
   if (!s.currentRes) {
     void s.runStep('_drawRoute', () => s._drawRoute(undefined, false));
@@ -62,7 +63,6 @@ export async function _showDrivers(s: _MyHomePageState, lat: number, lng: number
       parseDouble(driver.lng);
     }
   }
-  s.setState(() => {
-    main._addedDrivers = true;
-  });
+  // Nothing drawn changes: the providers are followed in data only.
+  main._addedDrivers = true;
 }

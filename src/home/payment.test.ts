@@ -11,7 +11,7 @@ import { widgets } from './widgets';
 import { CARD_BASE, configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { amountInCents, chargedReservations } from './payment';
-import { startTimer, stopTimer } from './tracking';
+import { startTimer, stopTimer, tick } from './tracking';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -284,8 +284,8 @@ test.each([['abc'], [''], ['null'], [null]])('a price of %p is no amount', (pric
 });
 
 describe('at most one charge per reservation', () => {
-  test('across overlapping ticks, a second home screen and a restart', async () => {
-    // Slow lists make every tick outlast its period, so the ticks overlap.
+  test('across overlapping take-ups, a second home screen and a restart', async () => {
+    // Slow lists; the timer runs one tick at a time, so two more ticks started by hand overlap it.
     world.overrides['booking/readbyclient.php'] = () =>
       new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 1500));
     world.add(booking('41', 2, { payment_method: '4' }));
@@ -293,8 +293,10 @@ describe('at most one charge per reservation', () => {
     const second = screen();
     startTimer(first);
     startTimer(second);
+    void tick(first);
+    void tick(first);
     await ticks(6);
-    // Each screen took the reservation up more than once ...
+    // The first screen took the reservation up more than once, the second once ...
     expect(world.to('chauffeur/read.php').length).toBeGreaterThanOrEqual(4);
     // ... and only one charge left the device.
     expect(world.cardCalls().filter((c) => c.url === CHARGES)).toHaveLength(1);

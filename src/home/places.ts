@@ -60,7 +60,7 @@ async function findStartAddress(s: _MyHomePageState): Promise<void> {
   });
   if (!categoriesAsked.has(s)) {
     categoriesAsked.add(s);
-    void s.runStep('getCategories', () => s.getCategories());
+    void s.loadCategories();
   }
   if (s.pickupCtrl.text !== '') return;
   const first = (await s.geocoder.fromCoordinates(point.latitude, point.longitude))[0];

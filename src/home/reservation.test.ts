@@ -6,7 +6,7 @@ import { main } from '../app/main';
 import { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
-import { CarCategory, Payement } from '../records';
+import { CarCategory, Payement, Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
 import { BASE, configure, entriesOf, homeState } from './__tests__/trackingKit';
 import { _makeReservation, realText } from './reservation';
@@ -216,27 +216,38 @@ describe('after the answer', () => {
   });
 });
 
-describe('a step that cannot go on changes nothing', () => {
-  const cases: [string, (s: _MyHomePageState) => void, ScriptedHandler][] = [
-    ['no pickup point', (s) => (s.pickupPoint = undefined), () => '{"id":"1"}'],
-    ['no destination point', (s) => (s.destinationPoint = undefined), () => '{"id":"1"}'],
-    ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}'],
+describe('a request that cannot go says why and changes nothing', () => {
+  const incomplete = 'Veullez completer tout les informations !';
+  const failed = "La demande n'a pas pu être envoyée. Réessayez.";
+  const away = "La demande n'a pas pu être envoyée : le service est injoignable. Réessayez.";
+  const refused = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const cases: [string, (s: _MyHomePageState) => void, ScriptedHandler, string, boolean][] = [
+    ['no pickup point', (s) => (s.pickupPoint = undefined), () => '{"id":"1"}', incomplete, false],
+    ['no destination point', (s) => (s.destinationPoint = undefined), () => '{"id":"1"}', incomplete, false],
+    ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}', incomplete, false],
     [
       'a price that is not a number',
       () => (main.listCat = [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })]),
       () => '{"id":"1"}',
+      failed,
+      false,
     ],
     [
       'a rate that is not a number',
       () => (main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })]),
       () => '{"id":"1"}',
+      failed,
+      false,
     ],
-    ['a server error', () => {}, () => ({ status: 500, body: 'oops' })],
-    ['an answer that is a list', () => {}, () => '[{"id":"1"}]'],
-    ['an answer that is not JSON', () => {}, () => 'ok'],
+    ['a server error', () => {}, () => ({ status: 500, body: 'oops' }), away, true],
+    ['no connection', () => {}, refused, away, true],
+    ['an answer that is a list', () => {}, () => '[{"id":"1"}]', failed, false],
+    ['an answer that is not JSON', () => {}, () => 'ok', failed, false],
   ];
 
-  test.each(cases)('%s', async (_name, setup, write) => {
+  test.each(cases)('%s', async (_name, setup, write, told, unreachable) => {
     const b = backend(write);
     const when = new Date(2000, 0, 1);
     const s = screen((x) => {
@@ -245,7 +256,41 @@ describe('a step that cannot go on changes nothing', () => {
     });
     await expect(_makeReservation(s, when)).resolves.toBeUndefined();
     expect(s.dateStarting).toBe(when);
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual([told]);
+    expect(s.reachable.get()).toBe(!unreachable);
+    expect(s.awaitedRequest).toBeUndefined();
+    expect(s.followsVisit()).toBe(false);
     expect(b.calls.filter((c) => c.path === 'cache/add_waypoint.php')).toHaveLength(0);
+  });
+});
+
+describe('one visit at a time', () => {
+  const underWay = 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.';
+
+  test.each([
+    ['a visit followed', (s: _MyHomePageState) => (s.currentRes = new Reservation({ id: '40' }))],
+    ['a search under way', (s: _MyHomePageState) => (s.canShowSearchDialog = false)],
+    [
+      'a request no tick has seen yet',
+      (s: _MyHomePageState) => (s.awaitedRequest = { id: '40', ticksLeft: 3 }),
+    ],
+  ])('with %s the button says so and sends nothing', async (_name, setup) => {
+    const b = backend();
+    await expect(_makeReservation(screen(setup))).resolves.toBeUndefined();
+    expect(b.calls).toEqual([]);
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual([underWay]);
+  });
+
+  test('a second tap while the first request is written sends nothing; the written one is awaited', async () => {
+    let answer: (text: string) => void = () => {};
+    const b = backend(() => new Promise<string>((resolve) => (answer = resolve)));
+    const s = screen();
+    const first = _makeReservation(s);
+    await expect(_makeReservation(s)).resolves.toBeUndefined();
+    answer('{"id":"41"}');
+    await expect(first).resolves.toBe(true);
+    expect(b.calls.filter((c) => c.path === 'booking/write.php')).toHaveLength(1);
+    expect(s.awaitedRequest).toEqual({ id: '41', ticksLeft: 10 });
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual([underWay]);
   });
 });

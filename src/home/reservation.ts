@@ -12,6 +12,7 @@ import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
+import { unreachable } from './reach';
 import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
@@ -28,7 +29,15 @@ export interface ReservationScreen {
   idCodePromo: string;
   api: ApiService;
   setState(update?: () => void): void;
+  /** A visit under way: the button then says so and sends nothing. */
+  followsVisit?(): boolean;
+  requesting?: boolean;
+  awaitedRequest?: { id: string; ticksLeft: number } | undefined;
+  reachable?: { set(value: boolean): unknown };
 }
+
+/** Ticks a written request counts as under way before the tick has seen it. */
+export const AWAITED_TICKS = 10;
 
 export { md5Hex, reservationKey, stateKey } from '../backend/proof';
 
@@ -129,17 +138,32 @@ export function reservationRequest(s: ReservationScreen, schedule: Date | undefi
   };
 }
 
+/** The choices a request cannot go without. */
+function complete(s: ReservationScreen): boolean {
+  return !!s.pickupPoint && !!s.destinationPoint && main.listCat[s.catIndex] !== undefined;
+}
+
 /**
- * Sends the request; true once the backend answered. A missing choice, a bad category figure or
- * a failed request ends the step with nothing shown and nothing changed.
+ * Sends the request; true once the backend answered. The button always answers: a visit under
+ * way, a missing choice, or a failed request end the step with a toast and nothing changed.
  */
 export async function _makeReservation(s: ReservationScreen, schedule?: Date): Promise<true | undefined> {
+  if (s.followsVisit?.()) {
+    widgets.toast(lang.visit_under_way);
+    return undefined;
+  }
   try {
     s.setState();
+    if (!complete(s)) {
+      widgets.toast(lang.msg_CompleteInfo);
+      return undefined;
+    }
     const request = reservationRequest(s, schedule);
+    s.requesting = true;
     const answer = await bookings.write(s.api, request);
     const id = answer.id;
     if (id !== undefined && id !== null) {
+      s.awaitedRequest = { id: String(id), ticksLeft: AWAITED_TICKS };
       // The route cache only spares a later directions call: nobody waits for it.
       bookings
         .addWaypoint(
@@ -157,6 +181,11 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     return true;
   } catch (error) {
     diagnostic(`reservation failed: ${error instanceof Error ? error.message : String(error)}`);
+    const away = unreachable(error);
+    if (away) s.reachable?.set(false);
+    widgets.toast(away ? lang.msg_request_unreachable : lang.msg_request_failed);
     return undefined;
+  } finally {
+    s.requesting = false;
   }
 }

@@ -23,22 +23,18 @@ export function routeTimeOf(seconds: number): number {
   return minutes >= 60 ? minutes / 60 : minutes;
 }
 
+/** The form shows none of the route's figures, only the prices it brings: those redraw it. */
 export async function _drawRoute(s: _MyHomePageState, tracking: boolean): Promise<void> {
   const start = s.pickupPoint;
   const end = s.destinationPoint;
   if (!start || !end) {
-    s.setState(() => {
-      s.routeKnown = false;
-    });
+    s.routeKnown = false;
     return;
   }
-  s.setState();
   if (tracking && s.currentRes) {
     const cached = await bookings.getWaypoints(s.api, s.currentRes.id);
     if (cached !== '') {
-      s.setState(() => {
-        s.routeKnown = true;
-      });
+      s.routeKnown = true;
       return;
     }
   }
@@ -50,11 +46,8 @@ export async function _drawRoute(s: _MyHomePageState, tracking: boolean): Promis
   if (!route || !leg) return;
   if (!tracking) await requestRoutePrices(s, start, end, leg.distance.value / 1000, leg.duration.value / 60);
   main.route_points = route.overviewPolyline.points ?? '';
-  s.setState();
-  s.setState(() => {
-    s.routeKnown = true;
-    if (tracking) return;
-    s.routeTime = routeTimeOf(leg.duration.value);
-    s.routeDistanceKm = leg.distance.value / 1000;
-  });
+  s.routeKnown = true;
+  if (tracking) return;
+  s.routeTime = routeTimeOf(leg.duration.value);
+  s.routeDistanceKm = leg.distance.value / 1000;
 }

@@ -15,7 +15,7 @@ import { dialogStack, showDialog } from '../ui/dialogHost';
 import { widgets } from './widgets';
 import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
-import { screenStack, startTimer, stopTimer } from './tracking';
+import { ABANDONED_PERIODS, forgetRatings, screenStack, startTimer, stopTimer, tick } from './tracking';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -41,6 +41,7 @@ beforeEach(() => {
   notifier = new FakeLocalNotifier();
   main.localNotifier = notifier;
   shared.refaireDemande = undefined;
+  forgetRatings();
   full = [];
   redo = [];
   feedback = [];
@@ -267,19 +268,32 @@ describe('a failure ends only its own tick', () => {
     expect(s.currentRes).toBeUndefined();
   });
 
-  test('a silent server holds one tick until the deadline while the next ticks go on', async () => {
+  test('a silent server holds the one tick under way; it is given up for a fresh one, whose answer counts', async () => {
     await following();
     world.move('41', 3);
     let hang = true;
+    const held: ((text: string) => void)[] = [];
     world.overrides['booking/getstatebyid.php'] = () =>
-      hang ? ((hang = false), new Promise<never>(() => {})) : undefined;
-    await ticks(2);
-    expect(notifier.texts.at(-1)).toBe('Kelvora | Votre Medic est sur place.');
-    expect(lines.some((l) => l.includes('within'))).toBe(false);
-    await ticks(preconfig.request_timeout);
-    expect(
-      lines.filter((l) => l.startsWith('tracking tick failed') && l.includes('within 30000 ms')),
-    ).toHaveLength(1);
+      hang ? new Promise<string>((resolve) => held.push(resolve)) : undefined;
+    await ticks(ABANDONED_PERIODS);
+    // One tick waits; no other has started meanwhile, and the banner tells the backend is away.
+    expect(world.to('booking/getstatebyid.php')).toHaveLength(1);
+    expect(s.reachable.get()).toBe(false);
+    await ticks();
+    expect(world.to('booking/getstatebyid.php')).toHaveLength(2);
+    hang = false;
+    // The given-up tick's answer comes late and is dropped: it would have ended the visit.
+    held[0]?.('{"state":"4"}');
+    held[1]?.('{"state":"3"}');
+    await ticks();
+    expect(notifier.texts).toEqual([
+      'Kelvora | Votre Medic est en route',
+      'Kelvora | Votre Medic est sur place.',
+    ]);
+    expect(s.resState).toBe(3);
+    expect(feedback).toEqual([]);
+    expect(s.reachable.get()).toBe(true);
+    expect(lines.filter((l) => l.startsWith('tracking tick given up'))).toHaveLength(1);
   });
 
   test('a failing notice does not stop the tick', async () => {
@@ -289,6 +303,121 @@ describe('a failure ends only its own tick', () => {
     await ticks();
     expect(s.currentRes?.id).toBe('41');
     expect(lines.some((l) => l.startsWith('notification failed'))).toBe(true);
+  });
+});
+
+describe('late answers and overlapping ticks', () => {
+  /** Holds every answer of the script until `release`, which answers them all at once. */
+  function holdAll(path: string) {
+    const held: (() => void)[] = [];
+    let on = true;
+    world.overrides[path] = () =>
+      on ? new Promise<undefined>((resolve) => held.push(() => resolve(undefined))) : undefined;
+    return {
+      release() {
+        on = false;
+        for (const answer of held.splice(0)) answer();
+      },
+    };
+  }
+
+  test('ticks held by 40 s of silence resume at once: one rating dialog for the visit', async () => {
+    await following();
+    const silence = holdAll('booking/getstatebyid.php');
+    world.move('41', 4);
+    await ticks(40);
+    expect(feedback).toEqual([]);
+    silence.release();
+    await ticks(3);
+    expect(feedback).toEqual(['41']);
+    expect(notifier.texts.filter((t) => t.startsWith('Nous espérons'))).toHaveLength(1);
+  });
+
+  test('two ticks that both see the visit end open one rating dialog', async () => {
+    await following();
+    stopTimer(s);
+    world.move('41', 4);
+    const silence = holdAll('booking/getstatebyid.php');
+    const both = [tick(s), tick(s)];
+    silence.release();
+    await Promise.all(both);
+    expect(feedback).toEqual(['41']);
+  });
+
+  test('a late "searching" answer after the take-up reopens nothing and announces no lack of provider', async () => {
+    world.add(booking('41', 1));
+    startTimer(s);
+    await ticks();
+    expect(full).toEqual([{ id: '41', closed: 0 }]);
+    let late: ((text: string) => void) | undefined;
+    world.overrides['booking/readbyclient.php'] = (b) =>
+      b.state === 1 && !late ? new Promise<string>((resolve) => (late = resolve)) : undefined;
+    await ticks();
+    world.move('41', 2);
+    await ticks(ABANDONED_PERIODS + 1);
+    expect(s.currentRes?.id).toBe('41');
+    late?.(JSON.stringify([booking('41', 1)]));
+    await ticks(3);
+    expect(full).toEqual([{ id: '41', closed: 1 }]);
+    expect(toasts).toEqual([]);
+    expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
+    expect(s.currentRes?.id).toBe('41');
+  });
+
+  test.each([
+    ['a server error', () => ({ status: 500, body: '' }), false],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      false,
+    ],
+    ['an answer that cannot be read', () => '{"state":', true],
+  ])(
+    '%s on the tick tells whether the backend is reachable; the next answer does',
+    async (_n, reply, reached) => {
+      await following();
+      let once = true;
+      world.overrides['booking/getstatebyid.php'] = () => (once ? ((once = false), reply()) : undefined);
+      await ticks();
+      expect(s.reachable.get()).toBe(reached);
+      await ticks();
+      expect(s.reachable.get()).toBe(true);
+    },
+  );
+});
+
+describe('quiet ticks', () => {
+  test.each([
+    ['nothing under way', () => {}],
+    ['a search under way', () => world.add(booking('41', 1))],
+    ['a followed visit whose provider stands still', () => world.add(booking('41', 2))],
+    ['a provider on site', () => world.add(booking('41', 3))],
+  ])('with %s, ticks that read the same answers redraw nothing', async (_n, setup) => {
+    setup();
+    startTimer(s);
+    await ticks(3);
+    const redraws = jest.fn();
+    const panel = jest.fn();
+    s.subscribe(redraws);
+    s.visitView.subscribe(panel);
+    await ticks(10);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(panel).not.toHaveBeenCalled();
+  });
+
+  test('a provider who moves redraws the panel, never the form', async () => {
+    await following();
+    await ticks(2);
+    const redraws = jest.fn();
+    const panel = jest.fn();
+    s.subscribe(redraws);
+    s.visitView.subscribe(panel);
+    world.position = { lat: '36.7512', lng: '3.0499' };
+    await ticks(5);
+    expect(panel).toHaveBeenCalledTimes(1);
+    expect(redraws).not.toHaveBeenCalled();
   });
 });
 

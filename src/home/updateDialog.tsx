@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { Text } from '../ui/Text';
 
 /** The update request: one button, which opens the store and leaves the dialog where it is. */
 export function UpdateDialog({ onUpdate }: { onUpdate: () => void }) {

@@ -1,6 +1,6 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { label } from '../config/labels';
@@ -10,6 +10,7 @@ import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
 import { widgets as sharedWidgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
+import { Text } from '../ui/Text';
 
 const GREY500 = '#9E9E9E';
 const BLUE500 = '#2196F3';

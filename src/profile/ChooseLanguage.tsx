@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
@@ -9,6 +9,7 @@ import { styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
 import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
+import { Text } from '../ui/Text';
 
 const GREEN = '#4CAF50';
 

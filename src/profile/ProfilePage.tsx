@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { finishRequest, navigator } from '../app/navigation';
@@ -24,6 +24,7 @@ import {
   type ProfileView,
 } from './profileState';
 import { openHostDialog, widgets } from './widgets';
+import { Text } from '../ui/Text';
 
 const FIRST_DAY = '1960-01-01';
 
@@ -59,6 +60,7 @@ function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
 function viewOf(closeScreen: () => void): ProfileView {
   return {
     closeScreen,
+    confirmSaved: () => widgets.toasterDone(lang.msg_profile_saved),
     dismissKeyboard: () => Keyboard.dismiss(),
     showProgress: () => progressDialog.show(),
     openImageDialog: (onGallery, onCamera) =>

@@ -175,6 +175,27 @@ describe('save', () => {
     expect(state.inputsLocked).toBe(true);
   });
 
+  test('a save that reached the backend is confirmed before the screen closes; a failed one is not', async () => {
+    const b = backend({
+      'upload.php': () => ({ status: 500, body: 'disk full' }),
+      'client/update.php': () => 'true',
+    });
+    const { view, events } = recordingView();
+    const confirmed = { ...view, confirmSaved: () => events.push('saved') };
+    const saved = new MapScreenState(readProfile(), '7');
+    saved.attachView(confirmed);
+    await saved.save();
+    expect(events).toEqual(['keyboard', 'progress', 'progress hidden', 'saved', 'closed']);
+    events.length = 0;
+    const picker = new FakeImagePicker({ camera: [fakeImage('file:///p.jpg')] });
+    const failing = new MapScreenState(readProfile(), '7', { picker });
+    failing.attachView(confirmed);
+    await failing.pickImage('camera');
+    await failing.save();
+    expect(events).toEqual(['keyboard', 'progress']);
+    expect(b.calls.map((c) => c.path)).toEqual(['client/update.php', 'upload.php']);
+  });
+
   test('an answer that is not a success still closes the screen', async () => {
     backend({ 'client/update.php': () => 'false: No client found.' });
     const state = new MapScreenState(readProfile(), '7');

@@ -34,6 +34,8 @@ export async function loadAssetList(name: AssetList): Promise<unknown> {
 /** What the state asks of its view: dialogs, the keyboard and leaving the screen. */
 export interface ProfileView {
   closeScreen(): void;
+  /** Tells the user the profile was sent. */
+  confirmSaved?(): void;
   dismissKeyboard(): void;
   showProgress(): { close(): void };
   openImageDialog(onGallery: () => void, onCamera: () => void): { close(): void };
@@ -249,6 +251,7 @@ export class MapScreenState extends ViewState {
       this.profile.password = profilepage._pass.text;
       await clients.update(this.api, this.updateBody());
       progress?.close();
+      this.view?.confirmSaved?.();
       this.view?.closeScreen();
     } catch (e) {
       // The waiting dialog stays until tapped away; the form stays locked.

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { openHostDialog, type DialogHandle } from './widgets';
+import { Text } from '../ui/Text';
 
 type Look = { message: string; radius: number; color: () => string; restyled: boolean };
 

@@ -1,6 +1,6 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
 import type { TextController } from '../app/main';
@@ -12,6 +12,7 @@ import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
 import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
+import { Text, TextInput } from '../ui/Text';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };

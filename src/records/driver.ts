@@ -1,4 +1,4 @@
-import { asJsonMap, checkText, type JsonMap } from './read';
+import { asJsonMap, checkText, readText, type JsonMap } from './read';
 
 const TEXT_KEYS = [
   'id',
@@ -35,13 +35,16 @@ const TEXT_KEYS = [
 ] as const;
 
 /**
- * A provider as "chauffeur/read.php" returns it. Nothing is kept: a successful read is all the
- * tracking needs. "email_stripe", "date_nais", "situation", "id_enterprise" and "token" take any type.
+ * A provider as "chauffeur/read.php" returns it. Only the phone number is kept, for the call
+ * button of the followed visit. "email_stripe", "date_nais", "situation", "id_enterprise" and
+ * "token" take any type.
  */
 export class Driver {
+  constructor(readonly phone_number: string | null = null) {}
+
   static fromMap(source: JsonMap): Driver {
     const m = asJsonMap(source);
     for (const key of TEXT_KEYS) checkText(m, key);
-    return new Driver();
+    return new Driver(readText(m, 'phone_number'));
   }
 }

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { lang } from '../config/lang';
 import { searchCountries, withPriority, type Country } from '../platform/countries';
 import { showDialog } from './dialogHost';
+import { Text, TextInput } from './Text';
 
 // The SVG flags of every country weigh about 180 kB: they load once, after start-up, on their own.
 let flags: Record<string, string> | undefined;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { Text } from './Text';
 
 export type PinFieldProps = {
   value: string;

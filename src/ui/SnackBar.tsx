@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Color } from '../config/color';
 import { lang } from '../config/lang';
+import { Text } from './Text';
 
 export type SnackBarMessage = {
   text: string;

@@ -1,9 +1,10 @@
 import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { showDialog } from './dialogHost';
+import { Text } from './Text';
 
 /** "yyyy-MM-dd" of a calendar day, in local time. */
 export function formatDay(date: Date): string {

@@ -1,7 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Color } from '../config/color';
 import { materialColors, styles } from '../config/styles';
+import { Text } from './Text';
 
 export function saveButton(label: string, onTap: () => void, _unused?: unknown) {
   return (

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { main } from '../app/main';
 import { preconfig } from '../config/preconfig';
 import type { CarCategory } from '../records';
+import { Text } from './Text';
 
 const SELECTED = '#2196F3';
 

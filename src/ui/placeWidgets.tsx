@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, View } from 'react-native';
 
 import type { TextController } from '../app/main';
 import { label } from '../config/labels';
@@ -9,6 +9,7 @@ import { materialColors, styles } from '../config/styles';
 import type { MyAdress } from '../records';
 import { saveButton } from './buttons';
 import { pictures } from './pictures';
+import { Text, TextInput } from './Text';
 
 /** The destination bar: saved-addresses button, the read-only field, the map picture. */
 export function endDestSearch(
@@ -169,7 +170,8 @@ export function centerPosIcon(_unused: unknown, bottomPadding: number) {
   return <CenterPin bottomPadding={bottomPadding} />;
 }
 
-export function noAdress() {
+/** The empty saved-address list: its picture and the message given (the blank `msg_no_res` by default). */
+export function noAdress(message: string = lang.msg_no_res) {
   return (
     <View
       style={{ alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 50 }}
@@ -182,7 +184,7 @@ export function noAdress() {
       />
       <View style={{ height: 20 }} />
       <Text style={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', paddingHorizontal: 30 }}>
-        {lang.msg_no_res}
+        {message}
       </Text>
     </View>
   );

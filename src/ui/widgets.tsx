@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
@@ -19,6 +19,7 @@ import {
   favAdressTile,
   noAdress,
 } from './placeWidgets';
+import { Text } from './Text';
 
 /** The decoration of a text input, drawn by `DecoratedInput`. */
 export type InputDecoration = {
@@ -85,12 +86,13 @@ const generic = {
     return { ...generic.inputTheme(label, hasError, errorText, prefix), outline: { radius: 10, width: 1 } };
   },
 
-  noRes() {
+  /** An empty list: the message given (the blank `msg_no_res` by default). */
+  noRes(message: string = lang.msg_no_res) {
     return (
       <View style={{ alignItems: 'center', justifyContent: 'center', padding: 20 }}>
         <View style={{ height: 20 }} />
         <Text style={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', paddingHorizontal: 30 }}>
-          {lang.msg_no_res}
+          {message}
         </Text>
       </View>
     );

@@ -168,7 +168,7 @@ describe('refreshMarkers', () => {
     });
   });
 
-  test('no camera and no pickup: only a redraw', async () => {
+  test('no camera and no pickup: nothing asked, and nothing redrawn since nothing shown changed', async () => {
     const { backend, state } = refreshHome();
     state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
     const redraws = jest.fn();
@@ -176,7 +176,7 @@ describe('refreshMarkers', () => {
     state.refreshMarkers();
     await settle();
     expect(backend.calls).toEqual([]);
-    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(redraws).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -222,6 +222,96 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up recovery', () => {
+  const history = JSON.stringify([booking('1', 'Hydra')]);
+  const answers: Record<string, Handler> = {
+    'parameter.php': () => JSON.stringify(parameters),
+    'client/read.php': () => clientAnswer('+213555000111'),
+    // Nothing under way: the ticks only ask and find nothing.
+    'booking/readbyclient.php': (call) => (call.body.state === -99 ? history : '[]'),
+    'price.php': () => categoriesAnswer(['Infirmier', 'Médecin']),
+    'closedriver.php': () => '0',
+  };
+  const faults: [string, Handler][] = [
+    ['a server error', () => ({ status: 500, body: 'down' })],
+    ['a dropped connection', () => new TypeError('network down')],
+    ['an answer that is not JSON', () => '{"id_paramater":'],
+  ];
+  const loads: [string, string, (s: _MyHomePageState) => boolean][] = [
+    ['parameters', 'parameter.php', () => main._readSettings === true],
+    ['categories and prices', 'price.php', () => main.listCat.length === 2],
+    ['client look-up', 'client/read.php', (s) => s.profile.phone_number === '+213555000111'],
+  ];
+  const cases = loads.flatMap(([load, path, loaded]) =>
+    faults.map(([fault, reply]) => [load, fault, path, reply, loaded] as const),
+  );
+
+  let home: _MyHomePageState | undefined;
+  afterEach(() => home?.dispose());
+
+  function start(failing: string, reply: Handler, times: number) {
+    let left = times;
+    const backend = scriptBackend({
+      ...answers,
+      [failing]: (call) => (left-- > 0 ? reply(call) : (answers[failing] as Handler)(call)),
+    });
+    const { state, geocoder } = makeHome({ createLocalNotifier: async () => ({ show: async () => {} }) });
+    geocoder.reverse['36.7538,3.0588'] = [{ latitude: 36.7538, longitude: 3.0588, addressLine: 'Alger' }];
+    home = state;
+    state.initState();
+    return { backend, state, geocoder };
+  }
+
+  test.each(cases)(
+    'the %s load, failing by %s, is tried again on later ticks until it succeeds',
+    async (_l, _f, path, reply, loaded) => {
+      const { backend, state } = start(path, reply, 3);
+      await settle();
+      expect(loaded(state)).toBe(false);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(loaded(state)).toBe(true);
+      expect(backend.to(path)).toHaveLength(4);
+      // Once it has what it needed, it is not asked again.
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(backend.to(path)).toHaveLength(4);
+    },
+  );
+
+  test('tries come less often while a load keeps failing, at most eight ticks apart', async () => {
+    const { backend } = start('parameter.php', () => ({ status: 500, body: 'down' }), 1000);
+    await jest.advanceTimersByTimeAsync(60_000);
+    const tries = backend.to('parameter.php').length;
+    expect(tries).toBeGreaterThanOrEqual(60 / 8);
+    expect(tries).toBeLessThan(15);
+  });
+
+  test('a start address whose geocoding failed is looked up again', async () => {
+    const { state, geocoder } = start('none', () => '', 0);
+    geocoder.reverse = {};
+    await settle();
+    expect(state.pickupCtrl.text).toBe('');
+    geocoder.reverse['36.7538,3.0588'] = [{ latitude: 36.7538, longitude: 3.0588, addressLine: 'Alger' }];
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(state.pickupCtrl.text).toBe('Alger');
+  });
+
+  test('the start-up asks the geocoding service once for the device position', async () => {
+    const { state, geocoder } = start('none', () => '', 0);
+    await settle();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(state.destinationCtrl.text).toBe('Alger');
+    expect(geocoder.calls).toEqual(['reverse 36.7538,3.0588']);
+  });
+
+  test('while the loads cannot reach the backend it shows as unreachable, and reachable once it answers', async () => {
+    const { state } = start('parameter.php', () => ({ status: 503, body: 'down' }), 2);
+    await settle();
+    expect(state.reachable.get()).toBe(false);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(state.reachable.get()).toBe(true);
+  });
+});
+
 describe('getLanguage', () => {
   test.each([
     ['stored 0', { language: 0 }, 'ar', [], 'حجز زيارة منزلية', true],

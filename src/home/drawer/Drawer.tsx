@@ -87,7 +87,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
         style={[box.panel, rtl ? { right: 0 } : { left: 0 }, { width, transform: [{ translateX }] }]}
       >
         <ScrollView bounces={false}>
-          {widgets.drawerHeader(context, state.profile)}
+          {widgets.drawerHeader(context, state.profile, () => state.setState())}
           {widgets.drawerMenus(context, state.profile, main._parinage, languageAction)}
         </ScrollView>
       </Animated.View>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextController } from '../../app/main';
 import { runStep } from '../../backend/log';
@@ -10,6 +10,7 @@ import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
 import type { ClientProfile } from '../../records';
+import { pictures } from '../../ui/pictures';
 import { widgets as sharedWidgets } from '../../ui/widgets';
 import {
   DrawerHeaderState,
@@ -20,6 +21,7 @@ import {
   logout,
   type ScreenContext,
 } from './drawerState';
+import { Text } from '../../ui/Text';
 
 const AMBER = '#FFC107';
 const LIGHT_GREY = '#E0E0E0';
@@ -30,9 +32,12 @@ function run(name: string, step: () => Promise<void>): void {
 
 function DefaultPicture() {
   return (
-    <View style={[header.picture, header.defaultPicture]}>
-      <MaterialIcons name="person" size={56} color="#9E9E9E" />
-    </View>
+    <Image
+      source={pictures.profile}
+      style={[header.picture, header.defaultPicture]}
+      accessible={false}
+      accessibilityIgnoresInvertColors
+    />
   );
 }
 
@@ -41,19 +46,33 @@ async function openProfilePage(
   context: ScreenContext,
   profile: ClientProfile,
   clientId: string | undefined,
-): Promise<void> {
+): Promise<boolean> {
   const saved = await context.open('ProfilePage', { profile: { ...profile }, clientId });
   if (saved) Object.assign(profile, saved);
+  return saved !== undefined;
 }
 
-function DrawerHeader({ context, profile }: { context: ScreenContext; profile: ClientProfile }) {
+function DrawerHeader({
+  context,
+  profile,
+  onChanged,
+}: {
+  context: ScreenContext;
+  profile: ClientProfile;
+  onChanged?: () => void;
+}) {
   const [own] = useState(() => new DrawerHeaderState(profile, sharedWidgets.s));
   const picture = drawerPicture(profile);
   const rating = drawerRating(profile);
   const name = drawerName(profile);
   const phone = drawerPhone(profile);
+  // What the profile screen saved shows at once, before the record is read again.
   const openProfile = () =>
-    run('openProfile', () => own.openProfile((record, id) => openProfilePage(context, record, id)));
+    run('openProfile', () =>
+      own.openProfile(async (record, id) => {
+        if (await openProfilePage(context, record, id)) onChanged?.();
+      }),
+    );
   const gradient = styles.mainGradient;
   return (
     <LinearGradient
@@ -128,8 +147,12 @@ export function mainListTile(
 }
 
 /** The header: picture, name, rating and phone, leading to the profile screen. */
-export function drawerHeader(context: ScreenContext, profile: ClientProfile): ReactElement {
-  return <DrawerHeader context={context} profile={profile} />;
+export function drawerHeader(
+  context: ScreenContext,
+  profile: ClientProfile,
+  onChanged?: () => void,
+): ReactElement {
+  return <DrawerHeader context={context} profile={profile} onChanged={onChanged} />;
 }
 
 /** The four entries: bookings, language, assistance, logout. */
@@ -172,7 +195,7 @@ const header = StyleSheet.create({
     paddingBottom: 10,
   },
   picture: { width: 80, height: 80, borderRadius: 40 },
-  defaultPicture: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  defaultPicture: { backgroundColor: '#EEEEEE' },
   block: { marginHorizontal: 12, flexShrink: 1 },
   name: { color: 'white', fontSize: 15, fontWeight: 'bold' },
   ratingLine: { flexDirection: 'row', alignItems: 'center' },

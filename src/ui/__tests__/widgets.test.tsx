@@ -49,7 +49,11 @@ describe('buttons', () => {
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalled();
     expect(flat(button.props.style).backgroundColor).toBe('white');
-    expect(flat(screen.getByText('Oui').props.style)).toMatchObject({ color: 'black', fontWeight: 'bold' });
+    // Bold in the app font's bold face.
+    expect(flat(screen.getByText('Oui').props.style)).toMatchObject({
+      color: 'black',
+      fontFamily: 'Quicksand_700Bold',
+    });
   });
 
   test('saveButton fills its row with the main colour', () => {
@@ -156,7 +160,10 @@ describe('category card', () => {
     render(widgets.categoryCard('1000', '0', 1, chosen, 0));
     const name = screen.getByText('Médecin');
     expect(flat(name.props.style).color).toBe(textColor);
-    expect(flat(name.parent?.parent?.props.style).backgroundColor).toBe(fill);
+    // The card is the text's nearest ancestor drawn with a fill.
+    let card = name.parent;
+    while (card && flat(card.props.style)?.backgroundColor === undefined) card = card.parent;
+    expect(flat(card?.props.style).backgroundColor).toBe(fill);
   });
 });
 

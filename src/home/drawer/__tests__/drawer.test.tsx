@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { log } from '../../../backend/log';
 import { Session } from '../../../backend/Session';
@@ -195,6 +196,20 @@ describe('drawer view', () => {
     expect(record.first_name).toBe('Nadia');
   });
 
+  test('the name the profile screen saved shows at once, in the drawer and on the home screen', async () => {
+    const { context, closeTop } = fakeContext();
+    restore = scriptBackend(base, { 'client/read.php': () => new Promise<never>(() => {}) }).restore;
+    const state = home(new ClientProfile({ ...amel }));
+    render(<Drawer state={state} close={() => {}} context={context} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' })));
+    const before = state.getSnapshot();
+    // The record is read again afterwards, slowly here: the saved name does not wait for it.
+    await act(async () => closeTop({ ...amel, last_name: 'Haddad', first_name: 'Nadia' }));
+    expect(screen.getByText('Haddad Nadia')).toBeTruthy();
+    expect(state.profile.last_name).toBe('Haddad');
+    expect(state.getSnapshot()).toBeGreaterThan(before);
+  });
+
   test('a client never rated shows no rating, and the default picture', () => {
     render(
       <Drawer
@@ -205,6 +220,19 @@ describe('drawer view', () => {
     );
     expect(screen.queryByLabelText(/Note/)).toBeNull();
     expect(screen.queryByLabelText('Photo de profil')).toBeNull();
+  });
+
+  test('a client without a picture of their own gets the profile picture asset', () => {
+    const { UNSAFE_getAllByType } = render(
+      <Drawer
+        state={home(new ClientProfile({ last_name: 'B' }))}
+        close={() => {}}
+        context={fakeContext().context}
+      />,
+    );
+    expect(UNSAFE_getAllByType(Image).map((i) => i.props.source)).toEqual([
+      require('../../../../assets/images/profile.png'),
+    ]);
   });
 
   test('a tap outside closes it', async () => {

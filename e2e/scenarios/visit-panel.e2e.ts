@@ -1,0 +1,423 @@
+import assert from 'node:assert/strict';
+import { createHash, randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  backend,
+  callBackend,
+  captureNotices,
+  companionDb,
+  injectFault,
+  launch,
+  newContext,
+  origin,
+  presetPreferences,
+  screenshot,
+  settled,
+  waitFor,
+} from '../browser';
+
+// The visit as the home screen shows it, one visit at a time, the request button's answers, the
+// banner of an unreachable service, empty lists, the profile's confirmation and the keyboard.
+// Each case has a client of its own, so that no other visit mixes with its own.
+
+const texts = {
+  fr: {
+    title: 'Réservez une visit e à domicile',
+    field: "Indiquez l'emplacement du patient.",
+    hint: 'Votre Déstination..',
+    suggestions: 'Suggestions',
+    request: 'Demander',
+    searchingDialog: 'Demande Validée',
+    cancel: 'Annuler',
+    yes: 'Oui',
+    confirm: 'Confirmer',
+    rating: 'Noter votre experience',
+    panel: 'Votre visite',
+    searching: 'Recherche de votre Kelvora en cours',
+    accepted: 'Votre Medic a accepté la demande',
+    onTheWay: 'Votre Medic est en route',
+    onSite: 'Votre Medic est sur place',
+    figures: /^Distance : \d+\.\d Km · Arrivée estimée dans \d+ Min$/,
+    call: 'Appeler votre Medic',
+    underWay: 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
+    unreachable: 'Le service est injoignable. Nouvel essai en cours.',
+    requestUnreachable: "La demande n'a pas pu être envoyée : le service est injoignable. Réessayez.",
+    bookingsTab: 'Mes commandes',
+    bookingsTitle: 'Courses',
+    courses: 'COURSES',
+    history: 'HISTORIQUE',
+    noCurrent: 'Aucune visite en cours.',
+    noHistory: 'Aucune visite passée pour le moment.',
+    addresses: 'Mes Adresses',
+    noAddress: 'Aucune adresse enregistrée. Ajoutez-en une avec le bouton ci-dessous.',
+    settings: 'Paramaters',
+    menu: 'Menu',
+    profile: 'Mon profil',
+    profileTitle: 'profil',
+    lastName: 'Nom',
+    saved: 'Profil enregistré',
+  },
+  ar: {
+    title: 'حجز زيارة منزلية',
+    field: 'حدد مكان المريض',
+    hint: 'Votre Déstination..',
+    suggestions: 'اقتراحات',
+    request: 'طلب',
+    searchingDialog: 'تم التحقق من صحة الطلب',
+    cancel: 'إلغاء',
+    yes: 'نعم',
+    confirm: 'تأكيد',
+    rating: 'قيم تجربتك',
+    panel: 'زيارتك',
+    searching: 'جاري البحث عن Kelvora الخاص بك',
+    accepted: 'قبل المسعف طلبك',
+    onTheWay: 'المسعف في طريقه إليك',
+    onSite: 'المسعف قد وصل',
+    figures: /^المسافة : \d+\.\d كم · الوصول المتوقع خلال \d+ دقيقة$/,
+    call: 'اتصل بالمسعف',
+    underWay: 'لديك زيارة جارية: انتظر انتهاءها لطلب زيارة أخرى.',
+    unreachable: 'تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.',
+    requestUnreachable: 'تعذر إرسال الطلب: الخدمة غير متاحة. أعد المحاولة.',
+    bookingsTab: 'طلباتي',
+    bookingsTitle: 'زيارتك',
+    courses: 'الزيارات',
+    history: 'تاريخي',
+    noCurrent: 'لا توجد زيارات جارية.',
+    noHistory: 'لا توجد زيارات سابقة بعد.',
+    addresses: 'عناويني',
+    noAddress: 'لا توجد عناوين محفوظة. أضف عنوانًا بالزر أدناه.',
+    settings: 'إعدادات',
+    menu: 'القائمة',
+    profile: 'ملفي الشخصي',
+    profileTitle: 'profil',
+    lastName: 'Nom',
+    saved: 'تم حفظ الملف الشخصي',
+  },
+};
+type Texts = (typeof texts)['fr'];
+
+const languages: { name: string; code: string; language: 0 | 1; t: Texts; category: string }[] = [
+  { name: 'French', code: 'fr', language: 1, t: texts.fr, category: 'Généraliste' },
+  { name: 'Arabic', code: 'ar', language: 0, t: texts.ar, category: 'Infirmier' },
+];
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+  // Slow enough to see each state for a few ticks; the provider moves a step each second.
+  const res = await fetch(`${origin}/dev/simulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      outcome: 'finish',
+      searchMs: 300,
+      acceptMs: 3000,
+      arriveMs: 14000,
+      finishMs: 8000,
+      tickMs: 1000,
+    }),
+  });
+  assert.equal(res.status, 200, await res.text());
+});
+after(async () => {
+  await browser.close();
+});
+
+async function newClient(): Promise<{ id: string; first: string; last: string }> {
+  const first = 'Yasmine';
+  const last = 'Ferhat';
+  const answer = await callBackend('client/write.php', {
+    email: 'patient@example.com',
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: first,
+    last_name: last,
+    pay: 'DZ',
+  });
+  const { id } = JSON.parse(answer) as { id: string };
+  assert.ok(Number(id) > 0, answer);
+  return { id, first, last };
+}
+
+async function openHome(t: Texts, language: 0 | 1, client: string): Promise<Page> {
+  const context: BrowserContext = await newContext(browser);
+  await presetPreferences(context, { id_user: client, language });
+  await captureNotices(context);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  return page;
+}
+
+async function stateOf(id: string): Promise<number> {
+  return Number(
+    (JSON.parse(await callBackend('booking/getstatebyid.php', { id })) as { state: string }).state,
+  );
+}
+
+/** Ends a visit still under way, so that its provider is free for the next case. */
+async function endVisit(id: string | undefined): Promise<void> {
+  if (id === undefined || ![0, 1, -1, 2, 3].includes(await stateOf(id))) return;
+  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) });
+}
+
+/** Waits for the start address, sets Hydra as the patient's place and picks the category. */
+async function fillRequest(page: Page, t: Texts, category: string): Promise<void> {
+  const field = page.getByRole('search', { name: t.field });
+  await waitFor(async () => (await field.locator('input').inputValue()) !== '', {
+    what: 'the start address in the patient field',
+    timeout: 30000,
+  });
+  await field.click();
+  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
+  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
+  await suggestion.waitFor({ timeout: 15000 });
+  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
+  await suggestion.click();
+  await priced;
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
+}
+
+/** Presses the request button and reads the new visit's id from the answer. */
+async function request(page: Page, t: Texts): Promise<string> {
+  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
+  await page.getByRole('button', { name: t.request, exact: true }).click();
+  const answer = (await (await written).json()) as { id?: unknown };
+  assert.ok(answer.id, 'the reservation was written');
+  return String(answer.id);
+}
+
+/** The panel's heading once it reads `text`. */
+async function panelSays(page: Page, t: Texts, text: string, timeout = 20000): Promise<void> {
+  await page.getByRole('region', { name: t.panel }).getByRole('heading', { name: text }).waitFor({ timeout });
+}
+
+for (const { name, code, language, t, category } of languages) {
+  test(`${name}: the panel through every state and a reload; one visit at a time; the next request after the rating`, async () => {
+    const client = await newClient();
+    const page = await openHome(t, language, client.id);
+    const panel = page.getByRole('region', { name: t.panel });
+    let id: string | undefined;
+    let next: string | undefined;
+    try {
+      await fillRequest(page, t, category);
+      id = await request(page, t);
+
+      // Searching: the panel says so under the searching dialog.
+      const searching = page.getByRole('dialog', { name: t.searchingDialog });
+      await searching.waitFor({ timeout: 15000 });
+      await page
+        .getByText(t.searching, { exact: true })
+        .first()
+        .waitFor({ state: 'attached', timeout: 5000 });
+      await settled(searching);
+      await screenshot(page, `panel-searching-${code}`);
+
+      // Accepted, then on the way with the provider's name and the figures from his position.
+      await searching.waitFor({ state: 'detached', timeout: 20000 });
+      const record = (
+        JSON.parse(
+          await callBackend('booking/readbyclient.php', {
+            state: 2,
+            limit: 1,
+            offset: 0,
+            id_rider: client.id,
+          }),
+        ) as Record<string, string>[]
+      )[0];
+      assert.ok(record, 'the visit is accepted');
+      const provider = `${record.chauffeur_first_name} ${record.chauffeur_last_name}`;
+      await panelSays(page, t, t.onTheWay);
+      await panel.getByText(provider, { exact: true }).waitFor({ timeout: 5000 });
+      await panel.getByText(`${record.category_name} · ${Number(record.price_final).toFixed(1)}`).waitFor();
+      await panel.getByText(t.figures).waitFor({ timeout: 10000 });
+      assert.ok(await panel.getByRole('button', { name: t.call }).isVisible(), 'a call button');
+      assert.equal(await panel.getByRole('button', { name: t.cancel }).count(), 0, 'no cancel once accepted');
+      assert.equal(await panel.evaluate((el) => el.parentElement?.getAttribute('aria-live')), 'polite');
+      await settled(panel);
+      await screenshot(page, `panel-on-the-way-${code}`);
+
+      // One visit at a time: the request button says so and sends nothing.
+      const writes: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/booking/write.php')) writes.push(r.url());
+      });
+      await page.getByRole('button', { name: t.request, exact: true }).click();
+      await page.getByText(t.underWay, { exact: true }).waitFor({ timeout: 5000 });
+      await screenshot(page, `panel-one-visit-${code}`);
+      assert.deepEqual(writes, []);
+
+      // After a reload the panel comes back from the tick's own queries.
+      await page.reload();
+      await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+      await panel.getByText(provider, { exact: true }).waitFor({ timeout: 15000 });
+
+      await panelSays(page, t, t.onSite, 30000);
+      await settled(panel);
+      await screenshot(page, `panel-on-site-${code}`);
+
+      // Finished: the panel goes, one rating dialog comes.
+      const rating = page.getByRole('dialog', { name: t.rating });
+      await rating.waitFor({ timeout: 30000 });
+      assert.equal(await panel.count(), 0, 'the panel is gone with the visit');
+      await rating.getByRole('radio', { name: '4/5' }).click();
+      await rating.getByRole('button', { name: t.confirm }).click();
+      await rating.waitFor({ state: 'detached', timeout: 10000 });
+
+      // The next request goes without a reload.
+      await fillRequest(page, t, category);
+      next = await request(page, t);
+      await page.getByRole('dialog', { name: t.searchingDialog }).waitFor({ timeout: 15000 });
+    } finally {
+      await endVisit(id);
+      await endVisit(next);
+      await page.context().close();
+    }
+  });
+
+  test(`${name}: an unreachable service shows the banner and the request's error toast; both go when it answers`, async () => {
+    const client = await newClient();
+    const page = await openHome(t, language, client.id);
+    let id: string | undefined;
+    try {
+      await page.getByRole('button', { name: category, exact: true }).click({ timeout: 15000 });
+      const fault = await injectFault(page, 'drop');
+      const banner = page.getByRole('alert').filter({ hasText: t.unreachable });
+      await banner.waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: t.request, exact: true }).click();
+      await page.getByText(t.requestUnreachable, { exact: true }).waitFor({ timeout: 5000 });
+      await screenshot(page, `banner-unreachable-${code}`);
+      assert.ok(fault.hits.includes('booking/write.php'));
+      await fault.end();
+      await banner.waitFor({ state: 'detached', timeout: 10000 });
+      id = await request(page, t);
+    } finally {
+      await endVisit(id);
+      await page.context().close();
+    }
+  });
+
+  test(`${name}: a new client's bookings tabs and saved addresses say they are empty`, async () => {
+    const client = await newClient();
+    const page = await openHome(t, language, client.id);
+    try {
+      await page.getByRole('tab', { name: t.bookingsTab }).click({ timeout: 15000 });
+      await page.getByRole('heading', { name: t.bookingsTitle }).waitFor();
+      const current = page.getByText(t.noCurrent, { exact: true });
+      await current.waitFor({ timeout: 10000 });
+      await settled(current);
+      await screenshot(page, `empty-courses-${code}`);
+      await page.getByRole('tab', { name: t.history }).click();
+      const history = page.getByText(t.noHistory, { exact: true });
+      await history.waitFor({ timeout: 10000 });
+      await settled(history);
+      await screenshot(page, `empty-history-${code}`);
+      await page.goto(`${origin}/addresses`);
+      await page.getByRole('heading', { name: t.addresses }).waitFor({ timeout: 30000 });
+      await page.getByText(t.noAddress, { exact: true }).waitFor({ timeout: 10000 });
+      await screenshot(page, `empty-addresses-${code}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test(`${name}: a profile save is confirmed and the drawer shows the new name at once`, async () => {
+    const client = await newClient();
+    const page = await openHome(t, language, client.id);
+    try {
+      await page.getByRole('button', { name: t.settings }).click({ timeout: 15000 });
+      const menu = page.getByRole('dialog', { name: t.menu });
+      await menu.getByRole('button', { name: `${t.profile}, ${client.last} ${client.first}` }).click({
+        timeout: 15000,
+      });
+      await page.getByRole('heading', { name: t.profileTitle, exact: true }).waitFor({ timeout: 10000 });
+      await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Bouzid');
+      await page.getByRole('button', { name: t.confirm }).click();
+      await page.getByText(t.saved, { exact: true }).waitFor({ timeout: 10000 });
+      await menu
+        .getByRole('button', { name: `${t.profile}, Bouzid ${client.first}` })
+        .waitFor({ timeout: 3000 });
+      await screenshot(page, `profile-saved-${code}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('keyboard: Tab on the bookings page stays on what is shown, and the focus can be seen', async () => {
+  const t = texts.fr;
+  const client = await newClient();
+  // One visit to come (its tab is shown first) and one finished (the other tab).
+  for (const statut of [10, 4]) {
+    const { id } = JSON.parse(
+      await callBackend('booking/write.php', {
+        id_rider: client.id,
+        id_payer: 0,
+        poit_start: '36.7538,3.0588',
+        poit_end: '36.7456,3.0311',
+        location_start: 'Place des Martyrs, Alger',
+        date_starting: '',
+        id_category: 1,
+        location_end: 'Hydra, Alger',
+        prix_total: 2200,
+        commisiont_driver: 1760,
+        commisiont: '440',
+        statut: 0,
+        distance: 3,
+        payment_method: 2,
+        price_promo: '0',
+        price_final: 2200,
+        price_tva: 2200,
+        key: md5(`36.7456,3.0311${backend.proofSuffix}36.7538,3.0588${backend.proofSuffix}3`),
+        time: 8,
+        raison: '',
+        id_code_promo: '0',
+      }),
+    ) as { id: string };
+    companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
+  }
+  const page = await openHome(t, 1, client.id);
+  try {
+    await page.getByRole('tab', { name: t.bookingsTab }).click({ timeout: 15000 });
+    const shown = page.getByRole('listitem').filter({ hasText: 'visit future' });
+    await shown.waitFor({ timeout: 15000 });
+    // Once the page has slid in.
+    await settled(shown);
+    const width = page.viewportSize()?.width ?? 0;
+    const seen: { label: string; left: number; outline: string }[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return { label: '', left: 0, outline: '' };
+          const style = getComputedStyle(el);
+          return {
+            label: el.getAttribute('aria-label') ?? el.innerText.slice(0, 80),
+            left: el.getBoundingClientRect().left,
+            outline: `${style.outlineStyle} ${style.outlineWidth}`,
+          };
+        }),
+      );
+    }
+    const reached = seen.filter((s) => s.label !== '');
+    assert.ok(
+      reached.some((s) => s.label.includes('visit future')),
+      `the shown row never took the focus: ${JSON.stringify(seen)}`,
+    );
+    for (const s of reached) {
+      assert.ok(s.left >= 0 && s.left < width, `focus left the page shown: ${JSON.stringify(s)}`);
+      assert.ok(!s.label.includes('Terminée'), `a row of the hidden tab took the focus: ${s.label}`);
+      assert.notEqual(s.label, t.request, 'the hidden request form took the focus');
+      assert.ok(!/^none|\b0px$/.test(s.outline), `no visible focus on ${s.label}: ${s.outline}`);
+    }
+  } finally {
+    await page.context().close();
+  }
+});

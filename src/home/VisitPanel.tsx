@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { appRebuild } from '../app/rebuild';
+import { runStep } from '../backend/log';
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { urlLauncher } from '../platform/urlLauncher';
+import { askToCancel, oneDecimal } from './dialogs';
+import { useLiveValue, type LiveValue } from './liveValue';
+import type { VisitPanel as Panel, VisitPhase } from './visitPanel';
+import { Text } from '../ui/Text';
+
+const PHASE_ICONS: Record<VisitPhase, keyof typeof MaterialIcons.glyphMap> = {
+  searching: 'search',
+  accepted: 'check-circle',
+  onTheWay: 'directions-car',
+  onSite: 'home',
+};
+
+function phaseText(phase: VisitPhase): string {
+  switch (phase) {
+    case 'searching':
+      return lang.visit_searching;
+    case 'accepted':
+      return lang.visit_accepted;
+    case 'onTheWay':
+      return lang.visit_on_the_way;
+    case 'onSite':
+      return lang.visit_on_site;
+  }
+}
+
+/** The lines of the panel, as a screen reader reads them too. */
+export function panelLines(panel: Panel): string[] {
+  const lines = [phaseText(panel.phase)];
+  if (panel.provider) lines.push(panel.provider);
+  const what = [panel.category, panel.price && oneDecimal(panel.price) + lang.curr_default].filter(Boolean);
+  if (what.length > 0) lines.push(what.join(' · '));
+  if (panel.distanceKm !== undefined && panel.etaMinutes !== undefined) {
+    lines.push(
+      `${lang.visit_distance} : ${panel.distanceKm.toFixed(1)} ${lang.unit_distance} · ` +
+        `${lang.visit_arrival} ${panel.etaMinutes} ${lang.unit_time}`,
+    );
+  }
+  return lines;
+}
+
+function Action({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [box.action, { borderColor: styles.mainColor.css }, pressed && box.pressed]}
+    >
+      <MaterialIcons name={icon} size={18} color={styles.mainColor.css} />
+      <Text style={[box.actionText, { color: styles.mainColor.css }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The visit under way, above the request button. A polite live region that stays mounted, so
+ * that screen readers announce the visit appearing, each change of its state, and its end.
+ */
+export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined> }) {
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const panel = useLiveValue(visit);
+  const lines = panel ? panelLines(panel) : [];
+  const [title, ...rest] = lines;
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      {panel && (
+        <View
+          role="region"
+          accessibilityLabel={lang.visit_panel}
+          style={[
+            box.card,
+            { borderStartColor: styles.mainColor.css, direction: lang.is_RTL ? 'rtl' : 'ltr' },
+          ]}
+        >
+          <View style={box.header}>
+            <MaterialIcons name={PHASE_ICONS[panel.phase]} size={22} color={styles.mainColor.css} />
+            <Text role="heading" style={box.title}>
+              {title}
+            </Text>
+          </View>
+          {rest.map((line) => (
+            <Text key={line} style={box.line}>
+              {line}
+            </Text>
+          ))}
+          {(panel.phone !== undefined || panel.canCancel) && (
+            <View style={box.actions}>
+              {panel.phone !== undefined && (
+                <Action
+                  label={lang.visit_call}
+                  icon="phone"
+                  onPress={() => void runStep('call', () => urlLauncher.launch(`tel:${panel.phone}`))}
+                />
+              )}
+              {panel.canCancel && (
+                <Action label={lang.wrd_cancel} icon="close" onPress={() => askToCancel(panel.id)} />
+              )}
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Shown while the backend cannot be reached; gone when it answers again. */
+export function UnreachableBanner({ reachable }: { reachable: LiveValue<boolean> }) {
+  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const up = useLiveValue(reachable);
+  if (up) return null;
+  return (
+    <View role="alert" style={[box.banner, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <MaterialIcons name="cloud-off" size={20} color="white" />
+      <Text style={box.bannerText}>{lang.msg_unreachable}</Text>
+    </View>
+  );
+}
+
+const box = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginTop: 8,
+    padding: 12,
+    gap: 4,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    borderStartWidth: 5,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  line: { fontSize: 14, color: '#424242' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 6, flexWrap: 'wrap' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.6 },
+  actionText: { fontWeight: 'bold', fontSize: 14 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: '#C62828',
+  },
+  bannerText: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { appRebuild } from '../../app/rebuild';
+import { lang } from '../../config/lang';
+import { LatLng } from '../../config/latlng';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { Driver, Reservation } from '../../records';
+import { DialogHost, dialogStack } from '../../ui/dialogHost';
+import { LiveValue } from '../liveValue';
+import { startTimer, stopTimer } from '../tracking';
+import { ActiveVisitPanel, UnreachableBanner } from '../VisitPanel';
+import { samePanel, visitPanel, type VisitPanel, type VisitSource } from '../visitPanel';
+import { widgets } from '../widgets';
+import { configure, homeState } from './trackingKit';
+import { booking, World } from './world';
+
+const HYDRA = new LatLng(36.745, 3.0415);
+const record = (extra: Partial<Reservation> = {}) =>
+  new Reservation({
+    id: '41',
+    chauffeur_first_name: 'Amine',
+    chauffeur_last_name: 'Kaci',
+    category_name: 'Infirmier',
+    price_final: '2200',
+    ...extra,
+  });
+
+function source(over: Partial<VisitSource> = {}): VisitSource {
+  return {
+    currentRes: undefined,
+    currentDriver: undefined,
+    resState: undefined,
+    driverLat: undefined,
+    driverLng: undefined,
+    destinationPoint: undefined,
+    canShowSearchDialog: true,
+    searchedRes: undefined,
+    ...over,
+  };
+}
+
+const followed = { currentRes: record(), resState: 2, destinationPoint: HYDRA };
+const here = { driverLat: 36.75, driverLng: 3.05 };
+
+describe('what the panel shows', () => {
+  test.each<[string, Partial<VisitSource>, Partial<VisitPanel> | undefined]>([
+    ['nothing under way', {}, undefined],
+    [
+      'a search, which may be cancelled',
+      { canShowSearchDialog: false, searchedRes: record({ chauffeur_first_name: null }) },
+      { phase: 'searching', provider: undefined, category: 'Infirmier', price: '2200', canCancel: true },
+    ],
+    [
+      'an acceptance before the provider position is read',
+      followed,
+      {
+        phase: 'accepted',
+        provider: 'Amine Kaci',
+        distanceKm: undefined,
+        etaMinutes: undefined,
+        canCancel: false,
+      },
+    ],
+    [
+      'the provider on the way, 0.9 km from the patient',
+      { ...followed, ...here, currentDriver: new Driver('+213661000009') },
+      { phase: 'onTheWay', distanceKm: 0.9, etaMinutes: 3, phone: '+213661000009' },
+    ],
+    [
+      'the provider on site',
+      { ...followed, ...here, resState: 3 },
+      { phase: 'onSite', distanceKm: undefined },
+    ],
+    [
+      'a record without the provider first name, and "null" texts',
+      { ...followed, currentRes: record({ chauffeur_first_name: 'null', category_name: 'null' }) },
+      { provider: undefined, category: undefined },
+    ],
+    ['a provider without phone', { ...followed, currentDriver: new Driver(null) }, { phone: undefined }],
+  ])('%s', (_name, given, shown) => {
+    const panel = visitPanel(source(given));
+    if (shown === undefined) expect(panel).toBeUndefined();
+    else expect(panel).toMatchObject(shown);
+  });
+
+  test('a provider who moves less than a tenth of a kilometre leaves the panel the same', () => {
+    const a = visitPanel(source({ ...followed, ...here }));
+    const b = visitPanel(source({ ...followed, driverLat: 36.75001, driverLng: 3.05001 }));
+    const far = visitPanel(source({ ...followed, driverLat: 36.76, driverLng: 3.06 }));
+    expect(samePanel(a, b)).toBe(true);
+    expect(samePanel(a, far)).toBe(false);
+  });
+});
+
+describe('the panel through a visit', () => {
+  let world: World;
+  const saved = { ...widgets };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    configure();
+    world = new World();
+    Object.assign(widgets, {
+      showFullDialog: () => ({ close: () => {} }),
+      showFeedbackDialog: () => {},
+      toast: () => {},
+    });
+  });
+  afterEach(() => {
+    world.restore();
+    Object.assign(widgets, saved);
+    jest.useRealTimers();
+  });
+
+  test('searching, accepted, on the way, on site, then gone; and back after a restart from the ticks alone', async () => {
+    const names = { chauffeur_first_name: 'Amine', chauffeur_last_name: 'Kaci', category_name: 'Infirmier' };
+    world.add(booking('41', 1, names));
+    const s = homeState();
+    const phases: (string | undefined)[] = [];
+    s.visitView.subscribe(() => phases.push(s.visitView.get()?.phase));
+    startTimer(s);
+    const tick = () => jest.advanceTimersByTimeAsync(1000);
+    await tick();
+    world.move('41', 2);
+    await tick();
+    await tick();
+    world.position = { lat: '36.748', lng: '3.045' };
+    await tick();
+    world.move('41', 3);
+    await tick();
+    world.move('41', 4);
+    await tick();
+    stopTimer(s);
+    // The provider moved once on the way: the panel followed with a new distance.
+    expect(phases).toEqual(['searching', 'accepted', 'onTheWay', 'onTheWay', 'onSite', undefined]);
+
+    world.move('41', 3);
+    const restarted = homeState();
+    startTimer(restarted);
+    await tick();
+    await tick();
+    stopTimer(restarted);
+    expect(restarted.visitView.get()).toMatchObject({ id: '41', phase: 'onSite', provider: 'Amine Kaci' });
+  });
+});
+
+describe('the panel view', () => {
+  afterEach(() => {
+    lang.toFrench();
+    lang.is_RTL = false;
+    act(() => dialogStack.reset());
+    jest.restoreAllMocks();
+  });
+
+  const onTheWay: VisitPanel = {
+    id: '41',
+    phase: 'onTheWay',
+    provider: 'Amine Kaci',
+    category: 'Infirmier',
+    price: '2200',
+    distanceKm: 2.4,
+    etaMinutes: 6,
+    phone: '+213661000009',
+    canCancel: false,
+  };
+
+  test.each([
+    [
+      'French',
+      () => lang.toFrench(),
+      [
+        'Votre Medic est en route',
+        'Amine Kaci',
+        'Infirmier · 2200.0 DA',
+        'Distance : 2.4 Km · Arrivée estimée dans 6 Min',
+      ],
+      'Appeler votre Medic',
+    ],
+    [
+      'Arabic',
+      () => {
+        lang.toArabic();
+        lang.is_RTL = true;
+      },
+      [
+        'المسعف في طريقه إليك',
+        'Amine Kaci',
+        'Infirmier · 2200.0 دج',
+        'المسافة : 2.4 كم · الوصول المتوقع خلال 6 دقيقة',
+      ],
+      'اتصل بالمسعف',
+    ],
+  ])(
+    'in %s: a polite live region with the state, the provider, the figures and a call button',
+    (_n, use, lines, call) => {
+      use();
+      const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue();
+      const visit = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
+      const { toJSON } = render(<ActiveVisitPanel visit={visit} />);
+      // The live region is there before the visit, so that its coming is announced too.
+      expect(toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } });
+      act(() => void visit.set(onTheWay));
+      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: lines[0] })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: call }));
+      expect(launch).toHaveBeenCalledWith('tel:+213661000009');
+      act(() => void visit.set(undefined));
+      expect(screen.queryByText(lines[0])).toBeNull();
+    },
+  );
+
+  test('while searching, its cancel asks first and sends the client cancellation', async () => {
+    const sent: unknown[] = [];
+    const { scriptBackend } = jest.requireActual<typeof import('../../testing/scriptedBackend')>(
+      '../../testing/scriptedBackend',
+    );
+    configure();
+    const backend = scriptBackend('http://backend.test/api/', {
+      'booking/setstate.php': (body) => {
+        sent.push(body);
+        return 'true';
+      },
+    });
+    try {
+      const visit = new LiveValue<VisitPanel | undefined>({
+        ...onTheWay,
+        phase: 'searching',
+        provider: undefined,
+        phone: undefined,
+        distanceKm: undefined,
+        etaMinutes: undefined,
+        canCancel: true,
+      });
+      render(
+        <>
+          <ActiveVisitPanel visit={visit} />
+          <DialogHost />
+        </>,
+      );
+      expect(screen.getByText('Recherche de votre Kelvora en cours')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Appeler votre Medic' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Oui' })));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]).toMatchObject({ id: '41', state: -2 });
+    } finally {
+      backend.restore();
+    }
+  });
+
+  test('the banner shows while the backend cannot be reached, in the active language', () => {
+    const reachable = new LiveValue(true);
+    render(<UnreachableBanner reachable={reachable} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => void reachable.set(false));
+    expect(screen.getByText('Le service est injoignable. Nouvel essai en cours.')).toBeTruthy();
+    act(() => {
+      lang.toArabic();
+      appRebuild.notify();
+    });
+    expect(screen.getByText('تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.')).toBeTruthy();
+    act(() => void reachable.set(true));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
