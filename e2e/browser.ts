@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { createRequire } from 'node:module';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   chromium,
   type Browser,
