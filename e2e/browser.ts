@@ -1,8 +1,11 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createRequire } from 'node:module';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   chromium,
   type Browser,
@@ -37,6 +40,49 @@ export async function callBackend(path: string, body: Record<string, unknown>): 
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text}`);
   return text;
 }
+/** Changes the provider simulator's settings (delays in ms, outcome) for the whole service. */
+export async function simulator(config: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${origin}/dev/simulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** A visit written straight to the backend, as the app writes it, towards Hydra; its id. */
+export async function writeVisit(client: string): Promise<string> {
+  const start = '36.7538,3.0588';
+  const end = '36.7456,3.0311';
+  const distance = 3;
+  const answer = await callBackend('booking/write.php', {
+    id_rider: client,
+    id_payer: 0,
+    poit_start: start,
+    poit_end: end,
+    location_start: 'Place des Martyrs, Alger',
+    date_starting: '',
+    id_category: 1,
+    location_end: 'Hydra, Alger',
+    prix_total: 2200,
+    commisiont_driver: 1760,
+    commisiont: '440',
+    statut: 0,
+    distance,
+    payment_method: 2,
+    price_promo: '0',
+    price_final: 2200,
+    price_tva: 2200,
+    key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
+    time: 8,
+    raison: '',
+    id_code_promo: '0',
+  });
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
 /** The code the companion service texted to the number last, once it has sent one. */
 export async function smsCode(phone: string, at: string = origin): Promise<string> {
   return waitFor(
@@ -81,6 +127,56 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+// The WCAG 2.2 A and AA rules and axe's best practices; target-size is among the 2.2 AA ones.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** The smallest touch target, in CSS pixels (the platforms' 44-point guideline). */
+export const MIN_TARGET = 44;
+
+/**
+ * The controls on top of the page smaller than MIN_TARGET either way. Plain script text, as for
+ * captureNotices. Screens covered by the one on top stay in the document: a control counts only
+ * where a tap would reach it.
+ */
+const SMALL_TARGETS = `(() => {
+  const min = ${MIN_TARGET};
+  const selector = 'button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="link"],' +
+    ' [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"]';
+  const small = [];
+  for (const el of document.querySelectorAll(selector)) {
+    if (el.closest('[aria-hidden="true"], [inert]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+    }
+    if (r.width >= min - 0.5 && r.height >= min - 0.5) continue;
+    const name = el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40) || el.outerHTML.slice(0, 80);
+    small.push(name + ' (' + Math.round(r.width) + '×' + Math.round(r.height) + ')');
+  }
+  return small;
+})()`;
+
+/**
+ * Fails when axe finds a serious or critical violation on the page as it is now, or a control on
+ * top smaller than MIN_TARGET; the message names every finding and where it is.
+ */
+export async function audit(page: Page, name: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const findings = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.html.slice(0, 160)}`).join('\n'),
+    );
+  const small = (await page.evaluate(SMALL_TARGETS)) as string[];
+  if (small.length > 0) findings.push(`touch targets under ${MIN_TARGET}×${MIN_TARGET}: ${small.join('; ')}`);
+  if (findings.length > 0) throw new Error(`${name}: ${findings.join('\n')}`);
 }
 
 /** A browser context in which the client is already signed in, in the given language (0 Arabic, 1 French). */

@@ -18,8 +18,10 @@ import {
   screenshot,
   seenNotices,
   settled,
+  simulator,
   waitFor,
   waitForNotice,
+  writeVisit,
   type Fault,
 } from '../browser';
 
@@ -118,15 +120,6 @@ const ACTIVE = [0, 1, -1, 2, 3];
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function simulator(config: Record<string, number | string>): Promise<void> {
-  const res = await fetch(`${origin}/dev/simulator`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  assert.equal(res.status, 200, await res.text());
-}
-
 async function newClient(card?: string): Promise<string> {
   const answer = await callBackend('client/write.php', {
     email: 'patient@example.com',
@@ -145,37 +138,6 @@ async function newClient(card?: string): Promise<string> {
       .run(card, '12/2030', '314', id);
   }
   return id;
-}
-
-/** A visit written straight to the backend, as the app writes it, towards Hydra. */
-async function writeVisit(client: string): Promise<string> {
-  const start = '36.7538,3.0588';
-  const end = '36.7456,3.0311';
-  const distance = 3;
-  const answer = await callBackend('booking/write.php', {
-    id_rider: client,
-    id_payer: 0,
-    poit_start: start,
-    poit_end: end,
-    location_start: 'Place des Martyrs, Alger',
-    date_starting: '',
-    id_category: 1,
-    location_end: 'Hydra, Alger',
-    prix_total: 2200,
-    commisiont_driver: 1760,
-    commisiont: '440',
-    statut: 0,
-    distance,
-    payment_method: 2,
-    price_promo: '0',
-    price_final: 2200,
-    price_tva: 2200,
-    key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
-    time: 8,
-    raison: '',
-    id_code_promo: '0',
-  });
-  return (JSON.parse(answer) as { id: string }).id;
 }
 
 async function stateOf(id: string): Promise<number> {
