@@ -90,7 +90,7 @@ export function siteRoutes(deps: Deps): Hono {
   const { settings } = deps;
 
   // The site base, as the client reads it to find its web site and backend addresses.
-  site.get('/url.txt', (c) => c.text(`${requestOrigin(c)}/`));
+  site.get('/url.txt', (c) => c.text(`${requestOrigin(c, settings.trustProxy)}/`));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 

@@ -9,7 +9,7 @@ import { scriptRouter } from './script.ts';
 
 /** The backend scripts under /api, by resource. */
 export function apiRoutes(deps: Deps): Hono {
-  const { router, script } = scriptRouter(deps.settings.apiKey);
+  const { router, script } = scriptRouter(deps);
   clientScripts(script, deps);
   pictureScripts(script, deps);
   catalogueScripts(script, deps);
