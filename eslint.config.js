@@ -14,6 +14,7 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'e2e/.tmp/**',
+      'bench/web/.tmp/**',
     ],
   },
   {
@@ -21,6 +22,13 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No runtime import cycle in the app or the companion service (type-only imports do not count).
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

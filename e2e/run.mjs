@@ -7,6 +7,9 @@ import { mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, clientEnv, devServiceEnv, root, serverEnv, start } from '../scripts/lib.mjs';
+import { ensureNode } from '../scripts/node.mjs';
+
+await ensureNode();
 
 function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -47,6 +50,7 @@ function service(name, servicePort, clientExtra = {}) {
     cwd: join(root, 'server'),
     detached: true,
     env: serverEnv(settings, {
+      // The /dev/ controls the scenarios drive (simulator, SMS codes).
       ...devServiceEnv,
       // Every scenario comes from 127.0.0.1: the limits per address would stop the run, not an attacker.
       SERVER_LIMIT_LOGIN_ADDRESS: '100000',
@@ -56,10 +60,12 @@ function service(name, servicePort, clientExtra = {}) {
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
       SERVER_SIM_ARRIVE_MS: process.env.SERVER_SIM_ARRIVE_MS ?? '4000',
       SERVER_SIM_FINISH_MS: process.env.SERVER_SIM_FINISH_MS ?? '4000',
+      // One release ahead of the build, so that a build played as Android is asked to update.
+      SERVER_STORE_VERSION: '1.0.1',
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { origin, child };
+  return { origin, child, db: settings.db };
 }
 
 async function waitUp(origin) {
@@ -106,11 +112,13 @@ try {
       ...process.env,
       E2E_ORIGIN: main.origin,
       E2E_SMS_ORIGIN: sms.origin,
+      E2E_DB: main.db,
       CHROME_PATH: findChromium(),
       E2E_DEMO_PHONE: shared.demoPhone,
       E2E_DEMO_PASSWORD: shared.demoPassword,
       E2E_API_KEY: shared.apiKey,
       E2E_PROOF_SUFFIX: shared.proofSuffix,
+      E2E_DATA_KEY: shared.dataKey,
     },
   });
   const code = await new Promise((resolve) => runner.on('exit', resolve));

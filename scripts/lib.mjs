@@ -37,12 +37,16 @@ function hashFiles(paths) {
 export function ensureInstalled(dir) {
   const lock = join(dir, 'package-lock.json');
   const stamp = join(dir, 'node_modules', '.install-stamp');
-  const want = hashFiles([join(dir, 'package.json'), lock]);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  // Native modules are built for one Node ABI: a change of Node rebuilds them.
+  const abi = `abi ${process.versions.modules}`;
+  const want = `${hashFiles([join(dir, 'package.json'), lock])}\n${abi}`;
+  const had = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  if (had === want) return;
   console.log(`Installing dependencies in ${relative(root, dir) || '.'} ...`);
   // An existing node_modules is brought up to date in place rather than wiped by `npm ci`.
   const fresh = existsSync(lock) && !existsSync(join(dir, 'node_modules'));
   run('npm', [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
+  if (had && !had.endsWith(abi)) run('npm', ['rebuild'], { cwd: dir });
   writeFileSync(stamp, want);
 }
 
@@ -149,8 +153,9 @@ export function buildWeb(outDir, env) {
   const inputs = [
     ...sourceFiles(join(root, 'src')),
     ...sourceFiles(join(root, 'assets')),
+    ...sourceFiles(join(root, 'public')),
     join(root, 'index.ts'),
-    join(root, 'app.json'),
+    join(root, 'app.config.ts'),
     join(root, 'package-lock.json'),
   ].sort();
   const want = createHash('sha256')
@@ -160,9 +165,12 @@ export function buildWeb(outDir, env) {
   const stamp = join(outDir, '.build-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into ${relative(root, outDir)} ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const buildEnv = { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env: buildEnv });
+  // The firebase push option needs its service worker at the site root, made from the same settings.
+  if (buildEnv.EXPO_PUBLIC_PUSH_PROVIDER === 'firebase') {
+    run('node', [join(root, 'scripts', 'firebase-sw.mjs'), outDir], { env: buildEnv });
+  }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stamp, want);
 }

@@ -2,7 +2,9 @@
 import { join } from 'node:path';
 
 import { devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.mjs';
+import { ensureNode } from './node.mjs';
 
+await ensureNode();
 ensureAllInstalled();
 const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),

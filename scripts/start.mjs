@@ -13,7 +13,9 @@ import {
   serverEnv,
   start,
 } from './lib.mjs';
+import { ensureNode } from './node.mjs';
 
+await ensureNode();
 ensureAllInstalled();
 const settings = devSettings();
 const origin = `http://127.0.0.1:${settings.port}`;

@@ -1,7 +1,9 @@
 // npm test: installs what is missing, then type check, lint, the app's tests, the companion
 // service's tests and the browser scenarios. Stops at the first failure.
 import { ensureAllInstalled, run } from './lib.mjs';
+import { ensureNode } from './node.mjs';
 
+await ensureNode();
 ensureAllInstalled();
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
@@ -11,6 +13,7 @@ const steps = [
   ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['service tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser scenarios', 'node', ['e2e/run.mjs']],
+  ['native checks', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);

@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { demo, launch, newContext, presetPreferences, screenshot } from '../browser';
+import {
+  demo,
+  launch,
+  newContext,
+  presetPreferences,
+  screenshot,
+  smsCode as sharedSmsCode,
+} from '../browser';
 
 // Needs a second web build made with EXPO_PUBLIC_LOGIN_BY_SMS="true", served at E2E_SMS_ORIGIN by
 // the same companion service; without it these scenarios are skipped.
@@ -36,14 +43,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${smsOrigin}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
-    if (res.ok) return ((await res.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no SMS was sent to ${phone}`);
-}
+const smsCode = (phone: string) => sharedSmsCode(phone, smsOrigin ?? '');
 
 async function proveNumber(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: t.phone }).fill(`0${phone.replace(/^\+213/, '')}`);

@@ -3,7 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { demo, launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import {
+  demo,
+  launch,
+  newContext,
+  origin,
+  presetPreferences,
+  screenshot,
+  settled,
+  smsCode,
+} from '../browser';
 
 const fr = {
   login: "S'identifier",
@@ -86,15 +95,6 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
   await page.getByRole('button', { name: fr.login }).click();
 }
 
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${origin}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
-    if (res.ok) return ((await res.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no SMS was sent to ${phone}`);
-}
-
 test('the demo client signs in with the password; a reload goes straight to the home screen', async () => {
   const page = await open(1);
   await page.getByRole('button', { name: fr.login }).waitFor({ timeout: 30000 });
@@ -151,7 +151,8 @@ test('an unknown number proves itself by SMS from the recovery link and lands on
   await page.getByRole('link', { name: fr.forgot }).click();
   await page.getByRole('heading', { name: fr.codeTitle }).waitFor({ timeout: 15000 });
   assert.ok(await page.getByText(number).isVisible());
-  await page.waitForTimeout(400); // the code cells grow in
+  // The code cells grow in.
+  await settled(page.getByRole('textbox', { name: fr.codeTitle }), { pixels: true });
   await screenshot(page, 'account-code-fr');
 
   const code = await smsCode(number);
@@ -193,7 +194,7 @@ test('Arabic: the verification screen of the recovery path', async () => {
   await page.getByRole('link', { name: ar.forgot }).click();
   await page.getByRole('heading', { name: ar.codeTitle }).waitFor({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.codeTitle }).fill((await smsCode(number)).slice(0, 3));
-  await page.waitForTimeout(400);
+  await settled(page.getByRole('textbox', { name: ar.codeTitle }), { pixels: true });
   await screenshot(page, 'account-code-ar');
   await page.context().close();
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, origin, screenshot, signedInContext } from '../browser';
+import { launch, origin, screenshot, settled, signedInContext, waitFor } from '../browser';
 
 // The demo client seeded by the companion service.
 
@@ -60,13 +60,8 @@ async function openHome(language: 0 | 1): Promise<Page> {
   return page;
 }
 
-async function until(check: () => Promise<boolean>, what: string, timeout = 15000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const until = (check: () => Promise<boolean>, what: string, timeout = 15000) =>
+  waitFor(check, { what, timeout });
 
 const storedAddresses = (page: Page) =>
   page.evaluate(() => {
@@ -155,14 +150,14 @@ test('French: pick the destination on the map', async () => {
   const box = await map.boundingBox();
   assert.ok(box);
   // Let the opening flight to the device position end, then drag the map towards the north-west.
-  await page.waitForTimeout(1500);
+  await settled(map, { pixels: true });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 12, y + i * 12);
   await page.mouse.up();
-  await page.waitForTimeout(1000);
+  await settled(map, { pixels: true });
   await screenshot(page, 'addresses-map-fr');
   await confirm.click();
   await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 10000 });
@@ -198,7 +193,7 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
   await map.waitFor({ timeout: 20000 });
   const confirm = page.getByRole('button', { name: t.confirm });
   // The opening flight to the device position names the point under the pin.
-  await page.waitForTimeout(2000);
+  await settled(map, { pixels: true });
   await screenshot(page, 'addresses-map-ar');
   await confirm.click();
   await map.waitFor({ state: 'detached', timeout: 10000 });

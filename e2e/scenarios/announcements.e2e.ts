@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { launch, origin, screenshot, signedInContext } from '../browser';
+import { editBundle, launch, origin, screenshot, signedInContext, waitFor } from '../browser';
 
 // The web build has push messages on, a 500-tick poll period and reports no Android device, so
 // neither the notice poll nor the update check runs in it. These scenarios play the other builds
@@ -47,34 +47,37 @@ async function rewriteBundle(context: BrowserContext, build: Build): Promise<() 
     .filter((key) => build[key])
     .map((key) => BUNDLE_EDITS[key]);
   if (build.pushOff) edits.push(['react_notifications:500', `react_notifications:${POLL_TICKS}`]);
-  const applied = new Set<string>();
-  await context.route('**/_expo/static/js/web/*.js', async (route: Route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [from, to] of edits) {
-      if (body.includes(from)) applied.add(from);
-      body = body.split(from).join(to);
-    }
-    await route.fulfill({ response, body });
-  });
-  return () => edits.map(([from]) => from).filter((from) => !applied.has(from));
+  return editBundle(context, edits);
 }
 
-/** The store offers a later version than the build's, through the companion service's own answer. */
-async function storeOffersUpdate(context: BrowserContext, asked: string[]): Promise<void> {
+/**
+ * Records the store lookups and their answers. The service announces a later version than the
+ * build's (see run.mjs), in the store's own answer format.
+ */
+async function storeOffersUpdate(
+  context: BrowserContext,
+  asked: string[],
+  answers: unknown[],
+): Promise<void> {
   await context.route('**/store/lookup?*', async (route: Route) => {
     asked.push(route.request().url());
     const response = await route.fetch();
-    const answer = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...answer, storeVersion: '1.0.1' } });
+    answers.push(await response.json());
+    await route.fulfill({ response });
   });
 }
 
-async function openHome(language: 0 | 1, build: Build, asked: string[] = [], init?: string) {
+async function openHome(
+  language: 0 | 1,
+  build: Build,
+  asked: string[] = [],
+  init?: string,
+  answers: unknown[] = [],
+) {
   const context = await signedInContext(browser, language);
   if (init) await context.addInitScript({ content: init });
   const missing = await rewriteBundle(context, build);
-  await storeOffersUpdate(context, asked);
+  await storeOffersUpdate(context, asked, answers);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForLoadState('networkidle');
@@ -99,22 +102,38 @@ const recordNotices = `
 `;
 
 async function stillOpen(page: Page, name: string): Promise<void> {
+  // Not a wait for something to happen: the time a closing dialog would take to go.
   await page.waitForTimeout(300);
   assert.equal(await page.getByRole('dialog', { name }).count(), 1, `the dialog "${name}" closed`);
 }
 
 test('update required: back and a tap outside keep the dialog, its button opens the store page', async () => {
   const asked: string[] = [];
-  const { context, page } = await openHome(1, { android: true }, asked);
+  const answers: unknown[] = [];
+  const { context, page } = await openHome(1, { android: true }, asked, undefined, answers);
   const t = texts.fr;
   const dialog = page.getByRole('dialog', { name: t.title });
   await dialog.waitFor({ timeout: 30000 });
   assert.ok(await dialog.getByRole('heading', { name: t.title }).isVisible());
   assert.ok(await dialog.getByText(t.message).isVisible());
   assert.deepEqual(
-    asked.map((url) => new URL(url).searchParams.get('id')),
+    asked.map((url) => new URL(url).searchParams.get('bundleId')),
     ['com.orvi.passenger'],
   );
+  // The dialog answered the store's own format, untouched.
+  assert.deepEqual(answers, [
+    {
+      resultCount: 1,
+      results: [
+        {
+          bundleId: 'com.orvi.passenger',
+          version: '1.0.1',
+          trackViewUrl: `${origin}${STORE_PAGE}`,
+          releaseNotes: 'Corrections et améliorations.',
+        },
+      ],
+    },
+  ]);
   await screenshot(page, 'update-fr');
 
   await page.keyboard.press('Escape');
@@ -166,11 +185,7 @@ test('push messages off: the newest notice is shown once, with its picture, and 
         (window as unknown as { seenNotices: { title: string; body?: string; image?: string }[] })
           .seenNotices,
     );
-  const deadline = Date.now() + 30000;
-  while ((await seen()).length === 0) {
-    assert.ok(Date.now() < deadline, 'no notice was shown');
-    await page.waitForTimeout(250);
-  }
+  await waitFor(async () => (await seen()).length > 0, { what: 'a notice to be shown', timeout: 30000 });
   const [first] = await seen();
   assert.equal(first.title, 'Kelvora');
   assert.equal(first.body, 'Nouveau : des infirmiers disponibles 7j/7.');
@@ -185,10 +200,10 @@ test('push messages off: the newest notice is shown once, with its picture, and 
 
   // The next polls ask from the stored id and find nothing newer.
   polls.length = 0;
-  while (polls.length < 2) {
-    assert.ok(Date.now() < deadline + 15000, `only ${polls.length} polls`);
-    await page.waitForTimeout(250);
-  }
+  await waitFor(() => polls.length >= 2, {
+    what: () => `two polls (${polls.length} so far)`,
+    timeout: 15000,
+  });
   assert.deepEqual(polls.slice(0, 2), [JSON.parse(stored), JSON.parse(stored)]);
   assert.equal((await seen()).length, 1);
   assert.equal(await page.getByRole('dialog').count(), 0, 'no update dialog off Android');

@@ -11,6 +11,7 @@ import {
   origin,
   registerClient,
   screenshot,
+  settled,
   signedInContext,
   type ClientSession,
 } from '../browser';
@@ -107,9 +108,9 @@ async function openHome(language: 0 | 1, home: string): Promise<Page> {
   return page;
 }
 
-/** A screenshot once the page and tab slides have come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(800);
+/** A screenshot once the page and tab slides have brought `shown` to rest. */
+async function shot(page: Page, name: string, shown: Locator): Promise<void> {
+  await settled(shown);
   await screenshot(page, name);
 }
 
@@ -132,7 +133,7 @@ test('French: both tabs, paging at the end of the list, the support page', async
     /Annulation client, il y a [^,]+, Indéfinie, 11 Rue Didouche/,
   );
   assert.ok(await first.getByText('1200 DA').isVisible());
-  await shot(page, 'bookings-fr-history');
+  await shot(page, 'bookings-fr-history', first);
 
   // Scrolling to the end asks for the next five, which bring the scheduled visit.
   const list = page.getByRole('list', { name: 'Réservations' }).filter({ visible: true });
@@ -143,7 +144,7 @@ test('French: both tabs, paging at the end of the list, the support page', async
   await future.waitFor({ timeout: 15000 });
   assert.ok(await future.getByText('1500 DA').isVisible());
   assert.ok(await future.getByText(`  N°: ${scheduledId}`).isVisible());
-  await shot(page, 'bookings-fr-courses');
+  await shot(page, 'bookings-fr-courses', future);
 
   // Back to the form, then the support page from the drawer.
   await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -154,13 +155,13 @@ test('French: both tabs, paging at the end of the list, the support page', async
   await menu
     .getByRole('button', { name: `Mon profil, ${client.last} ${client.first}` })
     .waitFor({ timeout: 15000 });
-  await shot(page, 'drawer-fr');
+  await shot(page, 'drawer-fr', menu);
   await menu.getByRole('button', { name: 'Assistance' }).click();
   await page.getByRole('heading', { name: 'Assistance' }).waitFor();
   await page.getByText(`Salut ${client.first} ${client.last}`).waitFor({ timeout: 10000 });
   assert.ok(await page.getByRole('button', { name: /^Contactez nous/ }).isVisible());
   assert.ok(await page.getByRole('button', { name: /^Discutez avec nous/ }).isVisible());
-  await shot(page, 'about-fr');
+  await shot(page, 'about-fr', page.getByRole('heading', { name: 'Assistance' }));
   await page.context().close();
 });
 
@@ -174,7 +175,7 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   await title.waitFor();
   assert.equal(await direction(title), 'rtl');
   assert.equal(await page.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
-  await shot(page, 'language-ar');
+  await shot(page, 'language-ar', title);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   // The home screen comes back in Arabic with the drawer still open, now on the right.
@@ -186,7 +187,7 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   const box = await menu.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   assert.ok(box && Math.abs(box.x + box.width - width) < 2, `drawer at ${JSON.stringify(box)}`);
-  await shot(page, 'drawer-ar');
+  await shot(page, 'drawer-ar', menu);
 
   await menu.getByRole('button', { name: 'زياراتي' }).click();
   await page.getByRole('heading', { name: 'زيارتك' }).waitFor();
@@ -195,14 +196,14 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   await row.waitFor({ timeout: 15000 });
   assert.equal(await direction(row), 'rtl');
   assert.ok(await row.getByText('1200 دج').isVisible());
-  await shot(page, 'bookings-ar-history');
+  await shot(page, 'bookings-ar-history', row);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await menu.getByRole('button', { name: 'خروج' }).click();
   await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 15000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('id_user')), '""');
   assert.equal(await page.evaluate(() => localStorage.getItem('language')), '0');
-  await shot(page, 'logout-ar');
+  await shot(page, 'logout-ar', page.getByRole('heading', { name: 'تسجيل دخول' }).first());
 
   // A restart stays on the login form.
   await page.reload();

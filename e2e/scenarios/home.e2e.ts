@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, origin, screenshot, signedInContext } from '../browser';
+import { launch, origin, screenshot, signedInContext, waitFor } from '../browser';
 
 // Seeded by the companion service: the demo client is id 1 and these are its categories.
 const CATEGORIES = ['Généraliste', 'Infirmier', 'Pédiatre', 'Kinésithérapeute'];
@@ -40,13 +40,7 @@ function destinationInput(page: Page, name: string) {
 async function waitForValue(page: Page, name: string, timeout = 30000): Promise<string> {
   const input = destinationInput(page, name);
   await input.waitFor({ timeout });
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await input.inputValue();
-    if (value !== '') return value;
-    if (Date.now() > deadline) throw new Error(`the field "${name}" stayed empty`);
-    await page.waitForTimeout(200);
-  }
+  return waitFor(() => input.inputValue(), { what: `a value in the field "${name}"`, timeout });
 }
 
 test('French: own address, category grid with a highlight, place search sets the destination', async () => {
@@ -81,10 +75,9 @@ test('French: own address, category grid with a highlight, place search sets the
   await screenshot(page, 'home-search-fr');
   await suggestions.first().click();
   await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
-  const deadline = Date.now() + 15000;
-  while ((await destinationInput(page, t.field).inputValue()) !== picked && Date.now() < deadline) {
-    await page.waitForTimeout(200);
-  }
+  await waitFor(async () => (await destinationInput(page, t.field).inputValue()) === picked, {
+    what: `"${picked}" in the patient field`,
+  }).catch(() => undefined); // the assertion below tells what the field holds
   assert.equal(await destinationInput(page, t.field).inputValue(), picked);
   await screenshot(page, 'home-destination-fr');
   await page.context().close();

@@ -25,21 +25,66 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`${c.name}: the login route opens over the home route`, async () => {
+  test(`${c.name}: signed out, the login route opens alone`, async () => {
     const context = await newContext(browser);
     if (c.language !== undefined) await presetPreferences(context, { language: c.language });
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByRole('heading', { name: c.login }).first().waitFor({ timeout: 30000 });
-    // The home screen is built underneath and has run its start-up: its texts are in the document.
-    await page.getByText(c.home).first().waitFor({ state: 'attached', timeout: 15000 });
+    // No home screen is built under the login form: none of its texts are in the document.
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText(c.home).count(), 0);
     assert.equal(await page.title(), 'Kelvora');
     const direction = await page
       .getByRole('heading', { name: c.login })
       .first()
       .evaluate((el) => getComputedStyle(el).direction);
     assert.equal(direction, c.dir);
-    await screenshot(page, `smoke-login-over-home-${c.dir}`);
+    await screenshot(page, `smoke-login-${c.dir}`);
     await context.close();
   });
 }
+
+test('installable: the page links its web manifest, whose icons and colours the service serves', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+    data?: string;
+  };
+  assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
+  assert.deepEqual(manifest.errors, []);
+  const data = JSON.parse(manifest.data ?? '{}') as {
+    name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  assert.equal(data.name, 'Kelvora');
+  assert.equal(data.display, 'standalone');
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), data.theme_color);
+  const response = await page.request.get(manifest.url);
+  assert.match(response.headers()['content-type'] ?? '', /^application\/manifest\+json/);
+  for (const icon of data.icons) {
+    const png = await page.request.get(new URL(icon.src, origin).href);
+    assert.equal(png.headers()['content-type'], 'image/png', icon.src);
+    // The stated size is the picture's: width and height of the PNG header.
+    const bytes = await png.body();
+    assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.sizes, icon.src);
+  }
+  assert.deepEqual([...new Set(data.icons.map((i) => i.purpose))].sort(), ['any', 'maskable']);
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A scenario's browser context is a private one, which the browser never installs from.
+  assert.deepEqual(
+    installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    [],
+  );
+  await context.close();
+});

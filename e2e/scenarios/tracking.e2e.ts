@@ -3,11 +3,20 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, origin, screenshot, signedInContext } from '../browser';
+import {
+  captureNotices,
+  launch,
+  origin,
+  screenshot,
+  seenNotices as notices,
+  settled,
+  signedInContext,
+  waitFor,
+  waitForNotice,
+} from '../browser';
 
 // Seeded by the companion service: the demo client is id 1.
 
-type Notice = { title: string; body: string; tag?: string };
 type Booking = { id: string; statut: string; rating_client: unknown; location_end: string };
 
 const texts = {
@@ -53,47 +62,10 @@ async function simulator(config: Record<string, number | string>): Promise<void>
 /** A signed-in page whose browser notifications are kept in `window.__notices`. */
 async function openHome(language: 0 | 1): Promise<{ context: BrowserContext; page: Page }> {
   const context = await signedInContext(browser, language);
-  // A plain script: the test runner's compiled functions would carry helpers the page lacks.
-  await context.addInitScript(`
-    (() => {
-      const notices = [];
-      const Original = window.Notification;
-      class Captured {
-        static get permission() { return 'granted'; }
-        static requestPermission() { return Promise.resolve('granted'); }
-        constructor(title, options) {
-          notices.push({ title, body: (options && options.body) || '', tag: options && options.tag });
-          try { new Original(title, options); } catch (e) { /* the capture is what counts */ }
-        }
-        close() {}
-      }
-      window.__notices = notices;
-      window.Notification = Captured;
-    })();
-  `);
+  await captureNotices(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   return { context, page };
-}
-
-async function notices(page: Page): Promise<Notice[]> {
-  return page.evaluate(() => (window as unknown as { __notices: Notice[] }).__notices);
-}
-
-async function waitForNotice(page: Page, match: Partial<Notice>, timeout = 40000): Promise<Notice> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = (await notices(page)).find(
-      (n) =>
-        (match.body === undefined || n.body === match.body) &&
-        (match.title === undefined || n.title === match.title),
-    );
-    if (found) return found;
-    if (Date.now() > deadline) {
-      throw new Error(`no notice ${JSON.stringify(match)}; seen: ${JSON.stringify(await notices(page))}`);
-    }
-    await page.waitForTimeout(250);
-  }
 }
 
 /** Picks the patient's place and a category, then sends the request. */
@@ -101,20 +73,16 @@ async function request(page: Page, t: (typeof texts)['fr'], category: string): P
   await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
   const input = page.getByRole('search', { name: t.field }).locator('input');
   await input.waitFor({ timeout: 30000 });
-  await page.waitForFunction(
-    (name) =>
-      (document.querySelector(`[aria-label="${name}"] input`) as HTMLInputElement | null)?.value !== '',
-    t.field,
-    { timeout: 30000 },
-  );
+  await waitFor(async () => (await input.inputValue()) !== '', { what: 'the start address', timeout: 30000 });
   await page.getByRole('search', { name: t.field }).click();
   await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
   const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
   await suggestion.waitFor({ timeout: 15000 });
+  // The route estimate brings the prices for this trip.
+  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
   await suggestion.click();
   await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
-  // The route estimate brings the prices for this trip.
-  await page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 }).catch(() => {});
+  await priced;
   const cell = page.getByRole('button', { name: category, exact: true });
   await cell.click();
   await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
@@ -148,7 +116,7 @@ test('French: searching, accepted, on site, finished, then rated four stars', as
   assert.match(shown, /Recherche de Votre Kelvora en cours/);
   assert.match(shown, /\b\d+\.\d\b[\s\S]*Km/);
   assert.match(shown, /\b\d+\.\d DA\b[\s\S]*Prix Total/);
-  await page.waitForTimeout(600); // the fade-in
+  await settled(dialog);
   await screenshot(page, 'tracking-searching-fr');
 
   await dialog.waitFor({ state: 'detached', timeout: 30000 });
@@ -164,7 +132,7 @@ test('French: searching, accepted, on site, finished, then rated four stars', as
   await rating.getByRole('radio', { name: '2/5' }).click();
   await rating.getByRole('button', { name: 'Confirmer' }).click();
   await rating.getByText('Commentaire obligatoire !').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(400);
+  await settled(rating);
   await screenshot(page, 'tracking-rating-refused-fr');
   await rating.getByRole('radio', { name: '4/5' }).click();
   await rating.getByRole('button', { name: 'Confirmer' }).click();
@@ -191,14 +159,14 @@ test('Arabic: the request is cancelled from the searching dialog', async () => {
   assert.equal(direction, 'rtl');
   // The client's +213 number chose dinars, written as in French.
   assert.match(await dialog.innerText(), /\d+\.\d DA/);
-  await page.waitForTimeout(600);
+  await settled(dialog);
   await screenshot(page, 'tracking-searching-ar');
 
   await dialog.getByRole('button', { name: t.cancel }).click();
   const question = page.getByRole('dialog', { name: 'تأكيد' });
   await question.waitFor({ timeout: 5000 });
   await question.getByText('هل أنت متأكد أنك تريد إلغاء الطلب؟').waitFor();
-  await page.waitForTimeout(600);
+  await settled(question);
   await screenshot(page, 'tracking-cancel-ar');
   await question.getByRole('button', { name: t.yes }).click();
   await question.waitFor({ state: 'detached', timeout: 15000 });

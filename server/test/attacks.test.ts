@@ -543,7 +543,7 @@ const ATTACKS: AttackCase[] = [
       w.h.raw('http://127.0.0.1:8080/url.txt', {
         headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'javascript' },
       }),
-    refused: (a) => assert.equal(a.text, 'http://127.0.0.1:8080/'),
+    refused: (a) => assert.equal(a.text, 'http://127.0.0.1:8080'),
   },
 ];
 

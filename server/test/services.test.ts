@@ -112,15 +112,27 @@ describe('outside services', () => {
     assert.ok(typeof g.lat === 'number' && typeof g.lon === 'number');
   });
 
-  it('store lookup answers the stored version and a store address', async () => {
+  it('store lookup answers in the store format: the stored version and a store page', async () => {
     const h = harness();
-    const s = (await h.raw('/store/lookup?id=com.orvi.passenger')).json<{
-      storeVersion: string;
-      storeUrl: string;
-    }>();
-    assert.equal(s.storeVersion, h.settings.storeVersion);
-    assert.equal((await h.raw(new URL(s.storeUrl).pathname)).status, 200);
-    assert.equal((await h.raw('/store/lookup?id=other.app')).status, 404);
+    type Answer = {
+      resultCount: number;
+      results: { bundleId: string; version: string; trackViewUrl: string }[];
+    };
+    for (const query of ['bundleId=com.orvi.passenger', 'id=com.orvi.passenger']) {
+      const res = await h.raw(`/store/lookup?${query}`);
+      assert.equal(res.status, 200, query);
+      const s = res.json<Answer>();
+      assert.equal(s.resultCount, 1);
+      assert.equal(s.results.length, 1);
+      assert.equal(s.results[0]?.bundleId, 'com.orvi.passenger');
+      assert.equal(s.results[0]?.version, h.settings.storeVersion);
+      assert.equal((await h.raw(new URL(s.results[0]?.trackViewUrl ?? '').pathname)).status, 200);
+    }
+    for (const query of ['bundleId=other.app', '']) {
+      const res = await h.raw(`/store/lookup?${query}`);
+      assert.equal(res.status, 200, query);
+      assert.deepEqual(res.json<Answer>(), { resultCount: 0, results: [] });
+    }
   });
 
   it('push registration hands out distinct device tokens', async () => {
@@ -135,8 +147,9 @@ describe('outside services', () => {
 describe('web site', () => {
   it('serves the base-address file, the terms page, icons and markers, also after a double slash', async () => {
     const h = harness();
+    // The client appends "/" itself: the file holds the bare base.
     const url = await h.raw('http://127.0.0.1:8080/url.txt');
-    assert.equal(url.text, 'http://127.0.0.1:8080/');
+    assert.equal(url.text, 'http://127.0.0.1:8080');
     const terms = await h.raw('//conditions.html');
     assert.equal(terms.status, 200);
     assert.match(terms.headers.get('content-type') ?? '', /text\/html/);
@@ -172,10 +185,16 @@ describe('web site', () => {
     writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
     mkdirSync(join(web, '_expo'));
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Kelvora"}');
     const h = harness({ webDir: web });
     assert.ok((await h.raw('/')).text.includes('root'));
     assert.ok((await h.raw('/bookings/history')).text.includes('root'), 'app route');
     assert.match((await h.raw('/_expo/app.js')).headers.get('content-type') ?? '', /javascript/);
+    // Browsers install the app only from a manifest served as one.
+    assert.match(
+      (await h.raw('/manifest.webmanifest')).headers.get('content-type') ?? '',
+      /^application\/manifest\+json/,
+    );
     assert.equal((await h.raw('/_expo/missing.js')).status, 404);
     assert.equal((await h.raw('/..%2f..%2fetc%2fpasswd.txt')).status, 404);
   });

@@ -7,15 +7,14 @@ import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { PhoneAuthProvider } from '../platform/phoneAuth';
-import type { ClientProfile } from '../records';
+import type { ClientRecord } from '../app/routes';
 import { startCountdown } from './countdown';
-import { FullName } from './FullName';
 import { login } from './Login';
 import { LoginService, usableId } from './LoginSevice';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { useIgnoreBack } from './useIgnoreBack';
@@ -29,9 +28,9 @@ export const secondstep = {
   _loading: false,
 };
 
-export type CodeScreenProps = { verificationId: string; client: ClientProfile };
+export type CodeScreenProps = { verificationId: string; client: ClientRecord };
 
-export class _CodeScreenState extends ScreenState {
+export class _CodeScreenState extends ViewState {
   pinController = new TextController();
   sessionStore = new Session();
 
@@ -94,8 +93,7 @@ export class _CodeScreenState extends ScreenState {
     }
     if (!preconfig.loginbysms) {
       this.idle();
-      const client = login.client;
-      this.services.nav.push(() => <FullName client={client} />);
+      this.services.nav.push('FullName', { client: { ...login.client } });
       return;
     }
     try {
@@ -109,11 +107,10 @@ export class _CodeScreenState extends ScreenState {
         }
         await this.sessionStore.saveID(id);
         this.idle();
-        this.services.nav.replace(() => <MyHomePage />);
+        this.services.nav.enterHome();
       } else {
         this.idle();
-        const client = this.widget.client;
-        this.services.nav.replace(() => <FullName client={client} />);
+        this.services.nav.replace('FullName', { client: this.widget.client });
       }
     } catch (error) {
       diagnostic(`phone login: ${String(error)}`);

@@ -5,49 +5,34 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
-import { decodeObject, Session } from '../backend/Session';
+import { clients } from '../backend/clients';
+import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
-import { readAny, toText, type ClientProfile } from '../records';
+import type { ClientRecord } from '../app/routes';
+import { ClientProfile } from '../records';
 import { label } from '../config/labels';
-import { InformationPro } from './InformationPro';
 import { direction, paddingStyle } from '../ui/look';
-import { PassWord } from './PassWord';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { offerReferral, widgets } from './widgets';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
-/** The new client id of an account-creation answer; anything but a whole number fails. */
-export function createdId(answer: string): { text: string; value: number } {
-  const text = toText(readAny(decodeObject(answer), 'id'));
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`account creation gave the id ${text}`);
-  return { text, value: Number(text) };
-}
+export { createdId } from '../backend/clients';
 
 /** Posts the account creation of the name and password steps. */
-export async function createAccount(
+export function createAccount(
   api: ApiService,
   client: ClientProfile,
 ): Promise<{ text: string; value: number }> {
-  const answer = await api.apiRequest('client/write.php', {
-    email: client.email,
-    phone_number: client.phone_number,
-    pass: client.password,
-    first_name: client.first_name,
-    last_name: client.last_name,
-    pay: client.pays,
-    apikey: preconfig.api,
-  });
-  return createdId(answer);
+  return clients.write(api, client);
 }
 
-export class _FullNameState extends ScreenState {
+export class _FullNameState extends ViewState {
   firstNameController = new TextController();
   lastNameController = new TextController();
   emailController = new TextController();
@@ -60,12 +45,16 @@ export class _FullNameState extends ScreenState {
   sessionStore = new Session();
   private picker: DeviceImagePicker | undefined;
 
+  readonly client: ClientProfile;
+
   constructor(
-    readonly client: ClientProfile,
+    client: ClientRecord,
     readonly services: AccountServices = accountServices(),
     readonly api: ApiService = widgets.apis,
   ) {
     super();
+    // The steps hand each other plain records; this one fills in its own copy.
+    this.client = new ClientProfile(client);
   }
 
   /** The button's look: grey while a handed-in value is the empty text (absent ones do not count). */
@@ -105,11 +94,11 @@ export class _FullNameState extends ScreenState {
       return;
     }
     if (styles.use_client_pro_info) {
-      this.services.nav.push(() => <InformationPro profile={client} registering />);
+      this.services.nav.push('InformationPro', { profile: { ...client }, registering: true });
       return;
     }
     if (styles.use_password_screen) {
-      this.services.nav.push(() => <PassWord client={client} />);
+      this.services.nav.push('PassWord', { client: { ...client } });
       return;
     }
     client.password = this.passwordController.text;
@@ -149,13 +138,12 @@ export class _FullNameState extends ScreenState {
     this.setState(() => {
       this.loading = false;
     });
-    // The new home screen goes over this step, which stays beneath it.
-    this.services.nav.push(() => <MyHomePage />);
+    this.services.nav.enterHome();
     welcome.close();
   }
 }
 
-export function FullName({ client }: { client: ClientProfile }) {
+export function FullName({ client }: { client: ClientRecord }) {
   const state = useScreenState(() => new _FullNameState(client));
   const floating = styles.use_flaoting_action_btn;
   return (

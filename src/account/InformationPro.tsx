@@ -4,26 +4,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { progressDialog } from '../profile/progressDialog';
 import { widgets as profileWidgets } from '../profile/widgets';
-import type { ClientProfile, Commune, Wilaya } from '../records';
+import type { ClientRecord } from '../app/routes';
+import { ClientProfile, type Commune, type Wilaya } from '../records';
 import { FloatingButton } from '../ui/FloatingButton';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
-import { createdId } from './FullName';
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { offerReferral, widgets } from './widgets';
 
 export type InformationProProps = {
-  profile: ClientProfile;
+  profile: ClientRecord;
   /** Set by the registration step; this screen does not read it. */
   registering?: boolean;
 };
@@ -35,7 +35,7 @@ function givenId(value: string | null): string | undefined {
 
 export type PickDate = (options: WheelDatePickerOptions) => Promise<Date | undefined>;
 
-export class MapScreenState extends ScreenState {
+export class MapScreenState extends ViewState {
   selectedWilaya: string | undefined;
   selectedCommune: string | undefined;
   birthdayController = new TextController();
@@ -57,9 +57,9 @@ export class MapScreenState extends ScreenState {
     private readonly pickDate: PickDate = openWheelDatePicker,
   ) {
     super();
-    this.profile = widget.profile;
-    this.selectedWilaya = givenId(widget.profile.id_willaya);
-    this.selectedCommune = givenId(widget.profile.id_commune);
+    this.profile = new ClientProfile(widget.profile);
+    this.selectedWilaya = givenId(this.profile.id_willaya);
+    this.selectedCommune = givenId(this.profile.id_commune);
     progressDialog.restyle();
   }
 
@@ -148,19 +148,10 @@ export class MapScreenState extends ScreenState {
     };
     let id: { text: string; value: number };
     try {
-      const answer = await this.api.apiRequest('client/write.php', {
-        email: p.email,
-        phone_number: p.phone_number,
-        first_name: p.first_name,
-        last_name: p.last_name,
-        id_willaya: this.selectedWilaya ?? null,
-        id_commune: this.selectedCommune ?? null,
-        birthday: p.birthday,
-        sex: p.sex,
-        code: '213',
-        apikey: preconfig.api,
+      id = await clients.writeWithDetails(this.api, p, {
+        idWillaya: this.selectedWilaya ?? null,
+        idCommune: this.selectedCommune ?? null,
       });
-      id = createdId(answer);
     } catch (error) {
       fail('account creation', error);
       return;
@@ -186,7 +177,7 @@ export class MapScreenState extends ScreenState {
     this.setState();
     dialog.close();
     this.submitting = false;
-    this.services.nav.replace(() => <MyHomePage />);
+    this.services.nav.enterHome();
   }
 }
 

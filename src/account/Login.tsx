@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -9,21 +10,17 @@ import { decodeObject, Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
 import { ClientProfile, CodecontryJson } from '../records';
 import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { CodeScreen } from './CodeScreen';
-import { FullName } from './FullName';
 import { LoginService, usableId } from './LoginSevice';
 import { boxStyle, direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
-import { UserConditions } from './UserConditions';
-import { WelcomScreen } from './WelcomScreen';
 
 const logo = require('../../assets/imgs/kelvora.png');
 
@@ -60,13 +57,13 @@ export function internationalNumber(phoneCode: string, typed: string): string {
 
 /** Focus handle of a text field. */
 export class FocusNode {
-  input: TextInput | null = null;
+  input: TextInputInstance | null = null;
   requestFocus(): void {
     this.input?.focus();
   }
 }
 
-export class _LoginState extends ScreenState {
+export class _LoginState extends ViewState {
   scaffoldKey = new SnackBarController();
   sdkLevel: number | undefined = undefined;
   api = new ApiService();
@@ -88,27 +85,13 @@ export class _LoginState extends ScreenState {
   }
 
   override initState(): void {
-    void this.step('getCountryCode', () => this.getCountryCode());
-    void this.step('checkiflogged', () => this.checkiflogged());
-    void this.step('initPlatformState', () => this.initPlatformState());
-  }
-
-  private async step(name: string, run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      diagnostic(`${name}: ${String(error)}`);
-    }
+    void this.runStep('getCountryCode', () => this.getCountryCode());
+    void this.runStep('checkiflogged', () => this.checkiflogged());
+    void this.runStep('initPlatformState', () => this.initPlatformState());
   }
 
   get phoneCode(): string {
     return this.selectedCountry?.phoneCode ?? preconfig.defaultcountryphonecode;
-  }
-
-  /** Leaves for the home screen underneath, or builds one when nothing is underneath. */
-  private closeToHome(): void {
-    if (this.services.nav.depth() > 1) this.services.nav.pop();
-    else this.services.nav.replace(() => <MyHomePage />);
   }
 
   async checkiflogged(): Promise<void> {
@@ -120,11 +103,11 @@ export class _LoginState extends ScreenState {
       diagnostic(`checkiflogged: ${String(error)}`);
     }
     if (id !== undefined && id !== '') {
-      this.closeToHome();
+      this.services.nav.enterHome();
       return;
     }
     if (styles.use_special_login && this.widget.fromWelcome !== true) {
-      this.services.nav.replace(() => <WelcomScreen />);
+      this.services.nav.replace('WelcomScreen');
       return;
     }
     this.setState(() => {
@@ -151,11 +134,11 @@ export class _LoginState extends ScreenState {
     }
   }
 
-  attachPhoneInput(input: TextInput | null): void {
+  attachPhoneInput(input: TextInputInstance | null): void {
     this.phoneController.input = input;
   }
 
-  attachPasswordInput(input: TextInput | null): void {
+  attachPasswordInput(input: TextInputInstance | null): void {
     this.passwordFocus.input = input;
     this.passwordController.input = input;
   }
@@ -267,7 +250,7 @@ export class _LoginState extends ScreenState {
       this.setState(() => {
         this.loading = false;
       });
-      this.closeToHome();
+      this.services.nav.enterHome();
       return;
     }
     this.scaffoldKey.showSnackBar({
@@ -305,13 +288,13 @@ export class _LoginState extends ScreenState {
           this.services.toast(lang.wrd_err);
         } else {
           await this.sessionStore.saveID(found);
-          this.services.nav.replace(() => <MyHomePage />);
+          this.services.nav.enterHome();
         }
       } else {
         const client = login.client;
         client.phone_number = this.getphone();
         client.pays = this.phoneCode;
-        this.services.nav.replace(() => <FullName client={client} />);
+        this.services.nav.replace('FullName', { client: { ...client } });
       }
     } catch (error) {
       diagnostic(`loginproccess: ${String(error)}`);
@@ -351,7 +334,7 @@ export class _LoginState extends ScreenState {
           client.phone_number = phone;
           client.pays = phoneCode;
           idle();
-          this.services.nav.push(() => <CodeScreen verificationId={verificationId} client={client} />);
+          this.services.nav.push('CodeScreen', { verificationId, client: { ...client } });
         },
         codeAutoRetrievalTimeout: (verificationId) => {
           login.userCode = verificationId;
@@ -382,7 +365,7 @@ export class _LoginState extends ScreenState {
   }
 
   async openTerms(): Promise<void> {
-    if (styles.use_conditions_screen) this.services.nav.push(() => <UserConditions />);
+    if (styles.use_conditions_screen) this.services.nav.push('UserConditions');
     if (lang.conditions_link === '') return;
     try {
       await this.services.urlLauncher.launch(lang.conditions_link);
@@ -392,7 +375,7 @@ export class _LoginState extends ScreenState {
   }
 
   openRegister(): void {
-    this.services.nav.pushNamed('/register');
+    this.services.nav.push('Register');
   }
 
   /** Whether the recovery link is on screen: never in SMS mode. */

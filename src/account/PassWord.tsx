@@ -9,11 +9,12 @@ import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
-import type { ClientProfile } from '../records';
+import type { ClientRecord } from '../app/routes';
+import { ClientProfile } from '../records';
 import { createAccount } from './FullName';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
@@ -44,14 +45,16 @@ export const forthstep = {
   },
 };
 
-export class _PassWordState extends ScreenState {
+export class _PassWordState extends ViewState {
   sessionStore = new Session();
+  readonly client: ClientProfile;
 
   constructor(
-    readonly client: ClientProfile,
+    client: ClientRecord,
     readonly services: AccountServices = accountServices(),
   ) {
     super();
+    this.client = new ClientProfile(client);
   }
 
   onPasswordChanged(text: string): void {
@@ -121,7 +124,7 @@ export class _PassWordState extends ScreenState {
       return;
     }
     stop();
-    if (!this.services.nav.popToRoot()) this.services.nav.replace(() => <MyHomePage />);
+    this.services.nav.enterHome();
   }
 }
 
@@ -171,7 +174,7 @@ function SecretField({
   );
 }
 
-export function PassWord({ client }: { client: ClientProfile }) {
+export function PassWord({ client }: { client: ClientRecord }) {
   const state = useScreenState(() => new _PassWordState(client));
   return (
     <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>

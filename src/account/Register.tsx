@@ -11,11 +11,11 @@ import { ClientProfile } from '../records';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { FullName } from './FullName';
 import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 
@@ -53,7 +53,7 @@ export function allowedCountries(): Country[] {
   });
 }
 
-export class _RegisterState extends ScreenState {
+export class _RegisterState extends ViewState {
   scaffoldKey = new SnackBarController();
   selectedCountry: Country | undefined = undefined;
   client = new ClientProfile();
@@ -118,8 +118,7 @@ export class _RegisterState extends ScreenState {
     this.setState(() => {
       register._loading = false;
     });
-    const client = this.client;
-    this.services.nav.replace(() => <FullName client={client} />);
+    this.services.nav.replace('FullName', { client: { ...this.client } });
   }
 }
 

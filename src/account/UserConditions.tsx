@@ -9,7 +9,8 @@ import { styles } from '../config/styles';
 import { HtmlView } from '../ui/HtmlView';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 
@@ -18,7 +19,7 @@ export function conditionsUrl(website: string = preconfig.website): string {
   return `${website.replace(/\/+$/, '')}/conditions.html`;
 }
 
-export class _UserConditionsState extends ScreenState {
+export class _UserConditionsState extends ViewState {
   /** The last page text received, kept for the next visit. */
   static content = '';
   loaded = false;

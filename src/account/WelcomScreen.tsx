@@ -2,18 +2,21 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { lang } from '../config/lang';
 import { Color } from '../config/color';
-import { Login } from './Login';
 import { direction } from '../ui/look';
 import { accountServices, type AccountNavigator } from './services';
 import { useIgnoreBack } from './useIgnoreBack';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 
 const background = require('../../assets/imgs/welcom.jpg');
 const newLogo = require('../../assets/imgs/new_app_logo.png');
 
 const BUTTON = new Color(0xff196b7c);
 
-export class _WelcomScreenState {
-  constructor(readonly nav: AccountNavigator = accountServices().nav) {}
+export class _WelcomScreenState extends ViewState {
+  constructor(readonly nav: AccountNavigator = accountServices().nav) {
+    super();
+  }
 
   specBtn(label: string, onTap: () => void) {
     return (
@@ -25,13 +28,13 @@ export class _WelcomScreenState {
 
   /** The login form comes in place of this screen and does not send the user back here. */
   start(): void {
-    this.nav.replace(() => <Login fromWelcome />);
+    this.nav.replace('Login', { fromWelcome: true });
   }
 }
 
 export function WelcomScreen() {
   useIgnoreBack();
-  const state = new _WelcomScreenState();
+  const state = useScreenState(() => new _WelcomScreenState());
   return (
     <View style={[direction(lang.is_RTL), page.fill]}>
       <ImageBackground source={background} resizeMode="cover" style={page.fill}>

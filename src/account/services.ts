@@ -1,54 +1,29 @@
-import { StackActions } from '@react-navigation/native';
-import * as Device from 'expo-device';
-import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
-import { toast as sonner } from 'sonner-native';
-
-import { navigationRef, navigator } from '../app/navigation';
+import { navigator, type ParamsArg } from '../app/navigation';
+import type { RouteName } from '../app/routes';
 import type { Color } from '../config/color';
 import { device } from '../platform/device';
 import { getPhoneAuth, type PhoneAuth } from '../platform/phoneAuth';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { showToast } from '../ui/toast';
 import { widgets } from '../ui/widgets';
 
-const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
-
 /** A long toast in the middle of the screen on the given colour. */
-export function toastOn(message: string, background: Color): void {
-  sonner(message, {
-    position: 'center',
-    duration: TOAST_MS,
-    styles: {
-      toast: { backgroundColor: background.css },
-      title: { color: 'white', fontSize: 16, textAlign: 'center' },
-    },
-  });
-}
+export const toastOn = showToast;
 
-/** The route moves the account screens make. */
+/** The route moves the account screens make, by route name. */
 export interface AccountNavigator {
-  push(build: () => ReactElement): void;
-  replace(build: () => ReactElement): void;
+  push<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  replace<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
   pop(): void;
-  pushNamed(name: '/register'): void;
-  depth(): number;
-  /** Closes every screen above the root "/"; false, doing nothing, when "/" is gone. */
-  popToRoot(): boolean;
+  /** Signed in: the stack becomes one home screen. */
+  enterHome(): void;
 }
 
 export const appNavigator: AccountNavigator = {
-  push: (build) => navigator.push(build),
-  replace: (build) => navigator.replace(build),
+  push: (name, ...params) => navigator.push(name, ...params),
+  replace: (name, ...params) => navigator.replace(name, ...params),
   pop: () => navigator.pop(),
-  pushNamed: (name) => navigator.pushNamed(name),
-  depth: () => navigator.depth(),
-  popToRoot() {
-    if (!navigationRef.isReady()) return false;
-    const routes = navigationRef.getRootState()?.routes ?? [];
-    if (routes[0]?.name !== '/') return false;
-    if (routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
-    return true;
-  },
+  enterHome: () => navigator.enterHome(),
 };
 
 /** What the account screens reach outside themselves; tests replace any of it. */
@@ -72,7 +47,7 @@ export function accountServices(overrides: Partial<AccountServices> = {}): Accou
     toast: (message) => widgets.toast(message),
     toastOn,
     os: device.os,
-    androidApiLevel: async () => Device.platformApiLevel,
+    androidApiLevel: () => device.androidApiLevel(),
     ...overrides,
   };
 }

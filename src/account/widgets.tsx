@@ -12,28 +12,25 @@ import {
 
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { dialogStack, showDialog } from '../ui/dialogHost';
 import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
-import { widgets } from '../ui/widgets';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
-import { ScreenState, useScreenState } from './screenState';
+import { useScreenState } from '../ui/useScreenState';
+import { ViewState } from '../ui/ViewState';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),
 };
 
 /** Sends a referral code for a new client; the backend accepts it with "true" anywhere in its answer. */
-export async function sendReferral(api: ApiService, newId: string, code: string): Promise<boolean> {
-  const answer = await api.apiRequest('client/registered_by.php', {
-    apikey: preconfig.api,
-    id: Number(newId),
-    affilate: code,
-  });
-  return answer.includes('true');
+export function sendReferral(api: ApiService, newId: string, code: string): Promise<boolean> {
+  return clients.registeredBy(api, newId, code);
 }
 
 /** Offers the referral dialog to a new client when referrals are on; a code given goes to `api`. */
@@ -44,7 +41,7 @@ export async function offerReferral(
   controller: TextController,
 ): Promise<void> {
   if (!preconfig.use_aff) return;
-  await widgets.showAffDialog(
+  await showAffDialog(
     context,
     newId,
     controller,
@@ -54,7 +51,7 @@ export async function offerReferral(
 }
 
 /** The referral dialog: its one action skips while the field is empty and applies otherwise. */
-export class _AffDialogState extends ScreenState {
+export class _AffDialogState extends ViewState {
   busy = false;
 
   constructor(
@@ -63,7 +60,7 @@ export class _AffDialogState extends ScreenState {
     private readonly skip: () => void,
     private readonly close: () => void,
     private readonly refusedText: string,
-    private readonly toast: (message: string) => void = (m) => widgets.toast(m),
+    private readonly toast: (message: string) => void = (m) => sharedWidgets.toast(m),
   ) {
     super();
   }
@@ -333,7 +330,8 @@ export function openDialog(
   return { close: () => entry?.close(undefined), closed };
 }
 
-const accountWidgets = {
+/** The account steps' part of `widgets`. */
+export const accountWidgets = {
   smsPinCode,
   didntGetCode,
   insciptionInpute,
@@ -342,20 +340,7 @@ const accountWidgets = {
   showAWelcomDialog,
 };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    smsPinCode: typeof smsPinCode;
-    didntGetCode: typeof didntGetCode;
-    insciptionInpute: typeof insciptionInpute;
-    passwordInput: typeof passwordInput;
-    showAffDialog: typeof showAffDialog;
-    showAWelcomDialog: typeof showAWelcomDialog;
-  }
-}
-
-Object.assign(widgets, accountWidgets);
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...accountWidgets };
 
 const aff = StyleSheet.create({
   panel: { flex: 1, padding: 20, borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },

@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appRebuild } from '../app/rebuild';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { styles } from '../config/styles';
+import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import Map from './Map';
 import { MapLoading } from './MapLoading';
@@ -21,10 +20,7 @@ export default function MapScreen({
   onResult: (point: LatLng | undefined) => void;
   services?: MapScreenServices;
 }) {
-  const [state] = useState(() => new _MapScreenState({ close: onResult, ...services }));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useEffect(() => state.initState(), [state]);
+  const state = useScreenState(() => new _MapScreenState({ close: onResult, ...services }));
 
   const target = state.initialTarget;
   return (

@@ -1,38 +1,39 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator } from '../app/navigation';
-import { appRebuild } from '../app/rebuild';
+import { navigator, openForResult } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
-import { openPlaceSearchView } from '../home/PlaceSearch';
 import { boxStyle } from '../ui/look';
+import { useScreenState } from '../ui/useScreenState';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
-import { widgets } from './widgets';
+import { AddAdressDialog, widgets } from './widgets';
 import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
 
-function screenView(state: _MesAdressesState): MesAdressesView {
+function screenView(): MesAdressesView {
   return {
-    openSearch: (search, onChooseOnMap) =>
-      openPlaceSearchView(
-        {
+    // The search's own map tile opens the map above it, as `openMap` does.
+    openSearch: async (search) => {
+      const choice = await openForResult('PlaceSearch', {
+        search: {
           apiKey: preconfig.googleApiKey,
           ...search,
           sessionToken: randomUUID(),
           mode: 'fullscreen',
           overlayRadius: 15,
-          footer: widgets.chooseOnMapTile(onChooseOnMap),
+          footer: { kind: 'chooseOnMap' },
         },
-        state.places,
-        () => {},
-      ),
+      });
+      return choice?.kind === 'prediction' ? choice.prediction : undefined;
+    },
     openMap: () => openMapScreen(),
     toast: (message) => widgets.toast(message),
   };
@@ -40,23 +41,11 @@ function screenView(state: _MesAdressesState): MesAdressesView {
 
 /** The saved addresses: list, add, delete. */
 export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}) {
-  const [state] = useState(() => given ?? new _MesAdressesState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useEffect(() => {
-    const detach = state.view ? undefined : state.attachView(screenView(state));
-    state.initState();
-    return detach;
-  }, [state]);
+  const state = useScreenState(() => given ?? new _MesAdressesState());
+  useEffect(() => (state.view ? undefined : state.attachView(screenView())), [state]);
 
   const openAddDialog = () => {
-    void widgets
-      .addAdressDialog(
-        mesAdress.cotroller,
-        () => state.onPickAddress(),
-        () => state.save(),
-      )
-      .then(() => state.setState());
+    void widgets.addAdressDialog().then(() => state.setState());
   };
 
   return (
@@ -108,3 +97,16 @@ const box = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   barTitle: { color: 'white', fontSize: 20, fontWeight: '500', marginHorizontal: 8 },
 });
+
+/** The add dialog as a route: its address field and its button act through a state of its own. */
+export function AddAdressDialogRoute({ requestId }: RootStackParamList['AddAdressDialog']) {
+  const [state] = useState(() => new _MesAdressesState({ view: screenView() }));
+  return (
+    <AddAdressDialog
+      requestId={requestId}
+      addressController={mesAdress.cotroller}
+      onPickAddress={() => state.onPickAddress()}
+      onSave={() => state.save()}
+    />
+  );
+}

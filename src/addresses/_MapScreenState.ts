@@ -48,8 +48,8 @@ export class _MapScreenState extends ViewState {
     });
   }
 
-  initState(): void {
-    void this.step('position', () => this.gotomylocation());
+  override initState(): void {
+    void this.runStep('map picker position', () => this.gotomylocation());
   }
 
   async gotomylocation(): Promise<void> {
@@ -74,7 +74,7 @@ export class _MapScreenState extends ViewState {
     this.completeMap?.(controller);
     this.completeMap = undefined;
     this.mapController = controller;
-    void this.step('position', () => this.gotomylocation());
+    void this.runStep('map picker position', () => this.gotomylocation());
   }
 
   private moveCamera(camera: Camera): void {
@@ -96,7 +96,7 @@ export class _MapScreenState extends ViewState {
       this.pickedPoint = this.cameraCentre;
       this.pinLift = 0;
     });
-    void this.step('address', () => this.getAddress());
+    void this.runStep('map picker address', () => this.getAddress());
   }
 
   /** Names `pickedPoint`; throws when the geocoder fails or finds nothing. */
@@ -126,13 +126,5 @@ export class _MapScreenState extends ViewState {
       mesAdress.addressLatLng = point;
     });
     this.close(point);
-  }
-
-  private async step(name: string, run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (e) {
-      diagnostic(`map picker ${name}: ${String(e)}`);
-    }
   }
 }

@@ -54,7 +54,7 @@ export class _MesAdressesState extends ViewState {
     };
   }
 
-  initState(): void {
+  override initState(): void {
     void this.getAdressesHistory().catch((e: unknown) => diagnostic(`saved addresses: ${String(e)}`));
   }
 

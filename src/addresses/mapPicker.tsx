@@ -1,32 +1,33 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 
-import { navigator } from '../app/navigation';
-import type { LatLng } from '../config/latlng';
+import { finishRequest, navigator, openForResult } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { LatLng } from '../config/latlng';
 import { MapLoading } from './MapLoading';
 
 // The map and its libraries load only when the picker first opens.
 const LazyMapScreen = lazy(() => import('./MapScreen'));
 
-function MapPage({ finish }: { finish: (point: LatLng | undefined, pop: boolean) => void }) {
-  // Leaving by the back control hands back nothing.
-  useEffect(() => () => finish(undefined, false), [finish]);
+/** The map picker route: the confirmed point goes back to whoever opened it, and the page closes. */
+export function MapRoute({ requestId }: RootStackParamList['MapScreen']) {
   return (
     <Suspense fallback={<MapLoading />}>
-      <LazyMapScreen onResult={(point) => finish(point, true)} />
+      <LazyMapScreen
+        onResult={(point) => {
+          finishRequest(
+            'MapScreen',
+            requestId,
+            point && { latitude: point.latitude, longitude: point.longitude },
+          );
+          navigator.closeRequest(requestId);
+        }}
+      />
     </Suspense>
   );
 }
 
-/** Pushes the map picker; resolves with the confirmed point, or nothing when the user went back. */
-export function openMapScreen(): Promise<LatLng | undefined> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (point: LatLng | undefined, pop: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (pop) navigator.pop();
-      resolve(point);
-    };
-    navigator.push(() => <MapPage finish={finish} />);
-  });
+/** Opens the map picker; resolves with the confirmed point, or nothing when the user went back. */
+export async function openMapScreen(): Promise<LatLng | undefined> {
+  const point = await openForResult('MapScreen', {});
+  return point && new LatLng(point.latitude, point.longitude);
 }

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextController } from '../app/main';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
-import { widgets } from '../profile/widgets';
-import { pushDialogRoute } from './dialogRoute';
+import { navigator, openForResult } from '../app/navigation';
+import { widgets as profileWidgets } from '../profile/widgets';
+import { DialogRouteFrame } from './dialogRoute';
 
 function AddAdressContent({
   addressController,
@@ -23,7 +24,7 @@ function AddAdressContent({
         {lang.wrd_AddAdress}
       </Text>
       <View style={box.content}>
-        {widgets.profilInpute(lang.wrd_title, lang.wrd_title, widgets._titre, false)}
+        {profileWidgets.profilInpute(lang.wrd_title, lang.wrd_title, profileWidgets._titre, false)}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_Adress.trim()}
@@ -33,52 +34,51 @@ function AddAdressContent({
           }}
         >
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            {widgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, addressController, true)}
+            {profileWidgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, addressController, true)}
           </View>
         </Pressable>
         <View style={{ height: 30 }} />
-        {widgets.submitButton(lang.wrd_Ajoute, styles.mainColor, true, onAdd)}
+        {profileWidgets.submitButton(lang.wrd_Ajoute, styles.mainColor, true, onAdd)}
       </View>
     </View>
   );
 }
 
-/**
- * The add dialog. `onSave` answers whether the address was added; only then does the dialog
- * close. Resolves when the dialog has gone, however it was closed.
- */
-function addAdressDialog(
-  addressController: TextController,
-  onPickAddress: () => Promise<void>,
-  onSave: () => Promise<boolean>,
-): Promise<void> {
-  return pushDialogRoute(
-    (close) => (
+/** The add dialog: it closes once `onSave` answers that the address was added. */
+export function AddAdressDialog({
+  requestId,
+  addressController,
+  onPickAddress,
+  onSave,
+}: {
+  requestId: string;
+  addressController: TextController;
+  onPickAddress: () => Promise<void>;
+  onSave: () => Promise<boolean>;
+}) {
+  return (
+    <DialogRouteFrame requestId={requestId} label={lang.wrd_AddAdress}>
       <AddAdressContent
         addressController={addressController}
         onPickAddress={onPickAddress}
         onAdd={() => {
           void onSave().then((added) => {
-            if (added) close();
+            if (added) navigator.closeRequest(requestId);
           });
         }}
       />
-    ),
-    { label: lang.wrd_AddAdress },
+    </DialogRouteFrame>
   );
+}
+
+/** Opens the add dialog; resolves when it has gone, however it was closed. */
+function addAdressDialog(): Promise<void> {
+  return openForResult('AddAdressDialog', {}).then(() => undefined);
 }
 
 export const addressWidgets = { addAdressDialog };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    addAdressDialog: typeof addAdressDialog;
-  }
-}
-
-Object.assign(widgets, addressWidgets);
-
-export { widgets };
+export const widgets = { ...profileWidgets, ...addressWidgets };
 
 const box = StyleSheet.create({
   dialog: {

@@ -2,8 +2,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { diagnostic } from '../backend/log';
 
-/** Runs `onResumed` each time the application returns to the foreground; never unregistered. */
+/** Runs `onResumed` each time the application returns to the foreground, until unregistered. */
 export class LifecycleEventHandler {
+  private subscription: { remove(): void } | undefined;
+
   constructor(readonly onResumed?: () => Promise<void>) {}
 
   async didChangeAppLifecycleState(state: AppStateStatus): Promise<void> {
@@ -16,12 +18,19 @@ export class LifecycleEventHandler {
   }
 
   register(): void {
+    this.unregister();
     let previous = AppState.currentState;
-    AppState.addEventListener('change', (next) => {
+    this.subscription = AppState.addEventListener('change', (next) => {
       // Only a return from the background counts as resumed, not the first report of "active".
       const resumed = next === 'active' && previous !== 'active';
       previous = next;
       if (resumed) void this.didChangeAppLifecycleState(next);
     });
+  }
+
+  /** The screen that registered it is gone. */
+  unregister(): void {
+    this.subscription?.remove();
+    this.subscription = undefined;
   }
 }

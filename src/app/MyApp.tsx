@@ -2,33 +2,85 @@ import { Quicksand_400Regular, Quicksand_700Bold, useFonts } from '@expo-google-
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Toaster } from 'sonner-native';
 
-import { Login } from '../account/Login';
-import { Register } from '../account/Register';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
-import { MyHomePage } from '../home/MyHomePage';
 import { DialogHost } from '../ui/dialogHost';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { readStoredSession } from './boot';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
 import { appRebuild } from './rebuild';
+import {
+  rootRoute,
+  sharedRoutes,
+  signedInRoutes,
+  signedOutRoutes,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+import { routeComponent, screenOptions } from './screens';
+import { signIn } from './signIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// "/login" opens over "/" so the home screen underneath runs its start-up while login shows.
-const initialState = { index: 1, routes: [{ name: '/' as const }, { name: '/login' as const }] };
+// Made once per route, so that a redraw of the root keeps every screen mounted.
+const components = new Map<RouteName, ComponentType<object>>();
+function componentOf(name: RouteName): ComponentType<object> {
+  let component = components.get(name);
+  if (!component) {
+    component = routeComponent(name) as unknown as ComponentType<object>;
+    components.set(name, component);
+  }
+  return component;
+}
 
-function Page({ route }: { route: { params: RootStackParamList['page'] } }) {
-  return route.params.build();
+function screensOf(names: readonly RouteName[]) {
+  return names.map((name) => (
+    <Stack.Screen key={name} name={name} component={componentOf(name)} options={screenOptions[name]} />
+  ));
+}
+
+/**
+ * One side of the route table at a time: the account screens, or the signed-in ones. A change of
+ * side (or a new sign-in) gives the groups a new key, which leaves a single first screen.
+ */
+function RootStack() {
+  const side = useSyncExternalStore(signIn.subscribe, signIn.getSnapshot, signIn.getSnapshot);
+  return (
+    <Stack.Navigator initialRouteName={rootRoute(signIn.signedIn)} screenOptions={{ headerShown: false }}>
+      <Stack.Group navigationKey={side}>
+        {screensOf(signIn.signedIn ? signedInRoutes : signedOutRoutes)}
+      </Stack.Group>
+      <Stack.Group navigationKey={side}>{screensOf(sharedRoutes)}</Stack.Group>
+    </Stack.Navigator>
+  );
+}
+
+/** Reads the stored session once; until then nothing is drawn. */
+function useStoredSession(): boolean {
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void readStoredSession().then((signedIn) => {
+      signIn.start(signedIn);
+      if (live) setRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return read;
 }
 
 export function MyApp() {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
   useFonts({ Quicksand: Quicksand_400Regular, Quicksand_700Bold });
+  const read = useStoredSession();
   const isRTL = lang.is_RTL;
   const theme = {
     ...DefaultTheme,
@@ -39,26 +91,17 @@ export function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            initialState={initialState}
-            direction={isRTL ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => lang.lang_title }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={MyHomePage} />
-              <Stack.Screen name="/home" component={MyHomePage} />
-              <Stack.Screen name="/login" component={Login} />
-              <Stack.Screen name="/register" component={Register} />
-              <Stack.Screen name="page" component={Page} />
-              <Stack.Screen
-                name="dialog"
-                component={Page}
-                options={{ presentation: 'transparentModal', animation: 'fade' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {read ? (
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={linking}
+              direction={isRTL ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => lang.lang_title }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          ) : null}
           <DialogHost />
           <Toaster position="top-center" />
         </View>

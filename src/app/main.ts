@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { documentFiles } from '../platform/files';
 import type { SharedPreferences } from '../platform/preferences';
@@ -19,7 +19,7 @@ export interface LocalNotifier {
 /** A text-input controller shared beyond one screen's life. */
 export class TextController {
   text = '';
-  input: TextInput | null = null;
+  input: TextInputInstance | null = null;
   clear(): void {
     this.text = '';
   }

@@ -1,49 +1,120 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** A screen built in place and pushed as a page, or a dialog route laid over the current page. */
-export type PageParams = { build: () => ReactElement; key?: string };
+import {
+  parentOf,
+  rootRoute,
+  type ResultRoute,
+  type RootStackParamList,
+  type RouteName,
+  type RouteResults,
+} from './routes';
+import { signIn } from './signIn';
 
-export type RootStackParamList = {
-  '/': undefined;
-  '/home': undefined;
-  '/login': undefined;
-  '/register': undefined;
-  page: PageParams;
-  dialog: PageParams;
-};
-
-export type RouteName = keyof RootStackParamList;
+export type { RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let pageSeq = 0;
+/** The params a route is opened with; absent for the routes that take none. */
+export type ParamsOf<N extends RouteName> = RootStackParamList[N];
+
+/** The params argument: optional for routes that may go without. */
+export type ParamsArg<N extends RouteName> =
+  undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
 function ready(): boolean {
   return navigationRef.isReady();
 }
 
+/** Where a screen goes back to when nothing lies under it (opened by a link or after a reload). */
+export function fallbackOf(name: RouteName): RouteName {
+  return (parentOf as Partial<Record<RouteName, RouteName>>)[name] ?? rootRoute(signIn.signedIn);
+}
+
 export const navigator = {
-  pushNamed(name: '/register' | '/home' | '/login'): void {
-    if (ready()) navigationRef.dispatch(StackActions.push(name));
+  push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    if (ready()) navigationRef.dispatch(StackActions.push(name, params));
   },
-  push(build: () => ReactElement): void {
-    if (ready()) navigationRef.dispatch(StackActions.push('page', { build, key: `page-${++pageSeq}` }));
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    if (ready()) navigationRef.dispatch(StackActions.replace(name, params));
   },
-  pushDialog(build: () => ReactElement): void {
-    if (ready()) navigationRef.dispatch(StackActions.push('dialog', { build, key: `dialog-${++pageSeq}` }));
-  },
-  replace(build: () => ReactElement): void {
-    if (ready()) navigationRef.dispatch(StackActions.replace('page', { build, key: `page-${++pageSeq}` }));
-  },
+  /** Closes the topmost screen; alone on the stack, it gives way to the screen it came from. */
   pop(): void {
-    if (ready() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    if (!ready()) return;
+    if (navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.pop());
+      return;
+    }
+    const current = navigationRef.getCurrentRoute();
+    if (!current) return;
+    const fallback = fallbackOf(current.name);
+    if (fallback !== current.name) navigationRef.dispatch(StackActions.replace(fallback));
   },
-  canPop(): boolean {
-    return ready() && navigationRef.canGoBack();
+  /** Removes the route opened for `requestId`, wherever it lies in the stack. */
+  closeRequest(requestId: string): void {
+    if (!ready()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const route = state.routes.find(
+      (r) => (r.params as { requestId?: unknown } | undefined)?.requestId === requestId,
+    );
+    if (!route) return;
+    if (state.routes.length > 1) {
+      navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    } else {
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: fallbackOf(route.name as RouteName) }] }),
+      );
+    }
   },
-  /** Number of routes on the stack. */
-  depth(): number {
-    return ready() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+  /** Every way in ends here: the stack becomes one home screen. */
+  enterHome(): void {
+    signIn.enter();
+  },
+  /** After a logout: the stack becomes one login screen. */
+  leaveToLogin(): void {
+    signIn.leave();
   },
 };
+
+type Waiting = (value: unknown) => void;
+
+const waiting = new Map<string, Waiting>();
+let requestSeq = 0;
+
+/** Params of a result route without the request id, which `openForResult` adds. */
+export type ResultParams<N extends ResultRoute> = Omit<NonNullable<ParamsOf<N>>, 'requestId'>;
+
+/**
+ * Opens a route and resolves with what it hands back through `finishRequest`, or with nothing
+ * once it has closed another way.
+ */
+export function openForResult<N extends ResultRoute>(
+  name: N,
+  params: ResultParams<N>,
+  open: (name: N, params: ParamsOf<N>) => void = (n, p) =>
+    navigationRef.isReady() && navigationRef.dispatch(StackActions.push(n, p)),
+): Promise<RouteResults[N] | undefined> {
+  const requestId = `${name}-${++requestSeq}`;
+  return new Promise((resolve) => {
+    waiting.set(requestId, resolve as Waiting);
+    open(name, { ...params, requestId } as ParamsOf<N>);
+  });
+}
+
+/** Hands the result to whoever opened the route; later calls change nothing. */
+export function finishRequest<N extends ResultRoute>(
+  _name: N,
+  requestId: string | undefined,
+  value: RouteResults[N] | undefined,
+): void {
+  if (requestId === undefined) return;
+  const resolve = waiting.get(requestId);
+  if (!resolve) return;
+  waiting.delete(requestId);
+  resolve(value);
+}
+
+/** Whether someone still waits for the route opened with this id. */
+export function isWaiting(requestId: string | undefined): boolean {
+  return requestId !== undefined && waiting.has(requestId);
+}

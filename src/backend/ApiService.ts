@@ -10,16 +10,21 @@ export interface ReadableFile {
 }
 
 export class ApiService {
+  /** The headers of every backend script request; the one place a request-wide header goes. */
+  protected scriptHeaders(): [string, string][] {
+    return [
+      ['connection', 'keep-alive'],
+      ['content-encoding', 'gzip'],
+      ['content-type', 'application/json'],
+    ];
+  }
+
   /** POSTs the parameters as JSON to one backend script and returns the answer as text. */
   async apiRequest<P extends EndpointPath>(path: P, params: RequestParams<P>): Promise<string> {
     const url = preconfig.server + path;
     const answer = await requestText(url, {
       method: 'POST',
-      headers: [
-        ['connection', 'keep-alive'],
-        ['content-encoding', 'gzip'],
-        ['content-type', 'application/json'],
-      ],
+      headers: this.scriptHeaders(),
       body: JSON.stringify(params),
     });
     diagnostic(`url: ${url} ${maskParams(params)} data: ${maskAnswer(answer)}`);

@@ -1,15 +1,10 @@
-import { preconfig } from '../config/preconfig';
 import { SharedPreferences } from '../platform/preferences';
-import { ClientProfile, Driver } from '../records';
+import type { ClientProfile, Driver } from '../records';
 import { ApiService } from './ApiService';
+import { clients } from './clients';
+import { providers } from './providers';
 
-export function decodeObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('answer is not a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
+export { decodeObject } from './decode';
 
 export class Session {
   constructor(private readonly api: ApiService = new ApiService()) {}
@@ -24,13 +19,11 @@ export class Session {
     return prefs.getString('id_user');
   }
 
-  async getUserInfo(id: string): Promise<ClientProfile> {
-    const answer = await this.api.apiRequest('client/read.php', { id_rider: id, apikey: preconfig.api });
-    return ClientProfile.fromReadAnswer(decodeObject(answer), answer);
+  getUserInfo(id: string): Promise<ClientProfile> {
+    return clients.read(this.api, id);
   }
 
-  async getDriver(id: string): Promise<Driver> {
-    const answer = await this.api.apiRequest('chauffeur/read.php', { id_driver: id, apikey: preconfig.api });
-    return Driver.fromMap(decodeObject(answer));
+  getDriver(id: string): Promise<Driver> {
+    return providers.read(this.api, id);
   }
 }

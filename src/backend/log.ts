@@ -9,6 +9,16 @@ export function diagnostic(line: string): void {
   log.sink(line);
 }
 
+/** Runs one asynchronous step; its failure ends it and goes to the log as "<name> failed: <why>". */
+export function runStep(name: string, step: () => Promise<unknown>): Promise<void> {
+  return step().then(
+    () => undefined,
+    (error: unknown) => {
+      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+}
+
 const MASK = '***';
 const MASKED_REQUEST_KEYS = new Set(['apikey', 'pass', 'card_number', 'card_expiry', 'card_cvc']);
 const MASKED_ANSWER_KEYS = ['card_number', 'card_expiry', 'card_cvc', 'pass', 'password', 'apikey'];

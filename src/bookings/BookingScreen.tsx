@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
@@ -18,11 +18,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { appRebuild } from '../app/rebuild';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { Reservation } from '../records';
+import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { booking } from './booking';
 import { TripListTabItem } from './TripListTabItem';
@@ -218,23 +218,14 @@ export type BookingScreenViewProps = BookingScreenProps & { services?: BookingSe
 
 /** The client's bookings in two tabs: under way, and history. */
 export function BookingScreen(props: BookingScreenViewProps) {
-  const [state] = useState(() => new _BookingScreenState(props, props.services));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const state = useScreenState(() => new _BookingScreenState(props, props.services));
   const [, setTab] = useState(state.tabController.index);
   const { width } = useWindowDimensions();
   // Pushed on its own (no back callback) the bar sits under the status bar; inside the home page it does not.
   const insets = useSafeAreaInsets();
   const top = props.onBack ? 0 : insets.top;
 
-  useEffect(() => {
-    state.initState();
-    const detach = state.tabController.addListener(() => setTab(state.tabController.index));
-    return () => {
-      detach();
-      state.dispose();
-    };
-  }, [state]);
+  useEffect(() => state.tabController.addListener(() => setTab(state.tabController.index)), [state]);
 
   const pages = [...booking._allPages.entries()];
   const titles = pages.map(([page]) => page.title);

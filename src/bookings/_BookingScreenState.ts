@@ -1,8 +1,8 @@
 import { navigator } from '../app/navigation';
 import { ApiService } from '../backend/ApiService';
+import { bookings } from '../backend/bookings';
 import { decodeObject } from '../backend/Session';
 import { diagnostic } from '../backend/log';
-import { preconfig } from '../config/preconfig';
 import { SharedPreferences } from '../platform/preferences';
 import { readList, Reservation } from '../records';
 import { booking } from './booking';
@@ -41,7 +41,6 @@ export class _BookingScreenState extends ViewState {
   prefs: SharedPreferences | undefined = undefined;
   tabController: TabController;
   selectedTab = 0;
-  mounted = false;
 
   private readonly close: () => void;
   private detachScroll: (() => void) | undefined;
@@ -56,23 +55,20 @@ export class _BookingScreenState extends ViewState {
     this.tabController = new TabController(booking._allPages.size, 0);
   }
 
-  /** Starts one asynchronous step; its failure ends it and goes to the log only. */
-  private run(name: string, step: () => Promise<void>): Promise<void> {
-    return step().catch((error: unknown) => {
-      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  }
+  private started = false;
 
-  initState(): void {
-    if (this.mounted) return;
+  override initState(): void {
+    if (this.started) return;
+    this.started = true;
     this.mounted = true;
     this.detachScroll = this.scrollController.addListener(() => this.onScroll());
-    void this.run('getResHistory', () => this.getResHistory());
+    void this.runStep('getResHistory', () => this.getResHistory());
     this.startTimer();
-    void this.run('getReservations', () => this.getReservations());
+    void this.runStep('getReservations', () => this.getReservations());
   }
 
-  dispose(): void {
+  override dispose(): void {
+    this.started = false;
     this.mounted = false;
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
@@ -96,7 +92,7 @@ export class _BookingScreenState extends ViewState {
   startTimer(): void {
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = setInterval(() => {
-      if (this.mounted) void this.run('refrech', () => this.refrech());
+      if (this.mounted) void this.runStep('refrech', () => this.refrech());
     }, REFRESH_PERIOD_MS);
   }
 
@@ -108,21 +104,19 @@ export class _BookingScreenState extends ViewState {
   /** The server time, then the first page; undefined when no client is signed in. */
   private async fetchFirstPage(): Promise<Reservation[] | undefined> {
     if (!this.hasRider()) return undefined;
-    const time = await this.api.apiRequest('time.php', { apikey: preconfig.api });
+    const time = await bookings.time(this.api);
     if (time.includes('time')) {
       const value = decodeObject(time).time;
       const parsed = typeof value === 'string' ? parseServerTime(value) : undefined;
       if (!parsed) throw new Error(`"time" is not in the form ${this.serverTimeFormat}: ${String(value)}`);
       this.serverTime = parsed;
     }
-    const answer = await this.api.apiRequest('booking/readbyclient.php', {
+    return bookings.readByClient(this.api, {
       state: -99,
       limit: FIRST_PAGE,
       offset: 0,
-      id_rider: this.widget.idRider ?? null,
-      apikey: preconfig.api,
+      idRider: this.widget.idRider ?? null,
     });
-    return readList(JSON.parse(answer), Reservation.fromMap);
   }
 
   private async saveHistory(): Promise<void> {
@@ -161,7 +155,7 @@ export class _BookingScreenState extends ViewState {
       if (!this.scrollController.atEnd) return;
       diagnostic('max extent');
       if (!this.isLoading && booking.listRes.length < MAX_LOADED) {
-        void this.run('loadMoreNew', () => this.loadMoreNew());
+        void this.runStep('loadMoreNew', () => this.loadMoreNew());
       }
     });
   }
@@ -172,15 +166,17 @@ export class _BookingScreenState extends ViewState {
       this.isLoading = true;
     });
     try {
-      const answer = await this.api.apiRequest('booking/readbyclient.php', {
-        state: -99,
-        limit: MORE_PAGE,
-        offset: booking.listRes.length,
-        id_rider: this.widget.idRider ?? null,
-        apikey: preconfig.api,
-      });
-      if (answer.includes('{')) {
-        const more = readList(JSON.parse(answer), Reservation.fromMap);
+      const more = await bookings.readByClient(
+        this.api,
+        {
+          state: -99,
+          limit: MORE_PAGE,
+          offset: booking.listRes.length,
+          idRider: this.widget.idRider ?? null,
+        },
+        { endWithoutObject: true },
+      );
+      if (more.length > 0) {
         this.setState(() => {
           booking.listRes = [...booking.listRes, ...more];
           booking.regroup();

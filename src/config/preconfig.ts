@@ -44,7 +44,7 @@ export const preconfig = {
   proofSuffix: env(process.env.EXPO_PUBLIC_PROOF_SUFFIX),
   /** IP-geolocation JSON endpoint. */
   ipGeoUrl: env(process.env.EXPO_PUBLIC_IP_GEO_URL, 'http://ip-api.com/json'),
-  /** Store-version lookup endpoint; the store identifier is appended as "?id=". */
+  /** Store-version lookup endpoint; the store identifier is appended as "?bundleId=". */
   storeLookupUrl: env(process.env.EXPO_PUBLIC_STORE_LOOKUP_URL, 'https://itunes.apple.com/lookup'),
   /** Phone-authentication implementation: the companion service's SMS codes or the real service. */
   authProvider: providerChoice(process.env.EXPO_PUBLIC_AUTH_PROVIDER),

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -17,56 +17,29 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openMapScreen } from '../addresses/mapPicker';
-import { MesAdresses } from '../addresses/MesAdresses';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
 import { BookingScreen } from '../bookings/BookingScreen';
-import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
-import type { LatLng } from '../config/latlng';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
+import { MyAdress, Reservation } from '../records';
 import { pictures } from '../ui/pictures';
+import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
-import { placeSearchOptions, searchFooterParts } from './places';
+import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
 
-/** Screens of later features that the home screen opens; each stays unset until it exists. */
-export const homeScreens: {
-  savedAddresses?: () => ReactElement;
-  mapPicker?: () => Promise<LatLng | undefined>;
-  bookings?: (props: { idUser: string | undefined; onBack: () => void }) => ReactElement;
-  drawer?: (props: { state: _MyHomePageState; close: () => void }) => ReactElement;
-} = {};
-
-homeScreens.savedAddresses = () => <MesAdresses />;
-homeScreens.mapPicker = openMapScreen;
-homeScreens.bookings = ({ idUser, onBack }) => <BookingScreen idRider={idUser} onBack={onBack} />;
-homeScreens.drawer = Drawer;
-
-function SearchFooter({ state }: { state: _MyHomePageState }) {
-  const parts = searchFooterParts(state);
-  if (parts.titleOnly) {
-    return (
-      <View style={{ height: 50, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>{lang.txt_searchlogo}</Text>
-      </View>
-    );
-  }
-  return (
-    <View>
-      <View style={box.divider} />
-      {parts.favourites && (
-        <>
-          {state.fillFavoratedAdresses(vars.listAdress, true)}
-          <View style={box.divider} />
-        </>
-      )}
-      {parts.recents && state.fillHistoryPlacesEnd(state.destinationHistory)}
-    </View>
+/** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
+async function openDestinationSearch(s: _MyHomePageState) {
+  const choice = await openPlaceSearchView(placeSearchOptions(s), s.places, (close) =>
+    s.attachView({ closePlaceSearch: close }),
   );
+  if (choice?.kind === 'favourite') chooseFavorite(s, new MyAdress(choice.entry), true);
+  if (choice?.kind === 'recent') chooseRecent(s, new Reservation(choice.reservation));
+  return choice?.kind === 'prediction' ? choice.prediction : undefined;
 }
 
 function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number }) {
@@ -105,8 +78,7 @@ function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number
 }
 
 function openSavedAddresses(): void {
-  const screen = homeScreens.savedAddresses;
-  if (screen) navigator.push(screen);
+  navigator.push('MesAdresses');
 }
 
 function RequestForm({ state }: { state: _MyHomePageState }) {
@@ -207,7 +179,6 @@ function Pages({ state }: { state: _MyHomePageState }) {
   );
   const sign = lang.is_RTL ? 1 : -1;
   const translateX = Animated.multiply(offset, sign * width);
-  const Bookings = homeScreens.bookings;
   return (
     <View style={{ flex: 1, overflow: 'hidden' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * 2, transform: [{ translateX }] }}>
@@ -223,35 +194,19 @@ function Pages({ state }: { state: _MyHomePageState }) {
           importantForAccessibility={page === 1 ? 'auto' : 'no-hide-descendants'}
           aria-hidden={page !== 1}
         >
-          {page === 1 && Bookings && <Bookings idUser={vars.id} onBack={() => state.backToForm()} />}
+          {page === 1 && <BookingScreen idRider={vars.id} onBack={() => state.backToForm()} />}
         </View>
       </Animated.View>
     </View>
   );
 }
 
-export function MyHomePage({ services, route }: { services?: HomeServices; route?: { key: string } } = {}) {
-  const [state] = useState(() => new _MyHomePageState(services));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-
-  useEffect(() => {
-    state.attachView({
-      openPlaceSearch: (s) =>
-        openPlaceSearchView(placeSearchOptions(s, <SearchFooter state={s} />), s.places, (close) =>
-          s.attachView({ closePlaceSearch: close }),
-        ),
-      pickOnMap: homeScreens.mapPicker,
-    });
-    state.attachView({ routeKey: route?.key });
-    state.initState();
-  }, [state, route?.key]);
-
-  // The tracking tick lives as long as the screen; a second mount starts it again.
-  useEffect(() => {
-    state.startTimer();
-    return () => state.stopTimer();
-  }, [state]);
+export function MyHomePage({ services, routeKey }: { services?: HomeServices; routeKey?: string } = {}) {
+  const state = useScreenState(() => {
+    const created = new _MyHomePageState(services);
+    created.attachView({ openPlaceSearch: openDestinationSearch, pickOnMap: openMapScreen, routeKey });
+    return created;
+  });
 
   // The rebuild rules run after every render.
   useEffect(() => {
@@ -265,11 +220,10 @@ export function MyHomePage({ services, route }: { services?: HomeServices; route
     }, [state]),
   );
 
-  const Drawer = homeScreens.drawer;
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => {
-    if (Drawer) state.scaffoldKey.bind(() => setDrawerOpen(true));
-  }, [state, Drawer]);
+    state.scaffoldKey.bind(() => setDrawerOpen(true));
+  }, [state]);
 
   return (
     <SafeAreaView
@@ -278,14 +232,13 @@ export function MyHomePage({ services, route }: { services?: HomeServices; route
     >
       <Pages state={state} />
       {main._readSettings === true && <BottomBar state={state} />}
-      {Drawer && drawerOpen && <Drawer state={state} close={() => setDrawerOpen(false)} />}
+      {drawerOpen && <Drawer state={state} close={() => setDrawerOpen(false)} />}
     </SafeAreaView>
   );
 }
 
 const box = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
   bottomBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,25 +1,61 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator } from '../app/navigation';
+import { openMapScreen } from '../addresses/mapPicker';
+import { finishRequest, navigator, openForResult } from '../app/navigation';
+import type { PlaceChoice, PlaceSearchFooter, PlaceSearchParams, RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
-import type { PlacesClient, Prediction } from '../platform/maps';
+import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { showDialog } from '../ui/dialogHost';
-import type { PlaceSearchOptions } from './places';
+import { widgets } from '../ui/widgets';
+import { FavouritesList, RecentsList } from './placeViews';
 
 // Typing pauses shorter than this do not cost a request each.
 const DEBOUNCE_MS = 300;
 
 type Props = {
-  options: PlaceSearchOptions;
+  options: PlaceSearchParams;
   places: PlacesClient;
-  onDone: (prediction: Prediction | undefined) => void;
+  onDone: (choice: PlaceChoice | undefined) => void;
 };
+
+/** The rows under the suggestions: the search's title, saved and recent places, or the map tile. */
+function Footer({ footer, onDone }: { footer: PlaceSearchFooter; onDone: Props['onDone'] }) {
+  if (footer.kind === 'title') {
+    return (
+      <View style={{ height: 50, alignItems: 'center', justifyContent: 'center' }}>
+        <Text>{lang.txt_searchlogo}</Text>
+      </View>
+    );
+  }
+  // The map opens above the search, which stays open under it.
+  if (footer.kind === 'chooseOnMap') return widgets.chooseOnMapTile(() => void openMapScreen());
+  return (
+    <View>
+      <View style={box.divider} />
+      {footer.favourites.length > 0 && (
+        <>
+          <FavouritesList
+            list={footer.favourites}
+            onChoose={(entry) => onDone({ kind: 'favourite', entry })}
+          />
+          <View style={box.divider} />
+        </>
+      )}
+      {footer.recents.length > 0 && (
+        <RecentsList
+          list={footer.recents}
+          onChoose={(reservation) => onDone({ kind: 'recent', reservation })}
+        />
+      )}
+    </View>
+  );
+}
 
 export function PlaceSearchView({ options, places, onDone }: Props) {
   const [input, setInput] = useState('');
@@ -121,7 +157,7 @@ export function PlaceSearchView({ options, places, onDone }: Props) {
               key={p.place_id}
               accessibilityRole="button"
               accessibilityLabel={p.description}
-              onPress={() => onDone(p)}
+              onPress={() => onDone({ kind: 'prediction', prediction: p })}
               style={{ flexDirection: 'row', alignItems: 'center', padding: 12 }}
             >
               <MaterialIcons name="place" size={20} color={materialColors.grey600.css} />
@@ -132,20 +168,28 @@ export function PlaceSearchView({ options, places, onDone }: Props) {
             </Pressable>
           ))}
         </View>
-        {options.footer}
+        <Footer footer={options.footer} onDone={onDone} />
       </ScrollView>
     </View>
   );
 }
 
-/** Full-screen page or overlay; resolves with the picked suggestion, or nothing. */
+/** Builds the places client of a search view; tests give their own. */
+export const placeSearch = {
+  createClient: (apiKey: string): PlacesClient => new WebPlacesClient(apiKey),
+};
+
+/**
+ * The overlay over the screen or the full-screen route; resolves with the choice, or nothing.
+ * `setCloser` receives what closes it from outside, with no choice.
+ */
 export function openPlaceSearchView(
-  options: PlaceSearchOptions,
+  options: PlaceSearchParams,
   places: PlacesClient,
   setCloser: (close: () => void) => void,
-): Promise<Prediction | undefined> {
+): Promise<PlaceChoice | undefined> {
   if (options.mode === 'overlay') {
-    return showDialog<Prediction>(
+    return showDialog<PlaceChoice>(
       (close) => {
         setCloser(() => close(undefined));
         return <PlaceSearchView options={options} places={places} onDone={close} />;
@@ -153,33 +197,26 @@ export function openPlaceSearchView(
       { label: options.hint },
     );
   }
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (prediction: Prediction | undefined, pop: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (pop) navigator.pop();
-      resolve(prediction);
-    };
-    setCloser(() => finish(undefined, true));
-    navigator.push(() => <SearchPage options={options} places={places} finish={finish} />);
+  return openForResult('PlaceSearch', { search: options }, (name, params) => {
+    setCloser(() => navigator.closeRequest(params.requestId));
+    navigator.push(name, params);
   });
 }
 
-function SearchPage({
-  options,
-  places,
-  finish,
-}: {
-  options: PlaceSearchOptions;
-  places: PlacesClient;
-  finish: (prediction: Prediction | undefined, pop: boolean) => void;
-}) {
-  // Leaving by the system back control resolves with nothing.
-  useEffect(() => () => finish(undefined, false), [finish]);
+/** The full-screen search route; leaving it by the back control hands back nothing. */
+export function PlaceSearchRoute({ requestId, search }: RootStackParamList['PlaceSearch']) {
+  const [places] = useState(() => placeSearch.createClient(search.apiKey));
+  const finish = (choice: PlaceChoice | undefined) => {
+    finishRequest('PlaceSearch', requestId, choice);
+    navigator.closeRequest(requestId);
+  };
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: 'white' }}>
-      <PlaceSearchView options={options} places={places} onDone={(p) => finish(p, true)} />
+      <PlaceSearchView options={search} places={places} onDone={finish} />
     </SafeAreaView>
   );
 }
+
+const box = StyleSheet.create({
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+});

@@ -4,12 +4,14 @@ import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
-import { requestText } from '../backend/http';
+import { bookings } from '../backend/bookings';
+import { catalogue } from '../backend/catalogue';
+import { readRemoteBase } from '../backend/remoteBase';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
-import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { brandColors, Settings } from '../backend/Settings';
 import { lang } from '../config/lang';
+import { applyStoredLanguage } from '../config/languageChoice';
 import type { LatLng } from '../config/latlng';
 import { preconfig, type CameraPosition } from '../config/preconfig';
 import { styles } from '../config/styles';
@@ -29,16 +31,13 @@ import {
 import { SharedPreferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
 import {
-  Advertisement,
   ClientProfile,
   CloseDriver,
   Driver,
   FirebaseNotification,
-  isJsonMap,
   MyAdress,
   Notif,
   Payement,
-  readList,
   Reservation,
   type JsonMap,
 } from '../records';
@@ -52,6 +51,9 @@ import * as reservationStep from './reservation';
 import * as routeStep from './route';
 import * as trackingStep from './tracking';
 import { ViewState } from '../ui/ViewState';
+
+/** What the home screen asks of the device. */
+export type HomeDevice = Pick<DeviceInfo, 'os' | 'preferredLanguages'>;
 
 export interface Clock {
   now(): Date;
@@ -113,15 +115,15 @@ export type HomeServices = {
   places?: PlacesClient;
   directions?: DirectionsClient;
   keepAwake?: KeepAwake;
-  device?: DeviceInfo;
+  device?: HomeDevice;
   background?: AppBackground;
   clock?: Clock;
   /** Builds the local-notification service; by default the platform's. */
   createLocalNotifier?: () => Promise<LocalNotifier>;
   /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
   createMessaging?: () => PushMessaging;
-  /** Registers the resume observer; tests pass a no-op. */
-  registerLifecycle?: (handler: LifecycleEventHandler) => void;
+  /** Registers the resume observer and answers its removal; tests pass a no-op. */
+  registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
 };
 
 export class _MyHomePageState extends ViewState {
@@ -174,12 +176,13 @@ export class _MyHomePageState extends ViewState {
   readonly geocoder: Geocoder;
   readonly directions: DirectionsClient;
   readonly keepAwake: KeepAwake;
-  readonly device: DeviceInfo;
+  readonly device: HomeDevice;
   readonly background: AppBackground;
   readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
   private readonly createMessaging: (() => PushMessaging) | undefined;
-  private readonly registerLifecycle: (handler: LifecycleEventHandler) => void;
+  private readonly registerLifecycle: (handler: LifecycleEventHandler) => unknown;
+  private unregisterLifecycle: (() => void) | undefined = undefined;
 
   /** Set by the view: the destination search and the point picker it opens. */
   openPlaceSearch: OpenPlaceSearch | undefined;
@@ -202,6 +205,7 @@ export class _MyHomePageState extends ViewState {
   }
 
   private started = false;
+  private disposed = false;
   private clientInfoRun: Promise<void> | undefined;
 
   constructor(services: HomeServices = {}) {
@@ -219,26 +223,26 @@ export class _MyHomePageState extends ViewState {
     this.clock = services.clock ?? systemClock;
     this.createLocalNotifier = services.createLocalNotifier ?? (() => noticesStep.createLocalNotifier());
     this.createMessaging = services.createMessaging;
-    this.registerLifecycle = services.registerLifecycle ?? ((handler) => handler.register());
-  }
-
-  // ---- view binding ----
-
-  /** Runs one asynchronous step without waiting; its first failure ends it and goes to the log. */
-  runStep(name: string, step: () => Promise<unknown>): Promise<void> {
-    return step().then(
-      () => undefined,
-      (error: unknown) => {
-        diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    );
+    this.registerLifecycle =
+      services.registerLifecycle ??
+      ((handler) => {
+        handler.register();
+        return () => handler.unregister();
+      });
   }
 
   // ---- start-up ----
 
   /** The start-up sequence; the asynchronous steps are started, not waited for. */
-  initState(): void {
-    if (this.started) return;
+  override initState(): void {
+    if (this.started) {
+      // The view came back (a remount): only what its going away ended starts again.
+      if (!this.disposed) return;
+      this.disposed = false;
+      this.observeLifecycle();
+      this.startTimer();
+      return;
+    }
     this.started = true;
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
@@ -249,9 +253,23 @@ export class _MyHomePageState extends ViewState {
     if (preconfig.use_favorated_adress) {
       void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
     }
-    this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    this.observeLifecycle();
     void this.runStep('localNotifier', () => this.initLocalNotifier());
     this.startTimer();
+  }
+
+  private observeLifecycle(): void {
+    if (this.unregisterLifecycle) return;
+    const removal = this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    this.unregisterLifecycle = typeof removal === 'function' ? () => void removal() : () => {};
+  }
+
+  /** The screen is gone: its tick and its resume observer end with it. */
+  override dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.unregisterLifecycle?.();
+    this.unregisterLifecycle = undefined;
   }
 
   private async initLocalNotifier(): Promise<void> {
@@ -263,25 +281,9 @@ export class _MyHomePageState extends ViewState {
     const prefs = await SharedPreferences.getInstance();
     main.prefs = prefs;
     this.savedLang = await prefs.getInt('language');
-    if (this.savedLang === 0) {
-      lang.toArabic();
-      this.setLanguageDirection(true);
-    } else if (this.savedLang === 1) {
-      lang.toFrench();
-      this.setLanguageDirection(false);
-    } else if (this.savedLang === undefined) {
-      this.langCode =
-        styles.defaultLanguageCode || currentLanguageCode(this.device.preferredLanguages()[0] ?? '');
-      if (this.langCode === 'en') {
-        this.setLanguageDirection(false);
-      } else if (this.langCode === 'ar') {
-        lang.toArabic();
-        this.setLanguageDirection(true);
-      } else {
-        lang.toFrench();
-        this.setLanguageDirection(false);
-      }
-    }
+    const chosen = applyStoredLanguage(this.savedLang, this.device.preferredLanguages()[0] ?? '');
+    if (chosen.langCode !== undefined) this.langCode = chosen.langCode;
+    if (chosen.rtl !== undefined) this.setLanguageDirection(chosen.rtl);
   }
 
   private setLanguageDirection(rtl: boolean): void {
@@ -294,11 +296,7 @@ export class _MyHomePageState extends ViewState {
 
   /** The remote base address, then the remote parameters. */
   async readURL(): Promise<void> {
-    if (preconfig.url_text_file !== '') {
-      const text = await requestText(preconfig.url_text_file, { method: 'GET' });
-      preconfig.website = `${text}/`;
-      preconfig.server = `${preconfig.website}api/`;
-    }
+    await readRemoteBase();
     await this.getSettings();
   }
 
@@ -316,6 +314,8 @@ export class _MyHomePageState extends ViewState {
       styles.mainGradient = colors.mainGradient;
       main._readSettings = true;
     });
+    // Every screen draws with the brand colours, not only this one.
+    appRebuild.notify();
   }
 
   /** Looks the client up once; a call while one runs joins it rather than asking again. */
@@ -344,14 +344,7 @@ export class _MyHomePageState extends ViewState {
 
   async getLastRes(): Promise<void> {
     if (vars.id === undefined || vars.id === 'null') return;
-    const answer = await this.api.apiRequest('booking/readbyclient.php', {
-      state: -99,
-      limit: 5,
-      offset: 0,
-      id_rider: vars.id,
-      apikey: preconfig.api,
-    });
-    const list = readList(JSON.parse(answer), Reservation.fromMap);
+    const list = await bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider: vars.id });
     this.setState(() => {
       const seen = new Set<string | null>();
       this.destinationHistory = list.filter((r) => {
@@ -364,9 +357,7 @@ export class _MyHomePageState extends ViewState {
 
   /** Reads the first advertisement; nothing is shown or kept. */
   async getAds(): Promise<void> {
-    const answer = await this.api.apiRequest('advertisements.php', { apikey: preconfig.api });
-    const list: unknown = JSON.parse(answer);
-    if (Array.isArray(list) && isJsonMap(list[0])) Advertisement.fromJson(list[0]);
+    await catalogue.firstAdvertisement(this.api);
   }
 
   // ---- rebuild rules ----
@@ -428,11 +419,17 @@ export class _MyHomePageState extends ViewState {
   }
 
   fillFavoratedAdresses(list: MyAdress[], asDestination: boolean): ReactElement {
-    return createElement(placeViews.FavouritesList, { state: this, list, asDestination });
+    return createElement(placeViews.FavouritesList<MyAdress>, {
+      list,
+      onChoose: (entry) => placesStep.chooseFavorite(this, entry, asDestination),
+    });
   }
 
   fillHistoryPlacesEnd(list: Reservation[]): ReactElement {
-    return createElement(placeViews.RecentsList, { state: this, list });
+    return createElement(placeViews.RecentsList<Reservation>, {
+      list,
+      onChoose: (res) => placesStep.chooseRecent(this, res),
+    });
   }
 
   /** The destination bar's search action. */
@@ -538,10 +535,4 @@ export class _MyHomePageState extends ViewState {
   }
 }
 
-// Language codes that the platform may still report under their withdrawn names.
-const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-export function currentLanguageCode(code: string): string {
-  const base = code.toLowerCase().split(/[-_]/)[0] ?? '';
-  return deprecatedCodes[base] ?? base;
-}
+export { currentLanguageCode } from '../config/languageChoice';

@@ -3,7 +3,8 @@ import semver, { type SemVer } from 'semver';
 
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
-import { diagnostic } from '../backend/log';
+import { catalogue } from '../backend/catalogue';
+import { diagnostic, runStep } from '../backend/log';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import {
@@ -16,7 +17,7 @@ import {
 import { SharedPreferences } from '../platform/preferences';
 import { storeVersionLookup, type StoreVersionLookup } from '../platform/storeVersion';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { Notif, readList } from '../records';
+import type { Notif } from '../records';
 import { showDialog } from '../ui/dialogHost';
 import { UpdateDialog } from './updateDialog';
 
@@ -46,19 +47,16 @@ export const announcementServices: {
 };
 
 function start(name: string, step: () => Promise<void>): void {
-  step().catch((error: unknown) =>
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  void runStep(name, step);
 }
 
 /** Asks for the notices newer than the last one shown and shows the newest. */
 export async function getNotifications(s: AnnouncementScreen, type: string): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
   const lastId = (await prefs.getString(LAST_NOTICE_KEY)) ?? '0';
-  const answer = await s.api.apiRequest('notificationimg.php', { id: lastId, type, apikey: preconfig.api });
   // "Nothing new" comes as any text without the characters "id".
-  if (!answer.includes('id')) return;
-  const notices = readList(JSON.parse(answer), Notif.fromJson);
+  const notices = await catalogue.notices(s.api, lastId, type);
+  if (!notices) return;
   const first = notices[0];
   if (!first?.id) throw new Error('the first notice has no id');
   show(s, first);

@@ -1,7 +1,8 @@
 import { main } from '../app/main';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
-import { CarCategory, readList } from '../records';
+import { catalogue } from '../backend/catalogue';
+import type { CarCategory } from '../records';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 /** 1 January 2000, 00:00 local time: the request is a visit to schedule later. */
@@ -14,8 +15,7 @@ export function isScheduledVisitMarker(date: Date | undefined): boolean {
 }
 
 /** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
-export function applyPriceAnswer(s: _MyHomePageState, answer: string): void {
-  const list = readList(JSON.parse(answer), CarCategory.fromJson);
+function applyPrices(s: _MyHomePageState, list: CarCategory[]): void {
   main.listCat = list;
   s.setState();
 }
@@ -24,16 +24,15 @@ export function applyPriceAnswer(s: _MyHomePageState, answer: string): void {
 export async function getCategories(s: _MyHomePageState): Promise<void> {
   const target = s.cameraPosition?.target;
   if (!target) return;
-  const answer = await s.api.apiRequest('price.php', {
+  const list = await catalogue.price(s.api, {
     km: 0,
     time: 0,
     start_lat: target.latitude,
     start_lng: target.longitude,
     end_lat: target.latitude,
     end_lng: target.longitude,
-    apikey: preconfig.api,
   });
-  applyPriceAnswer(s, answer);
+  applyPrices(s, list);
 }
 
 /** The price request of a route: figures as numbers, the four coordinates as texts. */
@@ -44,16 +43,15 @@ export async function requestRoutePrices(
   km: number,
   minutes: number,
 ): Promise<void> {
-  const answer = await s.api.apiRequest('price.php', {
+  const list = await catalogue.price(s.api, {
     km,
     time: minutes,
     start_lat: String(start.latitude),
     start_lng: String(start.longitude),
     end_lat: String(end.latitude),
     end_lng: String(end.longitude),
-    apikey: preconfig.api,
   });
-  applyPriceAnswer(s, answer);
+  applyPrices(s, list);
 }
 
 /** The integer value of a category id, or undefined when it has none. */

@@ -2,14 +2,15 @@ import { createHash } from 'node:crypto';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, type PageParams } from '../app/navigation';
+import { navigationRef } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { lang } from '../config/lang';
 import { Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 import { BASE, configure } from './__tests__/trackingKit';
-import { WaitingDialogView } from './dialogs';
+import { WaitingDialogRoute, WaitingDialogView } from './dialogs';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -121,23 +122,23 @@ describe('the searching dialog', () => {
   /** Opens the dialog against a stand-in navigator that records what it is asked to do. */
   function openWaiting() {
     const actions: unknown[] = [];
-    let params: PageParams | undefined;
+    let params: RootStackParamList['WaitingDialog'] | undefined;
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
     jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
       actions.push(action);
-      const payload = (action as { payload?: { params?: PageParams } }).payload;
+      const payload = (action as { payload?: { params?: RootStackParamList['WaitingDialog'] } }).payload;
       if (payload?.params) params = payload.params;
     });
     const handle = widgets.showFullDialog(res);
     jest.spyOn(navigationRef, 'getRootState').mockReturnValue({
       key: 'root',
       routes: [
-        { key: 'home', name: '/' },
-        { key: 'dialog-route-2', name: 'dialog', params },
-        { key: 'page-3', name: 'page', params: { key: 'other' } },
+        { key: 'home', name: 'MyHomePage' },
+        { key: 'dialog-route-2', name: 'WaitingDialog', params },
+        { key: 'page-3', name: 'MesAdresses' },
       ],
     } as unknown as ReturnType<typeof navigationRef.getRootState>);
-    return { handle, actions, build: () => params!.build() };
+    return { handle, actions, build: () => <WaitingDialogRoute {...params!} /> };
   }
 });
 

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -14,26 +13,18 @@ import {
   View,
 } from 'react-native';
 
-import { navigationRef, type PageParams } from '../app/navigation';
+import { navigationRef, navigator, openForResult } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type BoxDecoration, type Corners } from '../config/styles';
-import { toText, type Reservation } from '../records';
+import { Reservation, toText } from '../records';
 import { showDialog, type CloseDialog } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
-import { stateKey } from './reservation';
+import { bookings } from '../backend/bookings';
 
 /** The open searching dialog; closing it also closes its cancel confirmation. */
 export type WaitingDialog = { close(): void };
-
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    showFullDialog(res: Reservation): WaitingDialog;
-    showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void;
-    showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void;
-  }
-}
 
 const AMBER = '#FFC107';
 const CLIENT_CANCELLED = -2;
@@ -145,16 +136,17 @@ function TextButton({
   );
 }
 
-/** Asks before cancelling; "Oui" sends the cancellation and closes once it is answered. */
-export function CancelConfirmation({ res, close }: { res: Reservation; close: CloseDialog<void> }) {
+/** Asks before cancelling; "Oui" runs `onConfirm` and closes once it has been answered. */
+export function CancelConfirmation({
+  onConfirm,
+  close,
+}: {
+  onConfirm: () => Promise<void>;
+  close: CloseDialog<void>;
+}) {
   const cancel = async () => {
     try {
-      await widgets.apis.apiRequest('booking/setstate.php', {
-        id: res.id,
-        state: CLIENT_CANCELLED,
-        key: stateKey(CLIENT_CANCELLED),
-        apikey: preconfig.api,
-      });
+      await onConfirm();
       close();
     } catch (error) {
       // Left open: "Oui" can be pressed again.
@@ -223,34 +215,51 @@ export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCance
   );
 }
 
-let dialogSeq = 0;
+// The cancel question open over each searching dialog, by request id.
+const questions = new Map<string, () => void>();
 
-function showFullDialog(res: Reservation): WaitingDialog {
-  let closeConfirmation: (() => void) | undefined;
+function closeQuestion(requestId: string): void {
+  questions.get(requestId)?.();
+  questions.delete(requestId);
+}
+
+/** The searching dialog as a route; its cancel question is a dialog over it. */
+export function WaitingDialogRoute({ requestId, reservation }: RootStackParamList['WaitingDialog']) {
+  useEffect(() => () => closeQuestion(requestId), [requestId]);
   const confirm = () => {
     void showDialog<void>(
       (close) => {
-        closeConfirmation = () => close();
-        return <CancelConfirmation res={res} close={close} />;
+        questions.set(requestId, () => close());
+        return (
+          <CancelConfirmation
+            close={close}
+            onConfirm={() =>
+              bookings
+                .setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED)
+                .then(() => undefined)
+            }
+          />
+        );
       },
       { label: lang.dig_cancel_title },
-    ).then(() => {
-      closeConfirmation = undefined;
-    });
+    );
   };
-  const key = `waiting-${++dialogSeq}`;
-  const params: PageParams = { key, build: () => <WaitingDialogView res={res} onCancel={confirm} /> };
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('dialog', params));
-  else diagnostic('searching dialog not shown: no navigator yet');
+  return <WaitingDialogView res={new Reservation(reservation)} onCancel={confirm} />;
+}
+
+function showFullDialog(res: Reservation): WaitingDialog {
+  let requestId: string | undefined;
+  void openForResult('WaitingDialog', { reservation: { ...res } }, (name, params) => {
+    requestId = params.requestId;
+    if (navigationRef.isReady()) navigator.push(name, params);
+    else diagnostic('searching dialog not shown: no navigator yet');
+  });
   return {
     close() {
-      closeConfirmation?.();
-      if (!navigationRef.isReady()) return;
-      const state = navigationRef.getRootState();
-      if (!state) return;
-      const route = state.routes.find((r) => (r.params as PageParams | undefined)?.key === key);
+      if (requestId === undefined) return;
+      closeQuestion(requestId);
       // Removes this dialog's route only, wherever it now lies in the stack.
-      if (route) navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+      navigator.closeRequest(requestId);
     },
   };
 }
@@ -312,8 +321,14 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
   );
 }
 
-/** Whole stars; below three a comment is required. The request's answer closes it. */
-export function FeedbackDialog({ id, close }: { id: string | null | undefined; close: CloseDialog<void> }) {
+/** Whole stars; below three a comment is required. `onConfirm`'s answer closes it. */
+export function FeedbackDialog({
+  onConfirm,
+  close,
+}: {
+  onConfirm: (rating: number, comment: string) => Promise<void>;
+  close: CloseDialog<void>;
+}) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -323,12 +338,7 @@ export function FeedbackDialog({ id, close }: { id: string | null | undefined; c
       return;
     }
     try {
-      await widgets.apis.apiRequest('booking/setfeedback.php', {
-        id: id ?? null,
-        rating_client: rating,
-        feedback_client: comment,
-        apikey: preconfig.api,
-      });
+      await onConfirm(rating, comment);
       close();
     } catch (failure) {
       diagnostic(`rating not sent: ${String(failure)}`);
@@ -372,13 +382,16 @@ export function FeedbackDialog({ id, close }: { id: string | null | undefined; c
 }
 
 function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
-  void showDialog<void>((close) => <FeedbackDialog id={id} close={close} />, {
+  const onConfirm = (rating: number, comment: string) =>
+    bookings.setFeedback(widgets.apis, id ?? null, rating, comment);
+  void showDialog<void>((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
     label: lang.dig_note_title,
   });
 }
 
-Object.assign(widgets, { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog });
+/** The request dialogs' part of `widgets`. */
+export const dialogWidgets = { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog };
 
 const box = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.87)', alignItems: 'center', justifyContent: 'center' },

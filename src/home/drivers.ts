@@ -1,8 +1,9 @@
 import { main } from '../app/main';
 import { requestBytes } from '../backend/http';
+import { providers } from '../backend/providers';
 import { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
-import { CarCategory, CloseDriver, readList } from '../records';
+import type { CarCategory } from '../records';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 export class InvalidDoubleError extends Error {
@@ -47,12 +48,9 @@ export function refreshMarkers(s: _MyHomePageState): void {
 
 export async function _showDrivers(s: _MyHomePageState, lat: number, lng: number): Promise<void> {
   s.nearbyDrivers = [];
-  const answer =
-    s.idCat < 0
-      ? await s.api.apiRequest('closedriver.php', { lat, lng, apikey: preconfig.api })
-      : await s.api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: s.idCat, apikey: preconfig.api });
-  if (answer.includes('[')) {
-    s.nearbyDrivers = readList(JSON.parse(answer), CloseDriver.fromJson);
+  const found = await providers.nearby(s.api, lat, lng, s.idCat);
+  if (found) {
+    s.nearbyDrivers = found;
     if (preconfig.custom_cat_icons && s.idCat >= 0) {
       const category = main.listCat[s.catIndex];
       if (category) await getCategoryMarkerIcon(category);

@@ -7,7 +7,7 @@ import { preconfig } from '../config/preconfig';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { ClientProfile } from '../records';
 import type { ScriptedAnswer } from '../testing/scriptedBackend';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 import { CARD_BASE, configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { amountInCents, chargedReservations } from './payment';

@@ -7,7 +7,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { isJsonMap, toText, type ClientProfile, type Reservation } from '../records';
 import { ChargeResponse } from '../records/chargeresponse';
 import { StripeToken } from '../records/stripetoken';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 
 export const CARD_PAYMENT_METHOD = '4';
 /** The state the backend gets when a card payment fails. */

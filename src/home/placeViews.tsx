@@ -4,9 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
-import type { MyAdress, Reservation } from '../records';
-import { chooseFavorite, chooseRecent } from './places';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { MyAdressData, ReservationData } from '../records';
 
 function Row({
   icon,
@@ -37,15 +35,13 @@ function Row({
   );
 }
 
-/** The saved addresses under the suggestions; a tap sets the destination (or the pickup). */
-export function FavouritesList({
-  state,
+/** The saved addresses under the suggestions. */
+export function FavouritesList<E extends Partial<MyAdressData>>({
   list,
-  asDestination,
+  onChoose,
 }: {
-  state: _MyHomePageState;
-  list: MyAdress[];
-  asDestination: boolean;
+  list: E[];
+  onChoose: (entry: E) => void;
 }) {
   return (
     <View accessibilityRole="list" accessibilityLabel={label('savedAddresses')}>
@@ -54,7 +50,7 @@ export function FavouritesList({
           key={`${entry.id ?? 'a'}-${i}`}
           icon={styles.adresse_icons[entry.icon ?? 0] ?? styles.adresse_icons[0] ?? 'place'}
           text={entry.name ?? ''}
-          onPress={() => chooseFavorite(state, entry, asDestination)}
+          onPress={() => onChoose(entry)}
         />
       ))}
     </View>
@@ -62,7 +58,13 @@ export function FavouritesList({
 }
 
 /** Recent destinations under the suggestions. */
-export function RecentsList({ state, list }: { state: _MyHomePageState; list: Reservation[] }) {
+export function RecentsList<R extends Partial<ReservationData>>({
+  list,
+  onChoose,
+}: {
+  list: R[];
+  onChoose: (res: R) => void;
+}) {
   return (
     <View accessibilityRole="list" accessibilityLabel={label('recentDestinations')}>
       {list.map((res, i) => (
@@ -70,7 +72,7 @@ export function RecentsList({ state, list }: { state: _MyHomePageState; list: Re
           key={`${res.id ?? 'r'}-${i}`}
           icon="history"
           text={res.location_end ?? ''}
-          onPress={() => chooseRecent(state, res)}
+          onPress={() => onChoose(res)}
         />
       ))}
     </View>

@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
-import type { ReactElement } from 'react';
 
+import type { PlaceSearchFooter, PlaceSearchParams } from '../app/routes';
 import { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
@@ -12,23 +12,7 @@ import type { MyAdress, Reservation } from '../records';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 /** Everything the destination search view is opened with. */
-export type PlaceSearchOptions = {
-  apiKey: string;
-  hint: string;
-  language: string;
-  components: string[];
-  location: { latitude: number; longitude: number } | undefined;
-  radius: number;
-  types: string[];
-  /** Characters of the input that count; all of them when absent. */
-  offset?: number;
-  /** A new version-4 UUID for each opening. */
-  sessionToken: string;
-  mode: 'overlay' | 'fullscreen';
-  overlayRadius: number;
-  /** The view shown under the suggestions. */
-  footer: ReactElement;
-};
+export type PlaceSearchOptions = PlaceSearchParams;
 
 function randomBytes(n: number): Uint8Array {
   const bytes = new Uint8Array(n);
@@ -196,13 +180,28 @@ export function searchFooterParts(s: _MyHomePageState): {
   };
 }
 
-export function placeSearchOptions(s: _MyHomePageState, footer: ReactElement): PlaceSearchOptions {
+/** The rows under the suggestions, as plain data. */
+export function searchFooter(s: _MyHomePageState): PlaceSearchFooter {
+  const parts = searchFooterParts(s);
+  if (parts.titleOnly) return { kind: 'title' };
+  return {
+    kind: 'places',
+    favourites: parts.favourites ? vars.listAdress.map((a) => ({ ...a })) : [],
+    recents: parts.recents ? s.destinationHistory.map((r) => ({ ...r })) : [],
+  };
+}
+
+export function placeSearchOptions(
+  s: _MyHomePageState,
+  footer: PlaceSearchFooter = searchFooter(s),
+): PlaceSearchOptions {
+  const target = s.cameraPosition?.target;
   return {
     apiKey: preconfig.googleApiKey,
     hint: lang.wrd_destination,
     language: preconfig.searchLangue,
     components: [`country:${preconfig.searchCountry.toLowerCase()}`],
-    location: s.cameraPosition?.target,
+    location: target ? { latitude: target.latitude, longitude: target.longitude } : undefined,
     radius: 10,
     types: s.placeTypes,
     offset: preconfig.min_chars_search,

@@ -1,18 +1,18 @@
-import { md5 } from 'js-md5';
 import { Platform } from 'react-native';
 import { toast as sonner } from 'sonner-native';
 
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
-import { decodeObject } from '../backend/Session';
+import { bookings } from '../backend/bookings';
+import { reservationKey } from '../backend/proof';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
 export interface ReservationScreen {
@@ -30,21 +30,7 @@ export interface ReservationScreen {
   setState(update?: () => void): void;
 }
 
-/** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
-export function md5Hex(text: string): string {
-  return md5(new TextEncoder().encode(text));
-}
-
-/** The proof of a new reservation, recognised by the backend through the shared suffix word. */
-export function reservationKey(poitEnd: string, poitStart: string, distance: number): string {
-  const suffix = preconfig.proofSuffix;
-  return md5Hex(poitEnd + suffix + poitStart + suffix + String(distance));
-}
-
-/** The proof that goes with a state change. */
-export function stateKey(state: number): string {
-  return md5Hex(String(state) + preconfig.proofSuffix);
-}
+export { md5Hex, reservationKey, stateKey } from '../backend/proof';
 
 /**
  * The shortest decimal text that reads back to the same real, always with a digit after the
@@ -151,16 +137,16 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
   try {
     s.setState();
     const request = reservationRequest(s, schedule);
-    const answer = decodeObject(await s.api.apiRequest('booking/write.php', request));
+    const answer = await bookings.write(s.api, request);
     const id = answer.id;
     if (id !== undefined && id !== null) {
       // The route cache only spares a later directions call: nobody waits for it.
-      s.api
-        .apiRequest('cache/add_waypoint.php', {
-          apikey: preconfig.api,
-          points: main.route_points.replaceAll('\\', '\\\\'),
-          id_reservation: typeof id === 'number' ? id : String(id),
-        })
+      bookings
+        .addWaypoint(
+          s.api,
+          main.route_points.replaceAll('\\', '\\\\'),
+          typeof id === 'number' ? id : String(id),
+        )
         .catch((error: unknown) => diagnostic(`route cache failed: ${String(error)}`));
     }
     s.setState(() => {

@@ -1,4 +1,5 @@
 import { main } from '../app/main';
+import { bookings } from '../backend/bookings';
 import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
 import { requestRoutePrices } from './categories';
@@ -33,10 +34,7 @@ export async function _drawRoute(s: _MyHomePageState, tracking: boolean): Promis
   }
   s.setState();
   if (tracking && s.currentRes) {
-    const cached = await s.api.apiRequest('cache/get_waypoints.php', {
-      apikey: preconfig.api,
-      id_reservation: s.currentRes.id,
-    });
+    const cached = await bookings.getWaypoints(s.api, s.currentRes.id);
     if (cached !== '') {
       s.setState(() => {
         s.routeKnown = true;

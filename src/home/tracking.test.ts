@@ -12,7 +12,7 @@ import { vars } from '../config/vars';
 import { ClientProfile, type Reservation } from '../records';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { dialogStack, showDialog } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets } from './widgets';
 import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { screenStack, startTimer, stopTimer } from './tracking';
@@ -377,17 +377,17 @@ describe('the screen on top', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['the home route, no key given', { key: 'home-1', name: '/' }, undefined, true],
-    ['the searching dialog route', { key: 'dialog-1', name: 'dialog' }, undefined, false],
-    ['its own route', { key: 'home-2', name: '/home' }, 'home-2', true],
-    ['the other home screen', { key: 'home-1', name: '/' }, 'home-2', false],
+    ['the home route, no key given', { key: 'home-1', name: 'MyHomePage' }, undefined, true],
+    ['the searching dialog route', { key: 'dialog-1', name: 'WaitingDialog' }, undefined, false],
+    ['its own route', { key: 'home-2', name: 'MyHomePage' }, 'home-2', true],
+    ['the other home screen', { key: 'home-1', name: 'MyHomePage' }, 'home-2', false],
   ])('%s', (_n, current, key, expected) => {
     routes(current);
     expect(isOnTop(key)).toBe(expected);
   });
 
   test('a dialog over the page covers it', () => {
-    routes({ key: 'home-1', name: '/' });
+    routes({ key: 'home-1', name: 'MyHomePage' });
     void showDialog(() => createElement(Fragment));
     expect(isOnTop(undefined)).toBe(false);
   });
@@ -406,7 +406,7 @@ test('a state change carries its proof key and reads "true" in the answer', asyn
   ]);
 });
 
-test('loading the tracking attaches the request dialogs it opens', () => {
+test('the widgets of the tracking hold the request dialogs it opens', () => {
   expect(
     [saved.showFullDialog, saved.showRefaireDemandelDialog, saved.showFeedbackDialog].map((f) => typeof f),
   ).toEqual(['function', 'function', 'function']);

@@ -1,22 +1,22 @@
 import { main } from '../app/main';
 import { navigationRef } from '../app/navigation';
 import type { ApiService } from '../backend/ApiService';
-import { diagnostic } from '../backend/log';
-import { decodeObject, type Session } from '../backend/Session';
+import { diagnostic, runStep } from '../backend/log';
+import { bookings } from '../backend/bookings';
+import { providers } from '../backend/providers';
+import type { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { LatLng } from '../config/latlng';
 import { preconfig, type CameraPosition } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { DeviceLocator } from '../platform/location';
-import { readList, Reservation, toText, type ClientProfile, type Driver } from '../records';
+import { toText, type ClientProfile, type Driver, type Reservation } from '../records';
 import { dialogStack } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
-// The dialogs attach themselves to the shared widgets when loaded.
-import './dialogs';
 import type { WaitingDialog } from './dialogs';
 import { CARD_PAYMENT_METHOD, payByCard, type PaymentScreen } from './payment';
-import { parseReal, stateKey } from './reservation';
+import { parseReal } from './reservation';
+import { widgets } from './widgets';
 
 /** What the tracking reads and changes on the home screen, and the steps of the screen it starts. */
 export interface TrackingScreen extends PaymentScreen {
@@ -58,7 +58,7 @@ export const screenStack = {
     if (dialogStack.get().length > 0 || !navigationRef.isReady()) return false;
     const current = navigationRef.getCurrentRoute();
     if (!current) return false;
-    return routeKey ? current.key === routeKey : current.name === '/' || current.name === '/home';
+    return routeKey ? current.key === routeKey : current.name === 'MyHomePage';
   },
 };
 
@@ -83,7 +83,7 @@ export function stopTimer(s: TrackingScreen): void {
 }
 
 function start(name: string, step: (() => Promise<void>) | undefined): void {
-  step?.().catch((error: unknown) => diagnostic(`${name} failed: ${describe(error)}`));
+  if (step) void runStep(name, step);
 }
 
 function describe(error: unknown): string {
@@ -94,25 +94,12 @@ function notify(s: TrackingScreen, title: string, body: string): void {
   start('notification', () => s._notification(title, body));
 }
 
-async function queryState(s: TrackingScreen, state: number): Promise<Reservation[]> {
-  const answer = await s.api.apiRequest('booking/readbyclient.php', {
-    state,
-    limit: 1,
-    offset: 0,
-    id_rider: vars.id ?? null,
-    apikey: preconfig.api,
-  });
-  return readList(JSON.parse(answer), Reservation.fromMap);
+function queryState(s: TrackingScreen, state: number): Promise<Reservation[]> {
+  return bookings.readByClient(s.api, { state, limit: 1, offset: 0, idRider: vars.id ?? null });
 }
 
 function absentOrNull(text: string | null | undefined): boolean {
   return text === undefined || text === null || text === 'null';
-}
-
-function parseInteger(text: string, what: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new Error(`${what} is not an integer: ${text}`);
-  return Number.parseInt(t, 10);
 }
 
 /** Forgets the followed reservation and its provider. */
@@ -255,9 +242,7 @@ async function takeUp(s: TrackingScreen): Promise<void> {
 }
 
 async function followCurrent(s: TrackingScreen, res: Reservation): Promise<void> {
-  const answer = await s.api.apiRequest('booking/getstatebyid.php', { id: res.id, apikey: preconfig.api });
-  if (!answer.includes('state')) throw new Error('state answer without "state"');
-  s.resState = parseInteger(toText(decodeObject(answer).state), 'state');
+  s.resState = await bookings.stateById(s.api, res.id);
 
   if (s.resState === 4) {
     s.setState(() => {
@@ -269,12 +254,7 @@ async function followCurrent(s: TrackingScreen, res: Reservation): Promise<void>
     return;
   }
 
-  const position = decodeObject(
-    await s.api.apiRequest('chauffeur/getposition.php', {
-      id_driver: res.id_chauffeur,
-      apikey: preconfig.api,
-    }),
-  );
+  const position = await providers.position(s.api, res.id_chauffeur);
   const lat = parseReal(toText(position.lat), 'provider latitude');
   const lng = parseReal(toText(position.lng), 'provider longitude');
   s.driverLat = lat;
@@ -321,12 +301,6 @@ export async function loadReservation(s: TrackingScreen, r: Reservation): Promis
 }
 
 /** Sends a state change with its proof; true when the backend accepted it. */
-export async function setResState(s: { api: ApiService }, id: number, state: number): Promise<boolean> {
-  const answer = await s.api.apiRequest('booking/setstate.php', {
-    id,
-    state,
-    key: stateKey(state),
-    apikey: preconfig.api,
-  });
-  return answer.includes('true');
+export function setResState(s: { api: ApiService }, id: number, state: number): Promise<boolean> {
+  return bookings.setResState(s.api, id, state);
 }

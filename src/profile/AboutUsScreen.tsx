@@ -1,14 +1,14 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRebuild } from '../app/rebuild';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
-import { widgets } from '../ui/widgets';
+import { useScreenState } from '../ui/useScreenState';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 
 const GREY500 = '#9E9E9E';
@@ -132,25 +132,14 @@ export function socilaButton(label: string, link: string, brandIcon: string): Re
   );
 }
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    aboutUsTile: typeof aboutUsTile;
-    assistanceMenu: typeof assistanceMenu;
-    socialMediaLinks: typeof socialMediaLinks;
-    socilaButton: typeof socilaButton;
-  }
-}
+/** The support page's part of `widgets`. */
+export const aboutUsWidgets = { aboutUsTile, assistanceMenu, socialMediaLinks, socilaButton };
 
-Object.assign(widgets, { aboutUsTile, assistanceMenu, socialMediaLinks, socilaButton });
+const widgets = { ...sharedWidgets, ...aboutUsWidgets };
 
 /** The support page: a greeting and the ways to reach the service. */
 export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
-  const [state] = useState(() => {
-    const created = new MapScreenState(flag);
-    created.initState();
-    return created;
-  });
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const state = useScreenState(() => new MapScreenState(flag));
   const rtl = lang.is_RTL;
   return (
     <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { appRebuild } from '../app/rebuild';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
+import { useScreenState } from '../ui/useScreenState';
 import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
 
 const GREEN = '#4CAF50';
@@ -91,13 +91,7 @@ function languageList({
 
 /** Arabic or French, applied at once and kept for the next start. */
 export function ChooseLanguage({ services }: { services?: ChooseLanguageServices } = {}) {
-  const [state] = useState(() => new _ChooseLanguageState(services));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-
-  useEffect(() => {
-    void state.initState();
-  }, [state]);
+  const state = useScreenState(() => new _ChooseLanguageState(services));
 
   const rtl = lang.is_RTL;
   const names = state.languages;

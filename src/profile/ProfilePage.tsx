@@ -1,16 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DatePicker } from '@quidone/react-native-wheel-picker';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator } from '../app/navigation';
-import { appRebuild } from '../app/rebuild';
+import { finishRequest, navigator } from '../app/navigation';
+import type { ClientRecord, RootStackParamList } from '../app/routes';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
-import type { ClientProfile } from '../records';
+import { diagnostic } from '../backend/log';
+import { Session } from '../backend/Session';
+import { vars } from '../config/vars';
+import { ClientProfile } from '../records';
 import { direction } from '../ui/look';
+import { useScreenState } from '../ui/useScreenState';
 import { progressDialog } from './progressDialog';
 import {
   formatBirthday,
@@ -22,6 +26,10 @@ import {
 import { openHostDialog, widgets } from './widgets';
 
 const FIRST_DAY = '1960-01-01';
+
+function popPage(): void {
+  navigator.pop();
+}
 const START_DAY = '1994-01-01';
 
 function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
@@ -48,9 +56,9 @@ function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
   );
 }
 
-function viewOf(): ProfileView {
+function viewOf(closeScreen: () => void): ProfileView {
   return {
-    closeScreen: () => navigator.pop(),
+    closeScreen,
     dismissKeyboard: () => Keyboard.dismiss(),
     showProgress: () => progressDialog.show(),
     openImageDialog: (onGallery, onCamera) =>
@@ -159,19 +167,16 @@ export function ProfilePage({
   profile,
   clientId,
   services,
+  onClose = popPage,
 }: {
   profile: ClientProfile;
   clientId: string | undefined;
   services?: ProfileServices;
+  /** Run once the form was sent. */
+  onClose?: () => void;
 }) {
-  const [state] = useState(() => {
-    const created = new MapScreenState(profile, clientId ?? '', services);
-    created.initState();
-    return created;
-  });
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useEffect(() => state.attachView(viewOf()), [state]);
+  const state = useScreenState(() => new MapScreenState(profile, clientId ?? '', services));
+  useEffect(() => state.attachView(viewOf(onClose)), [state, onClose]);
 
   return (
     <SafeAreaView style={[box.fill, direction(lang.is_RTL)]} edges={['bottom']}>
@@ -219,14 +224,40 @@ const box = StyleSheet.create({
   dateActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
 });
 
-function ClosingPage({ onClosed, ...props }: Parameters<typeof ProfilePage>[0] & { onClosed: () => void }) {
-  useEffect(() => onClosed, [onClosed]);
-  return <ProfilePage {...props} />;
+/** Reads the signed-in client when the page was opened without a record (a link, a reload). */
+function useProfileRecord(given: ClientRecord | undefined, clientId: string | undefined) {
+  const [profile, setProfile] = useState(() => (given ? new ClientProfile(given) : undefined));
+  useEffect(() => {
+    if (profile || clientId === undefined) return;
+    let live = true;
+    new Session().getUserInfo(clientId).then(
+      (read) => {
+        if (live) setProfile(read);
+      },
+      (error: unknown) => diagnostic(`profile: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [profile, clientId]);
+  return profile;
 }
 
-/** Pushes the profile page; resolves once it has closed, by saving or by going back. */
-export function openProfilePage(profile: ClientProfile, clientId: string | undefined): Promise<void> {
-  return new Promise((resolve) => {
-    navigator.push(() => <ClosingPage profile={profile} clientId={clientId} onClosed={resolve} />);
-  });
+/** The profile route: what was saved goes back to whoever opened it. */
+export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePage'] }) {
+  const clientId = params?.clientId ?? vars.id;
+  const profile = useProfileRecord(params?.profile, clientId);
+  const requestId = params?.requestId;
+  const close = useCallback(() => {
+    finishRequest('ProfilePage', requestId, profile && { ...profile });
+    navigator.pop();
+  }, [requestId, profile]);
+  if (!profile) {
+    return (
+      <SafeAreaView style={[box.fill, box.center, direction(lang.is_RTL)]}>
+        <Text>{lang.wrd_loading}</Text>
+      </SafeAreaView>
+    );
+  }
+  return <ProfilePage profile={profile} clientId={clientId} onClose={close} />;
 }

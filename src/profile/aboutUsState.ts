@@ -2,6 +2,7 @@ import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
 import { vars } from '../config/vars';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { ViewState } from '../ui/ViewState';
 import { progressDialog } from './progressDialog';
 
 /** Library-level values of the support page; tests replace the launcher. */
@@ -37,11 +38,13 @@ function given(text: string | null | undefined): string {
 }
 
 /** State of the support page (the name its screen family shares). */
-export class MapScreenState {
-  constructor(readonly flag = false) {}
+export class MapScreenState extends ViewState {
+  constructor(readonly flag = false) {
+    super();
+  }
 
   /** Building the page gives the shared waiting dialog its look for the rest of the run. */
-  initState(): void {
+  override initState(): void {
     progressDialog.restyle();
   }
 

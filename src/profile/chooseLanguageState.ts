@@ -31,11 +31,9 @@ export class _ChooseLanguageState extends ViewState {
     return vars.listLanguages;
   }
 
-  initState(): Promise<void> {
+  override initState(): void {
     this.showSystemBars();
-    return this.getlanguag().catch((error: unknown) => {
-      diagnostic(`getlanguag failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    void this.runStep('getlanguag', () => this.getlanguag());
   }
 
   async getlanguag(): Promise<void> {

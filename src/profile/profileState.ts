@@ -1,5 +1,6 @@
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
+import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
@@ -100,7 +101,7 @@ export class MapScreenState extends ViewState {
     };
   }
 
-  initState(): void {
+  override initState(): void {
     if (styles.use_client_wilaya && styles.use_client_comune) {
       void this.readJson().catch((e: unknown) => diagnostic(`profile lists: ${String(e)}`));
     }
@@ -113,6 +114,8 @@ export class MapScreenState extends ViewState {
     this.selectedCommune = p.id_commune;
     if (held(p.birthday)) profilepage._birthday.text = p.birthday;
     if (held(p.sex)) this.selectedSex = p.sex;
+    // The form shows the client's values, read only now that the view is there.
+    this.setState();
   }
 
   async readJson(): Promise<void> {
@@ -244,7 +247,7 @@ export class MapScreenState extends ViewState {
       this.profile.last_name = profilepage._nom.text;
       this.profile.email = profilepage._mail.text;
       this.profile.password = profilepage._pass.text;
-      await this.api.apiRequest('client/update.php', this.updateBody());
+      await clients.update(this.api, this.updateBody());
       progress?.close();
       this.view?.closeScreen();
     } catch (e) {

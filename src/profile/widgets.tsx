@@ -1,6 +1,7 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { TextController } from '../app/main';
 import { lang } from '../config/lang';
@@ -8,7 +9,7 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
 import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
-import { widgets } from '../ui/widgets';
+import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 
@@ -55,7 +56,7 @@ function writeText(controller: TextController, text: string): void {
 }
 
 /** Ties the controller to the input on screen; returns the unbinding. */
-function bindInput(controller: TextController, input: TextInput | null): () => void {
+function bindInput(controller: TextController, input: TextInputInstance | null): () => void {
   controller.input = input;
   return () => {
     if (controller.input === input) controller.input = null;
@@ -78,7 +79,7 @@ function claimFocus(): boolean {
 function ControllerInput({ label, hint, controller, disabled, secure }: InputProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
-  const ref = useRef<TextInput>(null);
+  const ref = useRef<TextInputInstance>(null);
   useEffect(() => bindInput(controller, ref.current), [controller]);
   useEffect(() => {
     if (disabled) return;
@@ -311,6 +312,7 @@ function showImageDialog(
   );
 }
 
+/** The profile screens' part of `widgets`. */
 export const profileWidgets = {
   profilInpute,
   customDropMenu,
@@ -319,19 +321,7 @@ export const profileWidgets = {
   getImageSource,
 };
 
-declare module '../ui/widgets' {
-  interface ScreenWidgets {
-    profilInpute: typeof profilInpute;
-    customDropMenu: typeof customDropMenu;
-    profilePageHeader: typeof profilePageHeader;
-    showImageDialog: typeof showImageDialog;
-    getImageSource: typeof getImageSource;
-  }
-}
-
-Object.assign(widgets, profileWidgets);
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...profileWidgets };
 
 const look = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 4 },

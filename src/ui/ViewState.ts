@@ -1,10 +1,16 @@
+import { runStep } from '../backend/log';
+
 /**
  * Base of the screens' state classes: `setState` applies an update and tells the view, which
- * follows `subscribe`/`getSnapshot` through useSyncExternalStore.
+ * follows `subscribe`/`getSnapshot` (see `useScreenState`). `initState` runs when the view
+ * appears and `dispose` when it goes, where timers, subscriptions and listeners end.
  */
 export class ViewState {
   private readonly viewListeners = new Set<() => void>();
   private viewVersion = 0;
+
+  /** False once the view is gone; late answers then change nothing on screen. */
+  mounted = true;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.viewListeners.add(listener);
@@ -19,5 +25,26 @@ export class ViewState {
     update?.();
     this.viewVersion++;
     for (const listener of [...this.viewListeners]) listener();
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  /** The view appeared: `initState` runs. */
+  attach(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** The view is gone: `dispose` runs. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
+  /** Runs one asynchronous step without waiting; its failure ends it and goes to the log. */
+  runStep(name: string, step: () => Promise<unknown>): Promise<void> {
+    return runStep(name, step);
   }
 }

@@ -4,7 +4,7 @@ import type { BoxDecoration, EdgeInsets } from '../config/styles';
 
 /** A box decoration as a view style. */
 export function boxStyle(deco: BoxDecoration): ViewStyle {
-  const style: ViewStyle = {};
+  const style: { -readonly [K in keyof ViewStyle]: ViewStyle[K] } = {};
   if (deco.color) style.backgroundColor = deco.color.css;
   if (deco.border) {
     style.borderWidth = deco.border.width;

@@ -1,17 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Text, View } from 'react-native';
-import { toast as sonner } from 'sonner-native';
+import { Text, View } from 'react-native';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
-import type { Color } from '../config/color';
 import { lang } from '../config/lang';
 import { materialColors } from '../config/styles';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
 import { closeTopDialog, showDialog } from './dialogHost';
+import { showToast } from './toast';
 import {
   centerPosIcon,
   chooseFavAdress,
@@ -20,20 +19,6 @@ import {
   favAdressTile,
   noAdress,
 } from './placeWidgets';
-
-// A long toast on Android; iOS and the browser keep it one second.
-const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
-
-function showToast(message: string, background: Color): void {
-  sonner(message, {
-    position: 'center',
-    duration: TOAST_MS,
-    styles: {
-      toast: { backgroundColor: background.css },
-      title: { color: 'white', fontSize: 16, textAlign: 'center' },
-    },
-  });
-}
 
 /** The decoration of a text input, drawn by `DecoratedInput`. */
 export type InputDecoration = {
@@ -157,13 +142,10 @@ const generic = {
   _titre: new TextController(),
 };
 
-export type GenericWidgets = typeof generic;
+export type SharedWidgets = typeof generic;
 
 /**
- * The shared builders. A screen module adds its own with `Object.assign(widgets, {...})` and
- * declares them by merging into `ScreenWidgets`; whoever calls them imports that module.
+ * The shared builders. A subsystem with builders of its own exports them as its part and a
+ * `widgets` of its own made of these and that part; callers import the one they use.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ScreenWidgets {}
-
-export const widgets = generic as GenericWidgets & ScreenWidgets;
+export const widgets: SharedWidgets = generic;

@@ -15,7 +15,6 @@ import {
 } from '../http.ts';
 import { safeEqual } from '../lib/crypto.ts';
 import { e164 } from '../lib/phone.ts';
-import { parseOutcome } from '../settings.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
@@ -68,19 +67,25 @@ export function serviceRoutes(deps: Deps): Hono {
     });
   });
 
-  // ---- store-version lookup ------------------------------------------------------------
+  // ---- store-version lookup, in the store's own answer format --------------------------
   r.get('/store/lookup', (c) => {
-    const appId = c.req.query('id') ?? '';
+    // The store takes a package name as "bundleId"; "id" is kept for older clients.
+    const appId = c.req.query('bundleId') ?? c.req.query('id') ?? '';
     const row = db
       .prepare('SELECT app_id, version, release_notes FROM store_apps WHERE app_id = ?')
       .get(appId) as { app_id: string; version: string; release_notes: string } | undefined;
-    if (!row) return c.json({ error: 'not-found' }, 404);
-    const storeUrl = `${requestOrigin(c, settings.trustProxy)}/store/app/${encodeURIComponent(row.app_id)}`;
+    // An unknown app is an empty result list, not an error.
+    if (!row) return c.json({ resultCount: 0, results: [] });
     return c.json({
-      appId: row.app_id,
-      storeVersion: row.version,
-      storeUrl,
-      releaseNotes: row.release_notes,
+      resultCount: 1,
+      results: [
+        {
+          bundleId: row.app_id,
+          version: row.version,
+          trackViewUrl: `${requestOrigin(c, settings.trustProxy)}/store/app/${encodeURIComponent(row.app_id)}`,
+          releaseNotes: row.release_notes,
+        },
+      ],
     });
   });
 
@@ -207,12 +212,10 @@ export function serviceRoutes(deps: Deps): Hono {
     return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
   });
 
-  r.get('/dev/simulator', (c) => c.json({ ...deps.simulator.config, active: deps.simulator.activeCount }));
+  r.get('/dev/simulator', async (c) => c.json(await deps.simulator.status()));
   r.post('/dev/simulator', async (c) => {
     const change = parseWith(simSchema, await jsonBody(c));
-    const cfg = deps.simulator.config;
-    deps.simulator.config = { ...cfg, ...change, outcome: parseOutcome(change.outcome, cfg.outcome) };
-    return c.json({ ...deps.simulator.config, active: deps.simulator.activeCount });
+    return c.json(await deps.simulator.configure(change));
   });
 
   return r;

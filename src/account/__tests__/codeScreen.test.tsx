@@ -138,7 +138,7 @@ describe('code check', () => {
     state.submit();
     await settle();
     expect(services.nav.moves).toEqual(['push FullName']);
-    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toBe(login.client);
+    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toEqual({ ...login.client });
     expect(secondstep._loading).toBe(false);
   });
 });
@@ -154,7 +154,7 @@ describe('SMS login after the code', () => {
     await settle();
   }
 
-  test('a member is signed in and a new home screen replaces this one', async () => {
+  test('a member is signed in and the stack becomes one home screen', async () => {
     const calls = backend({
       'client/verification.php': () => JSON.stringify({ count: '1' }),
       'client/login.php': () => JSON.stringify({ id: '8' }),
@@ -165,7 +165,7 @@ describe('SMS login after the code', () => {
       ['client/login.php', '+213661223344'],
     ]);
     expect(await storedId()).toBe('8');
-    expect(services.nav.moves).toEqual(['replace MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(secondstep._loading).toBe(false);
   });
 

@@ -164,7 +164,7 @@ describe('account creation', () => {
     expect(services.toasts).toEqual([lang.wrd_err]);
   });
 
-  test('a created account stores the id, reads the client and replaces the screen by a home screen', async () => {
+  test('a created account stores the id, reads the client and leaves one home screen', async () => {
     const calls = backend({
       'client/write.php': () => JSON.stringify({ id: '61' }),
       'client/read.php': () =>
@@ -178,7 +178,7 @@ describe('account creation', () => {
     expect(await storedId()).toBe('61');
     expect(state.profile.first_name).toBe('Bensaid');
     expect(dialogStack.get()).toHaveLength(0);
-    expect(services.nav.moves).toEqual(['replace MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });
 
   test('with referral codes on, "registered_by" goes out with the new id before the home screen', async () => {
@@ -207,6 +207,6 @@ describe('account creation', () => {
       'client/read.php',
     ]);
     expect(calls[1].body).toEqual({ apikey: 'test-key', id: 61, affilate: 'CODE1' });
-    expect(services.nav.moves).toEqual(['replace MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });
 });

@@ -79,20 +79,13 @@ describe('already signed in', () => {
   test.each([
     ['no stored id', undefined, [], true],
     ['a stored "" (after logout)', '', [], true],
-    ['a stored id, home underneath', '7', ['pop'], false],
+    ['a stored id', '7', ['reset MyHomePage'], false],
   ])('%s', async (_name, stored, moves, formShown) => {
     if (stored !== undefined) await new Session().saveID(stored);
     const state = newLogin();
     await state.checkiflogged();
     expect(services.nav.moves).toEqual(moves);
     expect(state.formVisible).toBe(formShown);
-  });
-
-  test('a stored id with nothing underneath builds a new home screen', async () => {
-    await new Session().saveID('7');
-    services.nav.routes = 1;
-    await newLogin().checkiflogged();
-    expect(services.nav.moves).toEqual(['replace MyHomePage']);
   });
 
   test('an unreadable stored id still shows the form', async () => {
@@ -141,19 +134,15 @@ describe('password login', () => {
     expect(await storedId()).toBeNull();
   });
 
-  test('a known number stores the id and uncovers the home screen; alone on the stack it builds one', async () => {
+  test('a known number stores the id and leaves one home screen', async () => {
     backend({ 'client/login.php': () => JSON.stringify({ id: 12 }) });
     const state = newLogin();
     state.onPhoneChanged('0550000001');
     state.onPasswordChanged('secret');
     await state.loginPressed();
     expect(await storedId()).toBe('12');
-    expect(services.nav.moves).toEqual(['pop']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(state.loading).toBe(false);
-
-    services.nav.routes = 1;
-    await newLogin().loginPressed();
-    expect(services.nav.moves).toEqual(['pop', 'replace MyHomePage']);
   });
 
   test('a field edited to empty sends nothing and leaves the button usable', async () => {
@@ -209,7 +198,7 @@ describe('demo access', () => {
     }
     expect(calls).toHaveLength(0);
     expect(await storedId()).toBe('3');
-    expect(services.nav.moves).toEqual(['replace MyHomePage', 'replace MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage', 'reset MyHomePage']);
   });
 
   test('without a demo id the shortcut is off', async () => {
@@ -242,7 +231,7 @@ describe('SMS login', () => {
     expect(services.nav.moves).toEqual(['push CodeScreen']);
     const props = services.nav.lastProps<CodeScreenProps>();
     expect(props.verificationId).toBe('verif-1');
-    expect(props.client).toBe(login.client);
+    expect(props.client).toEqual({ ...login.client });
     expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
   });
 
@@ -265,8 +254,8 @@ describe('SMS login', () => {
   });
 
   test.each([
-    ['a count of the number 0 is a member', { count: 0 }, ['replace MyHomePage'], '41'],
-    ['a count of "1" is a member', { count: '1' }, ['replace MyHomePage'], '41'],
+    ['a count of the number 0 is a member', { count: 0 }, ['reset MyHomePage'], '41'],
+    ['a count of "1" is a member', { count: '1' }, ['reset MyHomePage'], '41'],
     ['only the text "0" is a stranger', { count: '0' }, ['replace FullName'], null],
   ])('automatic verification: %s', async (_name, count, moves, stored) => {
     const calls = backend({
@@ -284,7 +273,7 @@ describe('SMS login', () => {
     expect(calls[0].body).toEqual({ phone_number: '+213661223344', apikey: 'test-key' });
     if (stored === null) {
       expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
-      expect(services.nav.lastProps<{ client: ClientProfile }>().client).toBe(login.client);
+      expect(services.nav.lastProps<{ client: ClientProfile }>().client).toEqual({ ...login.client });
     }
     expect(logLines.some((l) => l.includes('123456'))).toBe(false);
   });
@@ -389,6 +378,6 @@ describe('links', () => {
 
   test('"vous n\'avez pas de compte?" opens the named registration route', () => {
     newLogin().openRegister();
-    expect(services.nav.moves).toEqual(['pushNamed /register']);
+    expect(services.nav.moves).toEqual(['push Register']);
   });
 });

@@ -197,7 +197,7 @@ describe('name step', () => {
     expect(services.nav.moves).toEqual([]);
   });
 
-  test('a created account: welcome dialog shown while the id is stored, then a new home screen over this step', async () => {
+  test('a created account: welcome dialog shown while the id is stored, then one home screen', async () => {
     let dialogsWhileSaving = -1;
     backend({ 'client/write.php': () => JSON.stringify({ id: 57 }) });
     const state = filled('Bensaid', 'Amel');
@@ -209,7 +209,7 @@ describe('name step', () => {
     await state.submit();
     expect(dialogsWhileSaving).toBe(1);
     expect(await storedId()).toBe('57');
-    expect(services.nav.moves).toEqual(['push MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(dialogStack.get()).toHaveLength(0);
   });
 
@@ -281,7 +281,7 @@ describe('referral dialog of the name step', () => {
     await dialog.action();
     await done;
     expect(calls.map((c) => c.path)).toEqual(['client/write.php']);
-    expect(services.nav.moves).toEqual(['push MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });
 
   test('an answer with "true" inside a longer text accepts the code and lets the steps go on', async () => {
@@ -303,7 +303,7 @@ describe('referral dialog of the name step', () => {
     expect(services.nav.moves).toEqual([]);
     await dialog.action();
     await done;
-    expect(services.nav.moves).toEqual(['push MyHomePage']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });
 });
 
@@ -337,18 +337,14 @@ describe('password step', () => {
     expect(services.nav.moves).toEqual([]);
   });
 
-  test.each([
-    ['back to the home screen at the root', true, ['popToRoot']],
-    ['a new home screen when the root is gone', false, ['popToRoot', 'replace MyHomePage']],
-  ])('a created account leads %s', async (_name, rootPresent, moves) => {
+  test('a created account stores the id and leaves one home screen', async () => {
     backend({ 'client/write.php': () => JSON.stringify({ id: '9' }) });
-    services.nav.rootPresent = rootPresent;
     const state = new _PassWordState(client(), services);
     state.onPasswordChanged('s3cret');
     state.onConfirmChanged('s3cret');
     await state.submit();
     expect(await storedId()).toBe('9');
-    expect(services.nav.moves).toEqual(moves);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(dialogStack.get()).toHaveLength(0);
   });
 
@@ -375,6 +371,6 @@ describe('password step', () => {
     top.close(undefined);
     await done;
     expect(calls.map((c) => c.path)).toEqual(['client/write.php', 'client/registered_by.php']);
-    expect(services.nav.moves).toEqual(['popToRoot']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });
 });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 
+import type { ParamsArg } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
 import { log } from '../../backend/log';
 import { preconfig } from '../../config/preconfig';
 import { FakePhoneAuth } from '../../platform/phoneAuth/fake';
@@ -12,52 +14,37 @@ export const base = 'http://backend.test/api/';
 export const site = 'http://backend.test/';
 
 type NavCall =
-  | { kind: 'push' | 'replace'; element: ReactElement }
-  | { kind: 'pop' | 'popToRoot' }
-  | { kind: 'pushNamed'; name: string };
+  | { kind: 'push' | 'replace'; name: RouteName; params: unknown }
+  | { kind: 'pop' }
+  | { kind: 'reset'; name: RouteName };
 
-/** Records the route moves; `routes` is what `depth` answers. */
+/** Records the route moves by route name. */
 export class FakeNav implements AccountNavigator {
   calls: NavCall[] = [];
-  routes = 2;
-  rootPresent = true;
 
-  push(build: () => ReactElement): void {
-    this.calls.push({ kind: 'push', element: build() });
+  push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.calls.push({ kind: 'push', name, params });
   }
-  replace(build: () => ReactElement): void {
-    this.calls.push({ kind: 'replace', element: build() });
+  replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+    this.calls.push({ kind: 'replace', name, params });
   }
   pop(): void {
     this.calls.push({ kind: 'pop' });
   }
-  pushNamed(name: '/register'): void {
-    this.calls.push({ kind: 'pushNamed', name });
-  }
-  depth(): number {
-    return this.routes;
-  }
-  popToRoot(): boolean {
-    this.calls.push({ kind: 'popToRoot' });
-    return this.rootPresent;
+  enterHome(): void {
+    this.calls.push({ kind: 'reset', name: 'MyHomePage' });
   }
 
-  /** The kinds of the moves, with the screen each one showed. */
+  /** The kinds of the moves, with the route each one showed. */
   get moves(): string[] {
-    return this.calls.map((c) => {
-      if (c.kind === 'push' || c.kind === 'replace') {
-        const type = c.element.type as { name?: string };
-        return `${c.kind} ${type.name ?? '?'}`;
-      }
-      return c.kind === 'pushNamed' ? `pushNamed ${c.name}` : c.kind;
-    });
+    return this.calls.map((c) => (c.kind === 'pop' ? 'pop' : `${c.kind} ${c.name}`));
   }
 
-  /** Props of the screen the last push or replace showed. */
+  /** Params of the route the last push or replace showed. */
   lastProps<P>(): P {
     const last = [...this.calls].reverse().find((c) => c.kind === 'push' || c.kind === 'replace');
-    if (!last || !('element' in last)) throw new Error('no screen was shown');
-    return last.element.props as P;
+    if (!last || !('params' in last)) throw new Error('no screen was shown');
+    return last.params as P;
   }
 }
 

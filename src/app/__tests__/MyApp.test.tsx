@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
+import { Session } from '../../backend/Session';
 import { lang } from '../../config/lang';
 import { SharedPreferences } from '../../platform/preferences';
 import { MyApp } from '../MyApp';
-import { navigationRef } from '../navigation';
+import { navigationRef, navigator } from '../navigation';
 
 beforeEach(async () => {
   // The whole app starts up against the test runtime's stub transport; its failures are expected.
@@ -17,11 +18,26 @@ afterEach(() => {
   lang.toFrench();
 });
 
-test('opens the login route over the home route', async () => {
+const stack = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : []);
+
+test('signed out, the login route is alone: no home screen under it', async () => {
   render(<MyApp />);
-  await waitFor(() =>
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/login']),
-  );
+  await waitFor(() => expect(stack()).toEqual(['Login']));
+});
+
+test('a stored id opens one home screen; a sign-out leaves one login screen, a sign-in one home screen', async () => {
+  await new Session().saveID('7');
+  render(<MyApp />);
+  await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
+  act(() => navigator.push('MesAdresses'));
+  await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'MesAdresses']));
+  await new Session().saveID('');
+  act(() => navigator.leaveToLogin());
+  await waitFor(() => expect(stack()).toEqual(['Login']));
+  act(() => navigator.push('Register'));
+  await waitFor(() => expect(stack()).toEqual(['Login', 'Register']));
+  act(() => navigator.enterHome());
+  await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
 });
 
 test.each([

@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { http } from '../../backend/http';
 import { LifecycleEventHandler } from '../LifecycleEventHandler';
 import { main } from '../main';
@@ -52,6 +54,25 @@ describe('LifecycleEventHandler', () => {
     const onResumed = jest.fn(async () => {});
     await new LifecycleEventHandler(onResumed).didChangeAppLifecycleState(state);
     expect(onResumed).toHaveBeenCalledTimes(runs);
+  });
+
+  test('a return from the background runs the callback until the handler is unregistered', async () => {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    const add = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const onResumed = jest.fn(async () => {});
+      const handler = new LifecycleEventHandler(onResumed);
+      handler.register();
+      for (const state of ['background', 'active'] as const) for (const l of [...listeners]) l(state);
+      expect(onResumed).toHaveBeenCalledTimes(1);
+      handler.unregister();
+      expect(listeners.size).toBe(0);
+    } finally {
+      add.mockRestore();
+    }
   });
 
   test('a missing callback does nothing and a failing one ends only itself', async () => {

@@ -276,9 +276,8 @@ describe('search options', () => {
   test('every opening gets a new version-4 token and the configured filters', () => {
     const { state } = makeHome();
     state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
-    const footer = null as unknown as React.ReactElement;
-    const a = placeSearchOptions(state, footer);
-    const b = placeSearchOptions(state, footer);
+    const a = placeSearchOptions(state);
+    const b = placeSearchOptions(state);
     expect(a.sessionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(a.sessionToken).not.toBe(b.sessionToken);
     expect(a).toMatchObject({

@@ -1,4 +1,5 @@
 import { main } from '../../app/main';
+import { appRebuild } from '../../app/rebuild';
 import { lang } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { styles } from '../../config/styles';
@@ -285,6 +286,20 @@ describe('getSettings', () => {
     await expect(state.getSettings()).rejects.toThrow();
     expect(styles.mainColor).toBe(before);
     expect(main._readSettings).toBeUndefined();
+  });
+
+  test('the remote colours redraw every screen, not only the home screen', async () => {
+    fullBackend();
+    const { state } = makeHome();
+    const redraws = jest.fn();
+    const stop = appRebuild.subscribe(redraws);
+    try {
+      await state.getSettings();
+      expect(redraws).toHaveBeenCalled();
+      expect(styles.mainColor.value).toBe(0xffe53935);
+    } finally {
+      stop();
+    }
   });
 
   test('colours derived at first read keep the built-in value after the remote colours', async () => {

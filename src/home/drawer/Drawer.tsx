@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,11 +11,10 @@ import {
 } from 'react-native';
 
 import { main } from '../../app/main';
-import { appRebuild } from '../../app/rebuild';
 import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles } from '../../config/styles';
-import { ChooseLanguage } from '../../profile/ChooseLanguage';
+import { useStateRedraws } from '../../ui/useScreenState';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
 import { appScreens } from './screenContext';
@@ -33,8 +32,8 @@ export type DrawerProps = {
 
 /** The home screen's side menu, sliding in from the start edge (the right in Arabic). */
 export function Drawer({ state, close, context = appScreens }: DrawerProps) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  // A part of the home screen: it follows the home screen's state without owning it.
+  useStateRedraws(state);
   const { width: screenWidth } = useWindowDimensions();
   const width = styles.show_full_screen_menu ? screenWidth : Math.min(DRAWER_WIDTH, screenWidth - 56);
   const [shown] = useState(() => new Animated.Value(0));
@@ -68,7 +67,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
   const rtl = lang.is_RTL;
   // Off-screen beyond the start edge: the left in French, the right in Arabic.
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [rtl ? width : -width, 0] });
-  const languageAction = () => void context.push(() => <ChooseLanguage />).then(() => state.setState());
+  const languageAction = () => void context.open('ChooseLanguage', {}).then(() => state.setState());
 
   return (
     <View style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}>

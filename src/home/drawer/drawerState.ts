@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-
+import type { ResultParams } from '../../app/navigation';
+import type { ResultRoute, RouteResults } from '../../app/routes';
 import { diagnostic } from '../../backend/log';
 import type { Session } from '../../backend/Session';
 import { preconfig } from '../../config/preconfig';
@@ -11,10 +11,10 @@ import { RES_HISTORY_KEY } from '../../bookings/_BookingScreenState';
 
 /** How the drawer opens other screens; the view hands in the navigator, tests a fake. */
 export type ScreenContext = {
-  /** Opens a screen on top; resolves once it has closed. */
-  push(build: () => ReactElement): Promise<void>;
-  /** Puts a screen in place of the topmost one. */
-  replace(build: () => ReactElement): void;
+  /** Opens a route on top; resolves once it has closed, with what it handed back. */
+  open<N extends ResultRoute>(name: N, params: ResultParams<N>): Promise<RouteResults[N] | undefined>;
+  /** Puts one login screen in place of the signed-in ones. */
+  leaveToLogin(): void;
 };
 
 // A backend record writes "null" for a value it did not have.
@@ -77,11 +77,7 @@ export class DrawerHeaderState {
  * Signs out: the stored id becomes the empty text, the bookings kept for the next opening are
  * dropped (they belong to this client), and a login screen takes the home screen's place.
  */
-export async function logout(
-  session: Session,
-  context: ScreenContext,
-  login: () => ReactElement,
-): Promise<void> {
+export async function logout(session: Session, context: ScreenContext): Promise<void> {
   await session.saveID('');
   vars.id = '';
   booking.reset();
@@ -90,5 +86,5 @@ export async function logout(
   } catch (error) {
     diagnostic(`resHistory not removed: ${error instanceof Error ? error.message : String(error)}`);
   }
-  context.replace(login);
+  context.leaveToLogin();
 }

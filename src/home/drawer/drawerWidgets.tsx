@@ -3,18 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Login } from '../../account/Login';
 import type { TextController } from '../../app/main';
-import { diagnostic } from '../../backend/log';
+import { runStep } from '../../backend/log';
 import { drawerLabel } from '../../config/labels';
 import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
-import { openProfilePage } from '../../profile/ProfilePage';
 import type { ClientProfile } from '../../records';
-import { widgets } from '../../ui/widgets';
-import { BookingScreen } from '../../bookings/BookingScreen';
-import { AboutUsScreen } from '../../profile/AboutUsScreen';
+import { widgets as sharedWidgets } from '../../ui/widgets';
 import {
   DrawerHeaderState,
   drawerName,
@@ -29,9 +25,7 @@ const AMBER = '#FFC107';
 const LIGHT_GREY = '#E0E0E0';
 
 function run(name: string, step: () => Promise<void>): void {
-  step().catch((error: unknown) => {
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  void runStep(name, step);
 }
 
 function DefaultPicture() {
@@ -42,13 +36,24 @@ function DefaultPicture() {
   );
 }
 
-function DrawerHeader({ profile }: { profile: ClientProfile }) {
-  const [own] = useState(() => new DrawerHeaderState(profile, widgets.s));
+/** Opens the profile page with a copy of the record; what it saved comes back into the record. */
+async function openProfilePage(
+  context: ScreenContext,
+  profile: ClientProfile,
+  clientId: string | undefined,
+): Promise<void> {
+  const saved = await context.open('ProfilePage', { profile: { ...profile }, clientId });
+  if (saved) Object.assign(profile, saved);
+}
+
+function DrawerHeader({ context, profile }: { context: ScreenContext; profile: ClientProfile }) {
+  const [own] = useState(() => new DrawerHeaderState(profile, sharedWidgets.s));
   const picture = drawerPicture(profile);
   const rating = drawerRating(profile);
   const name = drawerName(profile);
   const phone = drawerPhone(profile);
-  const openProfile = () => run('openProfile', () => own.openProfile(openProfilePage));
+  const openProfile = () =>
+    run('openProfile', () => own.openProfile((record, id) => openProfilePage(context, record, id)));
   const gradient = styles.mainGradient;
   return (
     <LinearGradient
@@ -123,8 +128,8 @@ export function mainListTile(
 }
 
 /** The header: picture, name, rating and phone, leading to the profile screen. */
-export function drawerHeader(_context: ScreenContext, profile: ClientProfile): ReactElement {
-  return <DrawerHeader profile={profile} />;
+export function drawerHeader(context: ScreenContext, profile: ClientProfile): ReactElement {
+  return <DrawerHeader context={context} profile={profile} />;
 }
 
 /** The four entries: bookings, language, assistance, logout. */
@@ -138,35 +143,24 @@ export function drawerMenus(
     <View style={menu.list}>
       {mainListTile(
         lang.wrd_my_res,
-        () => void context.push(() => <BookingScreen idRider={vars.id} />),
+        () => void context.open('BookingScreen', { idRider: vars.id }),
         styles.reservations_icn,
       )}
       {mainListTile(lang.wrd_language, languageAction, styles.lang_icn)}
       {mainListTile(
         lang.wrd_assistance,
-        () => void context.push(() => <AboutUsScreen flag />),
+        () => void context.open('AboutUsScreen', { flag: true }),
         styles.assistance_icn,
       )}
-      {mainListTile(
-        lang.wrd_logout,
-        () => run('logout', () => logout(widgets.s, context, () => <Login />)),
-        'logout',
-      )}
+      {mainListTile(lang.wrd_logout, () => run('logout', () => logout(sharedWidgets.s, context)), 'logout')}
     </View>
   );
 }
 
-declare module '../../ui/widgets' {
-  interface ScreenWidgets {
-    drawerHeader: typeof drawerHeader;
-    drawerMenus: typeof drawerMenus;
-    mainListTile: typeof mainListTile;
-  }
-}
+/** The drawer's part of `widgets`. */
+export const drawerWidgets = { drawerHeader, drawerMenus, mainListTile };
 
-Object.assign(widgets, { drawerHeader, drawerMenus, mainListTile });
-
-export { widgets };
+export const widgets = { ...sharedWidgets, ...drawerWidgets };
 
 const header = StyleSheet.create({
   box: {

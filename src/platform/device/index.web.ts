@@ -7,4 +7,5 @@ export type { DeviceInfo, DeviceOS } from './types';
 export const device: DeviceInfo = {
   os: 'web',
   preferredLanguages: () => getLocales().map((l) => l.languageCode ?? ''),
+  androidApiLevel: async () => null,
 };

@@ -15,6 +15,32 @@ export type SocketFactory = (url: string) => Socket;
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
 
+/**
+ * Where a message goes while the app is not in front: the system tray, as the real messaging
+ * service shows it; a tap on it brings the message back through `onOpened`.
+ */
+export interface PushTray {
+  inBackground(): boolean;
+  /** False when it cannot be shown (no permission): the message is then delivered as usual. */
+  present(payload: PushPayload): Promise<boolean>;
+  onOpened(handler: PushHandler): void;
+  /** The message whose notification launched the app, once. */
+  initial(): Promise<PushPayload | null>;
+}
+
+function textOf(part: unknown, key: string): string | undefined {
+  if (typeof part !== 'object' || part === null) return undefined;
+  const value = (part as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** What the tray shows of a message: its notification part, else the texts of its data. */
+export function trayTexts(payload: PushPayload): { title: string; body: string } {
+  const title = textOf(payload.notification, 'title') ?? textOf(payload.data, 'title');
+  const body = textOf(payload.notification, 'body') ?? textOf(payload.data, 'body');
+  return { title: title ?? '', body: body ?? '' };
+}
+
 /** Scheme, host and port of an address ("" when it has none). */
 export function originOf(address: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? '';
@@ -37,6 +63,7 @@ export class CompanionPush implements PushMessaging {
   constructor(
     private readonly origin: string,
     private readonly openSocket: SocketFactory = (url) => new WebSocket(url) as unknown as Socket,
+    private readonly tray?: PushTray,
   ) {}
 
   getToken(): Promise<string> {
@@ -88,18 +115,37 @@ export class CompanionPush implements PushMessaging {
       return;
     }
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return;
-    for (const handler of [...this.handlers]) handler(payload as PushPayload);
+    const message = payload as PushPayload;
+    const tray = this.tray;
+    if (tray?.inBackground()) {
+      tray.present(message).then(
+        (shown) => {
+          if (!shown) this.toHandlers(message);
+        },
+        (error: unknown) => {
+          diagnostic(`push: the tray refused a message: ${String(error)}`);
+          this.toHandlers(message);
+        },
+      );
+      return;
+    }
+    this.toHandlers(message);
+  }
+
+  private toHandlers(message: PushPayload): void {
+    for (const handler of [...this.handlers]) handler(message);
   }
 
   onMessage(handler: PushHandler): void {
     this.handlers.add(handler);
   }
 
-  // The companion service delivers to the open app only: nothing is tapped, nothing launches it.
-  onMessageOpenedApp(_handler: PushHandler): void {}
+  onMessageOpenedApp(handler: PushHandler): void {
+    this.tray?.onOpened(handler);
+  }
 
   async getInitialMessage(): Promise<PushPayload | null> {
-    return null;
+    return this.tray ? this.tray.initial() : null;
   }
 
   /** Stops delivery and reconnection. */
@@ -113,7 +159,7 @@ export class CompanionPush implements PushMessaging {
 let shared: CompanionPush | undefined;
 
 /** One registration and one connection per process, whatever the number of listeners. */
-export function companionPush(): CompanionPush {
-  shared ??= new CompanionPush(pushOrigin());
+export function companionPush(tray?: PushTray): CompanionPush {
+  shared ??= new CompanionPush(pushOrigin(), undefined, tray);
   return shared;
 }

@@ -1,5 +1,6 @@
 import { preconfig } from '../../config/preconfig';
 import { companionPush } from './companion';
+import { createNativeTray } from './nativeTray';
 import type { PushHandler, PushMessaging, PushPayload } from './types';
 
 export * from './types';
@@ -48,6 +49,8 @@ class NativeFirebasePush implements PushMessaging {
   }
 }
 
+const nativeTray = createNativeTray();
+
 export function createPushMessaging(): PushMessaging {
-  return preconfig.pushProvider === 'firebase' ? new NativeFirebasePush() : companionPush();
+  return preconfig.pushProvider === 'firebase' ? new NativeFirebasePush() : companionPush(nativeTray);
 }

@@ -1,6 +1,8 @@
 import { preconfig } from '../../config/preconfig';
 import { companionPush } from './companion';
+import { LAUNCH_CACHE, LAUNCH_KEY, launchMessage, openedMessage } from './opened';
 import type { PushHandler, PushMessaging, PushPayload } from './types';
+import { browserTray } from './webTray';
 
 export * from './types';
 
@@ -47,14 +49,38 @@ class WebFirebasePush implements PushMessaging {
     );
   }
 
-  // A tapped notification opens the page through the service worker, not through this page.
-  onMessageOpenedApp(_handler: PushHandler): void {}
+  // The service worker hands a tapped notification's message to an open page.
+  onMessageOpenedApp(handler: PushHandler): void {
+    const container = globalThis.navigator?.serviceWorker;
+    if (!container) return;
+    container.addEventListener('message', (event) => {
+      const message = openedMessage(event.data);
+      if (message) handler(message);
+    });
+    container.startMessages();
+  }
 
-  async getInitialMessage(): Promise<PushPayload | null> {
-    return null;
+  // Or keeps it for the page it opens: read once, by the page started just after.
+  private launch: Promise<PushPayload | null> | undefined;
+
+  getInitialMessage(): Promise<PushPayload | null> {
+    this.launch ??= (async () => {
+      if (typeof caches === 'undefined') return null;
+      const cache = await caches.open(LAUNCH_CACHE);
+      return launchMessage(
+        {
+          read: async () => (await cache.match(LAUNCH_KEY))?.text(),
+          clear: async () => {
+            await cache.delete(LAUNCH_KEY);
+          },
+        },
+        performance.timeOrigin,
+      );
+    })();
+    return this.launch;
   }
 }
 
 export function createPushMessaging(): PushMessaging {
-  return preconfig.pushProvider === 'firebase' ? new WebFirebasePush() : companionPush();
+  return preconfig.pushProvider === 'firebase' ? new WebFirebasePush() : companionPush(browserTray);
 }

@@ -1,18 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
-import { Login } from '../../../account/Login';
 import { log } from '../../../backend/log';
 import { Session } from '../../../backend/Session';
 import { booking } from '../../../bookings/booking';
-import { BookingScreen } from '../../../bookings/BookingScreen';
 import { lang } from '../../../config/lang';
 import { preconfig } from '../../../config/preconfig';
 import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
-import { AboutUsScreen } from '../../../profile/AboutUsScreen';
-import { ChooseLanguage } from '../../../profile/ChooseLanguage';
 import { ClientProfile, Reservation } from '../../../records';
 import { scriptBackend } from '../../../testing/scriptedBackend';
 import { _MyHomePageState } from '../../_MyHomePageState';
@@ -44,22 +39,22 @@ afterEach(() => {
   lang.is_RTL = false;
 });
 
-/** Records what the drawer opens; each pushed screen closes when `closeTop` is called. */
+/** Records the routes the drawer opens; each opened route closes when `closeTop` is called. */
 function fakeContext() {
-  const pushed: ReactElement[] = [];
-  const replaced: ReactElement[] = [];
-  let closeTop = () => {};
+  const pushed: { name: string; params: object }[] = [];
+  const replaced: string[] = [];
+  let closeTop: (value?: object) => void = () => {};
   const context: ScreenContext = {
-    push: (build) =>
-      new Promise<void>((resolve) => {
-        pushed.push(build());
-        closeTop = resolve;
+    open: (name, params) =>
+      new Promise((resolve) => {
+        pushed.push({ name, params });
+        closeTop = (value) => resolve(value as never);
       }),
-    replace: (build) => {
-      replaced.push(build());
+    leaveToLogin: () => {
+      replaced.push('Login');
     },
   };
-  return { context, pushed, replaced, closeTop: () => closeTop() };
+  return { context, pushed, replaced, closeTop: (value?: object) => closeTop(value) };
 }
 
 describe('header texts', () => {
@@ -137,14 +132,14 @@ describe('logout', () => {
     booking.listRes = [new Reservation({ id: '1', statut: '2' })];
     booking.regroup();
     const { context, replaced } = fakeContext();
-    await logout(new Session(), context, () => <Login />);
+    await logout(new Session(), context);
     // A restart then finds no client and shows the login form.
     expect(await new Session().getID()).toBe('');
     expect(vars.id).toBe('');
     expect(await prefs.containsKey('resHistory')).toBe(false);
     expect(booking.listRes).toEqual([]);
     expect([...booking._allPages.values()]).toEqual([[], []]);
-    expect(replaced.map((e) => e.type)).toEqual([Login]);
+    expect(replaced).toEqual(['Login']);
   });
 });
 
@@ -172,33 +167,32 @@ describe('drawer view', () => {
     for (const name of entries) expect(screen.getByRole('button', { name })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Mes Courses' }));
-    expect(pushed[0].type).toBe(BookingScreen);
-    expect(pushed[0].props).toMatchObject({ idRider: '7' });
+    expect(pushed[0]).toMatchObject({ name: 'BookingScreen', params: { idRider: '7' } });
 
     fireEvent.press(screen.getByRole('button', { name: 'Assistance' }));
-    expect(pushed[1].type).toBe(AboutUsScreen);
-    expect(pushed[1].props).toMatchObject({ flag: true });
+    expect(pushed[1]).toMatchObject({ name: 'AboutUsScreen', params: { flag: true } });
 
     // The home screen redraws once the language screen has closed.
     fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
-    expect(pushed[2].type).toBe(ChooseLanguage);
+    expect(pushed[2].name).toBe('ChooseLanguage');
     const before = state.getSnapshot();
     await act(async () => closeTop());
     expect(state.getSnapshot()).toBeGreaterThan(before);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Déconnecter' })));
-    expect(replaced.map((e) => e.type)).toEqual([Login]);
+    expect(replaced).toEqual(['Login']);
   });
 
-  test('the header opens the profile screen', async () => {
-    const { context } = fakeContext();
-    const opened = jest.spyOn(jest.requireActual('../../../profile/ProfilePage'), 'openProfilePage');
-    opened.mockImplementation(() => Promise.resolve());
+  test('the header opens the profile screen with a copy of the record; what it saved comes back', async () => {
+    const { context, pushed, closeTop } = fakeContext();
     restore = scriptBackend(base, { 'client/read.php': () => '{}' }).restore;
-    render(<Drawer state={home(amel)} close={() => {}} context={context} />);
+    const record = new ClientProfile({ ...amel });
+    render(<Drawer state={home(record)} close={() => {}} context={context} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' })));
-    expect(opened).toHaveBeenCalledWith(amel, '7');
-    opened.mockRestore();
+    expect(pushed).toEqual([{ name: 'ProfilePage', params: { profile: { ...amel }, clientId: '7' } }]);
+    closeTop({ ...amel, first_name: 'Nadia' });
+    await act(async () => {});
+    expect(record.first_name).toBe('Nadia');
   });
 
   test('a client never rated shows no rating, and the default picture', () => {

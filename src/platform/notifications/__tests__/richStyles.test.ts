@@ -15,9 +15,23 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => '0'),
+  dismissNotificationAsync: jest.fn(async () => undefined),
+}));
+// A fake of notifee: the Android picture notices go through it.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    createChannel: jest.fn(async (channel: { id: string }) => channel.id),
+    displayNotification: jest.fn(async (notification: { id: string }) => notification.id),
+    cancelDisplayedNotification: jest.fn(async () => undefined),
+  },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  AndroidStyle: { BIGPICTURE: 0, BIGTEXT: 1 },
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expo = require('expo-notifications') as Record<string, jest.Mock>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifee = (require('@notifee/react-native') as { default: Record<string, jest.Mock> }).default;
 
 const imageChannel: NoticeChannel = {
   id: 'image_Kelvora',
@@ -75,15 +89,15 @@ describe('a picture notice on the phone', () => {
     expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
-  test('Android creates the picture channel at default importance and posts on it', async () => {
+  test('Android shows it through notifee, big picture on "image_Kelvora", the channel made once', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const service = createNotificationService();
     await service.show(picture);
-    await service.show({ ...picture, imageType: undefined, body: 'Deuxième' });
-    expect(expo.setNotificationChannelAsync.mock.calls).toEqual([
+    await service.show({ ...picture, body: 'Deuxième' });
+    expect(notifee.createChannel.mock.calls).toEqual([
       [
-        'image_Kelvora',
         {
+          id: 'image_Kelvora',
           name: 'Notification en Image',
           description: 'Image notifications used by Kelvoraapp',
           importance: 3,
@@ -91,13 +105,60 @@ describe('a picture notice on the phone', () => {
         },
       ],
     ]);
-    const requests = expo.scheduleNotificationAsync.mock.calls.map((c) => c[0]);
-    expect(requests.map((r) => [r.identifier, r.trigger, r.content.priority])).toEqual([
-      ['0', { channelId: 'image_Kelvora' }, 'default'],
-      ['0', { channelId: 'image_Kelvora' }, 'default'],
+    expect(notifee.displayNotification.mock.calls[0][0]).toEqual({
+      id: '0',
+      title: 'Kelvora',
+      // notifee renders the markup itself.
+      body: '<b>Promo</b> &amp; remise',
+      data: { payload: '' },
+      android: {
+        channelId: 'image_Kelvora',
+        smallIcon: 'notification_icon',
+        color: undefined,
+        importance: 3,
+        pressAction: { id: 'default' },
+        style: { type: 0, picture: 'file:///docs/KelvoraBigPicture', title: '<b>Promo</b> &amp; remise' },
+      },
+    });
+    expect(notifee.displayNotification.mock.calls[1][0].android.style.title).toBe('Deuxième');
+    expect(expo.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  test('a plain-text picture notice is escaped, since notifee reads markup', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await createNotificationService().show({ ...picture, id: 3, html: false, body: 'a < b & c' });
+    const shown = notifee.displayNotification.mock.calls[0][0];
+    expect([shown.body, shown.android.style.title]).toEqual(['a &lt; b &amp; c', 'a &lt; b &amp; c']);
+  });
+
+  test('one id is one notice across both libraries: each takes down the other one first', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const order: string[] = [];
+    expo.scheduleNotificationAsync.mockImplementation(async (r: { identifier: string }) => {
+      order.push(`expo show ${r.identifier}`);
+    });
+    expo.dismissNotificationAsync.mockImplementation(async (id: string) => order.push(`expo dismiss ${id}`));
+    notifee.displayNotification.mockImplementation(async (n: { id: string }) =>
+      order.push(`notifee show ${n.id}`),
+    );
+    notifee.cancelDisplayedNotification.mockImplementation(async (id: string) =>
+      order.push(`notifee cancel ${id}`),
+    );
+    const text: LocalNotice = { ...picture, id: 7, style: 'bigText', imagePath: undefined };
+    const service = createNotificationService();
+    await service.show(text);
+    await service.show({ ...picture, id: 7 });
+    await service.show({ ...picture, id: 7 });
+    await service.show(text);
+    expect(order).toEqual([
+      'expo show 7',
+      'expo dismiss 7',
+      'notifee show 7',
+      'notifee show 7',
+      'notifee cancel 7',
+      'expo show 7',
     ]);
-    // A picture of unknown format is offered as JPEG.
-    expect(requests[1].content.attachments[0].typeHint).toBe('public.jpeg');
   });
 
   test('a notice without markup keeps its text as it is', async () => {

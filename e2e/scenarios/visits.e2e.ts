@@ -1,0 +1,659 @@
+import assert from 'node:assert/strict';
+import { createHash, randomInt } from 'node:crypto';
+import { after, before, test, type TestContext } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  backend,
+  callBackend,
+  captureNotices,
+  companionDb,
+  editBundle,
+  injectFault,
+  launch,
+  newContext,
+  origin,
+  presetPreferences,
+  registerClient,
+  screenshot,
+  seenNotices,
+  SESSION_TOKEN_KEY,
+  settled,
+  storeCard,
+  waitFor,
+  waitForNotice,
+  type ClientSession,
+  type Fault,
+} from '../browser';
+
+// Each case has a client of its own: the tracking follows a client's latest visit in each state, so
+// two visits of one client would mix. The simulator's settings are shared by the whole service,
+// so the cases run in phases, one outcome at a time, and in parallel inside a phase.
+
+const texts = {
+  fr: {
+    title: 'Réservez une visit e à domicile',
+    field: "Indiquez l'emplacement du patient.",
+    hint: 'Votre Déstination..',
+    suggestions: 'Suggestions',
+    request: 'Demander',
+    bookingsTab: 'Mes commandes',
+    searching: 'Demande Validée',
+    cancel: 'Annuler',
+    confirmTitle: 'Confirmer',
+    yes: 'Oui',
+    no: 'Non',
+    noticeTitle: 'Kelvora',
+    enRoute: 'Votre Medic est en route',
+    onSite: 'Votre Medic est sur place.',
+    endedTitle: 'Nous espérons que vous avez eu une belle expérience avec votre Kelvora',
+    endedBody: 'Veuillez noter votre Kelvora',
+    rating: 'Noter votre experience',
+    cancelledTitle: 'Votre visit est annulée',
+    byClient: 'Par Vous meme, mais Pourquoi?',
+    byProvider: 'Par Votre Kelvora ?',
+    noProvider:
+      "Nous sommes désolés il n'y a pas de Medic de disponible réessayez dans quelques minutes s'il vous plait.",
+    redo: 'Refaire la demande',
+    total: 'Total',
+  },
+  ar: {
+    title: 'حجز زيارة منزلية',
+    field: 'حدد مكان المريض',
+    hint: 'Votre Déstination..',
+    suggestions: 'اقتراحات',
+    request: 'طلب',
+    bookingsTab: 'طلباتي',
+    searching: 'تم التحقق من صحة الطلب',
+    cancel: 'إلغاء',
+    confirmTitle: 'تأكيد',
+    yes: 'نعم',
+    no: 'لا',
+    noticeTitle: 'Kelvora ',
+    enRoute: 'المسعف  في طريقه',
+    onSite: 'المسعف قد وصل.',
+    endedTitle: 'نأمل أن تكون قد استمتعت بتجربة رائعة مع Kelvora',
+    endedBody: 'الرجاء تقييم  Kelvora الخاص بك',
+    rating: 'قيم تجربتك',
+    cancelledTitle: 'تم إلغاء زيارتك',
+    byClient: 'بواسطتك ولكن لماذا؟',
+    byProvider: 'بواسطة Kelvora؟',
+    noProvider: 'نأسف لعدم توفر برنامج تشغيل ، يرجى المحاولة مرة أخرى في غضون بضع دقائق.',
+    redo: 'إعادة التقديم',
+    total: 'مجموع',
+  },
+};
+type Texts = (typeof texts)['fr'];
+
+const languages: { name: string; code: string; language: 0 | 1; t: Texts }[] = [
+  { name: 'French', code: 'fr', language: 1, t: texts.fr },
+  { name: 'Arabic', code: 'ar', language: 0, t: texts.ar },
+];
+type Language = (typeof languages)[number];
+
+// Texts the app shows in French whatever the language.
+const NO_PROVIDER_TITLE = 'votre reservation est annulée';
+const PAID = 'Paiement par Carte, réussi.';
+const CARD_REFUSED = 'problème dans la carte de paiement';
+const CHARGE_REFUSED = 'problème dans la paiement';
+
+/** The card relay's test numbers. */
+const CARDS = { accepted: '4242 4242 4242 4242', declined: '4000000000000002', badCode: '4000000000000127' };
+const CARD_PAYMENT = 4;
+
+/** The seeded categories and how many providers each has around Algiers. */
+const PROVIDERS = new Map([
+  ['Généraliste', 4],
+  ['Infirmier', 4],
+  ['Pédiatre', 2],
+  ['Kinésithérapeute', 2],
+]);
+const CATEGORIES = [...PROVIDERS.keys()];
+
+/** What the tracking tick asks the backend. */
+const TICK_SCRIPTS = ['booking/readbyclient.php', 'booking/getstatebyid.php', 'chauffeur/getposition.php'];
+/** What the home screen loads once when it starts. */
+const START_UP_SCRIPTS = ['parameter.php', 'price.php', 'client/read.php'];
+const SILENCE_MS = 40000;
+
+const ACTIVE = [0, 1, -1, 2, 3];
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function simulator(config: Record<string, number | string>): Promise<void> {
+  const res = await fetch(`${origin}/dev/simulator`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
+// Each client's session, from its verified registration.
+const sessions = new Map<string, ClientSession>();
+
+/** The session of a client made here. */
+function sessionOf(client: string): ClientSession {
+  const s = sessions.get(client);
+  if (!s) throw new Error(`no session for client ${client}`);
+  return s;
+}
+
+async function newClient(card?: string): Promise<string> {
+  const session = await registerClient({
+    email: 'patient@example.com',
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: 'Yasmine',
+    last_name: 'Ferhat',
+    pay: 'DZ',
+  });
+  assert.ok(Number(session.id) > 0, session.id);
+  sessions.set(session.id, session);
+  // No backend script stores a card: the record gets it in the service's database.
+  if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
+  return session.id;
+}
+
+/** A visit written straight to the backend, as the app writes it, towards Hydra. */
+async function writeVisit(client: string): Promise<string> {
+  const start = '36.7538,3.0588';
+  const end = '36.7456,3.0311';
+  const distance = 3;
+  const time = 8;
+  // The service books only at its own price for the category and route.
+  const prices = JSON.parse(
+    await callBackend('price.php', {
+      km: distance,
+      time,
+      start_lat: 36.7538,
+      start_lng: 3.0588,
+      end_lat: 36.7456,
+      end_lng: 3.0311,
+    }),
+  ) as { id: string; pric_total: string; commisiont_driver: string }[];
+  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
+  const answer = await callBackend(
+    'booking/write.php',
+    {
+      id_rider: client,
+      id_payer: 0,
+      poit_start: start,
+      poit_end: end,
+      location_start: 'Place des Martyrs, Alger',
+      date_starting: '',
+      id_category: 1,
+      location_end: 'Hydra, Alger',
+      prix_total: price,
+      commisiont_driver: 1760,
+      commisiont: '440',
+      statut: 0,
+      distance,
+      payment_method: 2,
+      price_promo: '0',
+      price_final: price,
+      price_tva: price,
+      key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
+      time,
+      raison: '',
+      id_code_promo: '0',
+    },
+    sessionOf(client),
+  );
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
+async function stateOf(id: string): Promise<number> {
+  const answer = JSON.parse(
+    await callBackend('booking/getstatebyid.php', { id }, sessionOf(await clientOf(id))),
+  ) as { state?: string };
+  return Number(answer.state);
+}
+
+async function waitForState(id: string, states: number[], timeout = 30000): Promise<number> {
+  let last = NaN;
+  await waitFor(async () => states.includes((last = await stateOf(id))), {
+    what: () => `visit ${id} in state ${states.join(' or ')} (it is ${last})`,
+    timeout,
+  });
+  return last;
+}
+
+/** The client's latest visit in that state, as the backend gives it. */
+async function latest(client: string, state: number): Promise<Record<string, string>> {
+  const list = JSON.parse(
+    await callBackend(
+      'booking/readbyclient.php',
+      { state, limit: 1, offset: 0, id_rider: client },
+      sessionOf(client),
+    ),
+  ) as Record<string, string>[];
+  assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
+  return list[0];
+}
+
+/** Ends a visit still under way, so that its provider is free for the next case. */
+async function endVisit(id: string | undefined): Promise<void> {
+  if (id === undefined || !ACTIVE.includes(await stateOf(id))) return;
+  await callBackend(
+    'booking/setstate.php',
+    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
+    sessionOf(await clientOf(id)),
+  );
+}
+
+/** The charges the card relay made for a visit. */
+function charges(id: string): { made: number; captured: number; amount: number | null } {
+  return companionDb()
+    .prepare(
+      `SELECT count(*) AS made, coalesce(sum(captured), 0) AS captured, max(amount) AS amount FROM charges
+       WHERE json_extract(body, '$.description') LIKE ?`,
+    )
+    .get(`Paiement Reservation N: ${id}. %`) as { made: number; captured: number; amount: number | null };
+}
+
+// Concurrent visits are all accepted only while each finds a free provider of its category.
+const free = new Map(PROVIDERS);
+const queue: (() => void)[] = [];
+async function withProvider<T>(run: (category: string) => Promise<T>): Promise<T> {
+  let category: string | undefined;
+  while (!(category = CATEGORIES.find((c) => (free.get(c) ?? 0) > 0))) {
+    await new Promise<void>((resolve) => queue.push(resolve));
+  }
+  free.set(category, (free.get(category) ?? 0) - 1);
+  try {
+    return await run(category);
+  } finally {
+    free.set(category, (free.get(category) ?? 0) + 1);
+    queue.shift()?.();
+  }
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+interface Home {
+  context: BrowserContext;
+  page: Page;
+  t: Texts;
+  code: string;
+}
+
+async function openHome(
+  l: Language,
+  client: string,
+  options: { card?: boolean; redo?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<Home> {
+  const context = await newContext(browser);
+  await presetPreferences(context, {
+    id_user: client,
+    [SESSION_TOKEN_KEY]: sessionOf(client).token,
+    language: l.language,
+    ...(options.card ? { last_pay_meth: CARD_PAYMENT, last_pay_id: CARD_PAYMENT } : {}),
+  });
+  await captureNotices(context);
+  // Push messages announce the same states, in French: without them every notice seen is the tick's.
+  await context.route('**/push/register', (route) => route.abort());
+  // The build's redo-dialog switch is off; this plays a build with it on.
+  const missing = options.redo
+    ? await editBundle(context, [['use_reOrder_trip:!1', 'use_reOrder_trip:!0']])
+    : () => [];
+  const page = await context.newPage();
+  await options.beforeLoad?.(page);
+  await page.goto(`${origin}/`);
+  await page.getByRole('heading', { name: l.t.title }).waitFor({ timeout: 30000 });
+  assert.deepEqual(missing(), [], 'the bundle no longer holds the redo-dialog switch as expected');
+  return { context, page, t: l.t, code: l.code };
+}
+
+/** Sets Hydra as the patient's place, picks the category and sends the request; the visit's id. */
+async function requestVisit({ page, t }: Home, category: string): Promise<string> {
+  const field = page.getByRole('search', { name: t.field });
+  await waitFor(async () => (await field.locator('input').inputValue()) !== '', {
+    what: 'the start address in the patient field',
+    timeout: 30000,
+  });
+  await field.click();
+  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
+  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
+  await suggestion.waitFor({ timeout: 15000 });
+  // The route estimate brings the prices for this trip.
+  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
+  await suggestion.click();
+  await priced;
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
+  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
+  await page.getByRole('button', { name: t.request, exact: true }).click();
+  const answer = (await (await written).json()) as { id?: unknown };
+  assert.ok(answer.id, 'the reservation was written');
+  return String(answer.id);
+}
+
+/** The tick's notice that it took the visit up. */
+async function takenUp({ page, t }: Home): Promise<void> {
+  await waitForNotice(page, { title: t.noticeTitle, body: t.enRoute }, 20000);
+}
+
+/** Taken up, and followed by its own state. */
+async function accepted(home: Home): Promise<void> {
+  const { page, t } = home;
+  await takenUp(home);
+  for (let i = 0; i < 2; i++)
+    await page.waitForResponse((r) => r.url().endsWith('/booking/getstatebyid.php'), { timeout: 10000 });
+  // A tick that asked for searched visits before the acceptance can answer late and open the
+  // searching dialog again; the next tick closes it. A change of state in between reads as "no provider".
+  await page.getByRole('dialog', { name: t.searching }).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Rates the visit four stars in the topmost rating dialog; none may be left: one per visit. */
+async function rate({ page, t }: Home, id: string): Promise<void> {
+  const dialogs = page.getByRole('dialog', { name: t.rating });
+  const rating = dialogs.last();
+  await rating.waitFor({ timeout: 15000 });
+  await rating.getByRole('radio', { name: '4/5' }).click();
+  await rating.getByRole('button', { name: t.confirmTitle }).click();
+  await waitFor(async () => (await dialogs.count()) === 0, {
+    what: async () => `every rating dialog to close (${await dialogs.count()} still open after one rating)`,
+  });
+  assert.equal(Number((await latest(await clientOf(id), 4)).rating_client), 4);
+}
+
+async function clientOf(id: string): Promise<string> {
+  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(id) as {
+    id_rider: number;
+  };
+  return String(row.id_rider);
+}
+
+/** The app shows the state the visit is really in, with a notice from the `from`-th on. */
+async function showsState(home: Home, id: string, state: number, from: number): Promise<void> {
+  const { page, t } = home;
+  if (state === 3) await waitForNotice(page, { title: t.noticeTitle, body: t.onSite }, 15000, from);
+  else if (state === 4) {
+    await waitForNotice(page, { title: t.endedTitle, body: t.endedBody }, 15000, from);
+    await rate(home, id);
+  } else assert.fail(`no check for state ${state}`);
+}
+
+// ---- outcomes forced through the simulator ---------------------------------------------------
+
+type Phase = 'nodriver' | 'drivercancel' | 'finish';
+
+const PHASES: Record<Phase, Record<string, number | string>> = {
+  nodriver: { outcome: 'nodriver', searchMs: 300, acceptMs: 1500 },
+  drivercancel: { outcome: 'drivercancel', searchMs: 300, acceptMs: 1500, cancelMs: 2500, arriveMs: 60000 },
+  finish: { outcome: 'finish', searchMs: 300, acceptMs: 1500, arriveMs: 8000, finishMs: 5000, tickMs: 1000 },
+};
+
+interface Outcome {
+  name: string;
+  /** The feature this case waits for: it runs, and is reported as to do rather than failed. */
+  pendingUntil?: string;
+  phase: Phase;
+  card?: string;
+  redo?: boolean;
+  /** From the request on; `home.page` is open on the home screen. */
+  run(home: Home, id: string): Promise<void>;
+}
+
+const visitOutcomes: Outcome[] = [
+  {
+    name: 'a card-paid visit is charged once, and not again when the page is reloaded mid-visit',
+    phase: 'finish',
+    card: CARDS.accepted,
+    async run(home, id) {
+      const { page, t } = home;
+      // The success toast shows for a few seconds only.
+      await Promise.all([page.getByText(PAID, { exact: true }).waitFor({ timeout: 20000 }), takenUp(home)]);
+      const { price } = companionDb()
+        .prepare('SELECT price_final AS price FROM reservations WHERE id = ?')
+        .get(id) as {
+        price: number;
+      };
+      assert.deepEqual(charges(id), { made: 1, captured: 1, amount: Math.trunc(price) * 100 });
+
+      const tokens: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/v1/')) tokens.push(r.url());
+      });
+      await page.reload();
+      // Taken up again by the new page, and followed on to the provider's arrival.
+      await accepted(home);
+      await waitForNotice(page, { title: t.noticeTitle, body: t.onSite }, 20000);
+      assert.deepEqual(tokens, [], 'the reloaded page asked the card service again');
+      assert.deepEqual(charges(id), { made: 1, captured: 1, amount: Math.trunc(price) * 100 });
+    },
+  },
+  {
+    name: 'a declined card: the charge is refused, the user told, the visit marked -7',
+    phase: 'finish',
+    card: CARDS.declined,
+    async run(home, id) {
+      await takenUp(home);
+      await home.page.getByText(CHARGE_REFUSED, { exact: true }).waitFor({ timeout: 15000 });
+      await waitForState(id, [-7], 10000);
+      assert.deepEqual(charges(id), { made: 1, captured: 0, amount: charges(id).amount });
+      assert.equal(await home.page.getByText(PAID, { exact: true }).count(), 0);
+    },
+  },
+  {
+    name: 'a card refused before any charge (wrong security code): the user told, the visit marked -7',
+    phase: 'finish',
+    card: CARDS.badCode,
+    async run(home, id) {
+      await takenUp(home);
+      await home.page.getByText(CARD_REFUSED, { exact: true }).waitFor({ timeout: 15000 });
+      await waitForState(id, [-7], 10000);
+      assert.equal(charges(id).made, 0);
+    },
+  },
+  {
+    name: 'no provider (-4): the searching dialog closes, the redo dialog shows the request',
+    phase: 'nodriver',
+    redo: true,
+    async run(home, id) {
+      const { page, t } = home;
+      const searching = page.getByRole('dialog', { name: t.searching });
+      await searching.waitFor({ timeout: 15000 });
+      await waitForState(id, [-4], 15000);
+      await searching.waitFor({ state: 'detached', timeout: 15000 });
+      const redo = page.getByRole('dialog', { name: t.redo });
+      await redo.waitFor({ timeout: 10000 });
+      const record = await latest(await clientOf(id), -4);
+      for (const line of [
+        record.location_start,
+        record.location_end,
+        `${t.total} : ${record.price_final} DA`,
+      ])
+        await redo.getByText(line, { exact: true }).waitFor({ timeout: 5000 });
+      assert.equal(await redo.getByRole('button', { name: t.yes }).getAttribute('aria-disabled'), 'true');
+      await waitForNotice(page, { title: NO_PROVIDER_TITLE, body: t.noProvider }, 10000);
+      await page.getByText(t.noProvider, { exact: true }).first().waitFor({ timeout: 10000 });
+      await settled(redo);
+      await screenshot(page, `visits-redo-${home.code}`);
+      await redo.getByRole('button', { name: t.no }).click();
+      await redo.waitFor({ state: 'detached', timeout: 5000 });
+    },
+  },
+  {
+    name: 'the provider cancels after accepting (-5)',
+    phase: 'drivercancel',
+    async run(home, id) {
+      await accepted(home);
+      await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byProvider }, 15000);
+      assert.equal(await stateOf(id), -5);
+    },
+  },
+  {
+    name: 'the provider cancels later in the visit (-6)',
+    phase: 'finish',
+    async run(home, id) {
+      await accepted(home);
+      // The simulator never cancels this way: the scenario plays the provider in the database.
+      const changed = companionDb()
+        .prepare('UPDATE reservations SET statut = -6 WHERE id = ? AND statut IN (2, 3)')
+        .run(id).changes;
+      assert.equal(changed, 1);
+      await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byProvider }, 15000);
+    },
+  },
+  {
+    name: 'the client cancels after acceptance (-3)',
+    phase: 'finish',
+    async run(home, id) {
+      await accepted(home);
+      // The app has no cancel control once a provider accepted: the cancellation comes from the backend.
+      const answer = await callBackend(
+        'booking/setstate.php',
+        { id, state: -3, key: md5(`-3${backend.proofSuffix}`) },
+        sessionOf(await clientOf(id)),
+      );
+      assert.equal(answer, 'true');
+      await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);
+      assert.equal(await stateOf(id), -3);
+    },
+  },
+];
+
+// ---- faults injected in the page ------------------------------------------------------------
+
+/** Faults on the tick's queries while a provider drives to the patient; the longest first. */
+const midVisitFaults: { fault: Fault; endsAt: 'on site' | 'finished' | 'silence'; pendingUntil?: string }[] =
+  [
+    // The held ticks all resume at once when the silence ends, and each opens a rating dialog.
+    { fault: 'silence', endsAt: 'silence', pendingUntil: 'one rating dialog per visit' },
+    { fault: 'malformed', endsAt: 'finished' },
+    { fault: '500', endsAt: 'on site' },
+    { fault: 'drop', endsAt: 'on site' },
+  ];
+
+const faultOutcomes = midVisitFaults.map((f): Outcome => ({
+  name: `mid-visit fault (${f.fault}) on the tick's queries until ${f.endsAt === 'silence' ? `${SILENCE_MS / 1000} s have passed` : `the provider is ${f.endsAt}`}: the true state is shown after`,
+  phase: 'finish',
+  pendingUntil: f.pendingUntil,
+  async run(home, id) {
+    await accepted(home);
+    const fault = await injectFault(home.page, f.fault, TICK_SCRIPTS);
+    assert.equal(await stateOf(id), 2, 'the provider arrived before the fault began');
+    // The silence lasts its length; the other faults last until the visit has moved on.
+    if (f.endsAt === 'silence') await hold(SILENCE_MS);
+    else await waitForState(id, [f.endsAt === 'on site' ? 3 : 4], 30000);
+    const seen = (await seenNotices(home.page)).length;
+    await fault.end();
+    assert.ok(fault.hits.length > 0, 'the fault met no request');
+    // Told after the fault, not before: the app learns it from the tick alone.
+    await showsState(home, id, await stateOf(id), seen);
+  },
+}));
+
+// The fault cases first: a phase lasts as long as its last case, and they are the longest.
+const outcomes = [...faultOutcomes, ...visitOutcomes];
+
+/**
+ * Faults on every backend script while the home screen starts, with a visit being searched for.
+ * `pendingUntil` names the feature a case waits for: it runs, and is reported as to do, not as
+ * failed. Remove it once the feature has landed.
+ */
+const startUpFaults: { fault: Fault; pendingUntil?: string }[] = [
+  { fault: '500', pendingUntil: 'start-up recovery' },
+  { fault: 'malformed', pendingUntil: 'start-up recovery' },
+  { fault: 'silence', pendingUntil: 'start-up recovery' },
+  { fault: 'drop', pendingUntil: 'start-up recovery' },
+];
+
+async function startUpFault(l: Language, fault: Fault, client: string, id: string) {
+  let injected: Awaited<ReturnType<typeof injectFault>> | undefined;
+  const home = await openHome(l, client, {
+    beforeLoad: async (page) => {
+      injected = await injectFault(page, fault);
+    },
+  });
+  const { page, t } = home;
+  try {
+    assert.ok(injected);
+    const hits = injected.hits;
+    if (fault === 'silence') await hold(SILENCE_MS);
+    else
+      await waitFor(() => START_UP_SCRIPTS.every((s) => hits.includes(s)), {
+        what: () => `the start-up requests to meet the fault (met: ${[...new Set(hits)].join(', ')})`,
+      });
+    await injected.end();
+
+    // The visit's true state: still searching.
+    const searching = page.getByRole('dialog', { name: t.searching });
+    await searching.waitFor({ timeout: 15000 });
+    await searching.getByRole('button', { name: t.cancel }).click();
+    await page.getByRole('dialog', { name: t.confirmTitle }).getByRole('button', { name: t.yes }).click();
+    await searching.waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await stateOf(id), -2);
+
+    // The form the start-up fills, back without a reload.
+    for (const name of CATEGORIES)
+      await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: t.request, exact: true }).waitFor({ timeout: 5000 });
+    await page.getByRole('tab', { name: t.bookingsTab }).waitFor({ timeout: 5000 });
+  } finally {
+    await home.context.close();
+  }
+}
+
+async function outcomeCase(l: Language, o: Outcome, category: string): Promise<void> {
+  const client = await newClient(o.card);
+  const home = await openHome(l, client, { card: o.card !== undefined, redo: o.redo });
+  let id: string | undefined;
+  try {
+    id = await requestVisit(home, category);
+    await o.run(home, id);
+  } finally {
+    await endVisit(id);
+    await home.context.close();
+  }
+}
+
+test('visits, French and Arabic', { concurrency: true }, async (t: TestContext) => {
+  // The start-up cases' visits stay searched for: nobody accepts within ten minutes.
+  await simulator({ ...PHASES.finish, acceptMs: 600000 });
+  const searched = await Promise.all(
+    startUpFaults.flatMap((f) =>
+      languages.map(async (l) => {
+        const client = await newClient();
+        const id = await writeVisit(client);
+        return { f, l, client, id };
+      }),
+    ),
+  );
+  await Promise.all(searched.map(({ id }) => waitForState(id, [1], 10000)));
+  const startUps = searched.map(({ f, l, client, id }) =>
+    t.test(`${l.name}: start-up fault (${f.fault}), then recovery`, { todo: f.pendingUntil }, async () => {
+      try {
+        await startUpFault(l, f.fault, client, id);
+      } finally {
+        await endVisit(id);
+      }
+    }),
+  );
+
+  for (const phase of ['nodriver', 'drivercancel', 'finish'] as const) {
+    await simulator(PHASES[phase]);
+    await Promise.all(
+      outcomes
+        .filter((o) => o.phase === phase)
+        .flatMap((o) =>
+          languages.map((l) =>
+            t.test(`${l.name}: ${o.name}`, { todo: o.pendingUntil }, () =>
+              withProvider((category) => outcomeCase(l, o, category)),
+            ),
+          ),
+        ),
+    );
+  }
+  await Promise.all(startUps);
+});

@@ -1,0 +1,72 @@
+import { DEEP_LINK_PATHS, SCHEME } from '../../../app.config';
+import { LINK_SCHEME, pathForState, routePaths, stateForPath } from '../linking';
+import { finishRequest, openForResult } from '../navigation';
+import { signIn } from '../signIn';
+
+const names = (path: string, signedIn: boolean) => stateForPath(path, signedIn).routes.map((r) => r.name);
+
+describe('addresses', () => {
+  test.each([
+    ['/', true, ['MyHomePage']],
+    ['/', false, ['Login']],
+    ['/bookings', true, ['BookingScreen']],
+    ['/profile', true, ['ProfilePage']],
+    ['/addresses', true, ['MesAdresses']],
+    ['/language', true, ['ChooseLanguage']],
+    ['/support', true, ['AboutUsScreen']],
+    ['/terms', true, ['UserConditions']],
+    ['/terms', false, ['UserConditions']],
+    ['/register', false, ['Register']],
+    // A signed-out user lands on the login form; a signed-in one on the home screen.
+    ['/bookings', false, ['Login']],
+    ['/register', true, ['MyHomePage']],
+    ['/nowhere', true, ['MyHomePage']],
+    // Params never travel in addresses: a screen that needs them gives way to its parent.
+    ['/code', false, ['Login']],
+    ['/map', true, ['MyHomePage']],
+    ['/register/name', false, ['Login']],
+    ['/addresses/new', true, ['MesAdresses']],
+    ['/searching', true, ['MyHomePage']],
+    ['/bookings?idRider=9', true, ['BookingScreen']],
+  ])('%s signed in %s opens %j', (path, signedIn, expected) => {
+    expect(names(path, signedIn)).toEqual(expected);
+    expect(stateForPath(path, signedIn).routes.every((r) => !('params' in r))).toBe(true);
+  });
+
+  test('a stack gets the address of its top screen, without its params', () => {
+    signIn.start(true);
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'a', name: 'MyHomePage' },
+        {
+          key: 'b',
+          name: 'ProfilePage',
+          params: { profile: { password: 'x' }, clientId: '7', requestId: 'r' },
+        },
+      ],
+    };
+    expect(pathForState(state)).toBe('/profile');
+    signIn.start(false);
+  });
+
+  test('the link scheme and the deep links are the ones of the build configuration', () => {
+    expect(SCHEME).toBe(LINK_SCHEME);
+    const paths = new Set<string>(Object.values(routePaths).map((p) => `/${p}`));
+    for (const path of DEEP_LINK_PATHS) expect(paths).toContain(path);
+  });
+});
+
+describe('openForResult', () => {
+  test('resolves with what the route hands back, once; a closing without a value gives nothing', async () => {
+    const opened: { requestId: string }[] = [];
+    const picked = openForResult('MapScreen', {}, (_name, params) => opened.push(params));
+    const gone = openForResult('MapScreen', {}, (_name, params) => opened.push(params));
+    expect(opened[0].requestId).not.toBe(opened[1].requestId);
+    finishRequest('MapScreen', opened[0].requestId, { latitude: 36.7, longitude: 3.05 });
+    finishRequest('MapScreen', opened[0].requestId, { latitude: 0, longitude: 0 });
+    finishRequest('MapScreen', opened[1].requestId, undefined);
+    await expect(picked).resolves.toEqual({ latitude: 36.7, longitude: 3.05 });
+    await expect(gone).resolves.toBeUndefined();
+  });
+});

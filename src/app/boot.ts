@@ -1,0 +1,35 @@
+import { Session } from '../backend/Session';
+import { diagnostic, runStep } from '../backend/log';
+import { readRemoteBase } from '../backend/remoteBase';
+import { lang } from '../config/lang';
+import { applyStoredLanguage } from '../config/languageChoice';
+import { vars } from '../config/vars';
+import { device } from '../platform/device';
+import { SharedPreferences } from '../platform/preferences';
+
+/**
+ * Read before the first screen is drawn: the stored language, so that the login form already
+ * speaks it, the remote base address when the build names one, so that the first screen (the
+ * login form, or one opened by its address) already asks the right backend, and the stored
+ * client id, which decides between the login form and the home screen. An unreadable store
+ * counts as nobody signed in; an unreadable base address leaves the built-in one.
+ */
+export async function readStoredSession(session: Session = new Session()): Promise<boolean> {
+  await runStep('readURL', () => readRemoteBase());
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    const chosen = applyStoredLanguage(await prefs.getInt('language'), device.preferredLanguages()[0] ?? '');
+    if (chosen.rtl !== undefined) lang.is_RTL = chosen.rtl;
+  } catch (error) {
+    diagnostic(`stored language: ${String(error)}`);
+  }
+  try {
+    const id = await session.getID();
+    if (id === undefined || id === '') return false;
+    vars.id = id;
+    return true;
+  } catch (error) {
+    diagnostic(`stored client id: ${String(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,96 @@
+import { preconfig } from '../config/preconfig';
+import { readList, Reservation, toText } from '../records';
+import type { ApiService } from './ApiService';
+import type { JsonValue, RequestParams } from './endpoints';
+import { stateKey } from './proof';
+import { decodeObject } from './decode';
+
+/** Which of a client's bookings to read: a state (-99 for all), a page size and where it starts. */
+export type BookingQuery = { state: number; limit: number; offset: number; idRider: string | null };
+
+function parseInteger(text: string, what: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) throw new Error(`${what} is not an integer: ${text}`);
+  return Number.parseInt(t, 10);
+}
+
+/** The reservation scripts. */
+export const bookings = {
+  /**
+   * A page of the client's bookings, newest first. With `endWithoutObject` an answer holding no
+   * object at all is an empty page rather than a text to read.
+   */
+  async readByClient(
+    api: ApiService,
+    { state, limit, offset, idRider }: BookingQuery,
+    options: { endWithoutObject?: boolean } = {},
+  ): Promise<Reservation[]> {
+    const answer = await api.apiRequest('booking/readbyclient.php', {
+      state,
+      limit,
+      offset,
+      id_rider: idRider,
+      apikey: preconfig.api,
+    });
+    if (options.endWithoutObject && !answer.includes('{')) return [];
+    return readList(JSON.parse(answer), Reservation.fromMap);
+  },
+
+  /** The state code of one reservation; an answer without "state" fails. */
+  async stateById(api: ApiService, id: string | null): Promise<number> {
+    const answer = await api.apiRequest('booking/getstatebyid.php', { id, apikey: preconfig.api });
+    if (!answer.includes('state')) throw new Error('state answer without "state"');
+    return parseInteger(toText(decodeObject(answer).state), 'state');
+  },
+
+  /** Sends a state change with its proof; true when the backend accepted it. The id goes as given. */
+  async setResState(api: ApiService, id: number | string | null, state: number): Promise<boolean> {
+    const answer = await api.apiRequest('booking/setstate.php', {
+      id,
+      state,
+      key: stateKey(state),
+      apikey: preconfig.api,
+    });
+    return answer.includes('true');
+  },
+
+  /** The client's rating of an ended visit; the answer is not read. */
+  async setFeedback(api: ApiService, id: string | null, rating: number, comment: string): Promise<void> {
+    await api.apiRequest('booking/setfeedback.php', {
+      id,
+      rating_client: rating,
+      feedback_client: comment,
+      apikey: preconfig.api,
+    });
+  },
+
+  /** A new reservation; the decoded answer, which carries its id. */
+  async write(
+    api: ApiService,
+    request: RequestParams<'booking/write.php'>,
+  ): Promise<Record<string, unknown>> {
+    return decodeObject(await api.apiRequest('booking/write.php', request));
+  },
+
+  /** Keeps the encoded route of a reservation in the server's cache. */
+  async addWaypoint(api: ApiService, points: string, idReservation: JsonValue): Promise<void> {
+    await api.apiRequest('cache/add_waypoint.php', {
+      apikey: preconfig.api,
+      points,
+      id_reservation: idReservation,
+    });
+  },
+
+  /** The cached route of a reservation, as the backend wrote it ("" when none). */
+  getWaypoints(api: ApiService, idReservation: string | null): Promise<string> {
+    return api.apiRequest('cache/get_waypoints.php', {
+      apikey: preconfig.api,
+      id_reservation: idReservation,
+    });
+  },
+
+  /** The server's clock, as the text of its answer. */
+  time(api: ApiService): Promise<string> {
+    return api.apiRequest('time.php', { apikey: preconfig.api });
+  },
+};
