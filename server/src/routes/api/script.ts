@@ -73,6 +73,8 @@ interface Entry {
 }
 
 const JSON_LIMIT = 64 * 1024;
+/** How long the rest of a refused body is read and dropped before the connection is cut. */
+const LINGER_MS = 2000;
 const TEXT_TYPE = 'text/plain; charset=UTF-8';
 // As fetch's text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced.
 const utf8 = new TextDecoder();
@@ -179,10 +181,15 @@ export class Scripts {
       : { vary: 'Origin' };
     const refuse = (): void => {
       const e = tooLarge(entry.maxBytes);
-      send(res, e.status, e.message, { ...cors, ...e.headers });
-      // Whatever still comes is read and dropped until the connection closes after the answer.
+      // Not "Connection: close" here: closing at once, with the client still sending, resets the
+      // connection before it reads the 413. What still comes is read and dropped, for a while.
+      const { connection: _close, ...headers } = e.headers;
+      send(res, e.status, e.message, { ...cors, ...headers });
       req.removeAllListeners('data');
       req.resume();
+      const linger = setTimeout(() => req.socket.destroy(), LINGER_MS);
+      req.once('end', () => clearTimeout(linger));
+      req.socket.once('close', () => clearTimeout(linger));
     };
     const declared = Number(header('content-length') ?? '0');
     if (declared > entry.maxBytes) {
