@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -27,13 +27,28 @@ export const demo = {
 export const backend = {
   apiKey: process.env.E2E_API_KEY ?? '',
   proofSuffix: process.env.E2E_PROOF_SUFFIX ?? '',
+  /** The key the service seals card data with at rest (64 hex digits). */
+  dataKey: process.env.E2E_DATA_KEY ?? '',
 };
 
-/** POSTs one backend script with the key and returns the answer text; any status but 200 fails. */
-export async function callBackend(path: string, body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${origin}/api/${path}`, {
+/** The preference under which the client keeps its session token, beside "id_user". */
+export const SESSION_TOKEN_KEY = 'session_token';
+
+/** A signed-in client: its id and the session token the service answered with it. */
+export interface ClientSession {
+  id: string;
+  token: string;
+}
+
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+  at: string = origin,
+): Promise<string> {
+  const response = await fetch(`${at}/api/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ ...body, apikey: backend.apiKey }),
   });
   const text = await response.text();
@@ -50,39 +65,79 @@ export async function simulator(config: Record<string, unknown>): Promise<void> 
   assert.equal(res.status, 200, await res.text());
 }
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-/** A visit written straight to the backend, as the app writes it, towards Hydra; its id. */
-export async function writeVisit(client: string): Promise<string> {
-  const start = '36.7538,3.0588';
-  const end = '36.7456,3.0311';
-  const distance = 3;
-  const answer = await callBackend('booking/write.php', {
-    id_rider: client,
-    id_payer: 0,
-    poit_start: start,
-    poit_end: end,
-    location_start: 'Place des Martyrs, Alger',
-    date_starting: '',
-    id_category: 1,
-    location_end: 'Hydra, Alger',
-    prix_total: 2200,
-    commisiont_driver: 1760,
-    commisiont: '440',
-    statut: 0,
-    distance,
-    payment_method: 2,
-    price_promo: '0',
-    price_final: 2200,
-    price_tva: 2200,
-    key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
-    time: 8,
-    raison: '',
-    id_code_promo: '0',
-  });
-  return (JSON.parse(answer) as { id: string }).id;
+function session(answer: string, what: string): ClientSession {
+  const { id, token } = JSON.parse(answer) as { id?: string; token?: string };
+  if (!id || id === 'null' || id === '0' || !token) throw new Error(`${what} gave no session: ${answer}`);
+  return { id, token };
 }
 
+/** Signs a client in with its password ("client/login.php") at a service. */
+export async function signIn(
+  phone: string = demo.phone,
+  password: string = demo.password,
+  at: string = origin,
+): Promise<ClientSession> {
+  return session(await post('client/login.php', { phone_number: phone, pass: password }, {}, at), 'login');
+}
+
+const demoSessions = new Map<string, Promise<ClientSession>>();
+
+/** The demo client's session at a service, signed in once per run. */
+export function demoSession(at: string = origin): Promise<ClientSession> {
+  let s = demoSessions.get(at);
+  if (!s) demoSessions.set(at, (s = signIn(demo.phone, demo.password, at)));
+  return s;
+}
+
+/** The ID token of a number, as the verification screen gets it: send-code, the code, verify. */
+export async function proveNumber(phone: string, at: string = origin): Promise<string> {
+  const postJson = async (path: string, body: Record<string, string>) => {
+    const res = await fetch(`${at}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as Record<string, string>;
+  };
+  const { verificationId } = await postJson('/auth/send-code', { phone_number: phone });
+  const code = await smsCode(phone, at);
+  const { idToken } = await postJson('/auth/verify', { verificationId: verificationId ?? '', code });
+  if (!idToken) throw new Error(`verify gave no ID token for ${phone}`);
+  return idToken;
+}
+
+/** Creates an account the way a verified registration does: the SMS proof, then "client/write.php". */
+export async function registerClient(fields: {
+  phone_number: string;
+  pass: string;
+  first_name: string;
+  last_name: string;
+  email?: string;
+  pay?: string;
+}): Promise<ClientSession> {
+  const proof = await proveNumber(fields.phone_number);
+  const answer = await post(
+    'client/write.php',
+    { email: '', pay: '213', ...fields },
+    { 'x-phone-proof': proof },
+  );
+  return session(answer, 'client/write.php');
+}
+
+/**
+ * POSTs one backend script with the key, signed in as the given client (the demo client unless
+ * said), and returns the answer text; any status but 200 fails.
+ */
+export async function callBackend(
+  path: string,
+  body: Record<string, unknown>,
+  as?: ClientSession,
+): Promise<string> {
+  const { token } = as ?? (await demoSession());
+  return post(path, body, { authorization: `Bearer ${token}` });
+}
 /** The code the companion service texted to the number last, once it has sent one. */
 export async function smsCode(phone: string, at: string = origin): Promise<string> {
   return waitFor(
@@ -179,14 +234,18 @@ export async function audit(page: Page, name: string): Promise<void> {
   if (findings.length > 0) throw new Error(`${name}: ${findings.join('\n')}`);
 }
 
-/** A browser context in which the client is already signed in, in the given language (0 Arabic, 1 French). */
+/**
+ * A browser context in which a client (the demo client unless said) is already signed in, with a
+ * session token of its own, in the given language (0 Arabic, 1 French).
+ */
 export async function signedInContext(
   browser: Browser,
   language: 0 | 1,
-  clientId: string = demo.id,
+  client?: ClientSession,
 ): Promise<BrowserContext> {
+  const { id, token } = client ?? (await signIn());
   const context = await newContext(browser);
-  await presetPreferences(context, { id_user: clientId, language });
+  await presetPreferences(context, { id_user: id, [SESSION_TOKEN_KEY]: token, language });
   return context;
 }
 
@@ -404,4 +463,23 @@ export function companionDb(): CompanionDb {
     db = new Database(path, { fileMustExist: true, timeout: 5000 });
   }
   return db;
+}
+
+/**
+ * Puts a card on a client's record, sealed as the service keeps card data at rest (AES-256-GCM
+ * bound to the row and column); no backend script stores one.
+ */
+export function storeCard(clientId: string, card: { number: string; expiry: string; cvc: string }): void {
+  const key = Buffer.from(backend.dataKey, 'hex');
+  if (key.length !== 32) throw new Error('E2E_DATA_KEY is not set: run the scenarios through e2e/run.mjs');
+  const seal = (plain: string, column: string): string => {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    cipher.setAAD(Buffer.from(`clients.${clientId}.${column}`, 'utf8'));
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return 'gcm1:' + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+  };
+  companionDb()
+    .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = ? WHERE id = ?')
+    .run(seal(card.number, 'card_number'), card.expiry, seal(card.cvc, 'card_cvc'), clientId);
 }

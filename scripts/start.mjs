@@ -5,7 +5,16 @@ import { createServer } from 'node:net';
 import { isAbsolute, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { buildWeb, clientEnv, devSettings, ensureAllInstalled, root, serverEnv } from './lib.mjs';
+import {
+  asTyped,
+  buildWeb,
+  clientEnv,
+  devServiceEnv,
+  devSettings,
+  ensureAllInstalled,
+  root,
+  serverEnv,
+} from './lib.mjs';
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
@@ -31,7 +40,7 @@ const redact = (line) => keys.reduce((text, key) => text.split(key).join('<redac
 
 const child = spawn('node', ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),
-  env: serverEnv(settings, { SERVER_WEB_DIR: dist }),
+  env: serverEnv(settings, { ...devServiceEnv, SERVER_WEB_DIR: dist }),
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 let stopping = false;
@@ -66,7 +75,7 @@ ready = true;
 const db = relative(root, settings.db);
 console.log(`
   The app        ${origin}/
-  Demo client    phone ${typedPhone(settings.demoPhone)}, password ${settings.demoPassword}
+  Demo client    phone ${asTyped(settings.demoPhone)}, password ${settings.demoPassword}
   SMS codes      printed below as they are sent, and at ${origin}/dev/sms?phone_number=${encodeURIComponent(settings.demoPhone)}
   Database       ${db.startsWith('..') || isAbsolute(db) ? settings.db : db}
   Settings       .dev-settings.json (development values made on the first start; the environment wins)
@@ -75,10 +84,6 @@ console.log(`
 `);
 process.exit(await exited);
 
-/** The number as typed in the login field, which already shows the country's +213. */
-function typedPhone(international) {
-  return international.startsWith('+213') ? `0${international.slice(4)}` : international;
-}
 
 function portIsFree(port) {
   return new Promise((resolve) => {

@@ -15,13 +15,16 @@ import {
   newContext,
   origin,
   presetPreferences,
+  registerClient,
   screenshot,
   seenNotices,
+  SESSION_TOKEN_KEY,
   settled,
   simulator,
+  storeCard,
   waitFor,
   waitForNotice,
-  writeVisit,
+  type ClientSession,
   type Fault,
 } from '../browser';
 
@@ -120,8 +123,18 @@ const ACTIVE = [0, 1, -1, 2, 3];
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Each client's session, from its verified registration.
+const sessions = new Map<string, ClientSession>();
+
+/** The session of a client made here. */
+function sessionOf(client: string): ClientSession {
+  const s = sessions.get(client);
+  if (!s) throw new Error(`no session for client ${client}`);
+  return s;
+}
+
 async function newClient(card?: string): Promise<string> {
-  const answer = await callBackend('client/write.php', {
+  const session = await registerClient({
     email: 'patient@example.com',
     phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
     pass: `p-${randomInt(1e6)}`,
@@ -129,19 +142,65 @@ async function newClient(card?: string): Promise<string> {
     last_name: 'Ferhat',
     pay: 'DZ',
   });
-  const { id } = JSON.parse(answer) as { id: string };
-  assert.ok(Number(id) > 0, answer);
+  assert.ok(Number(session.id) > 0, session.id);
+  sessions.set(session.id, session);
   // No backend script stores a card: the record gets it in the service's database.
-  if (card) {
-    companionDb()
-      .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = ? WHERE id = ?')
-      .run(card, '12/2030', '314', id);
-  }
-  return id;
+  if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
+  return session.id;
+}
+
+/** A visit written straight to the backend, as the app writes it, towards Hydra. */
+async function writeVisit(client: string): Promise<string> {
+  const start = '36.7538,3.0588';
+  const end = '36.7456,3.0311';
+  const distance = 3;
+  const time = 8;
+  // The service books only at its own price for the category and route.
+  const prices = JSON.parse(
+    await callBackend('price.php', {
+      km: distance,
+      time,
+      start_lat: 36.7538,
+      start_lng: 3.0588,
+      end_lat: 36.7456,
+      end_lng: 3.0311,
+    }),
+  ) as { id: string; pric_total: string; commisiont_driver: string }[];
+  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
+  const answer = await callBackend(
+    'booking/write.php',
+    {
+      id_rider: client,
+      id_payer: 0,
+      poit_start: start,
+      poit_end: end,
+      location_start: 'Place des Martyrs, Alger',
+      date_starting: '',
+      id_category: 1,
+      location_end: 'Hydra, Alger',
+      prix_total: price,
+      commisiont_driver: 1760,
+      commisiont: '440',
+      statut: 0,
+      distance,
+      payment_method: 2,
+      price_promo: '0',
+      price_final: price,
+      price_tva: price,
+      key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
+      time,
+      raison: '',
+      id_code_promo: '0',
+    },
+    sessionOf(client),
+  );
+  return (JSON.parse(answer) as { id: string }).id;
 }
 
 async function stateOf(id: string): Promise<number> {
-  const answer = JSON.parse(await callBackend('booking/getstatebyid.php', { id })) as { state?: string };
+  const answer = JSON.parse(
+    await callBackend('booking/getstatebyid.php', { id }, sessionOf(await clientOf(id))),
+  ) as { state?: string };
   return Number(answer.state);
 }
 
@@ -157,7 +216,11 @@ async function waitForState(id: string, states: number[], timeout = 30000): Prom
 /** The client's latest visit in that state, as the backend gives it. */
 async function latest(client: string, state: number): Promise<Record<string, string>> {
   const list = JSON.parse(
-    await callBackend('booking/readbyclient.php', { state, limit: 1, offset: 0, id_rider: client }),
+    await callBackend(
+      'booking/readbyclient.php',
+      { state, limit: 1, offset: 0, id_rider: client },
+      sessionOf(client),
+    ),
   ) as Record<string, string>[];
   assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
   return list[0];
@@ -166,7 +229,11 @@ async function latest(client: string, state: number): Promise<Record<string, str
 /** Ends a visit still under way, so that its provider is free for the next case. */
 async function endVisit(id: string | undefined): Promise<void> {
   if (id === undefined || !ACTIVE.includes(await stateOf(id))) return;
-  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) });
+  await callBackend(
+    'booking/setstate.php',
+    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
+    sessionOf(await clientOf(id)),
+  );
 }
 
 /** The charges the card relay made for a visit. */
@@ -219,6 +286,7 @@ async function openHome(
   const context = await newContext(browser);
   await presetPreferences(context, {
     id_user: client,
+    [SESSION_TOKEN_KEY]: sessionOf(client).token,
     language: l.language,
     ...(options.card ? { last_pay_meth: CARD_PAYMENT, last_pay_id: CARD_PAYMENT } : {}),
   });
@@ -435,11 +503,11 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       await accepted(home);
       // The app has no cancel control once a provider accepted: the cancellation comes from the backend.
-      const answer = await callBackend('booking/setstate.php', {
-        id,
-        state: -3,
-        key: md5(`-3${backend.proofSuffix}`),
-      });
+      const answer = await callBackend(
+        'booking/setstate.php',
+        { id, state: -3, key: md5(`-3${backend.proofSuffix}`) },
+        sessionOf(await clientOf(id)),
+      );
       assert.equal(answer, 'true');
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);
       assert.equal(await stateOf(id), -3);

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed.ts';
+import { randomToken, sha256Hex } from '../src/lib/crypto.ts';
 import { formatLocal } from '../src/lib/time.ts';
 import { loadSettings, testSettings } from '../src/settings.ts';
 import type { Job, LoadResult, Step } from './load.ts';
@@ -45,9 +46,14 @@ interface Client {
   rider: number;
   reservation: number;
   driver: number;
+  /** The client's session token, as its sign-in left it. */
+  token: string;
 }
 
-/** Clients with ten past bookings each (finished or cancelled), so nothing is under way. */
+/**
+ * Clients with ten past bookings each (finished or cancelled), so nothing is under way, and each
+ * signed in once: one session per client, as a login would leave it.
+ */
 function prepareDb(): Client[] {
   const db = openDb(dbPath);
   seed(db, settings, Date.now());
@@ -60,13 +66,23 @@ function prepareDb(): Client[] {
        distance, time, payment_method, price_final, price_tva, commisiont_driver, commisiont, date, updated_at)
      VALUES (?, 1, ?, '36.7731,3.0588', '36.7417,3.0342', 'Grande Poste, Alger', 'Hydra, Alger', 2000, ?, 5, 14, 2, 2000, 2000, 1600, '400', ?, ?)`,
   );
+  const insSession = db.prepare(
+    'INSERT INTO sessions (token_hash, id_client, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   const clients: Client[] = [];
   db.transaction(() => {
     for (let c = 0; c < CLIENTS; c++) {
       const rider = Number(
-        insClient.run('Client', String(c), `+21370${String(c).padStart(7, '0')}`, `B${c}`, formatLocal(now))
-          .lastInsertRowid,
+        insClient.run(
+          'Client',
+          String(c),
+          `+21370${String(c).padStart(7, '0')}`,
+          `B${c}`,
+          formatLocal(now, settings.timeZone),
+        ).lastInsertRowid,
       );
+      const token = randomToken();
+      insSession.run(sha256Hex(token), rider, now, now + 86400000);
       for (let r = 0; r < 10; r++) {
         const driver = 1 + ((c + r) % 12);
         const id = Number(
@@ -74,11 +90,11 @@ function prepareDb(): Client[] {
             rider,
             driver,
             [4, -2, 4, 4, 4, -4, 4, 4, -3, 4][r],
-            formatLocal(now - r * 86400000),
+            formatLocal(now - r * 86400000, settings.timeZone),
             now,
           ).lastInsertRowid,
         );
-        if (r === 0) clients.push({ rider, reservation: id, driver });
+        if (r === 0) clients.push({ rider, reservation: id, driver, token });
       }
     }
   })();
@@ -91,14 +107,15 @@ const listBody = (c: Client): string => body({ state: -99, limit: 10, offset: 0,
 const stateQuery = (c: Client, state: number): Step => [
   TICK,
   body({ state, limit: 1, offset: 0, id_rider: String(c.rider) }),
+  c.token,
 ];
 // The app's tick: searching (1), then accepted (2) and on site (3) while idle, or the followed
 // reservation's state and its provider's position while tracking.
 const idleTick = (c: Client): Step[] => [stateQuery(c, 1), stateQuery(c, 2), stateQuery(c, 3)];
 const trackingTick = (c: Client): Step[] => [
   stateQuery(c, 1),
-  [STATE, body({ id: c.reservation })],
-  [POSITION, body({ id_driver: c.driver })],
+  [STATE, body({ id: c.reservation }), c.token],
+  [POSITION, body({ id_driver: c.driver }), c.token],
 ];
 
 interface Target {
@@ -138,9 +155,15 @@ function service(name: string, workers: number): Promise<Target> {
   });
 }
 
-function post(origin: string, path: string, text: string): Promise<{ status: number; text: string }> {
+function post(
+  origin: string,
+  path: string,
+  text: string,
+  token?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${origin}${path}`, { method: 'POST', agent: false }, (res) => {
+    const headers = token ? { authorization: `Bearer ${token}` } : {};
+    const req = http.request(`${origin}${path}`, { method: 'POST', agent: false, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
@@ -253,11 +276,11 @@ async function measured(target: Target, jobs: Job[]): Promise<Measure> {
 const split = <T>(items: T[], n: number): T[][] =>
   Array.from({ length: n }, (_, i) => items.filter((_, j) => j % n === i));
 
-function saturateJobs(target: Target, path: string, bodies: string[], seconds: number): Job[] {
+function saturateJobs(target: Target, path: string, bodies: Step[], seconds: number): Job[] {
   return split(bodies, SAT_GENERATORS).map((part, i) => ({
     mode: 'saturate',
     url: `${target.origin}${path}`,
-    bodies: part,
+    bodies: part.map(([, text, token]) => [text, token ?? ''] as const),
     connections: Math.floor(CONNECTIONS / SAT_GENERATORS) + (i < CONNECTIONS % SAT_GENERATORS ? 1 : 0),
     seconds,
   }));
@@ -311,12 +334,12 @@ async function main(): Promise<void> {
   // The bare server answers what the service answers for the first client.
   const first = clients[0] as Client;
   const payloads: Record<string, string> = {};
-  for (const [path, text] of [
-    [LIST, listBody(first)],
+  for (const [path, text, token] of [
+    [LIST, listBody(first), first.token],
     ...idleTick(first),
     ...trackingTick(first),
   ] as Step[]) {
-    const r = await post(companion.origin, path, text);
+    const r = await post(companion.origin, path, text, token);
     if (r.status !== 200)
       throw new Error(`unexpected answer on ${path}: ${r.status} ${r.text.slice(0, 200)}`);
     payloads[path] = r.text;
@@ -338,8 +361,8 @@ async function main(): Promise<void> {
     const k = `${s}|${t.name}`;
     results.set(k, [...(results.get(k) ?? []), m]);
   };
-  const listBodies = clients.map(listBody);
-  const tickBodies = clients.map((c) => (stateQuery(c, 1) as Step)[1]);
+  const listBodies = clients.map((c): Step => [LIST, listBody(c), c.token]);
+  const tickBodies = clients.map((c) => stateQuery(c, 1));
 
   // Warm-up, not counted: connections, JIT, the database pages.
   for (const t of targets) {

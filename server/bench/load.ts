@@ -4,11 +4,18 @@
 import autocannon from 'autocannon';
 import http from 'node:http';
 
-/** A request of a tick: address and JSON body. */
-export type Step = [path: string, body: string];
+/** A request of a tick: address, JSON body and the client's session token. */
+export type Step = [path: string, body: string, token?: string];
 
 export type Job =
-  | { mode: 'saturate'; url: string; bodies: string[]; connections: number; seconds: number }
+  | {
+      mode: 'saturate';
+      url: string;
+      /** Each request's body and session token, taken in turn. */
+      bodies: (readonly [body: string, token: string])[];
+      connections: number;
+      seconds: number;
+    }
   | {
       mode: 'ticks';
       origin: string;
@@ -54,7 +61,10 @@ async function saturate(job: Extract<Job, { mode: 'saturate' }>): Promise<LoadRe
         requests: [
           {
             method: 'POST',
-            setupRequest: (req) => ({ ...req, body: job.bodies[next++ % job.bodies.length] }),
+            setupRequest: (req) => {
+              const [body, token] = job.bodies[next++ % job.bodies.length] ?? ['', ''];
+              return { ...req, body, headers: { ...req.headers, authorization: `Bearer ${token}` } };
+            },
           },
         ],
       },
@@ -75,14 +85,18 @@ async function saturate(job: Extract<Job, { mode: 'saturate' }>): Promise<LoadRe
   };
 }
 
-function post(agent: http.Agent, origin: string, [path, body]: Step): Promise<number> {
+function post(agent: http.Agent, origin: string, [path, body, token]: Step): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${origin}${path}`,
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         res.resume();

@@ -1,12 +1,15 @@
 import { getRequestListener } from '@hono/node-server';
 import type { RequestListener } from 'node:http';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { Auth, PROOF_HEADER, SESSION_HEADER } from './auth.ts';
 import { Bookings } from './bookings.ts';
 import type { Clock } from './clock.ts';
-import type { Db } from './db/index.ts';
+import { write, type Db } from './db/index.ts';
 import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
+import { Housekeeping } from './housekeeping.ts';
+import { corsOrigins } from './http.ts';
 import { PushHub } from './push.ts';
 import { apiScripts } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
@@ -52,21 +55,52 @@ export function localDeps(opts: AppOptions): LocalDeps {
   const log = opts.log ?? ((line: string) => console.log(line));
   // Every statement of the scripts is prepared here, once per connection.
   const repos = createRepos(opts.db);
+  const { settings } = opts;
+  // Card data written before they were sealed at rest are sealed now.
+  const sealed = write(opts.db, () => repos.clients.sealCards(settings.dataKey));
+  if (sealed) log(`sealed the card data of ${sealed} clients`);
+  const auth = new Auth(opts.db, repos, opts.clock, settings);
   const push = new PushHub(opts.db, repos.push, opts.clock);
-  const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push);
+  const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push, settings.timeZone);
   const simulator = new Simulator(opts.db, repos, opts.clock, bookings, { ...opts.settings.sim }, log);
-  return { db: opts.db, repos, clock: opts.clock, settings: opts.settings, push, bookings, simulator, log };
+  return {
+    db: opts.db,
+    repos,
+    clock: opts.clock,
+    settings,
+    auth,
+    push,
+    bookings,
+    simulator,
+    housekeeping: new Housekeeping(opts.db, repos.housekeeping, opts.clock, settings.uploadDir, log),
+    log,
+  };
 }
 
 /** The routes over given dependencies, local or reaching another process for the simulator and push. */
 export function buildService(deps: Deps): Service {
+  const { settings } = deps;
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
-  // A web app served from another port (the bundler's dev server) may call in too.
+  // Pages of other origins may call in only when listed (a bundler's dev server, say): any other
+  // page open in the same browser must not read SMS codes or a client's data.
+  const allowed = corsOrigins(settings.allowedOrigins, settings.trustProxy);
+  const allowOrigin = (origin: string, c: Context): string | null => {
+    const url = new URL(c.req.url);
+    return allowed(origin, c.req, url.host, url.protocol.replace(':', ''));
+  };
   app.use(
     '*',
     cors({
-      origin: '*',
-      allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'],
+      origin: allowOrigin,
+      allowHeaders: [
+        'content-type',
+        'content-encoding',
+        'connection',
+        'authorization',
+        'idempotency-key',
+        PROOF_HEADER,
+        SESSION_HEADER,
+      ],
     }),
   );
   const scripts = apiScripts(deps);

@@ -57,6 +57,7 @@ export class Bookings {
     private reservations: ReservationsRepo,
     private clock: Clock,
     private push: Pick<PushPort, 'sendToClient'>,
+    private timeZone: string,
   ) {}
 
   onChange(l: StateListener): void {
@@ -84,7 +85,7 @@ export class Bookings {
         set_driver: extra.driver !== undefined ? 1 : 0,
         driver: extra.driver ?? null,
         set_arrival: extra.arrival ? 1 : 0,
-        arrival: formatLocal(now),
+        arrival: formatLocal(now, this.timeZone),
       });
       return { id, idRider: row.id_rider, from: row.statut, to };
     });

@@ -1,6 +1,8 @@
+import type { Auth } from './auth.ts';
 import type { Bookings } from './bookings.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
+import type { Housekeeping } from './housekeeping.ts';
 import type { Repos } from './db/repos/index.ts';
 import type { PushMessage } from './push.ts';
 import type { Settings, SimulatorSettings } from './settings.ts';
@@ -33,8 +35,10 @@ export interface Deps {
   repos: Repos;
   clock: Clock;
   settings: Settings;
+  auth: Auth;
   push: PushPort;
   bookings: Bookings;
   simulator: SimulatorPort;
+  housekeeping: Housekeeping;
   log: (line: string) => void;
 }

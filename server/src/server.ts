@@ -6,6 +6,7 @@ import { runPrimary } from './cluster/primary.ts';
 import { runWorker } from './cluster/worker.ts';
 import { openDb, type Db } from './db/index.ts';
 import { defaultSeed, loadSeedFile, seed, syncDemoClient } from './db/seed.ts';
+import { sweepRegularly } from './housekeeping.ts';
 import { listen } from './listen.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -31,6 +32,7 @@ if (cluster.isWorker) {
   const { db, demoId } = prepare(settings);
   const { listener, deps } = createApp({ db, clock: systemClock, settings });
   deps.simulator.resume();
+  sweepRegularly(deps.housekeeping, (line) => console.error(line));
   const listening = listen(listener, settings.port, deps.push, (port) =>
     console.log(
       banner(settings, generated, port, {

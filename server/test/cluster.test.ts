@@ -8,15 +8,20 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { testSettings } from '../src/settings.ts';
-import { reservationBody, stateKey } from './helper.ts';
+import { demoToken, reservationBody, serviceEnv, stateKey } from './helper.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const s = testSettings();
 
 /** A POST on a connection of its own, so that successive calls land on different workers. */
-function post(origin: string, path: string, body: unknown): Promise<{ status: number; text: string }> {
+function post(
+  origin: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}${path}`, { method: 'POST', agent: false }, (res) => {
+    const req = request(`${origin}${path}`, { method: 'POST', agent: false, headers }, (res) => {
       let text = '';
       res.on('data', (d: Buffer) => (text += d.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
@@ -26,8 +31,10 @@ function post(origin: string, path: string, body: unknown): Promise<{ status: nu
   });
 }
 
-const api = (origin: string, script: string, body: Record<string, unknown>) =>
-  post(origin, `/api/${script}`, { apikey: s.apiKey, ...body });
+// The demo client's session, opened once through whichever worker answered the login.
+let session = '';
+const api = (origin: string, script: string, body: Record<string, unknown>, token = session) =>
+  post(origin, `/api/${script}`, { apikey: s.apiKey, ...body }, { authorization: `Bearer ${token}` });
 
 interface Push {
   id: string;
@@ -67,13 +74,15 @@ describe('several HTTP workers over one database', () => {
   let child: ChildProcess;
   let origin = '';
   before(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'companion-cluster-'));
     child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,
+        ...serviceEnv(dir),
         SERVER_WORKERS: '3',
         SERVER_PORT: '0',
-        SERVER_DB: join(mkdtempSync(join(tmpdir(), 'companion-cluster-')), 'c.db'),
+        SERVER_DB: join(dir, 'c.db'),
         SERVER_API_KEY: s.apiKey,
         SERVER_PROOF_SUFFIX: s.proofSuffix,
         SERVER_MAPS_KEY: 'm',
@@ -96,6 +105,7 @@ describe('several HTTP workers over one database', () => {
         if (m?.[1]) resolve(m[1]);
       });
     });
+    session = await demoToken(fetch, origin, s);
   });
   after(() => {
     for (const ws of sockets) ws.close();
@@ -145,6 +155,23 @@ describe('several HTTP workers over one database', () => {
       got.filter((p) => p.id === id).map((p) => p.state),
       ['1', '2', '-3'],
     );
+  });
+
+  it('shares sessions and attempt limits between workers: a sign-out through one holds in all', async () => {
+    const token = await demoToken(fetch, origin, s);
+    const read = () => api(origin, 'client/read.php', { id_rider: 1 }, token);
+    for (let i = 0; i < 4; i++) assert.equal((await read()).status, 200);
+    assert.equal((await api(origin, 'client/logout.php', {}, token)).text, 'true');
+    for (let i = 0; i < 4; i++) assert.equal((await read()).status, 401);
+
+    // Wrong passwords for one number, each on a new connection: the limit counts them all.
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++)
+      statuses.push(
+        (await api(origin, 'client/login.php', { phone_number: '+213550009999', pass: `wrong${i}` }, ''))
+          .status,
+      );
+    assert.ok(statuses.includes(429), `no 429 among ${statuses.join(' ')}`);
   });
 
   it('has one simulator: a setting changed through one worker is what every worker reports', async () => {

@@ -99,13 +99,42 @@ describe('backend scripts over node:http answer as injected requests do', () => 
   }
 
   it('every script, with the working request of the contract cases', async () => {
+    // Called from the web app the service serves, so CORS lets the page read the answer.
+    const origin = `http://127.0.0.1:${port}`;
     for (const c of CASES) {
       if (c.path === 'upload.php') continue; // writes a file under a new name each time
-      const body = JSON.stringify({ apikey: key, ...(await c.body(h)) });
-      const wire = await send(port, 'POST', `/api/${c.path}`, [body]);
+      const fields = await c.body(h);
+      const body = JSON.stringify({ apikey: key, ...fields });
+      const headers = { ...(await h.credentials(c.path, fields)), origin };
+      const wire = await send(port, 'POST', `/api/${c.path}`, [body], headers);
       assert.equal(wire.status, 200, `${c.path}: ${wire.text}`);
       assert.equal(wire.type, 'text/plain; charset=UTF-8');
-      assert.equal(wire.cors, '*');
+      assert.equal(wire.cors, origin);
+    }
+  });
+
+  it('checks the session and the origin as the router does', async () => {
+    const own = `http://127.0.0.1:${port}`;
+    const path = '/api/client/read.php';
+    const body = json({ id_rider: 1 });
+    const { authorization } = await h.credentials('client/read.php', { id_rider: 1 });
+    const other = 'https://elsewhere.example';
+    const cases: [Record<string, string>, number, string | undefined][] = [
+      [{ authorization: authorization ?? '', origin: own }, 200, own],
+      [{ authorization: authorization ?? '', origin: other }, 200, undefined],
+      [{ origin: own }, 401, own],
+      [{ authorization: 'Bearer not-a-token-of-ours-at-all', origin: own }, 401, own],
+    ];
+    for (const [headers, status, cors] of cases) {
+      const wire = await send(port, 'POST', path, [body], headers);
+      const res = await h.app.request(`${own}${path}`, { method: 'POST', body, headers });
+      assert.deepEqual(wire, {
+        status: res.status,
+        type: res.headers.get('content-type') ?? undefined,
+        cors: res.headers.get('access-control-allow-origin') ?? undefined,
+        text: await res.text(),
+      });
+      assert.deepEqual([wire.status, wire.cors], [status, cors]);
     }
   });
 
@@ -115,5 +144,35 @@ describe('backend scripts over node:http answer as injected requests do', () => 
     });
     assert.equal(wire.status, 413);
     assert.match(wire.text, /^Refused: body larger than/);
+  });
+
+  it('stops reading a body without a length at the limit, and answers 413 while it still streams', async () => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/time.php',
+        agent: false,
+        headers: { 'transfer-encoding': 'chunked' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', (e) => (sent > 64 * 1024 ? undefined : reject(e)));
+      // Far more than the limit, a piece at a time, without ever ending the body.
+      const piece = Buffer.alloc(16 * 1024, 'a');
+      let sent = 0;
+      const pump = (): void => {
+        while (sent < 64 * 1024 * 1024 && !req.destroyed) {
+          sent += piece.length;
+          if (!req.write(piece)) return void req.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    assert.equal(answer, 413);
   });
 });

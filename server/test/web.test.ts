@@ -61,7 +61,8 @@ describe('the web app on the wire', () => {
       const res = await h.app.request(BUNDLE, { headers: accept ? { 'accept-encoding': accept } : {} });
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-encoding'), encoding);
-      assert.equal(res.headers.get('vary'), 'Accept-Encoding');
+      // CORS adds Origin: the answer depends on both.
+      assert.deepEqual(res.headers.get('vary')?.split(/,\s*/).sort(), ['Accept-Encoding', 'Origin']);
       assert.match(res.headers.get('content-type') ?? '', /javascript/);
       const body = Buffer.from(await res.arrayBuffer());
       if (encoding) assert.ok(body.length < Buffer.byteLength(script) / 10, `${encoding} is smaller`);

@@ -3,6 +3,7 @@ import { localDeps } from '../app.ts';
 import { banner } from '../banner.ts';
 import { systemClock } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { sweepRegularly } from '../housekeeping.ts';
 import type { Generated, Settings } from '../settings.ts';
 import { isMessage, type ToPrimary, type ToWorker } from './messages.ts';
 
@@ -13,7 +14,7 @@ const RESTART_WINDOW_MS = 10_000;
 /**
  * The primary of the cluster: it serves no HTTP itself. It holds what must exist once, the
  * provider simulator and push delivery (live sockets and the outbox), and forks the workers
- * that answer requests on the shared port.
+ * that answer requests on the shared port; it also sweeps expired rows.
  */
 export function runPrimary(
   settings: Settings,
@@ -24,6 +25,7 @@ export function runPrimary(
 ): void {
   const core = localDeps({ db, clock: systemClock, settings });
   core.simulator.resume();
+  sweepRegularly(core.housekeeping, (line) => console.error(line));
 
   // A worker's push socket, by "worker id:socket id", to its detach function in the hub.
   const relays = new Map<string, () => void>();

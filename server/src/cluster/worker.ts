@@ -1,10 +1,12 @@
 import { buildService } from '../app.ts';
+import { Auth } from '../auth.ts';
 import { Bookings } from '../bookings.ts';
 import { systemClock } from '../clock.ts';
 import { openDb, type Db } from '../db/index.ts';
 import { createRepos } from '../db/repos/index.ts';
 import type { PushRepo } from '../db/repos/push.ts';
 import type { Deps, PushPort, SimulatorPort, SimulatorStatus } from '../deps.ts';
+import { Housekeeping } from '../housekeeping.ts';
 import { listen, type SocketHub } from '../listen.ts';
 import { registerDevice, type PushMessage, type PushSocket } from '../push.ts';
 import type { Settings, SimulatorSettings } from '../settings.ts';
@@ -101,18 +103,23 @@ export function runWorker(settings: Settings): void {
   const repos = createRepos(db);
   const link = new PrimaryLink();
   const push = new RemotePush(db, repos.push, link);
-  const bookings = new Bookings(db, repos.reservations, systemClock, push);
+  const bookings = new Bookings(db, repos.reservations, systemClock, push, settings.timeZone);
   // The simulator stops playing a reservation that the client cancelled here.
   bookings.onChange((change) => link.send({ t: 'sim.changed', change }));
+  const log = (line: string): void => console.log(line);
   const deps: Deps = {
     db,
     repos,
     clock: systemClock,
     settings,
+    // Sessions, proofs and attempt counters live in the shared database, so every worker agrees.
+    auth: new Auth(db, repos, systemClock, settings),
     push,
     bookings,
     simulator: new RemoteSimulator(link),
-    log: (line) => console.log(line),
+    // The periodic sweep is the primary's; a worker still deletes a replaced picture at once.
+    housekeeping: new Housekeeping(db, repos.housekeeping, systemClock, settings.uploadDir, log),
+    log,
   };
   const { listener } = buildService(deps);
   const listening = listen(

@@ -122,7 +122,7 @@ export function siteRoutes(deps: Deps): Hono {
       .catch((e: unknown) => deps.log(`web app: ${e instanceof Error ? e.message : String(e)}`));
 
   // The site base without its trailing "/": the client adds it, then "api/".
-  site.get('/url.txt', (c) => c.text(requestOrigin(c)));
+  site.get('/url.txt', (c) => c.text(requestOrigin(c, settings.trustProxy)));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 

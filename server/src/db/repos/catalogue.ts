@@ -49,7 +49,7 @@ export const categoryMarker = (slug: string): string => `images/markers/${slug}.
 export class CatalogueRepo {
   private readonly parameterRows: Statement<[number], { key: string; value: string }>;
   private readonly allCategories: Statement<[], CategoryRow>;
-  private readonly categoryById: Statement<[number], { one: 1 }>;
+  private readonly categoryById: Statement<[number], CategoryRow>;
   private readonly driverById: Statement<[number], DriverRow>;
   private readonly positionById: Statement<[number], Position>;
   private readonly freeDrivers: Statement<[number | null, number | null], NearbyRow>;
@@ -61,7 +61,7 @@ export class CatalogueRepo {
       'SELECT key, value FROM parameters WHERE id_parameter = ? ORDER BY rowid',
     );
     this.allCategories = db.prepare('SELECT * FROM categories ORDER BY sort, id');
-    this.categoryById = db.prepare('SELECT 1 AS one FROM categories WHERE id = ?');
+    this.categoryById = db.prepare('SELECT * FROM categories WHERE id = ?');
     this.driverById = db.prepare('SELECT * FROM drivers WHERE id = ?');
     this.positionById = db.prepare('SELECT lat, lng FROM drivers WHERE id = ?');
     this.freeDrivers = db.prepare(
@@ -82,8 +82,8 @@ export class CatalogueRepo {
     return this.allCategories.all();
   }
 
-  categoryExists(id: number): boolean {
-    return this.categoryById.get(id) !== undefined;
+  category(id: number): CategoryRow | undefined {
+    return this.categoryById.get(id);
   }
 
   driver(id: number): DriverRow | undefined {
@@ -175,7 +175,18 @@ export function priceAnswer(cats: CategoryRow[], km: number, time: number): Reco
   }));
 }
 
-/** closedriver.php / closebyidcategory.php: the nearest providers within the radius, nearest first. */
+/**
+ * What a category costs for a trip, as price.php's answer computes it (kept the same by a test);
+ * the reservation check uses it for the bounds of a trip known to the kilometre and the minute.
+ */
+export function categoryPrice(c: CategoryRow, km: number, minutes: number): number {
+  return Math.round(Math.max(c.min_price, c.base_price + km * c.price_per_km + minutes * c.price_per_min));
+}
+
+/**
+ * closedriver.php / closebyidcategory.php: the nearest providers within the radius, nearest first,
+ * with only what the client reads (no names or phone numbers of the providers).
+ */
 export function nearbyAnswer(rows: NearbyRow[], lat: number, lng: number): Record<string, string | number>[] {
   return rows
     .map((d) => ({ d, m: haversine({ lat, lng }, d) }))
@@ -187,8 +198,6 @@ export function nearbyAnswer(rows: NearbyRow[], lat: number, lng: number): Recor
       lat: String(d.lat),
       lng: String(d.lng),
       distance: Math.round(m) / 1000,
-      name: `${d.first_name} ${d.last_name}`,
-      phone_number: d.phone_number,
     }));
 }
 

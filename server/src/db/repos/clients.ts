@@ -1,4 +1,5 @@
 import type { Db, Statement } from '../index.ts';
+import { isSealed, seal, unseal } from '../../lib/crypto.ts';
 import { str } from '../../lib/wire.ts';
 
 export interface ClientRow {
@@ -81,6 +82,12 @@ export class ClientsRepo {
   private readonly readWithCount: Statement<[number], ClientWithCount>;
   private readonly updateProfile: Statement<[ProfileUpdate]>;
   private readonly updatePassHash: Statement<[string, number]>;
+  private readonly pictureOf: Statement<[number], { imgprofile: string }>;
+  private readonly clearCards: Statement<
+    [],
+    { id: number; card_number: string | null; card_cvc: string | null }
+  >;
+  private readonly updateCard: Statement<[string | null, string | null, number]>;
 
   constructor(db: Db) {
     this.existsById = db.prepare('SELECT 1 AS one FROM clients WHERE id = ?');
@@ -108,6 +115,31 @@ export class ClientsRepo {
        WHERE id = @id`,
     );
     this.updatePassHash = db.prepare('UPDATE clients SET pass_hash = ? WHERE id = ?');
+    this.pictureOf = db.prepare('SELECT imgprofile FROM clients WHERE id = ?');
+    this.clearCards = db.prepare(
+      `SELECT id, card_number, card_cvc FROM clients
+       WHERE (card_number IS NOT NULL AND card_number NOT LIKE 'gcm1:%')
+          OR (card_cvc IS NOT NULL AND card_cvc NOT LIKE 'gcm1:%')`,
+    );
+    this.updateCard = db.prepare('UPDATE clients SET card_number = ?, card_cvc = ? WHERE id = ?');
+  }
+
+  picture(id: number): string | undefined {
+    return this.pictureOf.get(id)?.imgprofile;
+  }
+
+  /** Seals card numbers and security codes still stored in the clear; call inside a write transaction. */
+  sealCards(key: Buffer): number {
+    const rows = this.clearCards.all();
+    const sealed = (v: string | null, id: number, column: string): string | null =>
+      v === null || isSealed(v) ? v : seal(v, key, cardContext(id, column));
+    for (const r of rows)
+      this.updateCard.run(
+        sealed(r.card_number, r.id, 'card_number'),
+        sealed(r.card_cvc, r.id, 'card_cvc'),
+        r.id,
+      );
+    return rows.length;
   }
 
   exists(id: number): boolean {
@@ -158,8 +190,13 @@ export class ClientsRepo {
   }
 }
 
-/** client/read.php's answer. */
-export function clientAnswer(c: ClientWithCount): Record<string, string | null> {
+/** The context a sealed card value is bound to: its row and column. */
+export const cardContext = (id: number, column: string): string => `clients.${id}.${column}`;
+
+/** client/read.php's answer; the card data are opened for the client itself. */
+export function clientAnswer(c: ClientWithCount, dataKey: Buffer): Record<string, string | null> {
+  const open = (v: string | null, column: string): string | null =>
+    v === null ? null : unseal(v, dataKey, cardContext(c.id, column));
   return {
     id: str(c.id),
     first_name: str(c.first_name),
@@ -178,9 +215,9 @@ export function clientAnswer(c: ClientWithCount): Record<string, string | null> 
     birthday: str(c.birthday),
     rating: Number(c.rating).toFixed(1),
     email_stripe: str(c.email),
-    card_number: str(c.card_number),
+    card_number: open(c.card_number, 'card_number'),
     card_expiry: str(c.card_expiry),
-    card_cvc: str(c.card_cvc),
+    card_cvc: open(c.card_cvc, 'card_cvc'),
     affilate_code: str(c.affilate_code),
     registered_by: str(c.registered_by),
     res_count: str(c.res_count),

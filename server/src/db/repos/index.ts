@@ -1,9 +1,12 @@
 import type { Db } from '../index.ts';
+import { LimitsRepo, ProofsRepo, SessionsRepo } from './auth.ts';
 import { CatalogueRepo } from './catalogue.ts';
 import { ClientsRepo } from './clients.ts';
+import { HousekeepingRepo } from './housekeeping.ts';
 import { NoticesRepo } from './notices.ts';
 import { PushRepo } from './push.ts';
 import { ReservationsRepo } from './reservations.ts';
+import { UploadsRepo } from './uploads.ts';
 
 /** Every statement of the service's scripts, prepared once per database connection. */
 export interface Repos {
@@ -12,6 +15,11 @@ export interface Repos {
   reservations: ReservationsRepo;
   push: PushRepo;
   notices: NoticesRepo;
+  sessions: SessionsRepo;
+  proofs: ProofsRepo;
+  limits: LimitsRepo;
+  uploads: UploadsRepo;
+  housekeeping: HousekeepingRepo;
 }
 
 export function createRepos(db: Db): Repos {
@@ -21,5 +29,10 @@ export function createRepos(db: Db): Repos {
     reservations: new ReservationsRepo(db),
     push: new PushRepo(db),
     notices: new NoticesRepo(db),
+    sessions: new SessionsRepo(db),
+    proofs: new ProofsRepo(db),
+    limits: new LimitsRepo(db),
+    uploads: new UploadsRepo(db),
+    housekeeping: new HousekeepingRepo(db),
   };
 }

@@ -1,5 +1,8 @@
 import type { Db, Statement } from '../index.ts';
 
+/** Devices one client keeps registered; a new one pushes out the one seen longest ago. */
+const TOKENS_PER_CLIENT = 10;
+
 /** Push devices, the messages waiting for them, and the clients' registered tokens. */
 export class PushRepo {
   private readonly insertDevice: Statement<[string, number]>;
@@ -8,7 +11,8 @@ export class PushRepo {
   private readonly dropWaiting: Statement<[string]>;
   private readonly enqueue: Statement<[string, string, number]>;
   private readonly devicesOfClient: Statement<[number], { token: string }>;
-  private readonly upsertClientToken: Statement<[string, number, string, string]>;
+  private readonly upsertClientToken: Statement<[string, number, string, string, number]>;
+  private readonly trimClientTokens: Statement<[{ client: number; keep: number }]>;
 
   constructor(db: Db) {
     this.insertDevice = db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)');
@@ -20,8 +24,13 @@ export class PushRepo {
       'SELECT t.token FROM client_tokens t JOIN push_devices d ON d.token = t.token WHERE t.id_client = ?',
     );
     this.upsertClientToken = db.prepare(
-      `INSERT INTO client_tokens (token, id_client, type, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET id_client = excluded.id_client, type = excluded.type, updated_at = excluded.updated_at`,
+      `INSERT INTO client_tokens (token, id_client, type, updated_at, seen_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET id_client = excluded.id_client, type = excluded.type,
+         updated_at = excluded.updated_at, seen_at = excluded.seen_at`,
+    );
+    this.trimClientTokens = db.prepare(
+      `DELETE FROM client_tokens WHERE id_client = @client AND token NOT IN
+         (SELECT token FROM client_tokens WHERE id_client = @client ORDER BY seen_at DESC, rowid DESC LIMIT @keep)`,
     );
   }
 
@@ -49,7 +58,9 @@ export class PushRepo {
     return this.devicesOfClient.all(idClient).map((r) => r.token);
   }
 
-  setClientToken(token: string, idClient: number, type: string, updatedAt: string): void {
-    this.upsertClientToken.run(token, idClient, type, updatedAt);
+  /** Call inside a write transaction. */
+  setClientToken(token: string, idClient: number, type: string, updatedAt: string, now: number): void {
+    this.upsertClientToken.run(token, idClient, type, updatedAt, now);
+    this.trimClientTokens.run({ client: idClient, keep: TOKENS_PER_CLIENT });
   }
 }

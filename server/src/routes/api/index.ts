@@ -8,7 +8,7 @@ import { Scripts } from './script.ts';
 
 /** The backend scripts under /api, by resource. */
 export function apiScripts(deps: Deps): Scripts {
-  const scripts = new Scripts(deps.settings.apiKey, '/api', deps.log);
+  const scripts = new Scripts(deps, '/api');
   const { script, router } = scripts;
   clientScripts(script, deps);
   pictureScripts(script, deps);

@@ -8,18 +8,20 @@ import type { Script } from './script.ts';
 
 /** Push registration, in-app notices and advertisements. */
 export function pushScripts(script: Script, deps: Deps): void {
-  const { db, clock, repos } = deps;
+  const { db, clock, repos, settings } = deps;
 
   script(
     'set_token.php',
     z.object({ id, token: z.string().min(1).max(4096), type: z.enum(['client']) }),
     ({ id: who, token, type }) => {
+      const now = clock.now();
       write(db, () => {
         if (!repos.clients.exists(who)) throw new HttpError(400, 'Bad request: id: no such client');
-        repos.push.setClientToken(token, who, type, formatLocal(clock.now()));
+        repos.push.setClientToken(token, who, type, formatLocal(now, settings.timeZone), now);
       });
       return 'true';
     },
+    { owner: ({ id: who }) => (repos.clients.exists(who) ? who : null) },
   );
 
   script(
