@@ -65,7 +65,6 @@ export async function simulator(config: Record<string, unknown>): Promise<void> 
   assert.equal(res.status, 200, await res.text());
 }
 
-
 function session(answer: string, what: string): ClientSession {
   const { id, token } = JSON.parse(answer) as { id?: string; token?: string };
   if (!id || id === 'null' || id === '0' || !token) throw new Error(`${what} gave no session: ${answer}`);

@@ -84,7 +84,6 @@ console.log(`
 `);
 process.exit(await exited);
 
-
 function portIsFree(port) {
   return new Promise((resolve) => {
     const probe = createServer();
