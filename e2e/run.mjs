@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, clientEnv, root, serverEnv, start } from '../scripts/lib.mjs';
+import { buildWeb, clientEnv, devServiceEnv, root, serverEnv, start } from '../scripts/lib.mjs';
 import { ensureNode } from '../scripts/node.mjs';
 
 await ensureNode();
@@ -34,6 +34,7 @@ const shared = {
   cardKey: 'e2e-card-key',
   demoPhone: '+213550000001',
   demoPassword: 'e2e-demo-pass',
+  dataKey: createHash('sha256').update('e2e data key').digest('hex'),
 };
 
 /** Builds one web app and starts its service in a process group of its own. */
@@ -49,8 +50,11 @@ function service(name, servicePort, clientExtra = {}) {
     cwd: join(root, 'server'),
     detached: true,
     env: serverEnv(settings, {
-      // The /dev/ controls the scenarios drive (simulator, SMS codes).
-      SERVER_DEV: '1',
+      ...devServiceEnv,
+      // Every scenario comes from 127.0.0.1: the limits per address would stop the run, not an attacker.
+      SERVER_LIMIT_LOGIN_ADDRESS: '100000',
+      SERVER_LIMIT_SMS_ADDRESS: '100000',
+      SERVER_LIMIT_VERIFY_ADDRESS: '100000',
       SERVER_WEB_DIR: dist,
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
       SERVER_SIM_ARRIVE_MS: process.env.SERVER_SIM_ARRIVE_MS ?? '4000',

@@ -1,7 +1,15 @@
 // Shared helpers of the start, test and benchmark commands (plain Node, no dependencies).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  readFileSync,
+  writeFileSync,
+  mkdirSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,9 +72,12 @@ export function devSettings() {
     mapsKey: saved.mapsKey ?? `dev-maps-${random(15)}`,
     cardKey: saved.cardKey ?? `dev-card-${random(24)}`,
     demoPassword: saved.demoPassword ?? `demo-${random(4)}`,
+    dataKey: saved.dataKey ?? random(32),
   };
+  // Only the owner may read the keys, also when the file was made by an older version.
   if (JSON.stringify(made) !== JSON.stringify(saved))
-    writeFileSync(file, JSON.stringify(made, null, 2) + '\n');
+    writeFileSync(file, JSON.stringify(made, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
   const e = process.env;
   return {
     port: Number(e.SERVER_PORT ?? 8787),
@@ -76,9 +87,19 @@ export function devSettings() {
     cardKey: e.SERVER_CARD_KEY ?? made.cardKey,
     demoPhone: e.SERVER_DEMO_PHONE ?? '+213550000001',
     demoPassword: e.SERVER_DEMO_PASSWORD ?? made.demoPassword,
+    dataKey: e.SERVER_DATA_KEY ?? made.dataKey,
     db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.sqlite'),
   };
 }
+
+/** A phone number as a user types it after the "+213" the phone field already shows. */
+export function asTyped(phone) {
+  const local = /^\+213(\d{9})$/.exec(phone);
+  return local ? `0${local[1]}` : phone;
+}
+
+/** What the development runs (npm start, the browser scenarios) add: /dev/* and SMS codes on the console. */
+export const devServiceEnv = { SERVER_DEV: '1' };
 
 /** The environment of the companion service for these settings. */
 export function serverEnv(s, extra = {}) {
@@ -92,6 +113,7 @@ export function serverEnv(s, extra = {}) {
     SERVER_CARD_KEY: s.cardKey,
     SERVER_DEMO_PHONE: s.demoPhone,
     SERVER_DEMO_PASSWORD: s.demoPassword,
+    SERVER_DATA_KEY: s.dataKey,
     ...extra,
   };
 }

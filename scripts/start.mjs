@@ -2,7 +2,17 @@
 // starts the service (with its provider simulator) on 127.0.0.1 and serves the app from it.
 import { join } from 'node:path';
 
-import { buildWeb, clientEnv, devSettings, ensureAllInstalled, root, serverEnv, start } from './lib.mjs';
+import {
+  asTyped,
+  buildWeb,
+  clientEnv,
+  devServiceEnv,
+  devSettings,
+  ensureAllInstalled,
+  root,
+  serverEnv,
+  start,
+} from './lib.mjs';
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
@@ -14,7 +24,7 @@ buildWeb(dist, clientEnv(settings, origin));
 
 const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
   cwd: join(root, 'server'),
-  env: serverEnv(settings, { SERVER_WEB_DIR: dist }),
+  env: serverEnv(settings, { ...devServiceEnv, SERVER_WEB_DIR: dist }),
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
@@ -23,7 +33,7 @@ child.on('exit', (code) => process.exit(code ?? 0));
 
 console.log(`
   The app:              ${origin}/
-  Demo client:          phone ${settings.demoPhone}, password ${settings.demoPassword}
+  Demo client:          phone ${asTyped(settings.demoPhone)}, password ${settings.demoPassword}
   SMS codes:            printed by the service below, and at ${origin}/dev/sms?phone_number=<number>
   Development settings: .dev-settings.json (random values made on first start; environment wins)
 `);

@@ -4,20 +4,28 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { backend, callBackend, launch, origin, screenshot, settled, signedInContext } from '../browser';
+import {
+  backend,
+  callBackend,
+  launch,
+  origin,
+  registerClient,
+  screenshot,
+  settled,
+  signedInContext,
+  type ClientSession,
+} from '../browser';
 
 // The runner's throw-away backend settings, unless it hands them over.
 const { proofSuffix } = backend;
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-const api = callBackend;
-
 /** A client of its own, so these bookings never reach the other scenarios' home screens. */
-async function newClient(): Promise<{ id: string; first: string; last: string }> {
+async function newClient(): Promise<ClientSession & { first: string; last: string }> {
   const first = 'Samia';
   const last = 'Haddad';
-  const answer = await api('client/write.php', {
+  const s = await registerClient({
     email: 'samia@example.com',
     phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
     pass: `p-${randomInt(1e6)}`,
@@ -25,62 +33,75 @@ async function newClient(): Promise<{ id: string; first: string; last: string }>
     last_name: last,
     pay: 'DZ',
   });
-  const { id } = JSON.parse(answer) as { id: string };
-  assert.ok(Number(id) > 0, answer);
-  return { id, first, last };
+  return { ...s, first, last };
 }
 
-async function book(idRider: string, statut: 0 | 10, price: number, n: number): Promise<string> {
+// The service takes only its own prices: trips of the nurse category (800 + 30 a km + 8 a minute)
+// whose price is the one each row shows.
+const NURSE = 2;
+const TRIPS: Record<number, { distance: number; time: number }> = {
+  1200: { distance: 10, time: 12 },
+  1500: { distance: 20, time: 12 },
+};
+
+async function book(rider: ClientSession, statut: 0 | 10, price: 1200 | 1500, n: number): Promise<string> {
   const start = `36.75${n},3.05${n}`;
   const end = '36.7631,3.0478';
-  const distance = 3;
-  const answer = await api('booking/write.php', {
-    id_rider: idRider,
-    id_payer: 2,
-    poit_start: start,
-    poit_end: end,
-    location_start: `${n} Rue Didouche Mourad, Alger`,
-    date_starting: statut === 10 ? '2030-01-01 09:00:00.000' : '',
-    id_category: 1,
-    location_end: 'Hydra, Alger',
-    prix_total: price,
-    commisiont_driver: 0,
-    commisiont: '0',
-    statut,
-    distance,
-    payment_method: 2,
-    price_promo: '0',
-    price_final: price,
-    price_tva: price,
-    key: md5(`${end}${proofSuffix}${start}${proofSuffix}${distance}`),
-    time: 10,
-    raison: '',
-    id_code_promo: '0',
-  });
+  const { distance, time } = TRIPS[price] as { distance: number; time: number };
+  const answer = await callBackend(
+    'booking/write.php',
+    {
+      id_rider: rider.id,
+      id_payer: 2,
+      poit_start: start,
+      poit_end: end,
+      location_start: `${n} Rue Didouche Mourad, Alger`,
+      date_starting: statut === 10 ? '2030-01-01 09:00:00.000' : '',
+      id_category: NURSE,
+      location_end: 'Hydra, Alger',
+      prix_total: price,
+      commisiont_driver: 0,
+      commisiont: '0',
+      statut,
+      distance,
+      payment_method: 2,
+      price_promo: '0',
+      price_final: price,
+      price_tva: price,
+      key: md5(`${end}${proofSuffix}${start}${proofSuffix}${distance}`),
+      time,
+      raison: '',
+      id_code_promo: '0',
+    },
+    rider,
+  );
   return (JSON.parse(answer) as { id: string }).id;
 }
 
-async function cancel(id: string): Promise<void> {
-  assert.equal(await api('booking/setstate.php', { id, state: -2, key: md5(`-2${proofSuffix}`) }), 'true');
+async function cancel(rider: ClientSession, id: string): Promise<void> {
+  assert.equal(
+    await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${proofSuffix}`) }, rider),
+    'true',
+  );
 }
 
 let browser: Browser;
-let client: { id: string; first: string; last: string };
+let client: ClientSession & { first: string; last: string };
 let scheduledId: string;
 
 before(async () => {
   browser = await launch();
   client = await newClient();
   // Oldest first: the scheduled visit is the twelfth booking, beyond the first page of ten.
-  scheduledId = await book(client.id, 10, 1500, 0);
-  for (let n = 1; n <= 11; n++) await cancel(await book(client.id, 0, 1200, n));
+  scheduledId = await book(client, 10, 1500, 0);
+  for (let n = 1; n <= 11; n++) await cancel(client, await book(client, 0, 1200, n));
 });
 after(async () => {
   await browser.close();
 });
 
 async function openHome(language: 0 | 1, home: string): Promise<Page> {
-  const context = await signedInContext(browser, language, client.id);
+  const context = await signedInContext(browser, language, client);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: home }).waitFor({ timeout: 30000 });

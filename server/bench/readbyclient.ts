@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed.ts';
+import { randomToken, sha256Hex } from '../src/lib/crypto.ts';
 import { formatLocal } from '../src/lib/time.ts';
 import { testSettings } from '../src/settings.ts';
 
@@ -25,6 +26,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const settings = testSettings();
 const dir = mkdtempSync(join(tmpdir(), 'companion-bench-'));
 const dbPath = join(dir, 'bench.db');
+/** One signed-in session per simulated client, as a real login would leave it. */
+const tokens: string[] = [];
 
 function prepareDb(): void {
   const db = openDb(dbPath);
@@ -38,18 +41,29 @@ function prepareDb(): void {
        distance, time, payment_method, price_final, price_tva, commisiont_driver, commisiont, date, updated_at)
      VALUES (?, 1, ?, '36.7731,3.0588', '36.7417,3.0342', 'Grande Poste, Alger', 'Hydra, Alger', 2000, ?, 5, 14, 2, 2000, 2000, 1600, '400', ?, ?)`,
   );
+  const insSession = db.prepare(
+    'INSERT INTO sessions (token_hash, id_client, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let c = 0; c < CLIENTS; c++) {
       const id = Number(
-        insClient.run('Client', String(c), `+21370${String(c).padStart(7, '0')}`, `B${c}`, formatLocal(now))
-          .lastInsertRowid,
+        insClient.run(
+          'Client',
+          String(c),
+          `+21370${String(c).padStart(7, '0')}`,
+          `B${c}`,
+          formatLocal(now, settings.timeZone),
+        ).lastInsertRowid,
       );
+      const token = randomToken();
+      tokens[c] = token;
+      insSession.run(sha256Hex(token), id, now, now + 86400000);
       for (let r = 0; r < 10; r++)
         insRes.run(
           id,
           1 + ((c + r) % 12),
           [4, -2, 4, 4, 4, -4, 4, 4, -3, 4][r],
-          formatLocal(now - r * 86400000),
+          formatLocal(now - r * 86400000, settings.timeZone),
           now,
         );
     }
@@ -78,14 +92,23 @@ function startProcess(
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
 
-function post(origin: string, path: string, body: string): Promise<{ status: number; text: string }> {
+function post(
+  origin: string,
+  path: string,
+  body: string,
+  token?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${origin}${path}`,
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -134,7 +157,7 @@ async function polling(origin: string, path: string): Promise<Result> {
       while (performance.now() < end) {
         const t0 = performance.now();
         try {
-          const res = await post(origin, path, bodyFor(c));
+          const res = await post(origin, path, bodyFor(c), tokens[c]);
           if (res.status === 200) latencies.push(performance.now() - t0);
           else if (errors++ === 0) console.error(`first error: ${res.status} ${res.text.slice(0, 120)}`);
         } catch (e) {
@@ -159,7 +182,8 @@ async function saturate(origin: string, path: string): Promise<Result> {
       for (let i = 0; performance.now() < end; i++) {
         const t0 = performance.now();
         try {
-          const res = await post(origin, path, bodyFor((w * 7919 + i) % CLIENTS));
+          const c = (w * 7919 + i) % CLIENTS;
+          const res = await post(origin, path, bodyFor(c), tokens[c]);
           if (res.status === 200) latencies.push(performance.now() - t0);
           else errors++;
         } catch {
@@ -187,7 +211,7 @@ async function main(): Promise<void> {
     SERVER_DEMO_PASSWORD: settings.demoPassword,
   });
   const path = '/api/booking/readbyclient.php';
-  const sample = await post(service.origin, path, bodyFor(0));
+  const sample = await post(service.origin, path, bodyFor(0), tokens[0]);
   if (sample.status !== 200 || !sample.text.startsWith('['))
     throw new Error(`unexpected answer: ${sample.status} ${sample.text.slice(0, 200)}`);
   const bare = await startProcess(['bench/bare-server.ts'], { BARE_PAYLOAD: sample.text });

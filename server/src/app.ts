@@ -1,11 +1,15 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { Auth, PROOF_HEADER, SESSION_HEADER } from './auth.ts';
 import { Bookings } from './bookings.ts';
 import type { Clock } from './clock.ts';
-import type { Db } from './db/index.ts';
+import { write, type Db } from './db/index.ts';
+import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
+import { Housekeeping } from './housekeeping.ts';
+import { requestOrigin } from './http.ts';
 import { PushHub } from './push.ts';
-import { apiRoutes } from './routes/api.ts';
+import { apiRoutes } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { serviceRoutes } from './routes/services.ts';
@@ -28,26 +32,48 @@ export function normalizePath(pathname: string): string {
 /** Builds the whole service without listening; server.ts listens, tests inject requests. */
 export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const push = new PushHub(opts.db, opts.clock);
-  const bookings = new Bookings(opts.db, opts.clock, push);
-  const simulator = new Simulator(opts.db, opts.clock, bookings, { ...opts.settings.sim }, log);
+  // Every statement of the scripts is prepared here, once per app.
+  const repos = createRepos(opts.db);
+  const { settings } = opts;
+  // Card data written before they were sealed at rest are sealed now.
+  const sealed = write(opts.db, () => repos.clients.sealCards(settings.dataKey));
+  if (sealed) log(`sealed the card data of ${sealed} clients`);
+  const auth = new Auth(opts.db, repos, opts.clock, settings);
+  const push = new PushHub(opts.db, repos.push, opts.clock);
+  const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push, settings.timeZone);
+  const simulator = new Simulator(opts.db, repos, opts.clock, bookings, { ...opts.settings.sim }, log);
   const deps: Deps = {
     db: opts.db,
+    repos,
     clock: opts.clock,
-    settings: opts.settings,
+    settings,
+    auth,
     push,
     bookings,
     simulator,
+    housekeeping: new Housekeeping(opts.db, repos.housekeeping, opts.clock, settings.uploadDir, log),
     log,
   };
 
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
-  // A web app served from another port (the bundler's dev server) may call in too.
+  // Pages of other origins may call in only when listed (a bundler's dev server, say): any other
+  // page open in the same browser must not read SMS codes or a client's data.
+  const allowed = new Set(settings.allowedOrigins);
+  const allowOrigin = (origin: string, c: Context): string | null =>
+    allowed.has(origin) || origin === requestOrigin(c, settings.trustProxy) ? origin : null;
   app.use(
     '*',
     cors({
-      origin: '*',
-      allowHeaders: ['content-type', 'content-encoding', 'connection', 'authorization', 'idempotency-key'],
+      origin: allowOrigin,
+      allowHeaders: [
+        'content-type',
+        'content-encoding',
+        'connection',
+        'authorization',
+        'idempotency-key',
+        PROOF_HEADER,
+        SESSION_HEADER,
+      ],
     }),
   );
   app.route('/api', apiRoutes(deps));

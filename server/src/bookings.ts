@@ -1,31 +1,9 @@
 import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
+import type { ReservationsRepo } from './db/repos/reservations.ts';
 import { formatLocal } from './lib/time.ts';
 import type { PushHub, PushMessage } from './push.ts';
-
-export const State = {
-  created: 0,
-  scheduled: 10,
-  searching: 1,
-  searchingAgain: -1,
-  accepted: 2,
-  onSite: 3,
-  finished: 4,
-  cancelledBefore: -2,
-  cancelledAfter: -3,
-  noDriver: -4,
-  driverCancelled: -5,
-  driverCancelledLate: -6,
-  paymentFailed: -7,
-} as const;
-
-export const ACTIVE_STATES: readonly number[] = [
-  State.created,
-  State.searching,
-  State.searchingAgain,
-  State.accepted,
-  State.onSite,
-];
+import { State } from './states.ts';
 
 export interface StateChange {
   id: number;
@@ -75,8 +53,10 @@ export class Bookings {
 
   constructor(
     private db: Db,
+    private reservations: ReservationsRepo,
     private clock: Clock,
     private push: PushHub,
+    private timeZone: string,
   ) {}
 
   onChange(l: StateListener): void {
@@ -94,26 +74,18 @@ export class Bookings {
     extra: { driver?: number | null; arrival?: boolean } = {},
   ): StateChange | null {
     const change = write(this.db, () => {
-      const row = this.db.prepare('SELECT statut, id_rider FROM reservations WHERE id = ?').get(id) as
-        { statut: number; id_rider: number } | undefined;
+      const row = this.reservations.state(id);
       if (!row || !from.includes(row.statut)) return null;
       const now = this.clock.now();
-      this.db
-        .prepare(
-          `UPDATE reservations SET statut = ?, updated_at = ?,
-             id_chauffeur = CASE WHEN ? THEN ? ELSE id_chauffeur END,
-             date_arrival = CASE WHEN ? THEN ? ELSE date_arrival END
-           WHERE id = ?`,
-        )
-        .run(
-          to,
-          now,
-          extra.driver !== undefined ? 1 : 0,
-          extra.driver ?? null,
-          extra.arrival ? 1 : 0,
-          formatLocal(now),
-          id,
-        );
+      this.reservations.setState({
+        id,
+        statut: to,
+        updated_at: now,
+        set_driver: extra.driver !== undefined ? 1 : 0,
+        driver: extra.driver ?? null,
+        set_arrival: extra.arrival ? 1 : 0,
+        arrival: formatLocal(now, this.timeZone),
+      });
       return { id, idRider: row.id_rider, from: row.statut, to };
     });
     if (change) this.emit(change);

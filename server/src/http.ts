@@ -5,22 +5,72 @@ export class HttpError extends Error {
   constructor(
     public status: 400 | 401 | 402 | 403 | 404 | 409 | 413 | 415 | 429,
     message: string,
+    public headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-/** Reads the body as text, refusing it past a size limit before and after reading. */
+export function tooMany(
+  retryAfterSeconds: number,
+  message = 'Refused: too many attempts, try again later',
+): HttpError {
+  return new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+}
+
+function tooLarge(maxBytes: number): HttpError {
+  // The connection closes after the answer, so what is left of the body is never read.
+  return new HttpError(413, `Refused: body larger than ${maxBytes} bytes`, { connection: 'close' });
+}
+
+/**
+ * Reads the body as text while it streams in, and stops at the size limit: a body without a
+ * length (chunked) or with a false one never takes more than the limit in memory.
+ */
 export async function readBody(c: Context, maxBytes: number): Promise<string> {
   const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > maxBytes) throw new HttpError(413, `Refused: body larger than ${maxBytes} bytes`);
-  const text = await c.req.text();
-  if (Buffer.byteLength(text, 'utf8') > maxBytes)
-    throw new HttpError(413, `Refused: body larger than ${maxBytes} bytes`);
-  return text;
+  if (declared > maxBytes) throw tooLarge(maxBytes);
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      reader.releaseLock();
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size).toString('utf8');
+}
+
+/** Deepest nesting of arrays and objects any request body may have; the scripts take flat objects. */
+export const MAX_JSON_DEPTH = 8;
+
+/** Whether the nesting of a JSON text stays within `max`, found without parsing it. */
+export function jsonDepthWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > max) return false;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return true;
 }
 
 export function parseJsonObject(text: string): Record<string, unknown> {
+  if (!jsonDepthWithin(text, MAX_JSON_DEPTH))
+    throw new HttpError(400, 'Bad request: the body is nested too deeply');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -73,14 +123,29 @@ export const point = z
   .max(64)
   .regex(/^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/, 'expected "latitude,longitude"');
 
-/** PHP-style answer value: numbers and ids go out as text, absent as null. */
-export function str(v: string | number | null | undefined): string | null {
-  return v === null || v === undefined ? null : String(v);
+/** The origin the request was made to; the X-Forwarded-* headers count only behind our own proxy. */
+export function requestOrigin(c: Context, trustProxy: boolean): string {
+  const url = new URL(c.req.url);
+  const forwarded = (name: string): string | undefined =>
+    trustProxy ? c.req.header(name)?.split(',')[0]?.trim() || undefined : undefined;
+  const host = forwarded('x-forwarded-host') ?? c.req.header('host') ?? url.host;
+  const proto = forwarded('x-forwarded-proto') ?? url.protocol.replace(':', '');
+  // Whatever a proxy says, the answer stays a web address of this service.
+  const safeProto = proto === 'https' ? 'https' : 'http';
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : url.host;
+  return `${safeProto}://${safeHost}`;
 }
 
-export function requestOrigin(c: Context): string {
-  const url = new URL(c.req.url);
-  const host = c.req.header('x-forwarded-host') ?? c.req.header('host') ?? url.host;
-  const proto = c.req.header('x-forwarded-proto') ?? url.protocol.replace(':', '');
-  return `${proto}://${host}`;
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } };
+}
+
+/** The client's address: the socket's peer, or the last hop a trusted proxy added. */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const hops = c.req.header('x-forwarded-for')?.split(',') ?? [];
+    const last = hops[hops.length - 1]?.trim();
+    if (last) return last;
+  }
+  return (c.env as NodeBindings | undefined)?.incoming?.socket?.remoteAddress ?? 'local';
 }

@@ -1,6 +1,7 @@
 import { randomId } from './lib/crypto.ts';
 import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
+import type { PushRepo } from './db/repos/push.ts';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -20,21 +21,18 @@ export class PushHub {
 
   constructor(
     private db: Db,
+    private repo: PushRepo,
     private clock: Clock,
   ) {}
 
   register(): string {
     const token = randomId('dev_', 24);
-    write(this.db, () => {
-      this.db
-        .prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)')
-        .run(token, this.clock.now());
-    });
+    write(this.db, () => this.repo.addDevice(token, this.clock.now()));
     return token;
   }
 
   isDevice(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+    return this.repo.isDevice(token);
   }
 
   /** Attaches a connected socket and flushes what waited for it; returns the detach function. */
@@ -42,16 +40,7 @@ export class PushHub {
     let set = this.live.get(token);
     if (!set) this.live.set(token, (set = new Set()));
     set.add(socket);
-    const waiting = write(this.db, () => {
-      const rows = this.db
-        .prepare('SELECT id, message FROM push_outbox WHERE token = ? ORDER BY id')
-        .all(token) as {
-        id: number;
-        message: string;
-      }[];
-      this.db.prepare('DELETE FROM push_outbox WHERE token = ?').run(token);
-      return rows;
-    });
+    const waiting = write(this.db, () => this.repo.takeWaiting(token));
     for (const r of waiting) socket.send(r.message);
     return () => {
       set.delete(socket);
@@ -66,21 +55,13 @@ export class PushHub {
       for (const s of sockets) s.send(text);
       return;
     }
-    write(this.db, () => {
-      this.db
-        .prepare('INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)')
-        .run(token, text, this.clock.now());
-    });
+    write(this.db, () => this.repo.hold(token, text, this.clock.now()));
   }
 
   /** Sends to every device the client registered through set_token.php; tokens of other services are skipped. */
   sendToClient(idClient: number, message: PushMessage): number {
-    const tokens = this.db
-      .prepare(
-        `SELECT t.token FROM client_tokens t JOIN push_devices d ON d.token = t.token WHERE t.id_client = ?`,
-      )
-      .all(idClient) as { token: string }[];
-    for (const t of tokens) this.sendToDevice(t.token, message);
+    const tokens = this.repo.devicesOf(idClient);
+    for (const t of tokens) this.sendToDevice(t, message);
     return tokens.length;
   }
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { createApp, normalizePath } from './app.ts';
+import { banner } from './banner.ts';
 import { systemClock } from './clock.ts';
 import { openDb } from './db/index.ts';
 import { defaultSeed, loadSeedFile, seed, syncDemoClient } from './db/seed.ts';
@@ -22,27 +23,20 @@ deps.simulator.resume();
 const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {
-  const origin = `http://127.0.0.1:${info.port}`;
-  const dev = (name: string, value: string, made: boolean | undefined): string =>
-    `  ${name.padEnd(22)} ${value}${made ? '   (generated development value)' : ''}`;
-  console.log(
-    [
-      `Companion service listening on ${origin}/`,
-      `  web app              ${settings.webDir ? `${origin}/  (from ${settings.webDir})` : 'not served (SERVER_WEB_DIR unset)'}`,
-      `  backend scripts      ${origin}/api/`,
-      `  maps, card payment   ${origin}/maps/api/…, ${origin}/v1/…`,
-      `  database             ${settings.dbPath}`,
-      `  demo client          phone ${settings.demoPhone}, password ${settings.demoPassword}${demoId ? `, id ${demoId}` : ''}`,
-      `  SMS codes            printed here, and at ${origin}/dev/sms?phone_number=<+213...>`,
-      `  simulator            ${JSON.stringify(deps.simulator.config)}`,
-      'Development settings:',
-      dev('SERVER_API_KEY', settings.apiKey, generated.apiKey),
-      dev('SERVER_PROOF_SUFFIX', settings.proofSuffix, generated.proofSuffix),
-      dev('SERVER_MAPS_KEY', settings.mapsKey, generated.mapsKey),
-      dev('SERVER_CARD_KEY', settings.cardKey, generated.cardKey),
-    ].join('\n'),
-  );
+  console.log(banner(`http://127.0.0.1:${info.port}`, settings, generated, demoId, deps.simulator.config));
 });
+
+// Expired sessions, proofs, counters and old messages go; several processes may sweep at once.
+const SWEEP_MS = 10 * 60 * 1000;
+const sweep = (): void => {
+  try {
+    deps.housekeeping.sweep();
+  } catch (e) {
+    console.error(`housekeeping: ${e instanceof Error ? e.message : String(e)}`);
+  }
+};
+sweep();
+setInterval(sweep, SWEEP_MS).unref();
 
 server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
   const url = new URL(req.url ?? '/', 'http://localhost');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 export type SimOutcome = 'finish' | 'nodriver' | 'drivercancel';
@@ -20,9 +20,44 @@ export interface SimulatorSettings {
   outcome: SimOutcome;
 }
 
+/** One kind of attempt counted per phone number and per client address over a window. */
+export interface RateLimit {
+  perNumber: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  /** Refused logins (wrong password, unknown number, missing proof). */
+  login: RateLimit;
+  /** SMS codes sent. */
+  sms: RateLimit;
+  /** Wrong SMS codes. */
+  verify: RateLimit;
+}
+
 export interface Settings {
   /** TCP port of the single listener (127.0.0.1). */
   port: number;
+  /** Development endpoints (/dev/*) and SMS codes on the console. */
+  dev: boolean;
+  /** Origins allowed by CORS besides the service's own. */
+  allowedOrigins: string[];
+  /** Believe X-Forwarded-* (only behind a proxy of our own). */
+  trustProxy: boolean;
+  /** AES-256-GCM key of the card data at rest (32 bytes). */
+  dataKey: Buffer;
+  /** IANA zone of the times the service writes. */
+  timeZone: string;
+  /** scrypt cost N of new password hashes (r = 8, p = 1). */
+  scryptN: number;
+  /** Lifetime of a session token. */
+  sessionMs: number;
+  /** Lifetime of a phone proof (the ID token of a verified SMS code). */
+  proofMs: number;
+  limits: RateLimits;
+  /** Pictures a client may hold that are not (yet) its profile picture. */
+  uploadQuota: number;
   /** SQLite file; ":memory:" in tests. */
   dbPath: string;
   /** Shared key every backend script expects as "apikey". */
@@ -67,7 +102,7 @@ function int(env: Env, name: string, fallback: number): number {
 
 /** Which secrets were not given and got a generated development value. */
 export type Generated = Partial<
-  Record<'apiKey' | 'proofSuffix' | 'mapsKey' | 'cardKey' | 'demoPassword', true>
+  Record<'apiKey' | 'proofSuffix' | 'mapsKey' | 'cardKey' | 'demoPassword' | 'dataKey', true>
 >;
 
 interface DevSecrets {
@@ -76,6 +111,7 @@ interface DevSecrets {
   mapsKey: string;
   cardKey: string;
   demoPassword: string;
+  dataKey: string;
 }
 
 /**
@@ -89,17 +125,59 @@ function devSecrets(dbPath: string): DevSecrets {
     mapsKey: 'dev-maps-' + randomBytes(15).toString('base64url'),
     cardKey: 'dev_card_' + randomBytes(24).toString('base64url'),
     demoPassword: 'demo-' + randomBytes(4).toString('hex'),
+    dataKey: randomBytes(32).toString('hex'),
   });
   if (dbPath === ':memory:') return fresh();
   const file = join(dirname(resolve(dbPath)), '.dev-secrets.json');
-  if (existsSync(file)) {
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>;
-    return { ...fresh(), ...stored };
+  const stored = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<DevSecrets>) : {};
+  const made = { ...fresh(), ...stored };
+  if (JSON.stringify(made) !== JSON.stringify(stored)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(made, null, 2) + '\n', { mode: 0o600 });
   }
-  const made = fresh();
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(made, null, 2) + '\n', { mode: 0o600 });
+  // A file made by an older version may be readable by others.
+  chmodSync(file, 0o600);
   return made;
+}
+
+/** 32 bytes given as 64 hex digits or as base64. */
+export function parseDataKey(text: string): Buffer {
+  const key = /^[0-9a-fA-F]{64}$/.test(text) ? Buffer.from(text, 'hex') : Buffer.from(text, 'base64');
+  if (key.length !== 32) throw new Error('SERVER_DATA_KEY must be 32 bytes (64 hex digits or base64)');
+  return key;
+}
+
+function timeZone(env: Env): string {
+  const zone = env.SERVER_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`SERVER_TIME_ZONE must be an IANA time zone such as Africa/Algiers, got "${zone}"`);
+  }
+  return zone;
+}
+
+function scryptN(env: Env): number {
+  const n = int(env, 'SERVER_SCRYPT_N', 2 ** 17);
+  if (n < 2 ** 14 || (n & (n - 1)) !== 0)
+    throw new Error(`SERVER_SCRYPT_N must be a power of two of at least 16384, got ${n}`);
+  return n;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+function limits(env: Env): RateLimits {
+  const one = (name: string, perNumber: number, perAddress: number, windowMs: number): RateLimit => ({
+    perNumber: int(env, `SERVER_LIMIT_${name}_NUMBER`, perNumber),
+    perAddress: int(env, `SERVER_LIMIT_${name}_ADDRESS`, perAddress),
+    windowMs,
+  });
+  return {
+    login: one('LOGIN', 10, 50, 15 * MINUTE),
+    sms: one('SMS', 5, 20, HOUR),
+    verify: one('VERIFY', 10, 50, HOUR),
+  };
 }
 
 export function loadSettings(
@@ -117,6 +195,19 @@ export function loadSettings(
   };
   const settings: Settings = {
     port: int(env, 'SERVER_PORT', 8080),
+    dev: env.SERVER_DEV === '1',
+    allowedOrigins: (env.SERVER_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    trustProxy: env.SERVER_TRUST_PROXY === '1',
+    dataKey: parseDataKey(secret('SERVER_DATA_KEY', 'dataKey')),
+    timeZone: timeZone(env),
+    scryptN: scryptN(env),
+    sessionMs: int(env, 'SERVER_SESSION_DAYS', 30) * 24 * HOUR,
+    proofMs: HOUR,
+    limits: limits(env),
+    uploadQuota: int(env, 'SERVER_UPLOAD_QUOTA', 20),
     dbPath,
     apiKey: secret('SERVER_API_KEY', 'apiKey'),
     proofSuffix: secret('SERVER_PROOF_SUFFIX', 'proofSuffix'),
@@ -149,6 +240,17 @@ export function loadSettings(
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
+    dev: true,
+    allowedOrigins: [],
+    trustProxy: false,
+    dataKey: Buffer.alloc(32, 7),
+    timeZone: 'Africa/Algiers',
+    // The lowest cost the service accepts, so that tests hash quickly.
+    scryptN: 2 ** 14,
+    sessionMs: 30 * 24 * HOUR,
+    proofMs: HOUR,
+    limits: limits({}),
+    uploadQuota: 20,
     dbPath: ':memory:',
     apiKey: 'test-api-key',
     proofSuffix: 'testsuffix',

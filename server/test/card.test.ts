@@ -1,19 +1,39 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { count, harness, type Harness } from './helper.ts';
+import { count, DEMO_ID, harness, type Harness } from './helper.ts';
 
 type Json = Record<string, unknown>;
 
-const form = (h: Harness, op: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  h.raw(`/v1/${op}`, {
+/** Reservation 12 of the demo client, paid by card, at the price the charges below ask for. */
+function reservation12(h: Harness): void {
+  h.db
+    .prepare(
+      `INSERT OR IGNORE INTO reservations (id, id_rider, id_category, poit_start, poit_end, location_start, location_end,
+         prix_total, statut, distance, time, payment_method, price_final, price_tva, commisiont_driver, commisiont, date, updated_at)
+       VALUES (12, ?, 1, '36.7731,3.0588', '36.7417,3.0342', 'Grande Poste', 'Hydra', 1500, 2, 5, 14, 4, 1500, 1500, 1200, '300', '2025-01-15 10:00:00', 0)`,
+    )
+    .run(DEMO_ID);
+}
+
+/** The relay's operations, signed in as the demo client. */
+const form = async (
+  h: Harness,
+  op: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) => {
+  if (op === 'charges') reservation12(h);
+  return h.raw(`/v1/${op}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       authorization: `Bearer ${h.settings.cardKey}`,
+      'x-session-token': await h.token(),
       ...headers,
     },
     body: new URLSearchParams(fields).toString(),
   });
+};
 
 const card = (number: string, exp = '12/2030', cvc = '314') => ({
   'card[number]': number.replace(/ /g, ''),

@@ -98,7 +98,11 @@ export const CASES: ScriptCase[] = [
     path: 'client/login.php',
     body: (h) => ({ phone_number: h.settings.demoPhone, pass: h.settings.demoPassword }),
     mistype: ['phone_number', 213555],
-    check: (t) => assert.deepEqual(JSON.parse(t), { id: String(DEMO_ID) }),
+    check: (t) => {
+      const a = JSON.parse(t) as { id: string; token: string };
+      assert.equal(a.id, String(DEMO_ID));
+      assert.match(a.token, /^[A-Za-z0-9_-]{43}$/, 'a 256-bit session token');
+    },
   },
   {
     path: 'client/write.php',
@@ -259,16 +263,11 @@ export const CASES: ScriptCase[] = [
     check: (t) => {
       const list = JSON.parse(t) as Record<string, unknown>[];
       assert.ok(list.length > 0);
+      // Only what the client reads: the providers' names and phone numbers stay with the service.
+      assert.deepEqual(Object.keys(list[0] ?? {}).sort(), ['distance', 'id_driver', 'lat', 'lng']);
       assertShape(
         list[0],
-        {
-          id_driver: 'string',
-          lat: 'string',
-          lng: 'string',
-          distance: 'number',
-          name: 'string',
-          phone_number: 'string',
-        },
+        { id_driver: 'string', lat: 'string', lng: 'string', distance: 'number' },
         'closedriver',
       );
       const d = list.map((x) => x.distance as number);

@@ -35,7 +35,10 @@ describe('client accounts', () => {
   for (const [label, body, id] of logins) {
     it(`login with ${label} answers id ${id}`, async () => {
       const h = harness();
-      assert.deepEqual((await h.api('client/login.php', body)).json(), { id });
+      const answer = (await h.api('client/login.php', body)).json<{ id: string; token?: string }>();
+      assert.equal(answer.id, id);
+      // A session token comes with every id, and only with one.
+      assert.equal(typeof answer.token, id === 'null' ? 'undefined' : 'string');
     });
   }
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed.ts';
 import { testSettings } from '../src/settings.ts';
-import { reservationBody } from './helper.ts';
+import { demoToken, reservationBody, serviceEnv, testSeed } from './helper.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -36,7 +36,7 @@ function run(
 function freshDb(): string {
   const path = join(mkdtempSync(join(tmpdir(), 'companion-dur-')), 'c.db');
   const db = openDb(path);
-  seed(db, testSettings(), Date.now());
+  seed(db, testSettings(), Date.now(), testSeed);
   db.close();
   return path;
 }
@@ -76,6 +76,7 @@ describe('durability', () => {
     const dir = mkdtempSync(join(tmpdir(), 'companion-kill-'));
     const settings = testSettings();
     const env = {
+      ...serviceEnv(dir),
       SERVER_PORT: '0',
       SERVER_DB: join(dir, 'c.db'),
       SERVER_API_KEY: settings.apiKey,
@@ -101,6 +102,7 @@ describe('durability', () => {
     };
 
     const first = await start();
+    const token = await demoToken(fetch, first.origin, settings);
     const acknowledged: number[] = [];
     let stop = false;
     const writer = async (w: number): Promise<void> => {
@@ -108,6 +110,7 @@ describe('durability', () => {
         try {
           const res = await fetch(`${first.origin}/api/booking/write.php`, {
             method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
             body: JSON.stringify({
               apikey: settings.apiKey,
               ...reservationBody(settings, { location_start: `k${w}-${i}` }),
@@ -130,6 +133,7 @@ describe('durability', () => {
     try {
       const res = await fetch(`${second.origin}/api/booking/readbyclient.php`, {
         method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
         body: JSON.stringify({ apikey: settings.apiKey, state: -99, limit: 1, offset: 0, id_rider: 1 }),
       });
       const [latest] = (await res.json()) as { id: string }[];

@@ -1,11 +1,11 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createApp } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import Database from 'better-sqlite3';
 import { configure, openDb, type Db } from '../src/db/index.ts';
-import { seed } from '../src/db/seed.ts';
+import { defaultSeed, seed, type SeedData } from '../src/db/seed.ts';
 import { md5Hex } from '../src/lib/crypto.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
@@ -16,9 +16,17 @@ export interface Harness {
   clock: ManualClock;
   settings: Settings;
   logs: string[];
-  /** POSTs a backend script with the right key added (unless the body already has one). */
-  api(path: string, body: Record<string, unknown>): Promise<Answer>;
+  /**
+   * POSTs a backend script with the right key added (unless the body already has one), signed in as
+   * the client whose data it names (the demo client unless the body names another), and, for an
+   * account creation, with a proof of the number got through the SMS exchange.
+   */
+  api(path: string, body: Record<string, unknown>, headers?: Record<string, string>): Promise<Answer>;
   raw(path: string, init?: RequestInit): Promise<Answer>;
+  /** A session token of a client: the demo client signs in with its password; others must have been created here. */
+  token(clientId?: number): Promise<string>;
+  /** The ID token of a verified SMS code for a number, through /auth/send-code and /auth/verify. */
+  prove(phone: string): Promise<string>;
 }
 
 export interface Answer {
@@ -33,19 +41,29 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, text, headers: res.headers, json: <T>() => JSON.parse(text) as T };
 }
 
+/**
+ * The default seed with a first category whose price for the route of `reservationBody` (5 km,
+ * 14 minutes) is the 1000 that body carries.
+ */
+export const testSeed: SeedData = {
+  ...defaultSeed,
+  categories: defaultSeed.categories.map((c, i) => (i === 0 ? { ...c, basePrice: 500, minPrice: 1000 } : c)),
+};
+
 // Seeding hashes the demo password with scrypt; do it once and give each test a copy.
 let template: Buffer | null = null;
 function seededCopy(settings: Settings, now: number): Db {
   if (!template) {
     const db = openDb(':memory:');
-    seed(db, testSettings(), now);
+    seed(db, testSettings(), now, testSeed);
     template = db.serialize();
     db.close();
   }
   const db = configure(new Database(template));
   if (
     settings.demoPassword !== testSettings().demoPassword ||
-    settings.demoPhone !== testSettings().demoPhone
+    settings.demoPhone !== testSettings().demoPhone ||
+    !settings.dataKey.equals(testSettings().dataKey)
   ) {
     throw new Error('harness: the seeded copy is made with the default test demo account');
   }
@@ -64,7 +82,60 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
   const { app, deps } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
   const raw = async (path: string, init?: RequestInit): Promise<Answer> =>
     answer(await app.request(path, init));
-  return {
+  const post = (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    raw(`/api/${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        connection: 'keep-alive',
+        ...headers,
+      },
+      body: JSON.stringify({ apikey: settings.apiKey, ...body }),
+    });
+
+  const tokens = new Map<number, string>();
+  const proofs = new Map<string, string>();
+  const keep = (a: Answer): void => {
+    const got = a.status === 200 && a.text.startsWith('{') ? a.json<{ id?: string; token?: string }>() : {};
+    if (got.token && got.id) tokens.set(Number(got.id), got.token);
+  };
+  const token = async (clientId = DEMO_ID): Promise<string> => {
+    const known = tokens.get(clientId);
+    if (known) return known;
+    if (clientId !== DEMO_ID) throw new Error(`harness: no session for client ${clientId}`);
+    const a = await post('client/login.php', {
+      phone_number: settings.demoPhone,
+      pass: settings.demoPassword,
+    });
+    keep(a);
+    const t = tokens.get(DEMO_ID);
+    if (!t) throw new Error(`harness: the demo client could not sign in: ${a.status} ${a.text}`);
+    return t;
+  };
+  const json = (body: unknown): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const prove = async (phone: string): Promise<string> => {
+    const held = proofs.get(phone);
+    if (held) return held;
+    const sent = await raw('/auth/send-code', json({ phone_number: phone }));
+    if (sent.status !== 200) throw new Error(`harness: send-code ${sent.status} ${sent.text}`);
+    const { verificationId } = sent.json<{ verificationId: string }>();
+    const { code } = db
+      .prepare('SELECT code FROM sms_sessions WHERE verification_id = ?')
+      .get(verificationId) as {
+      code: string;
+    };
+    const verified = await raw('/auth/verify', json({ verificationId, code }));
+    const { idToken } = verified.json<{ idToken: string }>();
+    proofs.set(phone, idToken);
+    return idToken;
+  };
+
+  const harnessed: Harness = {
     app,
     deps,
     db,
@@ -72,13 +143,43 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
     settings,
     logs,
     raw,
-    api: (path, body) =>
-      raw(`/api/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', connection: 'keep-alive' },
-        body: JSON.stringify({ apikey: settings.apiKey, ...body }),
-      }),
+    token,
+    prove,
+    api: async (path, body, headers = {}) => {
+      const extra = { ...headers };
+      const who = clientOf(db, path, body);
+      if (!('authorization' in extra))
+        extra.authorization = `Bearer ${await token(who !== undefined && tokens.has(who) ? who : DEMO_ID)}`;
+      const phone = typeof body.phone_number === 'string' ? body.phone_number : null;
+      const needsProof = path === 'client/write.php' || (path === 'client/login.php' && !('pass' in body));
+      if (needsProof && phone && !('x-phone-proof' in extra)) {
+        // A number the SMS service refuses gets no proof; the script then refuses the request.
+        const proof = await prove(phone).catch(() => null);
+        if (proof) extra['x-phone-proof'] = proof;
+      }
+      const a = await post(path, body, extra);
+      keep(a);
+      // A proof is spent by the account it made.
+      if (phone && a.text.includes('"token"')) proofs.delete(phone);
+      return a;
+    },
   };
+  return harnessed;
+}
+
+const digits = (v: unknown): number | undefined =>
+  (typeof v === 'number' || typeof v === 'string') && /^\d+$/.test(String(v)) ? Number(v) : undefined;
+
+/** The client whose data a request names: the demo client unless the body says another. */
+function clientOf(db: Db, path: string, body: Record<string, unknown>): number | undefined {
+  if ('id_rider' in body) return digits(body.id_rider);
+  if (['client/update.php', 'client/registered_by.php', 'set_token.php'].includes(path))
+    return digits(body.id);
+  const reservation = digits(body.id_reservation ?? (path.startsWith('booking/') ? body.id : undefined));
+  if (reservation === undefined) return DEMO_ID;
+  const row = db.prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as
+    { id_rider: number } | undefined;
+  return row?.id_rider ?? DEMO_ID;
 }
 
 export const DEMO_ID = 1;
@@ -122,4 +223,30 @@ export const stateKey = (settings: Settings, state: number): string =>
 
 export function count(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** The environment a listening test service needs: the test seed and the lowest hash cost. */
+export function serviceEnv(dir: string): Record<string, string> {
+  const seedFile = join(dir, 'seed.json');
+  writeFileSync(seedFile, JSON.stringify(testSeed));
+  return { SERVER_SEED_FILE: seedFile, SERVER_SCRYPT_N: String(testSettings().scryptN), SERVER_DEV: '1' };
+}
+
+/** Signs the demo client in by its password, through any fetch, and returns the session token. */
+export async function demoToken(
+  fetchFn: (url: string, init: RequestInit) => Promise<Response>,
+  base: string,
+  settings: Settings,
+): Promise<string> {
+  const res = await fetchFn(`${base}/api/client/login.php`, {
+    method: 'POST',
+    body: JSON.stringify({
+      apikey: settings.apiKey,
+      phone_number: settings.demoPhone,
+      pass: settings.demoPassword,
+    }),
+  });
+  const { token } = (await res.json()) as { token?: string };
+  if (!token) throw new Error(`the demo client could not sign in (${res.status})`);
+  return token;
 }

@@ -7,19 +7,21 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { testSettings } from '../src/settings.ts';
-import { reservationBody } from './helper.ts';
+import { demoToken, reservationBody, serviceEnv } from './helper.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 describe('push over the websocket of the listening service', () => {
   it('delivers a message with data and notification parts on a state change, and refuses unknown tokens', async () => {
     const s = testSettings();
+    const dir = mkdtempSync(join(tmpdir(), 'companion-ws-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,
         SERVER_PORT: '0',
-        SERVER_DB: join(mkdtempSync(join(tmpdir(), 'companion-ws-')), 'c.db'),
+        ...serviceEnv(dir),
+        SERVER_DB: join(dir, 'c.db'),
         SERVER_API_KEY: s.apiKey,
         SERVER_PROOF_SUFFIX: s.proofSuffix,
         SERVER_DEMO_PASSWORD: s.demoPassword,
@@ -38,8 +40,13 @@ describe('push over the websocket of the listening service', () => {
           if (m?.[1]) resolve(m[1]);
         });
       });
+      const token0 = await demoToken(fetch, origin, s);
       const post = (path: string, body: unknown) =>
-        fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+        fetch(`${origin}${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token0}` },
+          body: JSON.stringify(body),
+        });
       const { token } = (await (await post('/push/register', {})).json()) as { token: string };
       await post('/api/set_token.php', { apikey: s.apiKey, id: '1', token, type: 'client' });
 

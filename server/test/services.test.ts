@@ -37,6 +37,8 @@ describe('SMS phone verification', () => {
     const again = await postJson(h, '/auth/verify', { verificationId, code });
     assert.deepEqual([again.status, again.json()], [400, { error: 'session-expired' }]);
 
+    // A new code for the same number waits 30 seconds.
+    h.clock.advance(30_000);
     const second = await sendCode(h);
     const ok2 = await postJson(h, '/auth/verify', second);
     assert.equal(ok2.json<{ uid: string }>().uid, user.uid, 'the same number keeps its uid');

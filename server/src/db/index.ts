@@ -4,6 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
+/** A statement typed by its parameters and its row. */
+export type Statement<Params extends unknown[], Row = unknown> = Database.Statement<Params, Row>;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });

@@ -208,6 +208,61 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX reservations_rider_id ON reservations(id_rider, id);
   CREATE INDEX reservations_rider_state ON reservations(id_rider, statut, id);
   `,
+  // Sessions, phone proofs, rate limits, upload owners; idempotency keys scoped per client.
+  `
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    id_client INTEGER NOT NULL REFERENCES clients(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_client ON sessions(id_client, created_at);
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+  CREATE TABLE phone_proofs (
+    token_hash TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX phone_proofs_expiry ON phone_proofs(expires_at);
+
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_limits_window ON rate_limits(window_start);
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    id_client INTEGER NOT NULL REFERENCES clients(id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX uploads_client ON uploads(id_client, created_at);
+  CREATE INDEX uploads_created ON uploads(created_at);
+
+  DROP TABLE idempotency;
+  CREATE TABLE idempotency (
+    id_client INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (id_client, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_created ON idempotency(created);
+
+  ALTER TABLE charges ADD COLUMN id_reservation INTEGER;
+  ALTER TABLE charges ADD COLUMN id_client INTEGER;
+
+  ALTER TABLE client_tokens ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX client_tokens_client ON client_tokens(id_client, seen_at);
+  CREATE INDEX push_devices_created ON push_devices(created_at);
+  CREATE INDEX push_outbox_created ON push_outbox(created_at);
+  CREATE INDEX sms_sessions_created ON sms_sessions(created_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
-import { hashPassword, randomId } from '../lib/crypto.ts';
+import { hashPasswordSync, randomId, seal } from '../lib/crypto.ts';
+import { e164 } from '../lib/phone.ts';
 import { formatLocal } from '../lib/time.ts';
 import type { Settings } from '../settings.ts';
 import { write, type Db } from './index.ts';
+import { cardContext } from './repos/clients.ts';
+
+/** The demo number as accounts store it. */
+const demoNumber = (settings: Settings): string => e164(settings.demoPhone) ?? settings.demoPhone;
 
 const categorySchema = z.object({
   name: z.string().min(1),
@@ -284,7 +289,7 @@ export function seed(db: Db, settings: Settings, now: number, data: SeedData = d
   return write(db, () => {
     const has = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
     if (has.n > 0) return false;
-    const created = formatLocal(now);
+    const created = formatLocal(now, settings.timeZone);
 
     const insCat = db.prepare(
       `INSERT INTO categories (name, slug, base_price, price_per_km, price_per_min, min_price, commission, capacity, sort)
@@ -341,14 +346,20 @@ export function seed(db: Db, settings: Settings, now: number, data: SeedData = d
         d.firstName,
         d.lastName,
         d.email,
-        settings.demoPhone,
-        hashPassword(settings.demoPassword),
-        d.cardNumber,
+        demoNumber(settings),
+        hashPasswordSync(settings.demoPassword, settings.scryptN),
+        null,
         d.cardExpiry,
-        d.cardCvc,
+        null,
         randomId('', 5).toUpperCase(),
         created,
       );
+    const demoId = Number(demo.lastInsertRowid);
+    db.prepare('UPDATE clients SET card_number = ?, card_cvc = ? WHERE id = ?').run(
+      seal(d.cardNumber, settings.dataKey, cardContext(demoId, 'card_number')),
+      seal(d.cardCvc, settings.dataKey, cardContext(demoId, 'card_cvc')),
+      demoId,
+    );
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_client_id', ?)").run(
       String(demo.lastInsertRowid),
     );
@@ -381,8 +392,8 @@ export function syncDemoClient(db: Db, settings: Settings): number | null {
   if (!row) return null;
   write(db, () => {
     db.prepare('UPDATE clients SET phone_number = ?, pass_hash = ? WHERE id = ?').run(
-      settings.demoPhone,
-      hashPassword(settings.demoPassword),
+      demoNumber(settings),
+      hashPasswordSync(settings.demoPassword, settings.scryptN),
       row.id,
     );
   });

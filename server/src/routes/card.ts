@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
+import { SESSION_HEADER } from '../auth.ts';
 import { write } from '../db/index.ts';
+import { KEEP } from '../db/repos/housekeeping.ts';
 import type { Deps } from '../deps.ts';
 import { describeIssue, HttpError, readBody } from '../http.ts';
 import { safeEqual } from '../lib/crypto.ts';
@@ -124,10 +126,27 @@ function cardObject(t: TokenRow): Json {
   };
 }
 
+/** The reservation a charge pays for, as the client's description names it. */
+const RESERVATION_IN_DESCRIPTION = /^Paiement Reservation N: (\d+)\./;
+
 export function cardRoutes(deps: Deps): Hono {
-  const { db, clock, settings } = deps;
+  const { db, clock, settings, auth } = deps;
   const card = new Hono();
   const seconds = (): number => Math.floor(clock.now() / 1000);
+  const stmt = {
+    // Keys are the client's own and live a day: another client's key never answers for this one.
+    prior: db.prepare<[number, string, number], { request_hash: string; status: number; body: string }>(
+      'SELECT request_hash, status, body FROM idempotency WHERE id_client = ? AND key = ? AND created > ?',
+    ),
+    remember: db.prepare<[number, string, string, number, string, number]>(
+      `INSERT INTO idempotency (id_client, key, request_hash, status, body, created) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id_client, key) DO UPDATE SET request_hash = excluded.request_hash, status = excluded.status,
+         body = excluded.body, created = excluded.created`,
+    ),
+    reservation: db.prepare<[number], { id_rider: number; price_final: number }>(
+      'SELECT id_rider, price_final FROM reservations WHERE id = ?',
+    ),
+  };
 
   async function form(c: Context): Promise<Record<string, string>> {
     const type = c.req.header('content-type') ?? '';
@@ -257,6 +276,19 @@ export function cardRoutes(deps: Deps): Hono {
 
   card.post('/charges', async (c) => {
     const raw = await form(c);
+    // The relay charges for a signed-in client only: its session token rides beside the card key.
+    const session = auth.session(c, SESSION_HEADER);
+    if (!session)
+      return c.json(
+        {
+          error: {
+            message: `Sign in again: a charge needs the client's session token (${SESSION_HEADER}).`,
+            type: 'invalid_request_error',
+          },
+        },
+        401,
+      );
+    const client = session.clientId;
     const idemKey = c.req.header('idempotency-key');
     const requestHash = createHash('sha256')
       .update(JSON.stringify(Object.entries(raw).sort()))
@@ -264,9 +296,7 @@ export function cardRoutes(deps: Deps): Hono {
 
     const outcome = write(db, (): { status: number; body: string } => {
       if (idemKey) {
-        const prior = db
-          .prepare('SELECT request_hash, status, body FROM idempotency WHERE key = ?')
-          .get(idemKey) as { request_hash: string; status: number; body: string } | undefined;
+        const prior = stmt.prior.get(client, idemKey, seconds() - KEEP.idempotencyMs / 1000);
         if (prior) {
           if (prior.request_hash !== requestHash) {
             return {
@@ -285,12 +315,8 @@ export function cardRoutes(deps: Deps): Hono {
           return { status: prior.status, body: prior.body };
         }
       }
-      const result = charge(raw);
-      if (idemKey) {
-        db.prepare(
-          'INSERT INTO idempotency (key, request_hash, status, body, created) VALUES (?, ?, ?, ?, ?)',
-        ).run(idemKey, requestHash, result.status, result.body, seconds());
-      }
+      const result = charge(raw, client);
+      if (idemKey) stmt.remember.run(client, idemKey, requestHash, result.status, result.body, seconds());
       return result;
     });
     return c.body(outcome.body, outcome.status as 200, {
@@ -300,7 +326,7 @@ export function cardRoutes(deps: Deps): Hono {
   });
 
   /** Runs inside the write transaction of the request. */
-  function charge(raw: Record<string, string>): { status: number; body: string } {
+  function charge(raw: Record<string, string>, client: number): { status: number; body: string } {
     const parsed = chargeForm.safeParse(raw);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
@@ -314,7 +340,30 @@ export function cardRoutes(deps: Deps): Hono {
       return { status: 400, body: JSON.stringify(e.body) };
     }
     const f = parsed.data;
-    const amount = Number(f.amount);
+    const named = RESERVATION_IN_DESCRIPTION.exec(f.description ?? '');
+    const reservation = named ? stmt.reservation.get(Number(named[1])) : undefined;
+    if (!named || !reservation || reservation.id_rider !== client) {
+      const e = cardError(
+        400,
+        'resource_missing',
+        'The description must name a reservation of this client ("Paiement Reservation N: <id>. …").',
+        'description',
+        'invalid_request_error',
+      );
+      return { status: 400, body: JSON.stringify(e.body) };
+    }
+    // The amount is the reservation's stored price, cut to whole units; a request for another is refused.
+    const amount = Math.trunc(reservation.price_final) * 100;
+    if (Number(f.amount) !== amount) {
+      const e = cardError(
+        400,
+        'amount_mismatch',
+        "The amount must be the reservation's price.",
+        'amount',
+        'invalid_request_error',
+      );
+      return { status: 400, body: JSON.stringify(e.body) };
+    }
     if (amount < 50) {
       return {
         status: 400,
@@ -470,8 +519,18 @@ export function cardRoutes(deps: Deps): Hono {
     };
     const text = JSON.stringify(body);
     db.prepare(
-      'INSERT INTO charges (id, amount, currency, source, captured, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, amount, f.currency.toLowerCase(), token.id, ok ? 1 : 0, text, created);
+      'INSERT INTO charges (id, amount, currency, source, captured, body, created, id_reservation, id_client) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      id,
+      amount,
+      f.currency.toLowerCase(),
+      token.id,
+      ok ? 1 : 0,
+      text,
+      created,
+      Number(named[1]),
+      client,
+    );
     return { status: 200, body: text };
   }
 

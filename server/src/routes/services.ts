@@ -4,32 +4,52 @@ import { z } from 'zod';
 import { write } from '../db/index.ts';
 import type { Deps } from '../deps.ts';
 import { places } from '../geo/gazetteer.ts';
-import { HttpError, parseJsonObject, parseWith, readBody, requestOrigin } from '../http.ts';
+import {
+  clientAddress,
+  HttpError,
+  parseJsonObject,
+  parseWith,
+  readBody,
+  requestOrigin,
+  tooMany,
+} from '../http.ts';
 import { safeEqual } from '../lib/crypto.ts';
+import { e164 } from '../lib/phone.ts';
 import { parseOutcome } from '../settings.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
 
-const e164 = z.string().regex(/^\+[1-9]\d{6,14}$/, 'expected an international number such as +213555123456');
+const RESEND_MS = 30 * 1000;
+
+const e164Text = z
+  .string()
+  .regex(/^\+[1-9]\d{6,14}$/, 'expected an international number such as +213555123456');
+
+interface SmsSession {
+  phone_number: string;
+  code: string;
+  created_at: number;
+  attempts: number;
+  used: number;
+}
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return parseJsonObject(await readBody(c, 16 * 1024));
 }
 
 export function serviceRoutes(deps: Deps): Hono {
-  const { db, clock } = deps;
+  const { db, clock, settings, auth } = deps;
   const r = new Hono();
 
   r.onError((e, c) => {
-    if (e instanceof HttpError) return c.json({ error: e.message }, e.status);
+    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.headers);
     throw e;
   });
 
   // ---- IP geolocation: the service's users are in Algiers -------------------------------
   r.get('/ipgeo/json', (c) => {
     const city = places.find((p) => p.placeId === 'dz_alger-centre') ?? places[0];
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
     return c.json({
       status: 'success',
       country: 'Algeria',
@@ -44,7 +64,7 @@ export function serviceRoutes(deps: Deps): Hono {
       isp: 'Algerie Telecom',
       org: 'Algerie Telecom',
       as: 'AS36947 Telecom Algeria',
-      query: forwarded ?? '127.0.0.1',
+      query: clientAddress(c, settings.trustProxy),
     });
   });
 
@@ -63,7 +83,7 @@ export function serviceRoutes(deps: Deps): Hono {
         {
           bundleId: row.app_id,
           version: row.version,
-          trackViewUrl: `${requestOrigin(c)}/store/app/${encodeURIComponent(row.app_id)}`,
+          trackViewUrl: `${requestOrigin(c, settings.trustProxy)}/store/app/${encodeURIComponent(row.app_id)}`,
           releaseNotes: row.release_notes,
         },
       ],
@@ -81,17 +101,51 @@ export function serviceRoutes(deps: Deps): Hono {
   });
 
   // ---- SMS phone verification ----------------------------------------------------------
+  const sessions = {
+    latest: db.prepare<[string], { created_at: number }>(
+      'SELECT created_at FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    ),
+    close: db.prepare<[string]>('UPDATE sms_sessions SET used = 1 WHERE phone_number = ? AND used = 0'),
+    open: db.prepare<[string, string, string, number]>(
+      'INSERT INTO sms_sessions (verification_id, phone_number, code, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    byId: db.prepare<[string], SmsSession>('SELECT * FROM sms_sessions WHERE verification_id = ?'),
+    miss: db.prepare<[string]>('UPDATE sms_sessions SET attempts = attempts + 1 WHERE verification_id = ?'),
+    spend: db.prepare<[string]>('UPDATE sms_sessions SET used = 1 WHERE verification_id = ? AND used = 0'),
+    user: db.prepare<[string, string]>('INSERT OR IGNORE INTO phone_users (phone_number, uid) VALUES (?, ?)'),
+    uid: db.prepare<[string], { uid: string }>('SELECT uid FROM phone_users WHERE phone_number = ?'),
+    lastCode: db.prepare<[string], { code: string }>(
+      'SELECT code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    ),
+  };
+  const tooManyRequests = (wait: number): HttpError => tooMany(wait, 'too-many-requests');
+
   r.post('/auth/send-code', async (c) => {
-    const { phone_number } = parseWith(z.object({ phone_number: e164 }), await jsonBody(c));
+    const { phone_number } = parseWith(z.object({ phone_number: e164Text }), await jsonBody(c));
+    const number = e164(phone_number);
+    if (!number) throw new HttpError(400, 'invalid-phone-number');
+    const address = clientAddress(c, settings.trustProxy);
+    const wait = auth.retryAfter('sms', number, address);
+    if (wait > 0) throw tooManyRequests(wait);
     const verificationId = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    write(db, () => {
-      db.prepare(
-        'INSERT INTO sms_sessions (verification_id, phone_number, code, created_at) VALUES (?, ?, ?, ?)',
-      ).run(verificationId, phone_number, code, clock.now());
+    const now = clock.now();
+    const resendIn = write(db, () => {
+      const last = sessions.latest.get(number);
+      if (last && now - last.created_at < RESEND_MS) return (last.created_at + RESEND_MS - now) / 1000;
+      // One open session per number: a new code ends the earlier ones.
+      sessions.close.run(number);
+      sessions.open.run(verificationId, number, code, now);
+      return 0;
     });
-    // The console is this service's SMS gateway.
-    deps.log(`SMS to ${phone_number}: your verification code is ${code}`);
+    if (resendIn > 0) throw tooManyRequests(resendIn);
+    auth.count('sms', number, address);
+    // The console is the development SMS gateway; elsewhere a code is never written down.
+    deps.log(
+      settings.dev
+        ? `SMS to ${number}: your verification code is ${code}`
+        : `SMS to …${number.slice(-2)}: code sent (SERVER_DEV=1 shows the codes)`,
+    );
     return c.json({ verificationId });
   });
 
@@ -100,43 +154,32 @@ export function serviceRoutes(deps: Deps): Hono {
       z.object({ verificationId: z.string().min(1).max(100), code: z.string().max(20) }),
       await jsonBody(c),
     );
+    const address = clientAddress(c, settings.trustProxy);
+    const s = sessions.byId.get(body.verificationId);
+    const wait = auth.retryAfter('verify', s?.phone_number ?? null, address);
+    if (wait > 0) throw tooManyRequests(wait);
+    if (!s) {
+      auth.count('verify', null, address);
+      return c.json({ error: 'invalid-verification-id' }, 400);
+    }
+    const now = clock.now();
     const result = write(db, (): { status: 200 | 400; body: Record<string, string> } => {
-      const s = db
-        .prepare('SELECT * FROM sms_sessions WHERE verification_id = ?')
-        .get(body.verificationId) as
-        | { phone_number: string; code: string; created_at: number; attempts: number; used: number }
-        | undefined;
-      if (!s) return { status: 400, body: { error: 'invalid-verification-id' } };
-      if (s.used || clock.now() - s.created_at > CODE_TTL_MS || s.attempts >= MAX_ATTEMPTS) {
+      const fresh = sessions.byId.get(body.verificationId);
+      if (!fresh || fresh.used || now - fresh.created_at > CODE_TTL_MS || fresh.attempts >= MAX_ATTEMPTS)
         return { status: 400, body: { error: 'session-expired' } };
-      }
-      if (!safeEqual(body.code.trim(), s.code)) {
-        db.prepare('UPDATE sms_sessions SET attempts = attempts + 1 WHERE verification_id = ?').run(
-          body.verificationId,
-        );
+      if (!safeEqual(body.code.trim(), fresh.code)) {
+        sessions.miss.run(body.verificationId);
         return { status: 400, body: { error: 'invalid-verification-code' } };
       }
-      db.prepare('UPDATE sms_sessions SET used = 1 WHERE verification_id = ?').run(body.verificationId);
-      db.prepare('INSERT OR IGNORE INTO phone_users (phone_number, uid) VALUES (?, ?)').run(
-        s.phone_number,
-        randomBytes(14).toString('base64url'),
-      );
-      const u = db.prepare('SELECT uid FROM phone_users WHERE phone_number = ?').get(s.phone_number) as {
-        uid: string;
-      };
-      return { status: 200, body: { uid: u.uid, phone_number: s.phone_number } };
+      sessions.spend.run(body.verificationId);
+      sessions.user.run(fresh.phone_number, randomBytes(14).toString('base64url'));
+      const uid = sessions.uid.get(fresh.phone_number)?.uid ?? '';
+      // The ID token: what the account scripts take as the proof of this number.
+      const idToken = auth.issueProof(fresh.phone_number);
+      return { status: 200, body: { uid, phone_number: fresh.phone_number, idToken } };
     });
+    if (result.body.error === 'invalid-verification-code') auth.count('verify', s.phone_number, address);
     return c.json(result.body, result.status);
-  });
-
-  r.get('/dev/sms', (c) => {
-    const phone = parseWith(e164, c.req.query('phone_number') ?? '');
-    const row = db
-      .prepare(
-        'SELECT code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(phone) as { code: string } | undefined;
-    return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
   });
 
   // ---- push messaging ------------------------------------------------------------------
@@ -145,7 +188,12 @@ export function serviceRoutes(deps: Deps): Hono {
     return c.json({ token: deps.push.register() });
   });
 
-  // ---- simulator control ---------------------------------------------------------------
+  // ---- development endpoints: SMS codes and the simulator, only with SERVER_DEV=1 ---------
+  if (!settings.dev) {
+    r.all('/dev/*', (c) => c.json({ error: 'not-found' }, 404));
+    return r;
+  }
+
   const simSchema = z
     .object({
       acceptMs: z.number().int().min(0).max(3_600_000),
@@ -158,6 +206,12 @@ export function serviceRoutes(deps: Deps): Hono {
     })
     .partial()
     .strict();
+
+  r.get('/dev/sms', (c) => {
+    const number = e164(parseWith(e164Text, c.req.query('phone_number') ?? ''));
+    const row = number ? sessions.lastCode.get(number) : undefined;
+    return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
+  });
 
   r.get('/dev/simulator', (c) => c.json({ ...deps.simulator.config, active: deps.simulator.activeCount }));
   r.post('/dev/simulator', async (c) => {

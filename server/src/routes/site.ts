@@ -91,7 +91,7 @@ export function siteRoutes(deps: Deps): Hono {
   const { settings } = deps;
 
   // The site base without its trailing "/": the client adds it, then "api/".
-  site.get('/url.txt', (c) => c.text(requestOrigin(c)));
+  site.get('/url.txt', (c) => c.text(requestOrigin(c, settings.trustProxy)));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 

@@ -1,9 +1,11 @@
-import { ACTIVE_STATES, State, type Bookings, type StateChange } from '../bookings.ts';
+import type { Bookings, StateChange } from '../bookings.ts';
 import type { Clock } from '../clock.ts';
 import { write, type Db } from '../db/index.ts';
+import type { Repos } from '../db/repos/index.ts';
 import { alongPath, haversine, parseLatLng, type LatLng } from '../geo/geo.ts';
 import { computeRoutes } from '../geo/roads.ts';
 import type { SimulatorSettings } from '../settings.ts';
+import { State } from '../states.ts';
 
 /** Farthest a provider may be from the patient to be offered the visit. */
 const SEARCH_RADIUS_M = 30000;
@@ -21,6 +23,7 @@ export class Simulator {
 
   constructor(
     private db: Db,
+    private repos: Pick<Repos, 'reservations' | 'catalogue'>,
     private clock: Clock,
     private bookings: Bookings,
     public config: SimulatorSettings,
@@ -31,10 +34,7 @@ export class Simulator {
 
   /** Picks up the reservations left under way by an earlier run of the service. */
   resume(): void {
-    const rows = this.db
-      .prepare(`SELECT id, statut FROM reservations WHERE statut IN (${ACTIVE_STATES.join(',')})`)
-      .all() as { id: number; statut: number }[];
-    for (const r of rows) this.enter(r.id, r.statut);
+    for (const r of this.repos.reservations.active()) this.enter(r.id, r.statut);
   }
 
   /** A reservation was written by the client. */
@@ -105,8 +105,7 @@ export class Simulator {
   }
 
   private accept(id: number): void {
-    const res = this.db.prepare('SELECT id_category, poit_end FROM reservations WHERE id = ?').get(id) as
-      { id_category: number; poit_end: string } | undefined;
+    const res = this.repos.reservations.patient(id);
     const patient = res ? parseLatLng(res.poit_end) : null;
     const driver =
       this.config.outcome === 'nodriver' || !res || !patient
@@ -122,13 +121,7 @@ export class Simulator {
   }
 
   private nearestFreeDriver(category: number, near: LatLng): number | null {
-    const rows = this.db
-      .prepare(
-        `SELECT d.id, d.lat, d.lng FROM drivers d
-         WHERE d.id_category = ? AND d.state_user = '1'
-           AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.id_chauffeur = d.id AND r.statut IN (2, 3))`,
-      )
-      .all(category) as { id: number; lat: number; lng: number }[];
+    const rows = this.repos.catalogue.freeOfCategory(category);
     let best: { id: number; d: number } | null = null;
     for (const r of rows) {
       const d = haversine(near, r);
@@ -138,11 +131,7 @@ export class Simulator {
   }
 
   private drive(id: number): void {
-    const row = this.db
-      .prepare(
-        `SELECT r.poit_end, d.id AS driver, d.lat, d.lng FROM reservations r JOIN drivers d ON d.id = r.id_chauffeur WHERE r.id = ?`,
-      )
-      .get(id) as { poit_end: string; driver: number; lat: number; lng: number } | undefined;
+    const row = this.repos.reservations.drive(id);
     const patient = row ? parseLatLng(row.poit_end) : null;
     if (!row || !patient) return;
     const from = { lat: row.lat, lng: row.lng };
@@ -159,9 +148,7 @@ export class Simulator {
     const tick = (): void => {
       const t = (this.clock.now() - started) / total;
       const pos = alongPath(path, t);
-      write(this.db, () => {
-        this.db.prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(pos.lat, pos.lng, row.driver);
-      });
+      write(this.db, () => this.repos.catalogue.setPosition(row.driver, pos));
       if (t >= 1) {
         if (this.bookings.transition(id, [State.accepted], State.onSite, { arrival: true }))
           this.enter(id, State.onSite);

@@ -1,0 +1,29 @@
+import { asTyped } from './lib/phone.ts';
+import type { Generated, Settings } from './settings.ts';
+
+/** The start-up lines: where things are and how to sign in; never a key. */
+export function banner(
+  origin: string,
+  settings: Settings,
+  generated: Generated,
+  demoId: number | null,
+  simulator: unknown,
+): string {
+  const made = Object.keys(generated);
+  const phone = asTyped(settings.demoPhone);
+  return [
+    `Companion service listening on ${origin}/`,
+    `  web app              ${settings.webDir ? `${origin}/  (from ${settings.webDir})` : 'not served (SERVER_WEB_DIR unset)'}`,
+    `  backend scripts      ${origin}/api/`,
+    `  maps, card payment   ${origin}/maps/api/…, ${origin}/v1/…`,
+    `  database             ${settings.dbPath}`,
+    `  demo client          phone ${phone.national} (after ${phone.prefix}), password ${settings.demoPassword}${demoId ? `, id ${demoId}` : ''}`,
+    settings.dev
+      ? `  SMS codes            printed here, and at ${origin}/dev/sms?phone_number=<+213...>`
+      : '  SMS codes            not shown; /dev/* is off (SERVER_DEV=1 turns both on)',
+    `  simulator            ${JSON.stringify(simulator)}`,
+    made.length
+      ? `  development keys     generated for ${made.join(', ')}; kept in .dev-secrets.json beside the database`
+      : '  keys                 from the environment',
+  ].join('\n');
+}

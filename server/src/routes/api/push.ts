@@ -1,0 +1,34 @@
+import { z } from 'zod';
+import { write } from '../../db/index.ts';
+import { advertisementAnswer, noticeAnswer } from '../../db/repos/notices.ts';
+import type { Deps } from '../../deps.ts';
+import { HttpError, id, int, text } from '../../http.ts';
+import { formatLocal } from '../../lib/time.ts';
+import type { Script } from './script.ts';
+
+/** Push registration, in-app notices and advertisements. */
+export function pushScripts(script: Script, deps: Deps): void {
+  const { db, clock, repos, settings } = deps;
+
+  script(
+    'set_token.php',
+    z.object({ id, token: z.string().min(1).max(4096), type: z.enum(['client']) }),
+    ({ id: who, token, type }) => {
+      const now = clock.now();
+      write(db, () => {
+        if (!repos.clients.exists(who)) throw new HttpError(400, 'Bad request: id: no such client');
+        repos.push.setClientToken(token, who, type, formatLocal(now, settings.timeZone), now);
+      });
+      return 'true';
+    },
+    { owner: ({ id: who }) => (repos.clients.exists(who) ? who : null) },
+  );
+
+  script(
+    'notificationimg.php',
+    z.object({ id: int.pipe(z.number().min(0)), type: text(64) }),
+    ({ id: after, type }) => repos.notices.after(after, type).map(noticeAnswer),
+  );
+
+  script('advertisements.php', z.object({}), () => repos.notices.advertisements().map(advertisementAnswer));
+}

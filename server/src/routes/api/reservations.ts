@@ -1,0 +1,212 @@
+import { z } from 'zod';
+import { write } from '../../db/index.ts';
+import { categoryPrice, type CategoryRow } from '../../db/repos/catalogue.ts';
+import { reservationAnswer } from '../../db/repos/reservations.ts';
+import type { Deps } from '../../deps.ts';
+import { HttpError, id, int, num, point, text } from '../../http.ts';
+import { md5Hex, safeEqual } from '../../lib/crypto.ts';
+import { formatLocal } from '../../lib/time.ts';
+import { State } from '../../states.ts';
+import type { Script } from './script.ts';
+
+const writeSchema = z.object({
+  id_rider: id,
+  id_payer: int,
+  poit_start: point,
+  poit_end: point,
+  location_start: text(300),
+  date_starting: z.union([
+    z.literal(''),
+    z
+      .string()
+      .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{1,3})?$/, 'expected "YYYY-MM-DD HH:MM:SS.mmm"'),
+  ]),
+  id_category: id,
+  location_end: text(300),
+  prix_total: num.pipe(z.number().min(0)),
+  commisiont_driver: int,
+  commisiont: z.union([text(32), num.transform(String)]),
+  statut: int.pipe(z.union([z.literal(State.created), z.literal(State.scheduled)])),
+  distance: int.pipe(z.number().min(0)),
+  payment_method: int.pipe(z.number().min(0).max(99)),
+  price_promo: z.union([text(32), num.transform(String)]),
+  price_final: num,
+  price_tva: num,
+  key: z.string().max(64),
+  time: int.pipe(z.number().min(0)),
+  raison: text(300),
+  id_code_promo: z.union([text(64), int.transform(String)]),
+});
+
+const listSchema = z.object({
+  state: int,
+  limit: int.pipe(z.number().min(0).max(100)),
+  offset: int.pipe(z.number().min(0)),
+  id_rider: id,
+});
+
+/** The dinar the service's prices are rounded to, and the cent of the reals the client sends back. */
+const PRICE_ROUNDING = 1;
+const CENT = 0.01;
+
+type PricedRequest = Pick<
+  z.infer<typeof writeSchema>,
+  'prix_total' | 'price_final' | 'price_tva' | 'price_promo' | 'distance' | 'time'
+>;
+
+/**
+ * Why a reservation's price is not the service's own for its category and route, or null. The
+ * request carries the route's kilometres and minutes cut to integers (a trip of an hour or more in
+ * hours), so the price the client was given lies between the prices of those figures and of one more.
+ */
+export function priceProblem(r: PricedRequest, category: CategoryRow): string | null {
+  const minutes: [number, number][] = [[r.time, r.time + 1]];
+  if (r.time >= 1) minutes.push([r.time * 60, r.time * 60 + 60]);
+  const fits = minutes.some(
+    ([from, to]) =>
+      r.prix_total >= categoryPrice(category, r.distance, from) - PRICE_ROUNDING &&
+      r.prix_total <= categoryPrice(category, r.distance + 1, to) + PRICE_ROUNDING,
+  );
+  if (!fits) return 'prix_total: not the price of this category for this route';
+  if (Number(r.price_promo) !== 0) return 'price_promo: no promotion applies';
+  if (Math.abs(r.price_final - r.prix_total) > CENT) return 'price_final: must be the price';
+  if (Math.abs(r.price_tva - r.prix_total) > CENT) return 'price_tva: must be the price';
+  return null;
+}
+
+const BEFORE_ACCEPTANCE = [State.created, State.scheduled, State.searching, State.searchingAgain];
+const AFTER_ACCEPTANCE = [State.accepted, State.onSite];
+
+/** Reservations: creation, the cached route, lists, state, cancellation, rating, and the server's time. */
+export function reservationScripts(script: Script, deps: Deps): void {
+  const { db, clock, settings, repos, bookings } = deps;
+  const reservations = repos.reservations;
+  const clientOf = (id: number): number | null => (repos.clients.exists(id) ? id : null);
+  const riderOf = (reservation: number): number | null => reservations.state(reservation)?.id_rider ?? null;
+
+  script(
+    'booking/write.php',
+    writeSchema,
+    (r) => {
+      // The client proves it is ours: MD5 of end point, suffix, start point, suffix, distance.
+      const expected = md5Hex(
+        `${r.poit_end}${settings.proofSuffix}${r.poit_start}${settings.proofSuffix}${r.distance}`,
+      );
+      if (!safeEqual(r.key.toLowerCase(), expected)) throw new HttpError(403, 'Refused: wrong key');
+      const now = clock.now();
+      const newId = write(db, () => {
+        if (!repos.clients.exists(r.id_rider))
+          throw new HttpError(400, 'Bad request: id_rider: no such client');
+        const category = repos.catalogue.category(r.id_category);
+        if (!category) throw new HttpError(400, 'Bad request: id_category: no such category');
+        const problem = priceProblem(r, category);
+        if (problem) throw new HttpError(400, `Bad request: ${problem}`);
+        return reservations.create({
+          id_rider: r.id_rider,
+          id_category: r.id_category,
+          id_payer: r.id_payer,
+          poit_start: r.poit_start.replace(/\s/g, ''),
+          poit_end: r.poit_end.replace(/\s/g, ''),
+          location_start: r.location_start,
+          location_end: r.location_end,
+          prix_total: r.prix_total,
+          statut: r.statut,
+          raison: r.raison,
+          distance: r.distance,
+          time: r.time,
+          date_starting: r.date_starting,
+          payment_method: r.payment_method,
+          price_promo: r.price_promo,
+          price_final: r.price_final,
+          price_tva: r.price_tva,
+          commisiont_driver: r.commisiont_driver,
+          commisiont: r.commisiont,
+          id_code_promo: r.id_code_promo,
+          date: formatLocal(now, settings.timeZone),
+          updated_at: now,
+        });
+      });
+      deps.simulator.created(newId, r.statut);
+      return { id: String(newId) };
+    },
+    { owner: ({ id_rider }) => clientOf(id_rider) },
+  );
+
+  script(
+    'cache/add_waypoint.php',
+    z.object({ points: z.string().max(200_000), id_reservation: id }),
+    ({ points, id_reservation }) => {
+      write(db, () => {
+        if (!reservations.exists(id_reservation))
+          throw new HttpError(400, 'Bad request: id_reservation: no such reservation');
+        reservations.setWaypoints(id_reservation, points);
+      });
+      return 'true';
+    },
+    { owner: ({ id_reservation }) => riderOf(id_reservation) },
+  );
+
+  script(
+    'cache/get_waypoints.php',
+    z.object({ id_reservation: id }),
+    ({ id_reservation }) => reservations.waypoints(id_reservation) ?? '',
+    { owner: ({ id_reservation }) => riderOf(id_reservation) },
+  );
+
+  script(
+    'booking/readbyclient.php',
+    listSchema,
+    ({ state, limit, offset, id_rider }) =>
+      reservations.byClient(id_rider, state, limit, offset).map(reservationAnswer),
+    { owner: ({ id_rider }) => id_rider },
+  );
+
+  script(
+    'booking/getstatebyid.php',
+    z.object({ id }),
+    ({ id: resId }) => {
+      const row = reservations.state(resId);
+      return row ? { state: String(row.statut) } : { message: 'No reservation found.' };
+    },
+    { owner: ({ id: resId }) => riderOf(resId) },
+  );
+
+  script(
+    'booking/setstate.php',
+    z.object({ id, state: int, key: z.string().max(64) }),
+    ({ id: resId, state, key }) => {
+      if (!safeEqual(key.toLowerCase(), md5Hex(`${state}${settings.proofSuffix}`)))
+        throw new HttpError(403, 'Refused: wrong key');
+      let change = null;
+      if (state === State.cancelledBefore || state === State.cancelledAfter) {
+        // One cancel button: the state tells whether a provider had accepted already.
+        change =
+          bookings.transition(resId, BEFORE_ACCEPTANCE, State.cancelledBefore) ??
+          bookings.transition(resId, AFTER_ACCEPTANCE, State.cancelledAfter);
+      } else if (state === State.paymentFailed) {
+        change = bookings.transition(resId, [...BEFORE_ACCEPTANCE, ...AFTER_ACCEPTANCE], State.paymentFailed);
+      } else {
+        return 'false: state not allowed';
+      }
+      return change ? 'true' : 'false: the reservation cannot change to that state';
+    },
+    { owner: ({ id: resId }) => riderOf(resId) },
+  );
+
+  script(
+    'booking/setfeedback.php',
+    z.object({ id, rating_client: num.pipe(z.number().min(0).max(5)), feedback_client: text(2000) }),
+    ({ id: resId, rating_client, feedback_client }) => {
+      const ok = write(db, () => {
+        if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished)) return false;
+        reservations.rerateDriverOf(resId);
+        return true;
+      });
+      return ok ? 'true' : 'false: only a finished reservation can be rated';
+    },
+    { owner: ({ id: resId }) => riderOf(resId) },
+  );
+
+  // The bookings list dates its rows against the server's clock.
+  script('time.php', z.object({}), () => ({ time: formatLocal(clock.now(), settings.timeZone) }));
+}

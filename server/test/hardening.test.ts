@@ -1,0 +1,354 @@
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { createApp } from '../src/app.ts';
+import { banner } from '../src/banner.ts';
+import { ManualClock } from '../src/clock.ts';
+import { configure } from '../src/db/index.ts';
+import { KEEP } from '../src/db/repos/housekeeping.ts';
+import { loadSettings, testSettings } from '../src/settings.ts';
+import { count, DEMO_ID, harness, reservationBody, type Harness } from './helper.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('card data at rest', () => {
+  it('are sealed in the database and opened for client/read.php as the client stored them', async () => {
+    const h = harness();
+    const row = h.db.prepare('SELECT card_number, card_cvc FROM clients WHERE id = ?').get(DEMO_ID) as Record<
+      string,
+      string
+    >;
+    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(!JSON.stringify(h.db.prepare('SELECT * FROM clients').all()).includes('4242'));
+    const profile = (await h.api('client/read.php', { id_rider: DEMO_ID })).json<Record<string, string>>();
+    assert.deepEqual(
+      [profile.card_number, profile.card_expiry, profile.card_cvc],
+      ['4242 4242 4242 4242', '12/2030', '314'],
+    );
+  });
+
+  it('open for their own row only, and with the right key only', async () => {
+    const h = harness();
+    const other = await h.api('client/write.php', {
+      email: '',
+      phone_number: '+213661000031',
+      pass: 'p',
+      first_name: 'O',
+      last_name: 'T',
+      pay: '213',
+    });
+    const otherId = Number(other.json<{ id: string }>().id);
+    h.db
+      .prepare('UPDATE clients SET card_number = (SELECT card_number FROM clients WHERE id = ?) WHERE id = ?')
+      .run(DEMO_ID, otherId);
+    const moved = (await h.api('client/read.php', { id_rider: otherId })).json<
+      Record<string, string | null>
+    >();
+    assert.equal(moved.card_number, null, 'a sealed value copied to another row does not open');
+
+    const copy = configure(new Database(h.db.serialize()));
+    const foreign = createApp({
+      db: copy,
+      clock: new ManualClock(),
+      settings: testSettings({ dataKey: Buffer.alloc(32, 9) }),
+      log: () => {},
+    });
+    const token = await h.token();
+    const res = await foreign.app.request('/api/client/read.php', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: JSON.stringify({ apikey: h.settings.apiKey, id_rider: DEMO_ID }),
+    });
+    const profile = (await res.json()) as Record<string, string | null>;
+    assert.deepEqual([profile.card_number, profile.card_cvc], [null, null]);
+  });
+
+  it('left in the clear by an older database are sealed when the service starts', () => {
+    const h = harness();
+    h.db
+      .prepare("UPDATE clients SET card_number = '5555 5555 5555 4444', card_cvc = '123' WHERE id = ?")
+      .run(DEMO_ID);
+    const logs: string[] = [];
+    createApp({ db: h.db, clock: h.clock, settings: h.settings, log: (l) => logs.push(l) });
+    const row = h.db.prepare('SELECT card_number, card_cvc FROM clients WHERE id = ?').get(DEMO_ID) as Record<
+      string,
+      string
+    >;
+    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(logs.some((l) => l.includes('sealed the card data of 1 clients')));
+  });
+});
+
+describe('reservation prices', () => {
+  it("accepts price.php's own price for a route, whatever the fractions the client cut", async () => {
+    const h = harness();
+    const trips: [number, number, number][] = [
+      // km and minutes as Directions gives them, and the "time" the client then sends.
+      [12.4, 23.5, 23],
+      [0, 0, 0],
+      [3.99, 59.9, 59],
+      // 75 minutes: the client sends 1 (hours).
+      [61.2, 75, 1],
+    ];
+    for (const [km, minutes, time] of trips) {
+      const prices = (
+        await h.api('price.php', {
+          km,
+          time: minutes,
+          start_lat: 36.77,
+          start_lng: 3.05,
+          end_lat: 36.74,
+          end_lng: 3.03,
+        })
+      ).json<{ id: string; pric_total: string }[]>();
+      for (const c of prices) {
+        const price = Number(c.pric_total);
+        const a = await h.api(
+          'booking/write.php',
+          reservationBody(h.settings, {
+            id_category: c.id,
+            distance: Math.trunc(km),
+            time,
+            prix_total: price,
+            price_final: price,
+            price_tva: price,
+          }),
+        );
+        assert.equal(a.status, 200, `category ${c.id}, ${km} km, ${minutes} min: ${a.text}`);
+      }
+    }
+  });
+});
+
+describe('card relay', () => {
+  const charge = (h: Harness, reservation: number, source: string, token: string, key: string) =>
+    h.raw('/v1/charges', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${h.settings.cardKey}`,
+        'x-session-token': token,
+        'idempotency-key': key,
+      },
+      body: new URLSearchParams({
+        amount: '100000',
+        currency: 'eur',
+        source,
+        description: `Paiement Reservation N: ${reservation}. par: B A(+213555000111)`,
+      }).toString(),
+    });
+  const cardToken = async (h: Harness) =>
+    (
+      await h.raw('/v1/tokens', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${h.settings.cardKey}`,
+        },
+        body: new URLSearchParams({
+          'card[number]': '4242424242424242',
+          'card[exp_month]': '12',
+          'card[exp_year]': '2030',
+          'card[cvc]': '314',
+        }).toString(),
+      })
+    ).json<{ id: string }>().id;
+
+  it("charges the reservation's stored price, and a key another client squatted does not stand in the way", async () => {
+    const h = harness();
+    const booked = await h.api('booking/write.php', reservationBody(h.settings));
+    const id = Number(booked.json<{ id: string }>().id);
+    const other = await h.api('client/write.php', {
+      email: '',
+      phone_number: '+213661000032',
+      pass: 'p',
+      first_name: 'E',
+      last_name: 'X',
+      pay: '213',
+    });
+    const squatter = other.json<{ token: string }>().token;
+    const key = `reservation-${id}-charge`;
+    const squat = await charge(h, id, await cardToken(h), squatter, key);
+    assert.equal(squat.status, 400);
+
+    const real = await charge(h, id, await cardToken(h), await h.token(), key);
+    assert.equal(real.status, 200, real.text);
+    assert.equal(real.json<{ amount: number; captured: boolean }>().amount, 100000);
+    const stored = h.db.prepare('SELECT amount, id_reservation, id_client FROM charges').all();
+    assert.deepEqual(stored, [{ amount: 100000, id_reservation: id, id_client: DEMO_ID }]);
+  });
+});
+
+describe('housekeeping', () => {
+  it('drops what outlived its use and keeps what is still in use', async () => {
+    const h = harness();
+    const now = h.clock.now();
+    const ins = (sql: string, ...args: unknown[]) => h.db.prepare(sql).run(...args);
+    ins('INSERT INTO push_devices (token, created_at) VALUES (?, ?)', 'old-unlinked', now - 2 * DAY);
+    ins('INSERT INTO push_devices (token, created_at) VALUES (?, ?)', 'new-unlinked', now);
+    ins('INSERT INTO push_devices (token, created_at) VALUES (?, ?)', 'old-linked', now - 30 * DAY);
+    await h.api('set_token.php', { id: DEMO_ID, token: 'old-linked', type: 'client' });
+    ins(
+      'INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)',
+      'old-linked',
+      'stale',
+      now - 8 * DAY,
+    );
+    ins(
+      'INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)',
+      'old-linked',
+      'recent',
+      now - DAY,
+    );
+    ins(
+      'INSERT INTO push_outbox (token, message, created_at) VALUES (?, ?, ?)',
+      'old-unlinked',
+      'orphan',
+      now,
+    );
+    const sec = Math.floor(now / 1000);
+    ins("INSERT INTO idempotency VALUES (1, 'old', 'h', 200, '{}', ?)", sec - KEEP.idempotencyMs / 1000 - 1);
+    ins("INSERT INTO idempotency VALUES (1, 'new', 'h', 200, '{}', ?)", sec);
+    ins("INSERT INTO phone_proofs VALUES ('p-old', '+213555000111', ?)", now - 1);
+    ins("INSERT INTO sessions VALUES ('s-old', 1, 0, ?)", now - 1);
+
+    h.deps.housekeeping.sweep();
+    const col = (sql: string) =>
+      (h.db.prepare(sql).all() as Record<string, unknown>[]).map((r) => Object.values(r)[0]);
+    assert.deepEqual(col('SELECT token FROM push_devices ORDER BY token'), ['new-unlinked', 'old-linked']);
+    assert.deepEqual(col('SELECT message FROM push_outbox'), ['recent']);
+    assert.deepEqual(col('SELECT key FROM idempotency'), ['new']);
+    assert.deepEqual(col("SELECT token_hash FROM phone_proofs WHERE token_hash = 'p-old'"), []);
+    assert.deepEqual(col("SELECT token_hash FROM sessions WHERE token_hash = 's-old'"), []);
+  });
+
+  it('keeps ten push registrations a client, the ones seen last', async () => {
+    const h = harness();
+    for (let i = 0; i < 12; i++) {
+      h.clock.advance(1000);
+      await h.api('set_token.php', { id: DEMO_ID, token: `device-${i}`, type: 'client' });
+    }
+    const tokens = (
+      h.db.prepare('SELECT token FROM client_tokens ORDER BY seen_at').all() as { token: string }[]
+    ).map((r) => r.token);
+    assert.deepEqual(
+      tokens,
+      Array.from({ length: 10 }, (_, i) => `device-${i + 2}`),
+    );
+  });
+
+  it('deletes a replaced profile picture of the client, and uploads never taken after a day', async () => {
+    const h = harness({ uploadDir: join(mkdtempSync(join(tmpdir(), 'companion-pic-')), 'uploads') });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 0xff, 0xd9]).toString('base64');
+    const upload = async () => (await h.api('upload.php', { file: jpeg, ext: 'jpg' })).text;
+    const profile = (imgprofile: string) =>
+      h.api('client/update.php', {
+        id: DEMO_ID,
+        email: '',
+        first_name: 'A',
+        imgprofile,
+        last_name: 'B',
+        id_commune: null,
+        birthday: null,
+        sex: null,
+        id_willaya: null,
+      });
+    const first = await upload();
+    await profile(first);
+    const second = await upload();
+    await profile(second);
+    const names = () => readdirSync(h.settings.uploadDir).sort();
+    assert.deepEqual(names(), [second.slice('uploads/'.length)], 'the first picture went when replaced');
+
+    const unused = await upload();
+    h.clock.advance(KEEP.unadoptedUploadMs + 1);
+    h.deps.housekeeping.sweep();
+    assert.deepEqual(names(), [second.slice('uploads/'.length)], 'the unused upload went, the picture stays');
+    assert.ok(!existsSync(join(h.settings.uploadDir, unused.slice('uploads/'.length))));
+    assert.equal(count(h.db, 'uploads'), 1);
+  });
+});
+
+describe('start-up', () => {
+  it('prints where things are and the demo login as typed, never a key', () => {
+    const s = testSettings({ demoPhone: '+213550000001', dataKey: Buffer.alloc(32, 0xab) });
+    const text = banner('http://127.0.0.1:8787', s, { apiKey: true }, 1, {});
+    for (const secret of [s.apiKey, s.proofSuffix, s.mapsKey, s.cardKey, s.dataKey.toString('hex')])
+      assert.ok(!text.includes(secret), `the banner shows ${secret}`);
+    assert.match(text, /phone 0550000001 \(after \+213\), password demo-password/);
+  });
+
+  it('keeps the generated development secrets readable by the owner only, an older file included', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'companion-secrets-'));
+    const file = join(dir, '.dev-secrets.json');
+    writeFileSync(file, JSON.stringify({ apiKey: 'older' }), { mode: 0o644 });
+    chmodSync(file, 0o644);
+    const { settings, generated } = loadSettings({ SERVER_DB: join(dir, 'c.db') }, dir);
+    assert.equal(settings.apiKey, 'older');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(settings.dataKey.length, 32);
+    assert.equal(generated.dataKey, true);
+    assert.equal(settings.dev, false, 'development endpoints are off unless SERVER_DEV=1');
+  });
+
+  it('writes times in SERVER_TIME_ZONE, or in the zone of the machine', async () => {
+    const at = async (timeZone: string) =>
+      (await harness({ timeZone }).api('time.php', {})).json<{ time: string }>().time;
+    // The test clock starts at 09:00 UTC.
+    assert.equal(await at('UTC'), '2025-01-15 09:00:00');
+    assert.equal(await at('Asia/Tokyo'), '2025-01-15 18:00:00');
+    const zone = loadSettings({ SERVER_DB: ':memory:' }).settings.timeZone;
+    assert.equal(zone, Intl.DateTimeFormat().resolvedOptions().timeZone);
+    assert.throws(() => loadSettings({ SERVER_DB: ':memory:', SERVER_TIME_ZONE: 'Mars/Olympus' }));
+  });
+});
+
+describe('requests from the wire', () => {
+  it('reads a body that streams in byte by byte, accents split across chunks', async () => {
+    const h = harness();
+    const bytes = new TextEncoder().encode(
+      JSON.stringify({ apikey: h.settings.apiKey, id: 0, type: 'Cavalier', extra: 'é à ü' }),
+    );
+    let i = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull: (c) => (i < bytes.length ? c.enqueue(bytes.subarray(i, ++i)) : c.close()),
+    });
+    const a = await h.raw('/api/notificationimg.php', {
+      method: 'POST',
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(a.status, 200, a.text);
+  });
+
+  it('lets in the pages of the listed origins and of its own origin only', async () => {
+    const h = harness({ allowedOrigins: ['http://127.0.0.1:8081'] });
+    const from = async (origin: string) =>
+      (
+        await h.raw('http://127.0.0.1:8080/api/time.php', {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'x-phone-proof',
+          },
+        })
+      ).headers;
+    assert.equal(
+      (await from('http://127.0.0.1:8081')).get('access-control-allow-origin'),
+      'http://127.0.0.1:8081',
+    );
+    assert.equal(
+      (await from('http://127.0.0.1:8080')).get('access-control-allow-origin'),
+      'http://127.0.0.1:8080',
+    );
+    assert.match(
+      (await from('http://127.0.0.1:8081')).get('access-control-allow-headers') ?? '',
+      /x-phone-proof/,
+    );
+    assert.equal((await from('http://localhost:9999')).get('access-control-allow-origin'), null);
+  });
+});
