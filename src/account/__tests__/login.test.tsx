@@ -11,10 +11,12 @@ import type { CodeScreenProps } from '../CodeScreen';
 import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
 import {
   base,
+  header,
   logLines,
   resetEnvironment,
   settle,
   storedId,
+  storedToken,
   testServices,
   type TestServices,
 } from './support';
@@ -143,6 +145,21 @@ describe('password login', () => {
     expect(await storedId()).toBe('12');
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(state.loading).toBe(false);
+  });
+
+  test('the session token of the answer is kept beside the id and goes with the next requests', async () => {
+    const calls = backend({
+      'client/login.php': () => JSON.stringify({ id: '12', token: 'tok-12' }),
+      'client/read.php': () => JSON.stringify({ first_name: 'A' }),
+    });
+    const state = newLogin();
+    state.onPhoneChanged('0550000001');
+    state.onPasswordChanged('secret');
+    await state.loginPressed();
+    expect([await storedId(), storedToken()]).toEqual(['12', 'tok-12']);
+    await new Session().getUserInfo('12');
+    expect(calls.map((c) => header(c, 'authorization'))).toEqual([undefined, 'Bearer tok-12']);
+    expect(logLines.join('\n')).not.toContain('tok-12');
   });
 
   test('a field edited to empty sends nothing and leaves the button usable', async () => {
