@@ -15,11 +15,14 @@ import {
   newContext,
   origin,
   presetPreferences,
+  registerClient,
   screenshot,
   seenNotices,
   settled,
   waitFor,
   waitForNotice,
+  SESSION_TOKEN_KEY,
+  type ClientSession,
   type Fault,
 } from '../browser';
 
@@ -127,17 +130,26 @@ async function simulator(config: Record<string, number | string>): Promise<void>
   assert.equal(res.status, 200, await res.text());
 }
 
+/** The session of each client the scenarios made: their scripts answer only to it. */
+const sessions = new Map<string, ClientSession>();
+
+function sessionOf(client: string): ClientSession {
+  const s = sessions.get(client);
+  if (!s) throw new Error(`no session of client ${client}`);
+  return s;
+}
+
 async function newClient(card?: string): Promise<string> {
-  const answer = await callBackend('client/write.php', {
+  const session = await registerClient({
     email: 'patient@example.com',
-    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    phone_number: `+21355${randomInt(1_000_000, 9_999_999)}`,
     pass: `p-${randomInt(1e6)}`,
     first_name: 'Yasmine',
     last_name: 'Ferhat',
     pay: 'DZ',
   });
-  const { id } = JSON.parse(answer) as { id: string };
-  assert.ok(Number(id) > 0, answer);
+  const { id } = session;
+  sessions.set(id, session);
   // No backend script stores a card: the record gets it in the service's database.
   if (card) {
     companionDb()
@@ -147,39 +159,60 @@ async function newClient(card?: string): Promise<string> {
   return id;
 }
 
+/** The service's own price of the first category for a trip (it refuses any other). */
+async function servicePrice(km: number, time: number): Promise<number> {
+  const list = JSON.parse(
+    await callBackend('price.php', { km, time, start_lat: 0, start_lng: 0, end_lat: 0, end_lng: 0 }),
+  ) as { id: string; pric_total: string }[];
+  return Number(list.find((c) => c.id === '1')?.pric_total);
+}
+
 /** A visit written straight to the backend, as the app writes it, towards Hydra. */
 async function writeVisit(client: string): Promise<string> {
   const start = '36.7538,3.0588';
   const end = '36.7456,3.0311';
   const distance = 3;
-  const answer = await callBackend('booking/write.php', {
-    id_rider: client,
-    id_payer: 0,
-    poit_start: start,
-    poit_end: end,
-    location_start: 'Place des Martyrs, Alger',
-    date_starting: '',
-    id_category: 1,
-    location_end: 'Hydra, Alger',
-    prix_total: 2200,
-    commisiont_driver: 1760,
-    commisiont: '440',
-    statut: 0,
-    distance,
-    payment_method: 2,
-    price_promo: '0',
-    price_final: 2200,
-    price_tva: 2200,
-    key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
-    time: 8,
-    raison: '',
-    id_code_promo: '0',
-  });
+  const time = 8;
+  const price = await servicePrice(distance, time);
+  const answer = await callBackend(
+    'booking/write.php',
+    {
+      id_rider: client,
+      id_payer: 0,
+      poit_start: start,
+      poit_end: end,
+      location_start: 'Place des Martyrs, Alger',
+      date_starting: '',
+      id_category: 1,
+      location_end: 'Hydra, Alger',
+      prix_total: price,
+      commisiont_driver: Math.round(price * 0.8),
+      commisiont: String(price - Math.round(price * 0.8)),
+      statut: 0,
+      distance,
+      payment_method: 2,
+      price_promo: '0',
+      price_final: price,
+      price_tva: price,
+      key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
+      time,
+      raison: '',
+      id_code_promo: '0',
+    },
+    sessionOf(client),
+  );
   return (JSON.parse(answer) as { id: string }).id;
 }
 
+/** The session of the client whose visit it is. */
+async function ownerOf(id: string): Promise<ClientSession> {
+  return sessionOf(await clientOf(id));
+}
+
 async function stateOf(id: string): Promise<number> {
-  const answer = JSON.parse(await callBackend('booking/getstatebyid.php', { id })) as { state?: string };
+  const answer = JSON.parse(await callBackend('booking/getstatebyid.php', { id }, await ownerOf(id))) as {
+    state?: string;
+  };
   return Number(answer.state);
 }
 
@@ -195,7 +228,11 @@ async function waitForState(id: string, states: number[], timeout = 30000): Prom
 /** The client's latest visit in that state, as the backend gives it. */
 async function latest(client: string, state: number): Promise<Record<string, string>> {
   const list = JSON.parse(
-    await callBackend('booking/readbyclient.php', { state, limit: 1, offset: 0, id_rider: client }),
+    await callBackend(
+      'booking/readbyclient.php',
+      { state, limit: 1, offset: 0, id_rider: client },
+      sessionOf(client),
+    ),
   ) as Record<string, string>[];
   assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
   return list[0];
@@ -204,7 +241,11 @@ async function latest(client: string, state: number): Promise<Record<string, str
 /** Ends a visit still under way, so that its provider is free for the next case. */
 async function endVisit(id: string | undefined): Promise<void> {
   if (id === undefined || !ACTIVE.includes(await stateOf(id))) return;
-  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) });
+  await callBackend(
+    'booking/setstate.php',
+    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
+    await ownerOf(id),
+  );
 }
 
 /** The charges the card relay made for a visit. */
@@ -257,6 +298,7 @@ async function openHome(
   const context = await newContext(browser);
   await presetPreferences(context, {
     id_user: client,
+    [SESSION_TOKEN_KEY]: sessionOf(client).token,
     language: l.language,
     ...(options.card ? { last_pay_meth: CARD_PAYMENT, last_pay_id: CARD_PAYMENT } : {}),
   });
@@ -473,11 +515,11 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       await accepted(home);
       // The app has no cancel control once a provider accepted: the cancellation comes from the backend.
-      const answer = await callBackend('booking/setstate.php', {
-        id,
-        state: -3,
-        key: md5(`-3${backend.proofSuffix}`),
-      });
+      const answer = await callBackend(
+        'booking/setstate.php',
+        { id, state: -3, key: md5(`-3${backend.proofSuffix}`) },
+        await ownerOf(id),
+      );
       assert.equal(answer, 'true');
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);
       assert.equal(await stateOf(id), -3);
