@@ -1,3 +1,4 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -401,4 +402,24 @@ export function companionDb(): CompanionDb {
     db = new Database(path, { fileMustExist: true, timeout: 5000 });
   }
   return db;
+}
+
+/**
+ * Puts a card on a client's record, as no backend script does: number and security code sealed
+ * the way the service keeps them at rest (AES-256-GCM bound to the row and column).
+ */
+export function storeCard(clientId: string, card: { number: string; expiry: string; cvc: string }): void {
+  const key = Buffer.from(process.env.E2E_DATA_KEY ?? '', 'hex');
+  if (key.length !== 32) throw new Error('E2E_DATA_KEY is not set: run the scenarios through e2e/run.mjs');
+  const sealed = (plain: string, column: string) => {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    cipher.setAAD(Buffer.from(`clients.${clientId}.${column}`, 'utf8'));
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return `gcm1:${Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url')}`;
+  };
+  const changed = companionDb()
+    .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = ? WHERE id = ?')
+    .run(sealed(card.number, 'card_number'), card.expiry, sealed(card.cvc, 'card_cvc'), clientId).changes;
+  if (changed !== 1) throw new Error(`no client ${clientId} to put a card on`);
 }

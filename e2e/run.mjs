@@ -117,6 +117,7 @@ try {
       E2E_DEMO_PASSWORD: shared.demoPassword,
       E2E_API_KEY: shared.apiKey,
       E2E_PROOF_SUFFIX: shared.proofSuffix,
+      E2E_DATA_KEY: shared.dataKey,
     },
   });
   const code = await new Promise((resolve) => runner.on('exit', resolve));

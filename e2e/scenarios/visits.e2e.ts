@@ -19,6 +19,7 @@ import {
   screenshot,
   seenNotices,
   settled,
+  storeCard,
   waitFor,
   waitForNotice,
   SESSION_TOKEN_KEY,
@@ -151,11 +152,7 @@ async function newClient(card?: string): Promise<string> {
   const { id } = session;
   sessions.set(id, session);
   // No backend script stores a card: the record gets it in the service's database.
-  if (card) {
-    companionDb()
-      .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = ? WHERE id = ?')
-      .run(card, '12/2030', '314', id);
-  }
+  if (card) storeCard(id, { number: card, expiry: '12/2030', cvc: '314' });
   return id;
 }
 

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { listenForSessionEnd } from '../account/accountSession';
+import { listenForSessionEnd } from '../account/sessionEnd';
 import { MyApp } from './MyApp';
 
 /** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */

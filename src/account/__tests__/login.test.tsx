@@ -187,6 +187,22 @@ describe('password login', () => {
     expect(calls).toHaveLength(2);
   });
 
+  test('a backend silent past the request deadline: the spinner shows until then, then "erreur"', async () => {
+    const deadline = preconfig.request_timeout;
+    preconfig.request_timeout = 0.05;
+    try {
+      backend({ 'client/login.php': () => new Promise<string>(() => {}) });
+      const state = newLogin();
+      const pressed = state.loginPressed();
+      await settle();
+      expect([state.loading, services.toasts]).toEqual([true, []]);
+      await pressed;
+      expect([state.loading, services.toasts]).toEqual([false, [lang.wrd_err]]);
+    } finally {
+      preconfig.request_timeout = deadline;
+    }
+  });
+
   test('a press while a login runs sends nothing more', async () => {
     let answer: (text: string) => void = () => {};
     const calls = backend({ 'client/login.php': () => new Promise<string>((resolve) => (answer = resolve)) });

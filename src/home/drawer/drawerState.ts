@@ -5,7 +5,7 @@ import type { Session } from '../../backend/Session';
 import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import type { ClientProfile } from '../../records';
-import { forgetClient } from '../../account/accountSession';
+import { forgetClient } from '../../account/sessionEnd';
 
 /** How the drawer opens other screens; the view hands in the navigator, tests a fake. */
 export type ScreenContext = {
