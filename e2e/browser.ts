@@ -25,6 +25,8 @@ export const demo = {
 export const backend = {
   apiKey: process.env.E2E_API_KEY ?? '',
   proofSuffix: process.env.E2E_PROOF_SUFFIX ?? '',
+  /** The key the service seals card data with at rest (64 hex digits). */
+  dataKey: process.env.E2E_DATA_KEY ?? '',
 };
 
 /** The preference under which the client keeps its session token, beside "id_user". */
@@ -88,9 +90,7 @@ export async function proveNumber(phone: string, at: string = origin): Promise<s
     return (await res.json()) as Record<string, string>;
   };
   const { verificationId } = await postJson('/auth/send-code', { phone_number: phone });
-  const code = await fetch(`${at}/dev/sms?phone_number=${encodeURIComponent(phone)}`).then(
-    async (r) => ((await r.json()) as { code: string }).code,
-  );
+  const code = await smsCode(phone, at);
   const { idToken } = await postJson('/auth/verify', { verificationId: verificationId ?? '', code });
   if (!idToken) throw new Error(`verify gave no ID token for ${phone}`);
   return idToken;
@@ -126,7 +126,6 @@ export async function callBackend(
   const { token } = as ?? (await demoSession());
   return post(path, body, { authorization: `Bearer ${token}` });
 }
-
 /** The code the companion service texted to the number last, once it has sent one. */
 export async function smsCode(phone: string, at: string = origin): Promise<string> {
   return waitFor(
@@ -405,21 +404,20 @@ export function companionDb(): CompanionDb {
 }
 
 /**
- * Puts a card on a client's record, as no backend script does: number and security code sealed
- * the way the service keeps them at rest (AES-256-GCM bound to the row and column).
+ * Puts a card on a client's record, sealed as the service keeps card data at rest (AES-256-GCM
+ * bound to the row and column); no backend script stores one.
  */
 export function storeCard(clientId: string, card: { number: string; expiry: string; cvc: string }): void {
-  const key = Buffer.from(process.env.E2E_DATA_KEY ?? '', 'hex');
+  const key = Buffer.from(backend.dataKey, 'hex');
   if (key.length !== 32) throw new Error('E2E_DATA_KEY is not set: run the scenarios through e2e/run.mjs');
-  const sealed = (plain: string, column: string) => {
+  const seal = (plain: string, column: string): string => {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', key, iv);
     cipher.setAAD(Buffer.from(`clients.${clientId}.${column}`, 'utf8'));
     const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-    return `gcm1:${Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url')}`;
+    return 'gcm1:' + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
   };
-  const changed = companionDb()
+  companionDb()
     .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = ? WHERE id = ?')
-    .run(sealed(card.number, 'card_number'), card.expiry, sealed(card.cvc, 'card_cvc'), clientId).changes;
-  if (changed !== 1) throw new Error(`no client ${clientId} to put a card on`);
+    .run(seal(card.number, 'card_number'), card.expiry, seal(card.cvc, 'card_cvc'), clientId);
 }

@@ -50,6 +50,7 @@ function service(name, servicePort, clientExtra = {}) {
     cwd: join(root, 'server'),
     detached: true,
     env: serverEnv(settings, {
+      // The /dev/ controls the scenarios drive (simulator, SMS codes).
       ...devServiceEnv,
       // Every scenario comes from 127.0.0.1: the limits per address would stop the run, not an attacker.
       SERVER_LIMIT_LOGIN_ADDRESS: '100000',

@@ -18,11 +18,11 @@ import {
   registerClient,
   screenshot,
   seenNotices,
+  SESSION_TOKEN_KEY,
   settled,
   storeCard,
   waitFor,
   waitForNotice,
-  SESSION_TOKEN_KEY,
   type ClientSession,
   type Fault,
 } from '../browser';
@@ -131,37 +131,30 @@ async function simulator(config: Record<string, number | string>): Promise<void>
   assert.equal(res.status, 200, await res.text());
 }
 
-/** The session of each client the scenarios made: their scripts answer only to it. */
+// Each client's session, from its verified registration.
 const sessions = new Map<string, ClientSession>();
 
+/** The session of a client made here. */
 function sessionOf(client: string): ClientSession {
   const s = sessions.get(client);
-  if (!s) throw new Error(`no session of client ${client}`);
+  if (!s) throw new Error(`no session for client ${client}`);
   return s;
 }
 
 async function newClient(card?: string): Promise<string> {
   const session = await registerClient({
     email: 'patient@example.com',
-    phone_number: `+21355${randomInt(1_000_000, 9_999_999)}`,
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
     pass: `p-${randomInt(1e6)}`,
     first_name: 'Yasmine',
     last_name: 'Ferhat',
     pay: 'DZ',
   });
-  const { id } = session;
-  sessions.set(id, session);
+  assert.ok(Number(session.id) > 0, session.id);
+  sessions.set(session.id, session);
   // No backend script stores a card: the record gets it in the service's database.
-  if (card) storeCard(id, { number: card, expiry: '12/2030', cvc: '314' });
-  return id;
-}
-
-/** The service's own price of the first category for a trip (it refuses any other). */
-async function servicePrice(km: number, time: number): Promise<number> {
-  const list = JSON.parse(
-    await callBackend('price.php', { km, time, start_lat: 0, start_lng: 0, end_lat: 0, end_lng: 0 }),
-  ) as { id: string; pric_total: string }[];
-  return Number(list.find((c) => c.id === '1')?.pric_total);
+  if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
+  return session.id;
 }
 
 /** A visit written straight to the backend, as the app writes it, towards Hydra. */
@@ -170,7 +163,18 @@ async function writeVisit(client: string): Promise<string> {
   const end = '36.7456,3.0311';
   const distance = 3;
   const time = 8;
-  const price = await servicePrice(distance, time);
+  // The service books only at its own price for the category and route.
+  const prices = JSON.parse(
+    await callBackend('price.php', {
+      km: distance,
+      time,
+      start_lat: 36.7538,
+      start_lng: 3.0588,
+      end_lat: 36.7456,
+      end_lng: 3.0311,
+    }),
+  ) as { id: string; pric_total: string; commisiont_driver: string }[];
+  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
   const answer = await callBackend(
     'booking/write.php',
     {
@@ -183,8 +187,8 @@ async function writeVisit(client: string): Promise<string> {
       id_category: 1,
       location_end: 'Hydra, Alger',
       prix_total: price,
-      commisiont_driver: Math.round(price * 0.8),
-      commisiont: String(price - Math.round(price * 0.8)),
+      commisiont_driver: 1760,
+      commisiont: '440',
       statut: 0,
       distance,
       payment_method: 2,
@@ -201,15 +205,10 @@ async function writeVisit(client: string): Promise<string> {
   return (JSON.parse(answer) as { id: string }).id;
 }
 
-/** The session of the client whose visit it is. */
-async function ownerOf(id: string): Promise<ClientSession> {
-  return sessionOf(await clientOf(id));
-}
-
 async function stateOf(id: string): Promise<number> {
-  const answer = JSON.parse(await callBackend('booking/getstatebyid.php', { id }, await ownerOf(id))) as {
-    state?: string;
-  };
+  const answer = JSON.parse(
+    await callBackend('booking/getstatebyid.php', { id }, sessionOf(await clientOf(id))),
+  ) as { state?: string };
   return Number(answer.state);
 }
 
@@ -241,7 +240,7 @@ async function endVisit(id: string | undefined): Promise<void> {
   await callBackend(
     'booking/setstate.php',
     { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
-    await ownerOf(id),
+    sessionOf(await clientOf(id)),
   );
 }
 
@@ -515,7 +514,7 @@ const visitOutcomes: Outcome[] = [
       const answer = await callBackend(
         'booking/setstate.php',
         { id, state: -3, key: md5(`-3${backend.proofSuffix}`) },
-        await ownerOf(id),
+        sessionOf(await clientOf(id)),
       );
       assert.equal(answer, 'true');
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);

@@ -1,11 +1,15 @@
-// The yardstick of the benchmark: plain node:http answering a fixed payload.
+// The yardstick of the benchmark: plain node:http answering, for each address, the text the
+// companion service answers there. BARE_PAYLOADS is a JSON object of address → answer.
 import http from 'node:http';
 
-const payload = process.env.BARE_PAYLOAD ?? '[]';
+const payloads = new Map<string, string>(
+  Object.entries(JSON.parse(process.env.BARE_PAYLOADS ?? '{}') as Record<string, string>),
+);
 const server = http.createServer((req, res) => {
   // Read the body as the real service does before answering.
   req.on('data', () => {});
   req.on('end', () => {
+    const payload = payloads.get(req.url ?? '') ?? '[]';
     res.writeHead(200, {
       'content-type': 'text/plain; charset=UTF-8',
       'content-length': Buffer.byteLength(payload),

@@ -33,6 +33,8 @@ function startService(extra: Record<string, string> = {}): Promise<Service> {
     env: {
       ...process.env,
       SERVER_PORT: '0',
+      // One process: the hashing shares the event loop it must stay off, and the memory is of one pid.
+      SERVER_WORKERS: '1',
       SERVER_DB: join(dir, 'bench.db'),
       SERVER_API_KEY: settings.apiKey,
       SERVER_PROOF_SUFFIX: settings.proofSuffix,

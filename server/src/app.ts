@@ -1,3 +1,5 @@
+import { getRequestListener } from '@hono/node-server';
+import type { RequestListener } from 'node:http';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { Auth, PROOF_HEADER, SESSION_HEADER } from './auth.ts';
@@ -7,9 +9,9 @@ import { write, type Db } from './db/index.ts';
 import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
 import { Housekeeping } from './housekeeping.ts';
-import { requestOrigin } from './http.ts';
+import { corsOrigins } from './http.ts';
 import { PushHub } from './push.ts';
-import { apiRoutes } from './routes/api/index.ts';
+import { apiScripts } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { serviceRoutes } from './routes/services.ts';
@@ -29,10 +31,29 @@ export function normalizePath(pathname: string): string {
   return pathname.replace(/\/{2,}/g, '/');
 }
 
+export interface Service {
+  /** The whole service, for injected requests. */
+  app: Hono;
+  /** The same service for node:http; backend scripts skip the fetch objects there. */
+  listener: RequestListener;
+}
+
+/** One process holding everything, the simulator and push delivery included. */
+export interface LocalDeps extends Deps {
+  push: PushHub;
+  simulator: Simulator;
+}
+
 /** Builds the whole service without listening; server.ts listens, tests inject requests. */
-export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
+export function createApp(opts: AppOptions): Service & { deps: LocalDeps } {
+  const deps = localDeps(opts);
+  return { ...buildService(deps), deps };
+}
+
+/** The simulator, push delivery and the reservations' state changes on one database connection. */
+export function localDeps(opts: AppOptions): LocalDeps {
   const log = opts.log ?? ((line: string) => console.log(line));
-  // Every statement of the scripts is prepared here, once per app.
+  // Every statement of the scripts is prepared here, once per connection.
   const repos = createRepos(opts.db);
   const { settings } = opts;
   // Card data written before they were sealed at rest are sealed now.
@@ -42,7 +63,7 @@ export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
   const push = new PushHub(opts.db, repos.push, opts.clock);
   const bookings = new Bookings(opts.db, repos.reservations, opts.clock, push, settings.timeZone);
   const simulator = new Simulator(opts.db, repos, opts.clock, bookings, { ...opts.settings.sim }, log);
-  const deps: Deps = {
+  return {
     db: opts.db,
     repos,
     clock: opts.clock,
@@ -54,13 +75,19 @@ export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
     housekeeping: new Housekeeping(opts.db, repos.housekeeping, opts.clock, settings.uploadDir, log),
     log,
   };
+}
 
+/** The routes over given dependencies, local or reaching another process for the simulator and push. */
+export function buildService(deps: Deps): Service {
+  const { settings } = deps;
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
   // Pages of other origins may call in only when listed (a bundler's dev server, say): any other
   // page open in the same browser must not read SMS codes or a client's data.
-  const allowed = new Set(settings.allowedOrigins);
-  const allowOrigin = (origin: string, c: Context): string | null =>
-    allowed.has(origin) || origin === requestOrigin(c, settings.trustProxy) ? origin : null;
+  const allowed = corsOrigins(settings.allowedOrigins, settings.trustProxy);
+  const allowOrigin = (origin: string, c: Context): string | null => {
+    const url = new URL(c.req.url);
+    return allowed(origin, c.req, url.host, url.protocol.replace(':', ''));
+  };
   app.use(
     '*',
     cors({
@@ -76,14 +103,19 @@ export function createApp(opts: AppOptions): { app: Hono; deps: Deps } {
       ],
     }),
   );
-  app.route('/api', apiRoutes(deps));
+  const scripts = apiScripts(deps);
+  app.route('/api', scripts.router);
   app.route('/maps', mapsRoutes(deps));
   app.route('/v1', cardRoutes(deps));
   app.route('/', serviceRoutes(deps));
   app.route('/', siteRoutes(deps));
   app.onError((e, c) => {
-    log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
     return c.text('Internal error', 500);
   });
-  return { app, deps };
+  const hono = getRequestListener(app.fetch);
+  const listener: RequestListener = (req, res) => {
+    if (!scripts.serve(req, res)) void hono(req, res);
+  };
+  return { app, listener };
 }

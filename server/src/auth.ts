@@ -1,6 +1,6 @@
-import type { Context } from 'hono';
 import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
+import type { HeaderSource } from './http.ts';
 import type { Repos } from './db/repos/index.ts';
 import { randomToken, sha256Hex } from './lib/crypto.ts';
 import type { RateLimits, Settings } from './settings.ts';
@@ -21,8 +21,8 @@ export interface ProofRef {
 }
 
 /** A bearer token from "Authorization: Bearer <token>" or from a header holding the token alone. */
-function bearer(c: Context, header: string): string | null {
-  const raw = c.req.header(header)?.trim();
+function bearer(req: HeaderSource, header: string): string | null {
+  const raw = req.header(header)?.trim();
   if (!raw) return null;
   const token = header === 'authorization' ? /^Bearer\s+(\S+)$/i.exec(raw)?.[1] : raw;
   // Our tokens are 43 base64url characters; anything else is not worth a look-up.
@@ -51,8 +51,8 @@ export class Auth {
     return token;
   }
 
-  session(c: Context, header = 'authorization'): SessionRef | null {
-    const token = bearer(c, header);
+  session(req: HeaderSource, header = 'authorization'): SessionRef | null {
+    const token = bearer(req, header);
     if (!token) return null;
     const tokenHash = sha256Hex(token);
     const clientId = this.repos.sessions.clientOf(tokenHash, this.clock.now());
@@ -79,8 +79,8 @@ export class Auth {
   }
 
   /** The proof the request carries, when it is valid and unspent. */
-  proof(c: Context): ProofRef | null {
-    const token = bearer(c, PROOF_HEADER);
+  proof(req: HeaderSource): ProofRef | null {
+    const token = bearer(req, PROOF_HEADER);
     if (!token) return null;
     const tokenHash = sha256Hex(token);
     const phone = this.repos.proofs.phoneOf(tokenHash, this.clock.now());

@@ -1,14 +1,14 @@
 import { asTyped } from './lib/phone.ts';
-import type { Generated, Settings } from './settings.ts';
+import type { Generated, Settings, SimulatorSettings } from './settings.ts';
 
 /** The start-up lines: where things are and how to sign in; never a key. */
 export function banner(
-  origin: string,
   settings: Settings,
   generated: Generated,
-  demoId: number | null,
-  simulator: unknown,
+  port: number,
+  extra: { demoId: number | null; simulator: SimulatorSettings; processes: string },
 ): string {
+  const origin = `http://127.0.0.1:${port}`;
   const made = Object.keys(generated);
   const phone = asTyped(settings.demoPhone);
   return [
@@ -17,11 +17,12 @@ export function banner(
     `  backend scripts      ${origin}/api/`,
     `  maps, card payment   ${origin}/maps/api/…, ${origin}/v1/…`,
     `  database             ${settings.dbPath}`,
-    `  demo client          phone ${phone.national} (after ${phone.prefix}), password ${settings.demoPassword}${demoId ? `, id ${demoId}` : ''}`,
+    `  processes            ${extra.processes}`,
+    `  demo client          phone ${phone.national} (after ${phone.prefix}), password ${settings.demoPassword}${extra.demoId ? `, id ${extra.demoId}` : ''}`,
     settings.dev
       ? `  SMS codes            printed here, and at ${origin}/dev/sms?phone_number=<+213...>`
       : '  SMS codes            not shown; /dev/* is off (SERVER_DEV=1 turns both on)',
-    `  simulator            ${JSON.stringify(simulator)}`,
+    `  simulator            ${JSON.stringify(extra.simulator)}`,
     made.length
       ? `  development keys     generated for ${made.join(', ')}; kept in .dev-secrets.json beside the database`
       : '  keys                 from the environment',

@@ -2,7 +2,8 @@ import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
 import type { ReservationsRepo } from './db/repos/reservations.ts';
 import { formatLocal } from './lib/time.ts';
-import type { PushHub, PushMessage } from './push.ts';
+import type { PushPort } from './deps.ts';
+import type { PushMessage } from './push.ts';
 import { State } from './states.ts';
 
 export interface StateChange {
@@ -55,7 +56,7 @@ export class Bookings {
     private db: Db,
     private reservations: ReservationsRepo,
     private clock: Clock,
-    private push: PushHub,
+    private push: Pick<PushPort, 'sendToClient'>,
     private timeZone: string,
   ) {}
 

@@ -34,3 +34,18 @@ export class Housekeeping {
     write(this.db, () => this.repo.forgetUpload(name));
   }
 }
+
+const SWEEP_MS = 10 * 60 * 1000;
+
+/** Sweeps now and every ten minutes, in the one process that holds the simulator. */
+export function sweepRegularly(housekeeping: Housekeeping, log: (line: string) => void): void {
+  const sweep = (): void => {
+    try {
+      housekeeping.sweep();
+    } catch (e) {
+      log(`housekeeping: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  sweep();
+  setInterval(sweep, SWEEP_MS).unref();
+}

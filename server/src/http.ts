@@ -18,7 +18,7 @@ export function tooMany(
   return new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 }
 
-function tooLarge(maxBytes: number): HttpError {
+export function tooLarge(maxBytes: number): HttpError {
   // The connection closes after the answer, so what is left of the body is never read.
   return new HttpError(413, `Refused: body larger than ${maxBytes} bytes`, { connection: 'close' });
 }
@@ -45,8 +45,11 @@ export async function readBody(c: Context, maxBytes: number): Promise<string> {
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks, size).toString('utf8');
+  return utf8.decode(Buffer.concat(chunks, size));
 }
+
+// As fetch's text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+const utf8 = new TextDecoder();
 
 /** Deepest nesting of arrays and objects any request body may have; the scripts take flat objects. */
 export const MAX_JSON_DEPTH = 8;
@@ -123,29 +126,72 @@ export const point = z
   .max(64)
   .regex(/^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/, 'expected "latitude,longitude"');
 
+/** What the checks read of a request besides its body: its headers by lower-case name. */
+export interface HeaderSource {
+  header(name: string): string | undefined;
+}
+
+/**
+ * The origin a request was made to, from its Host (or `fallbackHost`); the X-Forwarded-* headers
+ * count only behind our own proxy.
+ */
+export function originOf(
+  req: HeaderSource,
+  trustProxy: boolean,
+  fallbackHost: string,
+  fallbackProto = 'http',
+): string {
+  const forwarded = (name: string): string | undefined =>
+    trustProxy ? req.header(name)?.split(',')[0]?.trim() || undefined : undefined;
+  const host = forwarded('x-forwarded-host') ?? req.header('host') ?? fallbackHost;
+  const proto = forwarded('x-forwarded-proto') ?? fallbackProto;
+  // Whatever a proxy says, the answer stays a web address of this service.
+  const safeProto = proto === 'https' ? 'https' : 'http';
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? host
+    : fallbackHost;
+  return `${safeProto}://${safeHost}`;
+}
+
 /** The origin the request was made to; the X-Forwarded-* headers count only behind our own proxy. */
 export function requestOrigin(c: Context, trustProxy: boolean): string {
   const url = new URL(c.req.url);
-  const forwarded = (name: string): string | undefined =>
-    trustProxy ? c.req.header(name)?.split(',')[0]?.trim() || undefined : undefined;
-  const host = forwarded('x-forwarded-host') ?? c.req.header('host') ?? url.host;
-  const proto = forwarded('x-forwarded-proto') ?? url.protocol.replace(':', '');
-  // Whatever a proxy says, the answer stays a web address of this service.
-  const safeProto = proto === 'https' ? 'https' : 'http';
-  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : url.host;
-  return `${safeProto}://${safeHost}`;
+  return originOf(c.req, trustProxy, url.host, url.protocol.replace(':', ''));
+}
+
+/** The origin a page may call in from: one listed, or the service's own (the web app it serves). */
+export function corsOrigins(
+  allowedOrigins: string[],
+  trustProxy: boolean,
+): (origin: string, req: HeaderSource, fallbackHost: string, fallbackProto?: string) => string | null {
+  const allowed = new Set(allowedOrigins);
+  return (origin, req, fallbackHost, fallbackProto) =>
+    origin !== '' &&
+    (allowed.has(origin) || origin === originOf(req, trustProxy, fallbackHost, fallbackProto))
+      ? origin
+      : null;
+}
+
+/** The client's address: the socket's peer, or the last hop a trusted proxy added. */
+export function addressOf(req: HeaderSource, peer: string, trustProxy: boolean): string {
+  if (trustProxy) {
+    const hops = req.header('x-forwarded-for')?.split(',') ?? [];
+    const last = hops[hops.length - 1]?.trim();
+    if (last) return last;
+  }
+  return peer || 'local';
 }
 
 interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string } };
 }
 
+/** The socket peer of a request that came through node:http; empty for injected requests. */
+export function peerOf(c: Context): string {
+  return (c.env as NodeBindings | undefined)?.incoming?.socket?.remoteAddress ?? '';
+}
+
 /** The client's address: the socket's peer, or the last hop a trusted proxy added. */
 export function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const hops = c.req.header('x-forwarded-for')?.split(',') ?? [];
-    const last = hops[hops.length - 1]?.trim();
-    if (last) return last;
-  }
-  return (c.env as NodeBindings | undefined)?.incoming?.socket?.remoteAddress ?? 'local';
+  return addressOf(c.req, peerOf(c), trustProxy);
 }

@@ -2,6 +2,7 @@ import { randomId } from './lib/crypto.ts';
 import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
 import type { PushRepo } from './db/repos/push.ts';
+import type { PushPort } from './deps.ts';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -12,11 +13,18 @@ export interface PushSocket {
   send(text: string): void;
 }
 
+/** Makes and keeps a new device token. */
+export function registerDevice(db: Db, repo: PushRepo, clock: Clock): string {
+  const token = randomId('dev_', 24);
+  write(db, () => repo.addDevice(token, clock.now()));
+  return token;
+}
+
 /**
  * Device tokens and delivery. A message for a device that is not connected waits in the
  * outbox and goes out when the device connects, as the real messaging service holds it.
  */
-export class PushHub {
+export class PushHub implements PushPort {
   private live = new Map<string, Set<PushSocket>>();
 
   constructor(
@@ -26,9 +34,7 @@ export class PushHub {
   ) {}
 
   register(): string {
-    const token = randomId('dev_', 24);
-    write(this.db, () => this.repo.addDevice(token, this.clock.now()));
-    return token;
+    return registerDevice(this.db, this.repo, this.clock);
   }
 
   isDevice(token: string): boolean {

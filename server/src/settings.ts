@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 export type SimOutcome = 'finish' | 'nodriver' | 'drivercancel';
@@ -58,6 +59,8 @@ export interface Settings {
   limits: RateLimits;
   /** Pictures a client may hold that are not (yet) its profile picture. */
   uploadQuota: number;
+  /** HTTP worker processes on that port; 1 runs everything in one process. */
+  workers: number;
   /** SQLite file; ":memory:" in tests. */
   dbPath: string;
   /** Shared key every backend script expects as "apikey". */
@@ -85,6 +88,9 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Enough HTTP workers for the service to keep up with a bare Node server, without taking the machine. */
+const DEFAULT_WORKERS = 4;
 
 const OUTCOMES: readonly SimOutcome[] = ['finish', 'nodriver', 'drivercancel'];
 
@@ -208,6 +214,7 @@ export function loadSettings(
     proofMs: HOUR,
     limits: limits(env),
     uploadQuota: int(env, 'SERVER_UPLOAD_QUOTA', 20),
+    workers: Math.max(1, int(env, 'SERVER_WORKERS', Math.min(DEFAULT_WORKERS, availableParallelism()))),
     dbPath,
     apiKey: secret('SERVER_API_KEY', 'apiKey'),
     proofSuffix: secret('SERVER_PROOF_SUFFIX', 'proofSuffix'),
@@ -251,6 +258,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     proofMs: HOUR,
     limits: limits({}),
     uploadQuota: 20,
+    workers: 1,
     dbPath: ':memory:',
     apiKey: 'test-api-key',
     proofSuffix: 'testsuffix',

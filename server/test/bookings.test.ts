@@ -102,6 +102,9 @@ describe('booking/readbyclient.php', () => {
     );
     assert.deepEqual(await read(1, 1, 0), []);
     assert.deepEqual(await read(-99, 5, 50), []);
+    assert.deepEqual(await read(-99, 0, 0), [], 'limit 0 gives nothing');
+    const created = desc.filter((id) => stateOf(h, id) === 0);
+    assert.deepEqual(await read(0, 2, 1), created.slice(1, 3), 'one state, paged');
   });
 });
 

@@ -275,7 +275,7 @@ describe('housekeeping', () => {
 describe('start-up', () => {
   it('prints where things are and the demo login as typed, never a key', () => {
     const s = testSettings({ demoPhone: '+213550000001', dataKey: Buffer.alloc(32, 0xab) });
-    const text = banner('http://127.0.0.1:8787', s, { apiKey: true }, 1, {});
+    const text = banner(s, { apiKey: true }, 8787, { demoId: 1, simulator: s.sim, processes: 'one' });
     for (const secret of [s.apiKey, s.proofSuffix, s.mapsKey, s.cardKey, s.dataKey.toString('hex')])
       assert.ok(!text.includes(secret), `the banner shows ${secret}`);
     assert.match(text, /phone 0550000001 \(after \+213\), password demo-password/);

@@ -12,6 +12,8 @@ import { testSettings, type Settings } from '../src/settings.ts';
 export interface Harness {
   app: ReturnType<typeof createApp>['app'];
   deps: ReturnType<typeof createApp>['deps'];
+  /** The same service for node:http. */
+  listener: ReturnType<typeof createApp>['listener'];
   db: Db;
   clock: ManualClock;
   settings: Settings;
@@ -27,6 +29,8 @@ export interface Harness {
   token(clientId?: number): Promise<string>;
   /** The ID token of a verified SMS code for a number, through /auth/send-code and /auth/verify. */
   prove(phone: string): Promise<string>;
+  /** The session and proof headers `api` adds to a request, for a test that sends it another way. */
+  credentials(path: string, body: Record<string, unknown>): Promise<Record<string, string>>;
 }
 
 export interface Answer {
@@ -79,7 +83,7 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
   });
   const db = seededCopy(settings, clock.now());
   const logs: string[] = [];
-  const { app, deps } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
+  const { app, deps, listener } = createApp({ db, clock, settings, log: (l) => logs.push(l) });
   const raw = async (path: string, init?: RequestInit): Promise<Answer> =>
     answer(await app.request(path, init));
   const post = (path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
@@ -138,6 +142,7 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
   const harnessed: Harness = {
     app,
     deps,
+    listener,
     db,
     clock,
     settings,
@@ -145,26 +150,37 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
     raw,
     token,
     prove,
+    credentials: (path, body) => credentials(path, body, {}),
     api: async (path, body, headers = {}) => {
-      const extra = { ...headers };
-      const who = clientOf(db, path, body);
-      if (!('authorization' in extra))
-        extra.authorization = `Bearer ${await token(who !== undefined && tokens.has(who) ? who : DEMO_ID)}`;
-      const phone = typeof body.phone_number === 'string' ? body.phone_number : null;
-      const needsProof = path === 'client/write.php' || (path === 'client/login.php' && !('pass' in body));
-      if (needsProof && phone && !('x-phone-proof' in extra)) {
-        // A number the SMS service refuses gets no proof; the script then refuses the request.
-        const proof = await prove(phone).catch(() => null);
-        if (proof) extra['x-phone-proof'] = proof;
-      }
+      const extra = await credentials(path, body, headers);
       const a = await post(path, body, extra);
       keep(a);
       // A proof is spent by the account it made.
-      if (phone && a.text.includes('"token"')) proofs.delete(phone);
+      if (typeof body.phone_number === 'string' && a.text.includes('"token"'))
+        proofs.delete(body.phone_number);
       return a;
     },
   };
   return harnessed;
+
+  async function credentials(
+    path: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string>,
+  ): Promise<Record<string, string>> {
+    const extra = { ...headers };
+    const who = clientOf(db, path, body);
+    if (!('authorization' in extra))
+      extra.authorization = `Bearer ${await token(who !== undefined && tokens.has(who) ? who : DEMO_ID)}`;
+    const phone = typeof body.phone_number === 'string' ? body.phone_number : null;
+    const needsProof = path === 'client/write.php' || (path === 'client/login.php' && !('pass' in body));
+    if (needsProof && phone && !('x-phone-proof' in extra)) {
+      // A number the SMS service refuses gets no proof; the script then refuses the request.
+      const proof = await prove(phone).catch(() => null);
+      if (proof) extra['x-phone-proof'] = proof;
+    }
+    return extra;
+  }
 }
 
 const digits = (v: unknown): number | undefined =>

@@ -16,6 +16,14 @@ export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(da, db) && a.length === b.length;
 }
 
+/** safeEqual against one fixed secret, its digest made once. */
+export function keyChecker(secret: string): (candidate: string) => boolean {
+  const expected = createHash('sha256').update(secret, 'utf8').digest();
+  return (candidate) =>
+    timingSafeEqual(createHash('sha256').update(candidate, 'utf8').digest(), expected) &&
+    candidate.length === secret.length;
+}
+
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }

@@ -277,7 +277,7 @@ export function cardRoutes(deps: Deps): Hono {
   card.post('/charges', async (c) => {
     const raw = await form(c);
     // The relay charges for a signed-in client only: its session token rides beside the card key.
-    const session = auth.session(c, SESSION_HEADER);
+    const session = auth.session(c.req, SESSION_HEADER);
     if (!session)
       return c.json(
         {

@@ -15,7 +15,6 @@ import {
 } from '../http.ts';
 import { safeEqual } from '../lib/crypto.ts';
 import { e164 } from '../lib/phone.ts';
-import { parseOutcome } from '../settings.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
@@ -213,12 +212,10 @@ export function serviceRoutes(deps: Deps): Hono {
     return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
   });
 
-  r.get('/dev/simulator', (c) => c.json({ ...deps.simulator.config, active: deps.simulator.activeCount }));
+  r.get('/dev/simulator', async (c) => c.json(await deps.simulator.status()));
   r.post('/dev/simulator', async (c) => {
     const change = parseWith(simSchema, await jsonBody(c));
-    const cfg = deps.simulator.config;
-    deps.simulator.config = { ...cfg, ...change, outcome: parseOutcome(change.outcome, cfg.outcome) };
-    return c.json({ ...deps.simulator.config, active: deps.simulator.activeCount });
+    return c.json(await deps.simulator.configure(change));
   });
 
   return r;

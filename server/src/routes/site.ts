@@ -1,9 +1,10 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import type { Deps } from '../deps.ts';
 import { requestOrigin } from '../http.ts';
+import { compressible, negotiate, StaticFiles } from '../lib/static-files.ts';
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
 
@@ -49,13 +50,37 @@ export function fileInside(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(c: Context, file: string, cache: string): Response {
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The bundler names its output after the content ("entry-<md5>.js", "icon.<md5>.png"): a changed file has a new name.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** How long a file of the web app may be kept: hashed bundles for good, the page itself never unchecked. */
+export function webCache(path: string, file: string): string {
+  if (path === '/' || file.endsWith('.html')) return 'no-cache';
+  if ((path.startsWith('/_expo/static/') || path.startsWith('/assets/')) && HASHED.test(path))
+    return IMMUTABLE;
+  return 'public, max-age=3600';
+}
+
+/** Sends a file compressed as the client accepts, with a validator for revalidation. */
+async function sendFile(c: Context, files: StaticFiles, file: string, cache: string): Promise<Response> {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return c.body(readFileSync(file), 200, {
+  const varies = compressible(type);
+  const rep = await files.get(file, type, varies ? negotiate(c.req.header('accept-encoding')) : 'identity');
+  const headers: Record<string, string> = {
     'content-type': type,
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
-  });
+    etag: rep.etag,
+  };
+  if (varies) headers.vary = 'Accept-Encoding';
+  const seen = c.req.header('if-none-match');
+  if (seen && seen.split(',').some((t) => t.trim().replace(/^W\//, '') === rep.etag)) {
+    delete headers['content-type'];
+    return c.body(null, 304, headers);
+  }
+  if (rep.encoding !== 'identity') headers['content-encoding'] = rep.encoding;
+  return c.body(rep.body, 200, headers);
 }
 
 const CONDITIONS = `<!doctype html>
@@ -89,6 +114,12 @@ const CONDITIONS = `<!doctype html>
 export function siteRoutes(deps: Deps): Hono {
   const site = new Hono();
   const { settings } = deps;
+  const files = new StaticFiles();
+  const web = settings.webDir;
+  if (web && existsSync(web))
+    void files
+      .warm(web, (ext) => TYPES[ext] ?? 'application/octet-stream')
+      .catch((e: unknown) => deps.log(`web app: ${e instanceof Error ? e.message : String(e)}`));
 
   // The site base without its trailing "/": the client adds it, then "api/".
   site.get('/url.txt', (c) => c.text(requestOrigin(c, settings.trustProxy)));
@@ -100,12 +131,12 @@ export function siteRoutes(deps: Deps): Hono {
     // Only names this service generated can be asked for.
     if (!/^[a-f0-9]{32}\.jpg$/.test(name)) return c.text('Not found', 404);
     const file = fileInside(settings.uploadDir, name);
-    return file ? sendFile(c, file, 'public, max-age=31536000, immutable') : c.text('Not found', 404);
+    return file ? sendFile(c, files, file, IMMUTABLE) : c.text('Not found', 404);
   });
 
   site.get('/images/*', (c) => {
     const file = fileInside(join(ASSETS, 'images'), c.req.path.slice('/images'.length));
-    return file ? sendFile(c, file, 'public, max-age=86400') : c.text('Not found', 404);
+    return file ? sendFile(c, files, file, 'public, max-age=86400') : c.text('Not found', 404);
   });
 
   site.get('*', (c) => {
@@ -113,11 +144,10 @@ export function siteRoutes(deps: Deps): Hono {
     if (!web || !existsSync(web)) return c.text('Not found', 404);
     const path = c.req.path;
     const file = fileInside(web, path === '/' ? '/index.html' : path);
-    if (file)
-      return sendFile(c, file, path === '/' || file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    if (file) return sendFile(c, files, file, webCache(path, file));
     // Routes of the single-page app have no file extension: give them the app.
     const index = fileInside(web, '/index.html');
-    if (!extname(path) && index) return sendFile(c, index, 'no-cache');
+    if (!extname(path) && index) return sendFile(c, files, index, 'no-cache');
     return c.text('Not found', 404);
   });
 

@@ -2,9 +2,10 @@ import type { Bookings, StateChange } from '../bookings.ts';
 import type { Clock } from '../clock.ts';
 import { write, type Db } from '../db/index.ts';
 import type { Repos } from '../db/repos/index.ts';
+import type { SimulatorPort, SimulatorStatus } from '../deps.ts';
 import { alongPath, haversine, parseLatLng, type LatLng } from '../geo/geo.ts';
 import { computeRoutes } from '../geo/roads.ts';
-import type { SimulatorSettings } from '../settings.ts';
+import { parseOutcome, type SimulatorSettings } from '../settings.ts';
 import { State } from '../states.ts';
 
 /** Farthest a provider may be from the patient to be offered the visit. */
@@ -18,7 +19,7 @@ interface Run {
  * Plays the providers' side of each reservation: searching, acceptance by the nearest
  * free provider of its category, the drive to the patient, arrival and end of the visit.
  */
-export class Simulator {
+export class Simulator implements SimulatorPort {
   private runs = new Map<number, Run>();
 
   constructor(
@@ -29,7 +30,7 @@ export class Simulator {
     public config: SimulatorSettings,
     private log: (line: string) => void = () => {},
   ) {
-    bookings.onChange((c) => this.onChange(c));
+    bookings.onChange((c) => this.changed(c));
   }
 
   /** Picks up the reservations left under way by an earlier run of the service. */
@@ -57,7 +58,18 @@ export class Simulator {
     return this.runs.size;
   }
 
-  private onChange(c: StateChange): void {
+  status(): SimulatorStatus {
+    return { ...this.config, active: this.activeCount };
+  }
+
+  configure(change: Partial<SimulatorSettings>): SimulatorStatus {
+    const cfg = this.config;
+    this.config = { ...cfg, ...change, outcome: parseOutcome(change.outcome, cfg.outcome) };
+    return this.status();
+  }
+
+  /** A reservation changed state, here or in another process. */
+  changed(c: StateChange): void {
     // Changes made from outside (the client cancelling, a failed payment) end the play.
     // A provider is free again once no reservation of theirs is in state 2 or 3.
     if (c.to < 0 || c.to === State.finished) this.stop(c.id);

@@ -3,42 +3,86 @@ import { str } from '../../lib/wire.ts';
 import { ACTIVE_STATES } from '../../states.ts';
 import { categoryIcon } from './catalogue.ts';
 
-/** A reservation as the lists read it, with the names of its client, provider and category. */
-export interface ReservationListRow {
-  id: number;
-  id_rider: number;
-  id_chauffeur: number | null;
-  id_payer: number;
-  poit_start: string;
-  poit_end: string;
-  prix_total: number;
-  date: string;
-  statut: number;
-  raison: string;
-  rating_client: number | null;
-  feedback_client: string | null;
-  rating_driver: number | null;
-  feedback_driver: string | null;
-  distance: number;
-  date_starting: string;
-  date_arrival: string | null;
-  payment_method: number;
-  operation_number: string | null;
-  price_promo: string;
-  price_final: number;
-  price_tva: number;
-  commisiont_driver: number;
-  commisiont: string;
-  location_start: string;
-  location_end: string;
-  time: number;
-  c_first: string;
-  c_last: string;
-  d_first: string | null;
-  d_last: string | null;
-  category_name: string;
-  category_slug: string;
-}
+/**
+ * A reservation as the lists read it, with the names of its client, provider and category.
+ * One array per row, in the order of LIST_COLUMNS: the lists are the hottest read of the
+ * service, and arrays cost SQLite's driver far less to build than objects of 33 keys.
+ */
+export type ReservationListRow = [
+  id: number,
+  id_rider: number,
+  id_chauffeur: number | null,
+  id_payer: number,
+  poit_start: string,
+  poit_end: string,
+  prix_total: number,
+  date: string,
+  statut: number,
+  raison: string,
+  rating_client: number | null,
+  feedback_client: string | null,
+  rating_driver: number | null,
+  feedback_driver: string | null,
+  distance: number,
+  date_starting: string,
+  date_arrival: string | null,
+  payment_method: number,
+  operation_number: string | null,
+  price_promo: string,
+  price_final: number,
+  price_tva: number,
+  commisiont_driver: number,
+  commisiont: string,
+  location_start: string,
+  location_end: string,
+  time: number,
+  client_first_name: string,
+  client_last_name: string,
+  driver_first_name: string | null,
+  driver_last_name: string | null,
+  category_name: string,
+  category_slug: string,
+];
+
+/** A text for each element of a row. */
+type Columns<Row extends unknown[]> = { [K in keyof Row]: string };
+
+// One column per element of the row: the compiler counts them.
+const LIST_COLUMNS: Columns<ReservationListRow> = [
+  'r.id',
+  'r.id_rider',
+  'r.id_chauffeur',
+  'r.id_payer',
+  'r.poit_start',
+  'r.poit_end',
+  'r.prix_total',
+  'r.date',
+  'r.statut',
+  'r.raison',
+  'r.rating_client',
+  'r.feedback_client',
+  'r.rating_driver',
+  'r.feedback_driver',
+  'r.distance',
+  'r.date_starting',
+  'r.date_arrival',
+  'r.payment_method',
+  'r.operation_number',
+  'r.price_promo',
+  'r.price_final',
+  'r.price_tva',
+  'r.commisiont_driver',
+  'r.commisiont',
+  'r.location_start',
+  'r.location_end',
+  'r.time',
+  'c.first_name',
+  'c.last_name',
+  'd.first_name',
+  'd.last_name',
+  'k.name',
+  'k.slug',
+];
 
 export interface NewReservation {
   id_rider: number;
@@ -78,26 +122,40 @@ export interface StateUpdate {
 }
 
 const listSql = (where: string): string =>
-  `SELECT r.id, r.id_rider, r.id_chauffeur, r.id_payer, r.poit_start, r.poit_end, r.prix_total, r.date, r.statut, r.raison,
-          r.rating_client, r.feedback_client, r.rating_driver, r.feedback_driver, r.distance, r.date_starting, r.date_arrival,
-          r.payment_method, r.operation_number, r.price_promo, r.price_final, r.price_tva, r.commisiont_driver, r.commisiont,
-          r.location_start, r.location_end, r.time,
-          c.first_name AS c_first, c.last_name AS c_last, d.first_name AS d_first, d.last_name AS d_last,
-          k.name AS category_name, k.slug AS category_slug
+  `SELECT ${LIST_COLUMNS.join(', ')}
    FROM reservations r
    JOIN clients c ON c.id = r.id_rider
    JOIN categories k ON k.id = r.id_category
    LEFT JOIN drivers d ON d.id = r.id_chauffeur
    WHERE ${where}
-   ORDER BY r.id DESC LIMIT ? OFFSET ?`;
+   ORDER BY r.id DESC`;
+
+/**
+ * One page of an ordered result. The page is cut here rather than by a bound LIMIT/OFFSET:
+ * SQLite prepares a statement again on every run when its LIMIT is a parameter.
+ */
+function page<T>(rows: IterableIterator<T>, limit: number, offset: number): T[] {
+  const out: T[] = [];
+  if (limit <= 0) return out;
+  let skip = offset;
+  for (const row of rows) {
+    if (skip > 0) {
+      skip--;
+      continue;
+    }
+    // Leaving the loop resets the statement.
+    if (out.push(row) >= limit) break;
+  }
+  return out;
+}
 
 /** Every state: the list query asks for it with -99. */
 export const ALL_STATES = -99;
 
 export class ReservationsRepo {
   // Two list statements so each walks its own index in order.
-  private readonly listAll: Statement<[number, number, number], ReservationListRow>;
-  private readonly listState: Statement<[number, number, number, number], ReservationListRow>;
+  private readonly listAll: Statement<[number], ReservationListRow>;
+  private readonly listState: Statement<[number, number], ReservationListRow>;
   private readonly stateById: Statement<[number], { statut: number; id_rider: number }>;
   private readonly existsById: Statement<[number], { one: 1 }>;
   private readonly insertOne: Statement<[NewReservation]>;
@@ -114,8 +172,10 @@ export class ReservationsRepo {
   private readonly waypointsById: Statement<[number], { points: string }>;
 
   constructor(db: Db) {
-    this.listAll = db.prepare(listSql('r.id_rider = ?'));
-    this.listState = db.prepare(listSql('r.id_rider = ? AND r.statut = ?'));
+    this.listAll = db.prepare<[number], ReservationListRow>(listSql('r.id_rider = ?')).raw(true);
+    this.listState = db
+      .prepare<[number, number], ReservationListRow>(listSql('r.id_rider = ? AND r.statut = ?'))
+      .raw(true);
     this.stateById = db.prepare('SELECT statut, id_rider FROM reservations WHERE id = ?');
     this.existsById = db.prepare('SELECT 1 AS one FROM reservations WHERE id = ?');
     this.insertOne = db.prepare(
@@ -155,9 +215,9 @@ export class ReservationsRepo {
 
   /** A client's reservations, newest first, in one state or in all (ALL_STATES). */
   byClient(idRider: number, state: number, limit: number, offset: number): ReservationListRow[] {
-    return state === ALL_STATES
-      ? this.listAll.all(idRider, limit, offset)
-      : this.listState.all(idRider, state, limit, offset);
+    const rows =
+      state === ALL_STATES ? this.listAll.iterate(idRider) : this.listState.iterate(idRider, state);
+    return page(rows, limit, offset);
   }
 
   state(id: number): { statut: number; id_rider: number } | undefined {
@@ -211,47 +271,82 @@ export class ReservationsRepo {
 }
 
 /** booking/readbyclient.php's entry for one reservation. */
-export function reservationAnswer(r: ReservationListRow): Record<string, string | null> {
+export function reservationAnswer(row: ReservationListRow): Record<string, string | null> {
+  const [
+    id,
+    id_rider,
+    id_chauffeur,
+    id_payer,
+    poit_start,
+    poit_end,
+    prix_total,
+    date,
+    statut,
+    raison,
+    rating_client,
+    feedback_client,
+    rating_driver,
+    feedback_driver,
+    distance,
+    date_starting,
+    date_arrival,
+    payment_method,
+    operation_number,
+    price_promo,
+    price_final,
+    price_tva,
+    commisiont_driver,
+    commisiont,
+    location_start,
+    location_end,
+    time,
+    client_first_name,
+    client_last_name,
+    driver_first_name,
+    driver_last_name,
+    category_name,
+    category_slug,
+  ] = row;
   return {
-    id: str(r.id),
-    id_rider: str(r.id_rider),
-    id_chauffeur: str(r.id_chauffeur),
+    id: str(id),
+    id_rider: str(id_rider),
+    id_chauffeur: str(id_chauffeur),
     id_vehicle: '0',
-    id_payer: str(r.id_payer),
-    poit_start: str(r.poit_start),
-    poit_end: str(r.poit_end),
-    prix_total: str(r.prix_total),
-    date: str(r.date),
-    statut: str(r.statut),
-    raison: str(r.raison),
-    rating_client: str(r.rating_client),
-    feedback_client: str(r.feedback_client),
-    rating_driver: str(r.rating_driver),
-    feedback_driver: str(r.feedback_driver),
-    distance: str(r.distance),
-    date_starting: str(r.date_starting),
-    date_arrival: str(r.date_arrival),
-    payment_method: str(r.payment_method),
-    operation_number: str(r.operation_number),
-    price_promo: str(r.price_promo),
-    price_final: str(r.price_final),
-    price_tva: str(r.price_tva),
-    commisiont_driver: str(r.commisiont_driver),
-    commisiont: str(r.commisiont),
-    car_name: str(r.category_name),
-    client_first_name: str(r.c_first),
-    client_last_name: str(r.c_last),
-    chauffeur_first_name: str(r.d_first),
-    chauffeur_last_name: str(r.d_last),
+    id_payer: str(id_payer),
+    poit_start: str(poit_start),
+    poit_end: str(poit_end),
+    prix_total: str(prix_total),
+    date: str(date),
+    statut: str(statut),
+    raison: str(raison),
+    rating_client: str(rating_client),
+    feedback_client: str(feedback_client),
+    rating_driver: str(rating_driver),
+    feedback_driver: str(feedback_driver),
+    distance: str(distance),
+    date_starting: str(date_starting),
+    date_arrival: str(date_arrival),
+    payment_method: str(payment_method),
+    operation_number: str(operation_number),
+    price_promo: str(price_promo),
+    price_final: str(price_final),
+    price_tva: str(price_tva),
+    commisiont_driver: str(commisiont_driver),
+    commisiont: str(commisiont),
+    car_name: str(category_name),
+    client_first_name: str(client_first_name),
+    client_last_name: str(client_last_name),
+    chauffeur_first_name: str(driver_first_name),
+    chauffeur_last_name: str(driver_last_name),
     payer_first_name: null,
     payer_last_name: null,
-    location_start: str(r.location_start),
-    location_end: str(r.location_end),
-    category_name: str(r.category_name),
+    location_start: str(location_start),
+    location_end: str(location_end),
+    category_name: str(category_name),
     driver_image: '',
-    category_icon: categoryIcon(String(r.category_slug)),
+    category_icon: categoryIcon(String(category_slug)),
     car_image: '',
     car_num: '',
-    time: str(r.time),
+    time: str(time),
   };
 }

@@ -84,7 +84,7 @@ export function clientScripts(script: Script, deps: Deps): void {
         return { id: String(row.id), token: auth.openSession(row.id) };
       }
       // Without "pass" the number alone signs in, once, with the proof of its SMS code.
-      const proof = auth.proof(req.c);
+      const proof = auth.proof(req);
       const row = number && proof?.phone === number ? clients.forLogin(number) : undefined;
       if (!row || !proof) return { id: 'null' };
       const token = write(db, () => (auth.spendProof(proof.tokenHash) ? auth.openSession(row.id) : null));
@@ -100,7 +100,7 @@ export function clientScripts(script: Script, deps: Deps): void {
   );
 
   script('client/write.php', z.union([accountSchema, proAccountSchema]), async (input, req) => {
-    const proof = auth.proof(req.c);
+    const proof = auth.proof(req);
     if (!proof) throw refusedProof();
     const number = e164(input.phone_number);
     if (!number || ('pass' in input && input.pass === '')) return { id: '0' };
@@ -139,7 +139,7 @@ export function clientScripts(script: Script, deps: Deps): void {
     'client/reset_password.php',
     z.object({ phone_number: phone, pass: text(200).min(1) }),
     async ({ phone_number, pass }, req) => {
-      const proof = auth.proof(req.c);
+      const proof = auth.proof(req);
       const number = e164(phone_number);
       if (!proof || !number || proof.phone !== number) throw refusedProof();
       const row = clients.forLogin(number);

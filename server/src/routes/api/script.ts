@@ -1,19 +1,33 @@
-import { Hono, type Context } from 'hono';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpBindings } from '@hono/node-server';
+import { Hono } from 'hono';
 import type { z } from 'zod';
 import type { SessionRef } from '../../auth.ts';
 import type { Deps } from '../../deps.ts';
-import { clientAddress, HttpError, parseJsonObject, parseWith, readBody, tooMany } from '../../http.ts';
-import { safeEqual } from '../../lib/crypto.ts';
+import {
+  addressOf,
+  corsOrigins,
+  HttpError,
+  parseJsonObject,
+  parseWith,
+  readBody,
+  tooLarge,
+  tooMany,
+  type HeaderSource,
+} from '../../http.ts';
+import { keyChecker } from '../../lib/crypto.ts';
 import type { RateLimits } from '../../settings.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
 
-/** What a handler knows of the request besides its body. */
-export interface ScriptRequest {
-  c: Context;
+/** The parts of the request a script (or a check before it) may look at besides its body. */
+export interface ScriptRequest extends HeaderSource {
+  /** The peer's address; empty for injected requests. */
+  readonly ip: string;
   /** The signed-in client, when the request carries a valid session token. */
   session(): SessionRef | null;
+  /** The client's address, for attempt limits: the peer, or the hop a trusted proxy added. */
   address(): string;
 }
 
@@ -47,43 +61,79 @@ export type Script = <S extends z.ZodType>(
   options?: ScriptOptions<z.infer<S>>,
 ) => void;
 
+export interface ScriptReply {
+  status: 200 | HttpError['status'] | 500;
+  text: string;
+  headers?: Record<string, string>;
+}
+
+interface Entry {
+  maxBytes: number;
+  run(body: string, req: ScriptRequest): Promise<ScriptReply>;
+}
+
 const JSON_LIMIT = 64 * 1024;
+/** How long the rest of a refused body is read and dropped before the connection is cut. */
+const LINGER_MS = 2000;
+const TEXT_TYPE = 'text/plain; charset=UTF-8';
+// As fetch's text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+const utf8 = new TextDecoder();
 
 /**
- * The router of the backend scripts and the one function every script registers through:
- * body size, JSON object, shared key, the schema, the session of the data's owner and the attempt
- * limits, then the handler; refusals are short texts with their status.
+ * The backend scripts and the one function every script registers through: body size, JSON
+ * object and depth, shared key, the schema, the session of the data's owner and the attempt
+ * limits, then the handler; refusals are short texts with their status. Each script is reachable
+ * two ways that run the same checks and code (`Entry.run`): the Hono router (injected requests,
+ * the rest of the app's middleware) and `serve`, which answers straight from node:http without
+ * building fetch Request and Response objects.
  */
-export function scriptRouter(deps: Deps): { router: Hono; script: Script } {
-  const { settings, auth } = deps;
-  const router = new Hono();
-  const script: Script = (path, schema, handler, options = {}) => {
-    const maxBytes = options.maxBytes ?? JSON_LIMIT;
-    router.post(`/${path}`, async (c) => {
-      try {
-        const body = parseJsonObject(await readBody(c, maxBytes));
+export class Scripts {
+  readonly router = new Hono();
+  private readonly table = new Map<string, Entry>();
+  private readonly keyMatches: (key: string) => boolean;
+  private readonly allowOrigin: ReturnType<typeof corsOrigins>;
+
+  constructor(
+    private readonly deps: Pick<Deps, 'settings' | 'auth' | 'log'>,
+    private readonly prefix: string,
+  ) {
+    this.keyMatches = keyChecker(deps.settings.apiKey);
+    this.allowOrigin = corsOrigins(deps.settings.allowedOrigins, deps.settings.trustProxy);
+  }
+
+  /** The request as the checks and handlers see it, over either entry path's headers. */
+  private request(header: (name: string) => string | undefined, ip: string): ScriptRequest {
+    const { auth, settings } = this.deps;
+    let session: SessionRef | null | undefined;
+    let address: string | undefined;
+    return {
+      header,
+      ip,
+      session: () => (session === undefined ? (session = auth.session({ header })) : session),
+      address: () => (address ??= addressOf({ header }, ip, settings.trustProxy)),
+    };
+  }
+
+  readonly script: Script = (path, schema, handler, options = {}) => {
+    const { auth } = this.deps;
+    const { owner, limit } = options;
+    const entry: Entry = {
+      maxBytes: options.maxBytes ?? JSON_LIMIT,
+      run: async (text, req) => {
+        const body = parseJsonObject(text);
         const key = body.apikey;
         if (key === undefined) throw new HttpError(401, 'Refused: missing apikey');
-        if (typeof key !== 'string' || !safeEqual(key, settings.apiKey))
+        if (typeof key !== 'string' || !this.keyMatches(key))
           throw new HttpError(403, 'Refused: wrong apikey');
         const input = parseWith(schema, body);
 
-        let session: SessionRef | null | undefined;
-        let address: string | undefined;
-        const req: ScriptRequest = {
-          c,
-          session: () => (session === undefined ? (session = auth.session(c)) : session),
-          address: () => (address ??= clientAddress(c, settings.trustProxy)),
-        };
-
-        if (options.owner) {
+        if (owner) {
           const s = req.session();
-          const owner = options.owner === 'signed-in' ? null : options.owner(input);
-          if (!s || (owner !== null && s.clientId !== owner))
+          const who = owner === 'signed-in' ? null : owner(input);
+          if (!s || (who !== null && s.clientId !== who))
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
-        const limit = options.limit;
         const number = limit ? limit.number(input) : null;
         if (limit) {
           const wait = auth.retryAfter(limit.kind, number, req.address());
@@ -92,12 +142,110 @@ export function scriptRouter(deps: Deps): { router: Hono; script: Script } {
 
         const answer = await handler(input, req);
         if (limit?.refused(answer)) auth.count(limit.kind, number, req.address());
-        return c.text(typeof answer === 'string' ? answer : JSON.stringify(answer));
+        return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
+      },
+    };
+    this.table.set(`${this.prefix}/${path}`, entry);
+    this.router.post(`/${path}`, async (c) => {
+      const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+      const req = this.request((name) => c.req.header(name), incoming?.socket.remoteAddress ?? '');
+      let text: string;
+      try {
+        text = await readBody(c, entry.maxBytes);
       } catch (e) {
         if (e instanceof HttpError) return c.text(e.message, e.status, e.headers);
         throw e;
       }
+      const r = await this.answer(entry, path, text, req);
+      return c.text(r.text, r.status, r.headers);
     });
   };
-  return { router, script };
+
+  /**
+   * Answers a POST to a known script from node:http and returns true; anything else (other
+   * methods and paths, paths that need resolving) returns false for the app to answer.
+   */
+  serve(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method !== 'POST') return false;
+    const path = scriptPath(req.url ?? '');
+    const entry = this.table.get(path);
+    if (!entry) return false;
+    const header = (name: string): string | undefined => {
+      const v = req.headers[name];
+      return Array.isArray(v) ? v.join(', ') : v;
+    };
+    // What the app's CORS middleware adds on the Hono path.
+    const origin = this.allowOrigin(header('origin') ?? '', { header }, 'localhost');
+    const cors: Record<string, string> = origin
+      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+      : { vary: 'Origin' };
+    const refuse = (): void => {
+      const e = tooLarge(entry.maxBytes);
+      // Not "Connection: close" here: closing at once, with the client still sending, resets the
+      // connection before it reads the 413. What still comes is read and dropped, for a while.
+      const { connection: _close, ...headers } = e.headers;
+      send(res, e.status, e.message, { ...cors, ...headers });
+      req.removeAllListeners('data');
+      req.resume();
+      const linger = setTimeout(() => req.socket.destroy(), LINGER_MS);
+      req.once('end', () => clearTimeout(linger));
+      req.socket.once('close', () => clearTimeout(linger));
+    };
+    const declared = Number(header('content-length') ?? '0');
+    if (declared > entry.maxBytes) {
+      refuse();
+      return true;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Decoding never shortens the text, so more bytes than the limit is over it.
+      if (size > entry.maxBytes) {
+        refused = true;
+        chunks.length = 0;
+        refuse();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (refused) return;
+      const text = utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+      void this.answer(entry, path, text, this.request(header, req.socket.remoteAddress ?? '')).then((r) =>
+        send(res, r.status, r.text, { ...cors, ...r.headers }),
+      );
+    });
+    req.on('error', () => res.destroy());
+    return true;
+  }
+
+  /** Runs the script and turns a refusal or a fault into its answer; never rejects. */
+  private async answer(entry: Entry, path: string, text: string, req: ScriptRequest): Promise<ScriptReply> {
+    try {
+      if (Buffer.byteLength(text, 'utf8') > entry.maxBytes) throw tooLarge(entry.maxBytes);
+      return await entry.run(text, req);
+    } catch (e) {
+      if (e instanceof HttpError) return { status: e.status, text: e.message, headers: e.headers };
+      this.deps.log(`error on POST ${this.prefix}/${path}: ${e instanceof Error ? e.message : String(e)}`);
+      return { status: 500, text: 'Internal error' };
+    }
+  }
+}
+
+/** "//api//x.php?q" → "/api/x.php"; the client joins base addresses that already end in "/". */
+function scriptPath(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.includes('//') ? path.replace(/\/{2,}/g, '/') : path;
+}
+
+function send(res: ServerResponse, status: number, text: string, headers: Record<string, string>): void {
+  res.writeHead(status, {
+    ...headers,
+    'content-type': TEXT_TYPE,
+    'content-length': Buffer.byteLength(text, 'utf8'),
+  });
+  res.end(text);
 }
