@@ -146,6 +146,8 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       },
     ],
     ['expo-notifications', { icon: './assets/app/notification-icon.png', color: brand.main }],
+    // The session token: kept out of device backups, never behind a biometric prompt.
+    ['expo-secure-store', { faceIDPermission: false }],
   ];
   if (firebase) {
     plugins.push(

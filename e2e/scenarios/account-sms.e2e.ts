@@ -57,7 +57,7 @@ test('SMS mode: an unknown number proves itself and lands on the name step', { s
   const page = await open();
   assert.equal(await page.getByRole('textbox', { name: /^Mot de passe$/i }).count(), 0);
   await screenshot(page, 'account-sms-login-fr');
-  await proveNumber(page, `+2136${String(Date.now()).slice(-8)}`);
+  await proveNumber(page, `+21355${String(Date.now()).slice(-7)}`);
   await page.getByRole('heading', { name: t.info }).waitFor({ timeout: 15000 });
   await page.context().close();
 });

@@ -66,9 +66,16 @@ function national(international: string): string {
   return `0${international.replace(/^\+213/, '')}`;
 }
 
-/** A number nobody registered yet, different at every run. */
+/** A valid mobile number nobody registered yet, different at every run. */
 function freshNumber(): string {
-  return `+2136${String(Date.now()).slice(-8)}`;
+  return `+21355${String(Date.now()).slice(-7)}`;
+}
+
+/** The code the service texted, typed on the verification screen. */
+async function typeCode(page: Page, title: string, number: string): Promise<void> {
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: title }).fill(await smsCode(number));
+  await page.getByRole('button', { name: fr.next }).click();
 }
 
 /** Waits until a home screen is the one on top: screens beneath stay in the document, covered. */
@@ -119,7 +126,7 @@ test('a refused password shows the error and the recovery link', async () => {
   await page.context().close();
 });
 
-test('a new number registers through "/register" and the name step, then lands on the home screen', async () => {
+test('a new number registers through "/register", its SMS code and the name step, then lands on the home screen', async () => {
   const page = await open(1);
   await page.getByRole('link', { name: fr.noAccount }).click();
   await page.getByRole('heading', { name: fr.register }).waitFor({ timeout: 15000 });
@@ -127,6 +134,7 @@ test('a new number registers through "/register" and the name step, then lands o
   await page.getByRole('textbox', { name: fr.phone }).fill(national(number));
   await screenshot(page, 'account-register-fr');
   await page.getByRole('button', { name: fr.confirm }).click();
+  await typeCode(page, fr.codeTitle, number);
 
   await page.getByRole('heading', { name: fr.info }).waitFor({ timeout: 15000 });
   await page.getByRole('textbox', { name: fr.lastName, exact: true }).fill('Bensaid');
@@ -175,9 +183,11 @@ test('Arabic: the login and registration screens read right to left', async () =
   await screenshot(page, 'account-login-ar');
   await page.getByRole('link', { name: ar.register }).click();
   await page.getByRole('heading', { name: ar.inscription }).waitFor({ timeout: 15000 });
-  await page.getByRole('textbox', { name: ar.phone }).fill(national(freshNumber()));
+  const number = freshNumber();
+  await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await screenshot(page, 'account-register-ar');
   await page.getByRole('button', { name: ar.confirm }).click();
+  await typeCode(page, ar.codeTitle, number);
   await page.getByRole('heading', { name: ar.info }).waitFor({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.lastName, exact: true }).fill('بن سعيد');
   await screenshot(page, 'account-fullname-ar');

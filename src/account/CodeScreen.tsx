@@ -8,10 +8,11 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { PhoneAuthProvider } from '../platform/phoneAuth';
-import type { ClientRecord } from '../app/routes';
+import type { ClientRecord, ProofPurpose } from '../app/routes';
 import { startCountdown } from './countdown';
 import { login } from './Login';
 import { LoginService, usableId } from './LoginSevice';
+import { accountSession, startSession } from './accountSession';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -28,7 +29,7 @@ export const secondstep = {
   _loading: false,
 };
 
-export type CodeScreenProps = { verificationId: string; client: ClientRecord };
+export type CodeScreenProps = { verificationId: string; client: ClientRecord; purpose?: ProofPurpose };
 
 export class _CodeScreenState extends ViewState {
   pinController = new TextController();
@@ -82,41 +83,67 @@ export class _CodeScreenState extends ViewState {
     });
   }
 
+  /** What the proof serves; without a word from the opener, the login mode tells. */
+  get purpose(): ProofPurpose {
+    return this.widget.purpose ?? (preconfig.loginbysms ? 'login' : 'recovery');
+  }
+
   async _signInWithPhoneNumber(smsCode: string, verificationId: string): Promise<void> {
     try {
       const credential = PhoneAuthProvider.credential(verificationId, smsCode.trim());
-      await this.services.phoneAuth.signInWithCredential(credential);
+      const user = await this.services.phoneAuth.signInWithCredential(credential);
+      // The ID token proves the number to the step that follows.
+      accountSession.phoneProof = user.idToken;
     } catch (error) {
       diagnostic(`sign-in with the SMS code refused: ${String(error)}`);
       this.idle();
       return;
     }
-    if (!preconfig.loginbysms) {
-      this.idle();
-      this.services.nav.push('FullName', { client: { ...login.client } });
-      return;
-    }
     try {
-      const member = await new LoginService().isMember(login.client.phone_number ?? '');
-      if (member) {
-        const id = await new LoginService().loginwithphone(this.widget.client.phone_number ?? '');
-        if (!usableId(id)) {
-          this.services.toast(lang.wrd_err);
+      switch (this.purpose) {
+        case 'register':
           this.idle();
+          this.services.nav.replace('FullName', { client: this.widget.client });
           return;
-        }
-        await this.sessionStore.saveID(id);
-        this.idle();
-        this.services.nav.enterHome();
-      } else {
-        this.idle();
-        this.services.nav.replace('FullName', { client: this.widget.client });
+        case 'recovery':
+          return await this.recover();
+        case 'login':
+          return await this.phoneLogin();
       }
     } catch (error) {
-      diagnostic(`phone login: ${String(error)}`);
+      diagnostic(`after the SMS code: ${String(error)}`);
       this.services.toast(lang.wrd_err);
       this.idle();
     }
+  }
+
+  /** A client sets a new password; an unknown number goes on to the name step, over this screen. */
+  private async recover(): Promise<void> {
+    const member = await new LoginService().isMember(login.client.phone_number ?? '');
+    this.idle();
+    if (member) this.services.nav.push('PassWord', { client: { ...login.client }, reset: true });
+    else this.services.nav.push('FullName', { client: { ...login.client } });
+  }
+
+  private async phoneLogin(): Promise<void> {
+    const member = await new LoginService().isMember(login.client.phone_number ?? '');
+    if (!member) {
+      this.idle();
+      this.services.nav.replace('FullName', { client: this.widget.client });
+      return;
+    }
+    const answer = await new LoginService().loginwithphone(
+      this.widget.client.phone_number ?? '',
+      accountSession.phoneProof,
+    );
+    if (!usableId(answer.id)) {
+      this.services.toast(lang.wrd_err);
+      this.idle();
+      return;
+    }
+    await startSession(this.sessionStore, answer.id, answer.token);
+    this.idle();
+    this.services.nav.enterHome();
   }
 }
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
-import { clients } from '../backend/clients';
+import { clients, type Created } from '../backend/clients';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
@@ -18,18 +18,16 @@ import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
+import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
 export { createdId } from '../backend/clients';
 
-/** Posts the account creation of the name and password steps. */
-export function createAccount(
-  api: ApiService,
-  client: ClientProfile,
-): Promise<{ text: string; value: number }> {
-  return clients.write(api, client);
+/** Posts the account creation of the name and password steps, with the proof of the number. */
+export function createAccount(api: ApiService, client: ClientProfile): Promise<Created> {
+  return clients.write(api, client, accountSession.phoneProof);
 }
 
 export class _FullNameState extends ViewState {
@@ -105,12 +103,12 @@ export class _FullNameState extends ViewState {
     this.setState(() => {
       this.loading = true;
     });
-    let id: { text: string; value: number };
+    let id: Created;
     try {
       id = await createAccount(this.api, client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(creationError(error));
       this.setState(() => {
         this.loading = false;
       });
@@ -125,7 +123,7 @@ export class _FullNameState extends ViewState {
     await offerReferral(this, widgets.apis, id.text, this.affiliationController);
     const welcome = widgets.showAWelcomDialog(this);
     try {
-      await this.sessionStore.saveID(id.text);
+      await startSession(this.sessionStore, id.text, id.token);
     } catch (error) {
       welcome.close();
       diagnostic(`saving the client id: ${String(error)}`);

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
-import { clients } from '../backend/clients';
+import { clients, type Created } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
@@ -20,6 +20,7 @@ import { communesOf, readCommunes, readWilayas } from './regions';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
+import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
 
 export type InformationProProps = {
@@ -143,15 +144,17 @@ export class MapScreenState extends ViewState {
     const fail = (where: string, error: unknown) => {
       diagnostic(`${where}: ${String(error)}`);
       dialog.close();
-      this.services.toast(lang.wrd_err);
+      this.services.toast(creationError(error));
       this.submitting = false;
     };
-    let id: { text: string; value: number };
+    let id: Created;
     try {
-      id = await clients.writeWithDetails(this.api, p, {
-        idWillaya: this.selectedWilaya ?? null,
-        idCommune: this.selectedCommune ?? null,
-      });
+      id = await clients.writeWithDetails(
+        this.api,
+        p,
+        { idWillaya: this.selectedWilaya ?? null, idCommune: this.selectedCommune ?? null },
+        accountSession.phoneProof,
+      );
     } catch (error) {
       fail('account creation', error);
       return;
@@ -163,7 +166,7 @@ export class MapScreenState extends ViewState {
     }
     await offerReferral(this, this.api, id.text, this.affiliationController);
     try {
-      await this.sessionStore.saveID(id.text);
+      await startSession(this.sessionStore, id.text, id.token);
     } catch (error) {
       fail('saving the client id', error);
       return;

@@ -11,10 +11,14 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
+import type { PhoneAuthCredential } from '../platform/phoneAuth';
 import { ClientProfile, CodecontryJson } from '../records';
 import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { LoginService, usableId } from './LoginSevice';
+import { LoginService, usableId, type SignedIn } from './LoginSevice';
+import { accountSession, startSession } from './accountSession';
+import { internationalNumber } from './phoneNumber';
+import type { ProofPurpose } from '../app/routes';
 import { boxStyle, direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -50,10 +54,7 @@ export const login = {
   _validatePass: false,
 };
 
-/** The international form of a typed number: one leading "0" gives way to the calling code. */
-export function internationalNumber(phoneCode: string, typed: string): string {
-  return `+${phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
-}
+export { internationalNumber } from './phoneNumber';
 
 /** Focus handle of a text field. */
 export class FocusNode {
@@ -144,7 +145,8 @@ export class _LoginState extends ViewState {
   }
 
   getphone(): string {
-    return internationalNumber(this.phoneCode, this.phoneController.text);
+    const isoCode = this.selectedCountry?.isoCode ?? preconfig.init_phone;
+    return internationalNumber({ isoCode, phoneCode: this.phoneCode }, this.phoneController.text);
   }
 
   onPhoneChanged(text: string): void {
@@ -240,8 +242,9 @@ export class _LoginState extends ViewState {
     }
     let id: string | undefined;
     try {
-      id = await this.loginService.login(this.getphone(), this.passwordController.text);
-      if (usableId(id)) await this.sessionStore.saveID(id);
+      const answer = await this.loginService.login(this.getphone(), this.passwordController.text);
+      id = answer.id;
+      if (usableId(id)) await startSession(this.sessionStore, id, answer.token);
     } catch (error) {
       this.failed('login', error);
       return;
@@ -283,11 +286,15 @@ export class _LoginState extends ViewState {
     try {
       const member = id !== undefined || (await new LoginService().isMember(this.getphone()));
       if (member) {
-        const found = id ?? (await new LoginService().loginwithphone(this.getphone()));
-        if (!usableId(found)) {
+        // The number was proved by SMS: the proof of that step signs the client in.
+        const found: SignedIn =
+          id !== undefined
+            ? { id, token: undefined }
+            : await new LoginService().loginwithphone(this.getphone(), accountSession.phoneProof);
+        if (!usableId(found.id)) {
           this.services.toast(lang.wrd_err);
         } else {
-          await this.sessionStore.saveID(found);
+          await startSession(this.sessionStore, found.id, found.token);
           this.services.nav.enterHome();
         }
       } else {
@@ -306,7 +313,27 @@ export class _LoginState extends ViewState {
     }
   }
 
-  async _sendCodeToPhoneNumber(): Promise<void> {
+  /**
+   * The number verified by the device itself: signing in with its credential gives the proof,
+   * then the phone login goes on as after a typed code.
+   */
+  async autoVerified(credential: PhoneAuthCredential): Promise<void> {
+    try {
+      accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
+    } catch (error) {
+      diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.setState(() => {
+        this.loading = false;
+      });
+      return;
+    }
+    await this.loginproccess();
+  }
+
+  /** Asks for the SMS; the verification screen opened with its code serves the given purpose. */
+  async _sendCodeToPhoneNumber(
+    purpose: ProofPurpose = preconfig.loginbysms ? 'login' : 'recovery',
+  ): Promise<void> {
     const phone = this.getphone();
     const phoneCode = this.phoneCode;
     const idle = () =>
@@ -322,7 +349,7 @@ export class _LoginState extends ViewState {
             `Inside _sendCodeToPhoneNumber: signInWithPhoneNumber auto succeeded: ${String(credential)}`,
           );
           // Stays busy through the member check; loginproccess ends idle.
-          void this.loginproccess();
+          void this.autoVerified(credential);
         },
         verificationFailed: (error) => {
           diagnostic(`Phone number verification failed. Code: ${error.code}. Message: ${error.message}`);
@@ -334,7 +361,7 @@ export class _LoginState extends ViewState {
           client.phone_number = phone;
           client.pays = phoneCode;
           idle();
-          this.services.nav.push('CodeScreen', { verificationId, client: { ...client } });
+          this.services.nav.push('CodeScreen', { verificationId, client: { ...client }, purpose });
         },
         codeAutoRetrievalTimeout: (verificationId) => {
           login.userCode = verificationId;
@@ -347,14 +374,17 @@ export class _LoginState extends ViewState {
     }
   }
 
-  /** Password recovery: the number is proved by SMS, then the registration steps follow. */
+  /**
+   * Password recovery: the number is proved by SMS, then a client sets a new password and an
+   * unknown number goes on to the registration steps.
+   */
   async forgotPassword(): Promise<void> {
     if (this.loading) return;
     if (this.phoneController.text.length > 6) {
       this.setState(() => {
         this.loading = true;
       });
-      await this._sendCodeToPhoneNumber();
+      await this._sendCodeToPhoneNumber('recovery');
       return;
     }
     this.scaffoldKey.showSnackBar({
@@ -408,6 +438,11 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
         {lang.wrd_login}
       </Text>
       <View style={page.form}>
+        {accountSession.sessionEnded ? (
+          <Text role="alert" style={page.notice}>
+            {lang.msg_session_ended}
+          </Text>
+        ) : null}
         {styles.show_title_in_login ? (
           <Text style={{ color: 'black', fontSize: 36 }}>{lang.msg_enter_phone}</Text>
         ) : null}
@@ -539,6 +574,14 @@ const page = StyleSheet.create({
   prefix: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   input: { flex: 1, paddingVertical: 10, fontSize: 18, color: 'black' },
   error: { color: materialColors.red.css, marginTop: 4, marginHorizontal: 12 },
+  notice: {
+    backgroundColor: materialColors.red.css,
+    color: 'white',
+    fontSize: 15,
+    padding: 12,
+    borderRadius: 8,
+    textAlign: 'center',
+  },
   button: {
     marginTop: 25,
     paddingVertical: 15,

@@ -1,5 +1,7 @@
 import { ApiService } from '../backend/ApiService';
-import { clients } from '../backend/clients';
+import { clients, type SignedIn } from '../backend/clients';
+
+export type { SignedIn } from '../backend/clients';
 
 /** An id the backend gave, or nothing: absent, JSON null, "null" and "" all mean no client. */
 export function usableId(id: string | undefined): id is string {
@@ -10,14 +12,19 @@ export function usableId(id: string | undefined): id is string {
 export class LoginService {
   constructor(readonly api: ApiService = new ApiService()) {}
 
-  /** The client id for a number and password, as the backend wrote it ("null" for none). */
-  login(phoneNumber: string, password: string): Promise<string | undefined> {
+  /** The client for a number and password, as the backend wrote its id ("null" for none). */
+  login(phoneNumber: string, password: string): Promise<SignedIn> {
     return clients.login(this.api, phoneNumber, password);
   }
 
-  /** The client id for a number that was proved by SMS. */
-  loginwithphone(phoneNumber: string): Promise<string | undefined> {
-    return clients.loginWithPhone(this.api, phoneNumber);
+  /** The client of a number proved by SMS; the proof is the ID token of the verification. */
+  loginwithphone(phoneNumber: string, phoneProof: string): Promise<SignedIn> {
+    return clients.loginWithPhone(this.api, phoneNumber, phoneProof);
+  }
+
+  /** A new password after the SMS proof; the client is signed in with it. */
+  resetPassword(phoneNumber: string, password: string, phoneProof: string): Promise<SignedIn> {
+    return clients.resetPassword(this.api, phoneNumber, password, phoneProof);
   }
 
   /** Whether a client has this number: only a "count" of the text "0" says no. */

@@ -11,7 +11,9 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records';
+import { accountSession, creationError, startSession } from './accountSession';
 import { createAccount } from './FullName';
+import { LoginService, usableId } from './LoginSevice';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -52,6 +54,8 @@ export class _PassWordState extends ViewState {
   constructor(
     client: ClientRecord,
     readonly services: AccountServices = accountServices(),
+    /** The new password of a client who proved the number, in place of an account creation. */
+    readonly reset = false,
   ) {
     super();
     this.client = new ClientProfile(client);
@@ -93,6 +97,10 @@ export class _PassWordState extends ViewState {
     const password = forthstep._passwordController.text;
     if (password !== forthstep._confirmController.text) return;
     if (forthstep._loading) return;
+    if (this.reset) {
+      await this.setNewPassword(password);
+      return;
+    }
     this.setState(() => {
       forthstep._loading = true;
     });
@@ -101,12 +109,12 @@ export class _PassWordState extends ViewState {
       this.setState(() => {
         forthstep._loading = false;
       });
-    let id: { text: string; value: number };
+    let id: Awaited<ReturnType<typeof createAccount>>;
     try {
       id = await createAccount(forthstep.apisrv, this.client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(creationError(error));
       stop();
       return;
     }
@@ -116,13 +124,54 @@ export class _PassWordState extends ViewState {
     }
     if (preconfig.use_aff) await this.showAffDialog(id.text);
     try {
-      await this.sessionStore.saveID(id.text);
+      await startSession(this.sessionStore, id.text, id.token);
     } catch (error) {
       diagnostic(`saving the client id: ${String(error)}`);
       this.services.toast(lang.wrd_err);
       stop();
       return;
     }
+    stop();
+    this.services.nav.enterHome();
+  }
+
+  /**
+   * Password recovery: the new password goes to the backend with the SMS proof, and the answer
+   * signs the client in. An empty password is refused here already (the backend refuses it too).
+   */
+  private async setNewPassword(password: string): Promise<void> {
+    if (password === '') {
+      this.services.toast(lang.wrd_password_obligatoire);
+      return;
+    }
+    this.setState(() => {
+      forthstep._loading = true;
+    });
+    const stop = () =>
+      this.setState(() => {
+        forthstep._loading = false;
+      });
+    try {
+      const answer = await new LoginService(forthstep.apisrv).resetPassword(
+        this.client.phone_number ?? '',
+        password,
+        accountSession.phoneProof,
+      );
+      if (!usableId(answer.id)) {
+        // The number has no account after all: registration, as for any unknown number.
+        stop();
+        this.services.nav.replace('FullName', { client: { ...this.client } });
+        return;
+      }
+      await startSession(this.sessionStore, answer.id, answer.token);
+    } catch (error) {
+      diagnostic(`new password: ${String(error)}`);
+      this.services.toast(creationError(error));
+      stop();
+      return;
+    }
+    forthstep._passwordController.clear();
+    forthstep._confirmController.clear();
     stop();
     this.services.nav.enterHome();
   }
@@ -174,8 +223,8 @@ function SecretField({
   );
 }
 
-export function PassWord({ client }: { client: ClientRecord }) {
-  const state = useScreenState(() => new _PassWordState(client));
+export function PassWord({ client, reset }: { client: ClientRecord; reset?: boolean }) {
+  const state = useScreenState(() => new _PassWordState(client, accountServices(), reset === true));
   return (
     <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
       <View style={page.bar}>

@@ -7,12 +7,16 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
+import type { PhoneAuthCredential } from '../platform/phoneAuth';
+import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { internationalNumber, MAX_PHONE_LENGTH } from './Login';
+import { MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
+import { accountSession } from './accountSession';
+import { internationalNumber } from './phoneNumber';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -89,7 +93,11 @@ export class _RegisterState extends ViewState {
     this.setState(() => {
       register._loading = true;
     });
-    const number = internationalNumber(this.phoneCode, register._phoneNumberController.text);
+    const isoCode = this.selectedCountry?.isoCode ?? preconfig.init_phone;
+    const number = internationalNumber(
+      { isoCode, phoneCode: this.phoneCode },
+      register._phoneNumberController.text,
+    );
     let member: boolean;
     try {
       member = await register.ls.isMember(number);
@@ -115,10 +123,53 @@ export class _RegisterState extends ViewState {
     }
     this.client.phone_number = number;
     this.client.pays = this.phoneCode;
+    await this.proveNumber({ ...this.client });
+  }
+
+  private idle(): void {
     this.setState(() => {
       register._loading = false;
     });
-    this.services.nav.replace('FullName', { client: { ...this.client } });
+  }
+
+  /**
+   * The number must be the user's: an SMS code proves it on the verification screen before the
+   * name step. The button stays busy until the code is sent.
+   */
+  private async proveNumber(client: ClientRecord): Promise<void> {
+    const failed = (why: string) => {
+      diagnostic(`Phone number verification failed. ${why}`);
+      this.idle();
+      this.services.toast(lang.wrd_err);
+    };
+    try {
+      await this.services.phoneAuth.verifyPhoneNumber({
+        phoneNumber: client.phone_number ?? '',
+        timeout: 5,
+        verificationCompleted: (credential) => void this.autoVerified(credential, client),
+        verificationFailed: (error) => failed(`Code: ${error.code}. Message: ${error.message}`),
+        codeSent: (verificationId) => {
+          this.idle();
+          this.services.nav.push('CodeScreen', { verificationId, client, purpose: 'register' });
+        },
+        codeAutoRetrievalTimeout: () => {},
+      });
+    } catch (error) {
+      failed(`Message: ${String(error)}`);
+    }
+  }
+
+  /** The device verified the number by itself: its credential gives the proof at once. */
+  private async autoVerified(credential: PhoneAuthCredential, client: ClientRecord): Promise<void> {
+    try {
+      accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
+    } catch (error) {
+      diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.idle();
+      return;
+    }
+    this.idle();
+    this.services.nav.replace('FullName', { client });
   }
 }
 

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { listenForSessionEnd } from '../account/sessionEnd';
 import { MyApp } from './MyApp';
 
 /** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */
 export function runMain(): void {
+  listenForSessionEnd();
   registerRootComponent(MyApp);
 }

@@ -4,6 +4,9 @@ import type { ClientProfileData, MyAdressData, ReservationData } from '../record
 /** A client as plain data: what the account steps hand each other. */
 export type ClientRecord = Partial<ClientProfileData>;
 
+/** What the SMS code proves the number for: a phone login, a new password, a new account. */
+export type ProofPurpose = 'login' | 'recovery' | 'register';
+
 /** A point as plain data. */
 export type PointRecord = { latitude: number; longitude: number };
 
@@ -41,9 +44,10 @@ export type PlaceChoice =
 export type RootStackParamList = {
   Login: { fromWelcome?: boolean } | undefined;
   Register: undefined;
-  CodeScreen: { verificationId: string; client: ClientRecord };
+  CodeScreen: { verificationId: string; client: ClientRecord; purpose?: ProofPurpose };
   FullName: { client: ClientRecord };
-  PassWord: { client: ClientRecord };
+  /** With `reset`, the new password of a client who proved the number (password recovery). */
+  PassWord: { client: ClientRecord; reset?: boolean };
   InformationPro: { profile: ClientRecord; registering?: boolean };
   WelcomScreen: undefined;
   UserConditions: undefined;

@@ -33,7 +33,7 @@ export const screens: ScreenTable = {
   Register: () => <Register />,
   CodeScreen: ({ route }) => <CodeScreen {...route.params} />,
   FullName: ({ route }) => <FullName client={route.params.client} />,
-  PassWord: ({ route }) => <PassWord client={route.params.client} />,
+  PassWord: ({ route }) => <PassWord {...route.params} />,
   InformationPro: ({ route }) => <InformationPro {...route.params} />,
   WelcomScreen: () => <WelcomScreen />,
   UserConditions: () => <UserConditions />,

@@ -1,32 +1,75 @@
 import { preconfig } from '../config/preconfig';
 import { base64Encode } from './base64';
 import type { EndpointPath, RequestParams } from './endpoints';
-import { http, requestText, withDeadline } from './http';
+import { http, HttpStatusError, requestText, withDeadline } from './http';
 import { diagnostic, maskAnswer, maskParams } from './log';
+import { sessionRefusal } from './sessionRefusal';
+import { sessionToken } from './sessionToken';
 
 /** Anything whose bytes can be read whole: a picked image, a file of the documents directory. */
 export interface ReadableFile {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** Header of the SMS proof (the ID token of the verification step) for the account steps. */
+export const PHONE_PROOF_HEADER = 'x-phone-proof';
+/** Header of the session token where Authorization carries the card-payment key. */
+export const SESSION_TOKEN_HEADER = 'x-session-token';
+
+/** What a request carries besides the session: the proof that the number received an SMS code. */
+export type ScriptCredentials = {
+  phoneProof?: string;
+  /** A refusal does not end the session (the logout exchange itself). */
+  refusalIsExpected?: boolean;
+};
+
 export class ApiService {
-  /** The headers of every backend script request; the one place a request-wide header goes. */
-  protected scriptHeaders(): [string, string][] {
-    return [
+  /**
+   * The headers of every backend script request; the one place a request-wide header goes. The
+   * credentials travel here, never in the body, which stays as each script defines it.
+   */
+  protected scriptHeaders(token: string | undefined, credentials: ScriptCredentials): [string, string][] {
+    const headers: [string, string][] = [
       ['connection', 'keep-alive'],
       ['content-encoding', 'gzip'],
       ['content-type', 'application/json'],
     ];
+    if (token !== undefined) headers.push(['authorization', `Bearer ${token}`]);
+    if (credentials.phoneProof) headers.push([PHONE_PROOF_HEADER, credentials.phoneProof]);
+    return headers;
   }
 
-  /** POSTs the parameters as JSON to one backend script and returns the answer as text. */
-  async apiRequest<P extends EndpointPath>(path: P, params: RequestParams<P>): Promise<string> {
+  /**
+   * POSTs the parameters as JSON to one backend script and returns the answer as text. A 401 of a
+   * request sent with the session (no SMS proof) means the session is over: the listener hears it.
+   */
+  async apiRequest<P extends EndpointPath>(
+    path: P,
+    params: RequestParams<P>,
+    credentials: ScriptCredentials = {},
+  ): Promise<string> {
     const url = preconfig.server + path;
-    const answer = await requestText(url, {
-      method: 'POST',
-      headers: this.scriptHeaders(),
-      body: JSON.stringify(params),
-    });
+    // Once the token is known the request leaves at once, without waiting a turn.
+    const known = sessionToken.peek();
+    const token = known ? known.token : await sessionToken.get();
+    let answer: string;
+    try {
+      answer = await requestText(url, {
+        method: 'POST',
+        headers: this.scriptHeaders(token, credentials),
+        body: JSON.stringify(params),
+      });
+    } catch (error) {
+      if (
+        error instanceof HttpStatusError &&
+        error.status === 401 &&
+        !credentials.phoneProof &&
+        !credentials.refusalIsExpected
+      ) {
+        sessionRefusal.notify({ path, token });
+      }
+      throw error;
+    }
     diagnostic(`url: ${url} ${maskParams(params)} data: ${maskAnswer(answer)}`);
     return answer;
   }
@@ -56,6 +99,9 @@ export class ApiService {
       ['Authorization', authorization],
     ];
     if (idempotencyKey !== undefined) headers.push(['Idempotency-Key', idempotencyKey]);
+    // The relay charges only for a signed-in client: the session rides beside the card key.
+    const token = await sessionToken.get();
+    if (token !== undefined) headers.push([SESSION_TOKEN_HEADER, token]);
     if (preconfig.enable_log) diagnostic(`${url} : ${Object.keys(fields).join(', ')}`);
     return withDeadline(url, async (signal) => {
       const response = await http.fetch(url, { method: 'POST', headers, body, signal });

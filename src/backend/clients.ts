@@ -4,37 +4,72 @@ import type { ApiService } from './ApiService';
 import type { RequestParams } from './endpoints';
 import { decodeObject } from './decode';
 
-function idOf(answer: string): string | undefined {
-  const id = readAny(decodeObject(answer), 'id');
-  return id === null ? undefined : toText(id);
+/** A sign-in answer: the client id as the backend wrote it ("null" for none) and its session token. */
+export type SignedIn = { id: string | undefined; token: string | undefined };
+
+/** The session token beside the id; a backend without sessions answers none. */
+function tokenOf(answer: Record<string, unknown>): string | undefined {
+  const token = answer.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+function signedIn(answer: string): SignedIn {
+  const map = decodeObject(answer);
+  const id = readAny(map, 'id');
+  return { id: id === null ? undefined : toText(id), token: tokenOf(map) };
+}
+
+/** A new account: its id (text and number) and its session token. */
+export type Created = { text: string; value: number; token: string | undefined };
+
 /** The new client id of an account-creation answer; anything but a whole number fails. */
-export function createdId(answer: string): { text: string; value: number } {
-  const text = toText(readAny(decodeObject(answer), 'id'));
+export function createdId(answer: string): Created {
+  const map = decodeObject(answer);
+  const text = toText(readAny(map, 'id'));
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`account creation gave the id ${text}`);
-  return { text, value: Number(text) };
+  return { text, value: Number(text), token: tokenOf(map) };
 }
 
 /** The client scripts. */
 export const clients = {
-  /** The client id for a number and password, as the backend wrote it ("null" for none). */
-  async login(api: ApiService, phoneNumber: string, password: string): Promise<string | undefined> {
+  /** The client for a number and password, as the backend wrote its id ("null" for none). */
+  async login(api: ApiService, phoneNumber: string, password: string): Promise<SignedIn> {
     const answer = await api.apiRequest('client/login.php', {
       phone_number: phoneNumber,
       pass: password,
       apikey: preconfig.api,
     });
-    return idOf(answer);
+    return signedIn(answer);
   },
 
-  /** The client id for a number that was proved by SMS. */
-  async loginWithPhone(api: ApiService, phoneNumber: string): Promise<string | undefined> {
-    const answer = await api.apiRequest('client/login.php', {
-      phone_number: phoneNumber,
-      apikey: preconfig.api,
-    });
-    return idOf(answer);
+  /** The client of a number proved by SMS: the proof travels in its header. */
+  async loginWithPhone(api: ApiService, phoneNumber: string, phoneProof: string): Promise<SignedIn> {
+    const answer = await api.apiRequest(
+      'client/login.php',
+      { phone_number: phoneNumber, apikey: preconfig.api },
+      { phoneProof },
+    );
+    return signedIn(answer);
+  },
+
+  /** A new password for the client of a number proved by SMS; it signs that client in. */
+  async resetPassword(
+    api: ApiService,
+    phoneNumber: string,
+    password: string,
+    phoneProof: string,
+  ): Promise<SignedIn> {
+    const answer = await api.apiRequest(
+      'client/reset_password.php',
+      { phone_number: phoneNumber, pass: password, apikey: preconfig.api },
+      { phoneProof },
+    );
+    return signedIn(answer);
+  },
+
+  /** Ends the session on the backend; the answer is not read. */
+  async logout(api: ApiService): Promise<void> {
+    await api.apiRequest('client/logout.php', { apikey: preconfig.api }, { refusalIsExpected: true });
   },
 
   /** Whether a client has this number: only a "count" of the text "0" says no. */
@@ -52,17 +87,21 @@ export const clients = {
     return ClientProfile.fromReadAnswer(decodeObject(answer), answer);
   },
 
-  /** The account of the name and password steps. */
-  async write(api: ApiService, client: ClientProfile): Promise<{ text: string; value: number }> {
-    const answer = await api.apiRequest('client/write.php', {
-      email: client.email,
-      phone_number: client.phone_number,
-      pass: client.password,
-      first_name: client.first_name,
-      last_name: client.last_name,
-      pay: client.pays,
-      apikey: preconfig.api,
-    });
+  /** The account of the name and password steps, for the number the SMS proof is of. */
+  async write(api: ApiService, client: ClientProfile, phoneProof: string): Promise<Created> {
+    const answer = await api.apiRequest(
+      'client/write.php',
+      {
+        email: client.email,
+        phone_number: client.phone_number,
+        pass: client.password,
+        first_name: client.first_name,
+        last_name: client.last_name,
+        pay: client.pays,
+        apikey: preconfig.api,
+      },
+      { phoneProof },
+    );
     return createdId(answer);
   },
 
@@ -71,19 +110,24 @@ export const clients = {
     api: ApiService,
     client: ClientProfile,
     place: { idWillaya: string | null; idCommune: string | null },
-  ): Promise<{ text: string; value: number }> {
-    const answer = await api.apiRequest('client/write.php', {
-      email: client.email,
-      phone_number: client.phone_number,
-      first_name: client.first_name,
-      last_name: client.last_name,
-      id_willaya: place.idWillaya,
-      id_commune: place.idCommune,
-      birthday: client.birthday,
-      sex: client.sex,
-      code: '213',
-      apikey: preconfig.api,
-    });
+    phoneProof: string,
+  ): Promise<Created> {
+    const answer = await api.apiRequest(
+      'client/write.php',
+      {
+        email: client.email,
+        phone_number: client.phone_number,
+        first_name: client.first_name,
+        last_name: client.last_name,
+        id_willaya: place.idWillaya,
+        id_commune: place.idCommune,
+        birthday: client.birthday,
+        sex: client.sex,
+        code: '213',
+        apikey: preconfig.api,
+      },
+      { phoneProof },
+    );
     return createdId(answer);
   },
 

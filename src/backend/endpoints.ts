@@ -15,6 +15,8 @@ export const endpoints = {
     'sex',
     'code',
   ],
+  'client/reset_password.php': ['phone_number', 'pass'],
+  'client/logout.php': [],
   'client/registered_by.php': ['id', 'affilate'],
   'client/read.php': ['id_rider'],
   'client/update.php': [

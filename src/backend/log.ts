@@ -21,7 +21,8 @@ export function runStep(name: string, step: () => Promise<unknown>): Promise<voi
 
 const MASK = '***';
 const MASKED_REQUEST_KEYS = new Set(['apikey', 'pass', 'card_number', 'card_expiry', 'card_cvc']);
-const MASKED_ANSWER_KEYS = ['card_number', 'card_expiry', 'card_cvc', 'pass', 'password', 'apikey'];
+// "token": the session token of a sign-in answer.
+const MASKED_ANSWER_KEYS = ['card_number', 'card_expiry', 'card_cvc', 'pass', 'password', 'apikey', 'token'];
 const answerPattern = new RegExp(
   `("(?:${MASKED_ANSWER_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
   'g',

@@ -170,6 +170,9 @@ function fr(t: string) {
     wrd_yes: 'Oui',
     wrd_yourComment: 'Veuillez décrire votre expérience...',
     wwrd_applicate: 'Appliquer',
+    // Accounts: the session and the proof of the number.
+    msg_session_ended: 'Votre session a pris fin. Veuillez vous identifier à nouveau.',
+    msg_proof_expired: 'La vérification du numéro a expiré. Demandez un nouveau code.',
     ...visitFr(t),
   };
 }
@@ -297,6 +300,9 @@ function ar(t: string): LangTable {
     wrd_yes: 'نعم',
     wrd_yourComment: 'يرجى وصف تجربتك ...',
     wwrd_applicate: 'للتقديم',
+    // Accounts: the session and the proof of the number.
+    msg_session_ended: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
+    msg_proof_expired: 'انتهت صلاحية التحقق من الرقم. اطلب رمزًا جديدًا.',
     ...visitAr(t),
   };
 }

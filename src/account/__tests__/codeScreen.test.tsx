@@ -118,6 +118,7 @@ describe('code check', () => {
   });
 
   test('a refused code stops the spinner without a message and another code can be tried', async () => {
+    backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newScreen();
     state.pinController.text = '999999';
     state.submit();
@@ -132,7 +133,8 @@ describe('code check', () => {
     expect(services.nav.moves).toEqual(['push FullName']);
   });
 
-  test('password recovery: a right code leads to the name step over this screen', async () => {
+  test('password recovery: a right code for an unknown number leads to the name step over this screen', async () => {
+    backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newScreen();
     state.pinController.text = '123456';
     state.submit();

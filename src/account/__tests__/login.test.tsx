@@ -11,10 +11,12 @@ import type { CodeScreenProps } from '../CodeScreen';
 import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
 import {
   base,
+  header,
   logLines,
   resetEnvironment,
   settle,
   storedId,
+  storedToken,
   testServices,
   type TestServices,
 } from './support';
@@ -145,6 +147,21 @@ describe('password login', () => {
     expect(state.loading).toBe(false);
   });
 
+  test('the session token of the answer is kept beside the id and goes with the next requests', async () => {
+    const calls = backend({
+      'client/login.php': () => JSON.stringify({ id: '12', token: 'tok-12' }),
+      'client/read.php': () => JSON.stringify({ first_name: 'A' }),
+    });
+    const state = newLogin();
+    state.onPhoneChanged('0550000001');
+    state.onPasswordChanged('secret');
+    await state.loginPressed();
+    expect([await storedId(), storedToken()]).toEqual(['12', 'tok-12']);
+    await new Session().getUserInfo('12');
+    expect(calls.map((c) => header(c, 'authorization'))).toEqual([undefined, 'Bearer tok-12']);
+    expect(logLines.join('\n')).not.toContain('tok-12');
+  });
+
   test('a field edited to empty sends nothing and leaves the button usable', async () => {
     const calls = backend({ 'client/login.php': () => JSON.stringify({ id: 'null' }) });
     const state = newLogin();
@@ -168,6 +185,22 @@ describe('password login', () => {
     expect(services.toasts).toEqual([lang.wrd_err]);
     await state.loginPressed();
     expect(calls).toHaveLength(2);
+  });
+
+  test('a backend silent past the request deadline: the spinner shows until then, then "erreur"', async () => {
+    const deadline = preconfig.request_timeout;
+    preconfig.request_timeout = 0.05;
+    try {
+      backend({ 'client/login.php': () => new Promise<string>(() => {}) });
+      const state = newLogin();
+      const pressed = state.loginPressed();
+      await settle();
+      expect([state.loading, services.toasts]).toEqual([true, []]);
+      await pressed;
+      expect([state.loading, services.toasts]).toEqual([false, [lang.wrd_err]]);
+    } finally {
+      preconfig.request_timeout = deadline;
+    }
   });
 
   test('a press while a login runs sends nothing more', async () => {

@@ -6,6 +6,9 @@ import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { dialogStack } from '../../ui/dialogHost';
 import { widgets as shared } from '../../ui/widgets';
+import { PhoneAuthCredential } from '../../platform/phoneAuth';
+import { accountSession } from '../accountSession';
+import type { CodeScreenProps } from '../CodeScreen';
 import { _FullNameState } from '../FullName';
 import { _PassWordState, forthstep } from '../PassWord';
 import { _RegisterState, ALREADY_REGISTERED, allowedCountries, register } from '../Register';
@@ -67,17 +70,58 @@ describe('registration screen', () => {
     ]);
   });
 
-  test('a stranger goes on to the name step with the number and the code, "+213" while no country is picked', async () => {
+  test('a stranger proves the number by SMS before the name step; "+213" while no country is picked', async () => {
     const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newRegister();
     state.onPhoneChanged('0770112233');
     await state.confirm();
     expect(calls[0].body).toEqual({ phone_number: '+213770112233', apikey: 'test-key' });
+    expect(services.phoneAuth.last.phoneNumber).toBe('+213770112233');
+    expect(register._loading).toBe(true);
+    expect(services.nav.moves).toEqual([]);
+
+    services.phoneAuth.last.codeSent('verif-r');
+    expect(services.nav.moves).toEqual(['push CodeScreen']);
+    const props = services.nav.lastProps<CodeScreenProps>();
+    expect(props).toMatchObject({ verificationId: 'verif-r', purpose: 'register' });
+    expect(props.client).toMatchObject({ phone_number: '+213770112233', pays: '213' });
+    expect(register._loading).toBe(false);
+  });
+
+  test.each([
+    [
+      'a failed verification',
+      (s: TestServices) => s.phoneAuth.last.verificationFailed({ code: 'x', message: 'y' }),
+    ],
+    [
+      'a verification that throws',
+      (s: TestServices) => {
+        throw new Error(`never sent to ${s.phoneAuth.last.phoneNumber}`);
+      },
+    ],
+  ])('%s: "erreur", the button idle, no step further', async (_name, outcome) => {
+    backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
+    services.phoneAuth.verifyPhoneNumber = async function (request) {
+      this.requests.push(request);
+      outcome(services);
+    };
+    const state = newRegister();
+    state.onPhoneChanged('0770112233');
+    await state.confirm();
+    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(register._loading).toBe(false);
+    expect(services.nav.moves).toEqual([]);
+  });
+
+  test('a number the device verified by itself goes straight to the name step with its proof', async () => {
+    backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
+    const state = newRegister();
+    state.onPhoneChanged('0770112233');
+    await state.confirm();
+    services.phoneAuth.last.verificationCompleted(new PhoneAuthCredential('v', '123456'));
+    await settle();
+    expect(accountSession.phoneProof).toBe(services.phoneAuth.idToken);
     expect(services.nav.moves).toEqual(['replace FullName']);
-    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toMatchObject({
-      phone_number: '+213770112233',
-      pays: '213',
-    });
     expect(register._loading).toBe(false);
   });
 

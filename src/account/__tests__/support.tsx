@@ -4,10 +4,14 @@ import type { ReactElement } from 'react';
 import type { ParamsArg } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
 import { log } from '../../backend/log';
+import { sessionToken, SESSION_TOKEN_KEY } from '../../backend/sessionToken';
 import { preconfig } from '../../config/preconfig';
 import { FakePhoneAuth } from '../../platform/phoneAuth/fake';
 import { setPhoneAuth } from '../../platform/phoneAuth';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { setSecureStore } from '../../platform/secureStore';
 import { dialogStack } from '../../ui/dialogHost';
+import { accountSession } from '../accountSession';
 import type { AccountNavigator, AccountServices } from '../services';
 
 export const base = 'http://backend.test/api/';
@@ -75,9 +79,17 @@ export async function settle(): Promise<void> {
 
 export const logLines: string[] = [];
 
-/** Common set-up: an empty preference store, the test backend, a captured log. */
+/** The device's secure store of the current test. */
+export let secureStore = new MemorySecureStore();
+
+/** Common set-up: empty preference and secure stores, the test backend, a captured log. */
 export async function resetEnvironment(): Promise<void> {
   await AsyncStorage.clear();
+  secureStore = new MemorySecureStore();
+  setSecureStore(secureStore);
+  sessionToken.reload();
+  accountSession.phoneProof = '';
+  accountSession.sessionEnded = false;
   preconfig.server = base;
   preconfig.website = site;
   preconfig.api = 'test-key';
@@ -90,6 +102,16 @@ export async function resetEnvironment(): Promise<void> {
   logLines.length = 0;
   log.sink = (line) => logLines.push(line);
   dialogStack.reset();
+}
+
+/** The session token kept on the device, if any. */
+export function storedToken(): string | undefined {
+  return secureStore.entries.get(SESSION_TOKEN_KEY);
+}
+
+/** The value of one request header, by name in any case. */
+export function header(call: { headers: [string, string][] }, name: string): string | undefined {
+  return call.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
 
 export async function storedId(): Promise<string | null> {

@@ -6,6 +6,10 @@ import { ApiService } from '../ApiService';
 import { http, HttpStatusError, TimeoutError } from '../http';
 import { log } from '../log';
 import { nodeFetch } from '../../testing/nodeFetch';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { setSecureStore } from '../../platform/secureStore';
+import { sessionRefusal, type SessionRefused } from '../sessionRefusal';
+import { sessionToken } from '../sessionToken';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['rawHeaders']; body: string };
 
@@ -161,6 +165,101 @@ describe('uploadImg and getIpInfo', () => {
     reply = { status: 200, body: '{"countryCode":"DZ"}' };
     expect(await new ApiService().getIpInfo()).toBe('{"countryCode":"DZ"}');
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/geo' });
+  });
+});
+
+describe('the session and the SMS proof', () => {
+  const TOKEN = 'tok_0123456789abcdefghijABCDEFGHIJ-_xyz0123';
+  let refusals: SessionRefused[];
+
+  beforeEach(async () => {
+    setSecureStore(new MemorySecureStore());
+    sessionToken.reload();
+    refusals = [];
+    sessionRefusal.listen((r) => refusals.push(r));
+  });
+  afterEach(() => {
+    sessionRefusal.listen(undefined);
+    setSecureStore(undefined);
+    sessionToken.reload();
+  });
+
+  const ours = (i = 0) =>
+    headerPairs(seen[i].headers).filter(([name]) =>
+      ['connection', 'content-encoding', 'content-type', 'authorization', 'x-phone-proof'].includes(name),
+    );
+
+  test('a signed-in request carries the bearer token after the three headers; the body stays as it was', async () => {
+    await sessionToken.set(TOKEN);
+    const params = { state: -99, limit: 10, offset: 0, id_rider: '7', apikey: preconfig.api };
+    await new ApiService().apiRequest('booking/readbyclient.php', params);
+    expect(ours()).toEqual([
+      ['connection', 'keep-alive'],
+      ['content-encoding', 'gzip'],
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${TOKEN}`],
+    ]);
+    expect(seen[0].body).toBe(JSON.stringify(params));
+  });
+
+  test('signed out nothing is added; the proof goes only with the request that is given it', async () => {
+    await new ApiService().apiRequest('client/verification.php', { phone_number: '+213', apikey: 'k' });
+    await new ApiService().apiRequest(
+      'client/login.php',
+      { phone_number: '+213550000001', apikey: 'k' },
+      { phoneProof: 'id-token-1' },
+    );
+    expect(ours(0).map(([n]) => n)).toEqual(['connection', 'content-encoding', 'content-type']);
+    expect(ours(1).slice(3)).toEqual([['x-phone-proof', 'id-token-1']]);
+  });
+
+  test('a token kept by an earlier run is read from the store once', async () => {
+    const store = new MemorySecureStore();
+    store.entries.set('session_token', TOKEN);
+    const read = jest.spyOn(store, 'getItem');
+    setSecureStore(store);
+    sessionToken.reload();
+    for (let i = 0; i < 3; i++) await new ApiService().apiRequest('time.php', { apikey: 'k' });
+    expect(seen.map((s) => headerPairs(s.headers).find(([n]) => n === 'authorization')?.[1])).toEqual([
+      `Bearer ${TOKEN}`,
+      `Bearer ${TOKEN}`,
+      `Bearer ${TOKEN}`,
+    ]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, number, { phoneProof?: string; refusalIsExpected?: boolean }, boolean]>([
+    ['a 401 of a session request ends the session', 401, {}, true],
+    ['a 401 of a request with an SMS proof is a refused proof', 401, { phoneProof: 'p' }, false],
+    ['a 401 of the logout exchange is expected', 401, { refusalIsExpected: true }, false],
+    ['a 403 is no session matter', 403, {}, false],
+    ['a 500 is no session matter', 500, {}, false],
+  ])('%s', async (_name, status, credentials, heard) => {
+    await sessionToken.set(TOKEN);
+    reply = { status, body: 'Refused: sign in again' };
+    await expect(
+      new ApiService().apiRequest('client/read.php', { id_rider: '7', apikey: 'k' }, credentials),
+    ).rejects.toMatchObject({ status });
+    expect(refusals).toEqual(heard ? [{ path: 'client/read.php', token: TOKEN }] : []);
+  });
+
+  test('the card relay gets the session beside the card key', async () => {
+    await sessionToken.set(TOKEN);
+    preconfig.cardPaymentBase = `${base}/v1/`;
+    await new ApiService().stripeRequest('charges', { amount: '100' }, 'Bearer card-key', 'reservation-1');
+    expect(headerPairs(seen[0].headers)).toEqual(
+      expect.arrayContaining([
+        ['authorization', 'Bearer card-key'],
+        ['x-session-token', TOKEN],
+      ]),
+    );
+  });
+
+  test('the diagnostic line never shows a session token of an answer', async () => {
+    reply = { status: 200, body: `{"id":"7","token":"${TOKEN}"}` };
+    await new ApiService().apiRequest('client/login.php', { phone_number: '+213', pass: 'x', apikey: 'k' });
+    expect(lines[0]).toContain('"id":"7"');
+    expect(lines[0]).not.toContain(TOKEN);
   });
 });
 

@@ -4,8 +4,11 @@ import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend } from '../../testing/scriptedBackend';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { setSecureStore } from '../../platform/secureStore';
 import { log } from '../log';
 import { Session } from '../Session';
+import { sessionToken } from '../sessionToken';
 
 const base = 'http://backend.test/api/';
 let restore = () => {};
@@ -37,6 +40,71 @@ describe('stored client id', () => {
     await prefs.setInt('language', 1);
     expect(await prefs.getInt('language')).toBe(1);
   });
+});
+
+describe('session token', () => {
+  let store: MemorySecureStore;
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    store = new MemorySecureStore();
+    setSecureStore(store);
+    sessionToken.reload();
+    lines.length = 0;
+    log.sink = (line) => lines.push(line);
+  });
+  afterEach(() => setSecureStore(undefined));
+
+  /** What a restart of the app finds. */
+  async function afterRestart(): Promise<[string | undefined, string | undefined]> {
+    sessionToken.reload();
+    return [await new Session().getID(), await sessionToken.get()];
+  }
+
+  test('a sign-in keeps the token in the secure store and the id beside it, out of the preferences', async () => {
+    await new Session().saveSession('7', 'tok-7');
+    expect(await afterRestart()).toEqual(['7', 'tok-7']);
+    expect(store.entries.get('session_token')).toBe('tok-7');
+    expect(await AsyncStorage.getItem('session_token')).toBeNull();
+  });
+
+  test('a sign-in answered without a token forgets the token of the client before', async () => {
+    await new Session().saveSession('7', 'tok-7');
+    await new Session().saveSession('8', undefined);
+    expect(await afterRestart()).toEqual(['8', undefined]);
+  });
+
+  test('signing out forgets the token and stores the empty id', async () => {
+    await new Session().saveSession('7', 'tok-7');
+    await new Session().clear();
+    expect(await afterRestart()).toEqual(['', undefined]);
+  });
+
+  test('an unreadable secure store counts as no session, with a log line', async () => {
+    store.getItem = async () => {
+      throw new Error('keystore locked');
+    };
+    expect(await sessionToken.get()).toBeUndefined();
+    expect(lines).toEqual(['session token unreadable: Error: keystore locked']);
+  });
+
+  test.each<[string, () => string | { status: number; body: string } | Promise<never>]>([
+    ['answered', () => 'true'],
+    ['refused', () => ({ status: 401, body: 'Refused: sign in again' })],
+    ['unreachable', () => Promise.reject(new TypeError('offline'))],
+  ])(
+    'logout with the exchange %s: the backend is told with the token, the device signs out',
+    async (_n, answer) => {
+      await new Session().saveSession('7', 'tok-7');
+      const scripted = scriptBackend(base, { 'client/logout.php': answer });
+      restore = scripted.restore;
+      await new Session().logout();
+      expect(
+        scripted.calls.map((c) => [c.body, c.headers.find(([n]) => n === 'authorization')?.[1]]),
+      ).toEqual([[{ apikey: 'test-key' }, 'Bearer tok-7']]);
+      expect(await afterRestart()).toEqual(['', undefined]);
+    },
+  );
 });
 
 describe('look-ups', () => {

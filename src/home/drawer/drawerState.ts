@@ -4,10 +4,8 @@ import { diagnostic } from '../../backend/log';
 import type { Session } from '../../backend/Session';
 import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
-import { SharedPreferences } from '../../platform/preferences';
 import type { ClientProfile } from '../../records';
-import { booking } from '../../bookings/booking';
-import { RES_HISTORY_KEY } from '../../bookings/_BookingScreenState';
+import { forgetClient } from '../../account/sessionEnd';
 
 /** How the drawer opens other screens; the view hands in the navigator, tests a fake. */
 export type ScreenContext = {
@@ -74,17 +72,12 @@ export class DrawerHeaderState {
 }
 
 /**
- * Signs out: the stored id becomes the empty text, the bookings kept for the next opening are
- * dropped (they belong to this client), and a login screen takes the home screen's place.
+ * Signs out: the logout exchange ends the session on the backend, then the token is forgotten,
+ * the stored id becomes the empty text, the bookings kept for the next opening are dropped (they
+ * belong to this client), and a login screen takes the home screen's place.
  */
 export async function logout(session: Session, context: ScreenContext): Promise<void> {
-  await session.saveID('');
-  vars.id = '';
-  booking.reset();
-  try {
-    await (await SharedPreferences.getInstance()).remove(RES_HISTORY_KEY);
-  } catch (error) {
-    diagnostic(`resHistory not removed: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  await session.logout();
+  await forgetClient();
   context.leaveToLogin();
 }

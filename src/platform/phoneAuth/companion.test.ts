@@ -76,15 +76,16 @@ describe('sending the code', () => {
 });
 
 describe('signing in with the code', () => {
-  test('the right code gives the user', async () => {
+  test('the right code gives the user and the ID token that proves the number', async () => {
     const scripted = scriptBackend(origin, {
-      '/auth/verify': () => JSON.stringify({ uid: 'u1', phone_number: '+213661223344' }),
+      '/auth/verify': () =>
+        JSON.stringify({ uid: 'u1', phone_number: '+213661223344', idToken: 'proof-of-u1' }),
     });
     restore = scripted.restore;
     const user = await new CompanionPhoneAuth().signInWithCredential(
       PhoneAuthProvider.credential('v-1', '123456'),
     );
-    expect(user).toEqual({ uid: 'u1', phoneNumber: '+213661223344' });
+    expect(user).toEqual({ uid: 'u1', phoneNumber: '+213661223344', idToken: 'proof-of-u1' });
     expect(scripted.calls[0].body).toEqual({ verificationId: 'v-1', code: '123456' });
   });
 

@@ -85,6 +85,10 @@ export class CompanionPhoneAuth implements PhoneAuth {
     }
     const uid = readText(answer.body, 'uid');
     if (!uid) throw new PhoneAuthException('internal-error', 'verify gave no uid');
-    return { uid, phoneNumber: readText(answer.body, 'phone_number') ?? '' };
+    return {
+      uid,
+      phoneNumber: readText(answer.body, 'phone_number') ?? '',
+      idToken: readText(answer.body, 'idToken') ?? '',
+    };
   }
 }

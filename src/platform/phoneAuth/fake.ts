@@ -11,6 +11,8 @@ export class FakePhoneAuth implements PhoneAuth {
   readonly requests: VerifyPhoneNumberRequest[] = [];
   readonly signIns: PhoneAuthCredential[] = [];
   acceptedCode = '123456';
+  /** The ID token a right code gives. */
+  idToken = 'id-token-of-the-sms';
 
   get last(): VerifyPhoneNumberRequest {
     const r = this.requests[this.requests.length - 1];
@@ -25,6 +27,6 @@ export class FakePhoneAuth implements PhoneAuth {
   async signInWithCredential(credential: PhoneAuthCredential): Promise<PhoneUser> {
     this.signIns.push(credential);
     if (credential.smsCode !== this.acceptedCode) throw new PhoneAuthException('invalid-verification-code');
-    return { uid: 'fake-uid', phoneNumber: '' };
+    return { uid: 'fake-uid', phoneNumber: '', idToken: this.idToken };
   }
 }

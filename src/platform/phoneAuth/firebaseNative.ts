@@ -41,6 +41,10 @@ export const firebasePhoneAuth: PhoneAuth = {
       credential.smsCode ?? '',
     );
     const result = await signInWithCredential(getAuth(), firebaseCredential);
-    return { uid: result.user.uid, phoneNumber: result.user.phoneNumber ?? '' };
+    return {
+      uid: result.user.uid,
+      phoneNumber: result.user.phoneNumber ?? '',
+      idToken: await result.user.getIdToken(),
+    };
   },
 };

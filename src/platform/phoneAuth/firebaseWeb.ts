@@ -67,6 +67,10 @@ export const firebasePhoneAuth: PhoneAuth = {
       credential.smsCode ?? '',
     );
     const result = await signInWithCredential(auth, firebaseCredential);
-    return { uid: result.user.uid, phoneNumber: result.user.phoneNumber ?? '' };
+    return {
+      uid: result.user.uid,
+      phoneNumber: result.user.phoneNumber ?? '',
+      idToken: await result.user.getIdToken(),
+    };
   },
 };

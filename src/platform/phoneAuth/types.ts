@@ -41,7 +41,8 @@ export interface VerifyPhoneNumberRequest {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
-export type PhoneUser = { uid: string; phoneNumber: string };
+/** The signed-in phone user; the ID token proves the number to the backend's account scripts. */
+export type PhoneUser = { uid: string; phoneNumber: string; idToken: string };
 
 export interface PhoneAuth {
   /** Asks for an SMS; the outcome arrives through the request's callbacks, never as a rejection. */

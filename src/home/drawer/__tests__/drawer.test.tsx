@@ -4,6 +4,9 @@ import { Image } from 'react-native';
 
 import { log } from '../../../backend/log';
 import { Session } from '../../../backend/Session';
+import { sessionToken } from '../../../backend/sessionToken';
+import { MemorySecureStore } from '../../../platform/secureStore/fake';
+import { setSecureStore } from '../../../platform/secureStore';
 import { booking } from '../../../bookings/booking';
 import { lang } from '../../../config/lang';
 import { preconfig } from '../../../config/preconfig';
@@ -141,6 +144,26 @@ describe('logout', () => {
     expect(booking.listRes).toEqual([]);
     expect([...booking._allPages.values()]).toEqual([[], []]);
     expect(replaced).toEqual(['Login']);
+  });
+
+  test('ends the session on the backend with its token first, then forgets the token here', async () => {
+    const store = new MemorySecureStore();
+    setSecureStore(store);
+    sessionToken.reload();
+    try {
+      await new Session().saveSession('7', 'tok-7');
+      const scripted = scriptBackend(base, { 'client/logout.php': () => 'true' });
+      restore = scripted.restore;
+      const { context, replaced } = fakeContext();
+      await logout(new Session(), context);
+      expect(scripted.calls.map((c) => [c.path, c.body, c.headers.at(-1)])).toEqual([
+        ['client/logout.php', { apikey: 'k' }, ['authorization', 'Bearer tok-7']],
+      ]);
+      expect([store.entries.size, await new Session().getID(), replaced]).toEqual([0, '', ['Login']]);
+    } finally {
+      setSecureStore(undefined);
+      sessionToken.reload();
+    }
   });
 });
 

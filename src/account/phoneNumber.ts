@@ -1,0 +1,19 @@
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+
+/** The country a number is read in: its ISO code and calling code without "+". */
+export type PhoneCountry = { isoCode: string; phoneCode: string };
+
+/**
+ * The international form of a number as people type or paste it: "+213550000001",
+ * "00213550000001", "0550000001" and "550 00 00 01" are all "+213550000001" in Algeria. A text
+ * that is no valid number of the country, or of the code it starts with, gets the calling code in
+ * front with one leading "0" dropped, as the backend always received it.
+ */
+export function internationalNumber(country: PhoneCountry, typed: string): string {
+  const parsed = parsePhoneNumberFromString(typed, {
+    defaultCountry: country.isoCode.toUpperCase() as CountryCode,
+    defaultCallingCode: country.phoneCode,
+  });
+  if (parsed?.isValid()) return parsed.number;
+  return `+${country.phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
+}

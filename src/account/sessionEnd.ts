@@ -1,0 +1,58 @@
+import { navigator } from '../app/navigation';
+import { signIn } from '../app/signIn';
+import { diagnostic } from '../backend/log';
+import { Session } from '../backend/Session';
+import { sessionRefusal, type SessionRefused } from '../backend/sessionRefusal';
+import { sessionToken } from '../backend/sessionToken';
+import { booking } from '../bookings/booking';
+import { RES_HISTORY_KEY } from '../bookings/_BookingScreenState';
+import { vars } from '../config/vars';
+import { SharedPreferences } from '../platform/preferences';
+import { accountSession } from './accountSession';
+
+/** Forgets what belongs to the client who signed out: its id and the bookings kept for it. */
+export async function forgetClient(): Promise<void> {
+  vars.id = '';
+  booking.reset();
+  try {
+    await (await SharedPreferences.getInstance()).remove(RES_HISTORY_KEY);
+  } catch (error) {
+    diagnostic(`resHistory not removed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+let ending = false;
+
+/**
+ * A backend script refused the session of the signed-in client: the session is cleared and the
+ * login form shows why. Refusals of a token that is no longer the current one (a request sent
+ * before a new sign-in) and the overlapping refusals of one start-up count once.
+ */
+export async function endRefusedSession(
+  refusal: SessionRefused,
+  session: Session = new Session(),
+  leave: () => void = () => navigator.leaveToLogin(),
+): Promise<boolean> {
+  if (!signIn.signedIn || ending) return false;
+  ending = true;
+  try {
+    if (refusal.token !== (await sessionToken.get())) return false;
+    diagnostic(`${refusal.path} refused the session: signed out`);
+    try {
+      await session.clear();
+    } catch (error) {
+      diagnostic(`session not cleared: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await forgetClient();
+    accountSession.sessionEnded = true;
+    leave();
+    return true;
+  } finally {
+    ending = false;
+  }
+}
+
+/** From start-up on, every refused session leads back to the login form. */
+export function listenForSessionEnd(): void {
+  sessionRefusal.listen((refusal) => void endRefusedSession(refusal));
+}
