@@ -1,6 +1,3 @@
-import { Platform } from 'react-native';
-import { toast as sonner } from 'sonner-native';
-
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
@@ -13,6 +10,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
 import { unreachable } from './reach';
+import { showToast } from '../ui/toast';
 import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
@@ -88,14 +86,7 @@ export function scheduleText(date: Date): string {
 
 /** A long toast in the brand colour, in the middle of the screen. */
 function bookingToast(message: string): void {
-  sonner(message, {
-    position: 'center',
-    duration: Platform.OS === 'android' ? 3500 : 1000,
-    styles: {
-      toast: { backgroundColor: styles.mainColor.css },
-      title: { color: 'white', fontSize: 16, textAlign: 'center' },
-    },
-  });
+  showToast(message, styles.mainColor);
 }
 
 /** The "booking/write.php" request for the screen's current choices, keys in the backend's order. */

@@ -333,6 +333,18 @@ describe('late answers and overlapping ticks', () => {
     expect(notifier.texts.filter((t) => t.startsWith('Nous espérons'))).toHaveLength(1);
   });
 
+  test('a screen that goes away while its tick waits: the late answer changes nothing', async () => {
+    await following();
+    const silence = holdAll('booking/getstatebyid.php');
+    await ticks();
+    world.move('41', 4);
+    stopTimer(s);
+    silence.release();
+    await ticks(2);
+    expect(feedback).toEqual([]);
+    expect(s.currentRes?.id).toBe('41');
+  });
+
   test('two ticks that both see the visit end open one rating dialog', async () => {
     await following();
     stopTimer(s);

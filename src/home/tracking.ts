@@ -85,7 +85,7 @@ const runs = new WeakMap<TrackingScreen, TickRun>();
 const periods = new WeakMap<TrackingScreen, number>();
 
 /** Periods a tick may wait before the backend counts as unreachable. */
-export const STALLED_PERIODS = 5;
+const STALLED_PERIODS = 5;
 /** Periods after which a tick still waiting is given up for a fresh one; its late answers are dropped. */
 export const ABANDONED_PERIODS = 10;
 
@@ -133,6 +133,9 @@ function onPeriod(s: TrackingScreen): void {
 export function stopTimer(s: TrackingScreen): void {
   clearInterval(timers.get(s));
   timers.delete(s);
+  // The screen is gone: what its last tick still waits for changes nothing.
+  const busy = runs.get(s);
+  if (busy) busy.abandoned = true;
   runs.delete(s);
 }
 

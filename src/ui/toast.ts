@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { toast as sonner } from 'sonner-native';
 
 import type { Color } from '../config/color';
+import { appFont } from './Text';
 
 // A long toast on Android; iOS and the browser keep it one second.
 const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
@@ -13,7 +14,12 @@ export function showToast(message: string, background: Color): void {
     duration: TOAST_MS,
     styles: {
       toast: { backgroundColor: background.css },
-      title: { color: 'white', fontSize: 16, textAlign: 'center' },
+      title: {
+        color: 'white',
+        fontSize: 16,
+        textAlign: 'center',
+        ...appFont({ fontWeight: 'bold' }, message),
+      },
     },
   });
 }
