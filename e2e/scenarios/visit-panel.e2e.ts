@@ -14,9 +14,12 @@ import {
   newContext,
   origin,
   presetPreferences,
+  registerClient,
   screenshot,
+  SESSION_TOKEN_KEY,
   settled,
   waitFor,
+  type ClientSession,
 } from '../browser';
 
 // The visit as the home screen shows it, one visit at a time, the request button's answers, the
@@ -131,7 +134,7 @@ after(async () => {
 async function newClient(): Promise<{ id: string; first: string; last: string }> {
   const first = 'Yasmine';
   const last = 'Ferhat';
-  const answer = await callBackend('client/write.php', {
+  const session = await registerClient({
     email: 'patient@example.com',
     phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
     pass: `p-${randomInt(1e6)}`,
@@ -139,14 +142,35 @@ async function newClient(): Promise<{ id: string; first: string; last: string }>
     last_name: last,
     pay: 'DZ',
   });
-  const { id } = JSON.parse(answer) as { id: string };
-  assert.ok(Number(id) > 0, answer);
-  return { id, first, last };
+  assert.ok(Number(session.id) > 0, session.id);
+  sessions.set(session.id, session);
+  return { id: session.id, first, last };
+}
+
+// Each client's session, from its verified registration.
+const sessions = new Map<string, ClientSession>();
+
+function sessionOf(client: string): ClientSession {
+  const s = sessions.get(client);
+  if (!s) throw new Error(`no session for client ${client}`);
+  return s;
+}
+
+/** The session of the client a reservation belongs to. */
+function ownerOf(reservation: string): ClientSession {
+  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as {
+    id_rider: number;
+  };
+  return sessionOf(String(row.id_rider));
 }
 
 async function openHome(t: Texts, language: 0 | 1, client: string): Promise<Page> {
   const context: BrowserContext = await newContext(browser);
-  await presetPreferences(context, { id_user: client, language });
+  await presetPreferences(context, {
+    id_user: client,
+    [SESSION_TOKEN_KEY]: sessionOf(client).token,
+    language,
+  });
   await captureNotices(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
@@ -156,14 +180,19 @@ async function openHome(t: Texts, language: 0 | 1, client: string): Promise<Page
 
 async function stateOf(id: string): Promise<number> {
   return Number(
-    (JSON.parse(await callBackend('booking/getstatebyid.php', { id })) as { state: string }).state,
+    (JSON.parse(await callBackend('booking/getstatebyid.php', { id }, ownerOf(id))) as { state: string })
+      .state,
   );
 }
 
 /** Ends a visit still under way, so that its provider is free for the next case. */
 async function endVisit(id: string | undefined): Promise<void> {
   if (id === undefined || ![0, 1, -1, 2, 3].includes(await stateOf(id))) return;
-  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) });
+  await callBackend(
+    'booking/setstate.php',
+    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
+    ownerOf(id),
+  );
 }
 
 /** Waits for the start address, sets Hydra as the patient's place and picks the category. */
@@ -223,12 +252,11 @@ for (const { name, code, language, t, category } of languages) {
       await searching.waitFor({ state: 'detached', timeout: 20000 });
       const record = (
         JSON.parse(
-          await callBackend('booking/readbyclient.php', {
-            state: 2,
-            limit: 1,
-            offset: 0,
-            id_rider: client.id,
-          }),
+          await callBackend(
+            'booking/readbyclient.php',
+            { state: 2, limit: 1, offset: 0, id_rider: client.id },
+            sessionOf(client.id),
+          ),
         ) as Record<string, string>[]
       )[0];
       assert.ok(record, 'the visit is accepted');
@@ -354,31 +382,47 @@ test('keyboard: Tab on the bookings page stays on what is shown, and the focus c
   const t = texts.fr;
   const client = await newClient();
   // One visit to come (its tab is shown first) and one finished (the other tab).
+  // The service books only at its own price for the category and route.
+  const prices = JSON.parse(
+    await callBackend('price.php', {
+      km: 3,
+      time: 8,
+      start_lat: 36.7538,
+      start_lng: 3.0588,
+      end_lat: 36.7456,
+      end_lng: 3.0311,
+    }),
+  ) as { id: string; pric_total: string }[];
+  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
   for (const statut of [10, 4]) {
     const { id } = JSON.parse(
-      await callBackend('booking/write.php', {
-        id_rider: client.id,
-        id_payer: 0,
-        poit_start: '36.7538,3.0588',
-        poit_end: '36.7456,3.0311',
-        location_start: 'Place des Martyrs, Alger',
-        date_starting: '',
-        id_category: 1,
-        location_end: 'Hydra, Alger',
-        prix_total: 2200,
-        commisiont_driver: 1760,
-        commisiont: '440',
-        statut: 0,
-        distance: 3,
-        payment_method: 2,
-        price_promo: '0',
-        price_final: 2200,
-        price_tva: 2200,
-        key: md5(`36.7456,3.0311${backend.proofSuffix}36.7538,3.0588${backend.proofSuffix}3`),
-        time: 8,
-        raison: '',
-        id_code_promo: '0',
-      }),
+      await callBackend(
+        'booking/write.php',
+        {
+          id_rider: client.id,
+          id_payer: 0,
+          poit_start: '36.7538,3.0588',
+          poit_end: '36.7456,3.0311',
+          location_start: 'Place des Martyrs, Alger',
+          date_starting: '',
+          id_category: 1,
+          location_end: 'Hydra, Alger',
+          prix_total: price,
+          commisiont_driver: 1760,
+          commisiont: '440',
+          statut: 0,
+          distance: 3,
+          payment_method: 2,
+          price_promo: '0',
+          price_final: price,
+          price_tva: price,
+          key: md5(`36.7456,3.0311${backend.proofSuffix}36.7538,3.0588${backend.proofSuffix}3`),
+          time: 8,
+          raison: '',
+          id_code_promo: '0',
+        },
+        sessionOf(client.id),
+      ),
     ) as { id: string };
     companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
   }
