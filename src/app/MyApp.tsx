@@ -4,13 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Toaster } from 'sonner-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { DialogHost } from '../ui/dialogHost';
+import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { readStoredSession } from './boot';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -87,7 +86,7 @@ export function MyApp() {
     colors: { ...DefaultTheme.colors, primary: styles.themecolor.css, background: 'white' },
   };
   return (
-    <GestureHandlerRootView style={root.fill}>
+    <GestureRoot style={root.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
@@ -103,10 +102,10 @@ export function MyApp() {
             </NavigationContainer>
           ) : null}
           <DialogHost />
-          <Toaster position="top-center" />
+          <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

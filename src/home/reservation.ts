@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { toast as sonner } from 'sonner-native';
 
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
@@ -10,6 +9,7 @@ import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
+import { sonnerToast as sonner } from '../ui/toast';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
 import { widgets } from './widgets';
