@@ -10,7 +10,7 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { DialogHost } from '../ui/dialogHost';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
-import { readStoredSession } from './boot';
+import { storedSession } from './boot';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { appRebuild } from './rebuild';
@@ -65,7 +65,7 @@ function useStoredSession(): boolean {
   const [read, setRead] = useState(false);
   useEffect(() => {
     let live = true;
-    void readStoredSession().then((signedIn) => {
+    void storedSession().then((signedIn) => {
       signIn.start(signedIn);
       if (live) setRead(true);
     });

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { startReadingSession } from './boot';
 import { MyApp } from './MyApp';
 
 /** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */
 export function runMain(): void {
+  startReadingSession();
   registerRootComponent(MyApp);
 }
