@@ -1,6 +1,7 @@
-import { Quicksand_400Regular, Quicksand_700Bold, useFonts } from '@expo-google-fonts/quicksand';
+import { Quicksand_400Regular, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,7 +23,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
-import { routeComponent, screenOptions } from './screens';
+import { preloadFirstScreen, routeComponent, screenOptions } from './screens';
 import { signIn } from './signIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,6 +67,7 @@ function useStoredSession(): boolean {
   useEffect(() => {
     let live = true;
     void storedSession().then((signedIn) => {
+      preloadFirstScreen(rootRoute(signedIn));
       signIn.start(signedIn);
       if (live) setRead(true);
     });
@@ -76,9 +78,16 @@ function useStoredSession(): boolean {
   return read;
 }
 
+/** The theme's font, loaded once; nothing waits for it, and its arrival redraws nothing. */
+function useThemeFont(): void {
+  useEffect(() => {
+    loadAsync({ Quicksand: Quicksand_400Regular, Quicksand_700Bold }).catch(() => undefined);
+  }, []);
+}
+
 export function MyApp() {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useFonts({ Quicksand: Quicksand_400Regular, Quicksand_700Bold });
+  useThemeFont();
   const read = useStoredSession();
   const isRTL = lang.is_RTL;
   const theme = {

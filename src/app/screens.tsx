@@ -13,11 +13,20 @@ import { vars } from '../config/vars';
 import { finishRequest } from './navigation';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
 
-/** A screen module's export, loaded the first time its route is drawn. */
-function onDemand<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await load() }));
+type OnDemand<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+  /** Starts fetching the screen's code, so that its first draw need not wait for it. */
+  preload(): Promise<ComponentType<P>>;
+};
+
+/** A screen module's export, loaded the first time its route is drawn (or preloaded). */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  // A chunk that fails to arrive is asked for once more before the route gives up.
+  const preload = () => (loading ??= load().catch(() => load()));
+  return Object.assign(
+    lazy(async () => ({ default: await preload() })),
+    { preload },
+  );
 }
 
 // Each screen's code (and the libraries only it uses) comes with its route, so the first screen
@@ -44,6 +53,13 @@ const AboutUsScreen = onDemand(() => import('../profile/AboutUsScreen').then((m)
 const ChooseLanguage = onDemand(() => import('../profile/ChooseLanguage').then((m) => m.ChooseLanguage));
 const PlaceSearchRoute = onDemand(() => import('../home/PlaceSearch').then((m) => m.PlaceSearchRoute));
 const WaitingDialogRoute = onDemand(() => import('../home/dialogs').then((m) => m.WaitingDialogRoute));
+
+const firstScreens = { Login, MyHomePage };
+
+/** Starts fetching the code of a side's first screen, as soon as the side is known. */
+export function preloadFirstScreen(name: keyof typeof firstScreens): void {
+  firstScreens[name].preload().catch(() => undefined);
+}
 
 export type ScreenProps<N extends RouteName> = { route: RouteProp<RootStackParamList, N> };
 
