@@ -210,6 +210,9 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
         ? { googleServicesFile: setting(env, 'GOOGLE_SERVICES_PLIST', './GoogleService-Info.plist') }
         : {}),
     },
+    // Modules shared by routes loaded on demand go into chunks of their own, fetched with the first
+    // route that needs them, instead of one common chunk loaded at start.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

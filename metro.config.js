@@ -1,14 +1,17 @@
-// Metro: the default Expo configuration, with '@expo/vector-icons' narrowed to the families used.
+// Metro: the default Expo configuration, with '@expo/vector-icons' narrowed to the families used
+// and 'date-fns' to the functions used.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const iconFamilies = path.join(__dirname, 'metro', 'vector-icons.js');
+const narrowed = {
+  '@expo/vector-icons': path.join(__dirname, 'metro', 'vector-icons.js'),
+  'date-fns': path.join(__dirname, 'metro', 'date-fns.js'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons') {
-    return { type: 'sourceFile', filePath: iconFamilies };
-  }
+  const filePath = narrowed[moduleName];
+  if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
 

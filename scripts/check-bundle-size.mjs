@@ -66,9 +66,12 @@ try {
   console.log(
     `  ${kb(login.gzip).padStart(10)} ${kb(login.raw).padStart(10)}  total of ${login.files.length} file(s)`,
   );
-  // For information: a signed-in visitor's first screen, which the limit does not cover.
-  const home = await firstScreenJs(browser, app, appTargets.home, { id_user: demoClientId, language: 1 });
-  console.log(`  (signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s), not checked)`);
+  // For information: a signed-in visitor's first screen, which the limit does not cover. It needs
+  // the backend keys the build was made with, so only a build of this script's own is measured.
+  if (!values.dist) {
+    const home = await firstScreenJs(browser, app, appTargets.home, { id_user: demoClientId, language: 1 });
+    console.log(`  (signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s), not checked)`);
+  }
 
   if (login.gzip > limitKb * KB) {
     console.error(`\nFAIL: ${kb(login.gzip)} gzip of JS before the first screen, over ${limitKb} KB.`);

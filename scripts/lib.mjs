@@ -218,8 +218,11 @@ export function buildWeb(outDir, env) {
     ...sourceFiles(join(root, 'src')),
     ...sourceFiles(join(root, 'assets')),
     ...sourceFiles(join(root, 'public')),
+    ...sourceFiles(join(root, 'metro')),
     join(root, 'index.ts'),
     join(root, 'app.config.ts'),
+    join(root, 'metro.config.js'),
+    join(root, 'babel.config.js'),
     join(root, 'package-lock.json'),
   ].sort();
   const want = createHash('sha256')

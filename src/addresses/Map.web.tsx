@@ -1,12 +1,19 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
+import leafletCss from 'leaflet/dist/leaflet.css?text';
 import { useEffect } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { mapTiles, mapTilesAttribution } from './mapSettings';
 import type { MapViewProps } from './mapTypes';
+
+// Leaflet's style sheet comes with the map: added once, when the map's code arrives.
+if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-css';
+  style.textContent = leafletCss;
+  document.head.appendChild(style);
+}
 
 // Without a tile server the map is a light grid, so that a pan or a zoom can still be seen.
 const GridLayer = L.GridLayer.extend({

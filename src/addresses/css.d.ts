@@ -1,2 +1,5 @@
-// Style sheets imported for their effect on the browser page.
-declare module '*.css';
+// Style sheets imported as text (babel.config.js inlines them).
+declare module '*.css?text' {
+  const text: string;
+  export default text;
+}

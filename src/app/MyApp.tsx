@@ -1,17 +1,17 @@
-import { Quicksand_400Regular, Quicksand_700Bold, useFonts } from '@expo-google-fonts/quicksand';
+import { Quicksand_400Regular, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Toaster } from 'sonner-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { DialogHost } from '../ui/dialogHost';
-import { readStoredSession } from './boot';
+import { GestureRoot, ToastHost } from '../ui/toastHost';
+import { storedSession } from './boot';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { appRebuild } from './rebuild';
@@ -23,7 +23,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
-import { routeComponent, screenOptions } from './screens';
+import { preloadFirstScreen, routeComponent, screenOptions } from './screens';
 import { signIn } from './signIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,7 +66,8 @@ function useStoredSession(): boolean {
   const [read, setRead] = useState(false);
   useEffect(() => {
     let live = true;
-    void readStoredSession().then((signedIn) => {
+    void storedSession().then((signedIn) => {
+      preloadFirstScreen(rootRoute(signedIn));
       signIn.start(signedIn);
       if (live) setRead(true);
     });
@@ -77,9 +78,16 @@ function useStoredSession(): boolean {
   return read;
 }
 
+/** The theme's font, loaded once; nothing waits for it, and its arrival redraws nothing. */
+function useThemeFont(): void {
+  useEffect(() => {
+    loadAsync({ Quicksand: Quicksand_400Regular, Quicksand_700Bold }).catch(() => undefined);
+  }, []);
+}
+
 export function MyApp() {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  useFonts({ Quicksand: Quicksand_400Regular, Quicksand_700Bold });
+  useThemeFont();
   const read = useStoredSession();
   const isRTL = lang.is_RTL;
   const theme = {
@@ -87,7 +95,7 @@ export function MyApp() {
     colors: { ...DefaultTheme.colors, primary: styles.themecolor.css, background: 'white' },
   };
   return (
-    <GestureHandlerRootView style={root.fill}>
+    <GestureRoot style={root.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
@@ -103,10 +111,10 @@ export function MyApp() {
             </NavigationContainer>
           ) : null}
           <DialogHost />
-          <Toaster position="top-center" />
+          <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -33,3 +33,20 @@ export async function readStoredSession(session: Session = new Session()): Promi
     return false;
   }
 }
+
+let started: Promise<boolean> | undefined;
+
+/**
+ * Starts reading the stored session as the process starts, so that its network and storage waits
+ * overlap the root's first draw instead of following it.
+ */
+export function startReadingSession(): void {
+  started ??= readStoredSession();
+}
+
+/** The read begun at process start, handed out once; a fresh read after that (or without one). */
+export function storedSession(): Promise<boolean> {
+  const read = started ?? readStoredSession();
+  started = undefined;
+  return read;
+}

@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 
 import { listenForSessionEnd } from '../account/sessionEnd';
+import { startReadingSession } from './boot';
 import { MyApp } from './MyApp';
 
 /** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */
 export function runMain(): void {
   listenForSessionEnd();
+  startReadingSession();
   registerRootComponent(MyApp);
 }

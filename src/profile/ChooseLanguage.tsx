@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { squareFlagFiles } from '../ui/flagFiles';
 import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
 import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
@@ -13,42 +12,10 @@ import { Text } from '../ui/Text';
 
 const GREEN = '#4CAF50';
 
-// The square flags load on first use, in a chunk of their own.
-let squareFlags: Promise<Record<string, string>> | undefined;
-const flagLoaders: Record<'dz' | 'fr', () => Promise<{ default: string }>> = {
-  dz: () => loadSquare('DZ'),
-  fr: () => loadSquare('FR'),
-};
-
-function loadSquare(code: 'DZ' | 'FR'): Promise<{ default: string }> {
-  squareFlags ??= import('country-flag-icons/string/1x1').then((m) => m as unknown as Record<string, string>);
-  return squareFlags.then((flags) => ({ default: flags[code] ?? '' }));
-}
-const flagCache: Partial<Record<'dz' | 'fr', string>> = {};
-
 function Flag({ code }: { code: 'dz' | 'fr' }) {
-  const [xml, setXml] = useState(flagCache[code]);
-  useEffect(() => {
-    if (xml) return;
-    let live = true;
-    flagLoaders[code]().then(
-      (module) => {
-        flagCache[code] = module.default;
-        if (live) setXml(module.default);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [code, xml]);
   return (
-    <View
-      style={[list.flag, !xml && list.flagPending]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {xml ? <SvgXml xml={xml} width={20} height={20} /> : null}
+    <View style={list.flag} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Image source={squareFlagFiles[code === 'dz' ? 'DZ' : 'FR']} style={list.flagImage} />
     </View>
   );
 }
@@ -118,7 +85,7 @@ const list = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5, minHeight: 48 },
   pressed: { backgroundColor: '#F5F5F5' },
   flag: { width: 20, height: 20, marginHorizontal: 11, overflow: 'hidden' },
-  flagPending: { backgroundColor: '#E0E0E0' },
+  flagImage: { width: 20, height: 20 },
   name: { flex: 1, fontSize: 15 },
   check: { padding: 8 },
 });

@@ -1,31 +1,32 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { searchCountries, withPriority, type Country } from '../platform/countries';
 import { showDialog } from './dialogHost';
 import { Text, TextInput } from './Text';
+import { flagFiles } from './flagFiles';
 
-// The SVG flags of every country weigh about 180 kB: they load once, after start-up, on their own.
-let flags: Record<string, string> | undefined;
-let loadingFlags: Promise<void> | undefined;
+// The flags the first screens show are small files; the SVG flags of every other country (about
+// 180 kB, with the SVG renderer) load once, on their own, when one of them is first drawn.
+type Drawn = typeof import('./drawnFlag');
+let drawn: Drawn | undefined;
+let loadingDrawn: Promise<void> | undefined;
 
-function loadFlags(): Promise<void> {
-  loadingFlags ??= import('country-flag-icons/string/3x2').then((module) => {
-    flags = module as unknown as Record<string, string>;
+function loadDrawn(): Promise<void> {
+  loadingDrawn ??= import('./drawnFlag').then((module) => {
+    drawn = module;
   });
-  return loadingFlags;
+  return loadingDrawn;
 }
 
-/** A country's flag, 3 by 2; a grey box until the flags are loaded. */
-export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: number }) {
-  const [, setLoaded] = useState(flags !== undefined);
+function SvgFlag({ isoCode, width, height }: { isoCode: string; width: number; height: number }) {
+  const [, setLoaded] = useState(drawn !== undefined);
   useEffect(() => {
-    if (flags) return;
+    if (drawn) return;
     let live = true;
-    loadFlags().then(
+    loadDrawn().then(
       () => live && setLoaded(true),
       () => undefined,
     );
@@ -33,15 +34,31 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
       live = false;
     };
   }, []);
+  const ready = drawn?.hasDrawnFlag(isoCode) === true;
+  return (
+    <View style={{ width, height, backgroundColor: ready ? undefined : '#e0e0e0' }}>
+      {ready && drawn ? <drawn.DrawnFlag isoCode={isoCode} width={width} height={height} /> : null}
+    </View>
+  );
+}
+
+/** A country's flag, 3 by 2; a grey box until a drawn flag has loaded. */
+export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: number }) {
   const height = (width * 2) / 3;
-  const xml = flags?.[isoCode.toUpperCase()];
+  const code = isoCode.toUpperCase();
+  const file = flagFiles[code as keyof typeof flagFiles] as
+    (typeof flagFiles)[keyof typeof flagFiles] | undefined;
   return (
     <View
-      style={{ width, height, backgroundColor: xml ? undefined : '#e0e0e0' }}
+      style={{ width, height }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {xml ? <SvgXml xml={xml} width={width} height={height} /> : null}
+      {file ? (
+        <Image source={file} style={{ width, height }} />
+      ) : (
+        <SvgFlag isoCode={code} width={width} height={height} />
+      )}
     </View>
   );
 }

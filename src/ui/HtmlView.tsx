@@ -1,10 +1,11 @@
 import { useWindowDimensions, View } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
-/** The writing direction a page declares on its root element; left to right when it says nothing. */
-export function declaredDirection(html: string): 'rtl' | 'ltr' {
-  return /<html[^>]*\sdir\s*=\s*["']?rtl/i.test(html) ? 'rtl' : 'ltr';
-}
+import { declaredDirection } from './htmlDirection';
+
+export { declaredDirection } from './htmlDirection';
+
+// Phones draw the page as native text; the browser, which renders HTML itself, uses HtmlView.web.tsx.
 
 /** A page of HTML as native text: headings, paragraphs, lists and links, in the page's own direction. */
 export function HtmlView({ html, horizontalMargin = 0 }: { html: string; horizontalMargin?: number }) {

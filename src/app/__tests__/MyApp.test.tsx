@@ -18,24 +18,28 @@ afterEach(() => {
   lang.toFrench();
 });
 
+// A route's code is required the first time it is drawn: on a cold transform cache that takes seconds.
+const firstDraw = { timeout: 15000 };
+jest.setTimeout(30000);
+
 const stack = () => (navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : []);
 
 test('signed out, the login route is alone: no home screen under it', async () => {
   render(<MyApp />);
-  await waitFor(() => expect(stack()).toEqual(['Login']));
+  await waitFor(() => expect(stack()).toEqual(['Login']), firstDraw);
 });
 
 test('a stored id opens one home screen; a sign-out leaves one login screen, a sign-in one home screen', async () => {
   await new Session().saveID('7');
   render(<MyApp />);
-  await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
+  await waitFor(() => expect(stack()).toEqual(['MyHomePage']), firstDraw);
   act(() => navigator.push('MesAdresses'));
-  await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'MesAdresses']));
+  await waitFor(() => expect(stack()).toEqual(['MyHomePage', 'MesAdresses']), firstDraw);
   await new Session().saveID('');
   act(() => navigator.leaveToLogin());
   await waitFor(() => expect(stack()).toEqual(['Login']));
   act(() => navigator.push('Register'));
-  await waitFor(() => expect(stack()).toEqual(['Login', 'Register']));
+  await waitFor(() => expect(stack()).toEqual(['Login', 'Register']), firstDraw);
   act(() => navigator.enterHome());
   await waitFor(() => expect(stack()).toEqual(['MyHomePage']));
 });
@@ -46,7 +50,7 @@ test.each([
 ])('with the stored language %i the root direction becomes %s', async (language, direction, loginText) => {
   await (await SharedPreferences.getInstance()).setInt('language', language);
   const { toJSON } = render(<MyApp />);
-  await screen.findAllByText(loginText, {}, { timeout: 5000 });
+  await screen.findAllByText(loginText, {}, firstDraw);
   // The root view is the outermost one that sets a direction.
   await waitFor(() => expect(/"direction":"(\w+)"/.exec(JSON.stringify(toJSON()))?.[1]).toBe(direction));
 });

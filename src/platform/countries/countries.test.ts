@@ -1,3 +1,4 @@
+import { countryTable } from './fromLibraries';
 import { allCountries, getCountryByIsoCode, searchCountries, withPriority } from './index';
 
 describe('country list', () => {
@@ -28,5 +29,11 @@ describe('country list', () => {
   ])('searching "%s" finds %p among the first results', (query, first) => {
     const found = searchCountries(withPriority(['DZ', 'MA', 'TN', 'FR']), query).map((c) => c.isoCode);
     expect(found.slice(0, first.length)).toEqual(first);
+  });
+});
+
+describe('the country table of the app', () => {
+  test('is what the country list and the phone-number metadata give (rerun make-country-data)', () => {
+    expect(allCountries().map((c) => [c.isoCode, c.name, c.phoneCode])).toEqual(countryTable());
   });
 });

@@ -1,36 +1,20 @@
-import { countries } from 'countries-list';
-import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
-
+import table from './countries.json';
 import type { Country } from './types';
 
 export type { Country } from './types';
 
 export class UnknownCountryError extends Error {}
 
-type CountryData = { name: string; phone: number[] };
-
-// Calling codes come from the phone-number metadata, which gives "1" for the Dominican Republic
-// where the country list gives area codes ("1809"); the list covers the few territories the
-// metadata does not know.
-function callingCode(isoCode: string, data: CountryData): string {
-  if (isSupportedCountry(isoCode)) return getCountryCallingCode(isoCode);
-  return String(data.phone[0] ?? '');
-}
+// Names and calling codes of every country, by English name: a few kilobytes made from the country
+// list and the phone-number metadata (fromLibraries.ts), which stay out of the app.
+type CountryRow = [isoCode: string, name: string, phoneCode: string];
 
 let all: Country[] | undefined;
 const byCode = new Map<string, Country>();
 
 function load(): Country[] {
   if (all) return all;
-  const table = countries as Record<string, CountryData>;
-  all = Object.keys(table)
-    .map((isoCode) => ({
-      name: table[isoCode].name,
-      isoCode,
-      phoneCode: callingCode(isoCode, table[isoCode]),
-    }))
-    .filter((c) => c.phoneCode !== '')
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  all = (table as CountryRow[]).map(([isoCode, name, phoneCode]) => ({ name, isoCode, phoneCode }));
   for (const c of all) byCode.set(c.isoCode, c);
   return all;
 }
