@@ -12,7 +12,7 @@ import { styles } from '../config/styles';
 import { DialogHost } from '../ui/dialogHost';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { storedSession } from './boot';
-import { linking } from './linking';
+import { linking, stateForPath } from './linking';
 import { navigationRef } from './navigation';
 import { appRebuild } from './rebuild';
 import {
@@ -23,7 +23,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
-import { preloadFirstScreen, routeComponent, screenOptions } from './screens';
+import { preloadRoute, routeComponent, screenOptions } from './screens';
 import { signIn } from './signIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,14 +61,24 @@ function RootStack() {
   );
 }
 
+/**
+ * The code of the screens the first stack holds (the address opened, in a browser; the side's first
+ * screen otherwise), so that the first screen is drawn at once, never after an empty page.
+ */
+function firstScreensCode(): Promise<unknown> {
+  const path = typeof location === 'undefined' ? '' : `${location.pathname}${location.search}`;
+  const waits = stateForPath(path).routes.map((route) => preloadRoute(route.name as RouteName));
+  return Promise.all(waits).catch(() => undefined);
+}
+
 /** Reads the stored session once; until then nothing is drawn. */
 function useStoredSession(): boolean {
   const [read, setRead] = useState(false);
   useEffect(() => {
     let live = true;
-    void storedSession().then((signedIn) => {
-      preloadFirstScreen(rootRoute(signedIn));
+    void storedSession().then(async (signedIn) => {
       signIn.start(signedIn);
+      await firstScreensCode();
       if (live) setRead(true);
     });
     return () => {

@@ -25,6 +25,21 @@ function ready(): boolean {
   return navigationRef.isReady();
 }
 
+type RouteCodeGate = (name: RouteName) => Promise<unknown> | undefined;
+let routeCode: RouteCodeGate = () => undefined;
+
+/** Set by the route table: what to wait for before a route is opened (its code, in a browser). */
+export function setRouteCodeGate(gate: RouteCodeGate): void {
+  routeCode = gate;
+}
+
+/** Runs `open` once the route's code is there: at once when it already is. */
+function whenCodeReady(name: RouteName, open: () => void): void {
+  const wait = routeCode(name);
+  if (wait) void wait.then(open, open);
+  else open();
+}
+
 /** Where a screen goes back to when nothing lies under it (opened by a link or after a reload). */
 export function fallbackOf(name: RouteName): RouteName {
   return (parentOf as Partial<Record<RouteName, RouteName>>)[name] ?? rootRoute(signIn.signedIn);
@@ -32,10 +47,14 @@ export function fallbackOf(name: RouteName): RouteName {
 
 export const navigator = {
   push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
-    if (ready()) navigationRef.dispatch(StackActions.push(name, params));
+    whenCodeReady(name, () => {
+      if (ready()) navigationRef.dispatch(StackActions.push(name, params));
+    });
   },
   replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
-    if (ready()) navigationRef.dispatch(StackActions.replace(name, params));
+    whenCodeReady(name, () => {
+      if (ready()) navigationRef.dispatch(StackActions.replace(name, params));
+    });
   },
   /** Closes the topmost screen; alone on the stack, it gives way to the screen it came from. */
   pop(): void {
@@ -47,7 +66,8 @@ export const navigator = {
     const current = navigationRef.getCurrentRoute();
     if (!current) return;
     const fallback = fallbackOf(current.name);
-    if (fallback !== current.name) navigationRef.dispatch(StackActions.replace(fallback));
+    if (fallback !== current.name)
+      whenCodeReady(fallback, () => navigationRef.dispatch(StackActions.replace(fallback)));
   },
   /** Removes the route opened for `requestId`, wherever it lies in the stack. */
   closeRequest(requestId: string): void {
@@ -61,18 +81,19 @@ export const navigator = {
     if (state.routes.length > 1) {
       navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
     } else {
-      navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: fallbackOf(route.name as RouteName) }] }),
+      const fallback = fallbackOf(route.name as RouteName);
+      whenCodeReady(fallback, () =>
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: fallback }] })),
       );
     }
   },
   /** Every way in ends here: the stack becomes one home screen. */
   enterHome(): void {
-    signIn.enter();
+    whenCodeReady(rootRoute(true), () => signIn.enter());
   },
   /** After a logout: the stack becomes one login screen. */
   leaveToLogin(): void {
-    signIn.leave();
+    whenCodeReady(rootRoute(false), () => signIn.leave());
   },
 };
 
@@ -92,7 +113,7 @@ export function openForResult<N extends ResultRoute>(
   name: N,
   params: ResultParams<N>,
   open: (name: N, params: ParamsOf<N>) => void = (n, p) =>
-    navigationRef.isReady() && navigationRef.dispatch(StackActions.push(n, p)),
+    whenCodeReady(n, () => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(n, p))),
 ): Promise<RouteResults[N] | undefined> {
   const requestId = `${name}-${++requestSeq}`;
   return new Promise((resolve) => {

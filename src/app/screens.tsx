@@ -10,56 +10,105 @@ import {
 } from 'react';
 
 import { vars } from '../config/vars';
-import { finishRequest } from './navigation';
+import { finishRequest, setRouteCodeGate } from './navigation';
+import { screenModules } from './screenModules';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
 
 type OnDemand<P extends object> = LazyExoticComponent<ComponentType<P>> & {
-  /** Starts fetching the screen's code, so that its first draw need not wait for it. */
-  preload(): Promise<ComponentType<P>>;
+  /** Starts fetching the screen's code; nothing when it is already there. */
+  preload(): Promise<unknown> | undefined;
 };
 
-/** A screen module's export, loaded the first time its route is drawn (or preloaded). */
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+/** A thenable that calls back at once: React then draws a lazy component without suspending. */
+function settled<T>(value: T): Promise<T> {
+  return { then: (done: (v: T) => unknown) => done(value) } as unknown as Promise<T>;
+}
+
+/**
+ * A route's screen, whose code is taken the first time it is drawn or about to be opened. Once
+ * there, it draws at once: a route that suspended would show an empty page and, after its code
+ * arrived, React would hold the screen back until 300 ms after that empty page.
+ */
+function onDemand<P extends object>(load: () => ComponentType<P> | Promise<ComponentType<P>>): OnDemand<P> {
+  let component: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  // A chunk that fails to arrive is asked for once more before the route gives up.
-  const preload = () => (loading ??= load().catch(() => load()));
+  const take = (): ComponentType<P> | Promise<ComponentType<P>> => {
+    if (component) return component;
+    if (loading) return loading;
+    const got = load();
+    if (!(got instanceof Promise)) return (component = got);
+    // A chunk that fails to arrive is asked for once more before the route gives up.
+    loading = got
+      .catch(() => load())
+      .then((c) => (component = c))
+      .finally(() => {
+        loading = undefined;
+      });
+    return loading;
+  };
   return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload },
+    lazy(() => {
+      const got = take();
+      return got instanceof Promise ? got.then((c) => ({ default: c })) : settled({ default: got });
+    }),
+    {
+      preload: () => {
+        const got = take();
+        return got instanceof Promise ? got : undefined;
+      },
+    },
   );
 }
 
-// Each screen's code (and the libraries only it uses) comes with its route, so the first screen
-// pulls nothing it does not show.
-const Login = onDemand(() => import('../account/Login').then((m) => m.Login));
-const Register = onDemand(() => import('../account/Register').then((m) => m.Register));
-const CodeScreen = onDemand(() => import('../account/CodeScreen').then((m) => m.CodeScreen));
-const FullName = onDemand(() => import('../account/FullName').then((m) => m.FullName));
-const PassWord = onDemand(() => import('../account/PassWord').then((m) => m.PassWord));
-const InformationPro = onDemand(() => import('../account/InformationPro').then((m) => m.InformationPro));
-const WelcomScreen = onDemand(() => import('../account/WelcomScreen').then((m) => m.WelcomScreen));
-const UserConditions = onDemand(() => import('../account/UserConditions').then((m) => m.UserConditions));
-const MyHomePage = onDemand<{ routeKey?: string }>(() =>
-  import('../home/MyHomePage').then((m) => m.MyHomePage),
-);
-const BookingScreen = onDemand(() => import('../bookings/BookingScreen').then((m) => m.BookingScreen));
-const MesAdresses = onDemand(() => import('../addresses/MesAdresses').then((m) => m.MesAdresses));
-const AddAdressDialogRoute = onDemand(() =>
-  import('../addresses/MesAdresses').then((m) => m.AddAdressDialogRoute),
-);
-const MapRoute = onDemand(() => import('../addresses/mapPicker').then((m) => m.MapRoute));
-const ProfileRoute = onDemand(() => import('../profile/ProfilePage').then((m) => m.ProfileRoute));
-const AboutUsScreen = onDemand(() => import('../profile/AboutUsScreen').then((m) => m.AboutUsScreen));
-const ChooseLanguage = onDemand(() => import('../profile/ChooseLanguage').then((m) => m.ChooseLanguage));
-const PlaceSearchRoute = onDemand(() => import('../home/PlaceSearch').then((m) => m.PlaceSearchRoute));
-const WaitingDialogRoute = onDemand(() => import('../home/dialogs').then((m) => m.WaitingDialogRoute));
+const m = screenModules;
+const Login = onDemand(m.Login);
+const Register = onDemand(m.Register);
+const CodeScreen = onDemand(m.CodeScreen);
+const FullName = onDemand(m.FullName);
+const PassWord = onDemand(m.PassWord);
+const InformationPro = onDemand(m.InformationPro);
+const WelcomScreen = onDemand(m.WelcomScreen);
+const UserConditions = onDemand(m.UserConditions);
+const MyHomePage = onDemand<{ routeKey?: string }>(m.MyHomePage);
+const BookingScreen = onDemand(m.BookingScreen);
+const MesAdresses = onDemand<object>(m.MesAdresses);
+const AddAdressDialogRoute = onDemand(m.AddAdressDialogRoute);
+const MapRoute = onDemand(m.MapRoute);
+const ProfileRoute = onDemand(m.ProfileRoute);
+const AboutUsScreen = onDemand(m.AboutUsScreen);
+const ChooseLanguage = onDemand<object>(m.ChooseLanguage);
+const PlaceSearchRoute = onDemand(m.PlaceSearchRoute);
+const WaitingDialogRoute = onDemand(m.WaitingDialogRoute);
 
-const firstScreens = { Login, MyHomePage };
+/** Each route's screen code. */
+const codeOf: Record<RouteName, { preload(): Promise<unknown> | undefined }> = {
+  Login,
+  Register,
+  CodeScreen,
+  FullName,
+  PassWord,
+  InformationPro,
+  WelcomScreen,
+  UserConditions,
+  MyHomePage,
+  BookingScreen,
+  MesAdresses,
+  MapScreen: MapRoute,
+  ProfilePage: ProfileRoute,
+  AboutUsScreen,
+  ChooseLanguage,
+  PlaceSearch: PlaceSearchRoute,
+  WaitingDialog: WaitingDialogRoute,
+  AddAdressDialog: AddAdressDialogRoute,
+};
 
-/** Starts fetching the code of a side's first screen, as soon as the side is known. */
-export function preloadFirstScreen(name: keyof typeof firstScreens): void {
-  firstScreens[name].preload().catch(() => undefined);
+/** Starts fetching a route's screen code; resolves once it is there (nothing when it already is). */
+export function preloadRoute(name: RouteName): Promise<unknown> | undefined {
+  return codeOf[name].preload();
 }
+
+// A route is opened once its code is there, so that it never shows an empty page first.
+setRouteCodeGate(preloadRoute);
 
 export type ScreenProps<N extends RouteName> = { route: RouteProp<RootStackParamList, N> };
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 // The build's own transforms (babel.config.js), on the source they are meant for.
 const root = join(__dirname, '..', '..', '..');
-const config = jest.requireActual<unknown>(join(root, 'babel.config.js')) as (api: {
+const config = jest.requireActual<object>(join(root, 'babel.config.js')) as (api: {
   env: (name: string) => boolean;
 }) => {
   plugins: unknown[];
