@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createRequire } from 'node:module';
 
 import { AxeBuilder } from '@axe-core/playwright';
+
+import { label, type LabelKey } from '../src/config/labels';
+import { lang, type Lang } from '../src/config/lang';
 import {
   chromium,
   type Browser,
@@ -81,6 +84,47 @@ export async function writeVisit(client: string): Promise<string> {
     id_code_promo: '0',
   });
   return (JSON.parse(answer) as { id: string }).id;
+}
+
+/** Cancels a visit still under way, so that no provider stays taken by it. */
+export async function endVisit(id: string): Promise<void> {
+  const { state } = JSON.parse(await callBackend('booking/getstatebyid.php', { id })) as { state?: string };
+  if (![0, 1, -1, 2, 3].includes(Number(state))) return;
+  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) });
+}
+
+/** A new client of the backend, of its own for one case; its id. */
+export async function newClient(): Promise<string> {
+  const answer = await callBackend('client/write.php', {
+    email: 'patient@example.com',
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: 'Yasmine',
+    last_name: 'Ferhat',
+    pay: 'DZ',
+  });
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
+export type Code = 'fr' | 'ar';
+
+/** The app's text table and accessibility names in one language, read from its own sources. */
+export function tablesOf(code: Code): { t: Lang; name: (key: LabelKey) => string } {
+  if (code === 'ar') lang.toArabic();
+  else lang.toFrench();
+  const t = { ...lang, is_RTL: code === 'ar' };
+  return {
+    t,
+    name: (key) => {
+      const was = lang.is_RTL;
+      lang.is_RTL = t.is_RTL;
+      try {
+        return label(key);
+      } finally {
+        lang.is_RTL = was;
+      }
+    },
+  };
 }
 
 /** The code the companion service texted to the number last, once it has sent one. */
