@@ -158,9 +158,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  { viewport = { width: 412, height: 860 } } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     deviceScaleFactor: 1,
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],
