@@ -355,6 +355,8 @@ for (const l of languages) {
         const shown = await s.reach({ page, t, name, client, visits });
         await shown.waitFor({ timeout: 30000 });
         assert.deepEqual(missing(), [], 'the bundle no longer holds these switches as expected');
+        // Screen readers read the page in its language.
+        assert.equal(await page.evaluate(() => document.documentElement.lang), l.code);
         await settled(shown);
         await audit(page, `${s.name} (${l.code})`);
         await screenshot(page, `a11y-${s.name.replace(/\W+/g, '-')}-${l.code}`);

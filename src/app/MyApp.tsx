@@ -10,6 +10,7 @@ import { Toaster } from 'sonner-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { DialogHost } from '../ui/dialogHost';
 import { readStoredSession } from './boot';
 import { linking } from './linking';
@@ -82,6 +83,7 @@ export function MyApp() {
   useFonts({ Quicksand: Quicksand_400Regular, Quicksand_700Bold });
   const read = useStoredSession();
   const isRTL = lang.is_RTL;
+  useEffect(() => setDocumentLanguage(isRTL ? 'ar' : 'fr'), [isRTL]);
   const theme = {
     ...DefaultTheme,
     colors: { ...DefaultTheme.colors, primary: styles.themecolor.css, background: 'white' },

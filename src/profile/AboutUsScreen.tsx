@@ -35,7 +35,9 @@ export function aboutUsTile(
         onPress={onTap}
         style={({ pressed }) => [tile.row, pressed && tile.pressed]}
       >
-        <View style={tile.icon}>{icon}</View>
+        <View style={tile.icon} aria-hidden>
+          {icon}
+        </View>
         <View style={{ width: 25 }} />
         <View style={tile.texts}>
           <Text style={[tile.title, textStart()]}>{title}</Text>

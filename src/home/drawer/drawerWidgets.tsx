@@ -81,7 +81,7 @@ function DrawerHeader({ context, profile }: { context: ScreenContext; profile: C
         {rating !== '' && (
           <View style={header.ratingLine} accessibilityLabel={`${drawerLabel('rating')} ${rating}`}>
             <Text style={header.rating}>{rating}</Text>
-            <MaterialIcons name="star" size={20} color={AMBER} />
+            <MaterialIcons name="star" size={20} color={AMBER} aria-hidden />
           </View>
         )}
         <Text style={header.phone} numberOfLines={1}>
