@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createRequire } from 'node:module';
 
 import { AxeBuilder } from '@axe-core/playwright';
+
+import { label, type LabelKey } from '../src/config/labels';
+import { lang, type Lang } from '../src/config/lang';
 import {
   chromium,
   type Browser,
@@ -137,6 +140,116 @@ export async function callBackend(
   const { token } = as ?? (await demoSession());
   return post(path, body, { authorization: `Bearer ${token}` });
 }
+/** Sessions of the clients newClient made, by id. */
+const clientSessions = new Map<string, ClientSession>();
+
+/** The session token of a client newClient made, for the app's stored session. */
+export function tokenOf(client: string): string {
+  const s = clientSessions.get(client);
+  if (!s) throw new Error(`no session for client ${client}`);
+  return s.token;
+}
+
+/** The session of the client a reservation belongs to. */
+function ownerOf(reservation: string): ClientSession {
+  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as {
+    id_rider: number;
+  };
+  return { id: String(row.id_rider), token: tokenOf(String(row.id_rider)) };
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** A visit written straight to the backend, as the app writes it, towards Hydra, at the service's price; its id. */
+export async function writeVisit(client: string): Promise<string> {
+  const start = '36.7538,3.0588';
+  const end = '36.7456,3.0311';
+  const distance = 3;
+  const time = 8;
+  const as = { id: client, token: tokenOf(client) };
+  const prices = JSON.parse(
+    await callBackend(
+      'price.php',
+      { km: distance, time, start_lat: 36.7538, start_lng: 3.0588, end_lat: 36.7456, end_lng: 3.0311 },
+      as,
+    ),
+  ) as { id: string; pric_total: string }[];
+  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
+  const answer = await callBackend(
+    'booking/write.php',
+    {
+      id_rider: client,
+      id_payer: 0,
+      poit_start: start,
+      poit_end: end,
+      location_start: 'Place des Martyrs, Alger',
+      date_starting: '',
+      id_category: 1,
+      location_end: 'Hydra, Alger',
+      prix_total: price,
+      commisiont_driver: 1760,
+      commisiont: '440',
+      statut: 0,
+      distance,
+      payment_method: 2,
+      price_promo: '0',
+      price_final: price,
+      price_tva: price,
+      key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
+      time,
+      raison: '',
+      id_code_promo: '0',
+    },
+    as,
+  );
+  return (JSON.parse(answer) as { id: string }).id;
+}
+
+/** Cancels a visit still under way, so that no provider stays taken by it. */
+export async function endVisit(id: string): Promise<void> {
+  const as = ownerOf(id);
+  const { state } = JSON.parse(await callBackend('booking/getstatebyid.php', { id }, as)) as {
+    state?: string;
+  };
+  if (![0, 1, -1, 2, 3].includes(Number(state))) return;
+  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) }, as);
+}
+
+/** A new client of the backend, of its own for one case, registered with a proved number; its id. */
+export async function newClient(): Promise<string> {
+  const session = await registerClient({
+    email: 'patient@example.com',
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: 'Yasmine',
+    last_name: 'Ferhat',
+    pay: 'DZ',
+  });
+  clientSessions.set(session.id, session);
+  return session.id;
+}
+
+export type Code = 'fr' | 'ar';
+
+/** The app's text table and accessibility names in one language, read from its own sources. */
+export function tablesOf(code: Code): { t: Lang; name: (key: LabelKey) => string } {
+  if (code === 'ar') lang.toArabic();
+  else lang.toFrench();
+  const t = { ...lang, is_RTL: code === 'ar' };
+  return {
+    t,
+    name: (key) => {
+      const was = lang.is_RTL;
+      lang.is_RTL = t.is_RTL;
+      try {
+        return label(key);
+      } finally {
+        lang.is_RTL = was;
+      }
+    },
+  };
+}
+
 /** The code the companion service texted to the number last, once it has sent one. */
 export async function smsCode(phone: string, at: string = origin): Promise<string> {
   return waitFor(
@@ -168,9 +281,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  { viewport = { width: 412, height: 860 } } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     deviceScaleFactor: 1,
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],

@@ -1,6 +1,7 @@
 // Browser scenarios: builds the web app for throw-away companion services, starts them with fresh
-// databases, and runs every e2e/scenarios/*.e2e.ts against them in the system's Chromium.
-// A second build with login by SMS code only runs on the next port, with its own database.
+// databases, and runs every e2e/scenarios/*.e2e.ts (or the files named on the command line) against
+// them in the system's Chromium. A second build with login by SMS code only runs on the next port,
+// with its own database, unless E2E_SMS=0.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
@@ -94,24 +95,30 @@ async function assertFree(servicePort) {
 const services = [];
 let failed = false;
 try {
+  const withSms = process.env.E2E_SMS !== '0';
   await assertFree(port);
-  await assertFree(port + 1);
+  if (withSms) await assertFree(port + 1);
   services.push(service('default', port));
-  services.push(service('sms', port + 1, { EXPO_PUBLIC_LOGIN_BY_SMS: 'true' }));
+  if (withSms) services.push(service('sms', port + 1, { EXPO_PUBLIC_LOGIN_BY_SMS: 'true' }));
   const [main, sms] = services;
   await Promise.all(services.map((s) => waitUp(s.origin)));
-  const scenarios = readdirSync(join(root, 'e2e', 'scenarios'))
-    .filter((f) => f.endsWith('.e2e.ts'))
-    // E2E_ONLY=home,tracking runs just those scenario files.
-    .filter(
-      (f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((n) => f.startsWith(`${n}.`)),
-    )
-    .map((f) => join('e2e', 'scenarios', f));
+  const named = process.argv.slice(2);
+  const scenarios =
+    named.length > 0
+      ? named
+      : readdirSync(join(root, 'e2e', 'scenarios'))
+          .filter((f) => f.endsWith('.e2e.ts'))
+          // E2E_ONLY=home,tracking runs just those scenario files.
+          .filter(
+            (f) =>
+              !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((n) => f.startsWith(`${n}.`)),
+          )
+          .map((f) => join('e2e', 'scenarios', f));
   const runner = start('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...scenarios], {
     env: {
       ...process.env,
       E2E_ORIGIN: main.origin,
-      E2E_SMS_ORIGIN: sms.origin,
+      ...(sms ? { E2E_SMS_ORIGIN: sms.origin } : {}),
       E2E_DB: main.db,
       CHROME_PATH: findChromium(),
       E2E_DEMO_PHONE: shared.demoPhone,

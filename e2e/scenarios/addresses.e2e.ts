@@ -100,10 +100,8 @@ test('French: add an address found by search, offer it on the home screen, delet
   await suggestion.click();
 
   const addressButton = dialog.getByRole('button', { name: t.address });
-  await until(
-    async () => /Hydra/.test((await addressButton.getAttribute('aria-valuetext')) ?? ''),
-    'the address',
-  );
+  // The button shows its label and the address it holds.
+  await until(async () => /Hydra/.test((await addressButton.textContent()) ?? ''), 'the address');
   await screenshot(page, 'addresses-dialog-fr');
   await dialog.getByRole('button', { name: t.save }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
@@ -201,7 +199,7 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
   await page.getByRole('button', { name: t.closeSearch }).click();
   const addressButton = dialog.getByRole('button', { name: t.address });
   await until(
-    async () => ((await addressButton.getAttribute('aria-valuetext')) ?? '') !== '',
+    async () => ((await addressButton.textContent()) ?? '').replace(t.address, '').trim() !== '',
     'the map address',
   );
   await dialog.getByRole('button', { name: t.save }).click();

@@ -5,6 +5,7 @@ import { after, before, test, type TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  audit,
   backend,
   callBackend,
   captureNotices,
@@ -470,6 +471,7 @@ const visitOutcomes: Outcome[] = [
       await waitForNotice(page, { title: NO_PROVIDER_TITLE, body: t.noProvider }, 10000);
       await page.getByText(t.noProvider, { exact: true }).first().waitFor({ timeout: 10000 });
       await settled(redo);
+      await audit(page, `redo dialog (${home.code})`);
       await screenshot(page, `visits-redo-${home.code}`);
       await redo.getByRole('button', { name: t.no }).click();
       await redo.waitFor({ state: 'detached', timeout: 5000 });

@@ -494,7 +494,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
                 onSubmitEditing={() => void state.loginPressed()}
                 ref={(input) => state.attachPasswordInput(input)}
                 secureTextEntry
-                autoComplete="password"
+                autoComplete="current-password"
                 accessibilityLabel={lang.wrd_password}
                 accessibilityHint={login._validatePass ? lang.wrd_password_obligatoire : undefined}
                 style={[page.input, { textAlign }]}
@@ -527,11 +527,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
         {styles.show_terms_and_conditions ? (
           <Text style={page.terms}>
             <Text style={{ color: 'black' }}>{lang.wrd_agree_to_conditions}</Text>
-            <Text
-              accessibilityRole="link"
-              onPress={() => void state.openTerms()}
-              style={{ color: 'blue', textDecorationLine: 'underline' }}
-            >
+            <Text accessibilityRole="link" onPress={() => void state.openTerms()} style={page.termsLink}>
               {lang.wrd_terms_conditions}
             </Text>
           </Text>
@@ -540,7 +536,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
           <Pressable
             accessibilityRole="link"
             onPress={() => void state.forgotPassword()}
-            style={{ padding: 10 }}
+            style={page.recovery}
           >
             <Text style={{ textAlign: 'center' }}>{lang.wrd_forgot_password}</Text>
           </Pressable>
@@ -571,7 +567,7 @@ const page = StyleSheet.create({
   fieldBox: { marginTop: 15, paddingHorizontal: 12, paddingTop: 6 },
   label: { color: 'black', fontSize: 13 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  prefix: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   input: { flex: 1, paddingVertical: 10, fontSize: 18, color: 'black' },
   error: { color: materialColors.red.css, marginTop: 4, marginHorizontal: 12 },
   notice: {
@@ -589,7 +585,11 @@ const page = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 52,
   },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  // 14 pt bold is large text, which white on the second colour is contrasted enough for.
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 19 },
   terms: { marginTop: 20, textAlign: 'center' },
-  register: { position: 'absolute', left: 0, right: 0, bottom: 24, padding: 10 },
+  // Padding around the words makes the tap area 44 high without moving the line.
+  termsLink: { color: 'blue', textDecorationLine: 'underline', paddingVertical: 14 },
+  recovery: { padding: 10, minHeight: 44, justifyContent: 'center' },
+  register: { position: 'absolute', left: 0, right: 0, bottom: 24, padding: 10, minHeight: 44 },
 });

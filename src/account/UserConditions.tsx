@@ -56,7 +56,8 @@ export function UserConditions() {
     <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
       <BackTitleBar title={lang.wrd_conditions} onBack={() => state.services.nav.pop()} />
       {state.loaded ? (
-        <ScrollView contentContainerStyle={{ padding: 16 }}>
+        // Focusable, so that the page scrolls from the keyboard too.
+        <ScrollView focusable contentContainerStyle={{ padding: 16 }}>
           <HtmlView html={state.html} horizontalMargin={16} />
         </ScrollView>
       ) : (

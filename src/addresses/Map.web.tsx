@@ -5,13 +5,14 @@ import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'rea
 import { View } from 'react-native';
 
 import { mapTiles, mapTilesAttribution } from './mapSettings';
+import mapCss from './map.css?text';
 import type { MapViewProps } from './mapTypes';
 
 // Leaflet's style sheet comes with the map: added once, when the map's code arrives.
 if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
   const style = document.createElement('style');
   style.id = 'leaflet-css';
-  style.textContent = leafletCss;
+  style.textContent = `${leafletCss}\n${mapCss}`;
   document.head.appendChild(style);
 }
 

@@ -78,7 +78,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
           ) : (
             <View accessibilityRole="list" accessibilityLabel={label('savedAddresses')}>
               {vars.listAdress.map((entry, i) => (
-                <View key={`${i}-${entry.name ?? ''}`} style={{ marginTop: 5 }}>
+                <View key={`${i}-${entry.name ?? ''}`} style={{ marginTop: 5 }} accessibilityRole="listitem">
                   {widgets.favAdressTile(entry, () => void state.delete(i))}
                 </View>
               ))}

@@ -26,16 +26,18 @@ function AddAdressContent({
       </Text>
       <View style={box.content}>
         {profileWidgets.profilInpute(lang.wrd_title, lang.wrd_title, profileWidgets._titre, false)}
+        {/* Named by what it shows: the label, then the address. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={lang.wrd_Adress.trim()}
-          aria-valuetext={addressController.text}
           onPress={() => {
             void onPickAddress().then(redraw);
           }}
         >
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            {profileWidgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, addressController, true)}
+          {/* The field only shows the address: the button around it is the control. */}
+          <View pointerEvents="none">
+            {profileWidgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, addressController, true, {
+              focusable: false,
+            })}
           </View>
         </Pressable>
         <View style={{ height: 30 }} />

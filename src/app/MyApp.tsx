@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { DialogHost } from '../ui/dialogHost';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { storedSession } from './boot';
@@ -100,6 +101,7 @@ export function MyApp() {
   useThemeFont();
   const read = useStoredSession();
   const isRTL = lang.is_RTL;
+  useEffect(() => setDocumentLanguage(isRTL ? 'ar' : 'fr'), [isRTL]);
   const theme = {
     ...DefaultTheme,
     colors: { ...DefaultTheme.colors, primary: styles.themecolor.css, background: 'white' },

@@ -11,7 +11,8 @@ import { stateBadge } from './stateBadge';
 import { Text } from '../ui/Text';
 
 const YELLOW = '#FFEB3B';
-const GREY500 = '#9E9E9E';
+// Material grey 600: grey 500 on white is under the 4.5:1 small text needs.
+const GREY600 = '#757575';
 
 /** "first last", or the undefined-provider text when there is no first name. */
 export function providerName(res: Reservation): string {
@@ -80,15 +81,17 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
           <Text style={[row.bold, row.gap, row.free, textStart]} numberOfLines={1}>
             {providerName(res)}
           </Text>
-          <StarRatingDisplay
-            rating={4}
-            step="full"
-            starSize={20}
-            color={YELLOW}
-            emptyColor={YELLOW}
-            starStyle={row.star}
-            accessibilityLabel={label('fourStars')}
-          />
+          <View role="img" aria-label={label('fourStars')}>
+            <StarRatingDisplay
+              rating={4}
+              step="full"
+              starSize={20}
+              color={YELLOW}
+              emptyColor={YELLOW}
+              starStyle={row.star}
+              accessibilityLabel=""
+            />
+          </View>
         </View>
         <View style={{ height: 10 }} />
         <View style={row.line}>
@@ -119,8 +122,9 @@ const row = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   free: { flex: 1, flexDirection: 'row' },
   badge: { borderRadius: 5, padding: 3 },
-  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 13 },
-  time: { color: GREY500, fontSize: 13 },
+  // Black: white is under 4.5:1 on every badge colour, black over 5:1 on all of them.
+  badgeText: { color: 'black', fontWeight: 'bold', fontSize: 13 },
+  time: { color: GREY600, fontSize: 13 },
   block: { backgroundColor: 'white', paddingVertical: 10 },
   bold: { fontWeight: 'bold' },
   gap: { marginHorizontal: 7 },

@@ -32,7 +32,9 @@ export const materialColors = {
   grey600: new Color(0xff757575),
   red: new Color(0xfff44336),
   red400: new Color(0xffef5350),
+  red700: new Color(0xffd32f2f),
   green: new Color(0xff4caf50),
+  green800: new Color(0xff2e7d32),
 };
 
 const BUILT_IN_MAIN = 0xff104ea5;

@@ -49,10 +49,7 @@ function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number
   const gap = 8;
   const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
   return (
-    <View
-      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 10, marginTop: 15 }}
-      accessibilityRole="list"
-    >
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 10, marginTop: 15 }}>
       {main.listCat.map((category, i) => {
         const selected = state.idCat >= 0 && Number(category.id) === state.idCat;
         return (
@@ -138,25 +135,32 @@ function BottomBar({ state }: { state: _MyHomePageState }) {
     { icon: 'list-alt', text: lang.mecCommandes },
     { icon: 'settings', text: lang.wrd_settings },
   ];
+  const item = (i: number) => {
+    const { icon, text } = items[i];
+    const selected = state.bottomIndex === i;
+    const color = selected ? styles.mainColor.css : '#757575';
+    return (
+      <Pressable
+        key={text}
+        accessibilityRole={i === 2 ? 'button' : 'tab'}
+        accessibilityLabel={text}
+        accessibilityState={i === 2 ? undefined : { selected }}
+        onPress={() => state.onBottomTap(i)}
+        style={box.bottomItem}
+      >
+        <MaterialIcons name={icon} size={24} color={color} />
+        <Text style={{ color, fontSize: 12 }}>{text}</Text>
+      </Pressable>
+    );
+  };
+  // The settings entry opens the drawer: a button beside the tab list, not a tab of it.
   return (
-    <View style={box.bottomBar} accessibilityRole="tablist">
-      {items.map((item, i) => {
-        const selected = state.bottomIndex === i;
-        const color = selected ? styles.mainColor.css : '#757575';
-        return (
-          <Pressable
-            key={item.text}
-            accessibilityRole={i === 2 ? 'button' : 'tab'}
-            accessibilityLabel={item.text}
-            accessibilityState={i === 2 ? undefined : { selected }}
-            onPress={() => state.onBottomTap(i)}
-            style={box.bottomItem}
-          >
-            <MaterialIcons name={item.icon} size={24} color={color} />
-            <Text style={{ color, fontSize: 12 }}>{item.text}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={box.bottomBar}>
+      <View style={box.tabs} accessibilityRole="tablist">
+        {item(0)}
+        {item(1)}
+      </View>
+      {item(2)}
     </View>
   );
 }
@@ -241,5 +245,6 @@ const box = StyleSheet.create({
     borderColor: '#BDBDBD',
     backgroundColor: 'white',
   },
+  tabs: { flex: 2, flexDirection: 'row' },
   bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
 });

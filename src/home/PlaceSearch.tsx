@@ -134,7 +134,7 @@ export function PlaceSearchView({ options, places, onDone }: Props) {
           accessibilityRole="button"
           accessibilityLabel={label('close')}
           onPress={() => onDone(undefined)}
-          style={{ padding: 8 }}
+          style={{ padding: 10 }}
         >
           <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="black" />
         </Pressable>
@@ -154,19 +154,20 @@ export function PlaceSearchView({ options, places, onDone }: Props) {
       <ScrollView keyboardShouldPersistTaps="handled">
         <View accessibilityRole="list" accessibilityLabel={label('suggestions')}>
           {predictions.map((p) => (
-            <Pressable
-              key={p.place_id}
-              accessibilityRole="button"
-              accessibilityLabel={p.description}
-              onPress={() => onDone({ kind: 'prediction', prediction: p })}
-              style={{ flexDirection: 'row', alignItems: 'center', padding: 12 }}
-            >
-              <MaterialIcons name="place" size={20} color={materialColors.grey600.css} />
-              <View style={{ width: 8 }} />
-              <Text style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }} numberOfLines={2}>
-                {p.description}
-              </Text>
-            </Pressable>
+            <View key={p.place_id} accessibilityRole="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={p.description}
+                onPress={() => onDone({ kind: 'prediction', prediction: p })}
+                style={{ flexDirection: 'row', alignItems: 'center', padding: 12, minHeight: 44 }}
+              >
+                <MaterialIcons name="place" size={20} color={materialColors.grey600.css} />
+                <View style={{ width: 8 }} />
+                <Text style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }} numberOfLines={2}>
+                  {p.description}
+                </Text>
+              </Pressable>
+            </View>
           ))}
         </View>
         <Footer footer={options.footer} onDone={onDone} />

@@ -322,7 +322,7 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
           accessibilityState={{ checked: rating === n }}
           aria-checked={rating === n}
           onPress={() => onRate(n)}
-          style={{ marginHorizontal: 2.5 }}
+          style={box.star}
         >
           <MaterialIcons
             name={n <= rating ? 'star' : 'star-border'}
@@ -428,6 +428,8 @@ const box = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     elevation: 2,
   },
   alert: { backgroundColor: 'white', borderRadius: 4, padding: 24, minWidth: 280 },
@@ -435,9 +437,18 @@ const box = StyleSheet.create({
   alertContent: { gap: 6 },
   alertText: { fontSize: 16 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   feedback: { backgroundColor: 'white', borderRadius: 30, overflow: 'hidden', minWidth: 300 },
   header: { alignSelf: 'stretch', padding: 10 },
   headerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center' },
+  // 44 square around each 40 star, with the same 5 between the stars.
+  star: { width: 44, height: 44, marginHorizontal: 0.5, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,22 +17,24 @@ function Row({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={{ flexDirection: 'row', alignItems: 'center', padding: 8 }}
-    >
-      <MaterialIcons name={icon} size={22} color={styles.mainColor.css} />
-      <View style={{ width: 5 }} />
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }}
+    <View accessibilityRole="listitem">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPress={onPress}
+        style={{ flexDirection: 'row', alignItems: 'center', padding: 8, minHeight: 44 }}
       >
-        {text}
-      </Text>
-    </Pressable>
+        <MaterialIcons name={icon} size={22} color={styles.mainColor.css} />
+        <View style={{ width: 5 }} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }}
+        >
+          {text}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 

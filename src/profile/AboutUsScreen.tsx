@@ -5,14 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
-import { styles } from '../config/styles';
+import { materialColors, styles } from '../config/styles';
 import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
 import { widgets as sharedWidgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 import { Text } from '../ui/Text';
 
-const GREY500 = '#9E9E9E';
+// Material grey 600: grey 500 (#9E9E9E) on white is 2.7:1, under the 4.5:1 small text needs.
+const GREY = materialColors.grey600.css;
 const BLUE500 = '#2196F3';
 
 // Latin text in a right-to-left column would otherwise keep to the left.
@@ -29,13 +30,15 @@ export function aboutUsTile(
 ) {
   return (
     <View key={title}>
+      {/* Named by its texts, title then subtitle, as they show. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
         onPress={onTap}
         style={({ pressed }) => [tile.row, pressed && tile.pressed]}
       >
-        <View style={tile.icon}>{icon}</View>
+        <View style={tile.icon} aria-hidden>
+          {icon}
+        </View>
         <View style={{ width: 25 }} />
         <View style={tile.texts}>
           <Text style={[tile.title, textStart()]}>{title}</Text>
@@ -147,7 +150,7 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
       <PageBar title={lang.wrd_supourt} color={styles.appBarColor.css} />
       <ScrollView style={{ backgroundColor: styles.about_us_bg_color.css }} contentContainerStyle={page.body}>
         <Text style={[page.greeting, textStart()]}>{state.greeting()}</Text>
-        <Text style={[{ color: GREY500 }, textStart()]}>{lang.msg_support_welcom}</Text>
+        <Text style={[{ color: GREY }, textStart()]}>{lang.msg_support_welcom}</Text>
         <View style={{ height: 8 }} />
         {widgets.assistanceMenu()}
         {styles.social_media && (
@@ -177,7 +180,7 @@ const tile = StyleSheet.create({
   icon: { width: 30, alignItems: 'center' },
   texts: { flex: 1 },
   title: { fontSize: 16 },
-  subtitle: { color: GREY500 },
+  subtitle: { color: GREY },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
 });
 

@@ -50,6 +50,11 @@ type InputProps = {
   controller: TextController;
   disabled: boolean;
   secure?: boolean;
+  /**
+   * False when a control around it takes the taps and the focus: the text is shown, not an input,
+   * and no hint that repeats the label.
+   */
+  focusable?: boolean;
 };
 
 function writeText(controller: TextController, text: string): void {
@@ -77,7 +82,7 @@ function claimFocus(): boolean {
 }
 
 /** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
-function ControllerInput({ label, hint, controller, disabled, secure }: InputProps) {
+function ControllerInput({ label, hint, controller, disabled, secure, focusable }: InputProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
   const ref = useRef<TextInputInstance>(null);
@@ -88,6 +93,20 @@ function ControllerInput({ label, hint, controller, disabled, secure }: InputPro
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+  if (focusable === false) {
+    return (
+      <View style={look.inputBox}>
+        <Text
+          numberOfLines={1}
+          style={[look.input, align, disabled && look.inputDisabled, !controller.text && look.hint]}
+        >
+          {/* A no-break space keeps the line's height while there is nothing to show. */}
+          {controller.text || (plain(hint) === plain(label) ? '\u00a0' : hint)}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View
       style={[
@@ -110,7 +129,7 @@ function ControllerInput({ label, hint, controller, disabled, secure }: InputPro
         accessibilityLabel={plain(label)}
         accessibilityState={{ disabled }}
         numberOfLines={1}
-        style={[look.input, { textAlign: lang.is_RTL ? 'right' : 'left' }, disabled && look.inputDisabled]}
+        style={[look.input, align, disabled && look.inputDisabled]}
       />
     </View>
   );
@@ -122,7 +141,7 @@ function profilInpute(
   hint: string,
   controller: TextController,
   disabled: boolean,
-  options: { secure?: boolean } = {},
+  options: { secure?: boolean; focusable?: boolean } = {},
 ) {
   return (
     <View style={{ marginTop: 10 }}>
@@ -133,6 +152,7 @@ function profilInpute(
         controller={controller}
         disabled={disabled}
         secure={options.secure}
+        focusable={options.focusable}
       />
     </View>
   );
@@ -186,7 +206,7 @@ function DropMenu({
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
-        aria-valuetext={chosen?.label ?? ''}
+        aria-expanded={false}
         onPress={open}
         style={look.dropRow}
       >
@@ -229,7 +249,7 @@ function profilePageHeader(
           accessibilityRole="button"
           accessibilityLabel={screenLabel('back')}
           onPress={() => context.pop()}
-          style={{ padding: 10 }}
+          style={look.back}
         >
           <FontAwesome5 name={lang.is_RTL ? 'arrow-right' : 'arrow-left'} solid size={18} color="white" />
         </Pressable>
@@ -250,9 +270,11 @@ function profilePageHeader(
             accessibilityRole="button"
             accessibilityLabel={screenLabel('changePhoto')}
             onPress={onCamera}
-            style={look.badge}
+            style={look.badgeTarget}
           >
-            <MaterialIcons name="camera-alt" size={18} color={styles.mainColor.css} />
+            <View style={look.badge}>
+              <MaterialIcons name="camera-alt" size={18} color={styles.mainColor.css} />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -264,7 +286,8 @@ function profilePageHeader(
 function getImageSource(label: string, icon: IconName) {
   return (
     <View style={[look.pill, { backgroundColor: styles.secondColor.css }]}>
-      <Text style={{ color: 'white', fontSize: 16 }}>{label}</Text>
+      {/* Large text (14 pt bold): white on the second colour is contrasted enough only at that size. */}
+      <Text style={{ color: 'white', fontSize: 19, fontWeight: 'bold', flexShrink: 1 }}>{label}</Text>
       <View style={{ width: 10 }} />
       <MaterialIcons name={icon} size={24} color="white" />
     </View>
@@ -286,7 +309,12 @@ function showImageDialog(
     (close) => (
       <View style={[look.imageDialog, direction(lang.is_RTL)]}>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-          <Pressable accessibilityRole="button" accessibilityLabel={screenLabel('close')} onPress={close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={screenLabel('close')}
+            onPress={close}
+            style={look.back}
+          >
             <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
           </Pressable>
         </View>
@@ -336,6 +364,7 @@ const look = StyleSheet.create({
   // The box shows the focus; the browser's own ring would sit inside it.
   input: { fontSize: 16, paddingVertical: 12, color: 'black', outlineStyle: 'solid', outlineWidth: 0 },
   inputDisabled: { color: materialColors.grey600.css },
+  hint: { color: materialColors.grey600.css },
   dropRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   dropText: { flex: 1, fontSize: 16 },
   menu: { backgroundColor: 'white', borderRadius: 12, paddingVertical: 8, minWidth: 260 },
@@ -352,10 +381,18 @@ const look = StyleSheet.create({
   },
   photoRow: { alignItems: 'center' },
   photo: { width: 100, height: 90, borderRadius: 10, backgroundColor: materialColors.grey100.css },
-  badge: {
+  back: { padding: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // A 44 square around the 30 badge, centred where the badge sits.
+  badgeTarget: {
     position: 'absolute',
-    right: -8,
-    bottom: -8,
+    right: -15,
+    bottom: -15,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -10,7 +10,13 @@ import { Text } from './Text';
 export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={[look.bar, { backgroundColor: styles.mainColor.css }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label('close')} onPress={onBack} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label('close')}
+        onPress={onBack}
+        hitSlop={8}
+        style={look.back}
+      >
         <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
       </Pressable>
       <Text role="heading" style={look.title}>
@@ -21,6 +27,8 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
 }
 
 const look = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
-  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 24 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 6 },
+  // 44 square around the arrow; the padding of the bar makes up the difference.
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', marginStart: 14 },
 });

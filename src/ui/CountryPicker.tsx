@@ -53,6 +53,7 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
       style={{ width, height }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {file ? (
         <Image source={file} style={{ width, height }} />
@@ -102,12 +103,8 @@ export function CountryPickerDialog(props: CountryPickerProps) {
         initialNumToRender={12}
         getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${item.name} +${item.phoneCode}`}
-            onPress={() => props.onValuePicked(item)}
-            style={box.row}
-          >
+          // Named by what the row shows, in its order.
+          <Pressable accessibilityRole="button" onPress={() => props.onValuePicked(item)} style={box.row}>
             {props.itemBuilder(item)}
           </Pressable>
         )}
@@ -146,7 +143,6 @@ export function CountryDropdown(props: CountryDropdownProps) {
             <Pressable
               key={c.isoCode}
               accessibilityRole="button"
-              accessibilityLabel={`${c.name} +${c.phoneCode}`}
               accessibilityState={{ selected: c.isoCode === props.value.isoCode }}
               onPress={() => close(c)}
               style={box.row}
@@ -185,5 +181,5 @@ const box = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
   search: { marginHorizontal: 8, paddingVertical: 8, borderBottomWidth: 2, fontSize: 16 },
   row: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
-  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 44 },
 });

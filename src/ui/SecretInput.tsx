@@ -37,6 +37,7 @@ export function SecretInput({
         accessibilityState={{ checked: !hidden }}
         onPress={onToggle}
         hitSlop={8}
+        style={{ minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
       >
         <MaterialIcons
           name={hidden ? 'visibility' : 'visibility-off'}

@@ -83,5 +83,6 @@ export function SnackBar({ controller }: { controller: SnackBarController }) {
 const box = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: 'white', fontSize: 14 },
+  // Large text (14 pt bold): white on the red of the error bars is 3.7:1, enough only at that size.
+  text: { color: 'white', fontSize: 19, fontWeight: 'bold' },
 });

@@ -57,6 +57,8 @@ export function dialogBtn(label: string, _color1: unknown, _color2: unknown, onT
       style={{
         paddingHorizontal: 20,
         paddingVertical: 10,
+        minHeight: 44,
+        justifyContent: 'center',
         borderRadius: styles.main_radius,
         backgroundColor: 'white',
       }}

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lang } from '../config/lang';
+import { modalWindow } from '../platform/modalWindow';
 
 /** Closes the dialog it was given to, handing `value` to whoever awaits it. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -69,28 +70,41 @@ export const dialogStack = {
   },
 };
 
-/** The dimmed barrier, whose tap calls `onBarrierPress`, under the labelled, modal dialog box. */
+/**
+ * The dimmed barrier, whose tap calls `onBarrierPress`, under the labelled, modal dialog box.
+ * `inWindow`: inside a modal window that is announced as the dialog itself, the box is not a second one.
+ */
 export function DialogFrame({
   label,
   onBarrierPress,
   contentStyle = box.content,
+  inWindow = false,
   children,
 }: {
   label?: string;
   onBarrierPress: () => void;
   contentStyle?: StyleProp<ViewStyle>;
+  inWindow?: boolean;
   children: ReactNode;
 }) {
+  const dialog = inWindow && modalWindow.isDialog ? {} : ({ role: 'dialog', 'aria-modal': true } as const);
   return (
     <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      {/* A tap target only: screen readers close a dialog with its own buttons or the back action. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityLabel={lang.wrd_cancel}
-        accessibilityRole="button"
         importantForAccessibility="no"
+        aria-hidden
+        focusable={false}
         onPress={onBarrierPress}
       />
-      <View role="dialog" aria-modal accessibilityViewIsModal accessibilityLabel={label} style={contentStyle}>
+      <View
+        {...dialog}
+        accessibilityViewIsModal
+        accessibilityLabel={dialog.role ? label : undefined}
+        style={contentStyle}
+      >
         {children}
       </View>
     </View>
@@ -108,12 +122,14 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
+          accessibilityLabel={modalWindow.isDialog ? entry.options.label : undefined}
           onRequestClose={() => {
             const { backDismissible, barrierDismissible } = entry.options;
             if ((backDismissible ?? barrierDismissible) !== false) entry.close(undefined);
           }}
         >
           <DialogFrame
+            inWindow
             label={entry.options.label}
             onBarrierPress={() => {
               if (entry.options.barrierDismissible !== false) entry.close(undefined);

@@ -11,6 +11,9 @@ import { saveButton } from './buttons';
 import { pictures } from './pictures';
 import { Text, TextInput } from './Text';
 
+/** The smallest touch target around an icon. */
+const target = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;
+
 /** The destination bar: saved-addresses button, the read-only field, the map picture. */
 export function endDestSearch(
   _context: unknown,
@@ -38,7 +41,7 @@ export function endDestSearch(
         accessibilityRole="button"
         accessibilityLabel={lang.wrd_MyAdresses}
         onPress={onFavouritesTap}
-        style={{ borderRadius: 10, backgroundColor: styles.secondColor.css, padding: 8 }}
+        style={{ borderRadius: 10, backgroundColor: styles.secondColor.css, padding: 12 }}
       >
         <MaterialIcons name="star" size={20} color="white" />
       </Pressable>
@@ -61,6 +64,7 @@ export function endDestSearch(
           numberOfLines={1}
           pointerEvents="none"
           importantForAccessibility="no"
+          accessibilityLabel={lang.wrd_arrive}
           style={{
             fontSize: styles.top_end_fontsize,
             padding: 0,
@@ -69,7 +73,12 @@ export function endDestSearch(
           }}
         />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={lang.wrd_select_on_map} onPress={onMapTap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lang.wrd_select_on_map}
+        onPress={onMapTap}
+        style={target}
+      >
         <Image source={pictures.destination} style={{ height: 30, width: 30 }} resizeMode="contain" />
       </Pressable>
     </View>
@@ -107,6 +116,7 @@ export function favAdressTile(entry: MyAdress, onDelete: () => void) {
         accessibilityRole="button"
         accessibilityLabel={`${label('delete')} ${entry.name ?? ''}`}
         onPress={onDelete}
+        style={target}
       >
         <MaterialIcons name="clear" size={30} color={materialColors.red400.css} />
       </Pressable>

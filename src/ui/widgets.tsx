@@ -43,14 +43,16 @@ export function flagOf(isoCode: string): string {
 }
 
 const generic = {
+  // Deeper shades than red 500 and green 500, on which white 16 px text is 3.7:1 and 2.8:1: these
+  // give the 4.5:1 small text needs.
   /** Red toast in the middle of the screen. */
   toast(message: string): void {
-    showToast(message, materialColors.red);
+    showToast(message, materialColors.red700);
   },
 
   /** Green toast in the middle of the screen. */
   toasterDone(message: string): void {
-    showToast(message, materialColors.green);
+    showToast(message, materialColors.green800);
   },
 
   saveButton,

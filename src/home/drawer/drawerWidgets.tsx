@@ -91,19 +91,16 @@ function DrawerHeader({
       ) : (
         <DefaultPicture />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={[drawerLabel('profile'), name, phone].filter((t) => t !== '').join(', ')}
-        onPress={openProfile}
-        style={header.block}
-      >
+      {/* Named by its texts, so that the name holds what it shows, after an unseen "my profile". */}
+      <Pressable accessibilityRole="button" onPress={openProfile} style={header.block}>
+        <Text style={header.unseen}>{`${drawerLabel('profile')},`}</Text>
         <Text style={header.name} numberOfLines={1}>
           {name}
         </Text>
         {rating !== '' && (
           <View style={header.ratingLine} accessibilityLabel={`${drawerLabel('rating')} ${rating}`}>
             <Text style={header.rating}>{rating}</Text>
-            <MaterialIcons name="star" size={20} color={AMBER} />
+            <MaterialIcons name="star" size={20} color={AMBER} aria-hidden />
           </View>
         )}
         <Text style={header.phone} numberOfLines={1}>
@@ -116,6 +113,7 @@ function DrawerHeader({
         accessibilityLabel={drawerLabel('editProfile')}
         onPress={openProfile}
         hitSlop={10}
+        style={header.edit}
       >
         <MaterialIcons name="edit" size={20} color="white" />
       </Pressable>
@@ -197,6 +195,10 @@ const header = StyleSheet.create({
   picture: { width: 80, height: 80, borderRadius: 40 },
   defaultPicture: { backgroundColor: '#EEEEEE' },
   block: { marginHorizontal: 12, flexShrink: 1 },
+  // Read by screen readers, not shown.
+  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  // A 44 square around the 20 icon; the negative margin keeps the icon where it was.
+  edit: { width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' },
   name: { color: 'white', fontSize: 15, fontWeight: 'bold' },
   ratingLine: { flexDirection: 'row', alignItems: 'center' },
   rating: { color: 'white', fontWeight: 'bold' },

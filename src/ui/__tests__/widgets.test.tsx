@@ -116,8 +116,8 @@ describe('inputs and small views', () => {
 
 describe('toasts', () => {
   test.each([
-    ['toast', '#f44336ff'],
-    ['toasterDone', '#4caf50ff'],
+    ['toast', '#d32f2fff'],
+    ['toasterDone', '#2e7d32ff'],
   ] as const)('%s shows white 16-point text on %s in the middle', (builder, background) => {
     widgets[builder]('Message');
     const [message, options] = jest.mocked(sonner).mock.calls.at(-1) ?? [];
