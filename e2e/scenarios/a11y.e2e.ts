@@ -18,6 +18,7 @@ import {
   screenshot,
   settled,
   simulator,
+  smsCode,
   tablesOf,
   writeVisit,
   type Code,
@@ -59,8 +60,16 @@ interface Screen {
 const freshNumber = () => `05${randomInt(10_000_000, 99_999_999)}`;
 
 async function toNameStep({ page, t }: Walk): Promise<void> {
-  await page.getByRole('textbox', { name: t.wrd_phone_number }).fill(freshNumber());
+  const number = freshNumber();
+  await page.getByRole('textbox', { name: t.wrd_phone_number }).fill(number);
   await page.getByRole('button', { name: t.wrd_confirm }).click();
+  // Registration proves the number first.
+  await page.getByRole('heading', { name: t.txt_set_sent_code }).last().waitFor({ timeout: 15000 });
+  await page
+    .getByRole('textbox', { name: t.txt_set_sent_code })
+    .last()
+    .fill(await smsCode(`+213${number.slice(1)}`));
+  await page.getByRole('button', { name: t.wrd_next }).last().click();
   await page.getByRole('heading', { name: t.enter_your_info }).waitFor({ timeout: 15000 });
 }
 
