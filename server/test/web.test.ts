@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -7,10 +8,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { negotiate } from '../src/lib/static-files.ts';
 import { harness } from './helper.ts';
 
-const HASH = 'ee1aecba6b995ad5c4c42e4da8fcfce0';
-const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 // Large enough to be worth compressing, and compressible.
 const script = 'var a = 1;\n'.repeat(2000) + 'console.log("é");\n';
+// A content hash in the file name, as the bundler writes it.
+const HASH = createHash('md5').update(script).digest('hex');
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 
 function webApp(): string {
   const web = mkdtempSync(join(tmpdir(), 'companion-web-'));
