@@ -1,6 +1,7 @@
-// Writes what the country picker needs without its libraries: the country table (names and calling
-// codes, from countries-list and libphonenumber-js) and small PNG flags of the countries the
-// first screens show (the allowed and priority countries), from country-flag-icons' SVGs.
+// Writes what the country picker and the phone fields need without their libraries' data: the
+// country table (names and calling codes, from countries-list and libphonenumber-js), the
+// phone-number metadata of the countries the first screens show (the allowed and priority
+// countries), and small PNG flags of those countries, from country-flag-icons' SVGs.
 // Run by hand after updating one of those libraries or the country settings:
 //   node --import tsx scripts/make-country-data.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,8 +9,8 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { preconfig } from '../src/config/preconfig.ts';
-import { countryTable } from '../src/platform/countries/fromLibraries.ts';
+import { countryTable, phoneMetadataOf } from '../src/platform/countries/fromLibraries.ts';
+import { phoneCountryCodes } from '../src/platform/countries/phoneCountries.ts';
 import { localFlagCodes, squareFlagCodes } from '../src/ui/flagCodes.ts';
 import { root } from './lib.mjs';
 
@@ -22,7 +23,11 @@ const rows = countryTable().map((row) => `  [${row.map((cell) => JSON.stringify(
 writeFileSync(tablePath, `[\n${rows.join(',\n')}\n]\n`);
 console.log(`wrote ${tablePath}`);
 
-const wanted = new Set([...preconfig.allowed_countries, ...preconfig.proirity_list, preconfig.init_phone]);
+const metadataPath = join(root, 'src', 'platform', 'countries', 'phoneMetadata.json');
+writeFileSync(metadataPath, `${JSON.stringify(phoneMetadataOf(phoneCountryCodes()))}\n`);
+console.log(`wrote ${metadataPath}`);
+
+const wanted = new Set(phoneCountryCodes());
 const listed = new Set(localFlagCodes);
 const missing = [...wanted].filter((code) => !listed.has(code));
 if (missing.length) throw new Error(`src/ui/flagCodes.ts lacks ${missing.join(', ')}`);

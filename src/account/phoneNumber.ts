@@ -1,19 +1,27 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+import parsePhoneNumberFromString, { type CountryCode, type MetadataJson } from 'libphonenumber-js/core';
+
+import phoneMetadata from '../platform/countries/phoneMetadata.json';
+
+const metadata = phoneMetadata as unknown as MetadataJson;
+const known = new Set(Object.keys(phoneMetadata.countries));
 
 /** The country a number is read in: its ISO code and calling code without "+". */
 export type PhoneCountry = { isoCode: string; phoneCode: string };
 
 /**
  * The international form of a number as people type or paste it: "+213550000001",
- * "00213550000001", "0550000001" and "550 00 00 01" are all "+213550000001" in Algeria. A text
- * that is no valid number of the country, or of the code it starts with, gets the calling code in
- * front with one leading "0" dropped, as the backend always received it.
+ * "00213550000001", "0550000001" and "550 00 00 01" are all "+213550000001" in Algeria. The
+ * rules are those of the countries the app offers first; a text that is no valid number of the
+ * country, or of the code it starts with, gets the calling code in front with one leading "0"
+ * dropped, as the backend always received it.
  */
 export function internationalNumber(country: PhoneCountry, typed: string): string {
-  const parsed = parsePhoneNumberFromString(typed, {
-    defaultCountry: country.isoCode.toUpperCase() as CountryCode,
-    defaultCallingCode: country.phoneCode,
-  });
+  const isoCode = country.isoCode.toUpperCase();
+  const parsed = parsePhoneNumberFromString(
+    typed,
+    known.has(isoCode) ? { defaultCountry: isoCode as CountryCode } : {},
+    metadata,
+  );
   if (parsed?.isValid()) return parsed.number;
   return `+${country.phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
 }

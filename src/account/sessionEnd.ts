@@ -2,7 +2,7 @@ import { navigator } from '../app/navigation';
 import { signIn } from '../app/signIn';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
-import { sessionRefusal, type SessionRefused } from '../backend/sessionRefusal';
+import type { SessionRefused } from '../backend/sessionRefusal';
 import { sessionToken } from '../backend/sessionToken';
 import { booking } from '../bookings/booking';
 import { RES_HISTORY_KEY } from '../bookings/_BookingScreenState';
@@ -50,9 +50,4 @@ export async function endRefusedSession(
   } finally {
     ending = false;
   }
-}
-
-/** From start-up on, every refused session leads back to the login form. */
-export function listenForSessionEnd(): void {
-  sessionRefusal.listen((refusal) => void endRefusedSession(refusal));
 }

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { listenForSessionEnd } from '../account/sessionEnd';
+import { listenForSessionEnd } from '../account/sessionEndListener';
 import { Session } from '../backend/Session';
 import { startReadingSession } from './boot';
 import { MyApp } from './MyApp';

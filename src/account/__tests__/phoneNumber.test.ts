@@ -37,10 +37,16 @@ describe('a number as people type or paste it', () => {
   });
 
   test.each([
-    ['too short', '0551234', '+213551234'],
-    ['nothing typed', '', '+213'],
-  ])('%s: the calling code in front, one leading 0 dropped, as before', (_name, typed, expected) => {
-    expect(internationalNumber(ALGERIA, typed)).toBe(expected);
+    ['too short', ALGERIA, '0551234', '+213551234'],
+    ['nothing typed', ALGERIA, '', '+213'],
+    [
+      'a country whose rules the app does not keep',
+      { isoCode: 'US', phoneCode: '1' },
+      '02025550123',
+      '+12025550123',
+    ],
+  ])('%s: the calling code in front, one leading 0 dropped, as before', (_name, country, typed, expected) => {
+    expect(internationalNumber(country, typed)).toBe(expected);
   });
 });
 

@@ -1,4 +1,6 @@
-import { countryTable } from './fromLibraries';
+import { countryTable, phoneMetadataOf } from './fromLibraries';
+import phoneMetadata from './phoneMetadata.json';
+import { phoneCountryCodes } from './phoneCountries';
 import { allCountries, getCountryByIsoCode, searchCountries, withPriority } from './index';
 
 describe('country list', () => {
@@ -35,5 +37,17 @@ describe('country list', () => {
 describe('the country table of the app', () => {
   test('is what the country list and the phone-number metadata give (rerun make-country-data)', () => {
     expect(allCountries().map((c) => [c.isoCode, c.name, c.phoneCode])).toEqual(countryTable());
+  });
+});
+
+describe('the phone-number rules of the app', () => {
+  test('are the library metadata of the countries offered first (rerun make-country-data)', () => {
+    expect(phoneMetadata).toEqual(phoneMetadataOf(phoneCountryCodes()));
+    expect(Object.keys(phoneMetadata.countries).sort()).toEqual(phoneCountryCodes());
+  });
+
+  test('keep only those countries under a shared calling code, the main one first', () => {
+    const kept = phoneMetadataOf(['CA', 'US', 'DZ']);
+    expect(kept.country_calling_codes).toEqual({ '1': ['US', 'CA'], '213': ['DZ'] });
   });
 });
