@@ -39,6 +39,15 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use Text and TextInput from src/ui/Text: they draw in the app font.',
             },
+            {
+              name: '@expo/vector-icons',
+              importNames: ['MaterialIcons'],
+              message: 'Use MaterialIcons from src/ui/icons: it carries only the glyphs the app draws.',
+            },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Use MaterialIcons from src/ui/icons: it carries only the glyphs the app draws.',
+            },
           ],
         },
       ],

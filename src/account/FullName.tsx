@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +19,7 @@ import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
+import { MaterialIcons } from '../ui/icons';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
+import { MaterialIcons } from '../ui/icons';
 
 export type InformationProProps = {
   profile: ClientRecord;

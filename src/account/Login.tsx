@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +24,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
+import { MaterialIcons } from '../ui/icons';
 
 const logo = require('../../assets/imgs/kelvora.png');
 

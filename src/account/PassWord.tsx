@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
 import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
+import { MaterialIcons } from '../ui/icons';
 
 let passwordController: TextController | undefined;
 let confirmController: TextController | undefined;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { label } from '../config/labels';
@@ -11,6 +10,7 @@ import Map from './Map';
 import { MapLoading } from './MapLoading';
 import { mesAdress } from './mesAdress';
 import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
+import { MaterialIcons } from '../ui/icons';
 
 /** Choosing a point by moving the map under a fixed pin. */
 export default function MapScreen({

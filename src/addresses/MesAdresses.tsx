@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { mesAdress } from './mesAdress';
 import { AddAdressDialog, widgets } from './widgets';
 import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 function screenView(): MesAdressesView {
   return {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -28,6 +27,7 @@ import { booking } from './booking';
 import { TripListTabItem } from './TripListTabItem';
 import { _BookingScreenState, type BookingScreenProps, type BookingServices } from './_BookingScreenState';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 const ROW_GAP = 8;
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
@@ -9,6 +8,7 @@ import type { Reservation } from '../records';
 import { bookingTimeAgo } from './relativeTime';
 import { stateBadge } from './stateBadge';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 const YELLOW = '#FFEB3B';
 // Material grey 600: grey 500 on white is under the 4.5:1 small text needs.

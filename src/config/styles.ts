@@ -1,8 +1,10 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-
+import type { IconName } from '../ui/icons';
 import { Color, type Gradient } from './color';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type { IconName };
+
+// Typed at the source, so that a name the app's icon set lacks does not compile.
+const icon = (name: IconName): IconName => name;
 
 export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type Swatch = Record<SwatchShade, Color>;
@@ -140,11 +142,11 @@ const fixed = {
   tripListItem_height: 185,
   tripListItem_padding: 10,
 
-  lang_icn: 'language' as IconName,
-  assistance_icn: 'help' as IconName,
-  reservations_icn: 'map' as IconName,
+  lang_icn: icon('language'),
+  assistance_icn: icon('help'),
+  reservations_icn: icon('map'),
   /** By a saved address's `icon` number: home, briefcase, flag, map pin. */
-  adresse_icons: ['home', 'work', 'flag', 'place'] as IconName[],
+  adresse_icons: [icon('home'), icon('work'), icon('flag'), icon('place')],
 
   /** Used when no language is stored. */
   defaultLanguageCode: 'ar',

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -33,6 +32,7 @@ import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
 import { Text } from '../ui/Text';
+import { MaterialIcons, type IconName } from '../ui/icons';
 
 /** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
 async function openDestinationSearch(s: _MyHomePageState) {
@@ -130,7 +130,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
 }
 
 function BottomBar({ state }: { state: _MyHomePageState }) {
-  const items: { icon: keyof typeof MaterialIcons.glyphMap; text: string }[] = [
+  const items: { icon: IconName; text: string }[] = [
     { icon: 'home', text: lang.wrd_home },
     { icon: 'list-alt', text: lang.mecCommandes },
     { icon: 'settings', text: lang.wrd_settings },

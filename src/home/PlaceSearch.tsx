@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { showDialog } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
 import { FavouritesList, RecentsList } from './placeViews';
 import { Text, TextInput } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 // Typing pauses shorter than this do not cost a request each.
 const DEBOUNCE_MS = 300;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,8 +10,9 @@ import { askToCancel, oneDecimal } from './dialogs';
 import { useLiveValue, type LiveValue } from './liveValue';
 import type { VisitPanel as Panel, VisitPhase } from './visitPanel';
 import { Text } from '../ui/Text';
+import { MaterialIcons, type IconName } from '../ui/icons';
 
-const PHASE_ICONS: Record<VisitPhase, keyof typeof MaterialIcons.glyphMap> = {
+const PHASE_ICONS: Record<VisitPhase, IconName> = {
   searching: 'search',
   accepted: 'check-circle',
   onTheWay: 'directions-car',
@@ -47,15 +47,7 @@ export function panelLines(panel: Panel): string[] {
   return lines;
 }
 
-function Action({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  onPress: () => void;
-}) {
+function Action({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
     <Pressable
       role="button"

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import { showDialog, type CloseDialog } from '../ui/dialogHost';
 import { widgets } from '../ui/widgets';
 import { bookings } from '../backend/bookings';
 import { Text, TextInput } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 /** The open searching dialog; closing it also closes its cancel confirmation. */
 export type WaitingDialog = { close(): void };

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 
 import { label } from '../config/labels';
@@ -6,16 +5,9 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { MyAdressData, ReservationData } from '../records';
 import { Text } from '../ui/Text';
+import { MaterialIcons, type IconName } from '../ui/icons';
 
-function Row({
-  icon,
-  text,
-  onPress,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  text: string;
-  onPress: () => void;
-}) {
+function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress: () => void }) {
   return (
     <View accessibilityRole="listitem">
       <Pressable

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { widgets as sharedWidgets } from '../ui/widgets';
 import { callCompany, MapScreenState, openLink } from './aboutUsState';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 // Material grey 600: grey 500 (#9E9E9E) on white is 2.7:1, under the 4.5:1 small text needs.
 const GREY = materialColors.grey600.css;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { PageBar } from '../ui/PageBar';
 import { useScreenState } from '../ui/useScreenState';
 import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 const GREEN = '#4CAF50';
 

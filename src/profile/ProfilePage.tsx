@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
 } from './profileState';
 import { openHostDialog, widgets } from './widgets';
 import { Text } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 const FIRST_DAY = '1960-01-01';
 

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
@@ -13,6 +13,7 @@ import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
+import { MaterialIcons } from '../ui/icons';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { label } from '../config/labels';
 import { Text } from './Text';
+import { MaterialIcons } from './icons';
 
 /** The main-colour bar of a pushed screen: a back arrow that leaves it and the screen's title. */
 export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {

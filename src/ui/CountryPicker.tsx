@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { searchCountries, withPriority, type Country } from '../platform/countri
 import { showDialog } from './dialogHost';
 import { Text, TextInput } from './Text';
 import { flagFiles } from './flagFiles';
+import { MaterialIcons } from './icons';
 
 // The flags the first screens show are small files; the SVG flags of every other country (about
 // 180 kB, with the SVG renderer) load once, on their own, when one of them is first drawn.

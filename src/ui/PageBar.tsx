@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigator } from '../app/navigation';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { Text } from './Text';
+import { MaterialIcons } from './icons';
 
 /** A 56-high bar of the given colour: a back arrow that pops the page, then the page's title. */
 export function PageBar({ title, color }: { title: string; color: string }) {

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
 import { lang } from '../config/lang';
 import { materialColors } from '../config/styles';
 import { TextInput } from './Text';
+import { MaterialIcons } from './icons';
 
 /** A hidden-text input and the eye that shows or hides it; the caller's row holds both. */
 export function SecretInput({

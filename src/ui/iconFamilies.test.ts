@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { MaterialIcons, materialGlyphs } from './icons';
+
 // The bundles get '@expo/vector-icons' through metro/vector-icons.js, which lists the families
 // the app uses; a family imported here but missing there would be undefined at run time.
 const root = join(__dirname, '..', '..');
@@ -37,4 +39,19 @@ test('every icon family that src/ imports is one the bundles ship', () => {
   );
   expect(used.size).toBeGreaterThan(0);
   expect([...used].filter((f) => !shipped.has(f))).toEqual([]);
+});
+
+test("the app's Material icons are the family's glyphs, drawn with its font", () => {
+  const family: Record<string, number> = JSON.parse(
+    readFileSync(
+      join(
+        root,
+        'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+      ),
+      'utf8',
+    ),
+  );
+  const wrong = Object.entries(materialGlyphs).filter(([name, code]) => family[name] !== code);
+  expect(wrong).toEqual([]);
+  expect(MaterialIcons.font).toHaveProperty('material');
 });

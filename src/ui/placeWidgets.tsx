@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import type { MyAdress } from '../records';
 import { saveButton } from './buttons';
 import { pictures } from './pictures';
 import { Text, TextInput } from './Text';
+import { MaterialIcons } from './icons';
 
 /** The smallest touch target around an icon. */
 const target = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;

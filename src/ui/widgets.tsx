@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
   noAdress,
 } from './placeWidgets';
 import { Text } from './Text';
+import { MaterialIcons } from './icons';
 
 /** The decoration of a text input, drawn by `DecoratedInput`. */
 export type InputDecoration = {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import {
   type ScreenContext,
 } from './drawerState';
 import { Text } from '../../ui/Text';
+import { MaterialIcons } from '../../ui/icons';
 
 const AMBER = '#FFC107';
 const LIGHT_GREY = '#E0E0E0';
