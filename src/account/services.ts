@@ -4,8 +4,8 @@ import type { Color } from '../config/color';
 import { device } from '../platform/device';
 import { getPhoneAuth, type PhoneAuth } from '../platform/phoneAuth';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { showErrorToast } from '../ui/errorToast';
 import { showToast } from '../ui/toast';
-import { widgets } from '../ui/widgets';
 
 /** A long toast in the middle of the screen on the given colour. */
 export const toastOn = showToast;
@@ -44,7 +44,7 @@ export function accountServices(overrides: Partial<AccountServices> = {}): Accou
     nav: appNavigator,
     phoneAuth: getPhoneAuth(),
     urlLauncher,
-    toast: (message) => widgets.toast(message),
+    toast: (message) => showErrorToast(message),
     toastOn,
     os: device.os,
     androidApiLevel: () => device.androidApiLevel(),

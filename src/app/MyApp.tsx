@@ -1,6 +1,5 @@
 import { Quicksand_400Regular, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
@@ -25,9 +24,10 @@ import {
   type RouteName,
 } from './routes';
 import { preloadRoute, routeComponent, screenOptions } from './screens';
+import { createStackNavigator } from './stack';
 import { signIn } from './signIn';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // Made once per route, so that a redraw of the root keeps every screen mounted.
 const components = new Map<RouteName, ComponentType<object>>();

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
-import { searchCountries, withPriority, type Country } from '../platform/countries';
+import type { Country } from '../platform/countries';
+import type { CountryPickerProps } from './CountryPickerDialog';
 import { showDialog } from './dialogHost';
-import { Text, TextInput } from './Text';
 import { flagFiles } from './flagFiles';
 import { MaterialIcons } from './icons';
 
@@ -64,59 +64,12 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
   );
 }
 
-const ROW_HEIGHT = 48;
-
-export type CountryPickerProps = {
-  title: string;
-  searchHint: string;
-  /** Shown first, in this order, then every other country. */
-  priorityList: readonly string[];
-  itemBuilder: (country: Country) => ReactElement;
-  onValuePicked: (country: Country) => void;
-  accent: string;
-};
-
-/** Every country, searchable by name, code or calling code. */
-export function CountryPickerDialog(props: CountryPickerProps) {
-  const [query, setQuery] = useState('');
-  const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
-  const shown = useMemo(() => searchCountries(all, query), [all, query]);
-  return (
-    <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
-      <Text role="heading" style={box.title}>
-        {props.title}
-      </Text>
-      <TextInput
-        value={query}
-        onChangeText={setQuery}
-        placeholder={props.searchHint}
-        accessibilityLabel={props.searchHint}
-        cursorColor={props.accent}
-        selectionColor={props.accent}
-        autoCorrect={false}
-        style={[box.search, { borderBottomColor: props.accent, textAlign: lang.is_RTL ? 'right' : 'left' }]}
-      />
-      <FlatList
-        data={shown}
-        keyExtractor={(c) => c.isoCode}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        renderItem={({ item }) => (
-          // Named by what the row shows, in its order.
-          <Pressable accessibilityRole="button" onPress={() => props.onValuePicked(item)} style={box.row}>
-            {props.itemBuilder(item)}
-          </Pressable>
-        )}
-      />
-    </View>
-  );
-}
-
 /** Opens the picker; resolves with the chosen country, or nothing when it is dismissed. */
-export function openCountryPicker(
+export async function openCountryPicker(
   props: Omit<CountryPickerProps, 'onValuePicked'>,
 ): Promise<Country | undefined> {
+  // The searchable list (and the list and animation code under it) comes with its first opening.
+  const { CountryPickerDialog } = await import('./CountryPickerDialog');
   return showDialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
     label: props.title,
   });
@@ -178,8 +131,6 @@ const box = StyleSheet.create({
     maxHeight: 520,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
-  search: { marginHorizontal: 8, paddingVertical: 8, borderBottomWidth: 2, fontSize: 16 },
-  row: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
+  row: { height: 48, paddingHorizontal: 12, justifyContent: 'center' },
   dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 44 },
 });

@@ -9,6 +9,7 @@ import { materialColors } from '../config/styles';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
 import { closeTopDialog, showDialog } from './dialogHost';
+import { showErrorToast } from './errorToast';
 import { showToast } from './toast';
 import {
   centerPosIcon,
@@ -43,13 +44,10 @@ export function flagOf(isoCode: string): string {
 }
 
 const generic = {
-  // Deeper shades than red 500 and green 500, on which white 16 px text is 3.7:1 and 2.8:1: these
-  // give the 4.5:1 small text needs.
   /** Red toast in the middle of the screen. */
-  toast(message: string): void {
-    showToast(message, materialColors.red700);
-  },
+  toast: showErrorToast,
 
+  // A deeper shade than green 500, on which white 16 px text gives the 4.5:1 small text needs.
   /** Green toast in the middle of the screen. */
   toasterDone(message: string): void {
     showToast(message, materialColors.green800);

@@ -1,0 +1,87 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  NativeStackNavigationOptions,
+  NativeStackNavigationEventMap,
+  unknown
+> &
+  StackRouterOptions;
+
+const seeThrough = (options: NativeStackNavigationOptions) =>
+  options.presentation === 'transparentModal' || options.presentation === 'containedTransparentModal';
+
+/**
+ * The browser's stack: what the native stack's web view draws when no screen shows a header (the
+ * app draws its own bars), without its header, animation and list code, which would otherwise
+ * be evaluated before the first screen. Screens under the top one stay mounted and hidden; under
+ * a see-through one (a dialog) the screens down to the first page stay visible, but only the top
+ * one is exposed to assistive technology.
+ */
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: Props) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  const { colors } = useTheme();
+  const lastPage = state.routes
+    .slice(0, state.index + 1)
+    .findLastIndex((route) => !seeThrough(descriptors[route.key].options));
+  return render(
+    <View style={box.fill}>
+      {state.routes.map((route, i) => {
+        const { options, render: drawScreen } = descriptors[route.key];
+        const visible = i >= lastPage && i <= state.index;
+        return (
+          <View
+            key={route.key}
+            aria-hidden={i !== state.index}
+            style={[
+              StyleSheet.absoluteFill,
+              { display: visible ? 'flex' : 'none' },
+              { backgroundColor: seeThrough(options) ? 'transparent' : colors.background },
+            ]}
+          >
+            {drawScreen()}
+          </View>
+        );
+      })}
+    </View>,
+  );
+}
+
+export const createStackNavigator = createNavigatorFactory(
+  WebStackNavigator,
+) as unknown as typeof createNativeStackNavigator;
+
+const box = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,69 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { lang } from '../config/lang';
+import { searchCountries, withPriority, type Country } from '../platform/countries';
+import { Text, TextInput } from './Text';
+
+const ROW_HEIGHT = 48;
+
+export type CountryPickerProps = {
+  title: string;
+  searchHint: string;
+  /** Shown first, in this order, then every other country. */
+  priorityList: readonly string[];
+  itemBuilder: (country: Country) => ReactElement;
+  onValuePicked: (country: Country) => void;
+  accent: string;
+};
+
+/** Every country, searchable by name, code or calling code. */
+export function CountryPickerDialog(props: CountryPickerProps) {
+  const [query, setQuery] = useState('');
+  const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  return (
+    <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+      <Text role="heading" style={box.title}>
+        {props.title}
+      </Text>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder={props.searchHint}
+        accessibilityLabel={props.searchHint}
+        cursorColor={props.accent}
+        selectionColor={props.accent}
+        autoCorrect={false}
+        style={[box.search, { borderBottomColor: props.accent, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.isoCode}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderItem={({ item }) => (
+          // Named by what the row shows, in its order.
+          <Pressable accessibilityRole="button" onPress={() => props.onValuePicked(item)} style={box.row}>
+            {props.itemBuilder(item)}
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const box = StyleSheet.create({
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    width: 340,
+    maxWidth: '100%',
+    maxHeight: 520,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
+  search: { marginHorizontal: 8, paddingVertical: 8, borderBottomWidth: 2, fontSize: 16 },
+  row: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
+});
