@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -22,6 +22,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
+import { Text } from '../ui/Text';
 
 export type InformationProProps = {
   profile: ClientRecord;

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -21,6 +21,7 @@ import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
 import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
+import { Text, TextInput } from '../ui/Text';
 
 let passwordController: TextController | undefined;
 let confirmController: TextController | undefined;
