@@ -8,7 +8,7 @@ import { Driver, Reservation } from '../../records';
 import { DialogHost, dialogStack } from '../../ui/dialogHost';
 import { LiveValue } from '../liveValue';
 import { startTimer, stopTimer } from '../tracking';
-import { ActiveVisitPanel, UnreachableBanner } from '../VisitPanel';
+import { ActiveVisitPanel, panelLines, UnreachableBanner } from '../VisitPanel';
 import { samePanel, visitPanel, type VisitPanel, type VisitSource } from '../visitPanel';
 import { widgets } from '../widgets';
 import { configure, homeState } from './trackingKit';
@@ -77,6 +77,16 @@ describe('what the panel shows', () => {
       { provider: undefined, category: undefined },
     ],
     ['a provider without phone', { ...followed, currentDriver: new Driver(null) }, { phone: undefined }],
+    [
+      'the provider at the door, not yet marked on site',
+      { ...followed, driverLat: HYDRA.latitude, driverLng: HYDRA.longitude },
+      { phase: 'onTheWay', distanceKm: 0, etaMinutes: 1 },
+    ],
+    [
+      'a provider who never sent a position (0, 0)',
+      { ...followed, driverLat: 0, driverLng: 0 },
+      { phase: 'accepted', distanceKm: undefined, etaMinutes: undefined },
+    ],
   ])('%s', (_name, given, shown) => {
     const panel = visitPanel(source(given));
     if (shown === undefined) expect(panel).toBeUndefined();
@@ -89,6 +99,33 @@ describe('what the panel shows', () => {
     const far = visitPanel(source({ ...followed, driverLat: 36.76, driverLng: 3.06 }));
     expect(samePanel(a, b)).toBe(true);
     expect(samePanel(a, far)).toBe(false);
+  });
+});
+
+describe('the distance line', () => {
+  afterEach(() => lang.toFrench());
+  const at = (distanceKm: number | undefined, etaMinutes: number | undefined): VisitPanel => ({
+    id: '41',
+    phase: 'onTheWay',
+    provider: undefined,
+    category: undefined,
+    price: undefined,
+    distanceKm,
+    etaMinutes,
+    phone: undefined,
+    canCancel: false,
+  });
+
+  test.each<[string, () => void, number | undefined, string | undefined]>([
+    ['French, at the door', () => lang.toFrench(), 0, 'Distance : < 0.1 Km · Arrivée estimée dans 1 Min'],
+    ['French, a tenth', () => lang.toFrench(), 0.1, 'Distance : 0.1 Km · Arrivée estimée dans 1 Min'],
+    ['French, unknown', () => lang.toFrench(), undefined, undefined],
+    ['Arabic, at the door', () => lang.toArabic(), 0, 'المسافة : < 0.1 كم · الوصول المتوقع خلال 1 دقيقة'],
+    ['Arabic, unknown', () => lang.toArabic(), undefined, undefined],
+  ])('%s', (_name, use, km, line) => {
+    use();
+    const lines = panelLines(at(km, km === undefined ? undefined : 1));
+    expect(lines.slice(1)).toEqual(line === undefined ? [] : [line]);
   });
 });
 
