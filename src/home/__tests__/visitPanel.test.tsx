@@ -245,44 +245,58 @@ describe('the panel view', () => {
     },
   );
 
-  test('while searching, its cancel asks first and sends the client cancellation', async () => {
-    const sent: unknown[] = [];
-    const { scriptBackend } = jest.requireActual<typeof import('../../testing/scriptedBackend')>(
-      '../../testing/scriptedBackend',
-    );
-    configure();
-    const backend = scriptBackend('http://backend.test/api/', {
-      'booking/setstate.php': (body) => {
-        sent.push(body);
-        return 'true';
-      },
-    });
-    try {
-      const visit = new LiveValue<VisitPanel | undefined>({
-        ...onTheWay,
-        phase: 'searching',
-        provider: undefined,
-        phone: undefined,
-        distanceKm: undefined,
-        etaMinutes: undefined,
-        canCancel: true,
-      });
-      render(
-        <>
-          <ActiveVisitPanel visit={visit} />
-          <DialogHost />
-        </>,
+  test.each([
+    [
+      'French',
+      () => lang.toFrench(),
+      'Recherche de votre Kelvora en cours',
+      'Annuler',
+      'Oui',
+      'Appeler votre Medic',
+    ],
+    ['Arabic', () => lang.toArabic(), 'جاري البحث عن Kelvora الخاص بك', 'إلغاء', 'نعم', 'اتصل بالمسعف'],
+  ])(
+    'in %s, while searching, its cancel asks first and sends the client cancellation',
+    async (_n, use, title, cancel, yes, call) => {
+      use();
+      const sent: unknown[] = [];
+      const { scriptBackend } = jest.requireActual<typeof import('../../testing/scriptedBackend')>(
+        '../../testing/scriptedBackend',
       );
-      expect(screen.getByText('Recherche de votre Kelvora en cours')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Appeler votre Medic' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Oui' })));
-      await waitFor(() => expect(sent).toHaveLength(1));
-      expect(sent[0]).toMatchObject({ id: '41', state: -2 });
-    } finally {
-      backend.restore();
-    }
-  });
+      configure();
+      const backend = scriptBackend('http://backend.test/api/', {
+        'booking/setstate.php': (body) => {
+          sent.push(body);
+          return 'true';
+        },
+      });
+      try {
+        const visit = new LiveValue<VisitPanel | undefined>({
+          ...onTheWay,
+          phase: 'searching',
+          provider: undefined,
+          phone: undefined,
+          distanceKm: undefined,
+          etaMinutes: undefined,
+          canCancel: true,
+        });
+        render(
+          <>
+            <ActiveVisitPanel visit={visit} />
+            <DialogHost />
+          </>,
+        );
+        expect(screen.getByText(title)).toBeTruthy();
+        expect(screen.queryByRole('button', { name: call })).toBeNull();
+        fireEvent.press(screen.getByRole('button', { name: cancel }));
+        await act(async () => fireEvent.press(await screen.findByRole('button', { name: yes })));
+        await waitFor(() => expect(sent).toHaveLength(1));
+        expect(sent[0]).toMatchObject({ id: '41', state: -2 });
+      } finally {
+        backend.restore();
+      }
+    },
+  );
 
   test('the banner shows while the backend cannot be reached, in the active language', () => {
     const reachable = new LiveValue(true);
