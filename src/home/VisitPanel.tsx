@@ -83,6 +83,8 @@ export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined
   const panel = useLiveValue(visit);
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
+  // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.
+  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {panel && (
@@ -96,12 +98,12 @@ export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined
         >
           <View style={box.header}>
             <MaterialIcons name={PHASE_ICONS[panel.phase]} size={22} color={styles.mainColor.css} />
-            <Text role="heading" style={box.title}>
+            <Text role="heading" style={[box.title, align]}>
               {title}
             </Text>
           </View>
           {rest.map((line) => (
-            <Text key={line} style={box.line}>
+            <Text key={line} style={[box.line, align]}>
               {line}
             </Text>
           ))}

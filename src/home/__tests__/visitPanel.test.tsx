@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appRebuild } from '../../app/rebuild';
 import { lang } from '../../config/lang';
@@ -211,6 +212,7 @@ describe('the panel view', () => {
         'Distance : 2.4 Km · Arrivée estimée dans 6 Min',
       ],
       'Appeler votre Medic',
+      'left',
     ],
     [
       'Arabic',
@@ -225,10 +227,11 @@ describe('the panel view', () => {
         'المسافة : 2.4 كم · الوصول المتوقع خلال 6 دقيقة',
       ],
       'اتصل بالمسعف',
+      'right',
     ],
   ])(
-    'in %s: a polite live region with the state, the provider, the figures and a call button',
-    (_n, use, lines, call) => {
+    'in %s: a polite live region with the state, the provider, the figures and a call button, each line from the side its language starts',
+    (_n, use, lines, call, align) => {
       use();
       const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue();
       const visit = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
@@ -236,7 +239,8 @@ describe('the panel view', () => {
       // The live region is there before the visit, so that its coming is announced too.
       expect(toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } });
       act(() => void visit.set(onTheWay));
-      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      for (const line of lines)
+        expect(StyleSheet.flatten(screen.getByText(line).props.style)).toMatchObject({ textAlign: align });
       expect(screen.getByRole('heading', { name: lines[0] })).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: call }));
       expect(launch).toHaveBeenCalledWith('tel:+213661000009');
