@@ -26,9 +26,9 @@ module.exports = defineConfig([
   },
   {
     // Every text is drawn in the app's font: through src/ui/Text, never React Native's own.
-    // The account screens move over on their own branch.
+    // Tests may draw fixtures with the plain one, to compare against it.
     files: ['src/**/*.tsx'],
-    ignores: ['src/ui/Text.tsx', 'src/account/**', 'src/**/*.test.tsx', 'src/**/__tests__/**'],
+    ignores: ['src/ui/Text.tsx', 'src/**/*.test.tsx', 'src/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   backend,
   callBackend,
+  companionDb,
   launch,
   origin,
   registerClient,
@@ -210,3 +211,41 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 30000 });
   await page.context().close();
 });
+
+// The service writes a booking's time in this machine's zone, which the browser here reads it in:
+// a zone apart, a booking five minutes old would read as an hour old, or as just made.
+for (const l of [
+  {
+    name: 'French',
+    language: 1,
+    home: 'Réservez une visit e à domicile',
+    tab: 'Mes commandes',
+    history: 'HISTORIQUE',
+  },
+  { name: 'Arabic', language: 0, home: 'حجز زيارة منزلية', tab: 'طلباتي', history: 'تاريخي' },
+] as const)
+  test(`${l.name}: a booking made five minutes ago reads so`, async () => {
+    const rider = await newClient();
+    const id = await book(rider, 0, 1200, 1);
+    await cancel(rider, id);
+    // Moved back on the service's own clock, whatever zone it wrote it in.
+    companionDb()
+      .prepare(
+        "UPDATE reservations SET date = strftime('%Y-%m-%d %H:%M:%S', date, '-5 minutes') WHERE id = ?",
+      )
+      .run(id);
+    const context = await signedInContext(browser, l.language, rider);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.getByRole('heading', { name: l.home }).waitFor({ timeout: 30000 });
+      await page.getByRole('tab', { name: l.tab }).click({ timeout: 15000 });
+      await page.getByRole('tab', { name: l.history }).click();
+      const row = page.getByRole('listitem').filter({ visible: true }).first();
+      await row.waitFor({ timeout: 15000 });
+      // In French in both languages; a page slow to open may make it six.
+      await row.getByText(/^il y a environ [56] minutes$/).waitFor({ timeout: 5000 });
+    } finally {
+      await context.close();
+    }
+  });

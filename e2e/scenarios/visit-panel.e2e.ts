@@ -9,8 +9,10 @@ import {
   callBackend,
   captureNotices,
   companionDb,
+  endVisit as endWrittenVisit,
   injectFault,
   launch,
+  newClient as newWritingClient,
   newContext,
   origin,
   presetPreferences,
@@ -18,7 +20,9 @@ import {
   screenshot,
   SESSION_TOKEN_KEY,
   settled,
+  tokenOf,
   waitFor,
+  writeVisit,
   type ClientSession,
 } from '../browser';
 
@@ -43,7 +47,7 @@ const texts = {
     accepted: 'Votre Medic a accepté la demande',
     onTheWay: 'Votre Medic est en route',
     onSite: 'Votre Medic est sur place',
-    figures: /^Distance : \d+\.\d Km · Arrivée estimée dans \d+ Min$/,
+    figures: /^Distance : (< 0\.1|\d+\.\d) Km · Arrivée estimée dans \d+ Min$/,
     call: 'Appeler votre Medic',
     underWay: 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
     unreachable: 'Le service est injoignable. Nouvel essai en cours.',
@@ -62,6 +66,8 @@ const texts = {
     profileTitle: 'profil',
     lastName: 'Nom',
     saved: 'Profil enregistré',
+    future: 'visit future',
+    finished: 'Terminée',
   },
   ar: {
     title: 'حجز زيارة منزلية',
@@ -79,7 +85,7 @@ const texts = {
     accepted: 'قبل المسعف طلبك',
     onTheWay: 'المسعف في طريقه إليك',
     onSite: 'المسعف قد وصل',
-    figures: /^المسافة : \d+\.\d كم · الوصول المتوقع خلال \d+ دقيقة$/,
+    figures: /^المسافة : (< 0\.1|\d+\.\d) كم · الوصول المتوقع خلال \d+ دقيقة$/,
     call: 'اتصل بالمسعف',
     underWay: 'لديك زيارة جارية: انتظر انتهاءها لطلب زيارة أخرى.',
     unreachable: 'تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.',
@@ -98,6 +104,8 @@ const texts = {
     profileTitle: 'profil',
     lastName: 'Nom',
     saved: 'تم حفظ الملف الشخصي',
+    future: 'السباق المستقبلي',
+    finished: 'انتهى',
   },
 };
 type Texts = (typeof texts)['fr'];
@@ -378,8 +386,8 @@ for (const { name, code, language, t, category } of languages) {
   });
 }
 
-test('keyboard: Tab on the bookings page stays on what is shown, and the focus can be seen', async () => {
-  const t = texts.fr;
+/** Tab on the bookings page stays on what is shown, and the focus can be seen. */
+async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
   const client = await newClient();
   // One visit to come (its tab is shown first) and one finished (the other tab).
   // The service books only at its own price for the category and route.
@@ -426,10 +434,10 @@ test('keyboard: Tab on the bookings page stays on what is shown, and the focus c
     ) as { id: string };
     companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
   }
-  const page = await openHome(t, 1, client.id);
+  const page = await openHome(t, language, client.id);
   try {
     await page.getByRole('tab', { name: t.bookingsTab }).click({ timeout: 15000 });
-    const shown = page.getByRole('listitem').filter({ hasText: 'visit future' });
+    const shown = page.getByRole('listitem').filter({ hasText: t.future });
     await shown.waitFor({ timeout: 15000 });
     // Once the page has slid in.
     await settled(shown);
@@ -452,16 +460,104 @@ test('keyboard: Tab on the bookings page stays on what is shown, and the focus c
     }
     const reached = seen.filter((s) => s.label !== '');
     assert.ok(
-      reached.some((s) => s.label.includes('visit future')),
+      reached.some((s) => s.label.includes(t.future)),
       `the shown row never took the focus: ${JSON.stringify(seen)}`,
     );
     for (const s of reached) {
       assert.ok(s.left >= 0 && s.left < width, `focus left the page shown: ${JSON.stringify(s)}`);
-      assert.ok(!s.label.includes('Terminée'), `a row of the hidden tab took the focus: ${s.label}`);
+      assert.ok(!s.label.includes(t.finished), `a row of the hidden tab took the focus: ${s.label}`);
       assert.notEqual(s.label, t.request, 'the hidden request form took the focus');
       assert.ok(!/^none|\b0px$/.test(s.outline), `no visible focus on ${s.label}: ${s.outline}`);
     }
   } finally {
     await page.context().close();
   }
-});
+}
+
+for (const { name, language, t } of languages)
+  test(`${name}: keyboard: Tab on the bookings page stays on what is shown, and the focus can be seen`, () =>
+    keyboardOnBookings(t, language));
+
+const CATEGORIES = ['Généraliste', 'Infirmier', 'Pédiatre', 'Kinésithérapeute'];
+
+/** Why a category tile or its label cannot be seen or pressed where it is drawn; none when all can. */
+function hiddenTiles(page: Page): Promise<string[]> {
+  return page.evaluate((names) => {
+    const problems: string[] = [];
+    for (const name of names) {
+      const tile = [...document.querySelectorAll('[role="button"]')].find(
+        (e) => e.getAttribute('aria-label') === name,
+      );
+      const label =
+        tile &&
+        [...tile.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent === name);
+      if (!tile || !label) {
+        problems.push(`${name}: no tile with its label`);
+        continue;
+      }
+      const parts: [string, Element][] = [
+        ['tile', tile],
+        ['label', label],
+      ];
+      for (const [what, el] of parts) {
+        const r = el.getBoundingClientRect();
+        if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth)
+          problems.push(`${name}: its ${what} is out of the window`);
+        const inset = Math.min(2, r.width / 2, r.height / 2);
+        const points =
+          what === 'tile'
+            ? [[r.x + r.width / 2, r.y + r.height / 2]]
+            : [
+                [r.left + inset, r.top + inset],
+                [r.right - inset, r.top + inset],
+                [r.left + inset, r.bottom - inset],
+                [r.right - inset, r.bottom - inset],
+              ];
+        for (const [x, y] of points) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && tile.contains(hit)) continue;
+          problems.push(
+            `${name}: its ${what} is covered at ${Math.round(x)},${Math.round(y)} by ${hit ? (hit.getAttribute('aria-label') ?? hit.textContent?.slice(0, 40)) : 'nothing'}`,
+          );
+          break;
+        }
+      }
+    }
+    return problems;
+  }, CATEGORIES);
+}
+
+/** At a phone's size the panel of a visit on its way leaves every category tile and label in view. */
+async function tilesBesidePanel(t: Texts, language: 0 | 1, code: string): Promise<void> {
+  const client = await newWritingClient();
+  const id = await writeVisit(client);
+  const context = await newContext(browser, { viewport: { width: 360, height: 780 } });
+  try {
+    await presetPreferences(context, { id_user: client, [SESSION_TOKEN_KEY]: tokenOf(client), language });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+    // On its way the panel has all its lines and the call button: its tallest.
+    await panelSays(page, t, t.onTheWay, 30000);
+    const panel = page.getByRole('region', { name: t.panel });
+    await panel.getByText(t.figures).waitFor({ timeout: 10000 });
+    await page
+      .getByRole('dialog', { name: t.searchingDialog })
+      .waitFor({ state: 'detached', timeout: 10000 });
+    await settled(panel);
+    let problems: string[] = [];
+    await waitFor(async () => (problems = await hiddenTiles(page)).length === 0, {
+      what: () => `every tile and label clear of the panel (${problems.join('; ')})`,
+      timeout: 10000,
+    });
+    assert.ok(await panel.isVisible(), 'the panel is still shown');
+    await screenshot(page, `panel-tiles-${code}`);
+  } finally {
+    await endWrittenVisit(id);
+    await context.close();
+  }
+}
+
+for (const { name, code, language, t } of languages)
+  test(`${name}: at 360 × 780 the panel of a visit on its way covers no category tile or label`, () =>
+    tilesBesidePanel(t, language, code));

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -19,6 +19,7 @@ import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
+import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
 const cameraPicture = require('../../assets/imgs/camera.png');

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -21,6 +21,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { accountSession, creationError, startSession } from './accountSession';
 import { offerReferral, widgets } from './widgets';
+import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
 export type InformationProProps = {

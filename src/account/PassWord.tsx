@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -20,6 +20,7 @@ import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
 import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
+import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
 let passwordController: TextController | undefined;

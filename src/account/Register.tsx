@@ -1,4 +1,4 @@
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
@@ -22,6 +22,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
+import { Text, TextInput } from '../ui/Text';
 
 export const ALREADY_REGISTERED = 'Un Compte est Déja associée avec cette numéro de téléphone';
 export const PHONE_REQUIRED = 'Numéro est Obligatoire';

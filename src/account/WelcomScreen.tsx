@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { Color } from '../config/color';
@@ -7,6 +7,7 @@ import { accountServices, type AccountNavigator } from './services';
 import { useIgnoreBack } from './useIgnoreBack';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
+import { Text } from '../ui/Text';
 
 const background = require('../../assets/imgs/welcom.jpg');
 const newLogo = require('../../assets/imgs/new_app_logo.png');

@@ -1,14 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
@@ -23,6 +14,7 @@ import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
+import { Text, TextInput } from '../ui/Text';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),

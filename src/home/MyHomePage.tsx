@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -80,36 +80,63 @@ function openSavedAddresses(): void {
   navigator.push('MesAdresses');
 }
 
+const FORM_PADDING = 15;
+// Below this the picture would be a sliver: it goes altogether.
+const MIN_PICTURE = 48;
+
+/**
+ * The picture's height: its full share of the screen, or while a visit is followed what the form
+ * leaves of the visible area, so that the panel never pushes the categories out of view.
+ */
+export function pictureHeight(full: number, visitShown: boolean, visible: number, rest: number): number {
+  if (!visitShown || visible <= 0 || rest <= 0) return full;
+  const room = Math.floor(visible - FORM_PADDING - rest);
+  if (room >= full) return full;
+  return room >= MIN_PICTURE ? room : 0;
+}
+
 function RequestForm({ state }: { state: _MyHomePageState }) {
   const { height } = useWindowDimensions();
   const [width, setWidth] = useState(0);
+  const [visible, setVisible] = useState(0);
+  const [rest, setRest] = useState(0);
+  // Only the panel's coming and going matter here, not each of its changes.
+  const visitShown = useSyncExternalStore(
+    state.visitView.subscribe,
+    () => state.visitView.get() !== undefined,
+    () => state.visitView.get() !== undefined,
+  );
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const picture = pictureHeight(height / 2.7, visitShown, visible, rest);
   // The request button stays in view under the form, which scrolls on short screens.
   return (
     <View style={{ flex: 1 }}>
       <ScrollView
         style={{ flex: 1 }}
-        contentContainerStyle={{ padding: 15, paddingBottom: 0 }}
+        contentContainerStyle={{ padding: FORM_PADDING, paddingBottom: 0 }}
         keyboardShouldPersistTaps="handled"
+        onLayout={(e) => setVisible(e.nativeEvent.layout.height)}
       >
         <View onLayout={onLayout}>
           <Image
             source={pictures.home}
             resizeMode="contain"
-            style={{ height: height / 2.7, width: '100%', alignSelf: 'center' }}
+            style={{ height: picture, width: '100%', alignSelf: 'center' }}
             accessibilityIgnoresInvertColors
           />
-          <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
-            {lang.title_book_visit}
-          </Text>
-          {widgets.endDestSearch(
-            undefined,
-            state.destinationCtrl,
-            () => void state.searchDestination(),
-            () => void state.pickDestinationOnMap(),
-            openSavedAddresses,
-          )}
-          <CategoryGrid state={state} width={width} />
+          <View onLayout={(e) => setRest(e.nativeEvent.layout.height)}>
+            <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
+              {lang.title_book_visit}
+            </Text>
+            {widgets.endDestSearch(
+              undefined,
+              state.destinationCtrl,
+              () => void state.searchDestination(),
+              () => void state.pickDestinationOnMap(),
+              openSavedAddresses,
+            )}
+            <CategoryGrid state={state} width={width} />
+          </View>
         </View>
       </ScrollView>
       <ActiveVisitPanel visit={state.visitView} />

@@ -32,6 +32,11 @@ function phaseText(phase: VisitPhase): string {
   }
 }
 
+/** A tenth of a kilometre at least: a provider at the door is "< 0.1", never "0.0". */
+function distanceText(km: number): string {
+  return km < 0.1 ? '< 0.1' : km.toFixed(1);
+}
+
 /** The lines of the panel, as a screen reader reads them too. */
 export function panelLines(panel: Panel): string[] {
   const lines = [phaseText(panel.phase)];
@@ -40,7 +45,7 @@ export function panelLines(panel: Panel): string[] {
   if (what.length > 0) lines.push(what.join(' · '));
   if (panel.distanceKm !== undefined && panel.etaMinutes !== undefined) {
     lines.push(
-      `${lang.visit_distance} : ${panel.distanceKm.toFixed(1)} ${lang.unit_distance} · ` +
+      `${lang.visit_distance} : ${distanceText(panel.distanceKm)} ${lang.unit_distance} · ` +
         `${lang.visit_arrival} ${panel.etaMinutes} ${lang.unit_time}`,
     );
   }
@@ -70,6 +75,8 @@ export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined
   const panel = useLiveValue(visit);
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
+  // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.
+  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {panel && (
@@ -83,12 +90,12 @@ export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined
         >
           <View style={box.header}>
             <MaterialIcons name={PHASE_ICONS[panel.phase]} size={22} color={styles.mainColor.css} />
-            <Text role="heading" style={box.title}>
+            <Text role="heading" style={[box.title, align]}>
               {title}
             </Text>
           </View>
           {rest.map((line) => (
-            <Text key={line} style={box.line}>
+            <Text key={line} style={[box.line, align]}>
               {line}
             </Text>
           ))}

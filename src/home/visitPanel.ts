@@ -75,7 +75,9 @@ export function visitPanel(s: VisitSource): VisitPanel | undefined {
   const res = s.currentRes;
   if (res) {
     const onSite = s.resState === 3;
-    const here = s.driverLat !== undefined && s.driverLng !== undefined;
+    // A position of 0, 0 is a provider who never sent one, not one in the Gulf of Guinea.
+    const here =
+      s.driverLat !== undefined && s.driverLng !== undefined && (s.driverLat !== 0 || s.driverLng !== 0);
     const target = s.destinationPoint;
     const km =
       !onSite && here && target

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appRebuild } from '../../app/rebuild';
 import { lang } from '../../config/lang';
@@ -8,7 +9,7 @@ import { Driver, Reservation } from '../../records';
 import { DialogHost, dialogStack } from '../../ui/dialogHost';
 import { LiveValue } from '../liveValue';
 import { startTimer, stopTimer } from '../tracking';
-import { ActiveVisitPanel, UnreachableBanner } from '../VisitPanel';
+import { ActiveVisitPanel, panelLines, UnreachableBanner } from '../VisitPanel';
 import { samePanel, visitPanel, type VisitPanel, type VisitSource } from '../visitPanel';
 import { widgets } from '../widgets';
 import { configure, homeState } from './trackingKit';
@@ -77,6 +78,16 @@ describe('what the panel shows', () => {
       { provider: undefined, category: undefined },
     ],
     ['a provider without phone', { ...followed, currentDriver: new Driver(null) }, { phone: undefined }],
+    [
+      'the provider at the door, not yet marked on site',
+      { ...followed, driverLat: HYDRA.latitude, driverLng: HYDRA.longitude },
+      { phase: 'onTheWay', distanceKm: 0, etaMinutes: 1 },
+    ],
+    [
+      'a provider who never sent a position (0, 0)',
+      { ...followed, driverLat: 0, driverLng: 0 },
+      { phase: 'accepted', distanceKm: undefined, etaMinutes: undefined },
+    ],
   ])('%s', (_name, given, shown) => {
     const panel = visitPanel(source(given));
     if (shown === undefined) expect(panel).toBeUndefined();
@@ -89,6 +100,33 @@ describe('what the panel shows', () => {
     const far = visitPanel(source({ ...followed, driverLat: 36.76, driverLng: 3.06 }));
     expect(samePanel(a, b)).toBe(true);
     expect(samePanel(a, far)).toBe(false);
+  });
+});
+
+describe('the distance line', () => {
+  afterEach(() => lang.toFrench());
+  const at = (distanceKm: number | undefined, etaMinutes: number | undefined): VisitPanel => ({
+    id: '41',
+    phase: 'onTheWay',
+    provider: undefined,
+    category: undefined,
+    price: undefined,
+    distanceKm,
+    etaMinutes,
+    phone: undefined,
+    canCancel: false,
+  });
+
+  test.each<[string, () => void, number | undefined, string | undefined]>([
+    ['French, at the door', () => lang.toFrench(), 0, 'Distance : < 0.1 Km · Arrivée estimée dans 1 Min'],
+    ['French, a tenth', () => lang.toFrench(), 0.1, 'Distance : 0.1 Km · Arrivée estimée dans 1 Min'],
+    ['French, unknown', () => lang.toFrench(), undefined, undefined],
+    ['Arabic, at the door', () => lang.toArabic(), 0, 'المسافة : < 0.1 كم · الوصول المتوقع خلال 1 دقيقة'],
+    ['Arabic, unknown', () => lang.toArabic(), undefined, undefined],
+  ])('%s', (_name, use, km, line) => {
+    use();
+    const lines = panelLines(at(km, km === undefined ? undefined : 1));
+    expect(lines.slice(1)).toEqual(line === undefined ? [] : [line]);
   });
 });
 
@@ -174,6 +212,7 @@ describe('the panel view', () => {
         'Distance : 2.4 Km · Arrivée estimée dans 6 Min',
       ],
       'Appeler votre Medic',
+      'left',
     ],
     [
       'Arabic',
@@ -188,10 +227,11 @@ describe('the panel view', () => {
         'المسافة : 2.4 كم · الوصول المتوقع خلال 6 دقيقة',
       ],
       'اتصل بالمسعف',
+      'right',
     ],
   ])(
-    'in %s: a polite live region with the state, the provider, the figures and a call button',
-    (_n, use, lines, call) => {
+    'in %s: a polite live region with the state, the provider, the figures and a call button, each line from the side its language starts',
+    (_n, use, lines, call, align) => {
       use();
       const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue();
       const visit = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
@@ -199,7 +239,8 @@ describe('the panel view', () => {
       // The live region is there before the visit, so that its coming is announced too.
       expect(toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } });
       act(() => void visit.set(onTheWay));
-      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      for (const line of lines)
+        expect(StyleSheet.flatten(screen.getByText(line).props.style)).toMatchObject({ textAlign: align });
       expect(screen.getByRole('heading', { name: lines[0] })).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: call }));
       expect(launch).toHaveBeenCalledWith('tel:+213661000009');
@@ -208,44 +249,58 @@ describe('the panel view', () => {
     },
   );
 
-  test('while searching, its cancel asks first and sends the client cancellation', async () => {
-    const sent: unknown[] = [];
-    const { scriptBackend } = jest.requireActual<typeof import('../../testing/scriptedBackend')>(
-      '../../testing/scriptedBackend',
-    );
-    configure();
-    const backend = scriptBackend('http://backend.test/api/', {
-      'booking/setstate.php': (body) => {
-        sent.push(body);
-        return 'true';
-      },
-    });
-    try {
-      const visit = new LiveValue<VisitPanel | undefined>({
-        ...onTheWay,
-        phase: 'searching',
-        provider: undefined,
-        phone: undefined,
-        distanceKm: undefined,
-        etaMinutes: undefined,
-        canCancel: true,
-      });
-      render(
-        <>
-          <ActiveVisitPanel visit={visit} />
-          <DialogHost />
-        </>,
+  test.each([
+    [
+      'French',
+      () => lang.toFrench(),
+      'Recherche de votre Kelvora en cours',
+      'Annuler',
+      'Oui',
+      'Appeler votre Medic',
+    ],
+    ['Arabic', () => lang.toArabic(), 'جاري البحث عن Kelvora الخاص بك', 'إلغاء', 'نعم', 'اتصل بالمسعف'],
+  ])(
+    'in %s, while searching, its cancel asks first and sends the client cancellation',
+    async (_n, use, title, cancel, yes, call) => {
+      use();
+      const sent: unknown[] = [];
+      const { scriptBackend } = jest.requireActual<typeof import('../../testing/scriptedBackend')>(
+        '../../testing/scriptedBackend',
       );
-      expect(screen.getByText('Recherche de votre Kelvora en cours')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Appeler votre Medic' })).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-      await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Oui' })));
-      await waitFor(() => expect(sent).toHaveLength(1));
-      expect(sent[0]).toMatchObject({ id: '41', state: -2 });
-    } finally {
-      backend.restore();
-    }
-  });
+      configure();
+      const backend = scriptBackend('http://backend.test/api/', {
+        'booking/setstate.php': (body) => {
+          sent.push(body);
+          return 'true';
+        },
+      });
+      try {
+        const visit = new LiveValue<VisitPanel | undefined>({
+          ...onTheWay,
+          phase: 'searching',
+          provider: undefined,
+          phone: undefined,
+          distanceKm: undefined,
+          etaMinutes: undefined,
+          canCancel: true,
+        });
+        render(
+          <>
+            <ActiveVisitPanel visit={visit} />
+            <DialogHost />
+          </>,
+        );
+        expect(screen.getByText(title)).toBeTruthy();
+        expect(screen.queryByRole('button', { name: call })).toBeNull();
+        fireEvent.press(screen.getByRole('button', { name: cancel }));
+        await act(async () => fireEvent.press(await screen.findByRole('button', { name: yes })));
+        await waitFor(() => expect(sent).toHaveLength(1));
+        expect(sent[0]).toMatchObject({ id: '41', state: -2 });
+      } finally {
+        backend.restore();
+      }
+    },
+  );
 
   test('the banner shows while the backend cannot be reached, in the active language', () => {
     const reachable = new LiveValue(true);
