@@ -1,64 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 
 import { vars } from '../config/vars';
+import { onDemand } from '../ui/onDemand';
 import { finishRequest, setRouteCodeGate } from './navigation';
 import { screenModules } from './screenModules';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
-
-type OnDemand<P extends object> = LazyExoticComponent<ComponentType<P>> & {
-  /** Starts fetching the screen's code; nothing when it is already there. */
-  preload(): Promise<unknown> | undefined;
-};
-
-/** A thenable that calls back at once: React then draws a lazy component without suspending. */
-function settled<T>(value: T): Promise<T> {
-  return { then: (done: (v: T) => unknown) => done(value) } as unknown as Promise<T>;
-}
-
-/**
- * A route's screen, whose code is taken the first time it is drawn or about to be opened. Once
- * there, it draws at once: a route that suspended would show an empty page and, after its code
- * arrived, React would hold the screen back until 300 ms after that empty page.
- */
-function onDemand<P extends object>(load: () => ComponentType<P> | Promise<ComponentType<P>>): OnDemand<P> {
-  let component: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const take = (): ComponentType<P> | Promise<ComponentType<P>> => {
-    if (component) return component;
-    if (loading) return loading;
-    const got = load();
-    if (!(got instanceof Promise)) return (component = got);
-    // A chunk that fails to arrive is asked for once more before the route gives up.
-    loading = got
-      .catch(() => load())
-      .then((c) => (component = c))
-      .finally(() => {
-        loading = undefined;
-      });
-    return loading;
-  };
-  return Object.assign(
-    lazy(() => {
-      const got = take();
-      return got instanceof Promise ? got.then((c) => ({ default: c })) : settled({ default: got });
-    }),
-    {
-      preload: () => {
-        const got = take();
-        return got instanceof Promise ? got : undefined;
-      },
-    },
-  );
-}
 
 const m = screenModules;
 const Login = onDemand(m.Login);

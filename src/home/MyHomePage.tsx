@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -17,12 +17,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openMapScreen } from '../addresses/mapPicker';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
-import { BookingScreen } from '../bookings/BookingScreen';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
+import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
@@ -192,6 +192,10 @@ function BottomBar({ state }: { state: _MyHomePageState }) {
   );
 }
 
+// The bookings page (its tab view, list and stars) is fetched once the home is drawn, not before.
+const BookingPage = onDemand(() => import('../bookings/BookingScreen').then((m) => m.BookingScreen));
+const BOOKINGS_AHEAD_MS = 1500;
+
 /** Two pages side by side; only `pageController` moves between them. */
 function Pages({ state }: { state: _MyHomePageState }) {
   const [width, setWidth] = useState(0);
@@ -211,6 +215,10 @@ function Pages({ state }: { state: _MyHomePageState }) {
       }),
     [state, offset],
   );
+  useEffect(() => {
+    const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const sign = lang.is_RTL ? 1 : -1;
   const translateX = Animated.multiply(offset, sign * width);
   return (
@@ -220,7 +228,11 @@ function Pages({ state }: { state: _MyHomePageState }) {
           {page === 0 || width > 0 ? <RequestForm state={state} /> : null}
         </View>
         <View style={{ width }} {...hiddenPart(page !== 1)}>
-          {page === 1 && <BookingScreen idRider={vars.id} onBack={() => state.backToForm()} />}
+          {page === 1 && (
+            <Suspense fallback={null}>
+              <BookingPage idRider={vars.id} onBack={() => state.backToForm()} />
+            </Suspense>
+          )}
         </View>
       </Animated.View>
     </View>

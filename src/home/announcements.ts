@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import semver, { type SemVer } from 'semver';
 
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
@@ -159,21 +158,6 @@ export async function _showBigTextNotification(title: string, message: string): 
   await notifier.show(notice);
 }
 
-/** A version text as a semantic version; "1.3" reads as 1.3.0, anything else unreadable is none. */
-export function readVersion(text: string): SemVer | null {
-  const t = text.trim();
-  const strict = semver.parse(t, { loose: true });
-  if (strict) return strict;
-  return /^\d+(\.\d+)?$/.test(t) ? semver.coerce(t) : null;
-}
-
-/** True when the store offers a later version than the one installed. */
-export function isNewerVersion(storeVersion: string, installedVersion: string): boolean {
-  const store = readVersion(storeVersion);
-  const installed = readVersion(installedVersion);
-  return store !== null && installed !== null && semver.gt(store, installed);
-}
-
 /** Once per process: asks the store and, when it has a later version, asks the user to update. */
 export async function showupdate(s: AnnouncementScreen): Promise<void> {
   s.setState(() => {
@@ -181,6 +165,8 @@ export async function showupdate(s: AnnouncementScreen): Promise<void> {
   });
   const status = await announcementServices.storeVersion.getVersionStatus(preconfig.pre_appid);
   if (!status) return;
+  // The version parser comes with the first store answer, not with the home screen.
+  const { isNewerVersion } = await import('./versions');
   if (!isNewerVersion(status.storeVersion, status.localVersion)) {
     diagnostic(`installed version ${status.localVersion}, store version ${status.storeVersion}`);
     return;
