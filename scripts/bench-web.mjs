@@ -13,7 +13,7 @@ import {
   KB,
   appTargets,
   buildFixture,
-  demoClientId,
+  demoPreferences,
   encodingOf,
   entryScripts,
   fixtureButton,
@@ -62,6 +62,7 @@ try {
   const fixture = await serveStatic(emptyDist, fixturePort, encoding);
   stops.push(fixture.stop);
 
+  const signedIn = await demoPreferences(app.origin);
   const kinds = {
     login: {
       app: { url: `${app.origin}/`, button: appTargets.login, preferences: { language: 1 } },
@@ -71,12 +72,12 @@ try {
       app: {
         url: `${app.origin}/`,
         button: appTargets.home,
-        preferences: { id_user: demoClientId, language: 1 },
+        preferences: { ...signedIn, language: 1 },
       },
       empty: {
         url: `${fixture.origin}/`,
         button: fixtureButton,
-        preferences: { id_user: demoClientId, language: 1 },
+        preferences: { ...signedIn, language: 1 },
       },
     },
   };

@@ -14,7 +14,7 @@ import { ensureNode } from './node.mjs';
 import {
   KB,
   appTargets,
-  demoClientId,
+  demoPreferences,
   entryScripts,
   fileOf,
   gzipSize,
@@ -69,7 +69,10 @@ try {
   // For information: a signed-in visitor's first screen, which the limit does not cover. It needs
   // the backend keys the build was made with, so only a build of this script's own is measured.
   if (!values.dist) {
-    const home = await firstScreenJs(browser, app, appTargets.home, { id_user: demoClientId, language: 1 });
+    const home = await firstScreenJs(browser, app, appTargets.home, {
+      ...(await demoPreferences(app.origin)),
+      language: 1,
+    });
     console.log(`  (signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s), not checked)`);
   }
 

@@ -17,8 +17,22 @@ export const fixtureDir = join(root, 'bench', 'web', 'empty-app');
 export const fixtureButton = 'Commencer';
 /** The app's first screens, found by role and name as the browser scenarios do (French). */
 export const appTargets = { login: "S'identifier", home: 'Demander' };
-/** The seeded demo client of a fresh companion database. */
-export const demoClientId = '1';
+/**
+ * The stored session of the seeded demo client, signed in with its password at the service: the
+ * preferences a signed-in visitor's browser holds (a home without a token is refused and leaves
+ * for the login form).
+ */
+export async function demoPreferences(origin) {
+  const s = devSettings();
+  const response = await fetch(`${origin}/api/client/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: s.demoPhone, pass: s.demoPassword, apikey: s.apiKey }),
+  });
+  const { id, token } = JSON.parse(await response.text());
+  if (!id || id === 'null' || !token) throw new Error(`the demo client could not sign in at ${origin}`);
+  return { id_user: String(id), session_token: token };
+}
 
 export const KB = 1024;
 
