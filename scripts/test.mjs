@@ -1,5 +1,7 @@
 // npm test: installs what is missing, then type check, lint, the app's tests, the companion
-// service's tests, the browser scenarios and the native checks. Stops at the first failure.
+// service's tests, the browser scenarios, the size of the first screen's JS and the native
+// checks. Stops at the first failure.
+import { join } from 'node:path';
 
 import { ensureAllInstalled, run } from './lib.mjs';
 import { ensureNode } from './node.mjs';
@@ -14,6 +16,16 @@ const steps = [
   ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['service tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser scenarios', 'node', ['e2e/run.mjs']],
+  // The JS before the login button, on the web export the browser scenarios just made.
+  [
+    'first-screen JS size',
+    'node',
+    [
+      'scripts/check-bundle-size.mjs',
+      '--dist',
+      join('e2e', '.tmp', process.env.E2E_PORT ?? '18787', 'default', 'dist'),
+    ],
+  ],
   ['native checks', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {
