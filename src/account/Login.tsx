@@ -3,6 +3,7 @@ import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
+import { signIn } from '../app/signIn';
 import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { decodeObject, Session } from '../backend/Session';
@@ -84,6 +85,14 @@ export class _LoginState extends ViewState {
     readonly services: AccountServices = accountServices(),
   ) {
     super();
+    // The root has read the stored session before drawing this screen: signed out, the form shows
+    // from the first draw; checkiflogged only moves on if the store says otherwise.
+    this.formVisible = !signIn.signedIn && !this.welcomeFirst;
+  }
+
+  /** The welcome screen comes before the form, unless the form was opened from it. */
+  private get welcomeFirst(): boolean {
+    return styles.use_special_login && this.widget.fromWelcome !== true;
   }
 
   override initState(): void {
@@ -105,10 +114,11 @@ export class _LoginState extends ViewState {
       diagnostic(`checkiflogged: ${String(error)}`);
     }
     if (id !== undefined && id !== '') {
+      this.formVisible = false;
       this.services.nav.enterHome();
       return;
     }
-    if (styles.use_special_login && this.widget.fromWelcome !== true) {
+    if (this.welcomeFirst) {
       this.services.nav.replace('WelcomScreen');
       return;
     }

@@ -1,3 +1,4 @@
+import { signIn } from '../../app/signIn';
 import { preconfig } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { lang } from '../../config/lang';
@@ -88,6 +89,20 @@ describe('already signed in', () => {
     await state.checkiflogged();
     expect(services.nav.moves).toEqual(moves);
     expect(state.formVisible).toBe(formShown);
+  });
+
+  test.each([
+    ['signed out, no welcome screen', false, false, true],
+    ['signed in (opened over the home)', true, false, false],
+    ['signed out, the welcome screen first', false, true, false],
+  ])('%s: whether the form shows from the first draw', (_name, signedIn, welcome, shown) => {
+    signIn.signedIn = signedIn;
+    styles.use_special_login = welcome;
+    try {
+      expect(newLogin().formVisible).toBe(shown);
+    } finally {
+      signIn.signedIn = false;
+    }
   });
 
   test('an unreadable stored id still shows the form', async () => {
