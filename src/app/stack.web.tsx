@@ -35,24 +35,8 @@ const seeThrough = (options: NativeStackNavigationOptions) =>
  * a see-through one (a dialog) the screens down to the first page stay visible, but only the top
  * one is exposed to assistive technology.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: Props) {
-  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function WebStackNavigator(props: Props) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
   const lastPage = state.routes
     .slice(0, state.index + 1)

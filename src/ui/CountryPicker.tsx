@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import type { Country } from '../platform/countries';
 import type { CountryPickerProps } from './CountryPickerDialog';
 import { showDialog } from './dialogHost';
 import { flagFiles } from './flagFiles';
+import { pickerBox } from './pickerStyles';
 import { MaterialIcons } from './icons';
 
 // The flags the first screens show are small files; the SVG flags of every other country (about
@@ -91,14 +92,14 @@ export function CountryDropdown(props: CountryDropdownProps) {
   const open = async () => {
     const picked = await showDialog<Country>(
       (close) => (
-        <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+        <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
           {props.countries.map((c) => (
             <Pressable
               key={c.isoCode}
               accessibilityRole="button"
               accessibilityState={{ selected: c.isoCode === props.value.isoCode }}
               onPress={() => close(c)}
-              style={box.row}
+              style={pickerBox.row}
             >
               {props.itemBuilder(c)}
             </Pressable>
@@ -114,7 +115,7 @@ export function CountryDropdown(props: CountryDropdownProps) {
       accessibilityRole="button"
       accessibilityLabel={`${props.label}: ${props.value.name} +${props.value.phoneCode}`}
       onPress={() => void open()}
-      style={box.dropdown}
+      style={dropdownStyle}
     >
       {props.selectedBuilder(props.value)}
       <MaterialIcons name="arrow-drop-down" size={20} color="black" />
@@ -122,15 +123,9 @@ export function CountryDropdown(props: CountryDropdownProps) {
   );
 }
 
-const box = StyleSheet.create({
-  panel: {
-    backgroundColor: 'white',
-    borderRadius: 8,
-    width: 340,
-    maxWidth: '100%',
-    maxHeight: 520,
-    paddingBottom: 8,
-  },
-  row: { height: 48, paddingHorizontal: 12, justifyContent: 'center' },
-  dropdown: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 44 },
-});
+const dropdownStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: 6,
+  minHeight: 44,
+} as const;

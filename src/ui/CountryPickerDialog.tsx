@@ -3,9 +3,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
 import { searchCountries, withPriority, type Country } from '../platform/countries';
+import { PICKER_ROW_HEIGHT as ROW_HEIGHT, pickerBox } from './pickerStyles';
 import { Text, TextInput } from './Text';
-
-const ROW_HEIGHT = 48;
 
 export type CountryPickerProps = {
   title: string;
@@ -23,7 +22,7 @@ export function CountryPickerDialog(props: CountryPickerProps) {
   const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
   return (
-    <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
       <Text role="heading" style={box.title}>
         {props.title}
       </Text>
@@ -45,7 +44,11 @@ export function CountryPickerDialog(props: CountryPickerProps) {
         getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         renderItem={({ item }) => (
           // Named by what the row shows, in its order.
-          <Pressable accessibilityRole="button" onPress={() => props.onValuePicked(item)} style={box.row}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => props.onValuePicked(item)}
+            style={pickerBox.row}
+          >
             {props.itemBuilder(item)}
           </Pressable>
         )}
@@ -55,15 +58,6 @@ export function CountryPickerDialog(props: CountryPickerProps) {
 }
 
 const box = StyleSheet.create({
-  panel: {
-    backgroundColor: 'white',
-    borderRadius: 8,
-    width: 340,
-    maxWidth: '100%',
-    maxHeight: 520,
-    paddingBottom: 8,
-  },
   title: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
   search: { marginHorizontal: 8, paddingVertical: 8, borderBottomWidth: 2, fontSize: 16 },
-  row: { height: ROW_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
 });

@@ -1,18 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+export type ThreeBounceProps = { color: string; size?: number; durationMs?: number; label: string };
+
 /** Three dots growing and shrinking one after the other; one cycle per `durationMs`. */
-export function ThreeBounce({
-  color,
-  size = 20,
-  durationMs = 1400,
-  label,
-}: {
-  color: string;
-  size?: number;
-  durationMs?: number;
-  label: string;
-}) {
+export function ThreeBounce({ color, size = 20, durationMs = 1400, label }: ThreeBounceProps) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,5 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import type { ThreeBounceProps } from './ThreeBounce';
+
 // The browser animates the dots itself (CSS keyframes): the page then needs none of the
 // animation library before its first screen.
 const DELAYS = [0, 0.16, 0.32];
@@ -23,17 +25,7 @@ const dots = StyleSheet.create({ d0: bounce(DELAYS[0]), d1: bounce(DELAYS[1]), d
 const dotStyles = [dots.d0, dots.d1, dots.d2];
 
 /** Three dots growing and shrinking one after the other; one cycle per `durationMs`. */
-export function ThreeBounce({
-  color,
-  size = 20,
-  durationMs = 1400,
-  label,
-}: {
-  color: string;
-  size?: number;
-  durationMs?: number;
-  label: string;
-}) {
+export function ThreeBounce({ color, size = 20, durationMs = 1400, label }: ThreeBounceProps) {
   const dot = size * 0.6;
   return (
     <View
