@@ -1,5 +1,5 @@
-// First: in the browser it starts fetching the first screen's code (see the module).
-import './src/app/firstScreenCode';
+// First: in the browser it starts the first screen's fetches and reads (see the module).
+import './src/app/earlyStart';
 import { runMain } from './src/app';
 
 runMain();

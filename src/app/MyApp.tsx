@@ -12,6 +12,7 @@ import { setDocumentLanguage } from '../platform/documentLanguage';
 import { DialogHost } from '../ui/dialogHost';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { storedSession } from './boot';
+import './everyScreen';
 import { linking, stateForPath } from './linking';
 import { navigationRef } from './navigation';
 import { appRebuild } from './rebuild';

@@ -1,0 +1,15 @@
+// What nearly every screen draws with, kept in the browser's entry: a route's code then comes in a
+// few chunks instead of a dozen of a kilobyte each, each a request and a script to run.
+import 'react-native-web/dist/exports/Image';
+import 'react-native-web/dist/exports/Keyboard';
+import 'react-native-web/dist/exports/TextInput';
+
+import '../ui/errorToast';
+import '../ui/icons';
+import '../ui/look';
+import '../ui/SnackBar';
+import '../ui/Text';
+import '../ui/ThreeBounce';
+import '../ui/useScreenState';
+import '../ui/ViewState';
+import './main';
