@@ -283,10 +283,11 @@ export async function launch(): Promise<Browser> {
 
 export async function newContext(
   browser: Browser,
-  { viewport = { width: 412, height: 860 } } = {},
+  { viewport = { width: 412, height: 860 }, reducedMotion = null as 'reduce' | null } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
+    reducedMotion,
     deviceScaleFactor: 1,
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],

@@ -50,7 +50,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function phoneContext(language: 0 | 1, client?: string): Promise<BrowserContext> {
-  const context = await newContext(browser, { viewport: PHONE });
+  // With reduced motion the searching dialog's rings stand still: the same picture at every run.
+  const context = await newContext(browser, { viewport: PHONE, reducedMotion: 'reduce' });
   await presetPreferences(
     context,
     client ? { id_user: client, [SESSION_TOKEN_KEY]: tokenOf(client), language } : { language },
