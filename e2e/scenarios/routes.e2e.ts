@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { demo, launch, newContext, origin, presetPreferences, screenshot, signedInContext } from '../browser';
+import { demo, launch, newContext, openSignedIn, origin, presetPreferences, screenshot } from '../browser';
 
 const t = {
   fr: {
@@ -26,12 +26,7 @@ after(async () => {
   await browser.close();
 });
 
-async function signedIn(language: 0 | 1, path: string): Promise<Page> {
-  const context = await signedInContext(browser, language);
-  const page = await context.newPage();
-  await page.goto(`${origin}${path}`);
-  return page;
-}
+const signedIn = (language: 0 | 1, path: string) => openSignedIn(browser, language, path);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
