@@ -563,6 +563,16 @@ export async function waitFor<T>(
 }
 
 /**
+ * Resolves once the page has drawn two frames since the call: what an input just made the app do
+ * (a dialog closed, a screen mounted) is on the page by then. For checking that something did not happen.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
  * Waits until the element has come to rest: the same place, size and opacity on three polls in a
  * row, or with `pixels` the same picture (for what moves inside, such as a map).
  */
