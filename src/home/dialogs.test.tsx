@@ -257,4 +257,31 @@ describe('the searching ripple', () => {
       loop.mockRestore();
     }
   });
+
+  test('reduced motion asked for while the rings run stops them', async () => {
+    const motion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    let changed: ((reduce: boolean) => void) | undefined;
+    const listen = jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation((event: string, handler: (reduce: boolean) => void) => {
+        if (event === 'reduceMotionChanged') changed = handler;
+        return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+      });
+    const stop = jest.fn();
+    const loop = jest
+      .spyOn(Animated, 'loop')
+      .mockReturnValue({ start: () => {}, stop, reset: () => {} } as Animated.CompositeAnimation);
+    try {
+      render(<Ripple size={100} ring={6} periodMs={1800} />);
+      await act(async () => {});
+      expect(loop).toHaveBeenCalledTimes(1);
+      await act(async () => changed?.(true));
+      expect(stop).toHaveBeenCalledTimes(1);
+      expect(loop).toHaveBeenCalledTimes(1);
+    } finally {
+      motion.mockRestore();
+      listen.mockRestore();
+      loop.mockRestore();
+    }
+  });
 });
