@@ -219,6 +219,29 @@ const HYDRA: Trip = {
   date: '',
 };
 
+/** The service's own price for a category on a route: the one it books at. */
+async function servicePrice(
+  as: ClientSession,
+  category: number,
+  start: string,
+  end: string,
+  distance: number,
+  time: number,
+): Promise<number> {
+  const [startLat, startLng] = start.split(',').map(Number);
+  const [endLat, endLng] = end.split(',').map(Number);
+  const body = {
+    km: distance,
+    time,
+    start_lat: startLat,
+    start_lng: startLng,
+    end_lat: endLat,
+    end_lng: endLng,
+  };
+  const prices = JSON.parse(await callBackend('price.php', body, as)) as { id: string; pric_total: string }[];
+  return Number(prices.find((p) => p.id === String(category))?.pric_total);
+}
+
 /** A visit written straight to the backend, as the app writes it, by a client newClient made; its id. */
 export async function writeVisit(client: string, trip: Partial<Trip> = {}): Promise<string> {
   const {
@@ -234,29 +257,7 @@ export async function writeVisit(client: string, trip: Partial<Trip> = {}): Prom
     price: given,
   } = { ...HYDRA, ...trip };
   const as = sessionOf(client);
-  const [startLat, startLng] = start.split(',').map(Number);
-  const [endLat, endLng] = end.split(',').map(Number);
-  // The service books only at its own price for the category and route.
-  const price =
-    given ??
-    Number(
-      (
-        JSON.parse(
-          await callBackend(
-            'price.php',
-            {
-              km: distance,
-              time,
-              start_lat: startLat,
-              start_lng: startLng,
-              end_lat: endLat,
-              end_lng: endLng,
-            },
-            as,
-          ),
-        ) as { id: string; pric_total: string }[]
-      ).find((p) => p.id === String(category))?.pric_total,
-    );
+  const price = given ?? (await servicePrice(as, category, start, end, distance, time));
   const answer = await callBackend(
     'booking/write.php',
     {
