@@ -143,38 +143,121 @@ export async function callBackend(
 /** Sessions of the clients newClient made, by id. */
 const clientSessions = new Map<string, ClientSession>();
 
-/** The session token of a client newClient made, for the app's stored session. */
-export function tokenOf(client: string): string {
-  const s = clientSessions.get(client);
-  if (!s) throw new Error(`no session for client ${client}`);
-  return s.token;
+/** A client newClient made: its session and the name it registered with. */
+export interface NewClient extends ClientSession {
+  first: string;
+  last: string;
 }
 
-/** The session of the client a reservation belongs to. */
-function ownerOf(reservation: string): ClientSession {
-  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as {
-    id_rider: number;
-  };
-  return { id: String(row.id_rider), token: tokenOf(String(row.id_rider)) };
+/**
+ * A new client of the backend, of its own for one case, registered with a proved number. With a
+ * card, the record gets it in the service's database: no backend script stores one.
+ */
+export async function newClient({
+  first = 'Yasmine',
+  last = 'Ferhat',
+  email = 'patient@example.com',
+  card,
+}: { first?: string; last?: string; email?: string; card?: string } = {}): Promise<NewClient> {
+  const session = await registerClient({
+    email,
+    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
+    pass: `p-${randomInt(1e6)}`,
+    first_name: first,
+    last_name: last,
+    pay: 'DZ',
+  });
+  assert.ok(Number(session.id) > 0, session.id);
+  clientSessions.set(session.id, session);
+  if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
+  return { ...session, first, last };
+}
+
+/** The session of a client newClient made, for its backend calls and the app's stored session. */
+export function sessionOf(client: string): ClientSession {
+  const s = clientSessions.get(client);
+  if (!s) throw new Error(`no session for client ${client}`);
+  return s;
+}
+
+/** The id of the client a reservation belongs to. */
+export function clientOf(reservation: string): string {
+  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as
+    { id_rider: number } | undefined;
+  if (!row) throw new Error(`no reservation ${reservation}`);
+  return String(row.id_rider);
 }
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-/** A visit written straight to the backend, as the app writes it, towards Hydra, at the service's price; its id. */
-export async function writeVisit(client: string): Promise<string> {
-  const start = '36.7538,3.0588';
-  const end = '36.7456,3.0311';
-  const distance = 3;
-  const time = 8;
-  const as = { id: client, token: tokenOf(client) };
-  const prices = JSON.parse(
-    await callBackend(
-      'price.php',
-      { km: distance, time, start_lat: 36.7538, start_lng: 3.0588, end_lat: 36.7456, end_lng: 3.0311 },
-      as,
-    ),
-  ) as { id: string; pric_total: string }[];
-  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
+/** A trip as the app sends it; by default the place des Martyrs to Hydra, a visit of category 1 now. */
+export interface Trip {
+  category: number;
+  /** "latitude,longitude" of the patient's place and of the end point. */
+  start: string;
+  end: string;
+  from: string;
+  to: string;
+  distance: number;
+  time: number;
+  /** 0 for now, 10 for the date given. */
+  statut: 0 | 10;
+  date: string;
+  /** The service's own price for the trip; price.php is asked unless it is given. */
+  price?: number;
+}
+
+const HYDRA: Trip = {
+  category: 1,
+  start: '36.7538,3.0588',
+  end: '36.7456,3.0311',
+  from: 'Place des Martyrs, Alger',
+  to: 'Hydra, Alger',
+  distance: 3,
+  time: 8,
+  statut: 0,
+  date: '',
+};
+
+/** The service's own price for a category on a route: the one it books at. */
+async function servicePrice(
+  as: ClientSession,
+  category: number,
+  start: string,
+  end: string,
+  distance: number,
+  time: number,
+): Promise<number> {
+  const [startLat, startLng] = start.split(',').map(Number);
+  const [endLat, endLng] = end.split(',').map(Number);
+  const body = {
+    km: distance,
+    time,
+    start_lat: startLat,
+    start_lng: startLng,
+    end_lat: endLat,
+    end_lng: endLng,
+  };
+  const prices = JSON.parse(await callBackend('price.php', body, as)) as { id: string; pric_total: string }[];
+  return Number(prices.find((p) => p.id === String(category))?.pric_total);
+}
+
+/** A visit written straight to the backend, as the app writes it, by a client newClient made; its id. */
+export async function writeVisit(client: string, trip: Partial<Trip> = {}): Promise<string> {
+  const {
+    category,
+    start,
+    end,
+    from,
+    to,
+    distance,
+    time,
+    statut,
+    date,
+    price: given,
+  } = { ...HYDRA, ...trip };
+  const as = sessionOf(client);
+  const price = given ?? (await servicePrice(as, category, start, end, distance, time));
   const answer = await callBackend(
     'booking/write.php',
     {
@@ -182,14 +265,14 @@ export async function writeVisit(client: string): Promise<string> {
       id_payer: 0,
       poit_start: start,
       poit_end: end,
-      location_start: 'Place des Martyrs, Alger',
-      date_starting: '',
-      id_category: 1,
-      location_end: 'Hydra, Alger',
+      location_start: from,
+      date_starting: date,
+      id_category: category,
+      location_end: to,
       prix_total: price,
       commisiont_driver: 1760,
       commisiont: '440',
-      statut: 0,
+      statut,
       distance,
       payment_method: 2,
       price_promo: '0',
@@ -205,28 +288,53 @@ export async function writeVisit(client: string): Promise<string> {
   return (JSON.parse(answer) as { id: string }).id;
 }
 
-/** Cancels a visit still under way, so that no provider stays taken by it. */
-export async function endVisit(id: string): Promise<void> {
-  const as = ownerOf(id);
-  const { state } = JSON.parse(await callBackend('booking/getstatebyid.php', { id }, as)) as {
-    state?: string;
-  };
-  if (![0, 1, -1, 2, 3].includes(Number(state))) return;
-  await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${backend.proofSuffix}`) }, as);
+/** A reservation's state, asked as its client. */
+export async function stateOf(id: string): Promise<number> {
+  const answer = JSON.parse(
+    await callBackend('booking/getstatebyid.php', { id }, sessionOf(clientOf(id))),
+  ) as { state?: string };
+  return Number(answer.state);
 }
 
-/** A new client of the backend, of its own for one case, registered with a proved number; its id. */
-export async function newClient(): Promise<string> {
-  const session = await registerClient({
-    email: 'patient@example.com',
-    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
-    pass: `p-${randomInt(1e6)}`,
-    first_name: 'Yasmine',
-    last_name: 'Ferhat',
-    pay: 'DZ',
+/** Waits until the reservation is in one of the states, and resolves with it. */
+export async function waitForState(id: string, states: number[], timeout = 30000): Promise<number> {
+  let last = NaN;
+  await waitFor(async () => states.includes((last = await stateOf(id))), {
+    what: () => `visit ${id} in state ${states.join(' or ')} (it is ${last})`,
+    timeout,
   });
-  clientSessions.set(session.id, session);
-  return session.id;
+  return last;
+}
+
+/** Sets a reservation's state as its client does ("booking/setstate.php"); the answer text. */
+export async function setState(id: string, state: number): Promise<string> {
+  return callBackend(
+    'booking/setstate.php',
+    { id, state, key: md5(`${state}${backend.proofSuffix}`) },
+    sessionOf(clientOf(id)),
+  );
+}
+
+/** The states of a visit still under way. */
+const UNDER_WAY = [0, 1, -1, 2, 3];
+
+/** Cancels a visit still under way, so that no provider stays taken by it; nothing for none. */
+export async function endVisit(id: string | undefined): Promise<void> {
+  if (id === undefined || !UNDER_WAY.includes(await stateOf(id))) return;
+  await setState(id, -2);
+}
+
+/** The client's latest visit in that state, as the backend gives it; there must be one. */
+export async function latest(client: string, state: number): Promise<Record<string, string>> {
+  const list = JSON.parse(
+    await callBackend(
+      'booking/readbyclient.php',
+      { state, limit: 1, offset: 0, id_rider: client },
+      sessionOf(client),
+    ),
+  ) as Record<string, string>[];
+  assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
+  return list[0];
 }
 
 export type Code = 'fr' | 'ar';
@@ -283,10 +391,11 @@ export async function launch(): Promise<Browser> {
 
 export async function newContext(
   browser: Browser,
-  { viewport = { width: 412, height: 860 } } = {},
+  { viewport = { width: 412, height: 860 }, reducedMotion = null as 'reduce' | null } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
+    reducedMotion,
     deviceScaleFactor: 1,
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],
@@ -351,17 +460,72 @@ export async function audit(page: Page, name: string): Promise<void> {
 
 /**
  * A browser context in which a client (the demo client unless said) is already signed in, with a
- * session token of its own, in the given language (0 Arabic, 1 French).
+ * session token of its own, in the given language (0 Arabic, 1 French), with any other preferences.
  */
 export async function signedInContext(
   browser: Browser,
   language: 0 | 1,
   client?: ClientSession,
+  preferences: Record<string, string | number> = {},
 ): Promise<BrowserContext> {
   const { id, token } = client ?? (await signIn());
   const context = await newContext(browser);
-  await presetPreferences(context, { id_user: id, [SESSION_TOKEN_KEY]: token, language });
+  await presetPreferences(context, { id_user: id, [SESSION_TOKEN_KEY]: token, language, ...preferences });
   return context;
+}
+
+/** A page of a new signed-in context (the demo client unless said), opened at `path`. */
+export async function openSignedIn(
+  browser: Browser,
+  language: 0 | 1,
+  path = '/',
+  client?: ClientSession,
+): Promise<Page> {
+  const context = await signedInContext(browser, language, client);
+  const page = await context.newPage();
+  await page.goto(`${origin}${path}`);
+  return page;
+}
+
+/** The home screen's texts the request form is found by, in the case's language. */
+export interface RequestTexts {
+  title: string;
+  field: string;
+  hint: string;
+  suggestions: string;
+  request: string;
+}
+
+/** Waits for the start address, sets Hydra as the patient's place and picks the category. */
+export async function fillRequest(page: Page, t: RequestTexts, category: string): Promise<void> {
+  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  const field = page.getByRole('search', { name: t.field });
+  const input = field.locator('input');
+  await input.waitFor({ timeout: 30000 });
+  await waitFor(async () => (await input.inputValue()) !== '', {
+    what: 'the start address in the patient field',
+    timeout: 30000,
+  });
+  await field.click();
+  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
+  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
+  await suggestion.waitFor({ timeout: 15000 });
+  // The route estimate brings the prices for this trip.
+  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
+  await suggestion.click();
+  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
+  await priced;
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
+}
+
+/** Presses the request button and reads the new visit's id from the answer. */
+export async function sendRequest(page: Page, t: RequestTexts): Promise<string> {
+  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
+  await page.getByRole('button', { name: t.request, exact: true }).click();
+  const answer = (await (await written).json()) as { id?: unknown };
+  assert.ok(answer.id, 'the reservation was written');
+  return String(answer.id);
 }
 
 /** Stores values in the app's preference store before the first script runs. */
@@ -397,6 +561,16 @@ export async function waitFor<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, interval));
   }
+}
+
+/**
+ * Resolves once the page has drawn two frames since the call: what an input just made the app do
+ * (a dialog closed, a screen mounted) is on the page by then. For checking that something did not happen.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /**

@@ -8,7 +8,6 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import type { Lang } from '../src/config/lang';
 import {
   backend,
   demo,
@@ -21,11 +20,12 @@ import {
   settled,
   simulator,
   tablesOf,
-  waitFor,
   writeVisit,
   type Code,
   SESSION_TOKEN_KEY,
-  tokenOf,
+  fillRequest,
+  sendRequest,
+  sessionOf,
 } from './browser';
 
 /** A common phone's size in CSS pixels, drawn one to one. */
@@ -50,33 +50,13 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function phoneContext(language: 0 | 1, client?: string): Promise<BrowserContext> {
-  const context = await newContext(browser, { viewport: PHONE });
+  // With reduced motion the searching dialog's rings stand still: the same picture at every run.
+  const context = await newContext(browser, { viewport: PHONE, reducedMotion: 'reduce' });
   await presetPreferences(
     context,
-    client ? { id_user: client, [SESSION_TOKEN_KEY]: tokenOf(client), language } : { language },
+    client ? { id_user: client, [SESSION_TOKEN_KEY]: sessionOf(client).token, language } : { language },
   );
   return context;
-}
-
-/** Sets Hydra as the patient's place, picks the category and sends the request. */
-async function requestVisit(page: Page, t: Lang): Promise<void> {
-  const field = page.getByRole('search', { name: t.wrd_arrive });
-  await waitFor(async () => (await field.locator('input').inputValue()) !== '', {
-    what: 'the start address in the patient field',
-    timeout: 30000,
-  });
-  await field.click();
-  await page.getByRole('textbox', { name: t.wrd_destination }).fill('Hydra');
-  const suggestion = page.getByRole('listitem').getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
-  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
-  await suggestion.click();
-  await priced;
-  await page.getByRole('button', { name: CATEGORY, exact: true }).click();
-  await page.getByRole('button', { name: CATEGORY, exact: true, pressed: true }).waitFor({ timeout: 5000 });
-  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
-  await page.getByRole('button', { name: t.wrd_demande, exact: true }).click();
-  await written;
 }
 
 let browser: Browser;
@@ -95,7 +75,14 @@ const languages: { code: Code; language: 0 | 1 }[] = [
 
 for (const l of languages) {
   test(`screenshots in ${l.code}: login, searching, home with a followed visit, rating, bookings`, async () => {
-    const { t } = tablesOf(l.code);
+    const { t, name } = tablesOf(l.code);
+    const form = {
+      title: t.title_book_visit,
+      field: t.wrd_arrive,
+      hint: t.wrd_destination,
+      suggestions: name('suggestions'),
+      request: t.wrd_demande,
+    };
 
     const signedOut = await phoneContext(l.language);
     const login = await signedOut.newPage();
@@ -106,7 +93,7 @@ for (const l of languages) {
     await shoot(login, `login-${l.code}`);
     await signedOut.close();
 
-    const client = await newClient();
+    const { id: client } = await newClient();
     const context = await phoneContext(l.language, client);
     const visits: string[] = [];
     try {
@@ -121,7 +108,8 @@ for (const l of languages) {
 
       // Searched for long enough to be seen, then accepted by a provider who drives for ten minutes.
       await simulator({ outcome: 'finish', searchMs: 300, acceptMs: 12000, arriveMs: 600000 });
-      await requestVisit(page, t);
+      await fillRequest(page, form, CATEGORY);
+      await sendRequest(page, form);
       const searching = page.getByRole('dialog', { name: t.btn_validated });
       await searching.waitFor({ timeout: 15000 });
       await settled(searching.getByRole('button', { name: t.wrd_cancel }));

@@ -23,7 +23,7 @@ import {
   writeVisit,
   type Code,
   SESSION_TOKEN_KEY,
-  tokenOf,
+  sessionOf,
 } from '../browser';
 
 // Every screen and dialog, in both languages, checked by axe and for touch targets. The names come
@@ -346,7 +346,7 @@ for (const l of languages) {
     test(`${l.name}: ${s.name} has no serious violation and no small touch target`, async () => {
       // The visits of these cases stay searched for: nobody accepts while the audit runs.
       await simulator({ searchMs: 200, acceptMs: 600000 });
-      const client = s.start === 'signedIn' ? await newClient() : '';
+      const client = s.start === 'signedIn' ? (await newClient()).id : '';
       const visits = s.visit ? [await writeVisit(client)] : [];
       if (s.history) await endVisit(await writeVisit(client));
       const context: BrowserContext = await newContext(browser);
@@ -356,7 +356,7 @@ for (const l of languages) {
           s.start === 'signedIn'
             ? {
                 id_user: client,
-                [SESSION_TOKEN_KEY]: tokenOf(client),
+                [SESSION_TOKEN_KEY]: sessionOf(client).token,
                 language: l.language,
                 adresse: JSON.stringify([SAVED]),
               }

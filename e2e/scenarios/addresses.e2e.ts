@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, origin, screenshot, settled, signedInContext, waitFor } from '../browser';
+import { launch, openSignedIn, screenshot, settled, waitFor } from '../browser';
 
 // The demo client seeded by the companion service.
 
@@ -53,12 +53,7 @@ after(async () => {
   await browser.close();
 });
 
-async function openHome(language: 0 | 1): Promise<Page> {
-  const context = await signedInContext(browser, language);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  return page;
-}
+const openHome = (language: 0 | 1) => openSignedIn(browser, language);
 
 const until = (check: () => Promise<boolean>, what: string, timeout = 15000) =>
   waitFor(check, { what, timeout });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { editBundle, launch, origin, screenshot, signedInContext, waitFor } from '../browser';
+import { drawn, editBundle, launch, origin, screenshot, signedInContext, waitFor } from '../browser';
 
 // The web build has push messages on, a 500-tick poll period and reports no Android device, so
 // neither the notice poll nor the update check runs in it. These scenarios play the other builds
@@ -102,8 +102,8 @@ const recordNotices = `
 `;
 
 async function stillOpen(page: Page, name: string): Promise<void> {
-  // Not a wait for something to happen: the time a closing dialog would take to go.
-  await page.waitForTimeout(300);
+  // A dialog closes by leaving the page at the next drawing.
+  await drawn(page);
   assert.equal(await page.getByRole('dialog', { name }).count(), 1, `the dialog "${name}" closed`);
 }
 

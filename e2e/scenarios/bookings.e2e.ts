@@ -1,110 +1,59 @@
 import assert from 'node:assert/strict';
-import { createHash, randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
-  backend,
-  callBackend,
   companionDb,
   launch,
-  origin,
-  registerClient,
+  newClient,
+  openSignedIn,
   screenshot,
+  setState,
   settled,
-  signedInContext,
-  type ClientSession,
+  writeVisit,
+  type NewClient,
 } from '../browser';
-
-// The runner's throw-away backend settings, unless it hands them over.
-const { proofSuffix } = backend;
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** A client of its own, so these bookings never reach the other scenarios' home screens. */
-async function newClient(): Promise<ClientSession & { first: string; last: string }> {
-  const first = 'Samia';
-  const last = 'Haddad';
-  const s = await registerClient({
-    email: 'samia@example.com',
-    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
-    pass: `p-${randomInt(1e6)}`,
-    first_name: first,
-    last_name: last,
-    pay: 'DZ',
-  });
-  return { ...s, first, last };
-}
 
 // The service takes only its own prices: trips of the nurse category (800 + 30 a km + 8 a minute)
 // whose price is the one each row shows.
 const NURSE = 2;
-const TRIPS: Record<number, { distance: number; time: number }> = {
+const TRIPS: Record<1200 | 1500, { distance: number; time: number }> = {
   1200: { distance: 10, time: 12 },
   1500: { distance: 20, time: 12 },
 };
 
-async function book(rider: ClientSession, statut: 0 | 10, price: 1200 | 1500, n: number): Promise<string> {
-  const start = `36.75${n},3.05${n}`;
-  const end = '36.7631,3.0478';
-  const { distance, time } = TRIPS[price] as { distance: number; time: number };
-  const answer = await callBackend(
-    'booking/write.php',
-    {
-      id_rider: rider.id,
-      id_payer: 2,
-      poit_start: start,
-      poit_end: end,
-      location_start: `${n} Rue Didouche Mourad, Alger`,
-      date_starting: statut === 10 ? '2030-01-01 09:00:00.000' : '',
-      id_category: NURSE,
-      location_end: 'Hydra, Alger',
-      prix_total: price,
-      commisiont_driver: 0,
-      commisiont: '0',
-      statut,
-      distance,
-      payment_method: 2,
-      price_promo: '0',
-      price_final: price,
-      price_tva: price,
-      key: md5(`${end}${proofSuffix}${start}${proofSuffix}${distance}`),
-      time,
-      raison: '',
-      id_code_promo: '0',
-    },
-    rider,
-  );
-  return (JSON.parse(answer) as { id: string }).id;
-}
-
-async function cancel(rider: ClientSession, id: string): Promise<void> {
-  assert.equal(
-    await callBackend('booking/setstate.php', { id, state: -2, key: md5(`-2${proofSuffix}`) }, rider),
-    'true',
-  );
+async function book(rider: NewClient, statut: 0 | 10, price: 1200 | 1500, n: number): Promise<string> {
+  return writeVisit(rider.id, {
+    ...TRIPS[price],
+    category: NURSE,
+    start: `36.75${n},3.05${n}`,
+    end: '36.7631,3.0478',
+    from: `${n} Rue Didouche Mourad, Alger`,
+    statut,
+    date: statut === 10 ? '2030-01-01 09:00:00.000' : '',
+    price,
+  });
 }
 
 let browser: Browser;
-let client: ClientSession & { first: string; last: string };
+let client: NewClient;
 let scheduledId: string;
 
 before(async () => {
   browser = await launch();
-  client = await newClient();
+  // A client of its own, so these bookings never reach the other scenarios' home screens.
+  client = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
   // Oldest first: the scheduled visit is the twelfth booking, beyond the first page of ten.
   scheduledId = await book(client, 10, 1500, 0);
-  for (let n = 1; n <= 11; n++) await cancel(client, await book(client, 0, 1200, n));
+  for (let n = 1; n <= 11; n++) assert.equal(await setState(await book(client, 0, 1200, n), -2), 'true');
 });
 after(async () => {
   await browser.close();
 });
 
 async function openHome(language: 0 | 1, home: string): Promise<Page> {
-  const context = await signedInContext(browser, language, client);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  const page = await openSignedIn(browser, language, '/', client);
   await page.getByRole('heading', { name: home }).waitFor({ timeout: 30000 });
   return page;
 }
@@ -225,19 +174,17 @@ for (const l of [
   { name: 'Arabic', language: 0, home: 'حجز زيارة منزلية', tab: 'طلباتي', history: 'تاريخي' },
 ] as const)
   test(`${l.name}: a booking made five minutes ago reads so`, async () => {
-    const rider = await newClient();
+    const rider = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
     const id = await book(rider, 0, 1200, 1);
-    await cancel(rider, id);
+    assert.equal(await setState(id, -2), 'true');
     // Moved back on the service's own clock, whatever zone it wrote it in.
     companionDb()
       .prepare(
         "UPDATE reservations SET date = strftime('%Y-%m-%d %H:%M:%S', date, '-5 minutes') WHERE id = ?",
       )
       .run(id);
-    const context = await signedInContext(browser, l.language, rider);
+    const page = await openSignedIn(browser, l.language, '/', rider);
     try {
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
       await page.getByRole('heading', { name: l.home }).waitFor({ timeout: 30000 });
       await page.getByRole('tab', { name: l.tab }).click({ timeout: 15000 });
       await page.getByRole('tab', { name: l.history }).click();
@@ -246,6 +193,6 @@ for (const l of [
       // In French in both languages; a page slow to open may make it six.
       await row.getByText(/^il y a environ [56] minutes$/).waitFor({ timeout: 5000 });
     } finally {
-      await context.close();
+      await page.context().close();
     }
   });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, origin, screenshot, signedInContext, waitFor } from '../browser';
+import { launch, openSignedIn, screenshot, waitFor } from '../browser';
 
 // Seeded by the companion service: the demo client is id 1 and these are its categories.
 const CATEGORIES = ['Généraliste', 'Infirmier', 'Pédiatre', 'Kinésithérapeute'];
@@ -26,12 +26,7 @@ after(async () => {
   await browser.close();
 });
 
-async function openHome(language: 0 | 1): Promise<Page> {
-  const context = await signedInContext(browser, language);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  return page;
-}
+const openHome = (language: 0 | 1) => openSignedIn(browser, language);
 
 function destinationInput(page: Page, name: string) {
   return page.getByRole('search', { name }).locator('input');

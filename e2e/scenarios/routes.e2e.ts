@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { demo, launch, newContext, origin, presetPreferences, screenshot, signedInContext } from '../browser';
+import {
+  demo,
+  launch,
+  newContext,
+  openSignedIn,
+  origin,
+  presetPreferences,
+  screenshot,
+  settled,
+  smsCode,
+} from '../browser';
 
 const t = {
   fr: {
@@ -26,12 +36,7 @@ after(async () => {
   await browser.close();
 });
 
-async function signedIn(language: 0 | 1, path: string): Promise<Page> {
-  const context = await signedInContext(browser, language);
-  const page = await context.newPage();
-  await page.goto(`${origin}${path}`);
-  return page;
-}
+const signedIn = (language: 0 | 1, path: string) => openSignedIn(browser, language, path);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -60,7 +65,7 @@ test('Arabic: /bookings opened directly reads right to left, also after a reload
   await tab.waitFor({ timeout: 30000 });
   assert.equal(path(page), '/bookings');
   assert.equal(await tab.evaluate((el) => getComputedStyle(el).direction), 'rtl');
-  await page.waitForTimeout(500);
+  await settled(tab);
   await screenshot(page, 'routes-bookings-reload-ar');
   await page.context().close();
 });
@@ -107,15 +112,6 @@ test("the browser's back button goes back: home, the bookings from the drawer, b
 const smsOrigin = process.env.E2E_SMS_ORIGIN;
 const skip = smsOrigin ? false : 'no SMS-mode build (E2E_SMS_ORIGIN is not set)';
 
-async function smsCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${smsOrigin}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
-    if (res.ok) return ((await res.json()) as { code: string }).code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no SMS was sent to ${phone}`);
-}
-
 test('after an SMS login one tracking loop runs: at most one state query per second', { skip }, async () => {
   const context = await newContext(browser);
   await presetPreferences(context, { language: 1 });
@@ -126,7 +122,9 @@ test('after an SMS login one tracking loop runs: at most one state query per sec
     .fill(`0${demo.phone.replace(/^\+213/, '')}`);
   await page.getByRole('button', { name: t.fr.login }).click({ timeout: 30000 });
   const codeTitle = 'Entrez le code qui a été envoyé à';
-  await page.getByRole('textbox', { name: codeTitle }).fill(await smsCode(demo.phone), { timeout: 15000 });
+  await page
+    .getByRole('textbox', { name: codeTitle })
+    .fill(await smsCode(demo.phone, smsOrigin), { timeout: 15000 });
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('heading', { name: t.fr.home }).waitFor({ timeout: 15000 });
 
@@ -143,6 +141,7 @@ test('after an SMS login one tracking loop runs: at most one state query per sec
     const kind = stateQuery(request);
     if (kind) queries[kind]++;
   });
+  // A window to count in, not a wait for anything.
   await page.waitForTimeout(10_000);
   assert.equal(await page.getByRole('heading', { name: t.fr.home }).count(), 1);
   assert.ok(queries.searching >= 5, `the tracking tick runs (${JSON.stringify(queries)} in 10 s)`);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, newContext, origin, presetPreferences, screenshot } from '../browser';
+import { drawn, launch, newContext, origin, presetPreferences, screenshot } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -32,7 +32,9 @@ for (const c of cases) {
     await page.goto(`${origin}/`);
     await page.getByRole('heading', { name: c.login }).first().waitFor({ timeout: 30000 });
     // No home screen is built under the login form: none of its texts are in the document.
-    await page.waitForTimeout(1000);
+    // Every chunk the page asked for has come and been drawn: a home screen would be there by now.
+    await page.waitForLoadState('networkidle');
+    await drawn(page);
     assert.equal(await page.getByText(c.home).count(), 0);
     assert.equal(await page.title(), 'Kelvora');
     const direction = await page

@@ -5,13 +5,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   captureNotices,
+  fillRequest,
   launch,
   origin,
   screenshot,
   seenNotices as notices,
+  sendRequest,
   settled,
   signedInContext,
-  waitFor,
+  simulator,
   waitForNotice,
 } from '../browser';
 
@@ -50,15 +52,6 @@ after(async () => {
   await browser.close();
 });
 
-async function simulator(config: Record<string, number | string>): Promise<void> {
-  const res = await fetch(`${origin}/dev/simulator`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  assert.equal(res.status, 200, await res.text());
-}
-
 /** A signed-in page whose browser notifications are kept in `window.__notices`. */
 async function openHome(language: 0 | 1): Promise<{ context: BrowserContext; page: Page }> {
   const context = await signedInContext(browser, language);
@@ -70,26 +63,8 @@ async function openHome(language: 0 | 1): Promise<{ context: BrowserContext; pag
 
 /** Picks the patient's place and a category, then sends the request. */
 async function request(page: Page, t: (typeof texts)['fr'], category: string): Promise<void> {
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
-  const input = page.getByRole('search', { name: t.field }).locator('input');
-  await input.waitFor({ timeout: 30000 });
-  await waitFor(async () => (await input.inputValue()) !== '', { what: 'the start address', timeout: 30000 });
-  await page.getByRole('search', { name: t.field }).click();
-  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
-  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
-  // The route estimate brings the prices for this trip.
-  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
-  await suggestion.click();
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
-  await priced;
-  const cell = page.getByRole('button', { name: category, exact: true });
-  await cell.click();
-  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
-  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
-  await page.getByRole('button', { name: t.request, exact: true }).click();
-  const answer = (await (await written).json()) as { id?: unknown };
-  assert.ok(answer.id, 'the reservation was written');
+  await fillRequest(page, t, category);
+  await sendRequest(page, t);
 }
 
 /** The client's latest bookings, as the home screen reads them when it starts. */

@@ -1,29 +1,26 @@
 import assert from 'node:assert/strict';
-import { createHash, randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
-  backend,
   callBackend,
   captureNotices,
   companionDb,
-  endVisit as endWrittenVisit,
+  endVisit,
+  fillRequest,
   injectFault,
   launch,
-  newClient as newWritingClient,
-  newContext,
+  newClient,
   origin,
-  presetPreferences,
-  registerClient,
   screenshot,
-  SESSION_TOKEN_KEY,
+  sendRequest as request,
+  sessionOf,
   settled,
-  tokenOf,
+  signedInContext,
+  simulator,
   waitFor,
   writeVisit,
-  type ClientSession,
 } from '../browser';
 
 // The visit as the home screen shows it, one visit at a time, the request button's answers, the
@@ -115,119 +112,30 @@ const languages: { name: string; code: string; language: 0 | 1; t: Texts; catego
   { name: 'Arabic', code: 'ar', language: 0, t: texts.ar, category: 'Infirmier' },
 ];
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
 let browser: Browser;
 before(async () => {
   browser = await launch();
   // Slow enough to see each state for a few ticks; the provider moves a step each second.
-  const res = await fetch(`${origin}/dev/simulator`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      outcome: 'finish',
-      searchMs: 300,
-      acceptMs: 3000,
-      arriveMs: 14000,
-      finishMs: 8000,
-      tickMs: 1000,
-    }),
+  await simulator({
+    outcome: 'finish',
+    searchMs: 300,
+    acceptMs: 3000,
+    arriveMs: 14000,
+    finishMs: 8000,
+    tickMs: 1000,
   });
-  assert.equal(res.status, 200, await res.text());
 });
 after(async () => {
   await browser.close();
 });
 
-async function newClient(): Promise<{ id: string; first: string; last: string }> {
-  const first = 'Yasmine';
-  const last = 'Ferhat';
-  const session = await registerClient({
-    email: 'patient@example.com',
-    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
-    pass: `p-${randomInt(1e6)}`,
-    first_name: first,
-    last_name: last,
-    pay: 'DZ',
-  });
-  assert.ok(Number(session.id) > 0, session.id);
-  sessions.set(session.id, session);
-  return { id: session.id, first, last };
-}
-
-// Each client's session, from its verified registration.
-const sessions = new Map<string, ClientSession>();
-
-function sessionOf(client: string): ClientSession {
-  const s = sessions.get(client);
-  if (!s) throw new Error(`no session for client ${client}`);
-  return s;
-}
-
-/** The session of the client a reservation belongs to. */
-function ownerOf(reservation: string): ClientSession {
-  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(reservation) as {
-    id_rider: number;
-  };
-  return sessionOf(String(row.id_rider));
-}
-
 async function openHome(t: Texts, language: 0 | 1, client: string): Promise<Page> {
-  const context: BrowserContext = await newContext(browser);
-  await presetPreferences(context, {
-    id_user: client,
-    [SESSION_TOKEN_KEY]: sessionOf(client).token,
-    language,
-  });
+  const context = await signedInContext(browser, language, sessionOf(client));
   await captureNotices(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
   return page;
-}
-
-async function stateOf(id: string): Promise<number> {
-  return Number(
-    (JSON.parse(await callBackend('booking/getstatebyid.php', { id }, ownerOf(id))) as { state: string })
-      .state,
-  );
-}
-
-/** Ends a visit still under way, so that its provider is free for the next case. */
-async function endVisit(id: string | undefined): Promise<void> {
-  if (id === undefined || ![0, 1, -1, 2, 3].includes(await stateOf(id))) return;
-  await callBackend(
-    'booking/setstate.php',
-    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
-    ownerOf(id),
-  );
-}
-
-/** Waits for the start address, sets Hydra as the patient's place and picks the category. */
-async function fillRequest(page: Page, t: Texts, category: string): Promise<void> {
-  const field = page.getByRole('search', { name: t.field });
-  await waitFor(async () => (await field.locator('input').inputValue()) !== '', {
-    what: 'the start address in the patient field',
-    timeout: 30000,
-  });
-  await field.click();
-  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
-  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
-  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
-  await suggestion.click();
-  await priced;
-  await page.getByRole('button', { name: category, exact: true }).click();
-  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
-}
-
-/** Presses the request button and reads the new visit's id from the answer. */
-async function request(page: Page, t: Texts): Promise<string> {
-  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
-  await page.getByRole('button', { name: t.request, exact: true }).click();
-  const answer = (await (await written).json()) as { id?: unknown };
-  assert.ok(answer.id, 'the reservation was written');
-  return String(answer.id);
 }
 
 /** The panel's heading once it reads `text`. */
@@ -390,48 +298,8 @@ for (const { name, code, language, t, category } of languages) {
 async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
   const client = await newClient();
   // One visit to come (its tab is shown first) and one finished (the other tab).
-  // The service books only at its own price for the category and route.
-  const prices = JSON.parse(
-    await callBackend('price.php', {
-      km: 3,
-      time: 8,
-      start_lat: 36.7538,
-      start_lng: 3.0588,
-      end_lat: 36.7456,
-      end_lng: 3.0311,
-    }),
-  ) as { id: string; pric_total: string }[];
-  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
   for (const statut of [10, 4]) {
-    const { id } = JSON.parse(
-      await callBackend(
-        'booking/write.php',
-        {
-          id_rider: client.id,
-          id_payer: 0,
-          poit_start: '36.7538,3.0588',
-          poit_end: '36.7456,3.0311',
-          location_start: 'Place des Martyrs, Alger',
-          date_starting: '',
-          id_category: 1,
-          location_end: 'Hydra, Alger',
-          prix_total: price,
-          commisiont_driver: 1760,
-          commisiont: '440',
-          statut: 0,
-          distance: 3,
-          payment_method: 2,
-          price_promo: '0',
-          price_final: price,
-          price_tva: price,
-          key: md5(`36.7456,3.0311${backend.proofSuffix}36.7538,3.0588${backend.proofSuffix}3`),
-          time: 8,
-          raison: '',
-          id_code_promo: '0',
-        },
-        sessionOf(client.id),
-      ),
-    ) as { id: string };
+    const id = await writeVisit(client.id);
     companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
   }
   const page = await openHome(t, language, client.id);
@@ -529,12 +397,12 @@ function hiddenTiles(page: Page): Promise<string[]> {
 
 /** At a phone's size the panel of a visit on its way leaves every category tile and label in view. */
 async function tilesBesidePanel(t: Texts, language: 0 | 1, code: string): Promise<void> {
-  const client = await newWritingClient();
-  const id = await writeVisit(client);
-  const context = await newContext(browser, { viewport: { width: 360, height: 780 } });
+  const client = await newClient();
+  const id = await writeVisit(client.id);
+  const context = await signedInContext(browser, language, client);
   try {
-    await presetPreferences(context, { id_user: client, [SESSION_TOKEN_KEY]: tokenOf(client), language });
     const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 780 });
     await page.goto(`${origin}/`);
     await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
     // On its way the panel has all its lines and the call button: its tallest.
@@ -553,7 +421,7 @@ async function tilesBesidePanel(t: Texts, language: 0 | 1, code: string): Promis
     assert.ok(await panel.isVisible(), 'the panel is still shown');
     await screenshot(page, `panel-tiles-${code}`);
   } finally {
-    await endWrittenVisit(id);
+    await endVisit(id);
     await context.close();
   }
 }

@@ -1,31 +1,34 @@
 import assert from 'node:assert/strict';
-import { createHash, randomInt } from 'node:crypto';
 import { after, before, test, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   audit,
-  backend,
-  callBackend,
   captureNotices,
+  clientOf,
   companionDb,
   editBundle,
+  fillRequest,
+  endVisit,
   injectFault,
+  latest,
   launch,
-  newContext,
+  newClient,
   origin,
-  presetPreferences,
-  registerClient,
   screenshot,
   seenNotices,
-  SESSION_TOKEN_KEY,
+  sendRequest,
+  sessionOf,
+  setState,
   settled,
+  signedInContext,
   simulator,
-  storeCard,
+  stateOf,
   waitFor,
   waitForNotice,
-  type ClientSession,
+  waitForState,
+  writeVisit,
   type Fault,
 } from '../browser';
 
@@ -119,123 +122,8 @@ const TICK_SCRIPTS = ['booking/readbyclient.php', 'booking/getstatebyid.php', 'c
 const START_UP_SCRIPTS = ['parameter.php', 'price.php', 'client/read.php'];
 const SILENCE_MS = 40000;
 
-const ACTIVE = [0, 1, -1, 2, 3];
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+// The length of a silence fault, not a wait for anything.
 const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// Each client's session, from its verified registration.
-const sessions = new Map<string, ClientSession>();
-
-/** The session of a client made here. */
-function sessionOf(client: string): ClientSession {
-  const s = sessions.get(client);
-  if (!s) throw new Error(`no session for client ${client}`);
-  return s;
-}
-
-async function newClient(card?: string): Promise<string> {
-  const session = await registerClient({
-    email: 'patient@example.com',
-    phone_number: `+2136${randomInt(10_000_000, 99_999_999)}`,
-    pass: `p-${randomInt(1e6)}`,
-    first_name: 'Yasmine',
-    last_name: 'Ferhat',
-    pay: 'DZ',
-  });
-  assert.ok(Number(session.id) > 0, session.id);
-  sessions.set(session.id, session);
-  // No backend script stores a card: the record gets it in the service's database.
-  if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
-  return session.id;
-}
-
-/** A visit written straight to the backend, as the app writes it, towards Hydra. */
-async function writeVisit(client: string): Promise<string> {
-  const start = '36.7538,3.0588';
-  const end = '36.7456,3.0311';
-  const distance = 3;
-  const time = 8;
-  // The service books only at its own price for the category and route.
-  const prices = JSON.parse(
-    await callBackend('price.php', {
-      km: distance,
-      time,
-      start_lat: 36.7538,
-      start_lng: 3.0588,
-      end_lat: 36.7456,
-      end_lng: 3.0311,
-    }),
-  ) as { id: string; pric_total: string; commisiont_driver: string }[];
-  const price = Number(prices.find((p) => p.id === '1')?.pric_total);
-  const answer = await callBackend(
-    'booking/write.php',
-    {
-      id_rider: client,
-      id_payer: 0,
-      poit_start: start,
-      poit_end: end,
-      location_start: 'Place des Martyrs, Alger',
-      date_starting: '',
-      id_category: 1,
-      location_end: 'Hydra, Alger',
-      prix_total: price,
-      commisiont_driver: 1760,
-      commisiont: '440',
-      statut: 0,
-      distance,
-      payment_method: 2,
-      price_promo: '0',
-      price_final: price,
-      price_tva: price,
-      key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
-      time,
-      raison: '',
-      id_code_promo: '0',
-    },
-    sessionOf(client),
-  );
-  return (JSON.parse(answer) as { id: string }).id;
-}
-
-async function stateOf(id: string): Promise<number> {
-  const answer = JSON.parse(
-    await callBackend('booking/getstatebyid.php', { id }, sessionOf(await clientOf(id))),
-  ) as { state?: string };
-  return Number(answer.state);
-}
-
-async function waitForState(id: string, states: number[], timeout = 30000): Promise<number> {
-  let last = NaN;
-  await waitFor(async () => states.includes((last = await stateOf(id))), {
-    what: () => `visit ${id} in state ${states.join(' or ')} (it is ${last})`,
-    timeout,
-  });
-  return last;
-}
-
-/** The client's latest visit in that state, as the backend gives it. */
-async function latest(client: string, state: number): Promise<Record<string, string>> {
-  const list = JSON.parse(
-    await callBackend(
-      'booking/readbyclient.php',
-      { state, limit: 1, offset: 0, id_rider: client },
-      sessionOf(client),
-    ),
-  ) as Record<string, string>[];
-  assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
-  return list[0];
-}
-
-/** Ends a visit still under way, so that its provider is free for the next case. */
-async function endVisit(id: string | undefined): Promise<void> {
-  if (id === undefined || !ACTIVE.includes(await stateOf(id))) return;
-  await callBackend(
-    'booking/setstate.php',
-    { id, state: -2, key: md5(`-2${backend.proofSuffix}`) },
-    sessionOf(await clientOf(id)),
-  );
-}
 
 /** The charges the card relay made for a visit. */
 function charges(id: string): { made: number; captured: number; amount: number | null } {
@@ -284,13 +172,12 @@ async function openHome(
   client: string,
   options: { card?: boolean; redo?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
 ): Promise<Home> {
-  const context = await newContext(browser);
-  await presetPreferences(context, {
-    id_user: client,
-    [SESSION_TOKEN_KEY]: sessionOf(client).token,
-    language: l.language,
-    ...(options.card ? { last_pay_meth: CARD_PAYMENT, last_pay_id: CARD_PAYMENT } : {}),
-  });
+  const context = await signedInContext(
+    browser,
+    l.language,
+    sessionOf(client),
+    options.card ? { last_pay_meth: CARD_PAYMENT, last_pay_id: CARD_PAYMENT } : {},
+  );
   await captureNotices(context);
   // Push messages announce the same states, in French: without them every notice seen is the tick's.
   await context.route('**/push/register', (route) => route.abort());
@@ -308,26 +195,8 @@ async function openHome(
 
 /** Sets Hydra as the patient's place, picks the category and sends the request; the visit's id. */
 async function requestVisit({ page, t }: Home, category: string): Promise<string> {
-  const field = page.getByRole('search', { name: t.field });
-  await waitFor(async () => (await field.locator('input').inputValue()) !== '', {
-    what: 'the start address in the patient field',
-    timeout: 30000,
-  });
-  await field.click();
-  await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
-  const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
-  // The route estimate brings the prices for this trip.
-  const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
-  await suggestion.click();
-  await priced;
-  await page.getByRole('button', { name: category, exact: true }).click();
-  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
-  const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
-  await page.getByRole('button', { name: t.request, exact: true }).click();
-  const answer = (await (await written).json()) as { id?: unknown };
-  assert.ok(answer.id, 'the reservation was written');
-  return String(answer.id);
+  await fillRequest(page, t, category);
+  return sendRequest(page, t);
 }
 
 /** The tick's notice that it took the visit up. */
@@ -356,14 +225,7 @@ async function rate({ page, t }: Home, id: string): Promise<void> {
   await waitFor(async () => (await dialogs.count()) === 0, {
     what: async () => `every rating dialog to close (${await dialogs.count()} still open after one rating)`,
   });
-  assert.equal(Number((await latest(await clientOf(id), 4)).rating_client), 4);
-}
-
-async function clientOf(id: string): Promise<string> {
-  const row = companionDb().prepare('SELECT id_rider FROM reservations WHERE id = ?').get(id) as {
-    id_rider: number;
-  };
-  return String(row.id_rider);
+  assert.equal(Number((await latest(clientOf(id), 4)).rating_client), 4);
 }
 
 /** The app shows the state the visit is really in, with a notice from the `from`-th on. */
@@ -460,7 +322,7 @@ const visitOutcomes: Outcome[] = [
       await searching.waitFor({ state: 'detached', timeout: 15000 });
       const redo = page.getByRole('dialog', { name: t.redo });
       await redo.waitFor({ timeout: 10000 });
-      const record = await latest(await clientOf(id), -4);
+      const record = await latest(clientOf(id), -4);
       for (const line of [
         record.location_start,
         record.location_end,
@@ -505,12 +367,7 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       await accepted(home);
       // The app has no cancel control once a provider accepted: the cancellation comes from the backend.
-      const answer = await callBackend(
-        'booking/setstate.php',
-        { id, state: -3, key: md5(`-3${backend.proofSuffix}`) },
-        sessionOf(await clientOf(id)),
-      );
-      assert.equal(answer, 'true');
+      assert.equal(await setState(id, -3), 'true');
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);
       assert.equal(await stateOf(id), -3);
     },
@@ -599,7 +456,7 @@ async function startUpFault(l: Language, fault: Fault, client: string, id: strin
 }
 
 async function outcomeCase(l: Language, o: Outcome, category: string): Promise<void> {
-  const client = await newClient(o.card);
+  const { id: client } = await newClient({ card: o.card });
   const home = await openHome(l, client, { card: o.card !== undefined, redo: o.redo });
   let id: string | undefined;
   try {
@@ -617,7 +474,7 @@ test('visits, French and Arabic', { concurrency: true }, async (t: TestContext) 
   const searched = await Promise.all(
     startUpFaults.flatMap((f) =>
       languages.map(async (l) => {
-        const client = await newClient();
+        const { id: client } = await newClient();
         const id = await writeVisit(client);
         return { f, l, client, id };
       }),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
@@ -10,7 +11,7 @@ import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend'
 import { DialogHost, dialogStack } from '../ui/dialogHost';
 import { widgets } from './widgets';
 import { BASE, configure } from './__tests__/trackingKit';
-import { WaitingDialogRoute, WaitingDialogView } from './dialogs';
+import { Ripple, WaitingDialogRoute, WaitingDialogView } from './dialogs';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -236,5 +237,51 @@ describe('the rating dialog', () => {
     render(<DialogHost />);
     act(() => widgets.showFeedbackDialog('41', undefined));
     expect(dialogStack.get()[0].options.barrierDismissible).toBe(false);
+  });
+});
+
+describe('the searching ripple', () => {
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])('with reduced motion %s, %i animation loop runs', async (reduce, loops) => {
+    const motion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    const loop = jest.spyOn(Animated, 'loop');
+    try {
+      render(<Ripple size={100} ring={6} periodMs={1800} />);
+      await waitFor(() => expect(motion).toHaveBeenCalled());
+      await act(async () => {});
+      expect(loop).toHaveBeenCalledTimes(loops);
+    } finally {
+      motion.mockRestore();
+      loop.mockRestore();
+    }
+  });
+
+  test('reduced motion asked for while the rings run stops them', async () => {
+    const motion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    let changed: ((reduce: boolean) => void) | undefined;
+    const listen = jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation((event: string, handler: (reduce: boolean) => void) => {
+        if (event === 'reduceMotionChanged') changed = handler;
+        return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+      });
+    const stop = jest.fn();
+    const loop = jest
+      .spyOn(Animated, 'loop')
+      .mockReturnValue({ start: () => {}, stop, reset: () => {} } as Animated.CompositeAnimation);
+    try {
+      render(<Ripple size={100} ring={6} periodMs={1800} />);
+      await act(async () => {});
+      expect(loop).toHaveBeenCalledTimes(1);
+      await act(async () => changed?.(true));
+      expect(stop).toHaveBeenCalledTimes(1);
+      expect(loop).toHaveBeenCalledTimes(1);
+    } finally {
+      motion.mockRestore();
+      listen.mockRestore();
+      loop.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
@@ -55,10 +56,21 @@ function boxStyle(d: BoxDecoration) {
   };
 }
 
-/** White rings growing out of the centre, one cycle every `periodMs`. */
+/** White rings growing out of the centre, one cycle every `periodMs`; still when motion is reduced. */
 export function Ripple({ size, ring, periodMs }: { size: number; ring: number; periodMs: number }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const [still, setStill] = useState(true);
   useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled().then((reduce) => live && setStill(reduce));
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setStill);
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
+  useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -69,7 +81,7 @@ export function Ripple({ size, ring, periodMs }: { size: number; ring: number; p
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, periodMs]);
+  }, [progress, periodMs, still]);
   const rings = [0, 0.5].map((offset) => {
     const phase = Animated.modulo(Animated.add(progress, offset), 1);
     return (

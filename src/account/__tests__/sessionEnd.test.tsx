@@ -15,12 +15,18 @@ import { endRefusedSession } from '../sessionEnd';
 import { listenForSessionEnd } from '../sessionEndListener';
 import { MyApp } from '../../app/MyApp';
 import { navigationRef } from '../../app/navigation';
+import { preloadRoute } from '../../app/screens';
 import { ApiService } from '../../backend/ApiService';
 import { bookings } from '../../backend/bookings';
 import { http } from '../../backend/http';
 import { base, logLines, resetEnvironment, settle, storedId, storedToken } from './support';
 
 let restore = () => {};
+
+// A screen's first require takes seconds on a busy machine: done once here, outside the tests' deadlines.
+beforeAll(() => {
+  for (const route of ['Login', 'MyHomePage'] as const) preloadRoute(route);
+}, 60000);
 
 /** A client signed in on this device, with bookings kept for it. */
 async function signedInClient(token = 'tok-7'): Promise<void> {
@@ -114,6 +120,8 @@ describe('a refused session', () => {
 describe('the app after a refused session', () => {
   const stack = () =>
     navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : [];
+  // The app's first draw takes seconds on a busy machine (as in MyApp.test).
+  const firstDraw = { timeout: 15000 };
 
   test.each([
     [1, 'Votre session a pris fin. Veuillez vous identifier à nouveau.', "S'identifier"],
@@ -128,10 +136,11 @@ describe('the app after a refused session', () => {
       http.fetch = async () => new Response('Refused: sign in again', { status: 401 });
       listenForSessionEnd();
       render(<MyApp />);
-      await waitFor(() => expect(stack()).toEqual(['Login']), { timeout: 5000 });
+      await waitFor(() => expect(stack()).toEqual(['Login']), firstDraw);
       expect((await screen.findByRole('alert', {}, { timeout: 5000 })).props.children).toBe(text);
       expect(screen.getByRole('button', { name: login })).toBeTruthy();
       expect([await storedId(), storedToken()]).toEqual(['', undefined]);
     },
+    30000,
   );
 });
