@@ -217,10 +217,11 @@ for (const { name, code, t } of LANGUAGES) {
     const page = await openLogin(code, t);
     await page.getByRole('link', { name: t.noAccount }).click();
     await page.getByRole('heading', { name: t.register }).waitFor({ timeout: 15000 });
-    // Pasted with the international prefix.
+    // Pasted with the international prefix, in the field of the screen shown (the login form's
+    // stays mounted under it).
     await page
       .getByRole('textbox', { name: t.phone })
-      .last()
+      .filter({ visible: true })
       .fill(`00${phone.slice(1)}`);
     await page.getByRole('button', { name: t.confirm }).click();
 
