@@ -1,6 +1,5 @@
 // Helpers of the web benchmark and the bundle-size check: builds, loopback servers and one
 // measured page load in headless Chromium.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
@@ -10,7 +9,7 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, clientEnv, devSettings, root, run, serverEnv, start } from './lib.mjs';
+import { buildWeb, clientEnv, devSettings, findChromium, root, run, serverEnv, start } from './lib.mjs';
 
 export const fixtureDir = join(root, 'bench', 'web', 'empty-app');
 /** The fixture's one button. */
@@ -80,18 +79,6 @@ export function stackVersions() {
     ).version;
     return { name, wanted: wanted[name], installed };
   });
-}
-
-export function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
 }
 
 export function launch() {
