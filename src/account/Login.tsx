@@ -278,19 +278,14 @@ export class _LoginState extends ViewState {
     });
   }
 
-  /** Prepares the USSD request; none is ever sent, so the SMS verification follows. */
-  async sendUssdRequest(): Promise<boolean> {
+  /** The USSD step: drops a leading "0"; no USSD request is ever sent, so the SMS verification follows. */
+  async sendUssdRequest(): Promise<void> {
     const text = this.phoneController.text;
     if (text.startsWith('0')) {
       this.setState(() => {
         this.phoneController.text = text.slice(1);
       });
     }
-    return this.sendUSSD();
-  }
-
-  async sendUSSD(): Promise<boolean> {
-    return false;
   }
 
   async loginproccess(id?: string): Promise<void> {
