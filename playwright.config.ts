@@ -69,6 +69,9 @@ export default defineConfig({
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],
     locale: 'fr-FR',
+    // An action that cannot happen fails with what it waited for, not at the end of the test.
+    actionTimeout: 30_000,
+    navigationTimeout: 60_000,
     screenshot: 'only-on-failure',
   },
   webServer: {

@@ -28,16 +28,16 @@ test('French: /bookings opened directly shows the bookings, and again after a re
   const page = await signedIn(1, '/bookings');
   const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: t.fr.history }) });
   await expect(tabs).toBeVisible({ timeout: 30000 });
-  expect(path(page)).toBe('/bookings');
+  await expect.poll(() => path(page)).toBe('/bookings');
   // Only the bookings screen is mounted: no home screen under it.
   await expect(page.getByRole('heading', { name: t.fr.home })).toHaveCount(0);
   await screenshot(page, 'routes-bookings-direct-fr');
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 30000 });
-  expect(path(page)).toBe('/bookings');
+  await expect.poll(() => path(page)).toBe('/bookings');
   await page.getByRole('button', { name: t.fr.back }).first().click();
   await expect(page.getByRole('heading', { name: t.fr.home })).toBeVisible({ timeout: 15000 });
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
   await page.context().close();
 });
 
@@ -47,7 +47,7 @@ test('Arabic: /bookings opened directly reads right to left, also after a reload
   await expect(tab).toBeVisible({ timeout: 30000 });
   await page.reload();
   await expect(tab).toBeVisible({ timeout: 30000 });
-  expect(path(page)).toBe('/bookings');
+  await expect.poll(() => path(page)).toBe('/bookings');
   await expect(tab).toHaveCSS('direction', 'rtl');
   await expect(tab).toBeAtRest();
   await screenshot(page, 'routes-bookings-reload-ar');
@@ -63,7 +63,7 @@ test('French: /profile opened directly reads the signed-in client, and again aft
   await page.reload();
   await expect(lastName).toBeVisible({ timeout: 30000 });
   await expect(lastName).toHaveValue(shown);
-  expect(path(page)).toBe('/profile');
+  await expect.poll(() => path(page)).toBe('/profile');
   await screenshot(page, 'routes-profile-reload-fr');
   await page.context().close();
 });
@@ -74,7 +74,7 @@ test('signed out, an address of the signed-in screens lands on the login form', 
   const page = await context.newPage();
   await page.goto(`${origin}/bookings`);
   await expect(page.getByRole('button', { name: t.fr.login })).toBeVisible({ timeout: 30000 });
-  expect(path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/');
   await context.close();
 });
 
