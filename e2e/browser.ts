@@ -663,6 +663,15 @@ export async function editBundle(
   return () => edits.map(([from]) => from).filter((from) => !applied.has(from));
 }
 
+/**
+ * Closes a context whose route handlers may still be waiting on an answer (a rewritten bundle, a
+ * recorded look-up): those answers are dropped with the context instead of failing the test.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.close();
+}
+
 export type Notice = { title: string; body: string; tag?: string };
 
 /**

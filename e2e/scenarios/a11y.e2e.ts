@@ -7,6 +7,7 @@ import type { Lang } from '../../src/config/lang';
 import {
   test,
   expect,
+  closeContext,
   audit,
   editBundle,
   endVisit,
@@ -376,7 +377,7 @@ for (const l of languages) {
         await audit(page, `${s.name} (${l.code})`);
         await screenshot(page, `a11y-${s.name.replace(/\W+/g, '-')}-${l.code}`);
       } finally {
-        await context.close();
+        await closeContext(context);
         for (const id of visits) await endVisit(id);
       }
     });

@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 
-import { test, expect, drawn, editBundle, origin, screenshot, signedInContext } from '../browser';
+import {
+  closeContext,
+  drawn,
+  editBundle,
+  expect,
+  origin,
+  screenshot,
+  signedInContext,
+  test,
+} from '../browser';
 
 // The web build has push messages on, a 500-tick poll period and reports no Android device, so
 // neither the notice poll nor the update check runs in it. These scenarios play the other builds
@@ -140,7 +149,7 @@ test('update required: back and a tap outside keep the dialog, its button opens 
   await stillOpen(page, t.title);
   // Asked once per process, however often the home screen is drawn again.
   expect(asked.length).toBe(1);
-  await context.close();
+  await closeContext(context);
 });
 
 test('Arabic: the dialog reads right to left; with updating optional a tap outside closes it', async () => {
@@ -156,7 +165,7 @@ test('Arabic: the dialog reads right to left; with updating optional a tap outsi
   await stillOpen(page, t.title);
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0, { timeout: 5000 });
-  await context.close();
+  await closeContext(context);
 });
 
 test('push messages off: the newest notice is shown once, with its picture, and remembered', async () => {
@@ -195,5 +204,5 @@ test('push messages off: the newest notice is shown once, with its picture, and 
   expect(polls.slice(0, 2)).toEqual([JSON.parse(stored), JSON.parse(stored)]);
   expect((await seen()).length).toBe(1);
   await expect(page.getByRole('dialog'), 'no update dialog off Android').toHaveCount(0);
-  await context.close();
+  await closeContext(context);
 });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   test,
   expect,
+  closeContext,
   audit,
   captureNotices,
   clientOf,
@@ -444,7 +445,7 @@ async function startUpFault(l: Language, fault: Fault, client: string, id: strin
     await expect(page.getByRole('button', { name: t.request, exact: true })).toBeVisible({ timeout: 5000 });
     await expect(page.getByRole('tab', { name: t.bookingsTab })).toBeVisible({ timeout: 5000 });
   } finally {
-    await home.context.close();
+    await closeContext(home.context);
   }
 }
 
@@ -457,7 +458,7 @@ async function outcomeCase(l: Language, o: Outcome, category: string): Promise<v
     await o.run(home, id);
   } finally {
     await endVisit(id);
-    await home.context.close();
+    await closeContext(home.context);
   }
 }
 
