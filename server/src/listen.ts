@@ -17,12 +17,30 @@ export interface Listening {
   close(): Promise<void>;
 }
 
+export interface ListenOptions {
+  /** Each worker binds a socket of its own on the port and the kernel spreads connections (SO_REUSEPORT). */
+  reusePort?: boolean;
+  /** The port could not be had; one line says why. */
+  failed?: (line: string, e: NodeJS.ErrnoException) => void;
+}
+
+/** Time a stopping server gives requests under way before it closes their connections. */
+const DRAIN_MS = 2000;
+
+/** Why a port could not be listened on, in one line. */
+export function listenFailure(port: number, e: NodeJS.ErrnoException): string {
+  if (e.code === 'EADDRINUSE') return `port ${port} on 127.0.0.1 is already taken by another program`;
+  if (e.code === 'EACCES') return `port ${port} on 127.0.0.1 needs privileges this user does not have`;
+  return `cannot listen on 127.0.0.1:${port}: ${e.message}`;
+}
+
 /** Listens on 127.0.0.1 with the service and the push websocket at /push/ws. */
 export function listen(
   listener: RequestListener,
   port: number,
   hub: SocketHub,
   ready: (port: number) => void,
+  opts: ListenOptions = {},
 ): Listening {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const server = createServer(listener);
@@ -51,7 +69,13 @@ export function listen(
     });
   });
 
-  server.listen(port, '127.0.0.1', () => {
+  server.on('error', (e: NodeJS.ErrnoException) => {
+    const line = listenFailure(port, e);
+    if (opts.failed) opts.failed(line, e);
+    else throw e;
+  });
+  // exclusive: a cluster worker binds its own socket rather than asking the primary for one.
+  server.listen({ port, host: '127.0.0.1', reusePort: opts.reusePort, exclusive: opts.reusePort }, () => {
     const address = server.address();
     ready(address && typeof address === 'object' ? address.port : port);
   });
@@ -61,7 +85,17 @@ export function listen(
     close: () =>
       new Promise((resolve) => {
         for (const c of wss.clients) c.close(1001, 'server stopping');
-        server.close(() => resolve());
+        // Keep-alive connections are closed as soon as their request is answered.
+        const idle = setInterval(() => server.closeIdleConnections(), 50);
+        const force = setTimeout(() => {
+          for (const c of wss.clients) c.terminate();
+          server.closeAllConnections();
+        }, DRAIN_MS);
+        server.close(() => {
+          clearInterval(idle);
+          clearTimeout(force);
+          resolve();
+        });
         server.closeIdleConnections();
       }),
   };

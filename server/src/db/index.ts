@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { Unavailable } from './faults.ts';
+import { assertJournal, journalRefused, watchJournal } from './journal.ts';
 import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -21,10 +23,23 @@ export function configure(db: Db): Db {
   // FULL: an acknowledged write survives a kill of the process and of the machine.
   db.pragma('synchronous = FULL');
   migrate(db);
+  watchJournal(db);
   return db;
 }
 
 /** Runs fn in an immediate write transaction so concurrent writers queue on the lock instead of failing to upgrade. */
 export function write<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  try {
+    return db
+      .transaction(() => {
+        const result = fn();
+        // Checked before the commit: a write into a removed journal is never acknowledged.
+        assertJournal(db);
+        return result;
+      })
+      .immediate();
+  } catch (e) {
+    if (e instanceof Unavailable && e.kind === 'journal') journalRefused(db);
+    throw e;
+  }
 }
