@@ -263,6 +263,14 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX push_outbox_created ON push_outbox(created_at);
   CREATE INDEX sms_sessions_created ON sms_sessions(created_at);
   `,
+  // Every per-request and simulator query on an index: free providers, visits under way, a
+  // device's waiting messages, the owner of a picture.
+  `
+  CREATE INDEX reservations_driver_state ON reservations(id_chauffeur, statut);
+  CREATE INDEX reservations_state ON reservations(statut);
+  CREATE INDEX push_outbox_token ON push_outbox(token, id);
+  CREATE INDEX clients_picture ON clients(imgprofile);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
