@@ -14,7 +14,11 @@ import { configure, type Db } from './index.ts';
 import { schemaVersion } from './migrations.ts';
 
 /** Why the service will not start on this database: one line, naming the file and the cause. */
-export class StartRefused extends Error {}
+export class StartRefused extends Error {
+  constructor(message: string) {
+    super(message.replace(/\s+/g, ' '));
+  }
+}
 
 const BACKUP_NAME = /^companion-\d{8}T\d{6}\d{3}Z-[a-z-]+\.db$/;
 
