@@ -28,7 +28,13 @@ export function setLogOutput(next: Sink | null, asJson = process.env.SERVER_LOG 
 export function formatLine(level: Level, message: string, f: LogFields = {}, time = new Date()): string {
   const ms = f.ms === undefined ? undefined : Math.round(f.ms * 10) / 10;
   if (json) {
-    return JSON.stringify({ time: time.toISOString(), level, ...f, ...(ms === undefined ? {} : { ms }), msg: message });
+    return JSON.stringify({
+      time: time.toISOString(),
+      level,
+      ...f,
+      ...(ms === undefined ? {} : { ms }),
+      msg: message,
+    });
   }
   const parts = [time.toISOString(), level.padEnd(5)];
   if (f.method) parts.push(f.method);

@@ -21,7 +21,11 @@ ignoreClosedOutput();
 
 /** Opens the database (checked, backed up before a migration), seeds an empty one and brings the demo client in line. */
 async function prepare(settings: Settings, full: boolean): Promise<{ db: Db; demoId: number | null }> {
-  const db = await openForService(settings.dbPath, { full, backupDir: settings.backup.dir, keep: settings.backup.keep });
+  const db = await openForService(settings.dbPath, {
+    full,
+    backupDir: settings.backup.dir,
+    keep: settings.backup.keep,
+  });
   if (settings.seed) {
     const data = process.env.SERVER_SEED_FILE ? loadSeedFile(process.env.SERVER_SEED_FILE) : defaultSeed;
     seed(db, settings, systemClock.now(), data);
@@ -63,7 +67,9 @@ async function main(): Promise<void> {
     const from = args[restoreAt + 1];
     if (!from) refuse('--restore needs the backup file to put in place');
     const aside = restore(from, settings.dbPath);
-    logger.info(`restored ${settings.dbPath} from ${from}${aside ? `; the replaced file is kept as ${aside}` : ''}`);
+    logger.info(
+      `restored ${settings.dbPath} from ${from}${aside ? `; the replaced file is kept as ${aside}` : ''}`,
+    );
     return;
   }
 
@@ -90,8 +96,12 @@ async function main(): Promise<void> {
   const { listener, deps } = createApp({ db, clock: systemClock, settings });
   deps.simulator.resume(5000);
   sweepRegularly(deps.housekeeping, (line) => logger.warn(line));
-  const stopBackups = backupRegularly(db, settings.backup.dir, settings.backup.everyMs, settings.backup.keep, (l) =>
-    logger.error(l),
+  const stopBackups = backupRegularly(
+    db,
+    settings.backup.dir,
+    settings.backup.everyMs,
+    settings.backup.keep,
+    (l) => logger.error(l),
   );
   const listening = listen(
     listener,

@@ -6,13 +6,24 @@ import { CASES } from './cases.ts';
 import { harness } from './helper.ts';
 
 /** Tables that stay the size the seed made them: a scan of those costs nothing that grows. */
-const FIXED = new Set(['categories', 'drivers', 'parameters', 'notices', 'advertisements', 'store_apps', 'meta']);
+const FIXED = new Set([
+  'categories',
+  'drivers',
+  'parameters',
+  'notices',
+  'advertisements',
+  'store_apps',
+  'meta',
+]);
 
 /**
  * Not per request: the sealing of card data at start, and the ten-minute sweep of devices that no
  * client ever claimed (it runs in the engine, not in a worker).
  */
-const NOT_PER_REQUEST = [/card_number NOT LIKE 'gcm1:%'/, /NOT EXISTS \(SELECT 1 FROM client_tokens t WHERE t\.token = d\.token\)/];
+const NOT_PER_REQUEST = [
+  /card_number NOT LIKE 'gcm1:%'/,
+  /NOT EXISTS \(SELECT 1 FROM client_tokens t WHERE t\.token = d\.token\)/,
+];
 
 // Every statement the service prepares, whichever connection it was prepared on.
 const seen = new Set<string>();

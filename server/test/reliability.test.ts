@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,19 +7,21 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDb, write } from '../src/db/index.ts';
 import { Unavailable } from '../src/db/faults.ts';
-import { backup, latestBackup, openChecked, openForService, restore, StartRefused } from '../src/db/safety.ts';
+import {
+  backup,
+  latestBackup,
+  openChecked,
+  openForService,
+  restore,
+  StartRefused,
+} from '../src/db/safety.ts';
 import { seed } from '../src/db/seed.ts';
 import { formatLine, setLogOutput } from '../src/log.ts';
 import { testSettings } from '../src/settings.ts';
+import { readOnly } from './fixtures/readonly.ts';
 import { DEMO_ID, harness, reservationBody, testSeed, type Harness } from './helper.ts';
 
 const tmp = (tag: string): string => mkdtempSync(join(tmpdir(), `companion-${tag}-`));
-
-/** A file that even root cannot write (immutable), or one without write permission for others. */
-export function readOnly(path: string, on: boolean): void {
-  if (process.getuid?.() === 0) execFileSync('chattr', [on ? '+i' : '-i', path]);
-  else execFileSync('chmod', [on ? '0444' : '0644', path]);
-}
 
 /** Every write transaction of the harness fails as SQLite fails on a disk without room. */
 function fillDisk(h: Harness): () => void {
@@ -82,7 +83,9 @@ describe('storage faults', () => {
   it('tries a failed simulator step again once the fault has passed', async () => {
     const h = harness();
     const id = (await book(h)).json<{ id: string }>().id;
-    h.db.exec(`CREATE TEMP TRIGGER failing BEFORE UPDATE ON reservations BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    h.db.exec(
+      `CREATE TEMP TRIGGER failing BEFORE UPDATE ON reservations BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
     h.clock.advance(1000);
     assert.equal(await stateOf(h, id), '0');
     h.clock.advance(2000);
@@ -152,12 +155,21 @@ describe('the journal removed under a running service', () => {
     assert.throws(() => insertReservation(db, 'after again'), Unavailable);
     db.close();
     const again = openChecked(path, { full: true });
-    const have = new Set((again.prepare('SELECT id FROM reservations').all() as { id: number }[]).map((r) => r.id));
+    const have = new Set(
+      (again.prepare('SELECT id FROM reservations').all() as { id: number }[]).map((r) => r.id),
+    );
     assert.deepEqual(
       acknowledged.filter((id) => !have.has(id)),
       [],
     );
-    assert.equal(again.prepare("SELECT COUNT(*) AS n FROM reservations WHERE location_start LIKE 'after%'").get().n, 0);
+    assert.equal(
+      (
+        again.prepare("SELECT COUNT(*) AS n FROM reservations WHERE location_start LIKE 'after%'").get() as {
+          n: number;
+        }
+      ).n,
+      0,
+    );
     again.close();
   });
 });
@@ -172,15 +184,20 @@ describe('start checks', () => {
     for (let i = 0; i < 300; i++) insertReservation(db, `row-${i}`);
     db.pragma('wal_checkpoint(TRUNCATE)');
     // An index page overwritten: the table still reads, its index no longer matches.
-    const page = (db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'reservations_rider_id'").get() as {
-      rootpage: number;
-    }).rootpage;
+    const page = (
+      db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'reservations_rider_id'").get() as {
+        rootpage: number;
+      }
+    ).rootpage;
     db.close();
     const bytes = readFileSync(path);
     bytes.fill(0x41, (page - 1) * 4096 + 8, page * 4096);
     writeFileSync(path, bytes);
     const notDb = join(dir, 'not.db');
-    writeFileSync(notDb, 'this is not a database file, only text that is long enough to have a header'.repeat(100));
+    writeFileSync(
+      notDb,
+      'this is not a database file, only text that is long enough to have a header'.repeat(100),
+    );
 
     for (const [file, cause] of [
       [path, /is damaged \(/],
@@ -221,7 +238,10 @@ describe('backups', () => {
       copies.push(await backup(db, backups, 2, 'scheduled'));
       await new Promise((r) => setTimeout(r, 5));
     }
-    assert.deepEqual(readdirSync(backups).sort(), copies.slice(-2).map((c) => c.slice(backups.length + 1)));
+    assert.deepEqual(
+      readdirSync(backups).sort(),
+      copies.slice(-2).map((c) => c.slice(backups.length + 1)),
+    );
     const later = insertReservation(db, 'after the backup');
     db.close();
 

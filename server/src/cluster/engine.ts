@@ -24,7 +24,7 @@ export function runEngine(settings: Settings): void {
     db = openDb(settings.dbPath);
   } catch (e) {
     logger.error(`engine: cannot open database ${settings.dbPath}: ${(e as Error).message}`);
-    process.exit(EXIT_RESTART);
+    process.exit(1);
   }
   const core = localDeps({ db, clock: systemClock, settings, log: (line) => logger.warn(line) });
   const send = (m: FromEngine): void => {
@@ -84,8 +84,12 @@ export function runEngine(settings: Settings): void {
   const resumed = core.simulator.resume(RESUME_SPREAD_MS);
   send({ t: 'engine.ready', resumed });
   sweepRegularly(core.housekeeping, (line) => logger.warn(line));
-  const stopBackups = backupRegularly(db, settings.backup.dir, settings.backup.everyMs, settings.backup.keep, (l) =>
-    logger.error(l),
+  const stopBackups = backupRegularly(
+    db,
+    settings.backup.dir,
+    settings.backup.everyMs,
+    settings.backup.keep,
+    (l) => logger.error(l),
   );
   const journal = setInterval(() => {
     if (journalLost(db)) {

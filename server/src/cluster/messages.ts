@@ -20,9 +20,7 @@ export type ToEngine = { t: 'from'; w: number; m: ToPrimary } | { t: 'worker.gon
 
 /** From the engine, through the primary, to one HTTP worker. */
 export type FromEngine =
-  | { t: 'to'; w: number; m: ToWorker }
-  | { t: 'engine.ready'; resumed: number }
-  | { t: 'journal.lost' };
+  { t: 'to'; w: number; m: ToWorker } | { t: 'engine.ready'; resumed: number } | { t: 'journal.lost' };
 
 /** From the primary to one worker. */
 export type ToWorker =

@@ -11,6 +11,8 @@ const BACKOFF_FIRST_MS = 100;
 const BACKOFF_MAX_MS = 30_000;
 /** A process that ran this long before ending starts again without waiting. */
 const HEALTHY_MS = 30_000;
+/** A planned restart sooner than this after the start counts as a crash (no restart loop). */
+const PLANNED_MIN_MS = 1000;
 /** Stopping: workers get this long to answer what they hold, then are killed. */
 const STOP_KILL_MS = 2600;
 /** Messages for an engine that is restarting wait, up to this many. */
@@ -31,10 +33,20 @@ interface Slot {
  * engine (simulator, push delivery, sweeps, backups), passes the workers' messages to the engine
  * and back, and starts again, after a back-off, any process that ends.
  */
-export function runPrimary(settings: Settings, generated: Generated, demoId: number | null, workers: number): void {
+export function runPrimary(
+  settings: Settings,
+  generated: Generated,
+  demoId: number | null,
+  workers: number,
+): void {
   const slots: Slot[] = [
     { role: 'engine', worker: null, startedAt: 0, crashes: 0 },
-    ...Array.from({ length: workers }, (): Slot => ({ role: 'http', worker: null, startedAt: 0, crashes: 0 })),
+    ...Array.from({ length: workers }, (): Slot => ({
+      role: 'http',
+      worker: null,
+      startedAt: 0,
+      crashes: 0,
+    })),
   ];
   const engine = slots[0] as Slot;
   // Push sockets attached through the workers, replayed to an engine that starts again.
@@ -108,7 +120,11 @@ export function runPrimary(settings: Settings, generated: Generated, demoId: num
 
   const start = (slot: Slot): void => {
     if (stopping || journalLost) return;
-    const env: Record<string, string> = { COMPANION_ROLE: slot.role, COMPANION_REUSE_PORT: '1', SERVER_PORT: String(settings.port) };
+    const env: Record<string, string> = {
+      COMPANION_ROLE: slot.role,
+      COMPANION_REUSE_PORT: '1',
+      SERVER_PORT: String(settings.port),
+    };
     const w = cluster.fork(env);
     slot.worker = w;
     slot.startedAt = Date.now();
@@ -143,9 +159,12 @@ export function runPrimary(settings: Settings, generated: Generated, demoId: num
     }
     const ran = Date.now() - slot.startedAt;
     // A planned restart (a fresh connection) or a process that ran well starts again at once.
-    slot.crashes = code === EXIT_RESTART || ran > HEALTHY_MS ? 0 : slot.crashes + 1;
-    const wait = slot.crashes === 0 ? 0 : Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** (slot.crashes - 1));
-    logger.warn(`${slot.role} process ${w.process.pid} ended (${signal ?? code}); starting another in ${wait} ms`);
+    slot.crashes = (code === EXIT_RESTART && ran > PLANNED_MIN_MS) || ran > HEALTHY_MS ? 0 : slot.crashes + 1;
+    const wait =
+      slot.crashes === 0 ? 0 : Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** (slot.crashes - 1));
+    logger.warn(
+      `${slot.role} process ${w.process.pid} ended (${signal ?? code}); starting another in ${wait} ms`,
+    );
     setTimeout(() => start(slot), wait);
   });
 

@@ -130,7 +130,8 @@ export function runWorker(settings: Settings): void {
     db = openDb(settings.dbPath);
   } catch (e) {
     logger.error(`worker: cannot open database ${settings.dbPath}: ${(e as Error).message}`);
-    process.exit(EXIT_RESTART);
+    // Ended as a crash: the primary waits longer before each new try.
+    process.exit(1);
   }
   const repos = createRepos(db);
   const link = new PrimaryLink();

@@ -50,7 +50,8 @@ export function openChecked(path: string, opts: { full?: boolean; backupDir?: st
   const dir = dirname(file);
   mkdirSync(dir, { recursive: true });
   for (const f of [file, ...companions(file)]) {
-    if (existsSync(f) && !writable(f)) throw new StartRefused(`database ${f} is read-only (no write permission)`);
+    if (existsSync(f) && !writable(f))
+      throw new StartRefused(`database ${f} is read-only (no write permission)`);
   }
   if (!writable(dir)) throw new StartRefused(`database ${file}: its folder ${dir} is read-only`);
   let db: Db | null = null;
@@ -80,7 +81,9 @@ export function openChecked(path: string, opts: { full?: boolean; backupDir?: st
             : 'cannot be opened';
     throw new StartRefused(
       `database ${file} ${cause} (${(e as Error).message})` +
-        (cause === 'is damaged' || cause === 'is not a database' ? restoreHint(file, opts.backupDir ?? null) : ''),
+        (cause === 'is damaged' || cause === 'is not a database'
+          ? restoreHint(file, opts.backupDir ?? null)
+          : ''),
     );
   }
 }
@@ -164,7 +167,8 @@ export function restore(from: string, dbPath: string): string {
   const check = new Database(source, { readonly: true, fileMustExist: true });
   try {
     const result = check.pragma('integrity_check', { simple: true });
-    if (result !== 'ok') throw new StartRefused(`backup ${source} is damaged (integrity_check: ${String(result)})`);
+    if (result !== 'ok')
+      throw new StartRefused(`backup ${source} is damaged (integrity_check: ${String(result)})`);
   } catch (e) {
     if (e instanceof StartRefused) throw e;
     throw new StartRefused(`backup ${source} cannot be read (${(e as Error).message})`);

@@ -67,7 +67,8 @@ export class Simulator implements SimulatorPort {
     if (!run) return;
     for (const t of run.timers) this.clock.clearTimeout(t);
     this.runs.delete(id);
-    if (run.driver !== undefined && this.positions.get(run.driver)?.id === id) this.positions.delete(run.driver);
+    if (run.driver !== undefined && this.positions.get(run.driver)?.id === id)
+      this.positions.delete(run.driver);
   }
 
   stopAll(): void {
@@ -121,10 +122,13 @@ export class Simulator implements SimulatorPort {
     const run = this.runs.get(id);
     if (run) run.driver = driver;
     if (this.flushing !== null) return;
-    this.flushing = this.clock.setTimeout(() => {
-      this.flushing = null;
-      this.flushPositions();
-    }, Math.min(POSITIONS_FLUSH_MS, Math.max(1, Math.floor(this.config.tickMs / 2))));
+    this.flushing = this.clock.setTimeout(
+      () => {
+        this.flushing = null;
+        this.flushPositions();
+      },
+      Math.min(POSITIONS_FLUSH_MS, Math.max(1, Math.floor(this.config.tickMs / 2))),
+    );
   }
 
   /** Writes the positions waiting; on a failure they wait for the next move. */
