@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db/index.ts';
+import { backup } from '../src/db/safety.ts';
 import { testSettings } from '../src/settings.ts';
 import { demoToken, reservationBody, serviceEnv } from './helper.ts';
 import { readOnly } from './fixtures/readonly.ts';
@@ -26,8 +27,9 @@ interface Service {
 function spawnService(
   dir: string,
   env: Record<string, string> = {},
+  args: string[] = [],
 ): Omit<Service, 'origin'> & { ready: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -108,6 +110,24 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15
 const tmp = (tag: string): string => mkdtempSync(join(tmpdir(), `companion-${tag}-`));
 
 describe('the service under faults', () => {
+  it('restores a backup from the command line, and --check runs the full integrity check', async () => {
+    const dir = tmp('restore');
+    const service = await startService(dir, { SERVER_WORKERS: '1' });
+    await stop(service);
+    const db = openDb(join(dir, 'c.db'));
+    const copy = await backup(db, join(dir, 'backups'), 3, 'scheduled');
+    db.close();
+    const restored = spawnService(dir, {}, ['--restore', copy]);
+    assert.equal(await restored.exited, 0, restored.stderr());
+    assert.match(
+      restored.stdout(),
+      /restored .*c\.db from .*-scheduled\.db; the replaced file is kept as .*\.replaced-/,
+    );
+    const check = spawnService(dir, {}, ['--check']);
+    assert.equal(await check.exited, 0, check.stderr());
+    assert.match(check.stdout(), /integrity_check ok/);
+  });
+
   it('refuses to start on a damaged database in one line, without hanging or starting workers', async () => {
     const dir = tmp('bad');
     writeFileSync(join(dir, 'c.db'), 'not a database at all, only some text long enough'.repeat(200));
