@@ -10,6 +10,8 @@ import { isMessage, type FromEngine, type ToEngine, type ToPrimary, type ToWorke
 
 /** Resumed reservations take their first step spread over this much time at most. */
 const RESUME_SPREAD_MS = 5000;
+/** How often the journal is copied into the database file. */
+const CHECKPOINT_MS = 1000;
 /** Exit code of a process that should simply be started again (its connection went bad). */
 export const EXIT_RESTART = 75;
 
@@ -91,6 +93,15 @@ export function runEngine(settings: Settings): void {
     settings.backup.keep,
     (l) => logger.error(l),
   );
+  // The workers leave the checkpoints to this process (see worker.ts).
+  const checkpoint = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (e) {
+      logger.warn(`engine: checkpoint: ${(e as Error).message}`);
+    }
+  }, CHECKPOINT_MS);
+  checkpoint.unref();
   const journal = setInterval(() => {
     if (journalLost(db)) {
       send({ t: 'journal.lost' });
@@ -104,6 +115,7 @@ export function runEngine(settings: Settings): void {
     if (stopping) return;
     stopping = true;
     stopBackups();
+    clearInterval(checkpoint);
     core.simulator.flushPositions();
     core.simulator.stopAll();
     db.close();

@@ -133,6 +133,9 @@ export function runWorker(settings: Settings): void {
     // Ended as a crash: the primary waits longer before each new try.
     process.exit(1);
   }
+  // The engine copies the journal into the database: a checkpoint run here, by whichever request
+  // commits past the threshold, would hold this worker's event loop through its writes and syncs.
+  db.pragma('wal_autocheckpoint = 0');
   const repos = createRepos(db);
   const link = new PrimaryLink();
   const push = new RemotePush(db, repos.push, link);
