@@ -95,7 +95,8 @@ const bookIn = (origin: string, token: string, tag: string) =>
   post(
     origin,
     '/api/booking/write.php',
-    { apikey: s.apiKey, ...reservationBody(s, { location_start: tag }) },
+    // Visits for later: any number of them may wait, unlike visits under way.
+    { apikey: s.apiKey, ...reservationBody(s, { location_start: tag, statut: 10, date_starting: LATER }) },
     { authorization: `Bearer ${token}` },
   );
 
@@ -106,6 +107,8 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+const LATER = '2030-01-01 10:00:00.000';
 
 const tmp = (tag: string): string => mkdtempSync(join(tmpdir(), `companion-${tag}-`));
 
@@ -168,6 +171,35 @@ describe('the service under faults', () => {
         return r?.status === 200;
       });
       assert.ok(!/stopping the service/.test(service.stderr()));
+    } finally {
+      await stop(service);
+    }
+  });
+
+  it('takes one visit of eight sent at once by a client, and one booking of a request sent eight times with its key', async () => {
+    const service = await startService(tmp('dup'));
+    try {
+      const token = await demoToken(fetch, service.origin, s);
+      const send = (headers: Record<string, string> = {}) =>
+        post(
+          service.origin,
+          '/api/booking/write.php',
+          { apikey: s.apiKey, ...reservationBody(s) },
+          { authorization: `Bearer ${token}`, ...headers },
+        );
+      const keyed = await Promise.all(Array.from({ length: 8 }, () => send({ 'idempotency-key': 'same' })));
+      assert.deepEqual(
+        new Set(keyed.map((a) => `${a.status} ${a.text}`)).size,
+        1,
+        keyed.map((a) => a.text).join(),
+      );
+      assert.equal(keyed[0]?.status, 200);
+      const plain = await Promise.all(Array.from({ length: 8 }, () => send()));
+      assert.deepEqual(
+        plain.map((a) => a.status),
+        Array<number>(8).fill(409),
+        'the keyed booking is under way',
+      );
     } finally {
       await stop(service);
     }

@@ -109,6 +109,9 @@ describe('reservation prices', () => {
         const a = await h.api(
           'booking/write.php',
           reservationBody(h.settings, {
+            // For later: a client may have many of those, only one visit under way.
+            statut: 10,
+            date_starting: '2030-01-01 10:00:00.000',
             id_category: c.id,
             distance: Math.trunc(km),
             time,

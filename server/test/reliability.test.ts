@@ -19,7 +19,7 @@ import { seed } from '../src/db/seed.ts';
 import { formatLine, setLogOutput } from '../src/log.ts';
 import { testSettings } from '../src/settings.ts';
 import { readOnly } from './fixtures/readonly.ts';
-import { DEMO_ID, harness, reservationBody, testSeed, type Harness } from './helper.ts';
+import { DEMO_ID, harness, reservationBody, stateKey, testSeed, type Harness } from './helper.ts';
 
 const tmp = (tag: string): string => mkdtempSync(join(tmpdir(), `companion-${tag}-`));
 
@@ -32,8 +32,9 @@ function fillDisk(h: Harness): () => void {
   return () => (h.db.transaction = transaction);
 }
 
-const book = (h: Harness, over: Record<string, unknown> = {}) =>
-  h.api('booking/write.php', reservationBody(h.settings, over));
+const book = (h: Harness, over: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  h.api('booking/write.php', reservationBody(h.settings, over), headers);
+const stateKeyOf = (h: Harness, state: number): string => stateKey(h.settings, state);
 
 const stateOf = async (h: Harness, id: string): Promise<string> =>
   (await h.api('booking/getstatebyid.php', { id })).json<{ state: string }>().state;
@@ -271,5 +272,52 @@ describe('backups', () => {
     const fresh = await openForService(join(dir, 'new.db'), { backupDir: join(dir, 'none'), keep: 3 });
     fresh.close();
     assert.ok(!existsSync(join(dir, 'none')), 'no copy of a new, empty database');
+  });
+});
+
+describe('one booking per request, one visit at a time, one rating', () => {
+  const written = (h: Harness): number =>
+    (h.db.prepare('SELECT COUNT(*) AS n FROM reservations').get() as { n: number }).n;
+
+  it('answers a request sent again with its Idempotency-Key with the first result, and writes once', async () => {
+    const h = harness();
+    const before = written(h);
+    const first = await book(h, {}, { 'idempotency-key': 'k-1' });
+    const again = await book(h, {}, { 'idempotency-key': 'k-1' });
+    assert.equal(first.status, 200, first.text);
+    assert.equal(again.text, first.text);
+    assert.equal(written(h), before + 1);
+    const other = await book(h, { location_end: 'Kouba, Alger' }, { 'idempotency-key': 'k-1' });
+    assert.equal(other.status, 409, other.text);
+    assert.equal((await book(h, {}, { 'idempotency-key': ' ' })).status, 400);
+    assert.equal(written(h), before + 1);
+  });
+
+  it('refuses a second visit while one is under way, takes a visit for later, and a new one once the first ended', async () => {
+    const h = harness();
+    const first = (await book(h)).json<{ id: string }>().id;
+    h.clock.advance(1000);
+    for (const state of ['0', '1']) {
+      const second = await book(h);
+      assert.deepEqual([second.status, second.text], [409, 'Refused: a visit is already under way'], state);
+    }
+    const later = await book(h, { statut: 10, date_starting: '2030-01-01 10:00:00.000' });
+    assert.equal(later.status, 200, later.text);
+    const cancel = await h.api('booking/setstate.php', { id: first, state: -2, key: stateKeyOf(h, -2) });
+    assert.equal(cancel.text, 'true');
+    assert.equal((await book(h)).status, 200);
+  });
+
+  it('keeps the first rating of a visit and refuses the later ones', async () => {
+    const h = harness();
+    const id = (await book(h)).json<{ id: string }>().id;
+    h.clock.advance(60_000);
+    assert.equal(await stateOf(h, id), '4');
+    const rate = (rating: number, text: string) =>
+      h.api('booking/setfeedback.php', { id, rating_client: rating, feedback_client: text });
+    assert.equal((await rate(5, 'very good')).text, 'true');
+    assert.equal((await rate(1, 'changed my mind')).text, 'false: this visit is rated already');
+    const row = h.db.prepare('SELECT rating_client, feedback_client FROM reservations WHERE id = ?').get(id);
+    assert.deepEqual(row, { rating_client: 5, feedback_client: 'very good' });
   });
 });
