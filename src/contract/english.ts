@@ -2,6 +2,6 @@ import * as z from 'zod/mini';
 import { en } from 'zod/locales';
 
 /** Refusals in plain English, as the full library gives them; the slim one ships no texts. */
-export function useEnglishMessages(): void {
+export function englishMessages(): void {
   z.config(en());
 }

@@ -97,7 +97,11 @@ describe('apiRequest', () => {
       (api) => api.apiRequest('client/registered_by.php', { id: 7, affilate: 'AB' }),
       '{"apikey":"k3y-under-test","id":7,"affilate":"AB"}',
     ],
-    ['alone for a script without keys', (api) => api.apiRequest('time.php', {}), '{"apikey":"k3y-under-test"}'],
+    [
+      'alone for a script without keys',
+      (api) => api.apiRequest('time.php', {}),
+      '{"apikey":"k3y-under-test"}',
+    ],
   ])('adds "apikey" to the body: %s', async (_case, call, body) => {
     await call(new ApiService());
     expect(seen[0].body).toBe(body);
@@ -111,9 +115,7 @@ describe('apiRequest', () => {
 
   test.each([500, 503, 404, 302])('status %i is a failure, not an answer text', async (status) => {
     reply = { status, body: 'Internal error' };
-    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(
-      HttpStatusError,
-    );
+    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(HttpStatusError);
     expect(lines).toEqual([]);
   });
 
@@ -125,9 +127,7 @@ describe('apiRequest', () => {
   test('a silent server fails at the deadline like a transport failure', async () => {
     reply = { status: 200, body: '', silent: true };
     preconfig.request_timeout = 0.2;
-    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(
-      TimeoutError,
-    );
+    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(TimeoutError);
   });
 });
 

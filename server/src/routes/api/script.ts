@@ -17,7 +17,7 @@ import {
 } from '../../http.ts';
 import { keyChecker } from '../../lib/crypto.ts';
 import type { RateLimits } from '../../settings.ts';
-import { useEnglishMessages } from '../../../../src/contract/english.ts';
+import { englishMessages } from '../../../../src/contract/english.ts';
 import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
@@ -76,7 +76,7 @@ interface Entry {
   run(body: string, req: ScriptRequest): Promise<ScriptReply>;
 }
 
-useEnglishMessages();
+englishMessages();
 
 const JSON_LIMIT = 64 * 1024;
 /** How long the rest of a refused body is read and dropped before the connection is cut. */
