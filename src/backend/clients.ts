@@ -1,4 +1,5 @@
-import { ClientProfile, readAny, toText } from '../records';
+import { ClientProfile } from '../records/client';
+import { readAny, toText } from '../records/read';
 import type { ApiService } from './ApiService';
 import type { BodyOf } from '../contract';
 import { decodeObject } from './decode';

@@ -1,4 +1,6 @@
-import { CloseDriver, Driver, readList } from '../records';
+import { CloseDriver } from '../records/closedriver';
+import { Driver } from '../records/driver';
+import { readList } from '../records/read';
 import type { ApiService } from './ApiService';
 import { decodeObject } from './decode';
 
