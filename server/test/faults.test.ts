@@ -156,6 +156,23 @@ describe('the service under faults', () => {
     }
   });
 
+  it('keeps running when the pipes of its output are closed and it has something to say', async () => {
+    const service = await startService(tmp('epipe'));
+    try {
+      service.child.stdout?.destroy();
+      service.child.stderr?.destroy();
+      // A worker's end is a line the primary writes.
+      for (const pid of await childPids(service.child.pid ?? 0)) process.kill(pid, 'SIGKILL');
+      await until('an answer after the restarts', async () => {
+        const r = await post(service.origin, '/dev/simulator', {}).catch(() => null);
+        return r?.status === 200;
+      });
+      assert.equal(service.child.exitCode, null, 'the primary is still running');
+    } finally {
+      await stop(service);
+    }
+  });
+
   it('keeps starting workers that keep ending, and answers again', async () => {
     const service = await startService(tmp('crash'));
     try {
