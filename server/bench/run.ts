@@ -334,15 +334,18 @@ async function restart(): Promise<void> {
       const t0 = performance.now();
       const service = startService(serviceEnv(db, port));
       const opened = await portOpen(port, t0, 30000);
-      // From the moment the port opens: a client's tick on a new connection every 10 ms.
+      // From the moment the port opens, for the length of a measure: 1,000 clients ticking, a new
+      // connection every 10 ms.
       const c = clients[0] as Client;
       const probe = runJob({
         mode: 'connects',
         url: `${service.origin}/api/time.php`,
         periodMs: 10,
-        seconds: 5,
+        seconds: SECONDS,
       });
-      const ticks = tickJobs(service.origin, clients.slice(0, IDLE_CLIENTS), 5, 2).map((j) => runJob(j));
+      const ticks = tickJobs(service.origin, clients.slice(0, IDLE_CLIENTS), SECONDS, 2).map((j) =>
+        runJob(j),
+      );
       let first = NaN;
       while (performance.now() - opened < 10000) {
         const r = await fetch(`${service.origin}${stateStep(c, 1)[0]}`, {
@@ -367,7 +370,7 @@ async function restart(): Promise<void> {
       stops.push(stopMs);
       console.log(
         `  round ${round + 1}: ${ACTIVE_AT_RESTART} visits under way; port open after ${fmt(opened - t0)}, first answer ${fmt(first)} after it; ` +
-          `the first 5 s: idle tick p99 ${fmt(quantile(tickResults, 0.99))}, new connections p99 ${fmt(quantile([conn as LoadResult], 0.99))} longest ${fmt(conn?.extra?.longest ?? NaN)}; ` +
+          `the first ${SECONDS} s: idle tick p99 ${fmt(quantile(tickResults, 0.99))}, new connections p99 ${fmt(quantile([conn as LoadResult], 0.99))} longest ${fmt(conn?.extra?.longest ?? NaN)}; ` +
           `SIGTERM under load: stopped in ${fmt(stopMs)}; load average ${load()}`,
       );
     }
@@ -381,7 +384,7 @@ async function restart(): Promise<void> {
     worstFirst < 2000,
   );
   const longest = Math.max(...waits);
-  goal('restart: longest wait of a new connection in the first 5 s', fmt(longest), longest <= 100);
+  goal(`restart: longest wait of a new connection in the first ${SECONDS} s`, fmt(longest), longest <= 100);
   const slowest = Math.max(...stops);
   goal('restart: SIGTERM under load, time to stop', fmt(slowest), slowest <= 3000);
 }
