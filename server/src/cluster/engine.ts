@@ -4,7 +4,7 @@ import { openDb } from '../db/index.ts';
 import { journalLost } from '../db/journal.ts';
 import { backupRegularly } from '../db/safety.ts';
 import { sweepRegularly } from '../housekeeping.ts';
-import { logger } from '../log.ts';
+import { logger, serviceLog } from '../log.ts';
 import type { Settings } from '../settings.ts';
 import { isMessage, type FromEngine, type ToEngine, type ToPrimary, type ToWorker } from './messages.ts';
 
@@ -28,7 +28,7 @@ export function runEngine(settings: Settings): void {
     logger.error(`engine: cannot open database ${settings.dbPath}: ${(e as Error).message}`);
     process.exit(1);
   }
-  const core = localDeps({ db, clock: systemClock, settings, log: (line) => logger.warn(line) });
+  const core = localDeps({ db, clock: systemClock, settings, log: serviceLog });
   const send = (m: FromEngine): void => {
     if (process.connected) process.send?.(m, undefined, undefined, () => {});
   };

@@ -12,7 +12,7 @@ import { listen, type SocketHub } from '../listen.ts';
 import { registerDevice, type PushMessage, type PushSocket } from '../push.ts';
 import type { Settings, SimulatorSettings } from '../settings.ts';
 import { Unavailable, onFault } from '../db/faults.ts';
-import { logger } from '../log.ts';
+import { logger, serviceLog } from '../log.ts';
 import { EXIT_RESTART } from './engine.ts';
 import { isMessage, type ToPrimary, type ToWorker } from './messages.ts';
 
@@ -142,7 +142,7 @@ export function runWorker(settings: Settings): void {
   const bookings = new Bookings(db, repos.reservations, systemClock, push, settings.timeZone);
   // The simulator stops playing a reservation that the client cancelled here.
   bookings.onChange((change) => link.send({ t: 'sim.changed', change }));
-  const log = (line: string): void => logger.warn(line);
+  const log = serviceLog;
   const deps: Deps = {
     db,
     repos,
