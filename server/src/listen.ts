@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server }
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { normalizePath } from './app.ts';
+import { log } from './log.ts';
 import type { PushSocket } from './push.ts';
 
 /** Where the push websockets of this process attach. */
@@ -24,6 +25,10 @@ export interface ListenOptions {
   failed?: (line: string, e: NodeJS.ErrnoException) => void;
 }
 
+/** An answer slower than this is logged; every answer is with SERVER_LOG_REQUESTS=1. */
+const SLOW_MS = 1000;
+const LOG_REQUESTS = process.env.SERVER_LOG_REQUESTS === '1';
+
 /** Time a stopping server gives requests under way before it closes their connections. */
 const DRAIN_MS = 2000;
 
@@ -43,7 +48,22 @@ export function listen(
   opts: ListenOptions = {},
 ): Listening {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
-  const server = createServer(listener);
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    res.once('finish', () => {
+      const ms = performance.now() - started;
+      if (!LOG_REQUESTS && ms < SLOW_MS) return;
+      // The path only: a query may carry a key.
+      const path = normalizePath((req.url ?? '/').split('?')[0] ?? '/');
+      log(ms < SLOW_MS ? 'info' : 'warn', ms < SLOW_MS ? '' : 'slow answer', {
+        method: req.method,
+        path,
+        status: res.statusCode,
+        ms,
+      });
+    });
+    listener(req, res);
+  });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
