@@ -4,7 +4,7 @@
 // the range over rounds, and ratios are taken within a round, when both ran under the same
 // conditions. Past bookings only, so the simulator stays idle and the figures are the scripts'.
 // Usage: node --import tsx bench/bench.ts [--quick] [--rounds 3 --clients 1000 --seconds 10 --tick-seconds 10 --connections 64]
-// (--quick: the bare server and the cluster only, the bookings list and the idle tick only.)
+// (--quick: the bare server and the cluster on the bookings list, the cluster alone on the idle tick.)
 // Exits non-zero when a goal is missed.
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -376,7 +376,8 @@ async function main(): Promise<void> {
     for (const t of order) {
       keep('list', t, await measured(t, saturateJobs(t, LIST, listBodies, SAT_SECONDS)));
       if (!QUICK) keep('tickquery', t, await measured(t, saturateJobs(t, TICK, tickBodies, SAT_SECONDS)));
-      keep('idle', t, await measured(t, tickJobs(t, clients, idleTick)));
+      // --quick: the tick of the service alone (its goal is a figure, not a ratio).
+      if (!QUICK || t !== bare) keep('idle', t, await measured(t, tickJobs(t, clients, idleTick)));
       if (!QUICK) keep('tracking', t, await measured(t, tickJobs(t, clients, trackingTick)));
     }
     process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
@@ -393,6 +394,7 @@ async function main(): Promise<void> {
     );
     for (const t of targets) {
       const ms = get(s, t);
+      if (ms.length === 0) continue;
       const errors = ms.reduce((a, m) => a + m.errors, 0);
       const cores = ms.map((m) => m.cores).filter((c): c is number => c !== undefined);
       console.log(
@@ -411,6 +413,7 @@ async function main(): Promise<void> {
       if (why) console.log(`  ${''.padEnd(width)}first error: ${why}`);
     }
     for (const t of targets.slice(1)) {
+      if (get(s, bare).length === 0) continue;
       const ratios = get(s, t).map((m, i) => {
         const b = get(s, bare)[i] as Measure;
         return saturated ? m.perSecond / b.perSecond : m.p99 / b.p99;
