@@ -151,6 +151,14 @@ export function runPrimary(
       return;
     }
     if (!slot) return;
+    if (journalLost) {
+      // Nothing is started again over a removed journal; with nothing left, a restart is what helps.
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        logger.error('every process has ended since the journal was removed: restart the service');
+        process.exit(1);
+      }
+      return;
+    }
     if (code === EXIT_FATAL) {
       logger.error(`a ${slot.role} process cannot run (exit ${code}): stopping the service`);
       process.exitCode = 1;
