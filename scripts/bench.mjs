@@ -6,7 +6,8 @@ import { ensureAllInstalled, root } from './lib.mjs';
 import { ensureNode } from './node.mjs';
 
 await ensureNode();
-await ensureAllInstalled();
+// The load generator (autocannon) is a devDependency of the service.
+await ensureAllInstalled({ dev: true });
 const args = process.argv.slice(2);
 const result = spawnSync(
   'npm',
