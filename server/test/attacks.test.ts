@@ -106,14 +106,8 @@ async function proveAndSpend(w: World): Promise<string> {
 /** A new SMS code for a number, 30 seconds after the last one, as the service logged it. */
 async function smsCode(h: Harness, phone: string): Promise<{ verificationId: string; code: string }> {
   h.clock.advance(30_000);
-  const s = await h.raw('/auth/send-code', json({ phone_number: phone }));
-  assert.equal(s.status, 200, s.text);
-  const { verificationId } = s.json<{ verificationId: string }>();
-  const { code } = h.db
-    .prepare('SELECT code FROM sms_sessions WHERE verification_id = ?')
-    .get(verificationId) as {
-    code: string;
-  };
+  const { answer, verificationId, code } = await h.sendCode(phone);
+  assert.equal(answer.status, 200, answer.text);
   return { verificationId, code };
 }
 
@@ -397,7 +391,7 @@ const ATTACKS: AttackCase[] = [
     setup: (w) => smsCode(w.h, VICTIM_PHONE),
     attack: async (w) => (
       w.h.clock.advance(29_000),
-      w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE }))
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE }))
     ),
     refused: tooMany,
   },
@@ -405,9 +399,9 @@ const ATTACKS: AttackCase[] = [
     name: 'SMS codes for many numbers from one address',
     setup: async (w) => {
       for (let i = 0; i < w.h.settings.limits.sms.perAddress; i++)
-        await w.h.raw('/auth/send-code', json({ phone_number: `+2136620${String(i).padStart(5, '0')}` }));
+        await w.h.sendCode(`+2136620${String(i).padStart(5, '0')}`);
     },
-    attack: (w) => w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE })),
+    attack: (w) => w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     refused: tooMany,
   },
   {
@@ -432,7 +426,7 @@ const ATTACKS: AttackCase[] = [
   {
     name: 'reading SMS codes at /dev/sms without SERVER_DEV',
     settings: { dev: false },
-    setup: (w) => w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE })),
+    setup: (w) => w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     attack: (w) => w.h.raw(`/dev/sms?phone_number=${encodeURIComponent(VICTIM_PHONE)}`),
     refused: (a) => {
       assert.equal(a.status, 404);

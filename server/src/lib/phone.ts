@@ -19,3 +19,8 @@ export function asTyped(number: string): { national: string; prefix: string } {
     ? { national: n.formatNational().replace(/\s/g, ''), prefix: `+${n.countryCallingCode}` }
     : { national: number, prefix: '' };
 }
+
+/** The country calling code of an E.164 number ("213"), or "" when it has none. */
+export function countryCode(number: string): string {
+  return parsePhoneNumberFromString(number)?.countryCallingCode ?? '';
+}

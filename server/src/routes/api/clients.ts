@@ -75,7 +75,7 @@ export function clientScripts(script: Script, deps: Deps): void {
       if (pass !== undefined) {
         const row = number ? clients.forLogin(number) : undefined;
         // An unknown number costs one hash too, so the answer time does not tell it apart.
-        const ok = await verifyPassword(pass, row?.pass_hash ?? null, cost);
+        const ok = await verifyPassword(pass, row?.pass_hash ?? null, cost, number ?? phone_number);
         if (!row || !ok) return { id: 'null' };
         if (needsRehash(row.pass_hash, cost)) {
           const hash = await hashPassword(pass, cost);

@@ -15,8 +15,7 @@ import {
   tooMany,
   type HeaderSource,
 } from '../../http.ts';
-import { keyChecker } from '../../lib/crypto.ts';
-import type { RateLimits } from '../../settings.ts';
+import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -40,9 +39,12 @@ export interface ScriptOptions<I> {
    * client then hears that nothing was found); "signed-in" for scripts of the caller's own data.
    */
   owner?: ((input: I) => number | null) | 'signed-in';
-  /** Refused attempts are counted per number and per address; past the limit, 429 and nothing runs. */
+  /**
+   * Each attempt takes its slot per (number, address) and per address before it runs, and gives it
+   * back unless it was refused; past the limit, 429 and nothing runs.
+   */
   limit?: {
-    kind: keyof RateLimits;
+    kind: 'login' | 'verify';
     number: (input: I) => string | null;
     refused: (answer: Answer) => boolean;
   };
@@ -134,14 +136,16 @@ export class Scripts {
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
-        const number = limit ? limit.number(input) : null;
-        if (limit) {
-          const wait = auth.retryAfter(limit.kind, number, req.address());
-          if (wait > 0) throw tooMany(wait);
+        const attempt = limit ? auth.attempt(limit.kind, limit.number(input), req.address()) : null;
+        let answer: Answer;
+        try {
+          answer = await handler(input, req);
+        } catch (e) {
+          attempt?.spared();
+          throw e;
         }
-
-        const answer = await handler(input, req);
-        if (limit?.refused(answer)) auth.count(limit.kind, number, req.address());
+        if (limit?.refused(answer)) attempt?.failed();
+        else attempt?.spared();
         return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
       },
     };
@@ -228,6 +232,10 @@ export class Scripts {
       return await entry.run(text, req);
     } catch (e) {
       if (e instanceof HttpError) return { status: e.status, text: e.message, headers: e.headers };
+      if (e instanceof HashQueueFull) {
+        const busy = tooMany(1);
+        return { status: busy.status, text: busy.message, headers: busy.headers };
+      }
       this.deps.log(`error on POST ${this.prefix}/${path}: ${e instanceof Error ? e.message : String(e)}`);
       return { status: 500, text: 'Internal error' };
     }
