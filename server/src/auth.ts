@@ -155,8 +155,7 @@ export class Auth {
       failed: () => {
         if (settled) return;
         settled = true;
-        if (phone)
-          write(this.db, () => limits.hit(`${kind}:n:${phone}`, this.clock.now(), l.windowMs));
+        if (phone) write(this.db, () => limits.hit(`${kind}:n:${phone}`, this.clock.now(), l.windowMs));
       },
       spared: () => {
         if (settled) return;

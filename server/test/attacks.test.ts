@@ -401,7 +401,8 @@ const ATTACKS: AttackCase[] = [
       for (let i = 0; i < w.h.settings.limits.sms.perAddress; i++)
         await w.h.sendCode(`+2136620${String(i).padStart(5, '0')}`);
     },
-    attack: (w) => w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
+    attack: (w) =>
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     refused: tooMany,
   },
   {
@@ -426,7 +427,8 @@ const ATTACKS: AttackCase[] = [
   {
     name: 'reading SMS codes at /dev/sms without SERVER_DEV',
     settings: { dev: false },
-    setup: (w) => w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
+    setup: (w) =>
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     attack: (w) => w.h.raw(`/dev/sms?phone_number=${encodeURIComponent(VICTIM_PHONE)}`),
     refused: (a) => {
       assert.equal(a.status, 404);

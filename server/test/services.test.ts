@@ -83,7 +83,11 @@ describe('SMS phone verification', () => {
   it('refuses a number that is not international', async () => {
     const h = harness();
     for (const phone_number of ['0555123456', '+12', 'abc', '']) {
-      assert.equal((await postJson(h, '/auth/send-code', { apikey: h.settings.apiKey, phone_number })).status, 400, phone_number);
+      assert.equal(
+        (await postJson(h, '/auth/send-code', { apikey: h.settings.apiKey, phone_number })).status,
+        400,
+        phone_number,
+      );
     }
     assert.equal((await h.raw('/auth/send-code', { method: 'POST', body: 'phone=1' })).status, 400);
   });

@@ -136,7 +136,8 @@ export function serviceRoutes(deps: Deps): Hono {
     const body = await jsonBody(c);
     // SMS cost money: only the app (which ships the key) may have them sent.
     if (body.apikey === undefined) throw new HttpError(401, 'missing-api-key');
-    if (typeof body.apikey !== 'string' || !keyMatches(body.apikey)) throw new HttpError(403, 'invalid-api-key');
+    if (typeof body.apikey !== 'string' || !keyMatches(body.apikey))
+      throw new HttpError(403, 'invalid-api-key');
     const { phone_number } = parseWith(z.object({ phone_number: e164Text }), body);
     const number = e164(phone_number);
     if (!number) throw new HttpError(400, 'invalid-phone-number');

@@ -7,6 +7,7 @@ import { HttpError, id, int, text } from '../../http.ts';
 import { hashPassword, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
 import { e164 } from '../../lib/phone.ts';
 import { formatLocal } from '../../lib/time.ts';
+import { isPictureAddress } from '../../security.ts';
 import type { Script } from './script.ts';
 
 const phone = text(32).min(1);
@@ -37,7 +38,7 @@ const commonUpdate = {
   id,
   email: text(200),
   first_name: text(100),
-  imgprofile: text(300),
+  imgprofile: text(300).refine(isPictureAddress, 'expected an https: address or uploads/<name>.jpg'),
   last_name: text(100),
   id_commune: shortCode.nullable(),
   birthday: text(32).nullable(),

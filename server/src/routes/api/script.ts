@@ -16,6 +16,7 @@ import {
   type HeaderSource,
 } from '../../http.ts';
 import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
+import { hostChecker, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from '../../security.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -94,6 +95,7 @@ export class Scripts {
   private readonly table = new Map<string, Entry>();
   private readonly keyMatches: (key: string) => boolean;
   private readonly allowOrigin: ReturnType<typeof corsOrigins>;
+  private readonly hostAllowed: ReturnType<typeof hostChecker>;
 
   constructor(
     private readonly deps: Pick<Deps, 'settings' | 'auth' | 'log'>,
@@ -101,6 +103,7 @@ export class Scripts {
   ) {
     this.keyMatches = keyChecker(deps.settings.apiKey);
     this.allowOrigin = corsOrigins(deps.settings.allowedOrigins, deps.settings.trustProxy);
+    this.hostAllowed = hostChecker(deps.settings);
   }
 
   /** The request as the checks and handlers see it, over either entry path's headers. */
@@ -178,11 +181,19 @@ export class Scripts {
       const v = req.headers[name];
       return Array.isArray(v) ? v.join(', ') : v;
     };
-    // What the app's CORS middleware adds on the Hono path.
+    // What the app's host check, headers and CORS middleware do on the Hono path.
+    if (!this.hostAllowed({ header })) {
+      send(res, MISDIRECTED.status, MISDIRECTED.text, {});
+      req.resume();
+      return true;
+    }
     const origin = this.allowOrigin(header('origin') ?? '', { header }, 'localhost');
-    const cors: Record<string, string> = origin
-      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
-      : { vary: 'Origin' };
+    const cors: Record<string, string> = {
+      ...SECURITY_HEADERS,
+      ...PRIVATE_HEADERS,
+      ...(origin ? { 'access-control-allow-origin': origin } : {}),
+      vary: 'Origin',
+    };
     const refuse = (): void => {
       const e = tooLarge(entry.maxBytes);
       // Not "Connection: close" here: closing at once, with the client still sending, resets the
