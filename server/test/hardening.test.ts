@@ -15,19 +15,22 @@ import { count, DEMO_ID, harness, reservationBody, type Harness } from './helper
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('card data at rest', () => {
-  it('are sealed in the database and opened for client/read.php as the client stored them', async () => {
+  it('keep the number sealed and no security code, and client/read.php answers the number masked', async () => {
     const h = harness();
     const row = h.db.prepare('SELECT card_number, card_cvc FROM clients WHERE id = ?').get(DEMO_ID) as Record<
       string,
-      string
+      string | null
     >;
-    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(row.card_number?.startsWith('gcm1:'));
+    assert.equal(row.card_cvc, null);
     assert.ok(!JSON.stringify(h.db.prepare('SELECT * FROM clients').all()).includes('4242'));
-    const profile = (await h.api('client/read.php', { id_rider: DEMO_ID })).json<Record<string, string>>();
+    const read = await h.api('client/read.php', { id_rider: DEMO_ID });
+    const profile = read.json<Record<string, string>>();
     assert.deepEqual(
       [profile.card_number, profile.card_expiry, profile.card_cvc],
-      ['4242 4242 4242 4242', '12/2030', '314'],
+      ['**** **** **** 4242', '12/2030', ''],
     );
+    assert.equal(read.headers.get('cache-control'), 'no-store');
   });
 
   it('open for their own row only, and with the right key only', async () => {
@@ -66,7 +69,7 @@ describe('card data at rest', () => {
     assert.deepEqual([profile.card_number, profile.card_cvc], [null, null]);
   });
 
-  it('left in the clear by an older database are sealed when the service starts', () => {
+  it('left in the clear by an older database are sealed, and their security codes dropped, when the service starts', () => {
     const h = harness();
     h.db
       .prepare("UPDATE clients SET card_number = '5555 5555 5555 4444', card_cvc = '123' WHERE id = ?")
@@ -77,7 +80,8 @@ describe('card data at rest', () => {
       string,
       string
     >;
-    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(row.card_number?.startsWith('gcm1:'));
+    assert.equal(row.card_cvc, null);
     assert.ok(logs.some((l) => l.includes('sealed the card data of 1 clients')));
   });
 });
@@ -147,6 +151,7 @@ describe('card relay', () => {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           authorization: `Bearer ${h.settings.cardKey}`,
+          'x-session-token': await h.token(),
         },
         body: new URLSearchParams({
           'card[number]': '4242424242424242',
@@ -161,6 +166,7 @@ describe('card relay', () => {
     const h = harness();
     const booked = await h.api('booking/write.php', reservationBody(h.settings));
     const id = Number(booked.json<{ id: string }>().id);
+    h.db.prepare('UPDATE reservations SET statut = 2 WHERE id = ?').run(id);
     const other = await h.api('client/write.php', {
       email: '',
       phone_number: '+213661000032',

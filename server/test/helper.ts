@@ -6,7 +6,8 @@ import { ManualClock } from '../src/clock.ts';
 import Database from 'better-sqlite3';
 import { configure, openDb, type Db } from '../src/db/index.ts';
 import { defaultSeed, seed, type SeedData } from '../src/db/seed.ts';
-import { keyedDigest, md5Hex } from '../src/lib/crypto.ts';
+import { cardContext } from '../src/db/repos/clients.ts';
+import { keyedDigest, md5Hex, seal } from '../src/lib/crypto.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
 export interface Harness {
@@ -288,4 +289,11 @@ export async function demoToken(
   const { token } = (await res.json()) as { token?: string };
   if (!token) throw new Error(`the demo client could not sign in (${res.status})`);
   return token;
+}
+
+/** Stores a card for a client as the service keeps it (the number sealed, no security code). */
+export function storeCard(h: Harness, clientId: number, number: string, expiry = '12/2030'): void {
+  h.db
+    .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = NULL WHERE id = ?')
+    .run(seal(number, h.settings.dataKey, cardContext(clientId, 'card_number')), expiry, clientId);
 }
