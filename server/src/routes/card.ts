@@ -374,7 +374,9 @@ export function cardRoutes(deps: Deps): Hono {
         }
       }
       const result = charge(raw, client);
-      if (idemKey) stmt.remember.run(client, idemKey, requestHash, result.status, result.body, seconds());
+      // As the card service does: a request refused before any charge was tried leaves no result.
+      if (idemKey && result.status !== 400)
+        stmt.remember.run(client, idemKey, requestHash, result.status, result.body, seconds());
       return result;
     });
     return c.body(outcome.body, outcome.status as 200, {
