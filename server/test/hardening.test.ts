@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -7,7 +9,9 @@ import Database from 'better-sqlite3';
 import { createApp } from '../src/app.ts';
 import { banner } from '../src/banner.ts';
 import { ManualClock } from '../src/clock.ts';
-import { configure } from '../src/db/index.ts';
+import { configure, openDb } from '../src/db/index.ts';
+import { seed } from '../src/db/seed.ts';
+import { isPictureAddress, sourceHash } from '../src/security.ts';
 import { KEEP } from '../src/db/repos/housekeeping.ts';
 import { loadSettings, testSettings } from '../src/settings.ts';
 import { count, DEMO_ID, harness, reservationBody, type Harness } from './helper.ts';
@@ -356,5 +360,131 @@ describe('requests from the wire', () => {
       /x-phone-proof/,
     );
     assert.equal((await from('http://localhost:9999')).get('access-control-allow-origin'), null);
+  });
+});
+
+describe('secrets at rest and the demo client', () => {
+  it('keeps the database readable by its owner only: folder 0700, files 0600, older files too', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'companion-files-')), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const path = join(dir, 'c.db');
+    writeFileSync(path, '', { mode: 0o644 });
+    const db = openDb(path);
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const modes = ['', '-wal', '-shm'].map((s) => statSync(path + s).mode & 0o777);
+    db.close();
+    assert.equal(statSync(dir).mode & 0o777, 0o700);
+    assert.deepEqual(modes, [0o600, 0o600, 0o600]);
+  });
+
+  it('stores SMS codes as keyed digests; only the development gateway keeps the code', async () => {
+    for (const dev of [true, false]) {
+      const h = harness({ dev });
+      const { verificationId, code } = await h.sendCode('+213661112233');
+      const row = h.db.prepare('SELECT * FROM sms_sessions WHERE verification_id = ?').get(verificationId);
+      const values = Object.values(row as Record<string, unknown>).map(String);
+      assert.match((row as { code: string }).code, /^[0-9a-f]{64}$/);
+      assert.equal(values.filter((v) => v === code).length, dev ? 1 : 0, `dev ${dev}`);
+      assert.equal(h.logs.join('\n').includes(code), dev);
+    }
+  });
+
+  it('creates the demo client only in development runs or when asked, and prints no password in production', () => {
+    const env = (extra: Record<string, string>) => loadSettings({ SERVER_DB: ':memory:', ...extra }).settings;
+    assert.deepEqual(
+      [env({}).demo, env({ SERVER_DEV: '1' }).demo, env({ SERVER_SEED: '1' }).demo],
+      [false, true, true],
+    );
+    const production = env({ SERVER_DEMO_PASSWORD: 'do-not-print' });
+    const db = openDb(':memory:');
+    seed(db, production, 0);
+    assert.equal(count(db, 'clients'), 0);
+    assert.ok(count(db, 'categories') > 0, 'the catalogue is seeded all the same');
+    seed(db, { ...production, demo: true }, 0);
+    assert.equal(count(db, 'clients'), 1, 'a later development run adds the demo client');
+    const lines = [null, 1].map((demoId) =>
+      banner(production, {}, 8080, { demoId, simulator: production.sim, processes: 'one' }),
+    );
+    for (const text of lines) assert.ok(!text.includes('do-not-print'));
+    assert.match(lines[0] ?? '', /demo client\s+none/);
+  });
+});
+
+describe('the page and the private answers', () => {
+  const web = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'companion-web-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><script>window.__start = 1;</script><script src="/a.js" defer></script><div id="root"></div>',
+    );
+    return dir;
+  };
+
+  it('serves the page with a policy of its own scripts and inline start script, never in a frame', async () => {
+    const h = harness({ webDir: web() });
+    const page = await h.raw('/');
+    assert.equal(page.status, 200);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    assert.ok(csp.includes(sourceHash('window.__start = 1;')), csp);
+    assert.match(
+      csp,
+      /script-src 'self' 'sha256-[^ ;]+'(;|$)/,
+      'one hash: the external script is not hashed',
+    );
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.match(csp, /object-src 'none'/);
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
+    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(page.headers.get('permissions-policy') ?? '', /geolocation=\(self\)/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('answers private requests with no-store on both entry paths, and url.txt from SERVER_PUBLIC_URL', async () => {
+    const h = harness({ publicUrl: 'https://visit.example', trustProxy: true });
+    const url = await h.raw('http://127.0.0.1:8080/url.txt', {
+      headers: { 'x-forwarded-host': 'visit.example' },
+    });
+    assert.deepEqual([url.text, url.headers.get('cache-control')], ['https://visit.example', 'no-store']);
+    const login = await h.api('client/login.php', { phone_number: '+213555000111', pass: 'x' });
+    assert.equal(login.headers.get('cache-control'), 'no-store');
+
+    const server = createServer(h.listener);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = server.address() as AddressInfo;
+      // fetch sets Host itself; node:http sends the one given.
+      const post = (host: string) =>
+        new Promise<IncomingMessage>((resolve, reject) => {
+          const req = request({ port, method: 'POST', path: '/api/time.php', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res);
+          });
+          req.on('error', reject);
+          req.end(JSON.stringify({ apikey: h.settings.apiKey }));
+        });
+      const ok = await post(`127.0.0.1:${port}`);
+      assert.equal(ok.statusCode, 200);
+      assert.equal(ok.headers['cache-control'], 'no-store');
+      assert.match(String(ok.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal((await post('visit.example')).statusCode, 200, 'the public name is ours');
+      assert.equal((await post(`rebind.evil.example:${port}`)).statusCode, 421);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('takes as a profile picture nothing, its own uploads or an https address only', () => {
+    const cases: [string, boolean][] = [
+      ['', true],
+      ['uploads/0123456789abcdef0123456789abcdef.jpg', true],
+      ['https://cdn.example/p.jpg', true],
+      ['javascript:alert(1)', false],
+      ['http://cdn.example/p.jpg', false],
+      ['data:image/svg+xml,<svg onload=alert(1)>', false],
+      ['uploads/../../etc/passwd', false],
+      ['https://user:pass@cdn.example/p.jpg', false],
+    ];
+    for (const [value, ok] of cases) assert.equal(isPictureAddress(value), ok, value);
   });
 });
