@@ -43,6 +43,8 @@ function startService(extra: Record<string, string> = {}): Promise<Service> {
       SERVER_DATA_KEY: settings.dataKey.toString('hex'),
       SERVER_DEMO_PHONE: settings.demoPhone,
       SERVER_DEMO_PASSWORD: settings.demoPassword,
+      // The demo client the measures sign in with exists only when asked for.
+      SERVER_SEED: '1',
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -99,13 +99,20 @@ export class Auth {
   reserve(buckets: Bucket[], extraWaitMs: () => number = () => 0, onTaken?: () => void): Reserved {
     const now = this.clock.now();
     const { limits } = this.repos;
-    const taken = write(this.db, (): number | [Bucket, number][] => {
+    const waitMs = (): number => {
       let wait = extraWaitMs();
       for (const b of buckets) {
         const row = limits.get(b.key);
         if (row && now - row.window_start < b.windowMs && row.count >= b.limit)
           wait = Math.max(wait, row.window_start + b.windowMs - now);
       }
+      return wait;
+    };
+    // A refusal read outside the write lock is final; a pass is checked again under it.
+    const early = waitMs();
+    if (early > 0) throw tooMany(early / 1000);
+    const taken = write(this.db, (): number | [Bucket, number][] => {
+      const wait = waitMs();
       if (wait > 0) return wait;
       onTaken?.();
       return buckets.map((b) => [b, limits.hit(b.key, now, b.windowMs)]);

@@ -63,7 +63,8 @@ function scryptAsync(password: string, salt: Buffer, len: number, options: Scryp
  */
 const HASH_SLOTS = 2;
 const MAX_WAITING = 64;
-const PER_KEY = 2;
+// One hash at a time per number and process: the other slot stays free for everybody else.
+const PER_KEY = 1;
 let running = 0;
 const waiting: (() => void)[] = [];
 const perKey = new Map<string, number>();
@@ -75,9 +76,15 @@ export class HashQueueFull extends Error {
   }
 }
 
-async function slot<T>(fn: () => Promise<T>, key?: string): Promise<T> {
+/** Whether a hash for the key would be queued now rather than refused with HashQueueFull. */
+export function hashRoom(key?: string): boolean {
   const mine = key === undefined ? 0 : (perKey.get(key) ?? 0);
-  if (mine >= PER_KEY || (running >= HASH_SLOTS && waiting.length >= MAX_WAITING)) throw new HashQueueFull();
+  return mine < PER_KEY && (running < HASH_SLOTS || waiting.length < MAX_WAITING);
+}
+
+async function slot<T>(fn: () => Promise<T>, key?: string): Promise<T> {
+  if (!hashRoom(key)) throw new HashQueueFull();
+  const mine = key === undefined ? 0 : (perKey.get(key) ?? 0);
   if (key !== undefined) perKey.set(key, mine + 1);
   try {
     if (running >= HASH_SLOTS) await new Promise<void>((r) => waiting.push(r));

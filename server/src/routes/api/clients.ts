@@ -4,7 +4,7 @@ import { clientAnswer } from '../../db/repos/clients.ts';
 import { uploadName } from '../../db/repos/uploads.ts';
 import type { Deps } from '../../deps.ts';
 import { HttpError, id, int, text } from '../../http.ts';
-import { hashPassword, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
+import { hashPassword, hashRoom, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
 import { e164 } from '../../lib/phone.ts';
 import { formatLocal } from '../../lib/time.ts';
 import { isPictureAddress } from '../../security.ts';
@@ -96,6 +96,7 @@ export function clientScripts(script: Script, deps: Deps): void {
         kind: 'login',
         number: ({ phone_number }) => e164(phone_number),
         refused: (a) => !Array.isArray(a) && typeof a === 'object' && a.id === 'null',
+        busy: ({ phone_number, pass }) => pass !== undefined && !hashRoom(e164(phone_number) ?? phone_number),
       },
     },
   );

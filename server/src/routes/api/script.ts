@@ -48,6 +48,8 @@ export interface ScriptOptions<I> {
     kind: 'login' | 'verify';
     number: (input: I) => string | null;
     refused: (answer: Answer) => boolean;
+    /** The work cannot start now (its queue is full): 429 before any slot is taken. */
+    busy?: (input: I) => boolean;
   };
 }
 
@@ -139,6 +141,7 @@ export class Scripts {
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
+        if (limit?.busy?.(input)) throw tooMany(1);
         const attempt = limit ? auth.attempt(limit.kind, limit.number(input), req.address()) : null;
         let answer: Answer;
         try {
