@@ -83,7 +83,7 @@ interface AttackCase {
   setup?: (w: World) => Promise<unknown>;
   attack: (w: World) => Promise<Answer>;
   /** How the refusal reads. */
-  refused: (a: Answer, w: World) => void;
+  refused: (a: Answer, w: World) => void | Promise<void>;
 }
 
 const status = (code: number) => (a: Answer) => assert.equal(a.status, code, a.text);
@@ -209,9 +209,13 @@ const ATTACKS: AttackCase[] = [
     refused: status(401),
   },
   {
-    name: "client/read.php with another client's token",
+    name: 'client/read.php of another client: answered as an id that names no one',
     attack: (w) => w.h.api('client/read.php', { id_rider: DEMO_ID }, w.as(w.attackerToken)),
-    refused: status(401),
+    refused: async (a, w) => {
+      const unknown = await w.h.api('client/read.php', { id_rider: 99999 }, w.as(w.attackerToken));
+      assert.deepEqual([a.status, a.text], [unknown.status, unknown.text]);
+      assert.deepEqual(a.json(), { message: 'No client found.' });
+    },
   },
   {
     name: 'client/read.php with a token ended by logout',
@@ -265,9 +269,13 @@ const ATTACKS: AttackCase[] = [
     refused: status(401),
   },
   {
-    name: "booking/getstatebyid.php of another client's visit",
+    name: "booking/getstatebyid.php of another client's visit: answered as an id that names none",
     attack: (w) => w.h.api('booking/getstatebyid.php', { id: w.victimRes }, w.as(w.attackerToken)),
-    refused: status(401),
+    refused: async (a, w) => {
+      const unknown = await w.h.api('booking/getstatebyid.php', { id: 99999 }, w.as(w.attackerToken));
+      assert.deepEqual([a.status, a.text], [unknown.status, unknown.text]);
+      assert.deepEqual(a.json(), { message: 'No reservation found.' });
+    },
   },
   {
     name: "booking/setstate.php: cancelling another client's visit",
@@ -788,6 +796,60 @@ const ATTACKS: AttackCase[] = [
       }),
     refused: status(400),
   },
+  // Prices from the service's own route; look-ups that do not list the accounts.
+  {
+    name: 'booking/write.php Algiers → Oran declared as 0 km and 0 minutes at 2000',
+    attack: (w) =>
+      price(w, {
+        poit_start: '36.7538,3.0588',
+        poit_end: '35.6971,-0.6308',
+        distance: 0,
+        time: 0,
+        prix_total: 2000,
+        price_final: 2000,
+        price_tva: 2000,
+      }),
+    refused: (a) => {
+      assert.equal(a.status, 400, a.text);
+      assert.match(a.text, /prix_total/);
+    },
+  },
+  ...[
+    ['a start in Paris', { poit_start: '48.8566,2.3522' }, /poit_start/],
+    ['an end at sea', { poit_end: '37.5,4.0' }, /poit_end/],
+    ['an end in Tunis', { poit_end: '36.8065,10.1815' }, /poit_end/],
+  ].map(([label, over, why]): AttackCase => ({
+    name: `booking/write.php with ${String(label)}`,
+    attack: (w) => price(w, over as Record<string, unknown>),
+    refused: (a) => {
+      assert.equal(a.status, 400, a.text);
+      assert.match(a.text, why as RegExp);
+    },
+  })),
+  {
+    name: 'client/verification.php listing who has an account, past the limit of an address',
+    settings: { trustProxy: true },
+    setup: async (w) => {
+      for (let i = 0; i < w.h.settings.limits.lookup.perAddress; i++)
+        await w.h.api(
+          'client/verification.php',
+          { phone_number: `+2136610${String(i).padStart(5, '0')}` },
+          from('192.0.2.66'),
+        );
+    },
+    attack: (w) => w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from('192.0.2.66')),
+    refused: tooMany,
+  },
+  {
+    name: 'client/verification.php asked about one number from many addresses, past its limit',
+    settings: { trustProxy: true },
+    setup: async (w) => {
+      for (const address of addresses(w.h.settings.limits.lookup.perNumber))
+        await w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from(address));
+    },
+    attack: (w) => w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from('192.0.2.99')),
+    refused: tooMany,
+  },
 ];
 
 describe('attacks on accounts, money and resources', () => {
@@ -797,7 +859,7 @@ describe('attacks on accounts, money and resources', () => {
       await c.setup?.(w);
       const before = dump(w.h);
       const a = await c.attack(w);
-      c.refused(a, w);
+      await c.refused(a, w);
       assert.equal(dump(w.h), before, 'the database is unchanged');
     });
   }

@@ -14,7 +14,7 @@ import { seed } from '../src/db/seed.ts';
 import { isPictureAddress, sourceHash } from '../src/security.ts';
 import { KEEP } from '../src/db/repos/housekeeping.ts';
 import { loadSettings, testSettings } from '../src/settings.ts';
-import { count, DEMO_ID, harness, reservationBody, type Harness } from './helper.ts';
+import { count, DEMO_ID, harness, reservationBody, routedBody, type Harness } from './helper.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -91,43 +91,45 @@ describe('card data at rest', () => {
 });
 
 describe('reservation prices', () => {
-  it("accepts price.php's own price for a route, whatever the fractions the client cut", async () => {
+  it("accepts the price the app was given for its route, in every category, and stores the service's shares", async () => {
     const h = harness();
-    const trips: [number, number, number][] = [
-      // km and minutes as Directions gives them, and the "time" the client then sends.
-      [12.4, 23.5, 23],
-      [0, 0, 0],
-      [3.99, 59.9, 59],
-      // 75 minutes: the client sends 1 (hours).
-      [61.2, 75, 1],
+    const trips = [
+      ['36.7731,3.0588', '36.7417,3.0342'],
+      // Across the city, past an hour: the app sends the time in hours.
+      ['36.7538,3.0588', '36.7167,3.2000'],
+      ['36.7538,3.0588', '35.6971,-0.6308'],
+      ['36.7731,3.0588', '36.7731,3.0588'],
     ];
-    for (const [km, minutes, time] of trips) {
-      const prices = (
-        await h.api('price.php', {
-          km,
-          time: minutes,
-          start_lat: 36.77,
-          start_lng: 3.05,
-          end_lat: 36.74,
-          end_lng: 3.03,
-        })
-      ).json<{ id: string; pric_total: string }[]>();
-      for (const c of prices) {
-        const price = Number(c.pric_total);
-        const a = await h.api(
-          'booking/write.php',
-          reservationBody(h.settings, {
-            id_category: c.id,
-            distance: Math.trunc(km),
-            time,
-            prix_total: price,
-            price_final: price,
-            price_tva: price,
-          }),
-        );
-        assert.equal(a.status, 200, `category ${c.id}, ${km} km, ${minutes} min: ${a.text}`);
+    for (const [poit_start, poit_end] of trips)
+      for (const id_category of ['1', '2', '3', '4']) {
+        const body = await routedBody(h, { poit_start, poit_end, id_category });
+        const a = await h.api('booking/write.php', body);
+        assert.equal(a.status, 200, `category ${id_category}, ${poit_start} → ${poit_end}: ${a.text}`);
       }
+    const rows = h.db
+      .prepare('SELECT prix_total, commisiont_driver, commisiont, id_payer FROM reservations')
+      .all() as {
+      prix_total: number;
+      commisiont_driver: number;
+      commisiont: string;
+      id_payer: number;
+    }[];
+    for (const r of rows) {
+      assert.equal(r.commisiont_driver + Number(r.commisiont), Math.trunc(r.prix_total));
+      assert.equal(r.id_payer, 0);
     }
+  });
+
+  it('stores its own shares and payer, whatever the client sends', async () => {
+    const h = harness();
+    const a = await h.api(
+      'booking/write.php',
+      reservationBody(h.settings, { commisiont_driver: -1000000, commisiont: '1001000', id_payer: 77 }),
+    );
+    assert.equal(a.status, 200, a.text);
+    const row = h.db.prepare('SELECT commisiont_driver, commisiont, id_payer FROM reservations').get();
+    // The first test category takes 20 % of 1000.
+    assert.deepEqual(row, { commisiont_driver: 800, commisiont: '200', id_payer: 0 });
   });
 });
 

@@ -297,3 +297,46 @@ export function storeCard(h: Harness, clientId: number, number: string, expiry =
     .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = NULL WHERE id = ?')
     .run(seal(number, h.settings.dataKey, cardContext(clientId, 'card_number')), expiry, clientId);
 }
+
+/**
+ * The reservation body as the app sends it for a route: its distance and time from the
+ * directions service, its price from price.php for those figures, as the home screen gets them.
+ */
+export async function routedBody(
+  h: Harness,
+  over: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const start = (over.poit_start as string) ?? '36.7731,3.0588';
+  const end = (over.poit_end as string) ?? '36.7417,3.0342';
+  const d = await h.raw(
+    `/maps/api/directions/json?${new URLSearchParams({ origin: start, destination: end, key: h.settings.mapsKey })}`,
+  );
+  const leg = d.json<{ routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[] }>()
+    .routes[0]?.legs[0];
+  if (!leg) throw new Error(`harness: no route from ${start} to ${end}`);
+  const [startLat, startLng] = start.split(',');
+  const [endLat, endLng] = end.split(',');
+  const minutes = leg.duration.value / 60;
+  const prices = (
+    await h.api('price.php', {
+      km: leg.distance.value / 1000,
+      time: minutes,
+      start_lat: startLat,
+      start_lng: startLng,
+      end_lat: endLat,
+      end_lng: endLng,
+    })
+  ).json<{ id: string; pric_total: string }[]>();
+  const category = String(over.id_category ?? '1');
+  const price = Number(prices.find((p) => p.id === category)?.pric_total);
+  return reservationBody(h.settings, {
+    poit_start: start,
+    poit_end: end,
+    distance: Math.trunc(leg.distance.value / 1000),
+    time: Math.trunc(minutes >= 60 ? minutes / 60 : minutes),
+    prix_total: price,
+    price_final: price,
+    price_tva: price,
+    ...over,
+  });
+}

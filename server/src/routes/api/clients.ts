@@ -22,8 +22,14 @@ export function clientScripts(script: Script, deps: Deps): void {
   const cost = settings.scryptN;
   const existing = (id: number): number | null => (clients.exists(id) ? id : null);
 
-  script('client/verification.php', ({ phone_number }) => {
+  const { lookup } = settings.limits;
+  script('client/verification.php', ({ phone_number }, req) => {
     const number = e164(phone_number);
+    // Every look-up counts, per address and per number: the answer tells who has an account.
+    auth.reserve([
+      { key: `lookup:a:${req.address()}`, limit: lookup.perAddress, windowMs: lookup.windowMs },
+      { key: `lookup:n:${number ?? phone_number}`, limit: lookup.perNumber, windowMs: lookup.windowMs },
+    ]);
     return { count: String(number ? clients.countWithPhone(number) : 0) };
   });
 
@@ -130,13 +136,14 @@ export function clientScripts(script: Script, deps: Deps): void {
     { owner: ({ id: who }) => existing(who) },
   );
 
+  const noClient = { message: 'No client found.' };
   script(
     'client/read.php',
     ({ id_rider }) => {
       const c = clients.read(id_rider);
-      return c ? clientAnswer(c, settings.dataKey) : { message: 'No client found.' };
+      return c ? clientAnswer(c, settings.dataKey) : noClient;
     },
-    { owner: ({ id_rider }) => existing(id_rider) },
+    { owner: ({ id_rider }) => existing(id_rider), notFound: noClient },
   );
 
   script(

@@ -43,6 +43,11 @@ export interface ScriptOptions<I> {
    */
   owner?: ((input: I) => number | null) | 'signed-in';
   /**
+   * With `owner`: what a signed-in client hears of another client's record, the script's own
+   * answer for a record that does not exist.
+   */
+  notFound?: Record<string, string>;
+  /**
    * Each attempt takes its slot per (number, address) and per address before it runs, and gives it
    * back unless it was refused; past the limit, 429 and nothing runs.
    */
@@ -145,7 +150,11 @@ export class Scripts {
         if (owner) {
           const s = req.session();
           const who = owner === 'signed-in' ? null : owner(input);
-          if (!s || (who !== null && s.clientId !== who))
+          const another = who !== null && s !== null && s.clientId !== who;
+          // Another client's record reads as a missing one: ids cannot be probed.
+          if (another && options.notFound !== undefined)
+            return { status: 200, text: JSON.stringify(options.notFound) };
+          if (!s || another)
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
