@@ -203,7 +203,7 @@ function limits(env: Env): RateLimits {
     login: one('LOGIN', 10, 50, 15 * MINUTE),
     sms: one('SMS', 5, 20, HOUR),
     verify: one('VERIFY', 10, 50, HOUR),
-    lookup: one('LOOKUP', 10, 30, 15 * MINUTE),
+    lookup: one('LOOKUP', 30, 30, 15 * MINUTE),
     cardToken: one('CARD_TOKEN', 10, 30, HOUR),
   };
 }
