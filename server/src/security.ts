@@ -41,7 +41,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[] = []): str
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self' https: wss:",
+    // The picked picture is read back from its blob: or data: address before its upload.
+    "connect-src 'self' https: wss: blob: data:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
