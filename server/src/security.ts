@@ -60,7 +60,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
   // The app asks for the position (the visit's address) and may take a photo; nothing else.
   'permissions-policy':
-    'geolocation=(self), camera=(self), microphone=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()',
+    'geolocation=(self), camera=(self), microphone=(), payment=(), usb=(), serial=(), bluetooth=()',
   'cross-origin-opener-policy': 'same-origin',
 };
 
