@@ -3,7 +3,8 @@
 //               1,000 idle clients tick, and new connections opened all along
 //   restart     the service started over a database with 3,000 visits under way, then stopped
 //   saturation  bench/bench.ts: the service against a bare node:http server
-//   hardening   bench/hardening.ts: logins under load, large bodies (the attacker's burst)
+//   burst       bench/burst.ts: wrong-password logins for one number from many addresses (the attacker's burst)
+//   hardening   bench/hardening.ts: logins under load, large bodies
 // Exits non-zero when a goal is missed. Usage: npm run bench [-- --quick] [-- --only mixed,restart]
 // Ports: BENCH_PORT (25850) and the few after it.
 import type { ChildProcess } from 'node:child_process';
@@ -407,6 +408,13 @@ const SCENARIOS: Record<string, () => Promise<void>> = {
       ? ['--quick', '--rounds', '1', '--seconds', '10']
       : ['--seconds', '10', '--tick-seconds', '10'];
     goal('saturation: bench/bench.ts goals', 'see above', await script('bench.ts', args));
+  },
+  burst: async () => {
+    goal(
+      'burst: bench/burst.ts goals',
+      'see above',
+      await script('burst.ts', QUICK ? ['--attempts', '300'] : []),
+    );
   },
   hardening: async () => {
     goal(

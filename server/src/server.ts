@@ -30,7 +30,7 @@ async function prepare(settings: Settings, full: boolean): Promise<{ db: Db; dem
     const data = process.env.SERVER_SEED_FILE ? loadSeedFile(process.env.SERVER_SEED_FILE) : defaultSeed;
     seed(db, settings, systemClock.now(), data);
   }
-  return { db, demoId: settings.seed ? syncDemoClient(db, settings) : null };
+  return { db, demoId: settings.demo ? syncDemoClient(db, settings) : null };
 }
 
 /** The port itself when free (a free one for 0), found before the workers bind it together. */
