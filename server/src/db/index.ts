@@ -21,8 +21,11 @@ export function openDb(path: string): Db {
   if (!(st.mode & 0o1000) && st.uid === process.getuid?.()) chmodSync(dir, 0o700);
   const db = configure(new Database(path));
   // Files made by an older version, before the umask.
-  for (const suffix of ['', '-wal', '-shm', '-journal'])
-    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+  // Only when the mode differs: a file that cannot be changed now (read-only, immutable) still opens.
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    const file = path + suffix;
+    if (existsSync(file) && (statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
+  }
   return db;
 }
 
