@@ -362,8 +362,8 @@ async function restart(): Promise<void> {
       }
       const [conn, ...tickResults] = await Promise.all([probe.result, ...ticks.map((t) => t.result)]);
       // Stopped with the clients still ticking.
-      const during = tickJobs(service.origin, clients.slice(0, IDLE_CLIENTS), 3, 2).map((j) => runJob(j));
-      await new Promise((r) => setTimeout(r, 1500));
+      const during = tickJobs(service.origin, clients.slice(0, IDLE_CLIENTS), 2, 2).map((j) => runJob(j));
+      await new Promise((r) => setTimeout(r, 1000));
       const stopMs = await stopTracked(service.child);
       await Promise.all(during.map((d) => d.result.catch(() => null)));
       firsts.push(first);
