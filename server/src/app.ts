@@ -9,8 +9,11 @@ import { write, type Db } from './db/index.ts';
 import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { asUnavailable } from './db/faults.ts';
 import { corsOrigins } from './http.ts';
+import { serviceLog } from './log.ts';
 import { PushHub } from './push.ts';
+import { hostChecker, isPrivatePath, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from './security.ts';
 import { apiScripts } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
@@ -23,7 +26,7 @@ export interface AppOptions {
   db: Db;
   clock: Clock;
   settings: Settings;
-  log?: (line: string) => void;
+  log?: Deps['log'];
 }
 
 /** "//api//x.php" → "/api/x.php": the client joins base addresses that already end in "/". */
@@ -52,7 +55,7 @@ export function createApp(opts: AppOptions): Service & { deps: LocalDeps } {
 
 /** The simulator, push delivery and the reservations' state changes on one database connection. */
 export function localDeps(opts: AppOptions): LocalDeps {
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const log = opts.log ?? serviceLog;
   // Every statement of the scripts is prepared here, once per connection.
   const repos = createRepos(opts.db);
   const { settings } = opts;
@@ -83,6 +86,16 @@ export function buildService(deps: Deps): Service {
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
   // Pages of other origins may call in only when listed (a bundler's dev server, say): any other
   // page open in the same browser must not read SMS codes or a client's data.
+  const hostAllowed = hostChecker(settings);
+  app.use('*', async (c, next) => {
+    // A name rebound to this machine reaches it with a Host of its own: such a page reads nothing.
+    if (!hostAllowed(c.req)) return c.text(MISDIRECTED.text, MISDIRECTED.status);
+    await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+    if (isPrivatePath(c.req.path))
+      for (const [name, value] of Object.entries(PRIVATE_HEADERS)) c.res.headers.set(name, value);
+  });
   const allowed = corsOrigins(settings.allowedOrigins, settings.trustProxy);
   const allowOrigin = (origin: string, c: Context): string | null => {
     const url = new URL(c.req.url);
@@ -110,8 +123,10 @@ export function buildService(deps: Deps): Service {
   app.route('/', serviceRoutes(deps));
   app.route('/', siteRoutes(deps));
   app.onError((e, c) => {
-    deps.log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
-    return c.text('Internal error', 500);
+    const message = e instanceof Error ? e.message : String(e);
+    const down = asUnavailable(e);
+    deps.log(message, { method: c.req.method, path: c.req.path, status: down ? 503 : 500 });
+    return down ? c.text(down.message, 503, down.headers) : c.text('Internal error', 500);
   });
   const hono = getRequestListener(app.fetch);
   const listener: RequestListener = (req, res) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { DEMO_ID, reservationBody, stateKey, type Harness } from './helper.ts';
+import type { ScriptPath } from '../../src/contract/index.ts';
 
 // One working request per backend script, shared by the contract and the safety tests.
 
@@ -74,14 +75,25 @@ const RESERVATION_SHAPE: Record<string, Kind> = Object.fromEntries(
 );
 
 export interface ScriptCase {
-  path: string;
+  path: ScriptPath;
   body: (h: Harness) => Record<string, unknown> | Promise<Record<string, unknown>>;
   /** A key of the body that, given a value of the wrong type, must be refused. */
   mistype?: [string, unknown];
   check: (answer: string, h: Harness) => void;
 }
 
+/**
+ * A client has one visit under way at a time: cases that share a harness end the earlier one
+ * (as cancelled) before they book theirs.
+ */
+function endVisitsUnderWay(h: Harness): void {
+  h.db
+    .prepare('UPDATE reservations SET statut = -2 WHERE id_rider = ? AND statut IN (0, 1, -1, 2, 3)')
+    .run(DEMO_ID);
+}
+
 async function makeReservation(h: Harness): Promise<string> {
+  endVisitsUnderWay(h);
   const a = await h.api('booking/write.php', reservationBody(h.settings));
   assert.equal(a.status, 200, a.text);
   return a.json<{ id: string }>().id;
@@ -286,7 +298,10 @@ export const CASES: ScriptCase[] = [
   },
   {
     path: 'booking/write.php',
-    body: (h) => reservationBody(h.settings),
+    body: (h) => {
+      endVisitsUnderWay(h);
+      return reservationBody(h.settings);
+    },
     mistype: ['prix_total', { amount: 1 }],
     check: (t) => assert.match(JSON.parse(t).id, /^\d+$/),
   },

@@ -1,77 +1,27 @@
-import { z } from 'zod';
 import { write } from '../../db/index.ts';
-import { categoryPrice, type CategoryRow } from '../../db/repos/catalogue.ts';
 import { reservationAnswer } from '../../db/repos/reservations.ts';
 import type { Deps } from '../../deps.ts';
-import { HttpError, id, int, num, point, text } from '../../http.ts';
-import { md5Hex, safeEqual } from '../../lib/crypto.ts';
+import { HttpError } from '../../http.ts';
+import { md5Hex, safeEqual, sha256Hex } from '../../lib/crypto.ts';
 import { formatLocal } from '../../lib/time.ts';
+import { priceProblem, serviceFigures } from '../../pricing.ts';
 import { State } from '../../states.ts';
 import type { Script } from './script.ts';
 
-const writeSchema = z.object({
-  id_rider: id,
-  id_payer: int,
-  poit_start: point,
-  poit_end: point,
-  location_start: text(300),
-  date_starting: z.union([
-    z.literal(''),
-    z
-      .string()
-      .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{1,3})?$/, 'expected "YYYY-MM-DD HH:MM:SS.mmm"'),
-  ]),
-  id_category: id,
-  location_end: text(300),
-  prix_total: num.pipe(z.number().min(0)),
-  commisiont_driver: int,
-  commisiont: z.union([text(32), num.transform(String)]),
-  statut: int.pipe(z.union([z.literal(State.created), z.literal(State.scheduled)])),
-  distance: int.pipe(z.number().min(0)),
-  payment_method: int.pipe(z.number().min(0).max(99)),
-  price_promo: z.union([text(32), num.transform(String)]),
-  price_final: num,
-  price_tva: num,
-  key: z.string().max(64),
-  time: int.pipe(z.number().min(0)),
-  raison: text(300),
-  id_code_promo: z.union([text(64), int.transform(String)]),
-});
-
-const listSchema = z.object({
-  state: int,
-  limit: int.pipe(z.number().min(0).max(100)),
-  offset: int.pipe(z.number().min(0)),
-  id_rider: id,
-});
-
-/** The dinar the service's prices are rounded to, and the cent of the reals the client sends back. */
-const PRICE_ROUNDING = 1;
-const CENT = 0.01;
-
-type PricedRequest = Pick<
-  z.infer<typeof writeSchema>,
-  'prix_total' | 'price_final' | 'price_tva' | 'price_promo' | 'distance' | 'time'
->;
+/** The refusal of a second visit while one is under way; the app tells its user so. */
+const VISIT_UNDER_WAY = 'Refused: a visit is already under way';
+/** How long a booking's Idempotency-Key answers the first result again, in seconds. */
+const KEEP_KEY_S = 24 * 60 * 60;
 
 /**
- * Why a reservation's price is not the service's own for its category and route, or null. The
- * request carries the route's kilometres and minutes cut to integers (a trip of an hour or more in
- * hours), so the price the client was given lies between the prices of those figures and of one more.
+ * A booking request's Idempotency-Key (visible ASCII, at most 255 characters), kept under the
+ * script's name, with the digest of the request it came with; null without the header.
  */
-export function priceProblem(r: PricedRequest, category: CategoryRow): string | null {
-  const minutes: [number, number][] = [[r.time, r.time + 1]];
-  if (r.time >= 1) minutes.push([r.time * 60, r.time * 60 + 60]);
-  const fits = minutes.some(
-    ([from, to]) =>
-      r.prix_total >= categoryPrice(category, r.distance, from) - PRICE_ROUNDING &&
-      r.prix_total <= categoryPrice(category, r.distance + 1, to) + PRICE_ROUNDING,
-  );
-  if (!fits) return 'prix_total: not the price of this category for this route';
-  if (Number(r.price_promo) !== 0) return 'price_promo: no promotion applies';
-  if (Math.abs(r.price_final - r.prix_total) > CENT) return 'price_final: must be the price';
-  if (Math.abs(r.price_tva - r.prix_total) > CENT) return 'price_tva: must be the price';
-  return null;
+function requestKey(header: string | undefined, input: unknown): { key: string; hash: string } | null {
+  if (header === undefined) return null;
+  if (!/^[\x21-\x7e]{1,255}$/.test(header))
+    throw new HttpError(400, 'Bad request: Idempotency-Key: 1 to 255 visible characters');
+  return { key: `booking/write.php ${header}`, hash: sha256Hex(JSON.stringify(input)) };
 }
 
 const BEFORE_ACCEPTANCE = [State.created, State.scheduled, State.searching, State.searchingAgain];
@@ -86,25 +36,39 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/write.php',
-    writeSchema,
-    (r) => {
+    (r, req) => {
       // The client proves it is ours: MD5 of end point, suffix, start point, suffix, distance.
       const expected = md5Hex(
         `${r.poit_end}${settings.proofSuffix}${r.poit_start}${settings.proofSuffix}${r.distance}`,
       );
       if (!safeEqual(r.key.toLowerCase(), expected)) throw new HttpError(403, 'Refused: wrong key');
+      const once = requestKey(req.header('idempotency-key'), r);
       const now = clock.now();
-      const newId = write(db, () => {
+      const written = write<{ replay: string } | { replay: null; id: number; answer: string }>(db, () => {
+        // The same request sent again (its answer was lost): the first answer, nothing written.
+        const prior = once
+          ? reservations.priorAnswer(r.id_rider, once.key, Math.floor(now / 1000) - KEEP_KEY_S)
+          : undefined;
+        if (once && prior) {
+          if (prior.request_hash !== once.hash)
+            throw new HttpError(409, 'Refused: this Idempotency-Key was sent with another booking');
+          return { replay: prior.body };
+        }
         if (!repos.clients.exists(r.id_rider))
           throw new HttpError(400, 'Bad request: id_rider: no such client');
         const category = repos.catalogue.category(r.id_category);
         if (!category) throw new HttpError(400, 'Bad request: id_category: no such category');
         const problem = priceProblem(r, category);
         if (problem) throw new HttpError(400, `Bad request: ${problem}`);
-        return reservations.create({
+        // One visit under way per client; a visit booked for later does not count.
+        if (r.statut === State.created && reservations.activeOf(r.id_rider) !== null)
+          throw new HttpError(409, VISIT_UNDER_WAY);
+        // The shares of the price and who pays are the service's, whatever the request says.
+        const figures = serviceFigures(r.prix_total, category);
+        const id = reservations.create({
           id_rider: r.id_rider,
           id_category: r.id_category,
-          id_payer: r.id_payer,
+          id_payer: figures.id_payer,
           poit_start: r.poit_start.replace(/\s/g, ''),
           poit_end: r.poit_end.replace(/\s/g, ''),
           location_start: r.location_start,
@@ -119,22 +83,26 @@ export function reservationScripts(script: Script, deps: Deps): void {
           price_promo: r.price_promo,
           price_final: r.price_final,
           price_tva: r.price_tva,
-          commisiont_driver: r.commisiont_driver,
-          commisiont: r.commisiont,
+          commisiont_driver: figures.commisiont_driver,
+          commisiont: figures.commisiont,
           id_code_promo: r.id_code_promo,
           date: formatLocal(now, settings.timeZone),
           updated_at: now,
         });
+        const answer = JSON.stringify({ id: String(id) });
+        if (once)
+          reservations.rememberAnswer(r.id_rider, once.key, once.hash, answer, Math.floor(now / 1000));
+        return { replay: null, id, answer };
       });
-      deps.simulator.created(newId, r.statut);
-      return { id: String(newId) };
+      if (written.replay !== null) return written.replay;
+      deps.simulator.created(written.id, r.statut);
+      return written.answer;
     },
     { owner: ({ id_rider }) => clientOf(id_rider) },
   );
 
   script(
     'cache/add_waypoint.php',
-    z.object({ points: z.string().max(200_000), id_reservation: id }),
     ({ points, id_reservation }) => {
       write(db, () => {
         if (!reservations.exists(id_reservation))
@@ -146,34 +114,29 @@ export function reservationScripts(script: Script, deps: Deps): void {
     { owner: ({ id_reservation }) => riderOf(id_reservation) },
   );
 
-  script(
-    'cache/get_waypoints.php',
-    z.object({ id_reservation: id }),
-    ({ id_reservation }) => reservations.waypoints(id_reservation) ?? '',
-    { owner: ({ id_reservation }) => riderOf(id_reservation) },
-  );
+  script('cache/get_waypoints.php', ({ id_reservation }) => reservations.waypoints(id_reservation) ?? '', {
+    owner: ({ id_reservation }) => riderOf(id_reservation),
+  });
 
   script(
     'booking/readbyclient.php',
-    listSchema,
     ({ state, limit, offset, id_rider }) =>
       reservations.byClient(id_rider, state, limit, offset).map(reservationAnswer),
     { owner: ({ id_rider }) => id_rider },
   );
 
+  const noReservation = { message: 'No reservation found.' };
   script(
     'booking/getstatebyid.php',
-    z.object({ id }),
     ({ id: resId }) => {
       const row = reservations.state(resId);
-      return row ? { state: String(row.statut) } : { message: 'No reservation found.' };
+      return row ? { state: String(row.statut) } : noReservation;
     },
-    { owner: ({ id: resId }) => riderOf(resId) },
+    { owner: ({ id: resId }) => riderOf(resId), notFound: noReservation },
   );
 
   script(
     'booking/setstate.php',
-    z.object({ id, state: int, key: z.string().max(64) }),
     ({ id: resId, state, key }) => {
       if (!safeEqual(key.toLowerCase(), md5Hex(`${state}${settings.proofSuffix}`)))
         throw new HttpError(403, 'Refused: wrong key');
@@ -195,18 +158,19 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/setfeedback.php',
-    z.object({ id, rating_client: num.pipe(z.number().min(0).max(5)), feedback_client: text(2000) }),
     ({ id: resId, rating_client, feedback_client }) => {
-      const ok = write(db, () => {
-        if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished)) return false;
+      const outcome = write(db, () => {
+        if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished))
+          return reservations.rated(resId) ? 'rated' : 'not finished';
         reservations.rerateDriverOf(resId);
-        return true;
+        return 'ok';
       });
-      return ok ? 'true' : 'false: only a finished reservation can be rated';
+      if (outcome === 'rated') return 'false: this visit is rated already';
+      return outcome === 'ok' ? 'true' : 'false: only a finished reservation can be rated';
     },
     { owner: ({ id: resId }) => riderOf(resId) },
   );
 
   // The bookings list dates its rows against the server's clock.
-  script('time.php', z.object({}), () => ({ time: formatLocal(clock.now(), settings.timeZone) }));
+  script('time.php', () => ({ time: formatLocal(clock.now(), settings.timeZone) }));
 }

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { z } from 'zod';
 import type { SessionRef } from '../../auth.ts';
 import type { Deps } from '../../deps.ts';
 import {
@@ -10,13 +9,17 @@ import {
   HttpError,
   parseJsonObject,
   parseWith,
+  type Parser,
   readBody,
   tooLarge,
   tooMany,
   type HeaderSource,
 } from '../../http.ts';
-import { keyChecker } from '../../lib/crypto.ts';
-import type { RateLimits } from '../../settings.ts';
+import { asUnavailable } from '../../db/faults.ts';
+import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
+import { hostChecker, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from '../../security.ts';
+import { englishMessages } from '../../../../src/contract/english.ts';
+import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -40,29 +43,41 @@ export interface ScriptOptions<I> {
    * client then hears that nothing was found); "signed-in" for scripts of the caller's own data.
    */
   owner?: ((input: I) => number | null) | 'signed-in';
-  /** Refused attempts are counted per number and per address; past the limit, 429 and nothing runs. */
+  /**
+   * With `owner`: what a signed-in client hears of another client's record, the script's own
+   * answer for a record that does not exist.
+   */
+  notFound?: Record<string, string>;
+  /**
+   * Each attempt takes its slot per (number, address) and per address before it runs, and gives it
+   * back unless it was refused; past the limit, 429 and nothing runs.
+   */
   limit?: {
-    kind: keyof RateLimits;
+    kind: 'login' | 'verify';
     number: (input: I) => string | null;
     refused: (answer: Answer) => boolean;
+    /** The work cannot start now (its queue is full): 429 before any slot is taken. */
+    busy?: (input: I) => boolean;
   };
 }
 
-export type ScriptHandler<S extends z.ZodType> = (
-  input: z.infer<S>,
+export type ScriptHandler<P extends ScriptPath> = (
+  input: RequestOf<P>,
   req: ScriptRequest,
 ) => Answer | Promise<Answer>;
 
-/** Registers one backend script: POST of a JSON object with the shared key, validated by schema. */
-export type Script = <S extends z.ZodType>(
-  path: string,
-  schema: S,
-  handler: ScriptHandler<S>,
-  options?: ScriptOptions<z.infer<S>>,
+/**
+ * Registers one backend script: POST of a JSON object with the shared key, validated by the
+ * request schema the client's calls are typed with.
+ */
+export type Script = <P extends ScriptPath>(
+  path: P,
+  handler: ScriptHandler<P>,
+  options?: ScriptOptions<RequestOf<P>>,
 ) => void;
 
 export interface ScriptReply {
-  status: 200 | HttpError['status'] | 500;
+  status: 200 | HttpError['status'] | 500 | 503;
   text: string;
   headers?: Record<string, string>;
 }
@@ -71,6 +86,8 @@ interface Entry {
   maxBytes: number;
   run(body: string, req: ScriptRequest): Promise<ScriptReply>;
 }
+
+englishMessages();
 
 const JSON_LIMIT = 64 * 1024;
 /** How long the rest of a refused body is read and dropped before the connection is cut. */
@@ -92,6 +109,7 @@ export class Scripts {
   private readonly table = new Map<string, Entry>();
   private readonly keyMatches: (key: string) => boolean;
   private readonly allowOrigin: ReturnType<typeof corsOrigins>;
+  private readonly hostAllowed: ReturnType<typeof hostChecker>;
 
   constructor(
     private readonly deps: Pick<Deps, 'settings' | 'auth' | 'log'>,
@@ -99,6 +117,7 @@ export class Scripts {
   ) {
     this.keyMatches = keyChecker(deps.settings.apiKey);
     this.allowOrigin = corsOrigins(deps.settings.allowedOrigins, deps.settings.trustProxy);
+    this.hostAllowed = hostChecker(deps.settings);
   }
 
   /** The request as the checks and handlers see it, over either entry path's headers. */
@@ -114,7 +133,9 @@ export class Scripts {
     };
   }
 
-  readonly script: Script = (path, schema, handler, options = {}) => {
+  readonly script: Script = (path, handler, options = {}) => {
+    // A generic path indexes the contract as a union of every schema: TS cannot tie it to P.
+    const schema = contract[path].request as Parser<RequestOf<typeof path>>;
     const { auth } = this.deps;
     const { owner, limit } = options;
     const entry: Entry = {
@@ -130,18 +151,25 @@ export class Scripts {
         if (owner) {
           const s = req.session();
           const who = owner === 'signed-in' ? null : owner(input);
-          if (!s || (who !== null && s.clientId !== who))
+          const another = who !== null && s !== null && s.clientId !== who;
+          // Another client's record reads as a missing one: ids cannot be probed.
+          if (another && options.notFound !== undefined)
+            return { status: 200, text: JSON.stringify(options.notFound) };
+          if (!s || another)
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
-        const number = limit ? limit.number(input) : null;
-        if (limit) {
-          const wait = auth.retryAfter(limit.kind, number, req.address());
-          if (wait > 0) throw tooMany(wait);
+        if (limit?.busy?.(input)) throw tooMany(1);
+        const attempt = limit ? auth.attempt(limit.kind, limit.number(input), req.address()) : null;
+        let answer: Answer;
+        try {
+          answer = await handler(input, req);
+        } catch (e) {
+          attempt?.spared();
+          throw e;
         }
-
-        const answer = await handler(input, req);
-        if (limit?.refused(answer)) auth.count(limit.kind, number, req.address());
+        if (limit?.refused(answer)) attempt?.failed();
+        else attempt?.spared();
         return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
       },
     };
@@ -156,7 +184,7 @@ export class Scripts {
         if (e instanceof HttpError) return c.text(e.message, e.status, e.headers);
         throw e;
       }
-      const r = await this.answer(entry, path, text, req);
+      const r = await this.answer(entry, `${this.prefix}/${path}`, text, req);
       return c.text(r.text, r.status, r.headers);
     });
   };
@@ -174,11 +202,19 @@ export class Scripts {
       const v = req.headers[name];
       return Array.isArray(v) ? v.join(', ') : v;
     };
-    // What the app's CORS middleware adds on the Hono path.
+    // What the app's host check, headers and CORS middleware do on the Hono path.
+    if (!this.hostAllowed({ header })) {
+      send(res, MISDIRECTED.status, MISDIRECTED.text, {});
+      req.resume();
+      return true;
+    }
     const origin = this.allowOrigin(header('origin') ?? '', { header }, 'localhost');
-    const cors: Record<string, string> = origin
-      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
-      : { vary: 'Origin' };
+    const cors: Record<string, string> = {
+      ...SECURITY_HEADERS,
+      ...PRIVATE_HEADERS,
+      ...(origin ? { 'access-control-allow-origin': origin } : {}),
+      vary: 'Origin',
+    };
     const refuse = (): void => {
       const e = tooLarge(entry.maxBytes);
       // Not "Connection: close" here: closing at once, with the client still sending, resets the
@@ -221,14 +257,29 @@ export class Scripts {
     return true;
   }
 
-  /** Runs the script and turns a refusal or a fault into its answer; never rejects. */
+  /**
+   * Runs the script (path is the request's, prefix included) and turns a refusal or a fault into its
+   * answer; never rejects. A storage fault is a 503 that says what kept the request from being saved.
+   */
   private async answer(entry: Entry, path: string, text: string, req: ScriptRequest): Promise<ScriptReply> {
+    const started = performance.now();
     try {
       if (Buffer.byteLength(text, 'utf8') > entry.maxBytes) throw tooLarge(entry.maxBytes);
       return await entry.run(text, req);
     } catch (e) {
       if (e instanceof HttpError) return { status: e.status, text: e.message, headers: e.headers };
-      this.deps.log(`error on POST ${this.prefix}/${path}: ${e instanceof Error ? e.message : String(e)}`);
+      if (e instanceof HashQueueFull) {
+        const busy = tooMany(1);
+        return { status: busy.status, text: busy.message, headers: busy.headers };
+      }
+      const ms = performance.now() - started;
+      const down = asUnavailable(e);
+      const message = e instanceof Error ? e.message : String(e);
+      if (down) {
+        this.deps.log(message, { method: 'POST', path, status: 503, ms });
+        return { status: 503, text: down.message, headers: down.headers };
+      }
+      this.deps.log(message, { method: 'POST', path, status: 500, ms });
       return { status: 500, text: 'Internal error' };
     }
   }
