@@ -8,7 +8,9 @@ import { styles } from '../config/styles';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
 import { useLiveValue, type LiveValue } from './liveValue';
-import type { VisitPanel as Panel, VisitPhase } from './visitPanel';
+import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
+import type { VisitStore } from './visit/store';
+import { useVisit } from './visit/useVisit';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
@@ -70,9 +72,9 @@ function Action({ label, icon, onPress }: { label: string; icon: IconName; onPre
  * The visit under way, above the request button. A polite live region that stays mounted, so
  * that screen readers announce the visit appearing, each change of its state, and its end.
  */
-export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined> }) {
+export function ActiveVisitPanel({ visit }: { visit: VisitStore }) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  const panel = useLiveValue(visit);
+  const panel = useVisit(visit, visitPanel, samePanel);
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
   // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.

@@ -34,7 +34,6 @@ import type { PushMessaging } from '../platform/push';
 import {
   ClientProfile,
   CloseDriver,
-  Driver,
   FirebaseNotification,
   MyAdress,
   Notif,
@@ -55,7 +54,10 @@ import * as routeStep from './route';
 import { unreachable } from './reach';
 import { StartupLoads } from './startupLoads';
 import * as trackingStep from './tracking';
-import { samePanel, type VisitPanel } from './visitPanel';
+import { payByCard } from './payment';
+import type { Tracking } from './tracking';
+import { followedOf } from './visit/machine';
+import { createVisitStore, type VisitStore } from './visit/store';
 import { ViewState } from '../ui/ViewState';
 
 /** What the home screen asks of the device. */
@@ -141,20 +143,8 @@ export class _MyHomePageState extends ViewState {
   destinationPoint: LatLng | undefined = undefined;
   /** Absent means now; 1 January 2000 marks a scheduled visit. */
   dateStarting: Date | undefined = undefined;
-  canShowSearchDialog = true;
-  searchedRes: Reservation | undefined = undefined;
   placeTypes: string[] = ['establishment', 'geocode'];
-  currentRes: Reservation | undefined = undefined;
-  /** Id of `currentRes`, kept for the feedback dialog. */
-  currentResId: string | undefined = undefined;
-  currentDriver: Driver | undefined = undefined;
-  driverLat: number | undefined = undefined;
-  driverLng: number | undefined = undefined;
   payment = new Payement();
-  /** -1 when nothing is followed. */
-  resState: number | undefined = undefined;
-  arrivalNotified = false;
-  tickCount = 0;
   destinationHistory: Reservation[] = [];
   deviceLocator: DeviceLocator;
   pickupCtrl = new TextController();
@@ -175,13 +165,12 @@ export class _MyHomePageState extends ViewState {
   bottomIndex = 0;
   pageController = new PageController();
 
-  /** The active-visit panel and the unreachable-backend banner, each redrawn on its own. */
-  readonly visitView = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
+  /** The followed visit: the tick, the panel, the dialogs and the request button read it. */
+  readonly visit: VisitStore = createVisitStore();
+  /** The unreachable-backend banner, redrawn on its own. */
   readonly reachable = new LiveValue(true);
-  /** A request just written that no tick has seen yet: it counts as the visit under way. */
-  awaitedRequest: { id: string; ticksLeft: number } | undefined = undefined;
-  /** True while a request is being written. */
-  requesting = false;
+  /** The tracking tick's view of this screen. */
+  readonly tracking: Tracking;
 
   /** Same key as `places` holds. */
   readonly googleAPI = preconfig.googleApiKey;
@@ -228,6 +217,7 @@ export class _MyHomePageState extends ViewState {
 
   constructor(services: HomeServices = {}) {
     super();
+    this.tracking = this.makeTracking();
     this.api = services.api ?? new ApiService();
     this.clientSession = services.session ?? new Session(this.api);
     this.settings = services.settings ?? new Settings(this.api);
@@ -312,14 +302,68 @@ export class _MyHomePageState extends ViewState {
     void this.loads.run('getstartAddress');
   }
 
-  /** A visit is under way: being written, searched for, or followed. */
-  followsVisit(): boolean {
-    return (
-      this.requesting ||
-      this.awaitedRequest !== undefined ||
-      this.currentRes !== undefined ||
-      !this.canShowSearchDialog
-    );
+  /** The reservation being followed, if any. */
+  get currentRes(): Reservation | undefined {
+    return followedOf(this.visit.get())?.res;
+  }
+
+  /** Tracking ticks since the last reset. */
+  get tickCount(): number {
+    return this.tracking.tickCount;
+  }
+
+  set tickCount(count: number) {
+    this.tracking.tickCount = count;
+  }
+
+  private makeTracking(): Tracking {
+    const s = this;
+    return {
+      visit: this.visit,
+      get api() {
+        return s.api;
+      },
+      get session() {
+        return s.clientSession;
+      },
+      get locator() {
+        return s.deviceLocator;
+      },
+      reachable: this.reachable,
+      tickCount: 0,
+      routeKey: () => s.routeKey,
+      form: {
+        pickupEmpty: () => s.pickupCtrl.text === '',
+        cameraPosition: () => s.cameraPosition,
+        clientMissing: () => {
+          const last = s.profile?.last_name;
+          return last === undefined || last === null || last === 'null';
+        },
+        clearCategory: () => {
+          if (s.idCat !== -1) {
+            s.setState(() => {
+              s.idCat = -1;
+            });
+          }
+        },
+        setPoints: (pickup, destination) => {
+          s.pickupPoint = pickup;
+          s.destinationPoint = destination;
+        },
+      },
+      chores: {
+        getstartAddress: () => s.getstartAddress(),
+        getClientInfo: () => s.getClientInfo(),
+        getNotifications: (type) => s.getNotifications(type),
+        showDrivers: (lat, lng) => s._showDrivers(lat, lng),
+        refreshMarkers: () => s.refreshMarkers(),
+        endRoute: () => s._drawRoute(undefined, false),
+        notify: (title, body) => s._notification(title, body),
+        recoverStartup: () => s.recoverStartup(),
+        restartForm: () => s.restartForm(),
+        payByCard: (res) => payByCard(s, res),
+      },
+    };
   }
 
   private observeLifecycle(): void {
@@ -540,16 +584,16 @@ export class _MyHomePageState extends ViewState {
 
   /** Starts the periodic tracking tick. */
   startTimer(): void {
-    trackingStep.startTimer(this);
+    trackingStep.startTimer(this.tracking);
   }
 
   /** Stops the tick when the screen goes away. */
   stopTimer(): void {
-    trackingStep.stopTimer(this);
+    trackingStep.stopTimer(this.tracking);
   }
 
   loadReservation(r: Reservation): Promise<void> {
-    return trackingStep.loadReservation(this, r);
+    return trackingStep.loadReservation(this.tracking, r);
   }
 
   setResState(id: number, state: number): Promise<boolean> {

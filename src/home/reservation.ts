@@ -11,6 +11,8 @@ import { vars } from '../config/vars';
 import type { Payement } from '../records';
 import { unreachable } from './reach';
 import { showToast } from '../ui/toast';
+import { underWay } from './visit/machine';
+import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
@@ -28,9 +30,7 @@ export interface ReservationScreen {
   api: ApiService;
   setState(update?: () => void): void;
   /** A visit under way: the button then says so and sends nothing. */
-  followsVisit?(): boolean;
-  requesting?: boolean;
-  awaitedRequest?: { id: string; ticksLeft: number } | undefined;
+  visit?: VisitStore;
   reachable?: { set(value: boolean): unknown };
 }
 
@@ -139,10 +139,11 @@ function complete(s: ReservationScreen): boolean {
  * way, a missing choice, or a failed request end the step with a toast and nothing changed.
  */
 export async function _makeReservation(s: ReservationScreen, schedule?: Date): Promise<true | undefined> {
-  if (s.followsVisit?.()) {
+  if (s.visit && underWay(s.visit.get())) {
     widgets.toast(lang.visit_under_way);
     return undefined;
   }
+  let written = false;
   try {
     s.setState();
     if (!complete(s)) {
@@ -150,11 +151,12 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
       return undefined;
     }
     const request = reservationRequest(s, schedule);
-    s.requesting = true;
+    s.visit?.dispatch({ type: 'requestStarted', ticksLeft: AWAITED_TICKS });
     const answer = await bookings.write(s.api, request);
     const id = answer.id;
+    written = true;
+    s.visit?.dispatch({ type: 'requestWritten', id: id === undefined || id === null ? undefined : String(id) });
     if (id !== undefined && id !== null) {
-      s.awaitedRequest = { id: String(id), ticksLeft: AWAITED_TICKS };
       // The route cache only spares a later directions call: nobody waits for it.
       bookings
         .addWaypoint(
@@ -177,6 +179,6 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     widgets.toast(away ? lang.msg_request_unreachable : lang.msg_request_failed);
     return undefined;
   } finally {
-    s.requesting = false;
+    if (!written) s.visit?.dispatch({ type: 'requestFailed' });
   }
 }
