@@ -73,8 +73,11 @@ function Action({ label, icon, onPress }: { label: string; icon: IconName; onPre
  * that screen readers announce the visit appearing, each change of its state, and its end.
  */
 export function ActiveVisitPanel({ visit }: { visit: VisitStore }) {
+  return <VisitPanelView panel={useVisit(visit, visitPanel, samePanel)} />;
+}
+
+export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  const panel = useVisit(visit, visitPanel, samePanel);
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
   // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.

@@ -155,7 +155,10 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     const answer = await bookings.write(s.api, request);
     const id = answer.id;
     written = true;
-    s.visit?.dispatch({ type: 'requestWritten', id: id === undefined || id === null ? undefined : String(id) });
+    s.visit?.dispatch({
+      type: 'requestWritten',
+      id: id === undefined || id === null ? undefined : String(id),
+    });
     if (id !== undefined && id !== null) {
       // The route cache only spares a later directions call: nobody waits for it.
       bookings

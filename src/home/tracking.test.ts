@@ -213,18 +213,21 @@ describe('the tracking state machine', () => {
     [-6, 'Par Votre Kelvora ?', 'cancelledByProvider'],
     [-7, undefined, 'paymentFailed'],
     [-9, undefined, 'otherState'],
-  ])('state %p after the position poll: cancellation notice and back to idle', async (state, reason, cause) => {
-    await following();
-    world.move('41', state);
-    await ticks();
-    expect(notifier.texts.slice(1)).toEqual(
-      reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
-    );
-    expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
-    expect(s.currentRes).toBeUndefined();
-    expect(s.visit.get()).toEqual({ tag: 'ended', cause, id: '41' });
-    expect(feedback).toEqual([]);
-  });
+  ])(
+    'state %p after the position poll: cancellation notice and back to idle',
+    async (state, reason, cause) => {
+      await following();
+      world.move('41', state);
+      await ticks();
+      expect(notifier.texts.slice(1)).toEqual(
+        reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
+      );
+      expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
+      expect(s.currentRes).toBeUndefined();
+      expect(s.visit.get()).toEqual({ tag: 'ended', cause, id: '41' });
+      expect(feedback).toEqual([]);
+    },
+  );
 
   test('another reservation searching while one is followed opens the dialog for it', async () => {
     await following('41');

@@ -85,7 +85,7 @@ const timers = new WeakMap<Tracking, ReturnType<typeof setInterval>>();
 const waitingDialogs = new WeakMap<Tracking, WaitingDialog>();
 
 /** One tick under way: the period it started in, and whether a newer tick took its place. */
-type TickRun = { startedAt: number; abandoned: boolean };
+type TickRun = { startedAt: number; abandoned: boolean; release?: () => void };
 
 const runs = new WeakMap<Tracking, TickRun>();
 const periods = new WeakMap<Tracking, number>();
@@ -126,6 +126,7 @@ function onPeriod(s: Tracking): void {
     if (waited >= STALLED_PERIODS) s.reachable.set(false);
     if (waited < ABANDONED_PERIODS) return;
     busy.abandoned = true;
+    busy.release?.();
     diagnostic(`tracking tick given up after ${waited} periods`);
   }
   const run: TickRun = { startedAt: now, abandoned: false };
@@ -141,7 +142,10 @@ export function stopTimer(s: Tracking): void {
   timers.delete(s);
   // The screen is gone: what its last tick still waits for changes nothing.
   const busy = runs.get(s);
-  if (busy) busy.abandoned = true;
+  if (busy) {
+    busy.abandoned = true;
+    busy.release?.();
+  }
   runs.delete(s);
 }
 
@@ -211,6 +215,8 @@ function cancellationText(state: number): string | undefined {
 
 /** One tick; its first failure ends it without the counter reset, the next tick starts afresh. */
 export async function tick(s: Tracking, run: TickRun = { startedAt: 0, abandoned: false }): Promise<void> {
+  // The panel shows where the tick ends, not each step on the way.
+  run.release = s.visit.hold();
   try {
     await runTick(s, run);
   } catch (error) {
@@ -218,6 +224,8 @@ export async function tick(s: Tracking, run: TickRun = { startedAt: 0, abandoned
     // An answer that could not be read still came from the backend.
     s.reachable.set(!unreachable(error));
     diagnostic(`tracking tick failed: ${describe(error)}`);
+  } finally {
+    run.release();
   }
 }
 

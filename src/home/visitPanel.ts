@@ -64,14 +64,16 @@ export function visitPanel(state: VisitState): VisitPanel | undefined {
   const visit = followedOf(state);
   if (visit) {
     const res = visit.res;
-    const onSite = state.tag === 'onSite';
+    const phase: VisitPhase = state.tag === 'onSite' || state.tag === 'onTheWay' ? state.tag : 'accepted';
     const position = state.tag === 'onTheWay' ? visit.position : undefined;
     const target = visit.target;
     const km =
-      position && target ? distanceKm({ latitude: position.lat, longitude: position.lng }, target) : undefined;
+      position && target
+        ? distanceKm({ latitude: position.lat, longitude: position.lng }, target)
+        : undefined;
     return {
       id: res.id ?? '',
-      phase: onSite ? 'onSite' : state.tag,
+      phase,
       provider: providerName(res),
       category: given(res.category_name),
       price: priceOf(res),

@@ -100,13 +100,13 @@ describe('the followed visit', () => {
     [
       'its provider loaded',
       accepted,
-      { type: 'driverLoaded', id: '41', driver: new Driver({ id: '9' }) },
-      { ...accepted, visit: visit('41', 2, { driver: new Driver({ id: '9' }) }) },
+      { type: 'driverLoaded', id: '41', driver: new Driver('+213550000009') },
+      { ...accepted, visit: visit('41', 2, { driver: new Driver('+213550000009') }) },
     ],
     [
       'the provider of another reservation',
       accepted,
-      { type: 'driverLoaded', id: '40', driver: new Driver({ id: '9' }) },
+      { type: 'driverLoaded', id: '40', driver: new Driver('+213550000009') },
       undefined,
     ],
     [
