@@ -1,6 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 
+import type { QueryClient } from '@tanstack/react-query';
+
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
+import { queryClient } from '../app/queryClient';
 import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
@@ -44,7 +47,7 @@ import {
 import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
-import { GeocodeOnce } from './geocodeOnce';
+import { geocodeOnce } from './geocodeOnce';
 import { LiveValue } from './liveValue';
 import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
@@ -52,7 +55,7 @@ import * as placesStep from './places';
 import * as reservationStep from './reservation';
 import * as routeStep from './route';
 import { unreachable } from './reach';
-import { StartupLoads } from './startupLoads';
+import { runStartupLoad, type StartupLoad } from './startupLoads';
 import * as trackingStep from './tracking';
 import { payByCard } from './payment';
 import type { Tracking } from './tracking';
@@ -130,9 +133,15 @@ export type HomeServices = {
   createLocalNotifier?: () => Promise<LocalNotifier>;
   /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
   createMessaging?: () => PushMessaging;
+  /** The cache of server data; by default the application's. */
+  queryClient?: QueryClient;
   /** Registers the resume observer and answers its removal; tests pass a no-op. */
   registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
 };
+
+type LoadName = 'readURL' | 'getClientInfo' | 'getstartAddress' | 'getCategories';
+
+let homeScreens = 0;
 
 export class _MyHomePageState extends ViewState {
   // Fields of the screen, with their initial values.
@@ -209,20 +218,20 @@ export class _MyHomePageState extends ViewState {
 
   private started = false;
   private disposed = false;
-  private clientInfoRun: Promise<void> | undefined;
-  private readonly loads = new StartupLoads((name, error) => {
-    if (unreachable(error)) this.reachable.set(false);
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  private readonly queries: QueryClient;
+  /** Scopes this screen's start-up loads: a second home screen runs its own. */
+  private readonly scope = ['home', ++homeScreens] as const;
+  private readonly loads: Record<LoadName, StartupLoad>;
 
   constructor(services: HomeServices = {}) {
     super();
     this.tracking = this.makeTracking();
+    this.queries = services.queryClient ?? queryClient;
     this.api = services.api ?? new ApiService();
     this.clientSession = services.session ?? new Session(this.api);
     this.settings = services.settings ?? new Settings(this.api);
     this.deviceLocator = services.locator ?? createDeviceLocator();
-    this.geocoder = new GeocodeOnce(services.geocoder ?? createGeocoder());
+    this.geocoder = geocodeOnce(services.geocoder ?? createGeocoder(), services.queryClient ?? queryClient);
     this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
     this.directions = services.directions ?? new WebDirectionsClient(preconfig.googleApiKey);
     this.keepAwake = services.keepAwake ?? defaultKeepAwake;
@@ -237,18 +246,21 @@ export class _MyHomePageState extends ViewState {
         handler.register();
         return () => handler.unregister();
       });
-    this.loads.define('readURL', { done: () => main._readSettings === true, run: () => this.readURL() });
-    this.loads.define('getClientInfo', {
-      done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
-      run: () => this.getClientInfo(),
-    });
-    this.loads.define('getstartAddress', {
-      done: () => this.pickupCtrl.text !== '',
-      run: () => this.getstartAddress(),
-    });
-    this.loads.define('getCategories', {
-      done: () => main.listCat.length > 0,
-      run: () => this.getCategories(),
+    this.loads = {
+      readURL: { done: () => main._readSettings === true, run: () => this.readURL() },
+      getClientInfo: {
+        done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
+        run: () => this.getClientInfo(),
+      },
+      getstartAddress: { done: () => this.pickupCtrl.text !== '', run: () => this.getstartAddress() },
+      getCategories: { done: () => main.listCat.length > 0, run: () => this.getCategories() },
+    };
+  }
+
+  private runLoad(name: LoadName): Promise<void> {
+    return runStartupLoad(this.queries, [...this.scope, name], this.loads[name], (error) => {
+      if (unreachable(error)) this.reachable.set(false);
+      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
 
@@ -262,15 +274,19 @@ export class _MyHomePageState extends ViewState {
       this.disposed = false;
       this.observeLifecycle();
       this.startTimer();
+      // What its going away cancelled and had not loaded yet starts again.
+      for (const name of ['readURL', 'getClientInfo', 'getstartAddress'] as const) {
+        if (!this.loads[name].done()) void this.runLoad(name);
+      }
       return;
     }
     this.started = true;
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
-    void this.loads.run('readURL');
-    void this.loads.run('getClientInfo');
+    void this.runLoad('readURL');
+    void this.runLoad('getClientInfo');
     void this.runStep('keepAwake', () => this.keepAwake.activate());
-    void this.loads.run('getstartAddress');
+    void this.runLoad('getstartAddress');
     if (preconfig.use_favorated_adress) {
       void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
     }
@@ -279,14 +295,9 @@ export class _MyHomePageState extends ViewState {
     this.startTimer();
   }
 
-  /** Run by every tick: the start-up loads that have not succeeded yet are tried again. */
-  recoverStartup(): void {
-    this.loads.recover();
-  }
-
-  /** The first category list; tried again by the ticks until one comes. */
+  /** The first category list; tried again until one comes. */
   loadCategories(): Promise<void> {
-    return this.loads.run('getCategories');
+    return this.runLoad('getCategories');
   }
 
   /**
@@ -299,7 +310,7 @@ export class _MyHomePageState extends ViewState {
       this.destinationCtrl.text = '';
       this.cameraPosition = undefined;
     });
-    void this.loads.run('getstartAddress');
+    void this.runLoad('getstartAddress');
   }
 
   /** The reservation being followed, if any. */
@@ -359,7 +370,6 @@ export class _MyHomePageState extends ViewState {
         refreshMarkers: () => s.refreshMarkers(),
         endRoute: () => s._drawRoute(undefined, false),
         notify: (title, body) => s._notification(title, body),
-        recoverStartup: () => s.recoverStartup(),
         restartForm: () => s.restartForm(),
         payByCard: (res) => payByCard(s, res),
       },
@@ -376,6 +386,7 @@ export class _MyHomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     this.stopTimer();
+    void this.queries.cancelQueries({ queryKey: this.scope });
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
   }
@@ -426,12 +437,12 @@ export class _MyHomePageState extends ViewState {
     appRebuild.notify();
   }
 
-  /** Looks the client up once; a call while one runs joins it rather than asking again. */
+  /** Looks the client up; a call while a look-up runs (or is retried) joins it. */
   getClientInfo(): Promise<void> {
-    this.clientInfoRun ??= this.lookUpClient().finally(() => {
-      this.clientInfoRun = undefined;
-    });
-    return this.clientInfoRun;
+    const key = [...this.scope, 'clientLookUp'];
+    return this.queries
+      .fetchQuery({ queryKey: key, queryFn: () => this.lookUpClient().then(() => true) })
+      .then(() => undefined);
   }
 
   private async lookUpClient(): Promise<void> {

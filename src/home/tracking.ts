@@ -44,8 +44,6 @@ export type TrackedChores = {
   /** Called with no route, it ends the route state. */
   endRoute(): Promise<void>;
   notify(title: string, body: string): Promise<void>;
-  /** Starts again the start-up loads that have not succeeded yet. */
-  recoverStartup(): void;
   /** Back to the form of a fresh start once a visit is over, so that the next request can go. */
   restartForm(): void;
   /** The card payment of a reservation taken up with the card method. */
@@ -231,7 +229,6 @@ export async function tick(s: Tracking, run: TickRun = { startedAt: 0, abandoned
 
 async function runTick(s: Tracking, run: TickRun): Promise<void> {
   s.tickCount += 1;
-  s.chores.recoverStartup();
   const enabled = await settle(run, s.locator.serviceEnabled());
   diagnostic(`location service enabled: ${enabled}`);
   const onTop = () => screenStack.isOnTop(s.routeKey());
