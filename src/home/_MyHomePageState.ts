@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
-import { queryClient } from '../app/queryClient';
+import { queryClient, watchDevice } from '../app/queryClient';
 import { main, TextController, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
 import { ApiService } from '../backend/ApiService';
@@ -281,6 +281,7 @@ export class _MyHomePageState extends ViewState {
       return;
     }
     this.started = true;
+    watchDevice();
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
     void this.runLoad('readURL');
