@@ -7,10 +7,10 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
-import { useLiveValue, type LiveValue } from './liveValue';
 import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
 import type { VisitStore } from './visit/store';
 import { useVisit } from './visit/useVisit';
+import { useStore, type Store } from '../ui/store';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
@@ -125,9 +125,9 @@ export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
 }
 
 /** Shown while the backend cannot be reached; gone when it answers again. */
-export function UnreachableBanner({ reachable }: { reachable: LiveValue<boolean> }) {
+export function UnreachableBanner({ reachable }: { reachable: Store<boolean> }) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  const up = useLiveValue(reachable);
+  const up = useStore(reachable);
   if (up) return null;
   return (
     <View role="alert" style={[box.banner, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>

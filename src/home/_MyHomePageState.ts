@@ -48,7 +48,6 @@ import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
 import { geocodeOnce } from './geocodeOnce';
-import { LiveValue } from './liveValue';
 import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
 import * as placesStep from './places';
@@ -61,6 +60,7 @@ import { payByCard } from './payment';
 import type { Tracking } from './tracking';
 import { followedOf } from './visit/machine';
 import { createVisitStore, type VisitStore } from './visit/store';
+import { createStore } from '../ui/store';
 import { ViewState } from '../ui/ViewState';
 
 /** What the home screen asks of the device. */
@@ -85,29 +85,26 @@ export class ScaffoldKey {
 
 /** The two pages of the home screen; the view follows `page`. */
 export class PageController {
-  page = 0;
   /** Duration of the change the view should animate; 0 for a jump. */
   lastDurationMs = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly current = createStore(0);
+
+  get page(): number {
+    return this.current.get();
+  }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.current.subscribe(listener);
   }
 
   jumpToPage(page: number): void {
     this.lastDurationMs = 0;
-    this.set(page);
+    this.current.set(page);
   }
 
   animateToPage(page: number, durationMs = 300): void {
     this.lastDurationMs = durationMs;
-    this.set(page);
-  }
-
-  private set(page: number): void {
-    this.page = page;
-    for (const listener of [...this.listeners]) listener();
+    this.current.set(page);
   }
 }
 
@@ -177,7 +174,7 @@ export class _MyHomePageState extends ViewState {
   /** The followed visit: the tick, the panel, the dialogs and the request button read it. */
   readonly visit: VisitStore = createVisitStore();
   /** The unreachable-backend banner, redrawn on its own. */
-  readonly reachable = new LiveValue(true);
+  readonly reachable = createStore(true);
   /** The tracking tick's view of this screen. */
   readonly tracking: Tracking;
 

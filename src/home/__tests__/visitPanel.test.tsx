@@ -7,7 +7,7 @@ import { LatLng } from '../../config/latlng';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Driver, Reservation } from '../../records';
 import { DialogHost, dialogStack } from '../../ui/dialogHost';
-import { LiveValue, useLiveValue } from '../liveValue';
+import { createStore, useStore, type Store } from '../../ui/store';
 import { startTimer, stopTimer } from '../tracking';
 import { panelLines, UnreachableBanner, VisitPanelView } from '../VisitPanel';
 import { samePanel, visitPanel, type VisitPanel } from '../visitPanel';
@@ -16,8 +16,8 @@ import { widgets } from '../widgets';
 import { configure, homeState } from './trackingKit';
 import { booking, World } from './world';
 
-function LivePanel({ visit }: { visit: LiveValue<VisitPanel | undefined> }) {
-  return <VisitPanelView panel={useLiveValue(visit)} />;
+function LivePanel({ visit }: { visit: Store<VisitPanel | undefined> }) {
+  return <VisitPanelView panel={useStore(visit)} />;
 }
 
 const HYDRA = new LatLng(36.745, 3.0415);
@@ -260,7 +260,7 @@ describe('the panel view', () => {
     (_n, use, lines, call, align) => {
       use();
       const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue();
-      const visit = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
+      const visit = createStore<VisitPanel | undefined>(undefined, samePanel);
       const { toJSON } = render(<LivePanel visit={visit} />);
       // The live region is there before the visit, so that its coming is announced too.
       expect(toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } });
@@ -301,7 +301,7 @@ describe('the panel view', () => {
         },
       });
       try {
-        const visit = new LiveValue<VisitPanel | undefined>({
+        const visit = createStore<VisitPanel | undefined>({
           ...onTheWay,
           phase: 'searching',
           provider: undefined,
@@ -329,7 +329,7 @@ describe('the panel view', () => {
   );
 
   test('the banner shows while the backend cannot be reached, in the active language', () => {
-    const reachable = new LiveValue(true);
+    const reachable = createStore(true);
     render(<UnreachableBanner reachable={reachable} />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => void reachable.set(false));

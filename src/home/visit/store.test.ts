@@ -6,7 +6,7 @@ const found = { type: 'searchFound', res: new Reservation({ id: '41' }) } as con
 test('a held store shows the steps of a tick as one change, and only a real change', () => {
   const store = createVisitStore();
   const seen: string[] = [];
-  store.subscribe(({ state }) => seen.push(state.tag));
+  store.subscribe(() => seen.push(store.published().tag));
   const release = store.hold();
   store.dispatch(found);
   store.dispatch({ type: 'searchGone' });
@@ -22,7 +22,7 @@ test('a held store shows the steps of a tick as one change, and only a real chan
 test('a release that is never called does not stop what another hold publishes once both end', () => {
   const store = createVisitStore();
   const seen: string[] = [];
-  store.subscribe(({ state }) => seen.push(state.tag));
+  store.subscribe(() => seen.push(store.published().tag));
   const first = store.hold();
   const second = store.hold();
   store.dispatch(found);

@@ -1,11 +1,14 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
+import { createStore } from '../../ui/store';
 import { IDLE, transition, type VisitEvent, type VisitState } from './machine';
 
-export type VisitStore = StoreApi<{ state: VisitState }> & {
-  dispatch(event: VisitEvent): VisitState;
+export type VisitStore = {
   /** The latest state, published or not. */
   get(): VisitState;
+  dispatch(event: VisitEvent): VisitState;
+  /** Told when the published state changes. */
+  subscribe(listener: () => void): () => void;
+  /** The state viewers see. */
+  published(): VisitState;
   /**
    * Keeps what is dispatched from the viewers until the returned release, so that the steps of
    * one tick show as one change; releasing twice is harmless.
@@ -15,21 +18,23 @@ export type VisitStore = StoreApi<{ state: VisitState }> & {
 
 /** One followed visit per home screen; a second screen has its own. */
 export function createVisitStore(initial: VisitState = IDLE): VisitStore {
-  const store = createStore<{ state: VisitState }>()(() => ({ state: initial }));
+  // Viewers hear only of real changes: a tick that reads the same redraws nothing.
+  const shown = createStore(initial);
   let current = initial;
   let holds = 0;
   const publish = () => {
-    // Viewers hear only of real changes: a tick that reads the same redraws nothing.
-    if (holds === 0 && store.getState().state !== current) store.setState({ state: current });
+    if (holds === 0) shown.set(current);
   };
-  return Object.assign(store, {
+  return {
     get: () => current,
-    dispatch(event: VisitEvent): VisitState {
+    published: shown.get,
+    subscribe: shown.subscribe,
+    dispatch(event) {
       current = transition(current, event);
       publish();
       return current;
     },
-    hold(): () => void {
+    hold() {
       holds++;
       let held = true;
       return () => {
@@ -39,5 +44,5 @@ export function createVisitStore(initial: VisitState = IDLE): VisitStore {
         publish();
       };
     },
-  });
+  };
 }
