@@ -17,7 +17,7 @@ import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
 import { materialColors, styles, type BoxDecoration, type Corners } from '../config/styles';
 import { Reservation, toText } from '../records';
-import { showDialog, type CloseDialog } from '../ui/dialogHost';
+import { dialog, type CloseDialog } from '../ui/overlay';
 import { widgets } from '../ui/widgets';
 import { bookings } from '../backend/bookings';
 import { Text, TextInput } from '../ui/Text';
@@ -228,7 +228,7 @@ export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCance
 
 /** The cancel question of the active-visit panel; "Oui" sends the client's cancellation. */
 export function askToCancel(reservationId: string): void {
-  void showDialog<void>(
+  dialog(
     (close) => (
       <CancelConfirmation
         close={close}
@@ -253,7 +253,7 @@ function closeQuestion(requestId: string): void {
 export function WaitingDialogRoute({ requestId, reservation }: RootStackParamList['WaitingDialog']) {
   useEffect(() => () => closeQuestion(requestId), [requestId]);
   const confirm = () => {
-    void showDialog<void>(
+    dialog(
       (close) => {
         questions.set(requestId, () => close());
         return (
@@ -318,7 +318,7 @@ export function RefaireDemandeDialog({
 }
 
 function showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void {
-  void showDialog<void>((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
+  dialog((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
     label: lang.txt_refaire_title,
   });
 }
@@ -410,7 +410,7 @@ export function FeedbackDialog({
 function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
   const onConfirm = (rating: number, comment: string) =>
     bookings.setFeedback(widgets.apis, id ?? null, rating, comment);
-  void showDialog<void>((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
+  dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
     label: lang.dig_note_title,
   });

@@ -9,7 +9,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
 import { unreachable } from './reach';
-import { showToast } from '../ui/toast';
+import { toast } from '../ui/overlay';
 import { underWay } from './visit/machine';
 import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
@@ -81,11 +81,6 @@ export function scheduleText(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-/** A long toast in the brand colour, in the middle of the screen. */
-function bookingToast(message: string): void {
-  showToast(message, styles.mainColor);
 }
 
 /** The "booking/write.php" request for the screen's current choices, keys in the backend's order. */
@@ -170,7 +165,7 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     s.setState(() => {
       s.dateStarting = undefined;
     });
-    if (styles.show_toast_booking) bookingToast(lang.booking_toast_txt);
+    if (styles.show_toast_booking) toast(lang.booking_toast_txt, styles.mainColor);
     if (schedule) widgets.toasterDone(lang.t_booked);
     return true;
   } catch (error) {
