@@ -1,4 +1,4 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, MutationObserver, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 
 import { watchConnectivity } from '../platform/network';
@@ -34,3 +34,26 @@ export function watchDevice(): void {
     });
   }
 }
+
+/**
+ * Sends a write as a mutation; once it succeeded, what it changes is marked stale, so the next
+ * read asks again. Nothing is read again here: each list keeps the moments its screen reads it.
+ */
+export function mutate<R>(
+  write: () => Promise<R>,
+  invalidates: readonly QueryKey[],
+  client: QueryClient = queryClient,
+): Promise<R> {
+  return new MutationObserver<R, Error, void>(client, {
+    mutationFn: write,
+    onSuccess: () => Promise.all(invalidates.map((queryKey) => client.invalidateQueries({ queryKey }))),
+  }).mutate();
+}
+
+/** The keys of the server data the screens read. */
+export const queryKeys = {
+  /** Every list of a client's bookings: the bookings screen's pages and the recent destinations. */
+  bookings: ['bookings'] as const,
+  recentBookings: (idRider: string) => ['bookings', idRider, 'recent'] as const,
+  prices: (request: object) => ['prices', request] as const,
+};

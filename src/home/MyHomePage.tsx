@@ -32,12 +32,13 @@ import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
+import type { HomeForm } from './homeForm';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
 /** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
-async function openDestinationSearch(s: _MyHomePageState) {
+async function openDestinationSearch(s: HomeForm) {
   const choice = await openPlaceSearchView(placeSearchOptions(s), s.places, (close) =>
     s.attachView({ closePlaceSearch: close }),
   );

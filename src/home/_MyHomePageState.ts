@@ -3,51 +3,28 @@ import { createElement, type ReactElement } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
-import { queryClient, watchDevice } from '../app/queryClient';
-import { main, TextController, type LocalNotifier } from '../app/main';
+import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
+import { main, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
-import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
-import { Session } from '../backend/Session';
-import { brandColors, Settings } from '../backend/Settings';
+import { brandColors } from '../backend/Settings';
 import { lang } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
-import type { LatLng } from '../config/latlng';
-import { preconfig, type CameraPosition } from '../config/preconfig';
+import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
-import { background as defaultBackground, type AppBackground } from '../platform/background';
-import { device as defaultDevice, type DeviceInfo } from '../platform/device';
-import { createGeocoder, type Geocoder } from '../platform/geocoding';
-import { keepAwake as defaultKeepAwake, type KeepAwake } from '../platform/keepAwake';
-import { createDeviceLocator, type DeviceLocator } from '../platform/location';
-import {
-  WebDirectionsClient,
-  WebPlacesClient,
-  type DirectionsClient,
-  type PlacesClient,
-  type Prediction,
-} from '../platform/maps';
+import type { Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
-import {
-  ClientProfile,
-  CloseDriver,
-  FirebaseNotification,
-  MyAdress,
-  Notif,
-  Payement,
-  Reservation,
-  type JsonMap,
-} from '../records';
+import { FirebaseNotification, MyAdress, Notif, Payement, Reservation, type JsonMap } from '../records';
 import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
-import { geocodeOnce } from './geocodeOnce';
+import { HomeForm, type HomeServices } from './homeForm';
 import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
 import * as placesStep from './places';
@@ -61,116 +38,23 @@ import type { Tracking } from './tracking';
 import { followedOf } from './visit/machine';
 import { createVisitStore, type VisitStore } from './visit/store';
 import { createStore } from '../ui/store';
-import { ViewState } from '../ui/ViewState';
 
-/** What the home screen asks of the device. */
-export type HomeDevice = Pick<DeviceInfo, 'os' | 'preferredLanguages'>;
-
-export interface Clock {
-  now(): Date;
-}
-
-export const systemClock: Clock = { now: () => new Date() };
-
-/** Handle on the page frame; the view fills in `openDrawer` once the drawer exists. */
-export class ScaffoldKey {
-  private opener: () => void = () => {};
-  bind(opener: () => void): void {
-    this.opener = opener;
-  }
-  openDrawer(): void {
-    this.opener();
-  }
-}
-
-/** The two pages of the home screen; the view follows `page`. */
-export class PageController {
-  /** Duration of the change the view should animate; 0 for a jump. */
-  lastDurationMs = 0;
-  private readonly current = createStore(0);
-
-  get page(): number {
-    return this.current.get();
-  }
-
-  onChange(listener: () => void): () => void {
-    return this.current.subscribe(listener);
-  }
-
-  jumpToPage(page: number): void {
-    this.lastDurationMs = 0;
-    this.current.set(page);
-  }
-
-  animateToPage(page: number, durationMs = 300): void {
-    this.lastDurationMs = durationMs;
-    this.current.set(page);
-  }
-}
-
-/** Opens the destination search; resolves with the chosen suggestion, or nothing. */
-export type OpenPlaceSearch = (state: _MyHomePageState) => Promise<Prediction | undefined>;
-/** Opens the point picker; resolves with the chosen point, or nothing. */
-export type PickOnMap = () => Promise<LatLng | undefined>;
-
-/** Services the home screen reaches; every one can be replaced in tests. */
-export type HomeServices = {
-  api?: ApiService;
-  session?: Session;
-  settings?: Settings;
-  locator?: DeviceLocator;
-  geocoder?: Geocoder;
-  places?: PlacesClient;
-  directions?: DirectionsClient;
-  keepAwake?: KeepAwake;
-  device?: HomeDevice;
-  background?: AppBackground;
-  clock?: Clock;
-  /** Builds the local-notification service; by default the platform's. */
-  createLocalNotifier?: () => Promise<LocalNotifier>;
-  /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
-  createMessaging?: () => PushMessaging;
-  /** The cache of server data; by default the application's. */
-  queryClient?: QueryClient;
-  /** Registers the resume observer and answers its removal; tests pass a no-op. */
-  registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
-};
+export {
+  PageController,
+  ScaffoldKey,
+  systemClock,
+  type Clock,
+  type HomeDevice,
+  type HomeServices,
+  type OpenPlaceSearch,
+  type PickOnMap,
+} from './homeForm';
 
 type LoadName = 'readURL' | 'getClientInfo' | 'getstartAddress' | 'getCategories';
 
 let homeScreens = 0;
 
-export class _MyHomePageState extends ViewState {
-  // Fields of the screen, with their initial values.
-  scaffoldKey = new ScaffoldKey();
-  places: PlacesClient;
-  cameraPosition: CameraPosition | undefined = undefined;
-  pickupPoint: LatLng | undefined = undefined;
-  destinationPoint: LatLng | undefined = undefined;
-  /** Absent means now; 1 January 2000 marks a scheduled visit. */
-  dateStarting: Date | undefined = undefined;
-  placeTypes: string[] = ['establishment', 'geocode'];
-  payment = new Payement();
-  destinationHistory: Reservation[] = [];
-  deviceLocator: DeviceLocator;
-  pickupCtrl = new TextController();
-  destinationCtrl = new TextController();
-  routeDistanceKm = 0;
-  routeTime = 0;
-  routeKnown = false;
-  langCode: string | undefined = undefined;
-  savedLang: number | undefined = undefined;
-  nearbyDrivers: CloseDriver[] = [];
-  settings: Settings;
-  profile = new ClientProfile();
-  clientSession: Session;
-  idCodePromo = '0';
-  idCat = -1;
-  catIndex = -1;
-  api: ApiService;
-  bottomIndex = 0;
-  pageController = new PageController();
-
+export class _MyHomePageState extends HomeForm {
   /** The followed visit: the tick, the panel, the dialogs and the request button read it. */
   readonly visit: VisitStore = createVisitStore();
   /** The unreachable-backend banner, redrawn on its own. */
@@ -178,40 +62,10 @@ export class _MyHomePageState extends ViewState {
   /** The tracking tick's view of this screen. */
   readonly tracking: Tracking;
 
-  /** Same key as `places` holds. */
-  readonly googleAPI = preconfig.googleApiKey;
-
-  // Services.
-  readonly geocoder: Geocoder;
-  readonly directions: DirectionsClient;
-  readonly keepAwake: KeepAwake;
-  readonly device: HomeDevice;
-  readonly background: AppBackground;
-  readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
   private readonly createMessaging: (() => PushMessaging) | undefined;
   private readonly registerLifecycle: (handler: LifecycleEventHandler) => unknown;
   private unregisterLifecycle: (() => void) | undefined = undefined;
-
-  /** Set by the view: the destination search and the point picker it opens. */
-  openPlaceSearch: OpenPlaceSearch | undefined;
-  pickOnMap: PickOnMap | undefined;
-  /** Set by the view: the key of the screen's route, to know when it is the topmost page. */
-  routeKey: string | undefined = undefined;
-  /** Set by the view: closes the open destination search, which then returns nothing. */
-  closePlaceSearch: () => void = () => {};
-
-  attachView(view: {
-    openPlaceSearch?: OpenPlaceSearch;
-    pickOnMap?: PickOnMap;
-    closePlaceSearch?: () => void;
-    routeKey?: string;
-  }): void {
-    if ('routeKey' in view) this.routeKey = view.routeKey;
-    if ('openPlaceSearch' in view) this.openPlaceSearch = view.openPlaceSearch;
-    if ('pickOnMap' in view) this.pickOnMap = view.pickOnMap;
-    if (view.closePlaceSearch) this.closePlaceSearch = view.closePlaceSearch;
-  }
 
   private started = false;
   private disposed = false;
@@ -221,20 +75,9 @@ export class _MyHomePageState extends ViewState {
   private readonly loads: Record<LoadName, StartupLoad>;
 
   constructor(services: HomeServices = {}) {
-    super();
+    super(services);
     this.tracking = this.makeTracking();
     this.queries = services.queryClient ?? queryClient;
-    this.api = services.api ?? new ApiService();
-    this.clientSession = services.session ?? new Session(this.api);
-    this.settings = services.settings ?? new Settings(this.api);
-    this.deviceLocator = services.locator ?? createDeviceLocator();
-    this.geocoder = geocodeOnce(services.geocoder ?? createGeocoder(), services.queryClient ?? queryClient);
-    this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
-    this.directions = services.directions ?? new WebDirectionsClient(preconfig.googleApiKey);
-    this.keepAwake = services.keepAwake ?? defaultKeepAwake;
-    this.device = services.device ?? defaultDevice;
-    this.background = services.background ?? defaultBackground;
-    this.clock = services.clock ?? systemClock;
     this.createLocalNotifier = services.createLocalNotifier ?? (() => noticesStep.createLocalNotifier());
     this.createMessaging = services.createMessaging;
     this.registerLifecycle =
@@ -312,7 +155,7 @@ export class _MyHomePageState extends ViewState {
   }
 
   /** The reservation being followed, if any. */
-  get currentRes(): Reservation | undefined {
+  override get currentRes(): Reservation | undefined {
     return followedOf(this.visit.get())?.res;
   }
 
@@ -461,7 +304,11 @@ export class _MyHomePageState extends ViewState {
 
   async getLastRes(): Promise<void> {
     if (vars.id === undefined || vars.id === 'null') return;
-    const list = await bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider: vars.id });
+    const idRider = vars.id;
+    const list = await this.queries.fetchQuery({
+      queryKey: queryKeys.recentBookings(idRider),
+      queryFn: () => bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider }),
+    });
     this.setState(() => {
       const seen = new Set<string | null>();
       this.destinationHistory = list.filter((r) => {

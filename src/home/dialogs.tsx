@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { navigationRef, navigator, openForResult } from '../app/navigation';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
@@ -233,7 +234,10 @@ export function askToCancel(reservationId: string): void {
       <CancelConfirmation
         close={close}
         onConfirm={() =>
-          bookings.setResState(widgets.apis, reservationId, CLIENT_CANCELLED).then(() => undefined)
+          mutate(
+            () => bookings.setResState(widgets.apis, reservationId, CLIENT_CANCELLED),
+            [queryKeys.bookings],
+          ).then(() => undefined)
         }
       />
     ),
@@ -260,9 +264,10 @@ export function WaitingDialogRoute({ requestId, reservation }: RootStackParamLis
           <CancelConfirmation
             close={close}
             onConfirm={() =>
-              bookings
-                .setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED)
-                .then(() => undefined)
+              mutate(
+                () => bookings.setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED),
+                [queryKeys.bookings],
+              ).then(() => undefined)
             }
           />
         );
@@ -409,7 +414,7 @@ export function FeedbackDialog({
 
 function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
   const onConfirm = (rating: number, comment: string) =>
-    bookings.setFeedback(widgets.apis, id ?? null, rating, comment);
+    mutate(() => bookings.setFeedback(widgets.apis, id ?? null, rating, comment), [queryKeys.bookings]);
   dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
     label: lang.dig_note_title,

@@ -1,4 +1,5 @@
 import { main } from '../app/main';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
@@ -145,7 +146,7 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     }
     const request = reservationRequest(s, schedule);
     s.visit?.dispatch({ type: 'requestStarted', ticksLeft: AWAITED_TICKS });
-    const answer = await bookings.write(s.api, request);
+    const answer = await mutate(() => bookings.write(s.api, request), [queryKeys.bookings]);
     const id = answer.id;
     written = true;
     s.visit?.dispatch({

@@ -1,5 +1,6 @@
 import { main } from '../app/main';
 import { navigationRef } from '../app/navigation';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic, runStep } from '../backend/log';
 import { bookings } from '../backend/bookings';
@@ -374,5 +375,5 @@ export async function loadReservation(s: Tracking, r: Reservation): Promise<void
 
 /** Sends a state change with its proof; true when the backend accepted it. */
 export function setResState(s: { api: ApiService }, id: number, state: number): Promise<boolean> {
-  return bookings.setResState(s.api, id, state);
+  return mutate(() => bookings.setResState(s.api, id, state), [queryKeys.bookings]);
 }
