@@ -26,6 +26,8 @@ let watching = false;
 export function watchDevice(): void {
   if (watching) return;
   watching = true;
+  // The cache follows the managers from now on: paused tries go on when the device is back.
+  queryClient.mount();
   watchConnectivity();
   if (Platform.OS !== 'web') {
     focusManager.setEventListener((setFocused) => {

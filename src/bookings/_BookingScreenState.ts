@@ -1,4 +1,10 @@
-import { InfiniteQueryObserver, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  InfiniteQueryObserver,
+  onlineManager,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { navigator } from '../app/navigation';
 import { queryClient } from '../app/queryClient';
@@ -80,6 +86,7 @@ export class _BookingScreenState extends ViewState {
   >;
   private detachPages: (() => void) | undefined;
   private shown: BookingPages | undefined;
+  private detachDevice: (() => void) | undefined;
 
   constructor(
     readonly widget: BookingScreenProps,
@@ -137,6 +144,16 @@ export class _BookingScreenState extends ViewState {
     void this.runStep('getResHistory', () => this.getResHistory());
     this.startTimer();
     void this.runStep('getReservations', () => this.getReservations());
+    // Back in the foreground or online again: the first page is read again, as on the 20 s refresh.
+    const again = (back: boolean) => {
+      if (back && this.mounted) void this.runStep('refrech', () => this.refrech());
+    };
+    const detachFocus = focusManager.subscribe(again);
+    const detachOnline = onlineManager.subscribe(again);
+    this.detachDevice = () => {
+      detachFocus();
+      detachOnline();
+    };
   }
 
   override dispose(): void {
@@ -147,6 +164,8 @@ export class _BookingScreenState extends ViewState {
     this.detachScroll?.();
     this.detachPages?.();
     this.detachPages = undefined;
+    this.detachDevice?.();
+    this.detachDevice = undefined;
     this.scrollController.dispose();
     this.tabController.dispose();
   }

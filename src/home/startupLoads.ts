@@ -22,7 +22,8 @@ export function startupRetryDelay(failures: number): number {
 /**
  * Runs a load the home screen needs from the backend at start-up as a query: a run under way is
  * joined, and one that failed, or ended without what it was for, is tried again a little less
- * often after each miss until it succeeds (or the screen cancels it).
+ * often after each miss until it succeeds (or the screen cancels it); while the device is
+ * offline or in the background the tries wait, and the first comes as soon as it is back.
  */
 export function runStartupLoad(
   client: QueryClient,
@@ -46,6 +47,8 @@ export function runStartupLoad(
       },
       retry: true,
       retryDelay: (failures) => startupRetryDelay(failures),
+      // Tries wait while the device is offline or in the background, and go on when it is back.
+      networkMode: 'online',
     })
     .then(
       () => undefined,

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { log } from '../../backend/log';
 import { lang } from '../../config/lang';
@@ -257,6 +258,29 @@ describe('periodic refresh', () => {
     state.dispose();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(opening + 4);
+  });
+
+  test.each([
+    ['back in the foreground', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+    ['online again', () => onlineManager.setOnline(false), () => onlineManager.setOnline(true)],
+  ])('%s, the open list reads its first page again, and no more once closed', async (_n, away, back) => {
+    jest.useFakeTimers();
+    const calls = serveList(bookings([1]));
+    const state = newState();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    const opening = calls.length;
+    away();
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.slice(opening).map((c) => c.path)).toEqual(['time.php', 'booking/readbyclient.php']);
+    expect(calls.at(-1)?.body).toMatchObject({ limit: 10, offset: 0 });
+    state.dispose();
+    away();
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(opening + 2);
+    focusManager.setFocused(undefined);
   });
 
   test('the first page takes the place of the first ten entries; later ones stay behind it', async () => {
