@@ -412,13 +412,14 @@ export function FeedbackDialog({
   );
 }
 
-function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
+/** Resolves once the rating dialog is closed. */
+function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): Promise<void> {
   const onConfirm = (rating: number, comment: string) =>
     mutate(() => bookings.setFeedback(widgets.apis, id ?? null, rating, comment), [queryKeys.bookings]);
-  dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
+  return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
     label: lang.dig_note_title,
-  });
+  }).closed;
 }
 
 /** The request dialogs' part of `widgets`. */

@@ -31,6 +31,7 @@ let lines: string[];
 let full: Opened[];
 let redo: (string | null)[];
 let feedback: (string | null | undefined)[];
+let ratings: (() => void)[];
 let toasts: string[];
 const saved = { ...widgets };
 const isOnTop = screenStack.isOnTop;
@@ -46,6 +47,7 @@ beforeEach(() => {
   full = [];
   redo = [];
   feedback = [];
+  ratings = [];
   toasts = [];
   Object.assign(widgets, {
     showFullDialog: (res: Reservation) => {
@@ -54,7 +56,10 @@ beforeEach(() => {
       return { close: () => opened.closed++ };
     },
     showRefaireDemandelDialog: (res: Reservation) => redo.push(res.id),
-    showFeedbackDialog: (id: string | null | undefined) => feedback.push(id),
+    showFeedbackDialog: (id: string | null | undefined) => {
+      feedback.push(id);
+      return new Promise<void>((closed) => ratings.push(closed));
+    },
     toast: (message: string) => toasts.push(message),
   });
   screenStack.isOnTop = () => false;
@@ -197,6 +202,9 @@ describe('the tracking state machine', () => {
     expect(s.currentRes).toBeUndefined();
     expect([s.pickupPoint, s.destinationPoint]).toEqual([undefined, undefined]);
     expect(s.visit.get()).toEqual({ tag: 'ended', cause: 'finished', id: '41' });
+    ratings[0]();
+    await Promise.resolve();
+    expect(s.visit.get()).toEqual({ tag: 'idle' });
     expect(notifier.texts.at(-1)).toBe(
       'Nous espérons que vous avez eu une belle expérience avec votre Kelvora | Veuillez noter votre Kelvora',
     );

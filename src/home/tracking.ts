@@ -324,7 +324,8 @@ async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promi
     const id = res.id ?? undefined;
     if (id === undefined || !rated.has(id)) {
       if (id !== undefined) rated.add(id);
-      widgets.showFeedbackDialog(id, before?.driver);
+      const rating = widgets.showFeedbackDialog(id, before?.driver);
+      void Promise.resolve(rating).then(() => s.visit.dispatch({ type: 'rated' }));
     }
     endVisit(s);
     notify(s, lang.ended_title, lang.ended_desc);
