@@ -227,6 +227,7 @@ export function buildWeb(outDir, env) {
     join(root, 'scripts', 'prerender.mjs'),
     join(root, 'scripts', 'first-shell.js'),
     join(root, 'scripts', 'service-worker.mjs'),
+    join(root, 'scripts', 'sw-source.js'),
   ].sort();
   const want = createHash('sha256')
     .update(hashFiles(inputs))

@@ -199,3 +199,27 @@ test('a mismatch between the markup and the first draw is reported', async () =>
   });
   await context.close();
 });
+
+test('a second visit comes from the cache: offline, the login form shows and becomes ready', async () => {
+  const context = await newContext(browser, { serviceWorkers: 'allow' });
+  await presetPreferences(context, { language: 1 });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await ready(page);
+  // The worker has kept the page and its chunks once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  const errors = errorsOf(page);
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: "S'identifier", exact: true }).waitFor({ timeout: 10000 });
+  await ready(page);
+  assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  // Only the service's own answers are missing offline (the country from the address, the site base).
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
+  await context.close();
+});
