@@ -1,4 +1,4 @@
-// Metro: the default Expo configuration, inline requires on phones, and '@expo/vector-icons' narrowed to the families used,
+// Metro: the default Expo configuration, inline requires, and '@expo/vector-icons' narrowed to the families used,
 // 'date-fns' to the functions used and libphonenumber-js's core to its one parsing function (the
 // package's index brings every formatter and finder).
 const path = require('node:path');
@@ -15,15 +15,14 @@ const narrowed = {
   ),
 };
 
-// Phones evaluate a module when its export is first used, not when the bundle starts: the first
-// screen then runs only the code it draws with. The web keeps its order (its entry starts the
-// first fetches first, and its routes are chunks of their own).
+// A module is evaluated when its export is first used, not when the bundle starts: the first
+// screen then runs only the code it draws with. Imports kept for their effects keep their order.
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependencies);
   return {
     ...base,
-    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+    transform: { ...base.transform, inlineRequires: true },
   };
 };
 

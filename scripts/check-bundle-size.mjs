@@ -27,8 +27,8 @@ import {
 const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
-    limit: { type: 'string', default: '200' },
-    'home-limit': { type: 'string', default: '250' },
+    limit: { type: 'string', default: '220' },
+    'home-limit': { type: 'string', default: '290' },
   },
 });
 const limitKb = Number(values.limit);

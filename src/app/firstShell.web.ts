@@ -58,6 +58,8 @@ function replay(): void {
   if (tapped) button?.click();
 }
 
+const KEEP_AFTER_MS = 2000;
+
 export const firstShell = {
   hydrate: shown === 'login',
   prerendering: false,
@@ -71,6 +73,8 @@ export const firstShell = {
     root.dataset.ready = '';
     document.getElementById('first-frame')?.remove();
     replay();
+    // The cache for the next visits is set up after this one's first screen, never before it.
+    setTimeout(() => void import('./serviceWorker').then((m) => m.registerServiceWorker()), KEEP_AFTER_MS);
   },
 };
 

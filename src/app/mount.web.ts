@@ -29,8 +29,4 @@ export function mountRoot(root: ComponentType<object>): void {
   } else {
     createRoot(rootTag).render(element);
   }
-  // The cache for the next visits is set up once this one has loaded, never before its first screen.
-  const keep = () => void import('./serviceWorker').then((m) => m.registerServiceWorker());
-  if (document.readyState === 'complete') keep();
-  else window.addEventListener('load', keep, { once: true });
 }
