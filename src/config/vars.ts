@@ -1,5 +1,5 @@
-import { MyAdress } from '../records';
-import type { ClientProfile } from '../records';
+import type { ClientProfile } from '../records/client';
+import { MyAdress } from '../records/myAdresse';
 import { SharedPreferences } from '../platform/preferences';
 import { Color } from './color';
 
