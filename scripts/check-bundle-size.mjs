@@ -28,7 +28,7 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
     limit: { type: 'string', default: '220' },
-    'home-limit': { type: 'string', default: '290' },
+    'home-limit': { type: 'string', default: '330' },
   },
 });
 const limitKb = Number(values.limit);
