@@ -69,6 +69,8 @@ export default defineConfig({
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],
     locale: 'fr-FR',
+    // The page's service worker would serve what a scenario routes or counts: off unless asked for.
+    serviceWorkers: 'block',
     // An action that cannot happen fails with what it waited for, not at the end of the test.
     actionTimeout: 30_000,
     navigationTimeout: 60_000,

@@ -4,6 +4,7 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 
 import { vars } from '../config/vars';
 import { onDemand, type OnDemand } from '../ui/onDemand';
+import { firstShell } from './firstShell';
 import { finishRequest, setRouteCodeGate } from './navigation';
 import { screenModules, type ScreenKey } from './screenModules';
 import { routes, type ResultRoute, type RootStackParamList, type Route, type RouteName } from './routes';
@@ -52,6 +53,12 @@ function useRequestEnd(name: RouteName, params: unknown): void {
   );
 }
 
+/** Tells the page that a screen's own code has drawn it (and taken over any markup sent ahead). */
+function Drawn() {
+  useEffect(() => firstShell.drawn(), []);
+  return null;
+}
+
 /** The screen of a route, as the navigator mounts it. */
 export function routeComponent<N extends RouteName>(name: N): ComponentType<ScreenProps<N>> {
   const Screen = code[routes[name].screen];
@@ -63,6 +70,7 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
     return (
       <Suspense fallback={null}>
         <Screen {...(props ? props(route) : (route.params ?? {}))} />
+        <Drawn />
       </Suspense>
     );
   }
