@@ -1,5 +1,6 @@
 // Helpers of the web benchmark and the bundle-size check: builds, loopback servers and one
 // measured page load in headless Chromium.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
