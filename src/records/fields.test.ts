@@ -1,10 +1,9 @@
-import { ClientProfile } from './client';
 import { readFields, type Table } from './fields';
 import { RecordParseError, type JsonMap } from './read';
 import { parseRecord, readRecord } from './schema';
 import * as schemas from './schemas';
 import { advertisementFields } from './advertisement';
-import { clientProfileFields } from './client';
+import { ClientProfile, clientProfileFields } from './client';
 import { closeDriverFields } from './closedriver';
 import { communeFields } from './commune';
 import { countryCodeFields } from './countrycode';

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import type { Fields, Kind, KindValue, Table } from './fields';
-import { asJsonMap, DATE_TIME, DECIMAL, RecordParseError, toText, type JsonMap } from './read';
+import { asJsonMap, DATE_TIME, DECIMAL, RecordParseError, toText } from './read';
 
 // Field kinds of the records read by schema. A record's schema lists its keys in the order the
 // answer has always been read: that order decides which bad key a failed read reports.
