@@ -63,3 +63,14 @@ export function json<S extends z.ZodMiniType>(shape: S) {
 
 /** A JSON object answer; keys besides those named are kept as they come. */
 export const jsonObject = <T extends z.core.$ZodLooseShape>(shape: T) => json(z.looseObject(shape));
+
+/** A JSON answer when its text holds `marker`, else undefined: the scripts' "nothing" is a text. */
+export function jsonWhen<S extends z.ZodMiniType>(marker: string, shape: S) {
+  return z.pipe(
+    z.pipe(
+      z.string(),
+      z.transform((answer): unknown => (answer.includes(marker) ? JSON.parse(answer) : undefined)),
+    ),
+    z.optional(shape),
+  );
+}

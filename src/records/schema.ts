@@ -38,7 +38,7 @@ export function parseRecord<T>(schema: z.ZodMiniType<T>, source: unknown): T {
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const path = issue?.path ?? [];
-  const name = path.findLast((part) => typeof part === 'string');
+  const name = path.filter((part) => typeof part === 'string').at(-1);
   const last = path.at(-1);
   const expected = issue?.code === 'invalid_type' ? issue.expected : (issue?.message ?? 'a valid value');
   const key =
