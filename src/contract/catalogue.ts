@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { carCategorySchema } from '../records/carcategory';
 import { closeDriverSchema, driverSchema } from '../records/schemas';
+import { parametersAnswer } from './parameters';
 import { id, int, json, jsonObject, jsonWhen, num, numIn } from './wire';
 
 const lat = numIn(-90, 90);
@@ -9,7 +10,7 @@ const lng = numIn(-180, 180);
 const nearby = jsonWhen('[', z.array(closeDriverSchema));
 
 export const catalogueScripts = {
-  'parameter.php': { request: z.object({ id_paramater: int }), answer: jsonObject({}) },
+  'parameter.php': { request: z.object({ id_paramater: int }), answer: parametersAnswer },
   'chauffeur/read.php': { request: z.object({ id_driver: id }), answer: json(driverSchema) },
   'chauffeur/getposition.php': {
     request: z.object({ id_driver: id }),
