@@ -9,3 +9,20 @@ export function routesOutsideTheContractDoNotCompile(script: Script): void {
   // @ts-expect-error no such script
   script('booking/delete.php', () => 'true');
 }
+
+// ... and answers what the client's answer schema reads.
+export function answersOutsideTheContractDoNotCompile(script: Script): void {
+  // @ts-expect-error the client reads a provider's rating as text
+  script('chauffeur/read.php', () => ({ id: '3', rating: 4.5 }));
+  // @ts-expect-error a nearby provider's distance is a number, and must be there
+  script('closedriver.php', () => [{ id_driver: '3', lat: '36.7', lng: '3.0' }]);
+  // @ts-expect-error a notice's date must be there
+  script('notificationimg.php', () => [{ id: '9', type: 'client', Message: 'Bonjour', image: 'a.png' }]);
+  // @ts-expect-error a category's id is text
+  script('price.php', () => [{ id: 1, name: 'Infirmier' }]);
+  // @ts-expect-error the list of bookings holds objects
+  script('booking/readbyclient.php', () => [12]);
+  // Answers read as text take any text, and keys nobody reads are free.
+  script('closedriver.php', () => 'none');
+  script('chauffeur/read.php', () => ({ message: 'No driver found.' }));
+}

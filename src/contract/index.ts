@@ -4,6 +4,7 @@ import { clientScripts } from './clients';
 import { pictureScripts } from './pictures';
 import { pushScripts } from './push';
 import { reservationScripts } from './reservations';
+import type { WireOf } from './wire';
 
 export { APIKEY_FIRST } from './keys';
 
@@ -41,3 +42,6 @@ type Sendable<T> = T extends unknown
 
 /** The body a client may send to a script, "apikey" aside: only the script's keys, of their types. */
 export type BodyOf<P extends ScriptPath> = Sendable<z.input<RequestSchema<P>>>;
+
+/** What the service may answer a script with, as text or as the JSON value its answer schema reads. */
+export type WireAnswer<P extends ScriptPath> = WireOf<AnswerSchema<P>>;

@@ -74,3 +74,21 @@ export function jsonWhen<S extends z.ZodMiniType>(marker: string, shape: S) {
     z.optional(shape),
   );
 }
+
+type JsonText = z.ZodMiniPipe<z.ZodMiniString<string>, z.ZodMiniTransform<unknown, string>>;
+
+// Objects may carry keys the reader does not name.
+type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? T & { [key: string]: unknown }
+    : T;
+
+/**
+ * What the writer of an answer (the service) may give for it: the JSON value the schema reads
+ * from the text, or (for answers read as text, or a JSON answer that may be "nothing") a text.
+ */
+export type WireOf<S> =
+  S extends z.ZodMiniPipe<JsonText, infer Shape>
+    ? Loose<Exclude<z.input<Shape>, undefined>> | (undefined extends z.input<Shape> ? string : never)
+    : string;

@@ -36,6 +36,27 @@ export interface KindValue {
   nullableReal: number | null;
 }
 
+/** What each kind takes on the wire; a kind that takes undefined may be missing. */
+export interface KindWire {
+  text: string | null | undefined;
+  any: unknown;
+  converted: unknown;
+  number: number;
+  nullableNumber: number | null | undefined;
+  nullableInt: number | null | undefined;
+  dateTime: string;
+  nullableReal: number | string | null | undefined;
+}
+
+type MayMiss<K extends Kind> = undefined extends KindWire[K] ? true : false;
+
+/** The object a table reads, as its writer (the service) gives it. */
+export type WireFields<T extends Table> = {
+  [E in T[number] as MayMiss<E[1]> extends true ? E[0] : never]?: KindWire[E[1]];
+} & {
+  [E in T[number] as MayMiss<E[1]> extends true ? never : E[0]]: KindWire[E[1]];
+};
+
 /** The fields a table fills, each of its kind's value. */
 export type Fields<T extends Table> = {
   -readonly [

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import type { Fields, Kind, KindValue, Table } from './fields';
+import type { Fields, Kind, KindValue, KindWire, Table, WireFields } from './fields';
 import { asJsonMap, DATE_TIME, DECIMAL, RecordParseError, toText } from './read';
 
 // Field kinds of the records read by schema. A record's schema lists its keys in the order the
@@ -91,7 +91,7 @@ const nullableReal = z.pipe(
   z.transform((v) => v ?? null),
 );
 
-const kinds: { [K in Kind]: z.ZodMiniType<KindValue[K]> } = {
+const kinds: { [K in Kind]: z.ZodMiniType<KindValue[K], KindWire[K]> } = {
   text,
   any,
   converted,
@@ -103,7 +103,7 @@ const kinds: { [K in Kind]: z.ZodMiniType<KindValue[K]> } = {
 };
 
 /** The zod schema of a record's table: its keys checked in order, its fields kept under their names. */
-export function schemaOf<T extends Table>(table: T): z.ZodMiniType<Fields<T>> {
+export function schemaOf<T extends Table>(table: T): z.ZodMiniType<Fields<T>, WireFields<T>> {
   const shape: Record<string, z.ZodMiniType> = {};
   for (const [key, kind] of table) shape[key] = kinds[kind];
   return z.pipe(
@@ -113,5 +113,5 @@ export function schemaOf<T extends Table>(table: T): z.ZodMiniType<Fields<T>> {
       for (const [key, , field] of table) if (field !== undefined) fields[field] = read[key];
       return fields as Fields<T>;
     }),
-  );
+  ) as unknown as z.ZodMiniType<Fields<T>, WireFields<T>>;
 }

@@ -18,7 +18,12 @@ import {
 import { keyChecker } from '../../lib/crypto.ts';
 import type { RateLimits } from '../../settings.ts';
 import { englishMessages } from '../../../../src/contract/english.ts';
-import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
+import {
+  contract,
+  type RequestOf,
+  type ScriptPath,
+  type WireAnswer,
+} from '../../../../src/contract/index.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -50,10 +55,13 @@ export interface ScriptOptions<I> {
   };
 }
 
+/** An answer the script's answer schema reads: a wrong key or type is a compile error. */
+export type ScriptAnswer<P extends ScriptPath> = Answer & WireAnswer<P>;
+
 export type ScriptHandler<P extends ScriptPath> = (
   input: RequestOf<P>,
   req: ScriptRequest,
-) => Answer | Promise<Answer>;
+) => ScriptAnswer<P> | Promise<ScriptAnswer<P>>;
 
 /**
  * Registers one backend script: POST of a JSON object with the shared key, validated by the
