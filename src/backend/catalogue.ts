@@ -36,6 +36,6 @@ export const catalogue = {
   /** The first advertisement, when the answer is a list starting with one. */
   async firstAdvertisement(api: ApiService): Promise<Advertisement | undefined> {
     const answer = await api.apiRequest('advertisements.php', {});
-    return readRecordAnswer('advertisements.php', answer) && new Advertisement();
+    return readRecordAnswer('advertisements.php', answer) === undefined ? undefined : new Advertisement();
   },
 };
