@@ -1,3 +1,4 @@
+import { answerText } from '../../src/contract/index.ts';
 import type { Script } from '../src/routes/api/script.ts';
 
 // Type checks, run by the type check and by no test runner: a route reads its body as the shared schema gives it.
@@ -22,6 +23,11 @@ export function answersOutsideTheContractDoNotCompile(script: Script): void {
   script('price.php', () => [{ id: 1, name: 'Infirmier' }]);
   // @ts-expect-error the list of bookings holds objects
   script('booking/readbyclient.php', () => [12]);
+  // @ts-expect-error a JSON answer is not any text: its text comes from answerText
+  script('booking/write.php', () => '{"id":"1"}');
+  // @ts-expect-error answerText checks the value it writes
+  script('price.php', () => answerText('price.php', [{ id: 1 }]));
+  script('booking/write.php', () => answerText('booking/write.php', { id: '1' }));
   // Answers read as text take any text, and keys nobody reads are free.
   script('closedriver.php', () => 'none');
   script('chauffeur/read.php', () => ({ message: 'No driver found.' }));

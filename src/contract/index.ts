@@ -43,5 +43,17 @@ type Sendable<T> = T extends unknown
 /** The body a client may send to a script, "apikey" aside: only the script's keys, of their types. */
 export type BodyOf<P extends ScriptPath> = Sendable<z.input<RequestSchema<P>>>;
 
-/** What the service may answer a script with, as text or as the JSON value its answer schema reads. */
-export type WireAnswer<P extends ScriptPath> = WireOf<AnswerSchema<P>>;
+/** The JSON value (or text) a script's answer schema reads. */
+export type JsonAnswer<P extends ScriptPath> = WireOf<AnswerSchema<P>>;
+
+declare const written: unique symbol;
+/** A script's answer already written as text by `answerText` (kept to be sent again, say). */
+export type AnswerText<P extends ScriptPath> = string & { readonly [written]: P };
+
+/** What the service may answer a script with: what its answer schema reads, or its written text. */
+export type WireAnswer<P extends ScriptPath> = JsonAnswer<P> | AnswerText<P>;
+
+/** The text of an answer the script's answer schema reads. */
+export function answerText<P extends ScriptPath>(_path: P, value: JsonAnswer<P>): AnswerText<P> {
+  return (typeof value === 'string' ? value : JSON.stringify(value)) as AnswerText<P>;
+}
