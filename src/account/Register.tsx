@@ -12,6 +12,7 @@ import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { snack } from '../ui/overlay';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
@@ -114,7 +115,7 @@ export class _RegisterState extends ViewState {
       this.setState(() => {
         register._loading = false;
       });
-      this.scaffoldKey.showSnackBar({
+      snack(this.scaffoldKey, {
         text: ALREADY_REGISTERED,
         durationMs: 3000,
         maxLines: 2,
