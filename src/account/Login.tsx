@@ -17,7 +17,7 @@ import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
-import { internationalNumber } from './phoneNumber';
+import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
 import type { ProofPurpose } from '../app/routes';
 import { boxStyle, direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
@@ -29,9 +29,6 @@ import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
 const logo = require('../../assets/imgs/kelvora.png');
-
-/** Longest phone text the fields take. */
-export const MAX_PHONE_LENGTH = 15;
 
 export const RECOVERY_NUMBER_ERROR =
   'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.';
@@ -161,7 +158,7 @@ export class _LoginState extends ViewState {
   }
 
   onPhoneChanged(text: string): void {
-    if (text.length > MAX_PHONE_LENGTH) {
+    if (!phoneFieldAccepts(text)) {
       this.setState();
       return;
     }
@@ -483,7 +480,6 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
               onChangeText={(t) => state.onPhoneChanged(t)}
               onSubmitEditing={() => state.passwordFocus.requestFocus()}
               ref={(input) => state.attachPhoneInput(input)}
-              maxLength={MAX_PHONE_LENGTH}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}

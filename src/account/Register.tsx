@@ -13,10 +13,9 @@ import { ClientProfile } from '../records';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
-import { internationalNumber } from './phoneNumber';
+import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -72,7 +71,7 @@ export class _RegisterState extends ViewState {
   }
 
   onPhoneChanged(text: string): void {
-    if (text.length > MAX_PHONE_LENGTH) {
+    if (!phoneFieldAccepts(text)) {
       this.setState();
       return;
     }
@@ -219,7 +218,6 @@ export function Register() {
               value={register._phoneNumberController.text}
               onChangeText={(t) => state.onPhoneChanged(t)}
               onSubmitEditing={() => void state.confirm()}
-              maxLength={MAX_PHONE_LENGTH}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}

@@ -70,8 +70,11 @@ describe('international number', () => {
     expect(state.getphone()).toBe(expected);
   });
 
-  test('the phone field refuses a 16th character', () => {
+  test('the phone field counts digits, not spaces: a spaced number gets in whole, a 16th digit does not', () => {
     const state = newLogin();
+    state.onPhoneChanged('+213 550 00 00 01');
+    expect(state.phoneController.text).toBe('+213 550 00 00 01');
+    expect(state.getphone()).toBe('+213550000001');
     state.onPhoneChanged('123456789012345');
     state.onPhoneChanged('1234567890123456');
     expect(state.phoneController.text).toBe('123456789012345');

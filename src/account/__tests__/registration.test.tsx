@@ -149,7 +149,7 @@ describe('registration screen', () => {
     expect(register._loading).toBe(false);
   });
 
-  test('an empty field asks about the country code alone; a 16th character is refused', async () => {
+  test('an empty field asks about the country code alone; a 16th digit is refused', async () => {
     const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newRegister();
     state.onPhoneChanged('x');
