@@ -17,7 +17,8 @@ import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
-import { accountSession, creationError, startSession } from './accountSession';
+import { accountSession, startSession } from './accountSession';
+import { refusalText } from './refusals';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
@@ -109,7 +110,7 @@ export class _FullNameState extends ViewState {
       id = await createAccount(this.api, client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       this.setState(() => {
         this.loading = false;
       });

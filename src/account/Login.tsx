@@ -18,6 +18,7 @@ import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
+import { refusalText, verificationFailureText } from './refusals';
 import type { ProofPurpose } from '../app/routes';
 import { boxStyle, direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
@@ -208,7 +209,7 @@ export class _LoginState extends ViewState {
 
   private failed(where: string, error: unknown): void {
     diagnostic(`${where}: ${String(error)}`);
-    this.services.toast(lang.wrd_err);
+    this.services.toast(refusalText(error));
     this.setState(() => {
       this.loading = false;
     });
@@ -313,7 +314,7 @@ export class _LoginState extends ViewState {
       }
     } catch (error) {
       diagnostic(`loginproccess: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(refusalText(error));
     } finally {
       this.setState(() => {
         this.loading = false;
@@ -330,6 +331,7 @@ export class _LoginState extends ViewState {
       accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
     } catch (error) {
       diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.services.toast(refusalText(error));
       this.setState(() => {
         this.loading = false;
       });
@@ -361,6 +363,7 @@ export class _LoginState extends ViewState {
         },
         verificationFailed: (error) => {
           diagnostic(`Phone number verification failed. Code: ${error.code}. Message: ${error.message}`);
+          this.services.toast(verificationFailureText(error));
           idle();
         },
         codeSent: (verificationId) => {
@@ -378,6 +381,7 @@ export class _LoginState extends ViewState {
       });
     } catch (error) {
       diagnostic(`Phone number verification failed. Code: unknown. Message: ${String(error)}`);
+      this.services.toast(refusalText(error));
       idle();
     }
   }

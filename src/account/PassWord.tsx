@@ -10,7 +10,8 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records';
-import { accountSession, creationError, startSession } from './accountSession';
+import { accountSession, startSession } from './accountSession';
+import { refusalText } from './refusals';
 import { createAccount } from './FullName';
 import { LoginService, usableId } from './LoginSevice';
 import { direction } from '../ui/look';
@@ -115,7 +116,7 @@ export class _PassWordState extends ViewState {
       id = await createAccount(forthstep.apisrv, this.client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       stop();
       return;
     }
@@ -167,7 +168,7 @@ export class _PassWordState extends ViewState {
       await startSession(this.sessionStore, answer.id, answer.token);
     } catch (error) {
       diagnostic(`new password: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       stop();
       return;
     }

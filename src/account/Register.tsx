@@ -16,6 +16,7 @@ import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
+import { refusalText, verificationFailureText } from './refusals';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -103,7 +104,7 @@ export class _RegisterState extends ViewState {
       member = await register.ls.isMember(number);
     } catch (error) {
       diagnostic(`membership check: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(refusalText(error));
       this.setState(() => {
         register._loading = false;
       });
@@ -137,17 +138,18 @@ export class _RegisterState extends ViewState {
    * name step. The button stays busy until the code is sent.
    */
   private async proveNumber(client: ClientRecord): Promise<void> {
-    const failed = (why: string) => {
+    const failed = (why: string, words: string) => {
       diagnostic(`Phone number verification failed. ${why}`);
       this.idle();
-      this.services.toast(lang.wrd_err);
+      this.services.toast(words);
     };
     try {
       await this.services.phoneAuth.verifyPhoneNumber({
         phoneNumber: client.phone_number ?? '',
         timeout: 5,
         verificationCompleted: (credential) => void this.autoVerified(credential, client),
-        verificationFailed: (error) => failed(`Code: ${error.code}. Message: ${error.message}`),
+        verificationFailed: (error) =>
+          failed(`Code: ${error.code}. Message: ${error.message}`, verificationFailureText(error)),
         codeSent: (verificationId) => {
           this.idle();
           this.services.nav.push('CodeScreen', { verificationId, client, purpose: 'register' });
@@ -155,7 +157,7 @@ export class _RegisterState extends ViewState {
         codeAutoRetrievalTimeout: () => {},
       });
     } catch (error) {
-      failed(`Message: ${String(error)}`);
+      failed(`Message: ${String(error)}`, refusalText(error));
     }
   }
 
@@ -165,6 +167,7 @@ export class _RegisterState extends ViewState {
       accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
     } catch (error) {
       diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.services.toast(refusalText(error));
       this.idle();
       return;
     }

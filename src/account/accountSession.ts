@@ -1,6 +1,4 @@
-import { HttpStatusError } from '../backend/http';
 import { Session } from '../backend/Session';
-import { lang } from '../config/lang';
 
 /**
  * Values of the account steps that outlive one screen. The proof is the ID token of the last SMS
@@ -18,9 +16,4 @@ export async function startSession(store: Session, id: string, token: string | u
   await store.saveSession(id, token);
   accountSession.phoneProof = '';
   accountSession.sessionEnded = false;
-}
-
-/** What a failed account step tells the user: a refused SMS proof asks for a new code. */
-export function creationError(error: unknown): string {
-  return error instanceof HttpStatusError && error.status === 401 ? lang.msg_proof_expired : lang.wrd_err;
 }

@@ -191,21 +191,35 @@ describe('password login', () => {
     expect(login._validatePass).toBe(true);
   });
 
-  test.each<[string, ScriptedHandler]>([
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an error status', () => ({ status: 500, body: 'oops' })],
-    ['an answer that is not JSON', () => '<html>maintenance</html>'],
-  ])('%s clears the busy flag, shows "erreur" and keeps the form usable', async (_name, handler) => {
+  test.each<[string, ScriptedHandler, () => string]>([
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      () => lang.msg_offline,
+    ],
+    ['an error status', () => ({ status: 500, body: 'oops' }), () => lang.wrd_err],
+    ['an answer that is not JSON', () => '<html>maintenance</html>', () => lang.wrd_err],
+    [
+      'too many attempts, with the wait',
+      () => ({ status: 429, body: 'Refused: too many attempts', headers: { 'Retry-After': '540' } }),
+      () => 'Trop de tentatives. Réessayez dans 9 minutes.',
+    ],
+    [
+      'too many attempts, the wait unsaid',
+      () => ({ status: 429, body: 'Refused: too many attempts' }),
+      () => 'Trop de tentatives. Réessayez plus tard.',
+    ],
+  ])('%s clears the busy flag, says why and keeps the form usable', async (_name, handler, words) => {
     const calls = backend({ 'client/login.php': handler });
     const state = newLogin();
     await state.loginPressed();
     expect(state.loading).toBe(false);
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([words()]);
     await state.loginPressed();
     expect(calls).toHaveLength(2);
   });
 
-  test('a backend silent past the request deadline: the spinner shows until then, then "erreur"', async () => {
+  test('a backend silent past the request deadline: the spinner shows until then, then the service is out of reach', async () => {
     const deadline = preconfig.request_timeout;
     preconfig.request_timeout = 0.05;
     try {
@@ -215,7 +229,7 @@ describe('password login', () => {
       await settle();
       expect([state.loading, services.toasts]).toEqual([true, []]);
       await pressed;
-      expect([state.loading, services.toasts]).toEqual([false, [lang.wrd_err]]);
+      expect([state.loading, services.toasts]).toEqual([false, [lang.msg_offline]]);
     } finally {
       preconfig.request_timeout = deadline;
     }
@@ -286,12 +300,16 @@ describe('SMS login', () => {
     expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
   });
 
-  test('a failed verification only writes the log and leaves the button idle; never the recovery link', async () => {
+  test('a failed verification says why, logs it and leaves the button idle; never the recovery link', async () => {
     const state = newLogin();
     await state.loginPressed();
-    services.phoneAuth.last.verificationFailed({ code: 'too-many-requests', message: 'later' });
+    services.phoneAuth.last.verificationFailed({
+      code: 'too-many-requests',
+      message: 'later',
+      retryAfterSeconds: 30,
+    });
     expect(state.loading).toBe(false);
-    expect(services.toasts).toEqual([]);
+    expect(services.toasts).toEqual(['Trop de tentatives. Réessayez dans 1 minute.']);
     expect(logLines).toContain('Phone number verification failed. Code: too-many-requests. Message: later');
     state.showForgot = true;
     expect(state.recoveryLinkShown).toBe(false);

@@ -126,9 +126,9 @@ describe('password recovery', () => {
   test.each<[string, ScriptedHandler, string[], string[]]>([
     ['a refused proof asks for a new code', refusedProof, [lang.msg_proof_expired], []],
     [
-      'a transport failure gives "erreur"',
+      'a transport failure says the service is out of reach',
       () => Promise.reject(new TypeError('offline')),
-      [lang.wrd_err],
+      [lang.msg_offline],
       [],
     ],
     [

@@ -161,7 +161,7 @@ describe('registration screen', () => {
     expect(register._phoneNumberController.text).toBe('');
   });
 
-  test('a transport failure clears the busy flag and shows "erreur"; a press while checking does nothing', async () => {
+  test('a transport failure clears the busy flag and says so; a press while checking does nothing', async () => {
     let fail: (e: Error) => void = () => {};
     const calls = backend({
       'client/verification.php': () => new Promise<string>((_r, reject) => (fail = reject)),
@@ -174,7 +174,7 @@ describe('registration screen', () => {
     await first;
     expect(calls).toHaveLength(1);
     expect(register._loading).toBe(false);
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([lang.msg_offline]);
   });
 });
 
@@ -228,15 +228,15 @@ describe('name step', () => {
     expect(state.loading).toBe(false);
   });
 
-  test.each<[string, ScriptedHandler]>([
-    ['a transport failure', () => Promise.reject(new TypeError('offline'))],
-    ['an answer that is not JSON', () => 'Warning: mysqli'],
-    ['an id that is not a number', () => JSON.stringify({ id: 'abc' })],
-  ])('%s shows "erreur" and the step stays usable', async (_name, handler) => {
+  test.each<[string, ScriptedHandler, () => string]>([
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), () => lang.msg_offline],
+    ['an answer that is not JSON', () => 'Warning: mysqli', () => lang.wrd_err],
+    ['an id that is not a number', () => JSON.stringify({ id: 'abc' }), () => lang.wrd_err],
+  ])('%s says why and the step stays usable', async (_name, handler, words) => {
     backend({ 'client/write.php': handler });
     const state = filled('Bensaid', 'Amel');
     await state.submit();
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([words()]);
     expect(state.loading).toBe(false);
     expect(services.nav.moves).toEqual([]);
   });
