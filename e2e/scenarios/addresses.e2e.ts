@@ -60,7 +60,8 @@ const until = (check: () => Promise<boolean>, what: string, timeout = 15000) =>
 
 const storedAddresses = (page: Page) =>
   page.evaluate(() => {
-    const raw = localStorage.getItem('adresse');
+    const id = JSON.parse(localStorage.getItem('id_user') ?? '""') as string;
+    const raw = localStorage.getItem(`adresse_${id}`);
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as { name: string; adres: string }[]);
   });
 

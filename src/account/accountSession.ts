@@ -1,4 +1,5 @@
 import { Session } from '../backend/Session';
+import { settleBeforeSignIn } from '../config/savedAddresses';
 
 /**
  * Values of the account steps that outlive one screen. The proof is the ID token of the last SMS
@@ -13,6 +14,7 @@ export const accountSession = {
 
 /** Signed in: the id and its session token are kept, the proof and the notice are done with. */
 export async function startSession(store: Session, id: string, token: string | undefined): Promise<void> {
+  await settleBeforeSignIn();
   await store.saveSession(id, token);
   accountSession.phoneProof = '';
   accountSession.sessionEnded = false;
