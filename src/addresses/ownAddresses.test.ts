@@ -15,7 +15,7 @@ const session = new Session();
 const names = (list: MyAdress[]) => list.map((a) => a.name);
 
 /** Signs a client in as the app does, then opens the saved-address screen's list. */
-async function signIn(id: string): Promise<string[]> {
+async function signIn(id: string): Promise<(string | null)[]> {
   await startSession(session, id, undefined);
   await new _MesAdressesState().getAdressesHistory();
   return names(vars.listAdress);
