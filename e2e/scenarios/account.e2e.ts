@@ -120,7 +120,7 @@ test('a refused password shows the error and the recovery link', async () => {
   const page = await open(1);
   await passwordLogin(page, national(demo.phone), 'not-the-password');
   await page.getByRole('alert', { name: fr.refused }).waitFor({ timeout: 15000 });
-  await page.getByRole('link', { name: fr.forgot }).waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: fr.forgot }).waitFor({ timeout: 5000 });
   assert.ok(await page.getByRole('button', { name: fr.login }).isEnabled());
   await screenshot(page, 'account-refused-fr');
   await page.context().close();
@@ -156,7 +156,7 @@ test('an unknown number proves itself by SMS from the recovery link and lands on
   const page = await open(1);
   const number = freshNumber();
   await passwordLogin(page, national(number), 'whatever');
-  await page.getByRole('link', { name: fr.forgot }).click();
+  await page.getByRole('button', { name: fr.forgot }).click();
   await page.getByRole('heading', { name: fr.codeTitle }).waitFor({ timeout: 15000 });
   assert.ok(await page.getByText(number).isVisible());
   // The code cells grow in.
@@ -201,7 +201,7 @@ test('Arabic: the verification screen of the recovery path', async () => {
   await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await page.getByRole('textbox', { name: ar.password }).fill('x');
   await page.getByRole('button', { name: ar.login }).click();
-  await page.getByRole('link', { name: ar.forgot }).click();
+  await page.getByRole('button', { name: ar.forgot }).click();
   await page.getByRole('heading', { name: ar.codeTitle }).waitFor({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.codeTitle }).fill((await smsCode(number)).slice(0, 3));
   await settled(page.getByRole('textbox', { name: ar.codeTitle }), { pixels: true });

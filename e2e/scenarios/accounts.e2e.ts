@@ -190,7 +190,7 @@ for (const { name, code, t } of LANGUAGES) {
     await waitFor(
       async () => {
         if (await codeScreen.count()) return true;
-        await page.getByRole('link', { name: t.forgot }).click();
+        await page.getByRole('button', { name: t.forgot }).click();
         return false;
       },
       { what: 'the verification screen of the recovery', timeout: 45000, interval: 3000 },
@@ -213,7 +213,7 @@ for (const { name, code, t } of LANGUAGES) {
 
   test(`${name}: a new number registers only after its SMS code`, async () => {
     const phone = freshNumber();
-    const password = `p-${randomInt(1e6)}`;
+    const password = `patient-${randomInt(1e6)}`;
     const page = await openLogin(code, t);
     await page.getByRole('link', { name: t.noAccount }).click();
     await page.getByRole('heading', { name: t.register }).waitFor({ timeout: 15000 });

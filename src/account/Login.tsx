@@ -7,7 +7,8 @@ import { signIn } from '../app/signIn';
 import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { decodeObject, Session } from '../backend/Session';
-import { lang } from '../config/lang';
+import { label } from '../config/labels';
+import { fillIn, lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
@@ -185,6 +186,8 @@ export class _LoginState extends ViewState {
   async _openCountryPickerDialog(): Promise<void> {
     const picked = await openCountryPicker({
       title: lang.t_choosephonecode,
+      // the French title is English
+      label: label('choosePhoneCode'),
       searchHint: lang.txt_search,
       priorityList: preconfig.proirity_list,
       itemBuilder: (c) => this._buildDropdownItem(c),
@@ -471,7 +474,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
           <View style={page.fieldRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${lang.t_choosephonecode}: +${state.phoneCode}`}
+              accessibilityLabel={fillIn(label('phoneCode'), { code: `+${state.phoneCode}` })}
               onPress={() => void state._openCountryPickerDialog()}
               style={page.prefix}
             >
@@ -545,7 +548,9 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
         ) : null}
         {state.recoveryLinkShown ? (
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
+            accessibilityLabel={lang.wrd_forgot_password}
+            focusable
             onPress={() => void state.forgotPassword()}
             style={page.recovery}
           >

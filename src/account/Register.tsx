@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
 import { diagnostic } from '../backend/log';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
@@ -214,7 +215,7 @@ export function Register() {
                 onChanged={(c) => state.pickCountry(c)}
                 itemBuilder={countryRow}
                 selectedBuilder={chosenCountry}
-                label={lang.t_choosephonecode}
+                label={label('choosePhoneCode')}
               />
             ) : null}
             <TextInput

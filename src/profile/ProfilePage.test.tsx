@@ -140,6 +140,7 @@ describe('names typed at registration', () => {
       const step = new _FullNameState(new ClientProfile({ phone_number: '+213550000001' }), testServices());
       step.firstNameController.text = 'Khelifi';
       step.lastNameController.text = 'Yacine';
+      step.passwordController.text = 'yacine-2026';
       await step.submit();
     } finally {
       restore();

@@ -12,6 +12,7 @@ import {
 } from '../platform/imagePicker';
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
 import { ViewState } from '../ui/ViewState';
+import { newPasswordProblem } from '../account/passwordRule';
 
 /** Input controllers of the profile form; they outlive the screen and keep their texts. */
 export const profilepage = {
@@ -81,6 +82,8 @@ export class MapScreenState extends ViewState {
   readonly birthdayFormat = 'yyyy-MM-dd';
 
   view: ProfileView | undefined;
+  /** Why the new password typed cannot be sent; shown under its field. */
+  passwordProblem: string | undefined = undefined;
   private readonly loadAsset: (name: AssetList) => Promise<unknown>;
   private saving = false;
 
@@ -239,6 +242,12 @@ export class MapScreenState extends ViewState {
   async save(): Promise<void> {
     // A second press while the first save runs would post the form twice.
     if (this.saving) return;
+    const typed = profilepage._pass.text;
+    const problem = typed === '' ? undefined : newPasswordProblem(typed);
+    this.setState(() => {
+      this.passwordProblem = problem;
+    });
+    if (problem !== undefined) return;
     this.saving = true;
     this.setState(() => {
       this.inputsLocked = true;

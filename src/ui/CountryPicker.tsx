@@ -65,14 +65,17 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
   );
 }
 
-/** Opens the picker; resolves with the chosen country, or nothing when it is dismissed. */
+/**
+ * Opens the picker; resolves with the chosen country, or nothing when it is dismissed. The dialog
+ * is announced by `label` when its title is not in the app's language.
+ */
 export async function openCountryPicker(
-  props: Omit<CountryPickerProps, 'onValuePicked'>,
+  props: Omit<CountryPickerProps, 'onValuePicked'> & { label?: string },
 ): Promise<Country | undefined> {
   // The searchable list (and the list and animation code under it) comes with its first opening.
   const { CountryPickerDialog } = await import('./CountryPickerDialog');
   return showDialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
-    label: props.title,
+    label: props.label ?? props.title,
   });
 }
 
