@@ -17,8 +17,9 @@ const texts = {
     menu: 'Menu',
     profile: 'Mon profil',
     title: 'profil',
-    lastName: 'Nom',
-    firstName: 'Prénom',
+    // Registration sends "Nom" as first_name: each name is shown under the title it was typed under.
+    firstName: 'Nom',
+    lastName: 'Prénom',
     confirm: 'Confirmer',
     changePhoto: 'Changer la photo',
     gallery: 'Choisir parmi les fichiers',
@@ -67,7 +68,10 @@ test('French: change the last name and the photo, save, and the backend has both
   const lastName = page.getByRole('textbox', { name: t.lastName, exact: true });
   const before = await readClient();
   assert.equal(await lastName.inputValue(), before.last_name);
-  assert.equal(await page.getByRole('textbox', { name: t.firstName }).inputValue(), before.first_name);
+  assert.equal(
+    await page.getByRole('textbox', { name: t.firstName, exact: true }).inputValue(),
+    before.first_name,
+  );
   await screenshot(page, 'profile-fr');
 
   await page.getByRole('button', { name: t.changePhoto }).click();

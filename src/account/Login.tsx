@@ -224,13 +224,8 @@ export class _LoginState extends ViewState {
     this.setState(() => {
       this.loading = true;
     });
-    const demoPhone = preconfig.phone_demo_login;
-    if (demoPhone !== '' && preconfig.id_demo_login !== '' && this.phoneController.text === demoPhone) {
-      void this.loginproccess(preconfig.id_demo_login);
-      return;
-    }
     if (!preconfig.loginbysms) {
-      await this.passwordLogin();
+      await this.passwordLogin(this.isDemoNumber());
       return;
     }
     if (
@@ -245,8 +240,18 @@ export class _LoginState extends ViewState {
     await this._sendCodeToPhoneNumber();
   }
 
-  private async passwordLogin(): Promise<void> {
-    if (login._validatePass || login._validateUser) {
+  /**
+   * The demo number typed: it signs in through the service like any client, so that it holds a
+   * session the backend accepts (an id alone is refused at the first request). Only the checks of
+   * empty fields are skipped.
+   */
+  isDemoNumber(): boolean {
+    const demoPhone = preconfig.phone_demo_login;
+    return demoPhone !== '' && preconfig.id_demo_login !== '' && this.phoneController.text === demoPhone;
+  }
+
+  private async passwordLogin(demo = false): Promise<void> {
+    if (!demo && (login._validatePass || login._validateUser)) {
       this.setState(() => {
         this.loading = false;
       });

@@ -249,21 +249,32 @@ describe('password login', () => {
 });
 
 describe('demo access', () => {
-  test('the demo number signs in as the demo client without a password, in either mode', async () => {
-    const calls = backend({});
-    preconfig.phone_demo_login = '55000000';
+  test('the demo number signs in through the service, with the session it gives; empty-field marks do not stop it', async () => {
+    const calls = backend({ 'client/login.php': () => JSON.stringify({ id: '3', token: 'tok-demo' }) });
+    preconfig.phone_demo_login = '0550000001';
     preconfig.id_demo_login = '3';
-    for (const sms of [false, true]) {
-      preconfig.loginbysms = sms;
-      const state = newLogin();
-      state.onPhoneChanged('55000000');
-      await state.loginPressed();
-      await settle();
-      expect(state.loading).toBe(false);
-    }
-    expect(calls).toHaveLength(0);
-    expect(await storedId()).toBe('3');
-    expect(services.nav.moves).toEqual(['reset MyHomePage', 'reset MyHomePage']);
+    const state = newLogin();
+    state.onPasswordChanged('x');
+    state.onPasswordChanged('');
+    state.onPhoneChanged('0550000001');
+    await state.loginPressed();
+    expect(calls.map((c) => c.body)).toEqual([
+      { phone_number: '+213550000001', pass: '', apikey: 'test-key' },
+    ]);
+    expect([await storedId(), storedToken()]).toEqual(['3', 'tok-demo']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
+  });
+
+  test('in SMS mode the demo number proves itself by SMS like any number; no id is stored before', async () => {
+    backend({});
+    preconfig.loginbysms = true;
+    preconfig.phone_demo_login = '0550000001';
+    preconfig.id_demo_login = '3';
+    const state = newLogin();
+    state.onPhoneChanged('0550000001');
+    await state.loginPressed();
+    expect(services.phoneAuth.last.phoneNumber).toBe('+213550000001');
+    expect(await storedId()).toBeNull();
   });
 
   test('without a demo id the shortcut is off', async () => {
