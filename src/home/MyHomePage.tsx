@@ -22,6 +22,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
+import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
@@ -215,6 +216,8 @@ function Pages({ state }: { state: _MyHomePageState }) {
       }),
     [state, offset],
   );
+  // In a browser, back from the bookings page returns to the form rather than leaving the app.
+  useBrowserBack(page === 1, () => state.backToForm());
   useEffect(() => {
     const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
     return () => clearTimeout(timer);
