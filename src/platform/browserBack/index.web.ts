@@ -18,7 +18,9 @@ const marked = (state: unknown): boolean =>
  */
 export const useBrowserBack: UseBrowserBack = (active, onBack) => {
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useEffect(() => {
+    latest.current = onBack;
+  });
   useEffect(() => {
     if (!active) return;
     const current = (window.history.state ?? {}) as Record<string, unknown>;
