@@ -1,6 +1,7 @@
 // Metro: the default Expo configuration, with '@expo/vector-icons' narrowed to the families used,
 // 'date-fns' to the functions used and libphonenumber-js's core to its one parsing function (the
-// package's index brings every formatter and finder).
+// package's index brings every formatter and finder). zod's index modules bring its message
+// translations, JSON Schema export and compiler, which the app never calls: they resolve empty.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,7 +16,23 @@ const narrowed = {
   ),
 };
 
+const zodV4 = path.join(path.dirname(require.resolve('zod/package.json')), 'v4');
+const zodUnused = new Set([
+  'locales/index',
+  'core/compile',
+  'core/to-json-schema',
+  'core/json-schema',
+  'core/json-schema-generator',
+  'core/json-schema-processors',
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (origin.startsWith(zodV4 + path.sep) && moduleName.startsWith('.')) {
+    const target = path.relative(zodV4, path.resolve(path.dirname(origin), moduleName));
+    const name = target.split(path.sep).join('/').replace(/\.c?js$/, '');
+    if (zodUnused.has(name)) return { type: 'empty' };
+  }
   const filePath = narrowed[moduleName];
   if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import { z } from 'zod';
 
 export class HttpError extends Error {
   constructor(
@@ -86,45 +85,27 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-export function describeIssue(error: z.ZodError): string {
+/** What the checks read of a failed parse, from any zod schema (the service's own or the shared ones). */
+interface Issues {
+  readonly issues: readonly { readonly path: readonly PropertyKey[]; readonly message: string }[];
+}
+
+export interface Parser<T> {
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: Issues };
+}
+
+export function describeIssue(error: Issues): string {
   const issue = error.issues[0];
   if (!issue) return 'invalid request';
-  const where = issue.path.length ? issue.path.join('.') : 'body';
+  const where = issue.path.length ? issue.path.map(String).join('.') : 'body';
   return `${where}: ${issue.message}`;
 }
 
-export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+export function parseWith<T>(schema: Parser<T>, value: unknown): T {
   const r = schema.safeParse(value);
   if (!r.success) throw new HttpError(400, `Bad request: ${describeIssue(r.error)}`);
   return r.data;
 }
-
-// Wire types. Numbers may come as JSON numbers or as decimal text, as the client writes
-// some of them either way; anything else (objects, arrays, words) is refused.
-const decimal = /^\s*-?\d+(\.\d+)?\s*$/;
-
-export const num = z
-  .union([z.number(), z.string().regex(decimal, 'expected a number').transform(Number)])
-  .pipe(z.number().finite());
-
-export const int = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .regex(/^\s*-?\d+\s*$/, 'expected an integer')
-      .transform(Number),
-  ])
-  .pipe(z.number().int().min(-1e12).max(1e12));
-
-export const id = int.pipe(z.number().int().positive());
-
-export const text = (max = 500) => z.string().max(max);
-
-export const point = z
-  .string()
-  .max(64)
-  .regex(/^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/, 'expected "latitude,longitude"');
 
 /** What the checks read of a request besides its body: its headers by lower-case name. */
 export interface HeaderSource {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { contract } from '../../src/contract/index.ts';
+import type { Parser } from '../src/http.ts';
 import { CASES } from './cases.ts';
 import { count, harness, type Harness } from './helper.ts';
 
@@ -14,6 +16,9 @@ describe('every backend script', () => {
         const a = await h.api(c.path, await c.body(h));
         assert.equal(a.status, 200, a.text);
         c.check(a.text, h);
+        // The answer schema the client reads it with takes it too.
+        const read = (contract[c.path].answer as Parser<unknown>).safeParse(a.text);
+        assert.deepEqual(read.success ? [] : read.error.issues, []);
       });
 
       const refusals: [string, (h: Harness, body: Record<string, unknown>) => RequestInit, number][] = [

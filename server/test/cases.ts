@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { DEMO_ID, reservationBody, stateKey, type Harness } from './helper.ts';
+import type { ScriptPath } from '../../src/contract/index.ts';
 
 // One working request per backend script, shared by the contract and the safety tests.
 
@@ -74,7 +75,7 @@ const RESERVATION_SHAPE: Record<string, Kind> = Object.fromEntries(
 );
 
 export interface ScriptCase {
-  path: string;
+  path: ScriptPath;
   body: (h: Harness) => Record<string, unknown> | Promise<Record<string, unknown>>;
   /** A key of the body that, given a value of the wrong type, must be refused. */
   mistype?: [string, unknown];

@@ -10,7 +10,7 @@ import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
 import type { ClientRecord } from '../app/routes';
-import { ClientProfile } from '../records';
+import { ClientProfile } from '../records/client';
 import { label } from '../config/labels';
 import { direction, paddingStyle } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';

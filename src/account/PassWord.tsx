@@ -9,7 +9,7 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import type { ClientRecord } from '../app/routes';
-import { ClientProfile } from '../records';
+import { ClientProfile } from '../records/client';
 import { accountSession, startSession } from './accountSession';
 import { refusalText } from './refusals';
 import { createAccount } from './FullName';

@@ -10,7 +10,7 @@ import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
 import type { PhoneAuthCredential } from '../platform/phoneAuth';
 import type { ClientRecord } from '../app/routes';
-import { ClientProfile } from '../records';
+import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';

@@ -1,4 +1,6 @@
-import { Commune, readList, Wilaya } from '../records';
+import { Commune } from '../records/commune';
+import { readList } from '../records/read';
+import { Wilaya } from '../records/wilaya';
 
 // The lists ship inside the app; they are decoded when a screen first asks for them.
 

@@ -1,6 +1,7 @@
 import { preconfig } from '../config/preconfig';
+import { APIKEY_FIRST } from '../contract/keys';
+import type { BodyOf, ScriptPath } from '../contract';
 import { base64Encode } from './base64';
-import type { EndpointPath, RequestParams } from './endpoints';
 import { http, HttpStatusError, requestText, withDeadline } from './http';
 import { diagnostic, maskAnswer, maskParams } from './log';
 import { sessionRefusal } from './sessionRefusal';
@@ -40,15 +41,19 @@ export class ApiService {
   }
 
   /**
-   * POSTs the parameters as JSON to one backend script and returns the answer as text. A 401 of a
-   * request sent with the session (no SMS proof) means the session is over: the listener hears it.
+   * POSTs the body as JSON to one backend script, with "apikey" where that script has always
+   * carried it, and returns the answer as text. A 401 of a request sent with the session (no SMS
+   * proof) means the session is over: the listener hears it.
    */
-  async apiRequest<P extends EndpointPath>(
+  async apiRequest<P extends ScriptPath>(
     path: P,
-    params: RequestParams<P>,
+    body: BodyOf<P>,
     credentials: ScriptCredentials = {},
   ): Promise<string> {
     const url = preconfig.server + path;
+    const params = APIKEY_FIRST.has(path)
+      ? { apikey: preconfig.api, ...body }
+      : { ...body, apikey: preconfig.api };
     // Once the token is known the request leaves at once, without waiting a turn.
     const known = sessionToken.peek();
     const token = known ? known.token : await sessionToken.get();
@@ -76,7 +81,7 @@ export class ApiService {
 
   async uploadImg(file: ReadableFile): Promise<string> {
     const bytes = await file.readBytes();
-    return this.apiRequest('upload.php', { file: base64Encode(bytes), ext: 'jpg', apikey: preconfig.api });
+    return this.apiRequest('upload.php', { file: base64Encode(bytes), ext: 'jpg' });
   }
 
   /**

@@ -1,5 +1,4 @@
 import { Color, type Gradient } from '../config/color';
-import { preconfig } from '../config/preconfig';
 import { vars } from '../config/vars';
 import { ApiService } from './ApiService';
 
@@ -60,7 +59,7 @@ export class Settings {
   constructor(private readonly api: ApiService = new ApiService()) {}
 
   async readSettings(): Promise<void> {
-    const answer = await this.api.apiRequest('parameter.php', { id_paramater: 1, apikey: preconfig.api });
+    const answer = await this.api.apiRequest('parameter.php', { id_paramater: 1 });
     const map: unknown = JSON.parse(answer);
     if (map === null || typeof map !== 'object' || Array.isArray(map)) {
       throw new SettingsParseError('parameters are not an object');

@@ -1,9 +1,8 @@
-import { preconfig } from '../config/preconfig';
 import { readList, Reservation, toText } from '../records';
 import type { ApiService } from './ApiService';
-import type { JsonValue, RequestParams } from './endpoints';
+import type { BodyOf } from '../contract';
+import { readAnswer } from './answers';
 import { stateKey } from './proof';
-import { decodeObject } from './decode';
 
 /** Which of a client's bookings to read: a state (-99 for all), a page size and where it starts. */
 export type BookingQuery = { state: number; limit: number; offset: number; idRider: string | null };
@@ -30,7 +29,6 @@ export const bookings = {
       limit,
       offset,
       id_rider: idRider,
-      apikey: preconfig.api,
     });
     if (options.endWithoutObject && !answer.includes('{')) return [];
     return readList(JSON.parse(answer), Reservation.fromMap);
@@ -38,9 +36,9 @@ export const bookings = {
 
   /** The state code of one reservation; an answer without "state" fails. */
   async stateById(api: ApiService, id: string | null): Promise<number> {
-    const answer = await api.apiRequest('booking/getstatebyid.php', { id, apikey: preconfig.api });
+    const answer = await api.apiRequest('booking/getstatebyid.php', { id });
     if (!answer.includes('state')) throw new Error('state answer without "state"');
-    return parseInteger(toText(decodeObject(answer).state), 'state');
+    return parseInteger(toText(readAnswer('booking/getstatebyid.php', answer).state), 'state');
   },
 
   /** Sends a state change with its proof; true when the backend accepted it. The id goes as given. */
@@ -49,9 +47,8 @@ export const bookings = {
       id,
       state,
       key: stateKey(state),
-      apikey: preconfig.api,
     });
-    return answer.includes('true');
+    return readAnswer('booking/setstate.php', answer);
   },
 
   /** The client's rating of an ended visit; the answer is not read. */
@@ -60,22 +57,21 @@ export const bookings = {
       id,
       rating_client: rating,
       feedback_client: comment,
-      apikey: preconfig.api,
     });
   },
 
   /** A new reservation; the decoded answer, which carries its id. */
-  async write(
-    api: ApiService,
-    request: RequestParams<'booking/write.php'>,
-  ): Promise<Record<string, unknown>> {
-    return decodeObject(await api.apiRequest('booking/write.php', request));
+  async write(api: ApiService, request: BodyOf<'booking/write.php'>): Promise<Record<string, unknown>> {
+    return readAnswer('booking/write.php', await api.apiRequest('booking/write.php', request));
   },
 
   /** Keeps the encoded route of a reservation in the server's cache. */
-  async addWaypoint(api: ApiService, points: string, idReservation: JsonValue): Promise<void> {
+  async addWaypoint(
+    api: ApiService,
+    points: string,
+    idReservation: BodyOf<'cache/add_waypoint.php'>['id_reservation'],
+  ): Promise<void> {
     await api.apiRequest('cache/add_waypoint.php', {
-      apikey: preconfig.api,
       points,
       id_reservation: idReservation,
     });
@@ -84,13 +80,12 @@ export const bookings = {
   /** The cached route of a reservation, as the backend wrote it ("" when none). */
   getWaypoints(api: ApiService, idReservation: string | null): Promise<string> {
     return api.apiRequest('cache/get_waypoints.php', {
-      apikey: preconfig.api,
       id_reservation: idReservation,
     });
   },
 
   /** The server's clock, as the text of its answer. */
   time(api: ApiService): Promise<string> {
-    return api.apiRequest('time.php', { apikey: preconfig.api });
+    return api.apiRequest('time.php', {});
   },
 };

@@ -1,4 +1,3 @@
-import { preconfig } from '../config/preconfig';
 import { Advertisement, CarCategory, isJsonMap, Notif, readList } from '../records';
 import type { ApiService } from './ApiService';
 
@@ -23,21 +22,20 @@ export const catalogue = {
       start_lng: query.start_lng,
       end_lat: query.end_lat,
       end_lng: query.end_lng,
-      apikey: preconfig.api,
     });
     return readList(JSON.parse(answer), CarCategory.fromJson);
   },
 
   /** The notices of a type newer than `lastId`; undefined for "nothing new" (no "id" in the text). */
   async notices(api: ApiService, lastId: string, type: string): Promise<Notif[] | undefined> {
-    const answer = await api.apiRequest('notificationimg.php', { id: lastId, type, apikey: preconfig.api });
+    const answer = await api.apiRequest('notificationimg.php', { id: lastId, type });
     if (!answer.includes('id')) return undefined;
     return readList(JSON.parse(answer), Notif.fromJson);
   },
 
   /** The first advertisement, when the answer is a list starting with one. */
   async firstAdvertisement(api: ApiService): Promise<Advertisement | undefined> {
-    const answer = await api.apiRequest('advertisements.php', { apikey: preconfig.api });
+    const answer = await api.apiRequest('advertisements.php', {});
     const list: unknown = JSON.parse(answer);
     return Array.isArray(list) && isJsonMap(list[0]) ? Advertisement.fromJson(list[0]) : undefined;
   },

@@ -1,7 +1,7 @@
-import { preconfig } from '../config/preconfig';
-import { ClientProfile, readAny, toText } from '../records';
+import { ClientProfile } from '../records/client';
+import { readAny, toText } from '../records/read';
 import type { ApiService } from './ApiService';
-import type { RequestParams } from './endpoints';
+import type { BodyOf } from '../contract';
 import { decodeObject } from './decode';
 
 /** A sign-in answer: the client id as the backend wrote it ("null" for none) and its session token. */
@@ -37,18 +37,13 @@ export const clients = {
     const answer = await api.apiRequest('client/login.php', {
       phone_number: phoneNumber,
       pass: password,
-      apikey: preconfig.api,
     });
     return signedIn(answer);
   },
 
   /** The client of a number proved by SMS: the proof travels in its header. */
   async loginWithPhone(api: ApiService, phoneNumber: string, phoneProof: string): Promise<SignedIn> {
-    const answer = await api.apiRequest(
-      'client/login.php',
-      { phone_number: phoneNumber, apikey: preconfig.api },
-      { phoneProof },
-    );
+    const answer = await api.apiRequest('client/login.php', { phone_number: phoneNumber }, { phoneProof });
     return signedIn(answer);
   },
 
@@ -61,7 +56,7 @@ export const clients = {
   ): Promise<SignedIn> {
     const answer = await api.apiRequest(
       'client/reset_password.php',
-      { phone_number: phoneNumber, pass: password, apikey: preconfig.api },
+      { phone_number: phoneNumber, pass: password },
       { phoneProof },
     );
     return signedIn(answer);
@@ -69,21 +64,20 @@ export const clients = {
 
   /** Ends the session on the backend; the answer is not read. */
   async logout(api: ApiService): Promise<void> {
-    await api.apiRequest('client/logout.php', { apikey: preconfig.api }, { refusalIsExpected: true });
+    await api.apiRequest('client/logout.php', {}, { refusalIsExpected: true });
   },
 
   /** Whether a client has this number: only a "count" of the text "0" says no. */
   async verification(api: ApiService, phoneNumber: string): Promise<boolean> {
     const answer = await api.apiRequest('client/verification.php', {
       phone_number: phoneNumber,
-      apikey: preconfig.api,
     });
     return readAny(decodeObject(answer), 'count') !== '0';
   },
 
   /** The client of an id. */
   async read(api: ApiService, id: string): Promise<ClientProfile> {
-    const answer = await api.apiRequest('client/read.php', { id_rider: id, apikey: preconfig.api });
+    const answer = await api.apiRequest('client/read.php', { id_rider: id });
     return ClientProfile.fromReadAnswer(decodeObject(answer), answer);
   },
 
@@ -98,7 +92,6 @@ export const clients = {
         first_name: client.first_name,
         last_name: client.last_name,
         pay: client.pays,
-        apikey: preconfig.api,
       },
       { phoneProof },
     );
@@ -124,7 +117,6 @@ export const clients = {
         birthday: client.birthday,
         sex: client.sex,
         code: '213',
-        apikey: preconfig.api,
       },
       { phoneProof },
     );
@@ -132,14 +124,13 @@ export const clients = {
   },
 
   /** The edited profile; the body is built by the profile screen, keys in the script's order. */
-  async update(api: ApiService, body: RequestParams<'client/update.php'>): Promise<void> {
+  async update(api: ApiService, body: BodyOf<'client/update.php'>): Promise<void> {
     await api.apiRequest('client/update.php', body);
   },
 
   /** A referral code for a new client; the backend accepts it with "true" anywhere in its answer. */
   async registeredBy(api: ApiService, newId: string, code: string): Promise<boolean> {
     const answer = await api.apiRequest('client/registered_by.php', {
-      apikey: preconfig.api,
       id: Number(newId),
       affilate: code,
     });

@@ -1,5 +1,6 @@
-import { preconfig } from '../config/preconfig';
-import { CloseDriver, Driver, readList } from '../records';
+import { CloseDriver } from '../records/closedriver';
+import { Driver } from '../records/driver';
+import { readList } from '../records/read';
 import type { ApiService } from './ApiService';
 import { decodeObject } from './decode';
 
@@ -7,15 +8,13 @@ import { decodeObject } from './decode';
 export const providers = {
   /** One provider's record. */
   async read(api: ApiService, id: string): Promise<Driver> {
-    const answer = await api.apiRequest('chauffeur/read.php', { id_driver: id, apikey: preconfig.api });
+    const answer = await api.apiRequest('chauffeur/read.php', { id_driver: id });
     return Driver.fromMap(decodeObject(answer));
   },
 
   /** The provider's last position, as the decoded answer ("lat", "lng"). */
   async position(api: ApiService, idDriver: string | null): Promise<Record<string, unknown>> {
-    return decodeObject(
-      await api.apiRequest('chauffeur/getposition.php', { id_driver: idDriver, apikey: preconfig.api }),
-    );
+    return decodeObject(await api.apiRequest('chauffeur/getposition.php', { id_driver: idDriver }));
   },
 
   /**
@@ -25,8 +24,8 @@ export const providers = {
   async nearby(api: ApiService, lat: number, lng: number, idCat: number): Promise<CloseDriver[] | undefined> {
     const answer =
       idCat < 0
-        ? await api.apiRequest('closedriver.php', { lat, lng, apikey: preconfig.api })
-        : await api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: idCat, apikey: preconfig.api });
+        ? await api.apiRequest('closedriver.php', { lat, lng })
+        : await api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: idCat });
     if (!answer.includes('[')) return undefined;
     return readList(JSON.parse(answer), CloseDriver.fromJson);
   },

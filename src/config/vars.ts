@@ -1,4 +1,5 @@
-import type { ClientProfile, MyAdress } from '../records';
+import type { ClientProfile } from '../records/client';
+import type { MyAdress } from '../records/myAdresse';
 import { SharedPreferences } from '../platform/preferences';
 import { Color } from './color';
 import { readSavedAddresses } from './savedAddresses';

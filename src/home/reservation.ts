@@ -5,7 +5,6 @@ import { bookings } from '../backend/bookings';
 import { reservationKey } from '../backend/proof';
 import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
-import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
@@ -125,7 +124,6 @@ export function reservationRequest(s: ReservationScreen, schedule: Date | undefi
     time: Math.trunc(s.routeTime),
     raison: '',
     id_code_promo: s.idCodePromo,
-    apikey: preconfig.api,
   };
 }
 

@@ -2,7 +2,6 @@ import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
-import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import {
   createDeviceImagePicker,
@@ -13,6 +12,7 @@ import {
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
 import { ViewState } from '../ui/ViewState';
 import { newPasswordProblem } from '../account/passwordRule';
+import type { BodyOf } from '../contract';
 
 /** Input controllers of the profile form; they outlive the screen and keep their texts. */
 export const profilepage = {
@@ -64,7 +64,7 @@ export function formatBirthday(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-export type UpdateBody = Record<string, string | null>;
+export type UpdateBody = BodyOf<'client/update.php'>;
 
 /** The profile screen's state. */
 export class MapScreenState extends ViewState {
@@ -223,7 +223,6 @@ export class MapScreenState extends ViewState {
         id_commune: this.selectedCommune,
         birthday: profilepage._birthday.text,
         sex: this.selectedSex,
-        apikey: preconfig.api,
       };
     }
     return {
@@ -234,7 +233,6 @@ export class MapScreenState extends ViewState {
       id_commune: this.selectedCommune,
       birthday: profilepage._birthday.text,
       sex: p.sex,
-      apikey: preconfig.api,
     };
   }
 

@@ -1,36 +1,23 @@
-import { asJsonMap, readConverted, readText, type JsonMap } from './read';
+import * as z from 'zod/mini';
+import type { JsonMap } from './read';
+import { converted, readRecord, recordClass, text } from './schema';
 
-export interface CarCategoryData {
-  id: string | null;
-  name: string | null;
-  pric_total: string;
-  icon: string;
-  commisiont_driver: string;
-  marqueur: string;
-}
+// "bagage" and "capacity" are converted to text and dropped: converting never fails, so they go
+// unread.
+export const carCategorySchema = z.object({
+  id: text,
+  name: text,
+  pric_total: converted,
+  icon: converted,
+  commisiont_driver: converted,
+  marqueur: converted,
+});
 
-/** A category of visit with its price for the current route ("bagage" and "capacity" are dropped). */
-export class CarCategory implements CarCategoryData {
-  id: string | null = null;
-  name: string | null = null;
-  pric_total = 'null';
-  icon = 'null';
-  commisiont_driver = 'null';
-  marqueur = 'null';
+export type CarCategoryData = z.output<typeof carCategorySchema>;
 
-  constructor(init: Partial<CarCategoryData> = {}) {
-    Object.assign(this, init);
-  }
-
+/** A category of visit with its price for the current route. */
+export class CarCategory extends recordClass(carCategorySchema) {
   static fromJson(source: JsonMap): CarCategory {
-    const m = asJsonMap(source);
-    return new CarCategory({
-      id: readText(m, 'id'),
-      name: readText(m, 'name'),
-      pric_total: readConverted(m, 'pric_total'),
-      icon: readConverted(m, 'icon'),
-      commisiont_driver: readConverted(m, 'commisiont_driver'),
-      marqueur: readConverted(m, 'marqueur'),
-    });
+    return new CarCategory(readRecord(carCategorySchema, source));
   }
 }

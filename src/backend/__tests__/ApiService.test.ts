@@ -59,7 +59,6 @@ describe('apiRequest', () => {
   test('posts the map as plain JSON to the server address followed by the path', async () => {
     const answer = await new ApiService().apiRequest('booking/getstatebyid.php', {
       id: '12',
-      apikey: preconfig.api,
     });
     expect(answer).toBe('{"id":"7"}');
     expect(seen).toHaveLength(1);
@@ -77,31 +76,58 @@ describe('apiRequest', () => {
     );
   });
 
+  test.each<[string, (api: ApiService) => Promise<string>, string]>([
+    [
+      'last, after the keys in the order given',
+      (api) => api.apiRequest('booking/setstate.php', { id: '4', state: -2, key: 'k' }),
+      '{"id":"4","state":-2,"key":"k","apikey":"k3y-under-test"}',
+    ],
+    [
+      'first for the route cache',
+      (api) => api.apiRequest('cache/add_waypoint.php', { points: 'a', id_reservation: '4' }),
+      '{"apikey":"k3y-under-test","points":"a","id_reservation":"4"}',
+    ],
+    [
+      'first for the push registration',
+      (api) => api.apiRequest('set_token.php', { id: '7', token: 't', type: 'client' }),
+      '{"apikey":"k3y-under-test","id":"7","token":"t","type":"client"}',
+    ],
+    [
+      'first for the sponsorship code',
+      (api) => api.apiRequest('client/registered_by.php', { id: 7, affilate: 'AB' }),
+      '{"apikey":"k3y-under-test","id":7,"affilate":"AB"}',
+    ],
+    [
+      'alone for a script without keys',
+      (api) => api.apiRequest('time.php', {}),
+      '{"apikey":"k3y-under-test"}',
+    ],
+  ])('adds "apikey" to the body: %s', async (_case, call, body) => {
+    await call(new ApiService());
+    expect(seen[0].body).toBe(body);
+  });
+
   test('appends the path without inserting a slash', async () => {
     preconfig.server = `${base}/api`;
-    await new ApiService().apiRequest('time.php', { apikey: preconfig.api });
+    await new ApiService().apiRequest('time.php', {});
     expect(seen[0].url).toBe('/apitime.php');
   });
 
   test.each([500, 503, 404, 302])('status %i is a failure, not an answer text', async (status) => {
     reply = { status, body: 'Internal error' };
-    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toBeInstanceOf(
-      HttpStatusError,
-    );
+    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(HttpStatusError);
     expect(lines).toEqual([]);
   });
 
   test('a transport failure reaches the caller', async () => {
     preconfig.server = 'http://127.0.0.1:1/api/';
-    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toThrow();
+    await expect(new ApiService().apiRequest('time.php', {})).rejects.toThrow();
   });
 
   test('a silent server fails at the deadline like a transport failure', async () => {
     reply = { status: 200, body: '', silent: true };
     preconfig.request_timeout = 0.2;
-    await expect(new ApiService().apiRequest('time.php', { apikey: preconfig.api })).rejects.toBeInstanceOf(
-      TimeoutError,
-    );
+    await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(TimeoutError);
   });
 });
 
@@ -111,7 +137,6 @@ describe('the diagnostic line', () => {
     await new ApiService().apiRequest('client/login.php', {
       phone_number: '+213550000001',
       pass: 'S3cret-pass',
-      apikey: preconfig.api,
     });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
@@ -131,7 +156,7 @@ describe('the diagnostic line', () => {
     ['escaped quotes', '[{"card_number":"4242\\"424242424242","card_cvc":"123","card_expiry":"12\\/30"}]'],
   ])('never shows card data in an answer (%s)', async (_case, body) => {
     reply = { status: 200, body };
-    await new ApiService().apiRequest('client/read.php', { id_rider: '3', apikey: preconfig.api });
+    await new ApiService().apiRequest('client/read.php', { id_rider: '3' });
     for (const secret of ['4242', '123', '12/30', '12\\/30']) expect(lines[0]).not.toContain(secret);
     expect(lines[0]).toContain('card_number');
   });
@@ -191,7 +216,7 @@ describe('the session and the SMS proof', () => {
 
   test('a signed-in request carries the bearer token after the three headers; the body stays as it was', async () => {
     await sessionToken.set(TOKEN);
-    const params = { state: -99, limit: 10, offset: 0, id_rider: '7', apikey: preconfig.api };
+    const params = { state: -99, limit: 10, offset: 0, id_rider: '7' };
     await new ApiService().apiRequest('booking/readbyclient.php', params);
     expect(ours()).toEqual([
       ['connection', 'keep-alive'],
@@ -199,14 +224,14 @@ describe('the session and the SMS proof', () => {
       ['content-type', 'application/json'],
       ['authorization', `Bearer ${TOKEN}`],
     ]);
-    expect(seen[0].body).toBe(JSON.stringify(params));
+    expect(seen[0].body).toBe(JSON.stringify({ ...params, apikey: preconfig.api }));
   });
 
   test('signed out nothing is added; the proof goes only with the request that is given it', async () => {
-    await new ApiService().apiRequest('client/verification.php', { phone_number: '+213', apikey: 'k' });
+    await new ApiService().apiRequest('client/verification.php', { phone_number: '+213' });
     await new ApiService().apiRequest(
       'client/login.php',
-      { phone_number: '+213550000001', apikey: 'k' },
+      { phone_number: '+213550000001' },
       { phoneProof: 'id-token-1' },
     );
     expect(ours(0).map(([n]) => n)).toEqual(['connection', 'content-encoding', 'content-type']);
@@ -219,7 +244,7 @@ describe('the session and the SMS proof', () => {
     const read = jest.spyOn(store, 'getItem');
     setSecureStore(store);
     sessionToken.reload();
-    for (let i = 0; i < 3; i++) await new ApiService().apiRequest('time.php', { apikey: 'k' });
+    for (let i = 0; i < 3; i++) await new ApiService().apiRequest('time.php', {});
     expect(seen.map((s) => headerPairs(s.headers).find(([n]) => n === 'authorization')?.[1])).toEqual([
       `Bearer ${TOKEN}`,
       `Bearer ${TOKEN}`,
@@ -238,7 +263,7 @@ describe('the session and the SMS proof', () => {
     await sessionToken.set(TOKEN);
     reply = { status, body: 'Refused: sign in again' };
     await expect(
-      new ApiService().apiRequest('client/read.php', { id_rider: '7', apikey: 'k' }, credentials),
+      new ApiService().apiRequest('client/read.php', { id_rider: '7' }, credentials),
     ).rejects.toMatchObject({ status });
     expect(refusals).toEqual(heard ? [{ path: 'client/read.php', token: TOKEN }] : []);
   });
@@ -257,7 +282,7 @@ describe('the session and the SMS proof', () => {
 
   test('the diagnostic line never shows a session token of an answer', async () => {
     reply = { status: 200, body: `{"id":"7","token":"${TOKEN}"}` };
-    await new ApiService().apiRequest('client/login.php', { phone_number: '+213', pass: 'x', apikey: 'k' });
+    await new ApiService().apiRequest('client/login.php', { phone_number: '+213', pass: 'x' });
     expect(lines[0]).toContain('"id":"7"');
     expect(lines[0]).not.toContain(TOKEN);
   });
@@ -267,7 +292,7 @@ test('tests may script the transport', async () => {
   const original = http.fetch;
   http.fetch = async () => new Response('scripted', { status: 200 });
   try {
-    expect(await new ApiService().apiRequest('time.php', { apikey: preconfig.api })).toBe('scripted');
+    expect(await new ApiService().apiRequest('time.php', {})).toBe('scripted');
   } finally {
     http.fetch = original;
   }

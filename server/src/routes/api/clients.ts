@@ -1,53 +1,12 @@
-import { z } from 'zod';
 import { write } from '../../db/index.ts';
 import { clientAnswer } from '../../db/repos/clients.ts';
 import { uploadName } from '../../db/repos/uploads.ts';
 import type { Deps } from '../../deps.ts';
-import { HttpError, id, int, text } from '../../http.ts';
+import { HttpError } from '../../http.ts';
 import { hashPassword, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
 import { e164 } from '../../lib/phone.ts';
 import { formatLocal } from '../../lib/time.ts';
 import type { Script } from './script.ts';
-
-const phone = text(32).min(1);
-/** Province, municipality and country codes: short text or an integer. */
-const shortCode = z.union([text(8), int.transform(String)]);
-
-const accountSchema = z.object({
-  email: text(200),
-  phone_number: phone,
-  pass: text(200),
-  first_name: text(100),
-  last_name: text(100),
-  pay: shortCode,
-});
-const proAccountSchema = z.object({
-  email: text(200),
-  phone_number: phone,
-  first_name: text(100),
-  last_name: text(100),
-  id_willaya: shortCode,
-  id_commune: shortCode,
-  birthday: text(32),
-  sex: z.enum(['1', '2']),
-  code: shortCode,
-});
-
-const commonUpdate = {
-  id,
-  email: text(200),
-  first_name: text(100),
-  imgprofile: text(300),
-  last_name: text(100),
-  id_commune: shortCode.nullable(),
-  birthday: text(32).nullable(),
-  sex: z.union([z.enum(['1', '2']), z.literal(''), z.literal('null')]).nullable(),
-};
-const wilaya = shortCode.nullable();
-const updateSchema = z.union([
-  z.object({ ...commonUpdate, pass: text(200).min(1), regien: wilaya }),
-  z.object({ ...commonUpdate, id_willaya: wilaya }),
-]);
 
 const refusedProof = (): HttpError =>
   new HttpError(401, 'Refused: prove the phone number by SMS first', { 'www-authenticate': 'Bearer' });
@@ -62,14 +21,13 @@ export function clientScripts(script: Script, deps: Deps): void {
   const cost = settings.scryptN;
   const existing = (id: number): number | null => (clients.exists(id) ? id : null);
 
-  script('client/verification.php', z.object({ phone_number: phone }), ({ phone_number }) => {
+  script('client/verification.php', ({ phone_number }) => {
     const number = e164(phone_number);
     return { count: String(number ? clients.countWithPhone(number) : 0) };
   });
 
   script(
     'client/login.php',
-    z.object({ phone_number: phone, pass: text(200).optional() }),
     async ({ phone_number, pass }, req) => {
       const number = e164(phone_number);
       if (pass !== undefined) {
@@ -99,7 +57,7 @@ export function clientScripts(script: Script, deps: Deps): void {
     },
   );
 
-  script('client/write.php', z.union([accountSchema, proAccountSchema]), async (input, req) => {
+  script('client/write.php', async (input, req) => {
     const proof = auth.proof(req);
     if (!proof) throw refusedProof();
     const number = e164(input.phone_number);
@@ -135,28 +93,24 @@ export function clientScripts(script: Script, deps: Deps): void {
     return made ? { id: String(made.id), token: made.token } : { id: '0' };
   });
 
-  script(
-    'client/reset_password.php',
-    z.object({ phone_number: phone, pass: text(200).min(1) }),
-    async ({ phone_number, pass }, req) => {
-      const proof = auth.proof(req);
-      const number = e164(phone_number);
-      if (!proof || !number || proof.phone !== number) throw refusedProof();
-      const row = clients.forLogin(number);
-      if (!row) return { id: 'null' };
-      const hash = await hashPassword(pass, cost);
-      const token = write(db, () => {
-        if (!auth.spendProof(proof.tokenHash)) throw refusedProof();
-        clients.setPassHash(row.id, hash);
-        // Whoever held a session of this account is signed out.
-        auth.revokeOthers(row.id, null);
-        return auth.openSession(row.id);
-      });
-      return { id: String(row.id), token };
-    },
-  );
+  script('client/reset_password.php', async ({ phone_number, pass }, req) => {
+    const proof = auth.proof(req);
+    const number = e164(phone_number);
+    if (!proof || !number || proof.phone !== number) throw refusedProof();
+    const row = clients.forLogin(number);
+    if (!row) return { id: 'null' };
+    const hash = await hashPassword(pass, cost);
+    const token = write(db, () => {
+      if (!auth.spendProof(proof.tokenHash)) throw refusedProof();
+      clients.setPassHash(row.id, hash);
+      // Whoever held a session of this account is signed out.
+      auth.revokeOthers(row.id, null);
+      return auth.openSession(row.id);
+    });
+    return { id: String(row.id), token };
+  });
 
-  script('client/logout.php', z.object({}), (_input, req) => {
+  script('client/logout.php', (_input, req) => {
     const s = req.session();
     if (s) auth.revoke(s.tokenHash);
     return 'true';
@@ -164,7 +118,6 @@ export function clientScripts(script: Script, deps: Deps): void {
 
   script(
     'client/registered_by.php',
-    z.object({ id, affilate: text(64) }),
     ({ id: who, affilate }) => {
       const done = write(db, () => {
         const sponsor = clients.sponsor(affilate.trim().toUpperCase(), who);
@@ -177,7 +130,6 @@ export function clientScripts(script: Script, deps: Deps): void {
 
   script(
     'client/read.php',
-    z.object({ id_rider: id }),
     ({ id_rider }) => {
       const c = clients.read(id_rider);
       return c ? clientAnswer(c, settings.dataKey) : { message: 'No client found.' };
@@ -187,7 +139,6 @@ export function clientScripts(script: Script, deps: Deps): void {
 
   script(
     'client/update.php',
-    updateSchema,
     async (input, req) => {
       const hash = 'pass' in input ? await hashPassword(input.pass, cost) : null;
       const before = clients.picture(input.id);

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { z } from 'zod';
 import { write } from '../../db/index.ts';
 import { KEEP } from '../../db/repos/housekeeping.ts';
 import type { Deps } from '../../deps.ts';
@@ -16,7 +15,6 @@ export function pictureScripts(script: Script, deps: Deps): void {
   const maxBytes = Math.ceil((settings.uploadMaxBytes * 4) / 3) + 4096;
   script(
     'upload.php',
-    z.object({ file: z.string(), ext: z.enum(['jpg', 'jpeg'], 'only "jpg" pictures are accepted') }),
     ({ file }, req) => {
       const who = req.session()?.clientId;
       if (who === undefined) throw new HttpError(401, 'Refused: sign in again');

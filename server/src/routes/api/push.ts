@@ -1,8 +1,7 @@
-import { z } from 'zod';
 import { write } from '../../db/index.ts';
 import { advertisementAnswer, noticeAnswer } from '../../db/repos/notices.ts';
 import type { Deps } from '../../deps.ts';
-import { HttpError, id, int, text } from '../../http.ts';
+import { HttpError } from '../../http.ts';
 import { formatLocal } from '../../lib/time.ts';
 import type { Script } from './script.ts';
 
@@ -12,7 +11,6 @@ export function pushScripts(script: Script, deps: Deps): void {
 
   script(
     'set_token.php',
-    z.object({ id, token: z.string().min(1).max(4096), type: z.enum(['client']) }),
     ({ id: who, token, type }) => {
       const now = clock.now();
       write(db, () => {
@@ -24,11 +22,7 @@ export function pushScripts(script: Script, deps: Deps): void {
     { owner: ({ id: who }) => (repos.clients.exists(who) ? who : null) },
   );
 
-  script(
-    'notificationimg.php',
-    z.object({ id: int.pipe(z.number().min(0)), type: text(64) }),
-    ({ id: after, type }) => repos.notices.after(after, type).map(noticeAnswer),
-  );
+  script('notificationimg.php', ({ id: after, type }) => repos.notices.after(after, type).map(noticeAnswer));
 
-  script('advertisements.php', z.object({}), () => repos.notices.advertisements().map(advertisementAnswer));
+  script('advertisements.php', () => repos.notices.advertisements().map(advertisementAnswer));
 }

@@ -1,56 +1,20 @@
-import { z } from 'zod';
 import { write } from '../../db/index.ts';
 import { categoryPrice, type CategoryRow } from '../../db/repos/catalogue.ts';
 import { reservationAnswer } from '../../db/repos/reservations.ts';
 import type { Deps } from '../../deps.ts';
-import { HttpError, id, int, num, point, text } from '../../http.ts';
+import { HttpError } from '../../http.ts';
 import { md5Hex, safeEqual } from '../../lib/crypto.ts';
 import { formatLocal } from '../../lib/time.ts';
 import { State } from '../../states.ts';
+import type { RequestOf } from '../../../../src/contract/index.ts';
 import type { Script } from './script.ts';
-
-const writeSchema = z.object({
-  id_rider: id,
-  id_payer: int,
-  poit_start: point,
-  poit_end: point,
-  location_start: text(300),
-  date_starting: z.union([
-    z.literal(''),
-    z
-      .string()
-      .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{1,3})?$/, 'expected "YYYY-MM-DD HH:MM:SS.mmm"'),
-  ]),
-  id_category: id,
-  location_end: text(300),
-  prix_total: num.pipe(z.number().min(0)),
-  commisiont_driver: int,
-  commisiont: z.union([text(32), num.transform(String)]),
-  statut: int.pipe(z.union([z.literal(State.created), z.literal(State.scheduled)])),
-  distance: int.pipe(z.number().min(0)),
-  payment_method: int.pipe(z.number().min(0).max(99)),
-  price_promo: z.union([text(32), num.transform(String)]),
-  price_final: num,
-  price_tva: num,
-  key: z.string().max(64),
-  time: int.pipe(z.number().min(0)),
-  raison: text(300),
-  id_code_promo: z.union([text(64), int.transform(String)]),
-});
-
-const listSchema = z.object({
-  state: int,
-  limit: int.pipe(z.number().min(0).max(100)),
-  offset: int.pipe(z.number().min(0)),
-  id_rider: id,
-});
 
 /** The dinar the service's prices are rounded to, and the cent of the reals the client sends back. */
 const PRICE_ROUNDING = 1;
 const CENT = 0.01;
 
 type PricedRequest = Pick<
-  z.infer<typeof writeSchema>,
+  RequestOf<'booking/write.php'>,
   'prix_total' | 'price_final' | 'price_tva' | 'price_promo' | 'distance' | 'time'
 >;
 
@@ -86,7 +50,6 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/write.php',
-    writeSchema,
     (r) => {
       // The client proves it is ours: MD5 of end point, suffix, start point, suffix, distance.
       const expected = md5Hex(
@@ -134,7 +97,6 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'cache/add_waypoint.php',
-    z.object({ points: z.string().max(200_000), id_reservation: id }),
     ({ points, id_reservation }) => {
       write(db, () => {
         if (!reservations.exists(id_reservation))
@@ -146,16 +108,12 @@ export function reservationScripts(script: Script, deps: Deps): void {
     { owner: ({ id_reservation }) => riderOf(id_reservation) },
   );
 
-  script(
-    'cache/get_waypoints.php',
-    z.object({ id_reservation: id }),
-    ({ id_reservation }) => reservations.waypoints(id_reservation) ?? '',
-    { owner: ({ id_reservation }) => riderOf(id_reservation) },
-  );
+  script('cache/get_waypoints.php', ({ id_reservation }) => reservations.waypoints(id_reservation) ?? '', {
+    owner: ({ id_reservation }) => riderOf(id_reservation),
+  });
 
   script(
     'booking/readbyclient.php',
-    listSchema,
     ({ state, limit, offset, id_rider }) =>
       reservations.byClient(id_rider, state, limit, offset).map(reservationAnswer),
     { owner: ({ id_rider }) => id_rider },
@@ -163,7 +121,6 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/getstatebyid.php',
-    z.object({ id }),
     ({ id: resId }) => {
       const row = reservations.state(resId);
       return row ? { state: String(row.statut) } : { message: 'No reservation found.' };
@@ -173,7 +130,6 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/setstate.php',
-    z.object({ id, state: int, key: z.string().max(64) }),
     ({ id: resId, state, key }) => {
       if (!safeEqual(key.toLowerCase(), md5Hex(`${state}${settings.proofSuffix}`)))
         throw new HttpError(403, 'Refused: wrong key');
@@ -195,7 +151,6 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/setfeedback.php',
-    z.object({ id, rating_client: num.pipe(z.number().min(0).max(5)), feedback_client: text(2000) }),
     ({ id: resId, rating_client, feedback_client }) => {
       const ok = write(db, () => {
         if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished)) return false;
@@ -208,5 +163,5 @@ export function reservationScripts(script: Script, deps: Deps): void {
   );
 
   // The bookings list dates its rows against the server's clock.
-  script('time.php', z.object({}), () => ({ time: formatLocal(clock.now(), settings.timeZone) }));
+  script('time.php', () => ({ time: formatLocal(clock.now(), settings.timeZone) }));
 }

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { z } from 'zod';
 import type { SessionRef } from '../../auth.ts';
 import type { Deps } from '../../deps.ts';
 import {
@@ -10,6 +9,7 @@ import {
   HttpError,
   parseJsonObject,
   parseWith,
+  type Parser,
   readBody,
   tooLarge,
   tooMany,
@@ -17,6 +17,8 @@ import {
 } from '../../http.ts';
 import { keyChecker } from '../../lib/crypto.ts';
 import type { RateLimits } from '../../settings.ts';
+import { englishMessages } from '../../../../src/contract/english.ts';
+import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -48,17 +50,19 @@ export interface ScriptOptions<I> {
   };
 }
 
-export type ScriptHandler<S extends z.ZodType> = (
-  input: z.infer<S>,
+export type ScriptHandler<P extends ScriptPath> = (
+  input: RequestOf<P>,
   req: ScriptRequest,
 ) => Answer | Promise<Answer>;
 
-/** Registers one backend script: POST of a JSON object with the shared key, validated by schema. */
-export type Script = <S extends z.ZodType>(
-  path: string,
-  schema: S,
-  handler: ScriptHandler<S>,
-  options?: ScriptOptions<z.infer<S>>,
+/**
+ * Registers one backend script: POST of a JSON object with the shared key, validated by the
+ * request schema the client's calls are typed with.
+ */
+export type Script = <P extends ScriptPath>(
+  path: P,
+  handler: ScriptHandler<P>,
+  options?: ScriptOptions<RequestOf<P>>,
 ) => void;
 
 export interface ScriptReply {
@@ -71,6 +75,8 @@ interface Entry {
   maxBytes: number;
   run(body: string, req: ScriptRequest): Promise<ScriptReply>;
 }
+
+englishMessages();
 
 const JSON_LIMIT = 64 * 1024;
 /** How long the rest of a refused body is read and dropped before the connection is cut. */
@@ -114,7 +120,9 @@ export class Scripts {
     };
   }
 
-  readonly script: Script = (path, schema, handler, options = {}) => {
+  readonly script: Script = (path, handler, options = {}) => {
+    // A generic path indexes the contract as a union of every schema: TS cannot tie it to P.
+    const schema = contract[path].request as Parser<RequestOf<typeof path>>;
     const { auth } = this.deps;
     const { owner, limit } = options;
     const entry: Entry = {
