@@ -15,7 +15,7 @@ import { getCountryByIsoCode, type Country } from '../platform/countries';
 import type { PhoneAuthCredential } from '../platform/phoneAuth';
 import { ClientProfile } from '../records/client';
 import { CodecontryJson } from '../records/countrycode';
-import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
+import { CountryFlag, localCountryName, openCountryPicker } from '../ui/CountryPicker';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
@@ -205,7 +205,7 @@ export class _LoginState extends ViewState {
         <Text style={{ writingDirection: 'ltr' }}>{`+${country.phoneCode}`}</Text>
         <View style={{ flex: 1 }} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={row.name}>
-          {country.name}
+          {localCountryName(country)}
         </Text>
       </View>
     );

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { lang } from '../config/lang';
-import type { Country } from '../platform/countries';
+import { countryName, type Country } from '../platform/countries';
 import type { CountryPickerProps } from './CountryPickerDialog';
 import { showDialog } from './dialogHost';
 import { flagFiles } from './flagFiles';
@@ -65,6 +65,11 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
   );
 }
 
+/** A country's name in the app's language. */
+export function localCountryName(country: Country): string {
+  return countryName(country, lang.is_RTL ? 'ar' : 'fr');
+}
+
 /**
  * Opens the picker; resolves with the chosen country, or nothing when it is dismissed. The dialog
  * is announced by `label` when its title is not in the app's language.
@@ -116,7 +121,7 @@ export function CountryDropdown(props: CountryDropdownProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.value.name} +${props.value.phoneCode}`}
+      accessibilityLabel={`${props.label}: ${localCountryName(props.value)} +${props.value.phoneCode}`}
       onPress={() => void open()}
       style={dropdownStyle}
     >
