@@ -42,6 +42,7 @@ const LANGUAGES = [
       register: 'Inscription',
       confirm: 'Confirmer',
       info: 'Entrez vos informations',
+      offline: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
     },
   },
   {
@@ -64,6 +65,7 @@ const LANGUAGES = [
       register: 'تسجيل',
       confirm: 'تأكيد',
       info: 'أدخل معلوماتك',
+      offline: 'تعذر الاتصال بالخدمة. تحقق من اتصالك وأعد المحاولة.',
     },
   },
 ] as const;
@@ -73,7 +75,6 @@ type Texts = (typeof LANGUAGES)[number]['t'];
 // Unchanged in both languages.
 const NEXT = 'Suivant';
 const CREATE = 'Créer mon compte';
-const ERROR = 'erreur';
 
 /** The clients whose password the recovery cases replace, one a language, made first. */
 const forgetful = new Map<string, { phone: string; password: string }>();
@@ -241,7 +242,7 @@ for (const { name, code, t } of LANGUAGES) {
     await page.context().close();
   });
 
-  test(`${name}: login shows its spinner while the request runs and an error when the connection drops`, async () => {
+  test(`${name}: login shows its spinner while the request runs and says so when the connection drops`, async () => {
     const page = await openLogin(code, t);
     const button = page.getByRole('button', { name: t.login });
 
@@ -254,7 +255,7 @@ for (const { name, code, t } of LANGUAGES) {
 
     const dropped = await injectFault(page, 'drop', ['client/login.php']);
     await button.click();
-    await page.getByText(ERROR, { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText(t.offline, { exact: true }).waitFor({ timeout: 15000 });
     assert.deepEqual(dropped.hits, ['client/login.php']);
     await dropped.end();
     await button.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5000 });
