@@ -3,7 +3,20 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openSignedIn, screenshot, settled, waitFor } from '../browser';
+import { randomInt } from 'node:crypto';
+
+import {
+  launch,
+  openSignedIn,
+  origin,
+  registerClient,
+  screenshot,
+  settled,
+  signedInContext,
+  tablesOf,
+  waitFor,
+  type Code,
+} from '../browser';
 
 // The demo client seeded by the companion service.
 
@@ -207,3 +220,74 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
   assert.notEqual(stored?.[0].adres, '');
   await page.context().close();
 });
+
+for (const [code, language] of [
+  ['fr', 1],
+  ['ar', 0],
+] as const satisfies [Code, 0 | 1][]) {
+  test(`${code}: saved addresses are the signed-in client's own; a list of the shared key goes to the client stored`, async () => {
+    const { t, name } = tablesOf(code);
+    const account = async () => {
+      const phone = `+2136${randomInt(10_000_000, 99_999_999)}`;
+      const password = `patient-${randomInt(1e6)}`;
+      const session = await registerClient({
+        phone_number: phone,
+        pass: password,
+        first_name: 'A',
+        last_name: 'B',
+      });
+      return { ...session, phone, password };
+    };
+    const first = await account();
+    const second = await account();
+    // A list an earlier version kept for everyone, written while the first client was signed in.
+    const kouba = {
+      id: 0,
+      name: 'Maison de maman, Kouba',
+      adres: 'Kouba, Alger',
+      lat: 36.72,
+      lng: 3.08,
+      icon: 0,
+    };
+    const context = await signedInContext(browser, language, first, { adresse: JSON.stringify([kouba]) });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const home = page.getByRole('heading', { name: t.title_book_visit });
+    const listed = async (shot?: string) => {
+      await home.waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: t.wrd_MyAdresses }).click();
+      await page.getByRole('heading', { name: t.wrd_MyAdresses }).waitFor({ timeout: 10000 });
+      await settled(page.getByRole('heading', { name: t.wrd_MyAdresses }));
+      const shown = await page.getByText(kouba.name).count();
+      if (shot) await screenshot(page, shot);
+      await page
+        .getByRole('button', { name: name('back') })
+        .first()
+        .click();
+      return shown > 0;
+    };
+    const signOut = async () => {
+      await page.getByRole('button', { name: t.wrd_settings }).click();
+      await page
+        .getByRole('dialog', { name: name('menu') })
+        .getByRole('button', { name: t.wrd_logout })
+        .click();
+      await page.getByRole('button', { name: t.wrd_login }).waitFor({ timeout: 15000 });
+    };
+    const signInAs = async (who: { phone: string; password: string }) => {
+      await page.getByRole('textbox', { name: t.wrd_phone_number }).filter({ visible: true }).fill(who.phone);
+      await page.getByRole('textbox', { name: t.wrd_password }).filter({ visible: true }).fill(who.password);
+      await page.getByRole('button', { name: t.wrd_login }).click();
+    };
+
+    assert.equal(await listed(), true);
+    await signOut();
+    await signInAs(second);
+    assert.equal(await listed(`addresses-own-${code}`), false);
+    await signOut();
+    await signInAs(first);
+    assert.equal(await listed(), true);
+    assert.equal(await page.evaluate(() => localStorage.getItem('adresse')), null);
+    await context.close();
+  });
+}
