@@ -43,6 +43,8 @@ const LANGUAGES = [
       confirm: 'Confirmer',
       info: 'Entrez vos informations',
       offline: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+      wrongCode: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
+      rule: 'Au moins 8 caractères',
     },
   },
   {
@@ -66,6 +68,8 @@ const LANGUAGES = [
       confirm: 'تأكيد',
       info: 'أدخل معلوماتك',
       offline: 'تعذر الاتصال بالخدمة. تحقق من اتصالك وأعد المحاولة.',
+      wrongCode: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
+      rule: '8 أحرف على الأقل',
     },
   },
 ] as const;
@@ -150,6 +154,47 @@ async function typeCode(page: Page, t: Texts, phone: string): Promise<void> {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 for (const { name, code, t } of LANGUAGES) {
+  test(`${name}: a number pasted with spaces gets in whole and signs in; a wrong SMS code says so under the field`, async () => {
+    const spacedOf = (international: string) =>
+      international.replace(/^(\+213)(\d{3})(\d{2})(\d{2})(\d{2})$/, '$1 $2 $3 $4 $5');
+    const paste = async (page: Page, text: string) => {
+      const phone = page.getByRole('textbox', { name: t.phone });
+      await phone.focus();
+      await page.keyboard.insertText(text);
+      assert.equal(await phone.inputValue(), text);
+    };
+    const client = { phone: freshNumber(), password: `patient-${randomInt(1e6)}` };
+    await registerClient({
+      phone_number: client.phone,
+      pass: client.password,
+      first_name: 'A',
+      last_name: 'B',
+    });
+    const page = await openLogin(code, t);
+    await paste(page, spacedOf(client.phone));
+    await page.getByRole('textbox', { name: t.password }).fill(client.password);
+    await page.getByRole('button', { name: t.login }).click();
+    await homeShown(page, t.home);
+    await page.context().close();
+
+    // A number nobody has: the refused password, then the recovery by SMS with a wrong code.
+    const stranger = freshNumber();
+    const other = await openLogin(code, t);
+    await paste(other, spacedOf(stranger));
+    await other.getByRole('textbox', { name: t.password }).fill('not-the-password');
+    await other.getByRole('button', { name: t.login }).click();
+    await other.getByRole('button', { name: t.forgot }).click();
+    await other.getByRole('heading', { name: t.codeTitle }).waitFor({ timeout: 15000 });
+    const right = await smsCode(stranger);
+    const wrong = right.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    await other.getByRole('textbox', { name: t.codeTitle }).last().fill(wrong);
+    await other.getByRole('button', { name: NEXT }).last().click();
+    await other.getByRole('alert').filter({ hasText: t.wrongCode }).waitFor({ timeout: 15000 });
+    assert.equal(await other.getByRole('textbox', { name: t.codeTitle }).last().inputValue(), '');
+    await screenshot(other, `accounts-wrong-code-${name}`);
+    await other.context().close();
+  });
+
   test(`${name}: a session the service ended brings back the login form, which says why`, async () => {
     const session = await signIn();
     const context = await signedInContext(browser, code, session);
@@ -232,6 +277,8 @@ for (const { name, code, t } of LANGUAGES) {
     await typeCode(page, t, phone);
 
     await page.getByRole('heading', { name: t.info }).waitFor({ timeout: 15000 });
+    // The password rule is said before the form is sent.
+    assert.ok(await page.getByText(t.rule, { exact: true }).isVisible());
     await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Bensaid');
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).fill('Amel');
     await page.getByRole('textbox', { name: t.password }).fill(password);
