@@ -103,7 +103,10 @@ export async function proveNumber(phone: string, at: string = origin): Promise<s
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as Record<string, string>;
   };
-  const { verificationId } = await postJson('/auth/send-code', { phone_number: phone });
+  const { verificationId } = await postJson('/auth/send-code', {
+    apikey: backend.apiKey,
+    phone_number: phone,
+  });
   const code = await smsCode(phone, at);
   const { idToken } = await postJson('/auth/verify', { verificationId: verificationId ?? '', code });
   if (!idToken) throw new Error(`verify gave no ID token for ${phone}`);

@@ -57,6 +57,11 @@ function service(name, servicePort, clientExtra = {}) {
       SERVER_LIMIT_LOGIN_ADDRESS: '100000',
       SERVER_LIMIT_SMS_ADDRESS: '100000',
       SERVER_LIMIT_VERIFY_ADDRESS: '100000',
+      SERVER_LIMIT_LOOKUP_ADDRESS: '100000',
+      SERVER_LIMIT_CARD_TOKEN_ADDRESS: '100000',
+      // …and so would the hourly SMS budgets, all the scenarios' numbers being Algerian.
+      SERVER_SMS_COUNTRY_HOURLY: '100000',
+      SERVER_SMS_HOURLY: '100000',
       SERVER_WEB_DIR: dist,
       SERVER_SIM_ACCEPT_MS: process.env.SERVER_SIM_ACCEPT_MS ?? '4000',
       SERVER_SIM_ARRIVE_MS: process.env.SERVER_SIM_ARRIVE_MS ?? '4000',

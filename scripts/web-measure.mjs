@@ -149,7 +149,7 @@ export async function startApp(port, workDir, dist) {
   const child = start('node', ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     detached: true,
-    env: serverEnv(settings, { SERVER_WEB_DIR: web }),
+    env: serverEnv(settings, { SERVER_WEB_DIR: web, SERVER_SEED: '1' }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = () => {

@@ -43,6 +43,8 @@ function startService(extra: Record<string, string> = {}): Promise<Service> {
       SERVER_DATA_KEY: settings.dataKey.toString('hex'),
       SERVER_DEMO_PHONE: settings.demoPhone,
       SERVER_DEMO_PASSWORD: settings.demoPassword,
+      // The demo client the measures sign in with exists only when asked for.
+      SERVER_SEED: '1',
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -133,8 +135,9 @@ async function loginUnderLoad(): Promise<void> {
     const unknown: number[] = [];
     const loops = Array.from({ length: LOGIN_LOOPS }, async (_, w) => {
       for (let i = 0; !stop; i++) {
-        // Half the loops guess the demo client's password, half try numbers that have no account.
-        const known = w % 2 === 0;
+        // One loop guesses the demo client's password (a number hashes one attempt at a time, the
+        // others would be refused at once); the rest try numbers that have no account.
+        const known = w === 0;
         const phone = known
           ? settings.demoPhone
           : `+21366${String(w * 100000 + (i % 100000)).padStart(7, '0')}`;

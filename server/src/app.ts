@@ -11,6 +11,7 @@ import type { Deps } from './deps.ts';
 import { Housekeeping } from './housekeeping.ts';
 import { corsOrigins } from './http.ts';
 import { PushHub } from './push.ts';
+import { hostChecker, isPrivatePath, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from './security.ts';
 import { apiScripts } from './routes/api/index.ts';
 import { cardRoutes } from './routes/card.ts';
 import { mapsRoutes } from './routes/maps.ts';
@@ -83,6 +84,16 @@ export function buildService(deps: Deps): Service {
   const app = new Hono({ getPath: (req) => normalizePath(new URL(req.url).pathname) });
   // Pages of other origins may call in only when listed (a bundler's dev server, say): any other
   // page open in the same browser must not read SMS codes or a client's data.
+  const hostAllowed = hostChecker(settings);
+  app.use('*', async (c, next) => {
+    // A name rebound to this machine reaches it with a Host of its own: such a page reads nothing.
+    if (!hostAllowed(c.req)) return c.text(MISDIRECTED.text, MISDIRECTED.status);
+    await next();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+    if (isPrivatePath(c.req.path))
+      for (const [name, value] of Object.entries(PRIVATE_HEADERS)) c.res.headers.set(name, value);
+  });
   const allowed = corsOrigins(settings.allowedOrigins, settings.trustProxy);
   const allowOrigin = (origin: string, c: Context): string | null => {
     const url = new URL(c.req.url);

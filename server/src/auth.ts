@@ -1,9 +1,9 @@
 import type { Clock } from './clock.ts';
 import { write, type Db } from './db/index.ts';
-import type { HeaderSource } from './http.ts';
+import { tooMany, type HeaderSource } from './http.ts';
 import type { Repos } from './db/repos/index.ts';
 import { randomToken, sha256Hex } from './lib/crypto.ts';
-import type { RateLimits, Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 /** Header of the proof that the caller received an SMS code for a number (the ID token). */
 export const PROOF_HEADER = 'x-phone-proof';
@@ -92,32 +92,107 @@ export class Auth {
     return this.repos.proofs.spend(tokenHash);
   }
 
-  private keys(kind: keyof RateLimits, phone: string | null, address: string): [string, number][] {
-    const l = this.settings.limits[kind];
-    const keys: [string, number][] = [[`${kind}:a:${address}`, l.perAddress]];
-    if (phone) keys.push([`${kind}:n:${phone}`, l.perNumber]);
-    return keys;
-  }
-
-  /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
-  retryAfter(kind: keyof RateLimits, phone: string | null, address: string): number {
+  /**
+   * Takes one slot of every bucket at once, in one write transaction, or none: concurrent attempts
+   * (other processes too) cannot all pass a check made before any of them is counted.
+   */
+  reserve(buckets: Bucket[], extraWaitMs: () => number = () => 0, onTaken?: () => void): Reserved {
     const now = this.clock.now();
-    const windowMs = this.settings.limits[kind].windowMs;
-    let wait = 0;
-    for (const [key, limit] of this.keys(kind, phone, address)) {
-      const row = this.repos.limits.get(key);
-      if (row && now - row.window_start < windowMs && row.count >= limit)
-        wait = Math.max(wait, (row.window_start + windowMs - now) / 1000);
-    }
-    return wait;
-  }
-
-  /** Counts one attempt against the number and the address. */
-  count(kind: keyof RateLimits, phone: string | null, address: string): void {
-    const now = this.clock.now();
-    const windowMs = this.settings.limits[kind].windowMs;
-    write(this.db, () => {
-      for (const [key] of this.keys(kind, phone, address)) this.repos.limits.hit(key, now, windowMs);
+    const { limits } = this.repos;
+    const waitMs = (): number => {
+      let wait = extraWaitMs();
+      for (const b of buckets) {
+        const row = limits.get(b.key);
+        if (row && now - row.window_start < b.windowMs && row.count >= b.limit)
+          wait = Math.max(wait, row.window_start + b.windowMs - now);
+      }
+      return wait;
+    };
+    // A refusal read outside the write lock is final; a pass is checked again under it.
+    const early = waitMs();
+    if (early > 0) throw tooMany(early / 1000);
+    const taken = write(this.db, (): number | [Bucket, number][] => {
+      const wait = waitMs();
+      if (wait > 0) return wait;
+      onTaken?.();
+      return buckets.map((b) => [b, limits.hit(b.key, now, b.windowMs)]);
     });
+    if (typeof taken === 'number') throw tooMany(taken / 1000);
+    let given = false;
+    return {
+      release: () => {
+        if (given) return;
+        given = true;
+        write(this.db, () => {
+          for (const [b, start] of taken) limits.unhit(b.key, start);
+        });
+      },
+    };
   }
+
+  /**
+   * Reserves one attempt of a number from an address (login, SMS code): limited per (number,
+   * address) pair and per address. A number refused more than its limit is not locked: the
+   * addresses that failed for it wait longer after each failure, and any other address (its owner
+   * elsewhere) still gets through.
+   */
+  attempt(kind: 'login' | 'verify', phone: string | null, address: string): Attempt {
+    const l = this.settings.limits[kind];
+    const { limits } = this.repos;
+    const buckets: Bucket[] = [{ key: `${kind}:a:${address}`, limit: l.perAddress, windowMs: l.windowMs }];
+    const pair = phone ? `${phone}|${address}` : null;
+    if (pair) buckets.push({ key: `${kind}:p:${pair}`, limit: l.perNumber, windowMs: l.windowMs });
+    const now = this.clock.now();
+    const live = (key: string): number => {
+      const row = limits.get(key);
+      return row && now - row.window_start < l.windowMs ? row.count : 0;
+    };
+    const reserved = this.reserve(
+      buckets,
+      () => {
+        if (!phone || !pair || live(`${kind}:n:${phone}`) < l.perNumber) return 0;
+        const failures = live(`${kind}:p:${pair}`);
+        const last = limits.get(`${kind}:t:${pair}`)?.window_start;
+        return failures > 0 && last !== undefined ? last + slowdownMs(failures, l.windowMs) - now : 0;
+      },
+      () => pair && limits.mark(`${kind}:t:${pair}`, now),
+    );
+    let settled = false;
+    return {
+      failed: () => {
+        if (settled) return;
+        settled = true;
+        if (phone) write(this.db, () => limits.hit(`${kind}:n:${phone}`, this.clock.now(), l.windowMs));
+      },
+      spared: () => {
+        if (settled) return;
+        settled = true;
+        reserved.release();
+      },
+    };
+  }
+}
+
+/** One counter of attempts: at most `limit` per window. */
+export interface Bucket {
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+export interface Reserved {
+  /** Gives the slots back (the attempt was not one the limits count). */
+  release(): void;
+}
+
+export interface Attempt {
+  /** A refused attempt: its slots stay taken and it counts against the number. */
+  failed(): void;
+  /** Not a refusal: the slots are given back. */
+  spared(): void;
+}
+
+/** The wait of an address after its n-th failure for a number under attack: 1 s, 2 s, 4 s … */
+function slowdownMs(failures: number, windowMs: number): number {
+  return Math.min(1000 * 2 ** Math.min(failures - 1, 30), windowMs);
 }

@@ -18,7 +18,10 @@ export function banner(
     `  maps, card payment   ${origin}/maps/api/…, ${origin}/v1/…`,
     `  database             ${settings.dbPath}`,
     `  processes            ${extra.processes}`,
-    `  demo client          phone ${phone.national} (after ${phone.prefix}), password ${settings.demoPassword}${extra.demoId ? `, id ${extra.demoId}` : ''}`,
+    extra.demoId === null
+      ? '  demo client          none (SERVER_DEV=1 or SERVER_SEED=1 creates it)'
+      : // A password on a production console ends up in its logs: development runs only.
+        `  demo client          phone ${phone.national} (after ${phone.prefix}), ${settings.dev ? `password ${settings.demoPassword}` : 'password in SERVER_DEMO_PASSWORD or .dev-secrets.json'}, id ${extra.demoId}`,
     settings.dev
       ? `  SMS codes            printed here, and at ${origin}/dev/sms?phone_number=<+213...>`
       : '  SMS codes            not shown; /dev/* is off (SERVER_DEV=1 turns both on)',

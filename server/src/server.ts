@@ -17,7 +17,7 @@ function prepare(settings: Settings): { db: Db; demoId: number | null } {
     const data = process.env.SERVER_SEED_FILE ? loadSeedFile(process.env.SERVER_SEED_FILE) : defaultSeed;
     seed(db, settings, systemClock.now(), data);
   }
-  return { db, demoId: settings.seed ? syncDemoClient(db, settings) : null };
+  return { db, demoId: settings.demo ? syncDemoClient(db, settings) : null };
 }
 
 // Workers read the settings the primary made (generated values are kept on disk first).

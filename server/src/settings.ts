@@ -29,12 +29,27 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Refused logins (wrong password, unknown number, missing proof). */
+  /**
+   * Refused logins (wrong password, unknown number, missing proof): per (number, address) pair,
+   * per address; past `perNumber` refusals of a number its failing addresses are slowed down.
+   */
   login: RateLimit;
-  /** SMS codes sent. */
+  /** SMS codes sent, per number and per address. */
   sms: RateLimit;
-  /** Wrong SMS codes. */
+  /** Wrong SMS codes, per (number, address) pair and per address, like the logins. */
   verify: RateLimit;
+  /** Look-ups of client/verification.php. */
+  lookup: RateLimit;
+  /** Card tokens made, per client and per address. */
+  cardToken: RateLimit;
+}
+
+/** Hourly budgets of SMS codes sent, beyond the per-number and per-address limits. */
+export interface SmsBudget {
+  /** Codes to the numbers of one country calling code. */
+  perCountry: number;
+  /** Codes in all. */
+  global: number;
 }
 
 export interface Settings {
@@ -46,6 +61,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Believe X-Forwarded-* (only behind a proxy of our own). */
   trustProxy: boolean;
+  /** Origin the service is reached at from outside ("https://visit.example"), or null. */
+  publicUrl: string | null;
   /** AES-256-GCM key of the card data at rest (32 bytes). */
   dataKey: Buffer;
   /** IANA zone of the times the service writes. */
@@ -57,6 +74,7 @@ export interface Settings {
   /** Lifetime of a phone proof (the ID token of a verified SMS code). */
   proofMs: number;
   limits: RateLimits;
+  smsBudget: SmsBudget;
   /** Pictures a client may hold that are not (yet) its profile picture. */
   uploadQuota: number;
   /** HTTP worker processes on that port; 1 runs everything in one process. */
@@ -82,8 +100,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Version the store lookup reports for the client app. */
   storeVersion: string;
-  /** Seed the demo data into an empty database. */
+  /** Seed the catalogue into an empty database. */
   seed: boolean;
+  /** Create the demo client with its test card (SERVER_DEV=1 or SERVER_SEED=1 only). */
+  demo: boolean;
   sim: SimulatorSettings;
 }
 
@@ -183,7 +203,29 @@ function limits(env: Env): RateLimits {
     login: one('LOGIN', 10, 50, 15 * MINUTE),
     sms: one('SMS', 5, 20, HOUR),
     verify: one('VERIFY', 10, 50, HOUR),
+    lookup: one('LOOKUP', 30, 30, 15 * MINUTE),
+    cardToken: one('CARD_TOKEN', 10, 30, HOUR),
   };
+}
+
+function smsBudget(env: Env): SmsBudget {
+  return {
+    perCountry: int(env, 'SERVER_SMS_COUNTRY_HOURLY', 200),
+    global: int(env, 'SERVER_SMS_HOURLY', 1000),
+  };
+}
+
+/** "https://host[:port]" without a path, or an error naming the setting. */
+export function parseOrigin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an address such as https://visit.example, got "${text}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname.replace(/\/+$/, '') !== '')
+    throw new Error(`${name} must be an http(s) origin without a path, got "${text}"`);
+  return url.origin;
 }
 
 export function loadSettings(
@@ -204,15 +246,18 @@ export function loadSettings(
     dev: env.SERVER_DEV === '1',
     allowedOrigins: (env.SERVER_ALLOWED_ORIGINS ?? '')
       .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+      .map((o) => o.trim())
+      .filter(Boolean)
+      .map((o) => parseOrigin('SERVER_ALLOWED_ORIGINS', o)),
     trustProxy: env.SERVER_TRUST_PROXY === '1',
+    publicUrl: env.SERVER_PUBLIC_URL ? parseOrigin('SERVER_PUBLIC_URL', env.SERVER_PUBLIC_URL) : null,
     dataKey: parseDataKey(secret('SERVER_DATA_KEY', 'dataKey')),
     timeZone: timeZone(env),
     scryptN: scryptN(env),
     sessionMs: int(env, 'SERVER_SESSION_DAYS', 30) * 24 * HOUR,
     proofMs: HOUR,
     limits: limits(env),
+    smsBudget: smsBudget(env),
     uploadQuota: int(env, 'SERVER_UPLOAD_QUOTA', 20),
     workers: Math.max(1, int(env, 'SERVER_WORKERS', Math.min(DEFAULT_WORKERS, availableParallelism()))),
     dbPath,
@@ -230,6 +275,7 @@ export function loadSettings(
     uploadMaxBytes: int(env, 'SERVER_UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     storeVersion: env.SERVER_STORE_VERSION || '1.0.0',
     seed: env.SERVER_SEED !== '0',
+    demo: env.SERVER_SEED !== '0' && (env.SERVER_DEV === '1' || env.SERVER_SEED === '1'),
     sim: {
       searchMs: int(env, 'SERVER_SIM_SEARCH_MS', 1000),
       acceptMs: int(env, 'SERVER_SIM_ACCEPT_MS', 8000),
@@ -250,6 +296,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     dev: true,
     allowedOrigins: [],
     trustProxy: false,
+    publicUrl: null,
     dataKey: Buffer.alloc(32, 7),
     timeZone: 'Africa/Algiers',
     // The lowest cost the service accepts, so that tests hash quickly.
@@ -257,6 +304,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sessionMs: 30 * 24 * HOUR,
     proofMs: HOUR,
     limits: limits({}),
+    smsBudget: smsBudget({}),
     uploadQuota: 20,
     workers: 1,
     dbPath: ':memory:',
@@ -271,6 +319,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: 64 * 1024,
     storeVersion: '1.2.10',
     seed: true,
+    demo: true,
     sim: {
       searchMs: 1000,
       acceptMs: 5000,

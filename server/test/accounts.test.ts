@@ -194,13 +194,8 @@ describe('attempt limits', () => {
   it('keeps one SMS session open per number: a new code ends the one before', async () => {
     const h = harness();
     const send = async () => {
-      const s = await h.raw('/auth/send-code', {
-        method: 'POST',
-        body: JSON.stringify({ phone_number: VICTIM }),
-      });
-      const { verificationId } = s.json<{ verificationId: string }>();
-      const row = h.db.prepare('SELECT code FROM sms_sessions WHERE verification_id = ?').get(verificationId);
-      return { verificationId, code: (row as { code: string }).code };
+      const { verificationId, code } = await h.sendCode(VICTIM);
+      return { verificationId, code };
     };
     const first = await send();
     h.clock.advance(30_000);

@@ -83,7 +83,7 @@ interface AttackCase {
   setup?: (w: World) => Promise<unknown>;
   attack: (w: World) => Promise<Answer>;
   /** How the refusal reads. */
-  refused: (a: Answer, w: World) => void;
+  refused: (a: Answer, w: World) => void | Promise<void>;
 }
 
 const status = (code: number) => (a: Answer) => assert.equal(a.status, code, a.text);
@@ -106,14 +106,8 @@ async function proveAndSpend(w: World): Promise<string> {
 /** A new SMS code for a number, 30 seconds after the last one, as the service logged it. */
 async function smsCode(h: Harness, phone: string): Promise<{ verificationId: string; code: string }> {
   h.clock.advance(30_000);
-  const s = await h.raw('/auth/send-code', json({ phone_number: phone }));
-  assert.equal(s.status, 200, s.text);
-  const { verificationId } = s.json<{ verificationId: string }>();
-  const { code } = h.db
-    .prepare('SELECT code FROM sms_sessions WHERE verification_id = ?')
-    .get(verificationId) as {
-    code: string;
-  };
+  const { answer, verificationId, code } = await h.sendCode(phone);
+  assert.equal(answer.status, 200, answer.text);
   return { verificationId, code };
 }
 
@@ -143,6 +137,70 @@ const charge = (w: World, amount: string, reservation: number, token: string, ke
     }).toString(),
   });
 
+const from = (address: string): Record<string, string> => ({ 'x-forwarded-for': address });
+
+/** A burst of requests sent at once; the answers in the order they were sent. */
+const burst = (n: number, send: (i: number) => Promise<Answer>): Promise<Answer[]> =>
+  Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+
+/** Wrong passwords for the victim's number, one after the other, from the addresses given. */
+async function wrongLogins(w: World, addresses: string[]): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  for (const [i, address] of addresses.entries())
+    answers.push(
+      await w.h.api('client/login.php', { phone_number: VICTIM_PHONE, pass: `guess-${i}` }, from(address)),
+    );
+  return answers;
+}
+
+const addresses = (n: number, prefix = '198.51.100.'): string[] =>
+  Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+
+/** A reservation of the victim in a state, paid by card, and a token of the victim's stored card. */
+async function payable(w: World, state: number): Promise<{ token: string; session: string }> {
+  w.h.db
+    .prepare('UPDATE reservations SET statut = ?, payment_method = 4 WHERE id = ?')
+    .run(state, w.victimRes);
+  const session = await w.h.token();
+  const t = await w.h.raw('/v1/tokens', cardForm(w, session));
+  assert.equal(t.status, 200, t.text);
+  return { token: t.json<{ id: string }>().id, session };
+}
+
+const cardForm = (w: World, session: string): RequestInit => ({
+  method: 'POST',
+  headers: {
+    'content-type': 'application/x-www-form-urlencoded',
+    authorization: `Bearer ${w.h.settings.cardKey}`,
+    ...(session ? { 'x-session-token': session } : {}),
+  },
+  // What the app sends: its profile's masked number and no security code.
+  body: new URLSearchParams({
+    'card[number]': '************4242',
+    'card[exp_month]': '12',
+    'card[exp_year]': '2030',
+    'card[cvc]': '',
+  }).toString(),
+});
+
+const chargeAs = (w: World, source: string, session: string, over: Record<string, string> = {}) =>
+  w.h.raw('/v1/charges', {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${w.h.settings.cardKey}`,
+      'x-session-token': session,
+      'idempotency-key': `k-${Math.random()}`,
+    },
+    body: new URLSearchParams({
+      amount: '100000',
+      currency: 'eur',
+      source,
+      description: `Paiement Reservation N: ${w.victimRes}. par: B A(+213555000111)`,
+      ...over,
+    }).toString(),
+  });
+
 const ATTACKS: AttackCase[] = [
   // Session tokens: one client's data needs that client's session.
   {
@@ -151,9 +209,13 @@ const ATTACKS: AttackCase[] = [
     refused: status(401),
   },
   {
-    name: "client/read.php with another client's token",
+    name: 'client/read.php of another client: answered as an id that names no one',
     attack: (w) => w.h.api('client/read.php', { id_rider: DEMO_ID }, w.as(w.attackerToken)),
-    refused: status(401),
+    refused: async (a, w) => {
+      const unknown = await w.h.api('client/read.php', { id_rider: 99999 }, w.as(w.attackerToken));
+      assert.deepEqual([a.status, a.text], [unknown.status, unknown.text]);
+      assert.deepEqual(a.json(), { message: 'No client found.' });
+    },
   },
   {
     name: 'client/read.php with a token ended by logout',
@@ -207,9 +269,13 @@ const ATTACKS: AttackCase[] = [
     refused: status(401),
   },
   {
-    name: "booking/getstatebyid.php of another client's visit",
+    name: "booking/getstatebyid.php of another client's visit: answered as an id that names none",
     attack: (w) => w.h.api('booking/getstatebyid.php', { id: w.victimRes }, w.as(w.attackerToken)),
-    refused: status(401),
+    refused: async (a, w) => {
+      const unknown = await w.h.api('booking/getstatebyid.php', { id: 99999 }, w.as(w.attackerToken));
+      assert.deepEqual([a.status, a.text], [unknown.status, unknown.text]);
+      assert.deepEqual(a.json(), { message: 'No reservation found.' });
+    },
   },
   {
     name: "booking/setstate.php: cancelling another client's visit",
@@ -364,7 +430,7 @@ const ATTACKS: AttackCase[] = [
 
   // Attempt limits.
   {
-    name: 'password guessing past the limit of the number (even the right password is held back)',
+    name: 'password guessing past the limit of a number from one address (even the right password is held back there)',
     setup: async (w) => {
       for (let i = 0; i < w.h.settings.limits.login.perNumber; i++)
         await w.h.api('client/login.php', { phone_number: VICTIM_PHONE, pass: `guess-${i}` });
@@ -397,7 +463,7 @@ const ATTACKS: AttackCase[] = [
     setup: (w) => smsCode(w.h, VICTIM_PHONE),
     attack: async (w) => (
       w.h.clock.advance(29_000),
-      w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE }))
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE }))
     ),
     refused: tooMany,
   },
@@ -405,9 +471,10 @@ const ATTACKS: AttackCase[] = [
     name: 'SMS codes for many numbers from one address',
     setup: async (w) => {
       for (let i = 0; i < w.h.settings.limits.sms.perAddress; i++)
-        await w.h.raw('/auth/send-code', json({ phone_number: `+2136620${String(i).padStart(5, '0')}` }));
+        await w.h.sendCode(`+2136620${String(i).padStart(5, '0')}`);
     },
-    attack: (w) => w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE })),
+    attack: (w) =>
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     refused: tooMany,
   },
   {
@@ -432,7 +499,8 @@ const ATTACKS: AttackCase[] = [
   {
     name: 'reading SMS codes at /dev/sms without SERVER_DEV',
     settings: { dev: false },
-    setup: (w) => w.h.raw('/auth/send-code', json({ phone_number: VICTIM_PHONE })),
+    setup: (w) =>
+      w.h.raw('/auth/send-code', json({ apikey: w.h.settings.apiKey, phone_number: VICTIM_PHONE })),
     attack: (w) => w.h.raw(`/dev/sms?phone_number=${encodeURIComponent(VICTIM_PHONE)}`),
     refused: (a) => {
       assert.equal(a.status, 404);
@@ -545,6 +613,243 @@ const ATTACKS: AttackCase[] = [
       }),
     refused: (a) => assert.equal(a.text, 'http://127.0.0.1:8080'),
   },
+
+  // Limits that cannot be raced, and strangers who cannot lock an owner out.
+  {
+    name: 'a burst of 40 wrong passwords at once, the right one last: at most the limit is tried',
+    attack: async (w) => {
+      const answers = await burst(41, (i) =>
+        w.h.api('client/login.php', {
+          phone_number: VICTIM_PHONE,
+          pass: i === 40 ? w.h.settings.demoPassword : `guess-${i}`,
+        }),
+      );
+      const tried = answers.filter((a) => a.status === 200).length;
+      assert.ok(tried <= w.h.settings.limits.login.perNumber, `${tried} passwords were tried`);
+      return answers[40] as Answer;
+    },
+    refused: tooMany,
+  },
+  {
+    name: 'an address that failed for a number under attack, trying again at once',
+    settings: { trustProxy: true },
+    setup: async (w) => {
+      // Ten addresses fail twice each: the number is under attack, no address has reached its limit.
+      for (let round = 0; round < 2; round++) await wrongLogins(w, addresses(10));
+    },
+    attack: (w) =>
+      w.h.api('client/login.php', { phone_number: VICTIM_PHONE, pass: 'guess-x' }, from('198.51.100.1')),
+    refused: (a) => {
+      tooMany(a);
+      assert.ok(Number(a.headers.get('retry-after')) <= 15 * 60);
+    },
+  },
+  {
+    name: '/auth/send-code without the apikey (SMS pumping with what a stranger has)',
+    attack: (w) => w.h.raw('/auth/send-code', json({ phone_number: '+447700900123' })),
+    refused: status(401),
+  },
+  {
+    name: '/auth/send-code with a wrong apikey',
+    attack: (w) => w.h.raw('/auth/send-code', json({ apikey: 'guess', phone_number: '+447700900123' })),
+    refused: status(403),
+  },
+  {
+    name: "SMS codes past a country's hourly budget, from many addresses",
+    settings: { trustProxy: true, smsBudget: { perCountry: 3, global: 1000 } },
+    setup: async (w) => {
+      for (let i = 0; i < 3; i++) await w.h.sendCode(`+3361234567${i}`, from(`203.0.113.${i + 1}`));
+    },
+    attack: (w) =>
+      w.h.raw(
+        '/auth/send-code',
+        json({ apikey: w.h.settings.apiKey, phone_number: '+33612345679' }, from('203.0.113.99')),
+      ),
+    refused: tooMany,
+  },
+  {
+    name: 'SMS codes past the global hourly budget',
+    settings: { trustProxy: true, smsBudget: { perCountry: 1000, global: 3 } },
+    setup: async (w) => {
+      for (let i = 0; i < 3; i++) await w.h.sendCode(`+21366100009${i}`, from(`203.0.113.${i + 1}`));
+    },
+    attack: (w) =>
+      w.h.raw(
+        '/auth/send-code',
+        json({ apikey: w.h.settings.apiKey, phone_number: '+33612345679' }, from('203.0.113.99')),
+      ),
+    refused: tooMany,
+  },
+
+  // The card relay charges once, in its currency, in the states a visit is paid in.
+  {
+    name: 'a second charge of a paid reservation under a new idempotency key',
+    setup: async (w) => {
+      const first = await payable(w, 2);
+      const paid = await chargeAs(w, first.token, first.session);
+      assert.equal(paid.json<{ captured: boolean }>().captured, true, paid.text);
+      w.held.token = (await payable(w, 2)).token;
+    },
+    attack: async (w) => chargeAs(w, w.held.token ?? '', await w.h.token()),
+    refused: status(400),
+  },
+  ...['dzd', 'idr', 'vnd', 'xyz'].map((currency): AttackCase => ({
+    name: `a charge in ${currency}`,
+    setup: async (w) => (w.held.token = (await payable(w, 2)).token),
+    attack: async (w) => chargeAs(w, w.held.token ?? '', await w.h.token(), { currency }),
+    refused: status(400),
+  })),
+  ...[
+    ['created', 0],
+    ['searching', 1],
+    ['finished', 4],
+    ['ended with no provider', -4],
+    ['cancelled', -2],
+  ].map(([label, state]): AttackCase => ({
+    name: `a charge of a reservation ${label}`,
+    setup: async (w) => (w.held.token = (await payable(w, Number(state))).token),
+    attack: async (w) => chargeAs(w, w.held.token ?? '', await w.h.token()),
+    refused: status(400),
+  })),
+  {
+    name: 'a card token without a session (a card-testing tool)',
+    attack: (w) => w.h.raw('/v1/tokens', cardForm(w, '')),
+    refused: status(401),
+  },
+  {
+    name: 'card tokens past the limit of a client',
+    setup: async (w) => {
+      const session = await w.h.token();
+      for (let i = 0; i < w.h.settings.limits.cardToken.perNumber; i++)
+        assert.equal((await w.h.raw('/v1/tokens', cardForm(w, session))).status, 200);
+    },
+    attack: async (w) => w.h.raw('/v1/tokens', cardForm(w, await w.h.token())),
+    refused: tooMany,
+  },
+  {
+    name: 'a charge with a token past its time',
+    setup: async (w) => {
+      w.held.token = (await payable(w, 2)).token;
+      w.h.clock.advance(11 * 60 * 1000);
+    },
+    attack: async (w) => chargeAs(w, w.held.token ?? '', await w.h.token()),
+    refused: status(400),
+  },
+  {
+    name: "a charge of the attacker's own reservation with the victim's card token",
+    setup: async (w) => {
+      w.held.token = (await payable(w, 2)).token;
+      w.h.db.prepare('UPDATE reservations SET id_rider = ? WHERE id = ?').run(w.attacker, w.victimRes);
+    },
+    attack: (w) => chargeAs(w, w.held.token ?? '', w.attackerToken),
+    refused: status(400),
+  },
+
+  // The page and the addresses it is given.
+  {
+    name: 'a page on a name rebound to this machine reading the development SMS codes',
+    setup: (w) => w.h.sendCode(VICTIM_PHONE),
+    attack: (w) =>
+      w.h.raw(`/dev/sms?phone_number=${encodeURIComponent(VICTIM_PHONE)}`, {
+        headers: { host: 'rebind.evil.example:8787', origin: 'http://rebind.evil.example:8787' },
+      }),
+    refused: (a) => {
+      assert.equal(a.status, 421);
+      assert.ok(!/\d{6}/.test(a.text));
+      assert.equal(a.headers.get('access-control-allow-origin'), null);
+    },
+  },
+  {
+    name: 'a backend script called through a rebound name',
+    attack: (w) =>
+      w.h.raw(
+        '/api/client/read.php',
+        json({ apikey: w.h.settings.apiKey, id_rider: DEMO_ID }, { host: 'rebind.evil.example' }),
+      ),
+    refused: status(421),
+  },
+  {
+    name: 'X-Forwarded-Host behind a trusted proxy steering the site address',
+    settings: { trustProxy: true },
+    attack: (w) =>
+      w.h.raw('http://127.0.0.1:8080/url.txt', {
+        headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      }),
+    refused: (a) => {
+      assert.notEqual(a.status, 200);
+      assert.ok(!a.text.includes('evil.example'));
+    },
+  },
+  {
+    name: 'a profile picture address that runs a script',
+    attack: (w) =>
+      w.h.api('client/update.php', {
+        id: DEMO_ID,
+        email: 'e@x.y',
+        first_name: 'A',
+        imgprofile: 'javascript:alert(1)',
+        last_name: 'B',
+        id_commune: '1601',
+        birthday: '1990-01-01',
+        sex: '2',
+        id_willaya: '16',
+      }),
+    refused: status(400),
+  },
+  // Prices from the service's own route; look-ups that do not list the accounts.
+  {
+    name: 'booking/write.php Algiers → Oran declared as 0 km and 0 minutes at 2000',
+    attack: (w) =>
+      price(w, {
+        poit_start: '36.7538,3.0588',
+        poit_end: '35.6971,-0.6308',
+        distance: 0,
+        time: 0,
+        prix_total: 2000,
+        price_final: 2000,
+        price_tva: 2000,
+      }),
+    refused: (a) => {
+      assert.equal(a.status, 400, a.text);
+      assert.match(a.text, /prix_total/);
+    },
+  },
+  ...[
+    ['a start in Paris', { poit_start: '48.8566,2.3522' }, /poit_start/],
+    ['an end at sea', { poit_end: '37.5,4.0' }, /poit_end/],
+    ['an end in Tunis', { poit_end: '36.8065,10.1815' }, /poit_end/],
+  ].map(([label, over, why]): AttackCase => ({
+    name: `booking/write.php with ${String(label)}`,
+    attack: (w) => price(w, over as Record<string, unknown>),
+    refused: (a) => {
+      assert.equal(a.status, 400, a.text);
+      assert.match(a.text, why as RegExp);
+    },
+  })),
+  {
+    name: 'client/verification.php listing who has an account, past the limit of an address',
+    settings: { trustProxy: true },
+    setup: async (w) => {
+      for (let i = 0; i < w.h.settings.limits.lookup.perAddress; i++)
+        await w.h.api(
+          'client/verification.php',
+          { phone_number: `+2136610${String(i).padStart(5, '0')}` },
+          from('192.0.2.66'),
+        );
+    },
+    attack: (w) => w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from('192.0.2.66')),
+    refused: tooMany,
+  },
+  {
+    name: 'client/verification.php asked about one number from many addresses, past its limit',
+    settings: { trustProxy: true },
+    setup: async (w) => {
+      for (const address of addresses(w.h.settings.limits.lookup.perNumber))
+        await w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from(address));
+    },
+    attack: (w) => w.h.api('client/verification.php', { phone_number: VICTIM_PHONE }, from('192.0.2.99')),
+    refused: tooMany,
+  },
 ];
 
 describe('attacks on accounts, money and resources', () => {
@@ -554,8 +859,54 @@ describe('attacks on accounts, money and resources', () => {
       await c.setup?.(w);
       const before = dump(w.h);
       const a = await c.attack(w);
-      c.refused(a, w);
+      await c.refused(a, w);
       assert.equal(dump(w.h), before, 'the database is unchanged');
     });
   }
+});
+
+describe('the owner during an attack on the number', () => {
+  it('signs in from another address, while an address that guessed is held back', async () => {
+    const w = await world({ trustProxy: true });
+    // One address reaches its limit for the number, twelve others fail once each.
+    await wrongLogins(w, Array<string>(w.h.settings.limits.login.perNumber).fill('192.0.2.66'));
+    await wrongLogins(w, addresses(12));
+    const [guess, owner] = await Promise.all([
+      w.h.api('client/login.php', { phone_number: VICTIM_PHONE, pass: 'guess' }, from('192.0.2.66')),
+      w.h.api(
+        'client/login.php',
+        { phone_number: VICTIM_PHONE, pass: w.h.settings.demoPassword },
+        from('203.0.113.200'),
+      ),
+    ]);
+    tooMany(guess);
+    assert.equal(owner.json<{ id: string }>().id, String(DEMO_ID), owner.text);
+    // An address that failed once waits a second, then two, then four…
+    const again = await wrongLogins(w, ['198.51.100.1']);
+    assert.equal(again[0]?.headers.get('retry-after'), '1');
+    w.h.clock.advance(1000);
+    assert.equal((await wrongLogins(w, ['198.51.100.1']))[0]?.status, 200);
+    assert.equal((await wrongLogins(w, ['198.51.100.1']))[0]?.headers.get('retry-after'), '2');
+  });
+
+  it('verifies a code from another address after strangers asked codes and sent wrong ones', async () => {
+    const w = await world({ trustProxy: true });
+    const stranger = from('192.0.2.66');
+    let wrong = 0;
+    for (let round = 0; round < 3; round++) {
+      w.h.clock.advance(30_000);
+      const s = await w.h.sendCode(VICTIM_PHONE, stranger);
+      for (let k = 1; k <= 4; k++, wrong++) {
+        const code = String((Number(s.code) + k) % 1_000_000).padStart(6, '0');
+        await w.h.raw('/auth/verify', json({ verificationId: s.verificationId, code }, stranger));
+      }
+    }
+    assert.ok(wrong >= w.h.settings.limits.verify.perNumber);
+    w.h.clock.advance(30_000);
+    const owner = from('203.0.113.200');
+    const s = await w.h.sendCode(VICTIM_PHONE, owner);
+    const ok = await w.h.raw('/auth/verify', json({ verificationId: s.verificationId, code: s.code }, owner));
+    assert.equal(ok.status, 200, ok.text);
+    assert.ok(ok.json<{ idToken: string }>().idToken);
+  });
 });

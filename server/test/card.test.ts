@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { count, DEMO_ID, harness, type Harness } from './helper.ts';
+import { count, DEMO_ID, harness, storeCard, type Harness } from './helper.ts';
 
 type Json = Record<string, unknown>;
 
@@ -23,6 +23,9 @@ const form = async (
   headers: Record<string, string> = {},
 ) => {
   if (op === 'charges') reservation12(h);
+  // The relay makes the token of the card the service stores for the client, whatever the form says.
+  if (op === 'tokens' && fields['card[number]'])
+    storeCard(h, DEMO_ID, fields['card[number]'], `${fields['card[exp_month]']}/${fields['card[exp_year]']}`);
   return h.raw(`/v1/${op}`, {
     method: 'POST',
     headers: {

@@ -48,7 +48,7 @@ describe('client accounts', () => {
       id: String(DEMO_ID),
       email: 'a@b.c',
       first_name: 'Amina',
-      imgprofile: 'uploads/x.jpg',
+      imgprofile: 'uploads/0123456789abcdef0123456789abcdef.jpg',
       last_name: 'B',
       id_commune: '1601',
       birthday: '1990-03-05',
@@ -68,7 +68,7 @@ describe('client accounts', () => {
     assert.equal(await login('nouveau-mot'), String(DEMO_ID));
     const read = (await h.api('client/read.php', { id_rider: DEMO_ID })).json<Record<string, string>>();
     assert.equal(read.id_willaya, '09', '"regien" carries the province with a password change');
-    assert.equal(read.imgprofile, 'uploads/x.jpg');
+    assert.equal(read.imgprofile, 'uploads/0123456789abcdef0123456789abcdef.jpg');
   });
 
   it('refuses a second account on the same number with id 0 and writes nothing', async () => {

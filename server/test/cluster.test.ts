@@ -174,6 +174,24 @@ describe('several HTTP workers over one database', () => {
     assert.ok(statuses.includes(429), `no 429 among ${statuses.join(' ')}`);
   });
 
+  it('keeps the limits in a burst spread over the workers: the upload quota and wrong passwords', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64');
+    const uploads = await Promise.all(
+      Array.from({ length: 60 }, () => api(origin, 'upload.php', { file: jpeg, ext: 'jpg' })),
+    );
+    const stored = uploads.filter((u) => u.status === 200).length;
+    assert.equal(stored, s.uploadQuota, `${stored} pictures stored for a quota of ${s.uploadQuota}`);
+    assert.ok(uploads.every((u) => u.status === 200 || u.status === 429));
+
+    const logins = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        api(origin, 'client/login.php', { phone_number: '+213550008888', pass: `wrong${i}` }, ''),
+      ),
+    );
+    const tried = logins.filter((l) => l.status === 200).length;
+    assert.ok(tried <= s.limits.login.perNumber, `${tried} passwords tried`);
+  });
+
   it('has one simulator: a setting changed through one worker is what every worker reports', async () => {
     const set = await post(origin, '/dev/simulator', { acceptMs: 12345, outcome: 'nodriver' });
     assert.equal(set.status, 200);

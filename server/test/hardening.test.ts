@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -7,27 +9,32 @@ import Database from 'better-sqlite3';
 import { createApp } from '../src/app.ts';
 import { banner } from '../src/banner.ts';
 import { ManualClock } from '../src/clock.ts';
-import { configure } from '../src/db/index.ts';
+import { configure, openDb } from '../src/db/index.ts';
+import { seed } from '../src/db/seed.ts';
+import { isPictureAddress, sourceHash } from '../src/security.ts';
 import { KEEP } from '../src/db/repos/housekeeping.ts';
 import { loadSettings, testSettings } from '../src/settings.ts';
-import { count, DEMO_ID, harness, reservationBody, type Harness } from './helper.ts';
+import { count, DEMO_ID, harness, reservationBody, routedBody, type Harness } from './helper.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('card data at rest', () => {
-  it('are sealed in the database and opened for client/read.php as the client stored them', async () => {
+  it('keep the number sealed and no security code, and client/read.php answers the number masked', async () => {
     const h = harness();
     const row = h.db.prepare('SELECT card_number, card_cvc FROM clients WHERE id = ?').get(DEMO_ID) as Record<
       string,
-      string
+      string | null
     >;
-    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(row.card_number?.startsWith('gcm1:'));
+    assert.equal(row.card_cvc, null);
     assert.ok(!JSON.stringify(h.db.prepare('SELECT * FROM clients').all()).includes('4242'));
-    const profile = (await h.api('client/read.php', { id_rider: DEMO_ID })).json<Record<string, string>>();
+    const read = await h.api('client/read.php', { id_rider: DEMO_ID });
+    const profile = read.json<Record<string, string>>();
     assert.deepEqual(
       [profile.card_number, profile.card_expiry, profile.card_cvc],
-      ['4242 4242 4242 4242', '12/2030', '314'],
+      ['**** **** **** 4242', '12/2030', ''],
     );
+    assert.equal(read.headers.get('cache-control'), 'no-store');
   });
 
   it('open for their own row only, and with the right key only', async () => {
@@ -66,7 +73,7 @@ describe('card data at rest', () => {
     assert.deepEqual([profile.card_number, profile.card_cvc], [null, null]);
   });
 
-  it('left in the clear by an older database are sealed when the service starts', () => {
+  it('left in the clear by an older database are sealed, and their security codes dropped, when the service starts', () => {
     const h = harness();
     h.db
       .prepare("UPDATE clients SET card_number = '5555 5555 5555 4444', card_cvc = '123' WHERE id = ?")
@@ -77,49 +84,52 @@ describe('card data at rest', () => {
       string,
       string
     >;
-    assert.ok(row.card_number?.startsWith('gcm1:') && row.card_cvc?.startsWith('gcm1:'));
+    assert.ok(row.card_number?.startsWith('gcm1:'));
+    assert.equal(row.card_cvc, null);
     assert.ok(logs.some((l) => l.includes('sealed the card data of 1 clients')));
   });
 });
 
 describe('reservation prices', () => {
-  it("accepts price.php's own price for a route, whatever the fractions the client cut", async () => {
+  it("accepts the price the app was given for its route, in every category, and stores the service's shares", async () => {
     const h = harness();
-    const trips: [number, number, number][] = [
-      // km and minutes as Directions gives them, and the "time" the client then sends.
-      [12.4, 23.5, 23],
-      [0, 0, 0],
-      [3.99, 59.9, 59],
-      // 75 minutes: the client sends 1 (hours).
-      [61.2, 75, 1],
+    const trips = [
+      ['36.7731,3.0588', '36.7417,3.0342'],
+      // Across the city, past an hour: the app sends the time in hours.
+      ['36.7538,3.0588', '36.7167,3.2000'],
+      ['36.7538,3.0588', '35.6971,-0.6308'],
+      ['36.7731,3.0588', '36.7731,3.0588'],
     ];
-    for (const [km, minutes, time] of trips) {
-      const prices = (
-        await h.api('price.php', {
-          km,
-          time: minutes,
-          start_lat: 36.77,
-          start_lng: 3.05,
-          end_lat: 36.74,
-          end_lng: 3.03,
-        })
-      ).json<{ id: string; pric_total: string }[]>();
-      for (const c of prices) {
-        const price = Number(c.pric_total);
-        const a = await h.api(
-          'booking/write.php',
-          reservationBody(h.settings, {
-            id_category: c.id,
-            distance: Math.trunc(km),
-            time,
-            prix_total: price,
-            price_final: price,
-            price_tva: price,
-          }),
-        );
-        assert.equal(a.status, 200, `category ${c.id}, ${km} km, ${minutes} min: ${a.text}`);
+    for (const [poit_start, poit_end] of trips)
+      for (const id_category of ['1', '2', '3', '4']) {
+        const body = await routedBody(h, { poit_start, poit_end, id_category });
+        const a = await h.api('booking/write.php', body);
+        assert.equal(a.status, 200, `category ${id_category}, ${poit_start} → ${poit_end}: ${a.text}`);
       }
+    const rows = h.db
+      .prepare('SELECT prix_total, commisiont_driver, commisiont, id_payer FROM reservations')
+      .all() as {
+      prix_total: number;
+      commisiont_driver: number;
+      commisiont: string;
+      id_payer: number;
+    }[];
+    for (const r of rows) {
+      assert.equal(r.commisiont_driver + Number(r.commisiont), Math.trunc(r.prix_total));
+      assert.equal(r.id_payer, 0);
     }
+  });
+
+  it('stores its own shares and payer, whatever the client sends', async () => {
+    const h = harness();
+    const a = await h.api(
+      'booking/write.php',
+      reservationBody(h.settings, { commisiont_driver: -1000000, commisiont: '1001000', id_payer: 77 }),
+    );
+    assert.equal(a.status, 200, a.text);
+    const row = h.db.prepare('SELECT commisiont_driver, commisiont, id_payer FROM reservations').get();
+    // The first test category takes 20 % of 1000.
+    assert.deepEqual(row, { commisiont_driver: 800, commisiont: '200', id_payer: 0 });
   });
 });
 
@@ -147,6 +157,7 @@ describe('card relay', () => {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           authorization: `Bearer ${h.settings.cardKey}`,
+          'x-session-token': await h.token(),
         },
         body: new URLSearchParams({
           'card[number]': '4242424242424242',
@@ -161,6 +172,7 @@ describe('card relay', () => {
     const h = harness();
     const booked = await h.api('booking/write.php', reservationBody(h.settings));
     const id = Number(booked.json<{ id: string }>().id);
+    h.db.prepare('UPDATE reservations SET statut = 2 WHERE id = ?').run(id);
     const other = await h.api('client/write.php', {
       email: '',
       phone_number: '+213661000032',
@@ -350,5 +362,131 @@ describe('requests from the wire', () => {
       /x-phone-proof/,
     );
     assert.equal((await from('http://localhost:9999')).get('access-control-allow-origin'), null);
+  });
+});
+
+describe('secrets at rest and the demo client', () => {
+  it('keeps the database readable by its owner only: folder 0700, files 0600, older files too', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'companion-files-')), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const path = join(dir, 'c.db');
+    writeFileSync(path, '', { mode: 0o644 });
+    const db = openDb(path);
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    const modes = ['', '-wal', '-shm'].map((s) => statSync(path + s).mode & 0o777);
+    db.close();
+    assert.equal(statSync(dir).mode & 0o777, 0o700);
+    assert.deepEqual(modes, [0o600, 0o600, 0o600]);
+  });
+
+  it('stores SMS codes as keyed digests; only the development gateway keeps the code', async () => {
+    for (const dev of [true, false]) {
+      const h = harness({ dev });
+      const { verificationId, code } = await h.sendCode('+213661112233');
+      const row = h.db.prepare('SELECT * FROM sms_sessions WHERE verification_id = ?').get(verificationId);
+      const values = Object.values(row as Record<string, unknown>).map(String);
+      assert.match((row as { code: string }).code, /^[0-9a-f]{64}$/);
+      assert.equal(values.filter((v) => v === code).length, dev ? 1 : 0, `dev ${dev}`);
+      assert.equal(h.logs.join('\n').includes(code), dev);
+    }
+  });
+
+  it('creates the demo client only in development runs or when asked, and prints no password in production', () => {
+    const env = (extra: Record<string, string>) => loadSettings({ SERVER_DB: ':memory:', ...extra }).settings;
+    assert.deepEqual(
+      [env({}).demo, env({ SERVER_DEV: '1' }).demo, env({ SERVER_SEED: '1' }).demo],
+      [false, true, true],
+    );
+    const production = env({ SERVER_DEMO_PASSWORD: 'do-not-print' });
+    const db = openDb(':memory:');
+    seed(db, production, 0);
+    assert.equal(count(db, 'clients'), 0);
+    assert.ok(count(db, 'categories') > 0, 'the catalogue is seeded all the same');
+    seed(db, { ...production, demo: true }, 0);
+    assert.equal(count(db, 'clients'), 1, 'a later development run adds the demo client');
+    const lines = [null, 1].map((demoId) =>
+      banner(production, {}, 8080, { demoId, simulator: production.sim, processes: 'one' }),
+    );
+    for (const text of lines) assert.ok(!text.includes('do-not-print'));
+    assert.match(lines[0] ?? '', /demo client\s+none/);
+  });
+});
+
+describe('the page and the private answers', () => {
+  const web = (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'companion-web-'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><script>window.__start = 1;</script><script src="/a.js" defer></script><div id="root"></div>',
+    );
+    return dir;
+  };
+
+  it('serves the page with a policy of its own scripts and inline start script, never in a frame', async () => {
+    const h = harness({ webDir: web() });
+    const page = await h.raw('/');
+    assert.equal(page.status, 200);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    assert.ok(csp.includes(sourceHash('window.__start = 1;')), csp);
+    assert.match(
+      csp,
+      /script-src 'self' 'sha256-[^ ;]+'(;|$)/,
+      'one hash: the external script is not hashed',
+    );
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.match(csp, /object-src 'none'/);
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
+    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(page.headers.get('permissions-policy') ?? '', /geolocation=\(self\)/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('answers private requests with no-store on both entry paths, and url.txt from SERVER_PUBLIC_URL', async () => {
+    const h = harness({ publicUrl: 'https://visit.example', trustProxy: true });
+    const url = await h.raw('http://127.0.0.1:8080/url.txt', {
+      headers: { 'x-forwarded-host': 'visit.example' },
+    });
+    assert.deepEqual([url.text, url.headers.get('cache-control')], ['https://visit.example', 'no-store']);
+    const login = await h.api('client/login.php', { phone_number: '+213555000111', pass: 'x' });
+    assert.equal(login.headers.get('cache-control'), 'no-store');
+
+    const server = createServer(h.listener);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = server.address() as AddressInfo;
+      // fetch sets Host itself; node:http sends the one given.
+      const post = (host: string) =>
+        new Promise<IncomingMessage>((resolve, reject) => {
+          const req = request({ port, method: 'POST', path: '/api/time.php', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res);
+          });
+          req.on('error', reject);
+          req.end(JSON.stringify({ apikey: h.settings.apiKey }));
+        });
+      const ok = await post(`127.0.0.1:${port}`);
+      assert.equal(ok.statusCode, 200);
+      assert.equal(ok.headers['cache-control'], 'no-store');
+      assert.match(String(ok.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal((await post('visit.example')).statusCode, 200, 'the public name is ours');
+      assert.equal((await post(`rebind.evil.example:${port}`)).statusCode, 421);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('takes as a profile picture nothing, its own uploads or an https address only', () => {
+    const cases: [string, boolean][] = [
+      ['', true],
+      ['uploads/0123456789abcdef0123456789abcdef.jpg', true],
+      ['https://cdn.example/p.jpg', true],
+      ['javascript:alert(1)', false],
+      ['http://cdn.example/p.jpg', false],
+      ['data:image/svg+xml,<svg onload=alert(1)>', false],
+      ['uploads/../../etc/passwd', false],
+      ['https://user:pass@cdn.example/p.jpg', false],
+    ];
+    for (const [value, ok] of cases) assert.equal(isPictureAddress(value), ok, value);
   });
 });

@@ -6,7 +6,8 @@ import { ManualClock } from '../src/clock.ts';
 import Database from 'better-sqlite3';
 import { configure, openDb, type Db } from '../src/db/index.ts';
 import { defaultSeed, seed, type SeedData } from '../src/db/seed.ts';
-import { md5Hex } from '../src/lib/crypto.ts';
+import { cardContext } from '../src/db/repos/clients.ts';
+import { keyedDigest, md5Hex, seal } from '../src/lib/crypto.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 
 export interface Harness {
@@ -29,6 +30,14 @@ export interface Harness {
   token(clientId?: number): Promise<string>;
   /** The ID token of a verified SMS code for a number, through /auth/send-code and /auth/verify. */
   prove(phone: string): Promise<string>;
+  /**
+   * Asks /auth/send-code for a code (with the key) and reads the code the development gateway
+   * kept; `code` is empty when none was sent.
+   */
+  sendCode(
+    phone: string,
+    headers?: Record<string, string>,
+  ): Promise<{ answer: Answer; verificationId: string; code: string }>;
   /** The session and proof headers `api` adds to a request, for a test that sends it another way. */
   credentials(path: string, body: Record<string, unknown>): Promise<Record<string, string>>;
 }
@@ -122,17 +131,31 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+  const sendCode: Harness['sendCode'] = async (phone, headers = {}) => {
+    const answer = await raw('/auth/send-code', {
+      ...json({ apikey: settings.apiKey, phone_number: phone }),
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    const verificationId =
+      answer.status === 200 ? answer.json<{ verificationId: string }>().verificationId : '';
+    const row = db
+      .prepare('SELECT code, dev_code FROM sms_sessions WHERE verification_id = ?')
+      .get(verificationId) as { code: string; dev_code: string | null } | undefined;
+    return { answer, verificationId, code: row ? (row.dev_code ?? guessCode(verificationId, row.code)) : '' };
+  };
+  // Without the development gateway only the digest is kept: the test, holding the key, tries them all.
+  const guessCode = (verificationId: string, digest: string): string => {
+    for (let n = 0; n < 1_000_000; n++) {
+      const code = String(n).padStart(6, '0');
+      if (keyedDigest(settings.dataKey, `sms:${verificationId}:${code}`) === digest) return code;
+    }
+    throw new Error('harness: no code matches the stored digest');
+  };
   const prove = async (phone: string): Promise<string> => {
     const held = proofs.get(phone);
     if (held) return held;
-    const sent = await raw('/auth/send-code', json({ phone_number: phone }));
+    const { answer: sent, verificationId, code } = await sendCode(phone);
     if (sent.status !== 200) throw new Error(`harness: send-code ${sent.status} ${sent.text}`);
-    const { verificationId } = sent.json<{ verificationId: string }>();
-    const { code } = db
-      .prepare('SELECT code FROM sms_sessions WHERE verification_id = ?')
-      .get(verificationId) as {
-      code: string;
-    };
     const verified = await raw('/auth/verify', json({ verificationId, code }));
     const { idToken } = verified.json<{ idToken: string }>();
     proofs.set(phone, idToken);
@@ -150,6 +173,7 @@ export function harness(overrides: Partial<Settings> = {}): Harness {
     raw,
     token,
     prove,
+    sendCode,
     credentials: (path, body) => credentials(path, body, {}),
     api: async (path, body, headers = {}) => {
       const extra = await credentials(path, body, headers);
@@ -265,4 +289,54 @@ export async function demoToken(
   const { token } = (await res.json()) as { token?: string };
   if (!token) throw new Error(`the demo client could not sign in (${res.status})`);
   return token;
+}
+
+/** Stores a card for a client as the service keeps it (the number sealed, no security code). */
+export function storeCard(h: Harness, clientId: number, number: string, expiry = '12/2030'): void {
+  h.db
+    .prepare('UPDATE clients SET card_number = ?, card_expiry = ?, card_cvc = NULL WHERE id = ?')
+    .run(seal(number, h.settings.dataKey, cardContext(clientId, 'card_number')), expiry, clientId);
+}
+
+/**
+ * The reservation body as the app sends it for a route: its distance and time from the
+ * directions service, its price from price.php for those figures, as the home screen gets them.
+ */
+export async function routedBody(
+  h: Harness,
+  over: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const start = (over.poit_start as string) ?? '36.7731,3.0588';
+  const end = (over.poit_end as string) ?? '36.7417,3.0342';
+  const d = await h.raw(
+    `/maps/api/directions/json?${new URLSearchParams({ origin: start, destination: end, key: h.settings.mapsKey })}`,
+  );
+  const leg = d.json<{ routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[] }>()
+    .routes[0]?.legs[0];
+  if (!leg) throw new Error(`harness: no route from ${start} to ${end}`);
+  const [startLat, startLng] = start.split(',');
+  const [endLat, endLng] = end.split(',');
+  const minutes = leg.duration.value / 60;
+  const prices = (
+    await h.api('price.php', {
+      km: leg.distance.value / 1000,
+      time: minutes,
+      start_lat: startLat,
+      start_lng: startLng,
+      end_lat: endLat,
+      end_lng: endLng,
+    })
+  ).json<{ id: string; pric_total: string }[]>();
+  const category = String(over.id_category ?? '1');
+  const price = Number(prices.find((p) => p.id === category)?.pric_total);
+  return reservationBody(h.settings, {
+    poit_start: start,
+    poit_end: end,
+    distance: Math.trunc(leg.distance.value / 1000),
+    time: Math.trunc(minutes >= 60 ? minutes / 60 : minutes),
+    prix_total: price,
+    price_final: price,
+    price_tva: price,
+    ...over,
+  });
 }

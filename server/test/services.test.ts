@@ -15,7 +15,7 @@ const postJson = (h: Harness, path: string, body: unknown) =>
 const PHONE = '+213661112233';
 
 async function sendCode(h: Harness): Promise<{ verificationId: string; code: string }> {
-  const s = await postJson(h, '/auth/send-code', { phone_number: PHONE });
+  const s = await postJson(h, '/auth/send-code', { apikey: h.settings.apiKey, phone_number: PHONE });
   assert.equal(s.status, 200, s.text);
   const { verificationId } = s.json<{ verificationId: string }>();
   const { code } = (await h.raw(`/dev/sms?phone_number=${encodeURIComponent(PHONE)}`)).json<{
@@ -83,7 +83,11 @@ describe('SMS phone verification', () => {
   it('refuses a number that is not international', async () => {
     const h = harness();
     for (const phone_number of ['0555123456', '+12', 'abc', '']) {
-      assert.equal((await postJson(h, '/auth/send-code', { phone_number })).status, 400, phone_number);
+      assert.equal(
+        (await postJson(h, '/auth/send-code', { apikey: h.settings.apiKey, phone_number })).status,
+        400,
+        phone_number,
+      );
     }
     assert.equal((await h.raw('/auth/send-code', { method: 'POST', body: 'phone=1' })).status, 400);
   });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { PushMessage } from '../src/push.ts';
-import { DEMO_ID, harness, reservationBody, stateKey, type Harness } from './helper.ts';
+import { DEMO_ID, harness, routedBody, stateKey, type Harness } from './helper.ts';
 
 const SIM = { searchMs: 1000, acceptMs: 5000, arriveMs: 10000, finishMs: 8000, tickMs: 1000, cancelMs: 3000 };
 
 async function start(h: Harness, over: Record<string, unknown> = {}): Promise<number> {
-  const a = await h.api('booking/write.php', reservationBody(h.settings, over));
+  const a = await h.api('booking/write.php', await routedBody(h, over));
   return Number(a.json<{ id: string }>().id);
 }
 

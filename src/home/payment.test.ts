@@ -174,6 +174,20 @@ describe('a card reservation taken up', () => {
     expect(s.pickupPoint).toBeDefined();
   });
 
+  test('a card read as the service answers it, masked and without its code, is paid the same way', async () => {
+    await takeUp({}, client({ card_number: '**** **** **** 4242', card_cvc: '' }));
+    const [token, charge] = world.cardCalls();
+    // The relay makes the token of the card it keeps for the signed-in client.
+    expect(form(token.body)).toEqual([
+      ['card[number]', '************4242'],
+      ['card[exp_month]', '12'],
+      ['card[exp_year]', '2030'],
+      ['card[cvc]', ''],
+    ]);
+    expect(charge.url).toBe(CHARGES);
+    expect(shown).toEqual({ ok: ['Paiement par Carte, réussi.'], error: [] });
+  });
+
   test.each([
     ['a charge not captured', () => tokenAnswer(), () => chargeAnswer(false), 'problème dans la paiement', 2],
     [

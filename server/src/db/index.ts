@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { migrate } from './migrations.ts';
 
@@ -8,8 +8,20 @@ export type Db = Database.Database;
 export type Statement<Params extends unknown[], Row = unknown> = Database.Statement<Params, Row>;
 
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true });
-  return configure(new Database(path));
+  if (path === ':memory:') return configure(new Database(path));
+  // Only the service's user may read the data: files SQLite makes later (-wal, -shm, -journal)
+  // get their mode from the umask, so it is set before the first open.
+  process.umask(0o077);
+  const dir = dirname(resolve(path));
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // The folder of an older version too, but never a shared one such as /tmp (sticky).
+  const st = statSync(dir);
+  if (!(st.mode & 0o1000) && st.uid === process.getuid?.()) chmodSync(dir, 0o700);
+  const db = configure(new Database(path));
+  // Files made by an older version, before the umask.
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+  return db;
 }
 
 /** Pragmas every connection needs, then the migrations. */

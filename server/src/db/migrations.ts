@@ -263,6 +263,16 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX push_outbox_created ON push_outbox(created_at);
   CREATE INDEX sms_sessions_created ON sms_sessions(created_at);
   `,
+  // SMS codes kept as keyed digests (the plain code only for the development gateway); no card
+  // security code at rest; card tokens bound to their client.
+  `
+  DELETE FROM sms_sessions;
+  ALTER TABLE sms_sessions ADD COLUMN dev_code TEXT;
+  UPDATE clients SET card_cvc = NULL;
+  ALTER TABLE card_tokens ADD COLUMN id_client INTEGER;
+  CREATE INDEX card_tokens_created ON card_tokens(created);
+  CREATE INDEX charges_reservation ON charges(id_reservation, captured);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

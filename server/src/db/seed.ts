@@ -41,7 +41,8 @@ export const seedSchema = z.object({
     email: z.string(),
     cardNumber: z.string(),
     cardExpiry: z.string(),
-    cardCvc: z.string(),
+    // Older seed files name a security code; it is never stored.
+    cardCvc: z.string().optional(),
   }),
   parameters: z.record(z.string(), z.string()),
   notices: z.array(z.object({ type: z.string(), message: z.string(), image: z.string() })),
@@ -225,7 +226,6 @@ export const defaultSeed: SeedData = {
     // The card-payment service's public test card that always succeeds.
     cardNumber: '4242 4242 4242 4242',
     cardExpiry: '12/2030',
-    cardCvc: '314',
   },
   parameters: {
     time_client_position: '10',
@@ -287,101 +287,110 @@ const PARAMETER_SET = 1;
 /** Fills an empty database; a database that already has categories is left alone. */
 export function seed(db: Db, settings: Settings, now: number, data: SeedData = defaultSeed): boolean {
   return write(db, () => {
-    const has = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-    if (has.n > 0) return false;
-    const created = formatLocal(now, settings.timeZone);
-
-    const insCat = db.prepare(
-      `INSERT INTO categories (name, slug, base_price, price_per_km, price_per_min, min_price, commission, capacity, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const catIds = new Map<string, number>();
-    data.categories.forEach((c, i) => {
-      const r = insCat.run(
-        c.name,
-        c.slug,
-        c.basePrice,
-        c.pricePerKm,
-        c.pricePerMin,
-        c.minPrice,
-        c.commission,
-        c.capacity,
-        i,
-      );
-      catIds.set(c.slug, Number(r.lastInsertRowid));
-    });
-
-    const insDriver = db.prepare(
-      `INSERT INTO drivers (first_name, last_name, email, phone_number, sex, id_category, profession, lat, lng, home_lat, home_lng, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const p of data.providers) {
-      const cat = catIds.get(p.category);
-      if (cat === undefined) throw new Error(`seed: provider ${p.phone} has unknown category ${p.category}`);
-      const email =
-        `${p.firstName}.${p.lastName}`.toLowerCase().replace(/[^a-z.]/g, '') + '@medic.example.com';
-      insDriver.run(
-        p.firstName,
-        p.lastName,
-        email,
-        p.phone,
-        p.sex,
-        cat,
-        p.profession,
-        p.lat,
-        p.lng,
-        p.lat,
-        p.lng,
-        created,
-      );
-    }
-
-    const d = data.demoClient;
-    const demo = db
-      .prepare(
-        `INSERT INTO clients (first_name, last_name, email, phone_number, pass_hash, pays, card_number, card_expiry, card_cvc, sex, affilate_code, created_at)
-       VALUES (?, ?, ?, ?, ?, '213', ?, ?, ?, '2', ?, ?)`,
-      )
-      .run(
-        d.firstName,
-        d.lastName,
-        d.email,
-        demoNumber(settings),
-        hashPasswordSync(settings.demoPassword, settings.scryptN),
-        null,
-        d.cardExpiry,
-        null,
-        randomId('', 5).toUpperCase(),
-        created,
-      );
-    const demoId = Number(demo.lastInsertRowid);
-    db.prepare('UPDATE clients SET card_number = ?, card_cvc = ? WHERE id = ?').run(
-      seal(d.cardNumber, settings.dataKey, cardContext(demoId, 'card_number')),
-      seal(d.cardCvc, settings.dataKey, cardContext(demoId, 'card_cvc')),
-      demoId,
-    );
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_client_id', ?)").run(
-      String(demo.lastInsertRowid),
-    );
-
-    const insParam = db.prepare('INSERT INTO parameters (id_parameter, key, value) VALUES (?, ?, ?)');
-    for (const [k, v] of Object.entries(data.parameters)) insParam.run(PARAMETER_SET, k, v);
-
-    const insNotice = db.prepare('INSERT INTO notices (type, message, image, date) VALUES (?, ?, ?, ?)');
-    for (const n of data.notices) insNotice.run(n.type, n.message, n.image, created);
-
-    const insAd = db.prepare(
-      `INSERT INTO advertisements (image, title, description, link, created_at, created_by) VALUES (?, ?, ?, ?, ?, 'admin')`,
-    );
-    for (const a of data.advertisements) insAd.run(a.image, a.title, a.description, a.link, created);
-
-    db.prepare('INSERT OR REPLACE INTO store_apps (app_id, version, release_notes) VALUES (?, ?, ?)').run(
-      'com.orvi.passenger',
-      settings.storeVersion,
-      'Corrections et améliorations.',
-    );
-    return true;
+    const made = seedCatalogue(db, settings, now, data);
+    // The demo client and its test card only where someone is to sign in with them.
+    if (settings.demo) seedDemoClient(db, settings, now, data);
+    return made;
   });
+}
+
+function seedCatalogue(db: Db, settings: Settings, now: number, data: SeedData): boolean {
+  const has = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+  if (has.n > 0) return false;
+  const created = formatLocal(now, settings.timeZone);
+
+  const insCat = db.prepare(
+    `INSERT INTO categories (name, slug, base_price, price_per_km, price_per_min, min_price, commission, capacity, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const catIds = new Map<string, number>();
+  data.categories.forEach((c, i) => {
+    const r = insCat.run(
+      c.name,
+      c.slug,
+      c.basePrice,
+      c.pricePerKm,
+      c.pricePerMin,
+      c.minPrice,
+      c.commission,
+      c.capacity,
+      i,
+    );
+    catIds.set(c.slug, Number(r.lastInsertRowid));
+  });
+
+  const insDriver = db.prepare(
+    `INSERT INTO drivers (first_name, last_name, email, phone_number, sex, id_category, profession, lat, lng, home_lat, home_lng, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of data.providers) {
+    const cat = catIds.get(p.category);
+    if (cat === undefined) throw new Error(`seed: provider ${p.phone} has unknown category ${p.category}`);
+    const email = `${p.firstName}.${p.lastName}`.toLowerCase().replace(/[^a-z.]/g, '') + '@medic.example.com';
+    insDriver.run(
+      p.firstName,
+      p.lastName,
+      email,
+      p.phone,
+      p.sex,
+      cat,
+      p.profession,
+      p.lat,
+      p.lng,
+      p.lat,
+      p.lng,
+      created,
+    );
+  }
+
+  const insParam = db.prepare('INSERT INTO parameters (id_parameter, key, value) VALUES (?, ?, ?)');
+  for (const [k, v] of Object.entries(data.parameters)) insParam.run(PARAMETER_SET, k, v);
+
+  const insNotice = db.prepare('INSERT INTO notices (type, message, image, date) VALUES (?, ?, ?, ?)');
+  for (const n of data.notices) insNotice.run(n.type, n.message, n.image, created);
+
+  const insAd = db.prepare(
+    `INSERT INTO advertisements (image, title, description, link, created_at, created_by) VALUES (?, ?, ?, ?, ?, 'admin')`,
+  );
+  for (const a of data.advertisements) insAd.run(a.image, a.title, a.description, a.link, created);
+
+  db.prepare('INSERT OR REPLACE INTO store_apps (app_id, version, release_notes) VALUES (?, ?, ?)').run(
+    'com.orvi.passenger',
+    settings.storeVersion,
+    'Corrections et améliorations.',
+  );
+  return true;
+}
+
+/** The demo client, once: a database seeded without it gets it when a development run starts. */
+function seedDemoClient(db: Db, settings: Settings, now: number, data: SeedData): void {
+  const known = db.prepare("SELECT 1 AS one FROM meta WHERE key = 'demo_client_id'").get();
+  const taken = db.prepare('SELECT 1 AS one FROM clients WHERE phone_number = ?').get(demoNumber(settings));
+  if (known || taken) return;
+  const created = formatLocal(now, settings.timeZone);
+  const d = data.demoClient;
+  const demo = db
+    .prepare(
+      `INSERT INTO clients (first_name, last_name, email, phone_number, pass_hash, pays, card_number, card_expiry, sex, affilate_code, created_at)
+         VALUES (?, ?, ?, ?, ?, '213', NULL, ?, '2', ?, ?)`,
+    )
+    .run(
+      d.firstName,
+      d.lastName,
+      d.email,
+      demoNumber(settings),
+      hashPasswordSync(settings.demoPassword, settings.scryptN),
+      d.cardExpiry,
+      randomId('', 5).toUpperCase(),
+      created,
+    );
+  const demoId = Number(demo.lastInsertRowid);
+  // The security code is never kept: the card relay makes the token of the stored card without it.
+  db.prepare('UPDATE clients SET card_number = ? WHERE id = ?').run(
+    seal(d.cardNumber, settings.dataKey, cardContext(demoId, 'card_number')),
+    demoId,
+  );
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_client_id', ?)").run(String(demoId));
 }
 
 /** Keeps the demo client in step with the settings of this run (phone and password may change between runs). */

@@ -2,6 +2,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  createHmac,
   randomBytes,
   scrypt,
   scryptSync,
@@ -28,6 +29,11 @@ export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
+/** HMAC-SHA-256 of a text, hex: a short secret (an SMS code) kept so that a copy of the table does not give it. */
+export function keyedDigest(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text, 'utf8').digest('hex');
+}
+
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
@@ -52,19 +58,49 @@ function scryptAsync(password: string, salt: Buffer, len: number, options: Scryp
 /**
  * Hashes run on the thread pool, never on the event loop. At most `HASH_SLOTS` at once per process:
  * each takes 128 MiB at the production cost, and the pool's other users (DNS, files) keep a thread.
+ * The queue behind them is bounded, in all and per key (a phone number), so that a burst on one
+ * number waits behind itself and other clients' hashes keep their latency.
  */
 const HASH_SLOTS = 2;
+const MAX_WAITING = 64;
+// One hash at a time per number and process: the other slot stays free for everybody else.
+const PER_KEY = 1;
 let running = 0;
 const waiting: (() => void)[] = [];
+const perKey = new Map<string, number>();
 
-async function slot<T>(fn: () => Promise<T>): Promise<T> {
-  if (running >= HASH_SLOTS) await new Promise<void>((r) => waiting.push(r));
-  running++;
+/** The hash queue is full (for that key): the caller answers "try again later". */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+/** Whether a hash for the key would be queued now rather than refused with HashQueueFull. */
+export function hashRoom(key?: string): boolean {
+  const mine = key === undefined ? 0 : (perKey.get(key) ?? 0);
+  return mine < PER_KEY && (running < HASH_SLOTS || waiting.length < MAX_WAITING);
+}
+
+async function slot<T>(fn: () => Promise<T>, key?: string): Promise<T> {
+  if (!hashRoom(key)) throw new HashQueueFull();
+  const mine = key === undefined ? 0 : (perKey.get(key) ?? 0);
+  if (key !== undefined) perKey.set(key, mine + 1);
   try {
-    return await fn();
+    if (running >= HASH_SLOTS) await new Promise<void>((r) => waiting.push(r));
+    running++;
+    try {
+      return await fn();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
   } finally {
-    running--;
-    waiting.shift()?.();
+    if (key !== undefined) {
+      const left = (perKey.get(key) ?? 1) - 1;
+      if (left > 0) perKey.set(key, left);
+      else perKey.delete(key);
+    }
   }
 }
 
@@ -117,17 +153,26 @@ function dummy(n: number): Parsed {
 
 /**
  * Checks a password against a stored hash. Without a usable hash it still spends one hash at
- * `costN`, so an unknown number answers in the same time as a wrong password.
+ * `costN`, so an unknown number answers in the same time as a wrong password. With `queueKey`,
+ * throws HashQueueFull when that key already has its share of the queue.
  */
 export async function verifyPassword(
   password: string,
   stored: string | null,
   costN: number,
+  queueKey?: string,
 ): Promise<boolean> {
   const real = parse(stored);
   const h = real ?? dummy(costN);
-  const actual = await slot(() =>
-    scryptAsync(password, h.salt, h.hash.length, { N: h.n, r: h.r, p: h.p, maxmem: maxmem(h.n, h.r, h.p) }),
+  const actual = await slot(
+    () =>
+      scryptAsync(password, h.salt, h.hash.length, {
+        N: h.n,
+        r: h.r,
+        p: h.p,
+        maxmem: maxmem(h.n, h.r, h.p),
+      }),
+    queueKey,
   );
   return real !== null && timingSafeEqual(actual, h.hash);
 }

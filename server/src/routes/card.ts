@@ -5,8 +5,10 @@ import { SESSION_HEADER } from '../auth.ts';
 import { write } from '../db/index.ts';
 import { KEEP } from '../db/repos/housekeeping.ts';
 import type { Deps } from '../deps.ts';
-import { describeIssue, HttpError, readBody } from '../http.ts';
-import { safeEqual } from '../lib/crypto.ts';
+import { cardContext } from '../db/repos/clients.ts';
+import { clientAddress, describeIssue, HttpError, readBody } from '../http.ts';
+import { safeEqual, unseal } from '../lib/crypto.ts';
+import { State } from '../states.ts';
 
 type Json = Record<string, unknown>;
 
@@ -70,12 +72,19 @@ function cardError(
   };
 }
 
-const tokenForm = z.object({
+/** The card a token is made of: the one the service stores for the signed-in client. */
+const storedCard = z.object({
   'card[number]': z.string().regex(/^\d{12,19}$/, 'Your card number is incorrect.'),
   'card[exp_month]': z.string().regex(/^\d{1,2}$/, "Your card's expiration month is invalid."),
   'card[exp_year]': z.string().regex(/^\d{2}(\d{2})?$/, "Your card's expiration year is invalid."),
-  'card[cvc]': z.string().regex(/^\d{3,4}$/, "Your card's security code is invalid."),
 });
+
+/** The one currency the relay charges in. */
+const CURRENCY = 'eur';
+/** The states a reservation is paid in: accepted by a provider, provider on site. */
+const PAYABLE_STATES: readonly number[] = [State.accepted, State.onSite];
+/** A token not used by then is refused, and swept later. */
+export const TOKEN_TTL_S = 10 * 60;
 
 const chargeForm = z.object({
   amount: z.string().regex(/^\d{1,9}$/, 'Invalid integer: amount'),
@@ -87,6 +96,7 @@ const chargeForm = z.object({
 
 interface TokenRow {
   id: string;
+  id_client: number | null;
   card_id: string;
   last4: string;
   brand: string;
@@ -143,10 +153,43 @@ export function cardRoutes(deps: Deps): Hono {
        ON CONFLICT(id_client, key) DO UPDATE SET request_hash = excluded.request_hash, status = excluded.status,
          body = excluded.body, created = excluded.created`,
     ),
-    reservation: db.prepare<[number], { id_rider: number; price_final: number }>(
-      'SELECT id_rider, price_final FROM reservations WHERE id = ?',
+    reservation: db.prepare<[number], { id_rider: number; price_final: number; statut: number }>(
+      'SELECT id_rider, price_final, statut FROM reservations WHERE id = ?',
+    ),
+    paid: db.prepare<[number], { one: 1 }>(
+      'SELECT 1 AS one FROM charges WHERE id_reservation = ? AND captured = 1 LIMIT 1',
+    ),
+    card: db.prepare<[number], { card_number: string | null; card_expiry: string | null }>(
+      'SELECT card_number, card_expiry FROM clients WHERE id = ?',
     ),
   };
+  const { cardToken } = settings.limits;
+
+  const signInAgain = (c: Context): Response =>
+    c.json(
+      {
+        error: {
+          message: `Sign in again: the card relay needs the client's session token (${SESSION_HEADER}).`,
+          type: 'invalid_request_error',
+        },
+      },
+      401,
+    );
+
+  /** The stored card of a client as the token form would carry it, or null when it has none. */
+  function cardOf(client: number): Record<string, string> | null {
+    const row = stmt.card.get(client);
+    const number = row?.card_number
+      ? unseal(row.card_number, settings.dataKey, cardContext(client, 'card_number'))
+      : null;
+    if (!row || !number) return null;
+    const [month = '', year = ''] = (row.card_expiry ?? '').split('/');
+    return {
+      'card[number]': number.replace(/\s/g, ''),
+      'card[exp_month]': month.trim(),
+      'card[exp_year]': year.trim(),
+    };
+  }
 
   async function form(c: Context): Promise<Record<string, string>> {
     const type = c.req.header('content-type') ?? '';
@@ -188,17 +231,39 @@ export function cardRoutes(deps: Deps): Hono {
   });
 
   card.post('/tokens', async (c) => {
-    const parsed = tokenForm.safeParse(await form(c));
+    // What the app sends (its profile's masked number) is read as a form and otherwise ignored:
+    // the token is of the card the service keeps for the signed-in client, so the relay cannot be
+    // used to try card numbers.
+    await form(c);
+    const session = auth.session(c.req, SESSION_HEADER);
+    if (!session) return signInAgain(c);
+    const client = session.clientId;
+    try {
+      auth.reserve([
+        { key: `card:n:${client}`, limit: cardToken.perNumber, windowMs: cardToken.windowMs },
+        {
+          key: `card:a:${clientAddress(c, settings.trustProxy)}`,
+          limit: cardToken.perAddress,
+          windowMs: cardToken.windowMs,
+        },
+      ]);
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      return c.json(
+        { error: { message: 'Too many requests.', type: 'rate_limit_error', code: 'rate_limit' } },
+        429,
+        e.headers,
+      );
+    }
+    const parsed = storedCard.safeParse(cardOf(client) ?? {});
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       const param = String(issue?.path[0] ?? 'card');
       const code = param.includes('number')
         ? 'invalid_number'
-        : param.includes('cvc')
-          ? 'invalid_cvc'
-          : param.includes('month')
-            ? 'invalid_expiry_month'
-            : 'invalid_expiry_year';
+        : param.includes('month')
+          ? 'invalid_expiry_month'
+          : 'invalid_expiry_year';
       const e = cardError(402, code, issue?.message ?? describeIssue(parsed.error), param);
       return c.json(e.body, e.status);
     }
@@ -237,6 +302,7 @@ export function cardRoutes(deps: Deps): Hono {
     // Only what a receipt shows is kept: last four digits and a fingerprint, never the number or the code.
     const row: TokenRow = {
       id: newId('tok_'),
+      id_client: client,
       card_id: newId('card_'),
       last4: number.slice(-4),
       brand: brandOf(number),
@@ -249,9 +315,10 @@ export function cardRoutes(deps: Deps): Hono {
     };
     write(db, () => {
       db.prepare(
-        `INSERT INTO card_tokens (id, card_id, last4, brand, exp_month, exp_year, fingerprint, behaviour, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO card_tokens (id, id_client, card_id, last4, brand, exp_month, exp_year, fingerprint, behaviour, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         row.id,
+        row.id_client,
         row.card_id,
         row.last4,
         row.brand,
@@ -278,16 +345,7 @@ export function cardRoutes(deps: Deps): Hono {
     const raw = await form(c);
     // The relay charges for a signed-in client only: its session token rides beside the card key.
     const session = auth.session(c.req, SESSION_HEADER);
-    if (!session)
-      return c.json(
-        {
-          error: {
-            message: `Sign in again: a charge needs the client's session token (${SESSION_HEADER}).`,
-            type: 'invalid_request_error',
-          },
-        },
-        401,
-      );
+    if (!session) return signInAgain(c);
     const client = session.clientId;
     const idemKey = c.req.header('idempotency-key');
     const requestHash = createHash('sha256')
@@ -316,7 +374,9 @@ export function cardRoutes(deps: Deps): Hono {
         }
       }
       const result = charge(raw, client);
-      if (idemKey) stmt.remember.run(client, idemKey, requestHash, result.status, result.body, seconds());
+      // As the card service does: a request refused before any charge was tried leaves no result.
+      if (idemKey && result.status !== 400)
+        stmt.remember.run(client, idemKey, requestHash, result.status, result.body, seconds());
       return result;
     });
     return c.body(outcome.body, outcome.status as 200, {
@@ -364,6 +424,20 @@ export function cardRoutes(deps: Deps): Hono {
       );
       return { status: 400, body: JSON.stringify(e.body) };
     }
+    const refused = (code: string, message: string, param: string): { status: number; body: string } => ({
+      status: 400,
+      body: JSON.stringify(cardError(400, code, message, param, 'invalid_request_error').body),
+    });
+    if (f.currency.toLowerCase() !== CURRENCY)
+      return refused('currency_not_supported', `The relay charges in "${CURRENCY}" only.`, 'currency');
+    if (!PAYABLE_STATES.includes(reservation.statut))
+      return refused(
+        'reservation_not_payable',
+        'The reservation is paid once a provider has accepted it, before the visit ends.',
+        'description',
+      );
+    if (stmt.paid.get(Number(named[1])))
+      return refused('reservation_already_paid', 'The reservation has been paid already.', 'description');
     if (amount < 50) {
       return {
         status: 400,
@@ -379,7 +453,8 @@ export function cardRoutes(deps: Deps): Hono {
       };
     }
     const token = db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(f.source) as TokenRow | undefined;
-    if (!token) {
+    // Another client's token, or one past its time, is as good as none.
+    if (!token || token.id_client !== client || token.created <= seconds() - TOKEN_TTL_S) {
       return {
         status: 400,
         body: JSON.stringify(

@@ -13,8 +13,8 @@ import {
   requestOrigin,
   tooMany,
 } from '../http.ts';
-import { safeEqual } from '../lib/crypto.ts';
-import { e164 } from '../lib/phone.ts';
+import { keyChecker, keyedDigest, safeEqual } from '../lib/crypto.ts';
+import { countryCode, e164 } from '../lib/phone.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
@@ -27,6 +27,7 @@ const e164Text = z
 
 interface SmsSession {
   phone_number: string;
+  /** Keyed digest of the code. */
   code: string;
   created_at: number;
   attempts: number;
@@ -105,40 +106,73 @@ export function serviceRoutes(deps: Deps): Hono {
       'SELECT created_at FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
     ),
     close: db.prepare<[string]>('UPDATE sms_sessions SET used = 1 WHERE phone_number = ? AND used = 0'),
-    open: db.prepare<[string, string, string, number]>(
-      'INSERT INTO sms_sessions (verification_id, phone_number, code, created_at) VALUES (?, ?, ?, ?)',
+    open: db.prepare<[string, string, string, number, string | null]>(
+      'INSERT INTO sms_sessions (verification_id, phone_number, code, created_at, dev_code) VALUES (?, ?, ?, ?, ?)',
     ),
     byId: db.prepare<[string], SmsSession>('SELECT * FROM sms_sessions WHERE verification_id = ?'),
     miss: db.prepare<[string]>('UPDATE sms_sessions SET attempts = attempts + 1 WHERE verification_id = ?'),
     spend: db.prepare<[string]>('UPDATE sms_sessions SET used = 1 WHERE verification_id = ? AND used = 0'),
     user: db.prepare<[string, string]>('INSERT OR IGNORE INTO phone_users (phone_number, uid) VALUES (?, ?)'),
     uid: db.prepare<[string], { uid: string }>('SELECT uid FROM phone_users WHERE phone_number = ?'),
-    lastCode: db.prepare<[string], { code: string }>(
-      'SELECT code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    lastCode: db.prepare<[string], { dev_code: string | null }>(
+      'SELECT dev_code FROM sms_sessions WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
     ),
   };
   const tooManyRequests = (wait: number): HttpError => tooMany(wait, 'too-many-requests');
+  const asked = (e: unknown): never => {
+    // The SMS service's own refusal words, with the wait the limits gave.
+    if (e instanceof HttpError && e.status === 429)
+      throw tooManyRequests(Number(e.headers['retry-after'] ?? '1'));
+    throw e;
+  };
+  // A copy of the table gives neither a code nor a way to test guesses without the key.
+  const codeDigest = (verificationId: string, code: string): string =>
+    keyedDigest(settings.dataKey, `sms:${verificationId}:${code}`);
+  const keyMatches = keyChecker(settings.apiKey);
+  const { sms } = settings.limits;
+  const HOUR_MS = 60 * 60 * 1000;
 
   r.post('/auth/send-code', async (c) => {
-    const { phone_number } = parseWith(z.object({ phone_number: e164Text }), await jsonBody(c));
+    const body = await jsonBody(c);
+    // SMS cost money: only the app (which ships the key) may have them sent.
+    if (body.apikey === undefined) throw new HttpError(401, 'missing-api-key');
+    if (typeof body.apikey !== 'string' || !keyMatches(body.apikey))
+      throw new HttpError(403, 'invalid-api-key');
+    const { phone_number } = parseWith(z.object({ phone_number: e164Text }), body);
     const number = e164(phone_number);
     if (!number) throw new HttpError(400, 'invalid-phone-number');
     const address = clientAddress(c, settings.trustProxy);
-    const wait = auth.retryAfter('sms', number, address);
-    if (wait > 0) throw tooManyRequests(wait);
     const verificationId = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = clock.now();
-    const resendIn = write(db, () => {
+    const resendWait = (): number => {
       const last = sessions.latest.get(number);
-      if (last && now - last.created_at < RESEND_MS) return (last.created_at + RESEND_MS - now) / 1000;
-      // One open session per number: a new code ends the earlier ones.
-      sessions.close.run(number);
-      sessions.open.run(verificationId, number, code, now);
-      return 0;
-    });
-    if (resendIn > 0) throw tooManyRequests(resendIn);
-    auth.count('sms', number, address);
+      return last && now - last.created_at < RESEND_MS ? last.created_at + RESEND_MS - now : 0;
+    };
+    try {
+      auth.reserve(
+        [
+          { key: `sms:n:${number}`, limit: sms.perNumber, windowMs: sms.windowMs },
+          { key: `sms:a:${address}`, limit: sms.perAddress, windowMs: sms.windowMs },
+          { key: `sms:c:${countryCode(number)}`, limit: settings.smsBudget.perCountry, windowMs: HOUR_MS },
+          { key: 'sms:g', limit: settings.smsBudget.global, windowMs: HOUR_MS },
+        ],
+        resendWait,
+        () => {
+          // One open session per number: a new code ends the earlier ones.
+          sessions.close.run(number);
+          sessions.open.run(
+            verificationId,
+            number,
+            codeDigest(verificationId, code),
+            now,
+            settings.dev ? code : null,
+          );
+        },
+      );
+    } catch (e) {
+      asked(e);
+    }
     // The console is the development SMS gateway; elsewhere a code is never written down.
     deps.log(
       settings.dev
@@ -155,10 +189,14 @@ export function serviceRoutes(deps: Deps): Hono {
     );
     const address = clientAddress(c, settings.trustProxy);
     const s = sessions.byId.get(body.verificationId);
-    const wait = auth.retryAfter('verify', s?.phone_number ?? null, address);
-    if (wait > 0) throw tooManyRequests(wait);
+    let attempt;
+    try {
+      attempt = auth.attempt('verify', s?.phone_number ?? null, address);
+    } catch (e) {
+      return asked(e);
+    }
     if (!s) {
-      auth.count('verify', null, address);
+      attempt.failed();
       return c.json({ error: 'invalid-verification-id' }, 400);
     }
     const now = clock.now();
@@ -166,7 +204,7 @@ export function serviceRoutes(deps: Deps): Hono {
       const fresh = sessions.byId.get(body.verificationId);
       if (!fresh || fresh.used || now - fresh.created_at > CODE_TTL_MS || fresh.attempts >= MAX_ATTEMPTS)
         return { status: 400, body: { error: 'session-expired' } };
-      if (!safeEqual(body.code.trim(), fresh.code)) {
+      if (!safeEqual(codeDigest(body.verificationId, body.code.trim()), fresh.code)) {
         sessions.miss.run(body.verificationId);
         return { status: 400, body: { error: 'invalid-verification-code' } };
       }
@@ -177,7 +215,8 @@ export function serviceRoutes(deps: Deps): Hono {
       const idToken = auth.issueProof(fresh.phone_number);
       return { status: 200, body: { uid, phone_number: fresh.phone_number, idToken } };
     });
-    if (result.body.error === 'invalid-verification-code') auth.count('verify', s.phone_number, address);
+    if (result.body.error === 'invalid-verification-code') attempt.failed();
+    else attempt.spared();
     return c.json(result.body, result.status);
   });
 
@@ -209,7 +248,7 @@ export function serviceRoutes(deps: Deps): Hono {
   r.get('/dev/sms', (c) => {
     const number = e164(parseWith(e164Text, c.req.query('phone_number') ?? ''));
     const row = number ? sessions.lastCode.get(number) : undefined;
-    return row ? c.json({ code: row.code }) : c.json({ error: 'no-code' }, 404);
+    return row?.dev_code ? c.json({ code: row.dev_code }) : c.json({ error: 'no-code' }, 404);
   });
 
   r.get('/dev/simulator', async (c) => c.json(await deps.simulator.status()));

@@ -1,10 +1,11 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import type { Deps } from '../deps.ts';
 import { requestOrigin } from '../http.ts';
 import { compressible, negotiate, StaticFiles } from '../lib/static-files.ts';
+import { contentSecurityPolicy, inlineScriptHashes } from '../security.ts';
 
 const ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
 
@@ -62,6 +63,18 @@ export function webCache(path: string, file: string): string {
   return 'public, max-age=3600';
 }
 
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/** The policy of an HTML file of ours, allowing the inline scripts it holds itself. */
+function pagePolicy(file: string): string {
+  const { mtimeMs } = statSync(file);
+  const known = policies.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.policy;
+  const policy = contentSecurityPolicy(inlineScriptHashes(readFileSync(file, 'utf8')));
+  policies.set(file, { mtimeMs, policy });
+  return policy;
+}
+
 /** Sends a file compressed as the client accepts, with a validator for revalidation. */
 async function sendFile(c: Context, files: StaticFiles, file: string, cache: string): Promise<Response> {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -73,6 +86,7 @@ async function sendFile(c: Context, files: StaticFiles, file: string, cache: str
     'x-content-type-options': 'nosniff',
     etag: rep.etag,
   };
+  if (type.startsWith('text/html')) headers['content-security-policy'] = pagePolicy(file);
   if (varies) headers.vary = 'Accept-Encoding';
   const seen = c.req.header('if-none-match');
   if (seen && seen.split(',').some((t) => t.trim().replace(/^W\//, '') === rep.etag)) {
@@ -122,7 +136,9 @@ export function siteRoutes(deps: Deps): Hono {
       .catch((e: unknown) => deps.log(`web app: ${e instanceof Error ? e.message : String(e)}`));
 
   // The site base without its trailing "/": the client adds it, then "api/".
-  site.get('/url.txt', (c) => c.text(requestOrigin(c, settings.trustProxy)));
+  // The configured public address, else the one this request reached (its Host already checked);
+  // never a forwarded host the allow-list does not name.
+  site.get('/url.txt', (c) => c.text(settings.publicUrl ?? requestOrigin(c, settings.trustProxy)));
 
   site.get('/conditions.html', (c) => c.html(CONDITIONS));
 

@@ -54,11 +54,11 @@ test('the stored language is applied before the first screen: Arabic reads right
 test('a remote base address is in place before the first screen; a failed read keeps the built-in one', async () => {
   preconfig.url_text_file = 'http://files.test/url.txt';
   preconfig.server = 'http://built.test/api/';
-  const answers = ['http://remote.test', { status: 500, body: '' }];
+  const answers = ['https://remote.test', { status: 500, body: '' }];
   let next = 0;
   restore = scriptBackend('http://files.test/', { 'url.txt': () => answers[next++] }).restore;
   await readStoredSession();
-  expect(preconfig.server).toBe('http://remote.test/api/');
+  expect(preconfig.server).toBe('https://remote.test/api/');
   preconfig.server = 'http://built.test/api/';
   await readStoredSession();
   expect(preconfig.server).toBe('http://built.test/api/');

@@ -304,16 +304,29 @@ describe('remote base address', () => {
   const cases: Case[] = [
     {
       name: 'the file gives the site, the backend follows, then the parameters are read there',
-      file: 'http://other.test',
-      website: 'http://other.test/',
-      parameters: ['http://other.test/api/parameter.php'],
+      file: 'https://other.test',
+      website: 'https://other.test/',
+      parameters: ['https://other.test/api/parameter.php'],
     },
     {
-      name: 'a line break at the end of the file stays in both addresses',
-      file: 'http://other.test\n',
-      website: 'http://other.test\n/',
-      parameters: ['http://other.test\n/api/parameter.php'],
+      name: 'a plain-http address on the host the file came from is taken',
+      file: 'http://files.test:8080',
+      website: 'http://files.test:8080/',
+      parameters: ['http://files.test:8080/api/parameter.php'],
     },
+    // Refused: a password sent there would go in the clear, or to a host the build never named.
+    ...[
+      ['a plain-http address on another host', 'http://other.test'],
+      ['a text that is not an address', '<html>captive portal</html>'],
+      ['an address followed by a line break', 'https://other.test\n'],
+      ['a script address', 'javascript:alert(1)'],
+      ['an address with credentials', 'https://user:pass@other.test'],
+    ].map(([what, file]): Case => ({
+      name: `${what} keeps the built-in addresses and skips the parameters`,
+      file,
+      website: SITE,
+      parameters: [],
+    })),
     {
       name: 'a missing file keeps the built-in addresses and skips the parameters',
       file: { status: 404, body: 'Not found' },

@@ -48,7 +48,7 @@ describe('sending the code', () => {
     restore = scripted.restore;
     const { events, request } = recorder();
     await new CompanionPhoneAuth().verifyPhoneNumber(request);
-    expect(scripted.calls[0].body).toEqual({ phone_number: '+213661223344' });
+    expect(scripted.calls[0].body).toEqual({ apikey: preconfig.api, phone_number: '+213661223344' });
     expect(events).toEqual(['sent v-1']);
     jest.advanceTimersByTime(4999);
     expect(events).toEqual(['sent v-1']);

@@ -58,7 +58,11 @@ export class CompanionPhoneAuth implements PhoneAuth {
   async verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {
     let verificationId: string | null;
     try {
-      const answer = await postJson('/auth/send-code', { phone_number: request.phoneNumber });
+      // The service sends SMS (which cost money) only for the app, which holds the backend key.
+      const answer = await postJson('/auth/send-code', {
+        apikey: preconfig.api,
+        phone_number: request.phoneNumber,
+      });
       if (answer.status !== 200) {
         const code = answer.status === 400 ? 'invalid-phone-number' : `http-${answer.status}`;
         request.verificationFailed({

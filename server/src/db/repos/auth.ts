@@ -77,10 +77,12 @@ export class ProofsRepo {
   }
 }
 
-/** Fixed-window counters, one row per bucket key ("login:n:+213…", "sms:a:10.0.0.7"). */
+/** Fixed-window counters, one row per bucket key ("login:p:+213…|10.0.0.7", "sms:a:10.0.0.7"). */
 export class LimitsRepo {
   private readonly byKey: Statement<[string], { window_start: number; count: number }>;
   private readonly bump: Statement<[{ key: string; now: number; window: number }]>;
+  private readonly unbump: Statement<[string, number]>;
+  private readonly stamp: Statement<[{ key: string; at: number }]>;
 
   constructor(db: Db) {
     this.byKey = db.prepare('SELECT window_start, count FROM rate_limits WHERE key = ?');
@@ -90,13 +92,32 @@ export class LimitsRepo {
          count = CASE WHEN window_start <= @now - @window THEN 1 ELSE count + 1 END,
          window_start = CASE WHEN window_start <= @now - @window THEN @now ELSE window_start END`,
     );
+    this.unbump = db.prepare(
+      'UPDATE rate_limits SET count = MAX(count - 1, 0) WHERE key = ? AND window_start = ?',
+    );
+    this.stamp = db.prepare(
+      `INSERT INTO rate_limits (key, window_start, count) VALUES (@key, @at, 1)
+       ON CONFLICT(key) DO UPDATE SET window_start = @at`,
+    );
   }
 
   get(key: string): { window_start: number; count: number } | undefined {
     return this.byKey.get(key);
   }
 
-  hit(key: string, now: number, windowMs: number): void {
+  /** Call inside a write transaction; the window start the hit counted in. */
+  hit(key: string, now: number, windowMs: number): number {
     this.bump.run({ key, now, window: windowMs });
+    return this.byKey.get(key)?.window_start ?? now;
+  }
+
+  /** Gives back one hit of the window it was counted in. */
+  unhit(key: string, windowStart: number): void {
+    this.unbump.run(key, windowStart);
+  }
+
+  /** Remembers a time under a key (the last attempt of a pair). */
+  mark(key: string, at: number): void {
+    this.stamp.run({ key, at });
   }
 }

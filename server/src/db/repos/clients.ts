@@ -119,7 +119,7 @@ export class ClientsRepo {
     this.clearCards = db.prepare(
       `SELECT id, card_number, card_cvc FROM clients
        WHERE (card_number IS NOT NULL AND card_number NOT LIKE 'gcm1:%')
-          OR (card_cvc IS NOT NULL AND card_cvc NOT LIKE 'gcm1:%')`,
+          OR card_cvc IS NOT NULL`,
     );
     this.updateCard = db.prepare('UPDATE clients SET card_number = ?, card_cvc = ? WHERE id = ?');
   }
@@ -128,17 +128,15 @@ export class ClientsRepo {
     return this.pictureOf.get(id)?.imgprofile;
   }
 
-  /** Seals card numbers and security codes still stored in the clear; call inside a write transaction. */
+  /**
+   * Seals card numbers still stored in the clear and forgets security codes (an older database
+   * kept them); call inside a write transaction.
+   */
   sealCards(key: Buffer): number {
     const rows = this.clearCards.all();
     const sealed = (v: string | null, id: number, column: string): string | null =>
       v === null || isSealed(v) ? v : seal(v, key, cardContext(id, column));
-    for (const r of rows)
-      this.updateCard.run(
-        sealed(r.card_number, r.id, 'card_number'),
-        sealed(r.card_cvc, r.id, 'card_cvc'),
-        r.id,
-      );
+    for (const r of rows) this.updateCard.run(sealed(r.card_number, r.id, 'card_number'), null, r.id);
     return rows.length;
   }
 
@@ -194,9 +192,18 @@ export class ClientsRepo {
 export const cardContext = (id: number, column: string): string => `clients.${id}.${column}`;
 
 /** client/read.php's answer; the card data are opened for the client itself. */
+/** "4242 4242 4242 4242" → "**** **** **** 4242": what a receipt shows of a card. */
+export function maskCard(number: string | null): string | null {
+  if (number === null) return null;
+  const digits = number.replace(/\D/g, '').length;
+  let seen = 0;
+  return number.replace(/\d/g, (d) => (++seen > digits - 4 ? d : '*'));
+}
+
 export function clientAnswer(c: ClientWithCount, dataKey: Buffer): Record<string, string | null> {
   const open = (v: string | null, column: string): string | null =>
     v === null ? null : unseal(v, dataKey, cardContext(c.id, column));
+  const number = open(c.card_number, 'card_number');
   return {
     id: str(c.id),
     first_name: str(c.first_name),
@@ -215,9 +222,10 @@ export function clientAnswer(c: ClientWithCount, dataKey: Buffer): Record<string
     birthday: str(c.birthday),
     rating: Number(c.rating).toFixed(1),
     email_stripe: str(c.email),
-    card_number: open(c.card_number, 'card_number'),
+    // The number masked and no security code: the card relay makes the token of the stored card.
+    card_number: maskCard(number),
     card_expiry: str(c.card_expiry),
-    card_cvc: open(c.card_cvc, 'card_cvc'),
+    card_cvc: number === null ? null : '',
     affilate_code: str(c.affilate_code),
     registered_by: str(c.registered_by),
     res_count: str(c.res_count),

@@ -10,6 +10,8 @@ export const KEEP = {
   smsSessionMs: DAY,
   unlinkedDeviceMs: DAY,
   unadoptedUploadMs: DAY,
+  /** Card tokens never charged (they are refused after ten minutes). */
+  unusedCardTokenMs: HOUR,
   /** The longest rate-limit window. */
   limitWindowMs: HOUR,
   /** Devices never linked to a client kept at most. */
@@ -34,6 +36,7 @@ export class HousekeepingRepo {
       `DELETE FROM rate_limits WHERE window_start <= @now - ${KEEP.limitWindowMs}`,
       `DELETE FROM sms_sessions WHERE created_at <= @now - ${KEEP.smsSessionMs}`,
       `DELETE FROM idempotency WHERE created <= @nowSec - ${KEEP.idempotencyMs / 1000}`,
+      `DELETE FROM card_tokens WHERE used = 0 AND created <= @nowSec - ${KEEP.unusedCardTokenMs / 1000}`,
       `DELETE FROM push_outbox WHERE created_at <= @now - ${KEEP.outboxMs}`,
       `DELETE FROM push_outbox WHERE token IN (${doomed})`,
       `DELETE FROM push_devices WHERE token IN (${doomed})`,

@@ -3,9 +3,10 @@ import { clientAnswer } from '../../db/repos/clients.ts';
 import { uploadName } from '../../db/repos/uploads.ts';
 import type { Deps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { hashPassword, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
+import { hashPassword, hashRoom, needsRehash, randomId, verifyPassword } from '../../lib/crypto.ts';
 import { e164 } from '../../lib/phone.ts';
 import { formatLocal } from '../../lib/time.ts';
+import { isPictureAddress } from '../../security.ts';
 import type { Script } from './script.ts';
 
 const refusedProof = (): HttpError =>
@@ -21,8 +22,14 @@ export function clientScripts(script: Script, deps: Deps): void {
   const cost = settings.scryptN;
   const existing = (id: number): number | null => (clients.exists(id) ? id : null);
 
-  script('client/verification.php', ({ phone_number }) => {
+  const { lookup } = settings.limits;
+  script('client/verification.php', ({ phone_number }, req) => {
     const number = e164(phone_number);
+    // Every look-up counts, per address and per number: the answer tells who has an account.
+    auth.reserve([
+      { key: `lookup:a:${req.address()}`, limit: lookup.perAddress, windowMs: lookup.windowMs },
+      { key: `lookup:n:${number ?? phone_number}`, limit: lookup.perNumber, windowMs: lookup.windowMs },
+    ]);
     return { count: String(number ? clients.countWithPhone(number) : 0) };
   });
 
@@ -33,7 +40,7 @@ export function clientScripts(script: Script, deps: Deps): void {
       if (pass !== undefined) {
         const row = number ? clients.forLogin(number) : undefined;
         // An unknown number costs one hash too, so the answer time does not tell it apart.
-        const ok = await verifyPassword(pass, row?.pass_hash ?? null, cost);
+        const ok = await verifyPassword(pass, row?.pass_hash ?? null, cost, number ?? phone_number);
         if (!row || !ok) return { id: 'null' };
         if (needsRehash(row.pass_hash, cost)) {
           const hash = await hashPassword(pass, cost);
@@ -53,6 +60,7 @@ export function clientScripts(script: Script, deps: Deps): void {
         kind: 'login',
         number: ({ phone_number }) => e164(phone_number),
         refused: (a) => !Array.isArray(a) && typeof a === 'object' && a.id === 'null',
+        busy: ({ phone_number, pass }) => pass !== undefined && !hashRoom(e164(phone_number) ?? phone_number),
       },
     },
   );
@@ -128,18 +136,22 @@ export function clientScripts(script: Script, deps: Deps): void {
     { owner: ({ id: who }) => existing(who) },
   );
 
+  const noClient = { message: 'No client found.' };
   script(
     'client/read.php',
     ({ id_rider }) => {
       const c = clients.read(id_rider);
-      return c ? clientAnswer(c, settings.dataKey) : { message: 'No client found.' };
+      return c ? clientAnswer(c, settings.dataKey) : noClient;
     },
-    { owner: ({ id_rider }) => existing(id_rider) },
+    { owner: ({ id_rider }) => existing(id_rider), notFound: noClient },
   );
 
   script(
     'client/update.php',
     async (input, req) => {
+      // The app shows it as a picture address: never a script or a plain-http page.
+      if (!isPictureAddress(input.imgprofile))
+        throw new HttpError(400, 'Bad request: imgprofile: expected an https: address or uploads/<name>.jpg');
       const hash = 'pass' in input ? await hashPassword(input.pass, cost) : null;
       const before = clients.picture(input.id);
       const changed = write(db, () => {

@@ -18,13 +18,6 @@ export function pictureScripts(script: Script, deps: Deps): void {
     ({ file }, req) => {
       const who = req.session()?.clientId;
       if (who === undefined) throw new HttpError(401, 'Refused: sign in again');
-      // Pictures not taken as the profile picture count against the quota until the clean-up drops them.
-      const pending = uploads.pending(who);
-      if (pending.n >= settings.uploadQuota)
-        throw tooMany(
-          ((pending.oldest ?? clock.now()) + KEEP.unadoptedUploadMs - clock.now()) / 1000,
-          'Refused: upload quota reached',
-        );
       if (!/^[A-Za-z0-9+/]*={0,2}$/.test(file) || file.length % 4 !== 0)
         throw new HttpError(400, 'Bad request: file: not base64');
       const bytes = Buffer.from(file, 'base64');
@@ -40,10 +33,25 @@ export function pictureScripts(script: Script, deps: Deps): void {
         bytes.at(-1) === 0xd9;
       if (!jpeg) throw new HttpError(415, 'Refused: file: not a JPEG picture');
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      mkdirSync(settings.uploadDir, { recursive: true });
-      // The name is ours, never the request's; "wx" refuses to overwrite anything.
-      writeFileSync(join(settings.uploadDir, name), bytes, { flag: 'wx' });
-      write(db, () => uploads.add(name, who, bytes.length, clock.now()));
+      // Pictures not taken as the profile picture count against the quota until the clean-up drops
+      // them; the row takes its place in the quota before the file is written (workers race here).
+      write(db, () => {
+        const pending = uploads.pending(who);
+        if (pending.n >= settings.uploadQuota)
+          throw tooMany(
+            ((pending.oldest ?? clock.now()) + KEEP.unadoptedUploadMs - clock.now()) / 1000,
+            'Refused: upload quota reached',
+          );
+        uploads.add(name, who, bytes.length, clock.now());
+      });
+      try {
+        mkdirSync(settings.uploadDir, { recursive: true });
+        // The name is ours, never the request's; "wx" refuses to overwrite anything.
+        writeFileSync(join(settings.uploadDir, name), bytes, { flag: 'wx' });
+      } catch (e) {
+        write(db, () => deps.repos.housekeeping.forgetUpload(name));
+        throw e;
+      }
       return `uploads/${name}`;
     },
     { maxBytes, owner: 'signed-in' },

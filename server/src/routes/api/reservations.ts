@@ -1,42 +1,12 @@
 import { write } from '../../db/index.ts';
-import { categoryPrice, type CategoryRow } from '../../db/repos/catalogue.ts';
 import { reservationAnswer } from '../../db/repos/reservations.ts';
 import type { Deps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { md5Hex, safeEqual } from '../../lib/crypto.ts';
 import { formatLocal } from '../../lib/time.ts';
+import { priceProblem, serviceFigures } from '../../pricing.ts';
 import { State } from '../../states.ts';
-import type { RequestOf } from '../../../../src/contract/index.ts';
 import type { Script } from './script.ts';
-
-/** The dinar the service's prices are rounded to, and the cent of the reals the client sends back. */
-const PRICE_ROUNDING = 1;
-const CENT = 0.01;
-
-type PricedRequest = Pick<
-  RequestOf<'booking/write.php'>,
-  'prix_total' | 'price_final' | 'price_tva' | 'price_promo' | 'distance' | 'time'
->;
-
-/**
- * Why a reservation's price is not the service's own for its category and route, or null. The
- * request carries the route's kilometres and minutes cut to integers (a trip of an hour or more in
- * hours), so the price the client was given lies between the prices of those figures and of one more.
- */
-export function priceProblem(r: PricedRequest, category: CategoryRow): string | null {
-  const minutes: [number, number][] = [[r.time, r.time + 1]];
-  if (r.time >= 1) minutes.push([r.time * 60, r.time * 60 + 60]);
-  const fits = minutes.some(
-    ([from, to]) =>
-      r.prix_total >= categoryPrice(category, r.distance, from) - PRICE_ROUNDING &&
-      r.prix_total <= categoryPrice(category, r.distance + 1, to) + PRICE_ROUNDING,
-  );
-  if (!fits) return 'prix_total: not the price of this category for this route';
-  if (Number(r.price_promo) !== 0) return 'price_promo: no promotion applies';
-  if (Math.abs(r.price_final - r.prix_total) > CENT) return 'price_final: must be the price';
-  if (Math.abs(r.price_tva - r.prix_total) > CENT) return 'price_tva: must be the price';
-  return null;
-}
 
 const BEFORE_ACCEPTANCE = [State.created, State.scheduled, State.searching, State.searchingAgain];
 const AFTER_ACCEPTANCE = [State.accepted, State.onSite];
@@ -64,10 +34,12 @@ export function reservationScripts(script: Script, deps: Deps): void {
         if (!category) throw new HttpError(400, 'Bad request: id_category: no such category');
         const problem = priceProblem(r, category);
         if (problem) throw new HttpError(400, `Bad request: ${problem}`);
+        // The shares of the price and who pays are the service's, whatever the request says.
+        const figures = serviceFigures(r.prix_total, category);
         return reservations.create({
           id_rider: r.id_rider,
           id_category: r.id_category,
-          id_payer: r.id_payer,
+          id_payer: figures.id_payer,
           poit_start: r.poit_start.replace(/\s/g, ''),
           poit_end: r.poit_end.replace(/\s/g, ''),
           location_start: r.location_start,
@@ -82,8 +54,8 @@ export function reservationScripts(script: Script, deps: Deps): void {
           price_promo: r.price_promo,
           price_final: r.price_final,
           price_tva: r.price_tva,
-          commisiont_driver: r.commisiont_driver,
-          commisiont: r.commisiont,
+          commisiont_driver: figures.commisiont_driver,
+          commisiont: figures.commisiont,
           id_code_promo: r.id_code_promo,
           date: formatLocal(now, settings.timeZone),
           updated_at: now,
@@ -119,13 +91,14 @@ export function reservationScripts(script: Script, deps: Deps): void {
     { owner: ({ id_rider }) => id_rider },
   );
 
+  const noReservation = { message: 'No reservation found.' };
   script(
     'booking/getstatebyid.php',
     ({ id: resId }) => {
       const row = reservations.state(resId);
-      return row ? { state: String(row.statut) } : { message: 'No reservation found.' };
+      return row ? { state: String(row.statut) } : noReservation;
     },
-    { owner: ({ id: resId }) => riderOf(resId) },
+    { owner: ({ id: resId }) => riderOf(resId), notFound: noReservation },
   );
 
   script(

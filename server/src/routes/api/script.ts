@@ -15,8 +15,8 @@ import {
   tooMany,
   type HeaderSource,
 } from '../../http.ts';
-import { keyChecker } from '../../lib/crypto.ts';
-import type { RateLimits } from '../../settings.ts';
+import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
+import { hostChecker, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from '../../security.ts';
 import { englishMessages } from '../../../../src/contract/english.ts';
 import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
 
@@ -42,11 +42,21 @@ export interface ScriptOptions<I> {
    * client then hears that nothing was found); "signed-in" for scripts of the caller's own data.
    */
   owner?: ((input: I) => number | null) | 'signed-in';
-  /** Refused attempts are counted per number and per address; past the limit, 429 and nothing runs. */
+  /**
+   * With `owner`: what a signed-in client hears of another client's record, the script's own
+   * answer for a record that does not exist.
+   */
+  notFound?: Record<string, string>;
+  /**
+   * Each attempt takes its slot per (number, address) and per address before it runs, and gives it
+   * back unless it was refused; past the limit, 429 and nothing runs.
+   */
   limit?: {
-    kind: keyof RateLimits;
+    kind: 'login' | 'verify';
     number: (input: I) => string | null;
     refused: (answer: Answer) => boolean;
+    /** The work cannot start now (its queue is full): 429 before any slot is taken. */
+    busy?: (input: I) => boolean;
   };
 }
 
@@ -98,6 +108,7 @@ export class Scripts {
   private readonly table = new Map<string, Entry>();
   private readonly keyMatches: (key: string) => boolean;
   private readonly allowOrigin: ReturnType<typeof corsOrigins>;
+  private readonly hostAllowed: ReturnType<typeof hostChecker>;
 
   constructor(
     private readonly deps: Pick<Deps, 'settings' | 'auth' | 'log'>,
@@ -105,6 +116,7 @@ export class Scripts {
   ) {
     this.keyMatches = keyChecker(deps.settings.apiKey);
     this.allowOrigin = corsOrigins(deps.settings.allowedOrigins, deps.settings.trustProxy);
+    this.hostAllowed = hostChecker(deps.settings);
   }
 
   /** The request as the checks and handlers see it, over either entry path's headers. */
@@ -138,18 +150,25 @@ export class Scripts {
         if (owner) {
           const s = req.session();
           const who = owner === 'signed-in' ? null : owner(input);
-          if (!s || (who !== null && s.clientId !== who))
+          const another = who !== null && s !== null && s.clientId !== who;
+          // Another client's record reads as a missing one: ids cannot be probed.
+          if (another && options.notFound !== undefined)
+            return { status: 200, text: JSON.stringify(options.notFound) };
+          if (!s || another)
             throw new HttpError(401, 'Refused: sign in again', { 'www-authenticate': 'Bearer' });
         }
 
-        const number = limit ? limit.number(input) : null;
-        if (limit) {
-          const wait = auth.retryAfter(limit.kind, number, req.address());
-          if (wait > 0) throw tooMany(wait);
+        if (limit?.busy?.(input)) throw tooMany(1);
+        const attempt = limit ? auth.attempt(limit.kind, limit.number(input), req.address()) : null;
+        let answer: Answer;
+        try {
+          answer = await handler(input, req);
+        } catch (e) {
+          attempt?.spared();
+          throw e;
         }
-
-        const answer = await handler(input, req);
-        if (limit?.refused(answer)) auth.count(limit.kind, number, req.address());
+        if (limit?.refused(answer)) attempt?.failed();
+        else attempt?.spared();
         return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
       },
     };
@@ -182,11 +201,19 @@ export class Scripts {
       const v = req.headers[name];
       return Array.isArray(v) ? v.join(', ') : v;
     };
-    // What the app's CORS middleware adds on the Hono path.
+    // What the app's host check, headers and CORS middleware do on the Hono path.
+    if (!this.hostAllowed({ header })) {
+      send(res, MISDIRECTED.status, MISDIRECTED.text, {});
+      req.resume();
+      return true;
+    }
     const origin = this.allowOrigin(header('origin') ?? '', { header }, 'localhost');
-    const cors: Record<string, string> = origin
-      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
-      : { vary: 'Origin' };
+    const cors: Record<string, string> = {
+      ...SECURITY_HEADERS,
+      ...PRIVATE_HEADERS,
+      ...(origin ? { 'access-control-allow-origin': origin } : {}),
+      vary: 'Origin',
+    };
     const refuse = (): void => {
       const e = tooLarge(entry.maxBytes);
       // Not "Connection: close" here: closing at once, with the client still sending, resets the
@@ -236,6 +263,10 @@ export class Scripts {
       return await entry.run(text, req);
     } catch (e) {
       if (e instanceof HttpError) return { status: e.status, text: e.message, headers: e.headers };
+      if (e instanceof HashQueueFull) {
+        const busy = tooMany(1);
+        return { status: busy.status, text: busy.message, headers: busy.headers };
+      }
       this.deps.log(`error on POST ${this.prefix}/${path}: ${e instanceof Error ? e.message : String(e)}`);
       return { status: 500, text: 'Internal error' };
     }
