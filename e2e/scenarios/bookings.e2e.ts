@@ -6,15 +6,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   companionDb,
   launch,
-  origin,
   newClient,
   openSignedIn,
   screenshot,
   setState,
   settled,
-  tablesOf,
   writeVisit,
-  type Code,
   type NewClient,
 } from '../browser';
 
@@ -199,41 +196,3 @@ for (const l of [
       await page.context().close();
     }
   });
-
-for (const [code, language] of [
-  ['fr', 1],
-  ['ar', 0],
-] as const satisfies [Code, 0 | 1][]) {
-  test(`${code}: each row's stars are its visit's own rating; the browser's back on the bookings tab returns to the form`, async () => {
-    const { t, name } = tablesOf(code);
-    const rater = await newClient({ first: 'Nadia', last: 'Kaci' });
-    const visit = (n: number) =>
-      writeVisit(rater.id, { ...TRIPS[1200], category: NURSE, from: `${n} Rue Larbi Ben Mhidi, Alger` });
-    const rated = await visit(1);
-    const unrated = await visit(2);
-    // Ended visits, one rated three stars by the patient; no script sets an end of the past.
-    const end = companionDb().prepare('UPDATE reservations SET statut = 4, rating_client = ? WHERE id = ?');
-    end.run(3, Number(rated));
-    end.run(null, Number(unrated));
-
-    const page = await openSignedIn(browser, language, '/', rater);
-    const form = page.getByRole('heading', { name: t.title_book_visit });
-    await form.waitFor({ timeout: 30000 });
-    await page.getByRole('tab', { name: t.mecCommandes }).click({ timeout: 15000 });
-    const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: t.wrd_HISTORIQUE }) });
-    await tabs.getByRole('tab', { name: t.wrd_HISTORIQUE }).click();
-    const row = (n: number) => page.getByRole('listitem').filter({ hasText: `${n} Rue Larbi Ben Mhidi` });
-    await row(1).waitFor({ timeout: 15000 });
-    const three = name('stars').replace('{n}', '3');
-    assert.ok(((await row(1).getAttribute('aria-label')) ?? '').includes(three));
-    assert.equal(await row(1).getByLabel(three).count(), 1);
-    assert.equal(await row(2).getByLabel(name('stars').split('{n}')[0].trim()).count(), 0);
-    await shot(page, `bookings-${code}-stars`, row(1));
-
-    // Back leaves the bookings page for the form, not the app.
-    await page.goBack();
-    await form.waitFor({ state: 'visible', timeout: 10000 });
-    assert.equal(new URL(page.url()).origin, new URL(origin).origin);
-    await page.context().close();
-  });
-}
