@@ -3,13 +3,16 @@
 // take turns within each round (the order rotates), several rounds; figures are medians with
 // the range over rounds, and ratios are taken within a round, when both ran under the same
 // conditions. Past bookings only, so the simulator stays idle and the figures are the scripts'.
-// Usage: npm run bench [-- --rounds 3 --clients 1000 --seconds 3 --tick-seconds 4 --connections 64]
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+// Usage: node --import tsx bench/bench.ts [--quick] [--rounds 3 --clients 1000 --seconds 10 --tick-seconds 10 --connections 64]
+// (--quick: the bare server and the cluster on the bookings list, the cluster alone on the idle tick.)
+// Exits non-zero when a goal is missed.
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { forkTracked, spawnTracked } from './procs.ts';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed.ts';
 import { randomToken, sha256Hex } from '../src/lib/crypto.ts';
@@ -23,10 +26,12 @@ const arg = (name: string, fallback: number): number => {
   if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} wants a positive number`);
   return v;
 };
+const QUICK = process.argv.includes('--quick');
 const ROUNDS = arg('rounds', 3);
 const CLIENTS = arg('clients', 1000);
-const SAT_SECONDS = arg('seconds', 3);
-const TICK_SECONDS = arg('tick-seconds', 4);
+// At least ten seconds a measure: shorter ones mostly measure the machine's other work.
+const SAT_SECONDS = arg('seconds', 10);
+const TICK_SECONDS = arg('tick-seconds', 10);
 const CONNECTIONS = arg('connections', 64);
 const SAT_GENERATORS = arg('generators', 2);
 const TICK_GENERATORS = arg('tick-generators', 4);
@@ -125,7 +130,7 @@ interface Target {
 }
 
 function start(name: string, args: string[], env: Record<string, string>): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const child = spawnTracked(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -209,10 +214,7 @@ function cpuTicks(pids: number[]): number {
 
 const pool: ChildProcess[] = [];
 function generators(n: number): ChildProcess[] {
-  while (pool.length < n)
-    pool.push(
-      fork(fileURLToPath(new URL('./load.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] }),
-    );
+  while (pool.length < n) pool.push(forkTracked(fileURLToPath(new URL('./load.ts', import.meta.url))));
   return pool.slice(0, n);
 }
 function runJobs(jobs: Job[]): Promise<LoadResult[]> {
@@ -328,7 +330,7 @@ async function main(): Promise<void> {
   const clients = prepareDb();
   const services = [
     await service(WORKERS > 1 ? `companion, ${WORKERS} workers` : 'companion, 1 process', WORKERS),
-    ...(WORKERS > 1 ? [await service('companion, 1 process', 1)] : []),
+    ...(WORKERS > 1 && !QUICK ? [await service('companion, 1 process', 1)] : []),
   ];
   const companion = services[0] as Target;
   // The bare server answers what the service answers for the first client.
@@ -367,15 +369,16 @@ async function main(): Promise<void> {
   // Warm-up, not counted: connections, JIT, the database pages.
   for (const t of targets) {
     await runJobs(saturateJobs(t, LIST, listBodies, 1));
-    await runJobs(saturateJobs(t, TICK, tickBodies, 1));
+    if (!QUICK) await runJobs(saturateJobs(t, TICK, tickBodies, 1));
   }
   for (let round = 0; round < ROUNDS; round++) {
     const order = targets.map((_, i) => targets[(i + round) % targets.length] as Target);
     for (const t of order) {
       keep('list', t, await measured(t, saturateJobs(t, LIST, listBodies, SAT_SECONDS)));
-      keep('tickquery', t, await measured(t, saturateJobs(t, TICK, tickBodies, SAT_SECONDS)));
-      keep('idle', t, await measured(t, tickJobs(t, clients, idleTick)));
-      keep('tracking', t, await measured(t, tickJobs(t, clients, trackingTick)));
+      if (!QUICK) keep('tickquery', t, await measured(t, saturateJobs(t, TICK, tickBodies, SAT_SECONDS)));
+      // --quick: the tick of the service alone (its goal is a figure, not a ratio).
+      if (!QUICK || t !== bare) keep('idle', t, await measured(t, tickJobs(t, clients, idleTick)));
+      if (!QUICK) keep('tracking', t, await measured(t, tickJobs(t, clients, trackingTick)));
     }
     process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
   }
@@ -383,6 +386,7 @@ async function main(): Promise<void> {
   const get = (s: Scenario, t: Target): Measure[] => results.get(`${s}|${t.name}`) ?? [];
   const width = Math.max(...targets.map((t) => t.name.length)) + 2;
   for (const s of Object.keys(SCENARIOS) as Scenario[]) {
+    if (!results.has(`${s}|${companion.name}`)) continue;
     const saturated = s === 'list' || s === 'tickquery';
     console.log(`\n${SCENARIOS[s]}`);
     console.log(
@@ -390,6 +394,7 @@ async function main(): Promise<void> {
     );
     for (const t of targets) {
       const ms = get(s, t);
+      if (ms.length === 0) continue;
       const errors = ms.reduce((a, m) => a + m.errors, 0);
       const cores = ms.map((m) => m.cores).filter((c): c is number => c !== undefined);
       console.log(
@@ -408,6 +413,7 @@ async function main(): Promise<void> {
       if (why) console.log(`  ${''.padEnd(width)}first error: ${why}`);
     }
     for (const t of targets.slice(1)) {
+      if (get(s, bare).length === 0) continue;
       const ratios = get(s, t).map((m, i) => {
         const b = get(s, bare)[i] as Measure;
         return saturated ? m.perSecond / b.perSecond : m.p99 / b.p99;
@@ -421,23 +427,31 @@ async function main(): Promise<void> {
   const listRatio = median(
     get('list', companion).map((m, i) => m.perSecond / (get('list', bare)[i] as Measure).perSecond),
   );
-  const tickRatio = median(
-    get('tickquery', companion).map((m, i) => m.perSecond / (get('tickquery', bare)[i] as Measure).perSecond),
-  );
+  const tickRatio = QUICK
+    ? NaN
+    : median(
+        get('tickquery', companion).map(
+          (m, i) => m.perSecond / (get('tickquery', bare)[i] as Measure).perSecond,
+        ),
+      );
   const idleP99 = median(get('idle', companion).map((m) => m.p99));
-  const trackingP99 = median(get('tracking', companion).map((m) => m.p99));
-  console.log(`\ngoals (${companion.name}, medians)`);
+  const trackingP99 = QUICK ? NaN : median(get('tracking', companion).map((m) => m.p99));
+  const tickMet = idleP99 < 20;
+  const listMet = listRatio >= 0.5;
+  const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+  console.log(`\ngoals (${companion.name}, medians; load average ${loadavg()[0]?.toFixed(1)})`);
   console.log(
-    `  tick p99 at ${CLIENTS} idle clients      ${idleP99.toFixed(2)} ms (goal < 20 ms; tracking ${trackingP99.toFixed(2)} ms)`,
+    `  tick p99 at ${CLIENTS} idle clients      ${idleP99.toFixed(2)} ms (goal < 20 ms: ${mark(tickMet)}; tracking ${trackingP99.toFixed(2)} ms)`,
   );
   console.log(
-    `  saturated throughput of bare       bookings list ${listRatio.toFixed(2)}×, tick query ${tickRatio.toFixed(2)}× (goal ≥ 0.50×)`,
+    `  saturated throughput of bare       bookings list ${listRatio.toFixed(2)}× (goal ≥ 0.50×: ${mark(listMet)}), tick query ${tickRatio.toFixed(2)}×`,
   );
   console.log(`\n${((performance.now() - began) / 1000).toFixed(0)} s in all`);
 
   for (const t of targets) t.child.kill('SIGTERM');
   for (const g of pool) g.disconnect();
   rmSync(dir, { recursive: true, force: true });
+  process.exitCode = tickMet && listMet ? 0 : 1;
 }
 
 await main();

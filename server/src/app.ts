@@ -9,7 +9,9 @@ import { write, type Db } from './db/index.ts';
 import { createRepos } from './db/repos/index.ts';
 import type { Deps } from './deps.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { asUnavailable } from './db/faults.ts';
 import { corsOrigins } from './http.ts';
+import { serviceLog } from './log.ts';
 import { PushHub } from './push.ts';
 import { hostChecker, isPrivatePath, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from './security.ts';
 import { apiScripts } from './routes/api/index.ts';
@@ -24,7 +26,7 @@ export interface AppOptions {
   db: Db;
   clock: Clock;
   settings: Settings;
-  log?: (line: string) => void;
+  log?: Deps['log'];
 }
 
 /** "//api//x.php" → "/api/x.php": the client joins base addresses that already end in "/". */
@@ -53,7 +55,7 @@ export function createApp(opts: AppOptions): Service & { deps: LocalDeps } {
 
 /** The simulator, push delivery and the reservations' state changes on one database connection. */
 export function localDeps(opts: AppOptions): LocalDeps {
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const log = opts.log ?? serviceLog;
   // Every statement of the scripts is prepared here, once per connection.
   const repos = createRepos(opts.db);
   const { settings } = opts;
@@ -121,8 +123,10 @@ export function buildService(deps: Deps): Service {
   app.route('/', serviceRoutes(deps));
   app.route('/', siteRoutes(deps));
   app.onError((e, c) => {
-    deps.log(`error on ${c.req.method} ${c.req.path}: ${e instanceof Error ? e.message : String(e)}`);
-    return c.text('Internal error', 500);
+    const message = e instanceof Error ? e.message : String(e);
+    const down = asUnavailable(e);
+    deps.log(message, { method: c.req.method, path: c.req.path, status: down ? 503 : 500 });
+    return down ? c.text(down.message, 503, down.headers) : c.text('Internal error', 500);
   });
   const hono = getRequestListener(app.fetch);
   const listener: RequestListener = (req, res) => {

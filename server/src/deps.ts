@@ -4,6 +4,7 @@ import type { Clock } from './clock.ts';
 import type { Db } from './db/index.ts';
 import type { Housekeeping } from './housekeeping.ts';
 import type { Repos } from './db/repos/index.ts';
+import type { LogFields } from './log.ts';
 import type { PushMessage } from './push.ts';
 import type { Settings, SimulatorSettings } from './settings.ts';
 
@@ -40,5 +41,6 @@ export interface Deps {
   bookings: Bookings;
   simulator: SimulatorPort;
   housekeeping: Housekeeping;
-  log: (line: string) => void;
+  /** One line of the service's log; a line about a request names it. */
+  log: (line: string, fields?: LogFields) => void;
 }

@@ -105,6 +105,16 @@ export interface Settings {
   /** Create the demo client with its test card (SERVER_DEV=1 or SERVER_SEED=1 only). */
   demo: boolean;
   sim: SimulatorSettings;
+  backup: BackupSettings;
+}
+
+/** Online copies of the database. */
+export interface BackupSettings {
+  dir: string;
+  /** Period of the scheduled copies; 0 takes none (the copy before a migration is still made). */
+  everyMs: number;
+  /** Copies kept. */
+  keep: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -285,6 +295,14 @@ export function loadSettings(
       cancelMs: int(env, 'SERVER_SIM_CANCEL_MS', 5000),
       outcome: parseOutcome(env.SERVER_SIM_OUTCOME, 'finish'),
     },
+    backup: {
+      dir: resolve(
+        env.SERVER_BACKUP_DIR ||
+          join(dbPath === ':memory:' ? join(baseDir, 'data') : dirname(resolve(dbPath)), 'backups'),
+      ),
+      everyMs: int(env, 'SERVER_BACKUP_HOURS', 6) * HOUR,
+      keep: Math.max(1, int(env, 'SERVER_BACKUP_KEEP', 7)),
+    },
   };
   return { settings, generated };
 }
@@ -329,6 +347,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       cancelMs: 3000,
       outcome: 'finish',
     },
+    backup: { dir: '/nonexistent', everyMs: 0, keep: 3 },
     ...overrides,
   };
 }

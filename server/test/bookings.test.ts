@@ -77,7 +77,16 @@ describe('booking/readbyclient.php', () => {
   it('filters by state (-99 = all), newest first, with limit and offset', async () => {
     const h = harness();
     const ids: number[] = [];
-    for (let i = 0; i < 7; i++) ids.push(await book(h, { statut: i % 2 ? 10 : 0 }));
+    // One visit under way at a time: each immediate one is parked while the next is booked.
+    const park = (to: number, from: number) =>
+      h.db
+        .prepare('UPDATE reservations SET statut = ? WHERE id_rider = ? AND statut = ?')
+        .run(to, DEMO_ID, from);
+    for (let i = 0; i < 7; i++) {
+      ids.push(await book(h, { statut: i % 2 ? 10 : 0 }));
+      park(99, 0);
+    }
+    park(0, 99);
     const other = await h.api('client/write.php', {
       email: '',
       phone_number: '+213661000077',

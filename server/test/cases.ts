@@ -82,7 +82,18 @@ export interface ScriptCase {
   check: (answer: string, h: Harness) => void;
 }
 
+/**
+ * A client has one visit under way at a time: cases that share a harness end the earlier one
+ * (as cancelled) before they book theirs.
+ */
+function endVisitsUnderWay(h: Harness): void {
+  h.db
+    .prepare('UPDATE reservations SET statut = -2 WHERE id_rider = ? AND statut IN (0, 1, -1, 2, 3)')
+    .run(DEMO_ID);
+}
+
 async function makeReservation(h: Harness): Promise<string> {
+  endVisitsUnderWay(h);
   const a = await h.api('booking/write.php', reservationBody(h.settings));
   assert.equal(a.status, 200, a.text);
   return a.json<{ id: string }>().id;
@@ -287,7 +298,10 @@ export const CASES: ScriptCase[] = [
   },
   {
     path: 'booking/write.php',
-    body: (h) => reservationBody(h.settings),
+    body: (h) => {
+      endVisitsUnderWay(h);
+      return reservationBody(h.settings);
+    },
     mistype: ['prix_total', { amount: 1 }],
     check: (t) => assert.match(JSON.parse(t).id, /^\d+$/),
   },

@@ -113,7 +113,11 @@ describe('durability', () => {
             headers: { authorization: `Bearer ${token}` },
             body: JSON.stringify({
               apikey: settings.apiKey,
-              ...reservationBody(settings, { location_start: `k${w}-${i}` }),
+              ...reservationBody(settings, {
+                location_start: `k${w}-${i}`,
+                statut: 10,
+                date_starting: '2030-01-01 10:00:00.000',
+              }),
             }),
           });
           if (res.status === 200) acknowledged.push(Number(((await res.json()) as { id: string }).id));

@@ -102,7 +102,14 @@ describe('reservation prices', () => {
     ];
     for (const [poit_start, poit_end] of trips)
       for (const id_category of ['1', '2', '3', '4']) {
-        const body = await routedBody(h, { poit_start, poit_end, id_category });
+        // For later: a client may have many of those, only one visit under way.
+        const body = await routedBody(h, {
+          poit_start,
+          poit_end,
+          id_category,
+          statut: 10,
+          date_starting: '2030-01-01 10:00:00.000',
+        });
         const a = await h.api('booking/write.php', body);
         assert.equal(a.status, 200, `category ${id_category}, ${poit_start} → ${poit_end}: ${a.text}`);
       }

@@ -22,6 +22,8 @@ export type ScriptCredentials = {
   phoneProof?: string;
   /** A refusal does not end the session (the logout exchange itself). */
   refusalIsExpected?: boolean;
+  /** The same key on a request sent again: the service answers the first result instead of acting twice. */
+  idempotencyKey?: string;
 };
 
 export class ApiService {
@@ -37,6 +39,7 @@ export class ApiService {
     ];
     if (token !== undefined) headers.push(['authorization', `Bearer ${token}`]);
     if (credentials.phoneProof) headers.push([PHONE_PROOF_HEADER, credentials.phoneProof]);
+    if (credentials.idempotencyKey) headers.push(['idempotency-key', credentials.idempotencyKey]);
     return headers;
   }
 

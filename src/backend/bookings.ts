@@ -3,6 +3,8 @@ import type { ApiService } from './ApiService';
 import type { BodyOf } from '../contract';
 import { readAnswer } from './answers';
 import { stateKey } from './proof';
+import { HttpStatusError, TimeoutError } from './http';
+import { newRequestKey } from './requestKey';
 
 /** Which of a client's bookings to read: a state (-99 for all), a page size and where it starts. */
 export type BookingQuery = { state: number; limit: number; offset: number; idRider: string | null };
@@ -11,6 +13,15 @@ function parseInteger(text: string, what: string): number {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) throw new Error(`${what} is not an integer: ${text}`);
   return Number.parseInt(t, 10);
+}
+
+/** The last booking request that got no answer, and its key. */
+let unanswered: { body: string; key: string } | null = null;
+
+/** A failure after which the booking may exist on the service: no answer, or a server error. */
+function mayHaveBeenWritten(error: unknown): boolean {
+  if (error instanceof TimeoutError || error instanceof TypeError) return true;
+  return error instanceof HttpStatusError && error.status >= 500;
 }
 
 /** The reservation scripts. */
@@ -60,9 +71,24 @@ export const bookings = {
     });
   },
 
-  /** A new reservation; the decoded answer, which carries its id. */
+  /**
+   * A new reservation; the decoded answer, which carries its id. Each request carries an
+   * Idempotency-Key; the same request sent again after it got no answer (a time-out, no network,
+   * a server error) carries the same key, so a booking written before the answer was lost is not
+   * written twice.
+   */
   async write(api: ApiService, request: BodyOf<'booking/write.php'>): Promise<Record<string, unknown>> {
-    return readAnswer('booking/write.php', await api.apiRequest('booking/write.php', request));
+    const body = JSON.stringify(request);
+    const key = unanswered?.body === body ? unanswered.key : newRequestKey();
+    unanswered = { body, key };
+    try {
+      const answer = await api.apiRequest('booking/write.php', request, { idempotencyKey: key });
+      unanswered = null;
+      return readAnswer('booking/write.php', answer);
+    } catch (error) {
+      if (!mayHaveBeenWritten(error)) unanswered = null;
+      throw error;
+    }
   },
 
   /** Keeps the encoded route of a reservation in the server's cache. */

@@ -242,6 +242,20 @@ describe('a request that cannot go says why and changes nothing', () => {
       false,
     ],
     ['a server error', () => {}, () => ({ status: 500, body: 'oops' }), away, true],
+    [
+      'the service unable to save (503)',
+      () => {},
+      () => ({ status: 503, body: 'Unavailable: the disk is full, nothing was saved' }),
+      away,
+      true,
+    ],
+    [
+      'a visit of the client already under way on the service (409)',
+      () => {},
+      () => ({ status: 409, body: 'Refused: a visit is already under way' }),
+      'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
+      false,
+    ],
     ['no connection', () => {}, refused, away, true],
     ['an answer that is a list', () => {}, () => '[{"id":"1"}]', failed, false],
     ['an answer that is not JSON', () => {}, () => 'ok', failed, false],
@@ -261,6 +275,49 @@ describe('a request that cannot go says why and changes nothing', () => {
     expect(s.awaitedRequest).toBeUndefined();
     expect(s.followsVisit()).toBe(false);
     expect(b.calls.filter((c) => c.path === 'cache/add_waypoint.php')).toHaveLength(0);
+  });
+});
+
+describe('the Idempotency-Key of a booking', () => {
+  const keyOf = (headers: [string, string][]) => headers.find(([name]) => name === 'idempotency-key')?.[1];
+
+  test('is sent again with the same request after it got no answer, and is new after an answer', async () => {
+    const answers: ScriptedHandler[] = [
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      () => ({ status: 503, body: 'Unavailable: the disk is full, nothing was saved' }),
+      () => '{"id":"41"}',
+      () => '{"id":"42"}',
+      () => ({ status: 400, body: 'Bad request' }),
+      () => '{"id":"43"}',
+    ];
+    let n = 0;
+    const b = backend((...args) => (answers[n++] as ScriptedHandler)(...args));
+    for (let i = 0; i < answers.length; i++) await _makeReservation(screen());
+    const keys = b.calls.filter((c) => c.path === 'booking/write.php').map((c) => keyOf(c.headers));
+    expect(
+      keys.every((k) =>
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(k ?? ''),
+      ),
+    ).toBe(true);
+    const [lost, failed, written, next, refused, after] = keys;
+    expect([failed, written]).toEqual([lost, lost]);
+    expect(new Set([written, next, refused]).size).toBe(3);
+    expect(after).not.toBe(refused);
+  });
+
+  test('is new for a request that differs from the one left unanswered', async () => {
+    let first = true;
+    const b = backend(() => {
+      if (!first) return '{"id":"41"}';
+      first = false;
+      throw new TypeError('Failed to fetch');
+    });
+    await _makeReservation(screen());
+    await _makeReservation(screen((s) => (s.destinationCtrl.text = 'Hydra')));
+    const [a, c] = b.calls.filter((x) => x.path === 'booking/write.php').map((x) => keyOf(x.headers));
+    expect(a).not.toBe(c);
   });
 });
 

@@ -1,5 +1,6 @@
 import { main } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
+import { HttpStatusError } from '../backend/http';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { reservationKey } from '../backend/proof';
@@ -172,7 +173,11 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     diagnostic(`reservation failed: ${error instanceof Error ? error.message : String(error)}`);
     const away = unreachable(error);
     if (away) s.reachable?.set(false);
-    widgets.toast(away ? lang.msg_request_unreachable : lang.msg_request_failed);
+    // 409: the service holds a visit of this client under way already.
+    const underWay = error instanceof HttpStatusError && error.status === 409;
+    widgets.toast(
+      underWay ? lang.visit_under_way : away ? lang.msg_request_unreachable : lang.msg_request_failed,
+    );
     return undefined;
   } finally {
     s.requesting = false;

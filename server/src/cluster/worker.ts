@@ -1,3 +1,4 @@
+import { accessSync, constants } from 'node:fs';
 import { buildService } from '../app.ts';
 import { Auth } from '../auth.ts';
 import { Bookings } from '../bookings.ts';
@@ -10,7 +11,23 @@ import { Housekeeping } from '../housekeeping.ts';
 import { listen, type SocketHub } from '../listen.ts';
 import { registerDevice, type PushMessage, type PushSocket } from '../push.ts';
 import type { Settings, SimulatorSettings } from '../settings.ts';
+import { Unavailable, onFault } from '../db/faults.ts';
+import { logger, serviceLog } from '../log.ts';
+import { EXIT_RESTART } from './engine.ts';
 import { isMessage, type ToPrimary, type ToWorker } from './messages.ts';
+
+/** Exit code of a worker that cannot work at all (its port taken): the service stops. */
+export const EXIT_FATAL = 78;
+const ASK_TIMEOUT_MS = 2000;
+
+function writableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The IPC channel to the primary, with replies matched to their requests. */
 class PrimaryLink {
@@ -31,13 +48,22 @@ class PrimaryLink {
   }
 
   send(m: ToPrimary): void {
-    process.send?.(m);
+    // A primary that is gone is noticed by 'disconnect'; a failed send must not throw here.
+    if (process.connected) process.send?.(m, undefined, undefined, () => {});
   }
 
   ask(m: (rid: number) => ToPrimary): Promise<SimulatorStatus> {
     const rid = ++this.seq;
-    return new Promise((resolve) => {
-      this.waiting.set(rid, resolve);
+    return new Promise((resolve, reject) => {
+      // The engine may be restarting: the request is answered 503 rather than left waiting.
+      const timer = setTimeout(() => {
+        this.waiting.delete(rid);
+        reject(new Unavailable('engine'));
+      }, ASK_TIMEOUT_MS);
+      this.waiting.set(rid, (status) => {
+        clearTimeout(timer);
+        resolve(status);
+      });
       this.send(m(rid));
     });
   }
@@ -99,14 +125,24 @@ class RemoteSimulator implements SimulatorPort {
  * writes in immediate transactions), the simulator and push delivery reached through the primary.
  */
 export function runWorker(settings: Settings): void {
-  const db = openDb(settings.dbPath);
+  let db: Db;
+  try {
+    db = openDb(settings.dbPath);
+  } catch (e) {
+    logger.error(`worker: cannot open database ${settings.dbPath}: ${(e as Error).message}`);
+    // Ended as a crash: the primary waits longer before each new try.
+    process.exit(1);
+  }
+  // The engine copies the journal into the database: a checkpoint run here, by whichever request
+  // commits past the threshold, would hold this worker's event loop through its writes and syncs.
+  db.pragma('wal_autocheckpoint = 0');
   const repos = createRepos(db);
   const link = new PrimaryLink();
   const push = new RemotePush(db, repos.push, link);
   const bookings = new Bookings(db, repos.reservations, systemClock, push, settings.timeZone);
   // The simulator stops playing a reservation that the client cancelled here.
   bookings.onChange((change) => link.send({ t: 'sim.changed', change }));
-  const log = (line: string): void => console.log(line);
+  const log = serviceLog;
   const deps: Deps = {
     db,
     repos,
@@ -127,20 +163,36 @@ export function runWorker(settings: Settings): void {
     settings.port,
     link.hub((t) => push.isDevice(t)),
     (port) => link.send({ t: 'listening', port }),
+    {
+      reusePort: process.env.COMPANION_REUSE_PORT === '1',
+      failed: (line) => {
+        logger.error(line);
+        process.exit(EXIT_FATAL);
+      },
+    },
   );
 
   let stopping = false;
-  const shutdown = (): void => {
+  const shutdown = (code = 0): void => {
     if (stopping) return;
     stopping = true;
-    setTimeout(() => process.exit(0), 2000).unref();
+    setTimeout(() => process.exit(code), 2500).unref();
     void listening.close().then(() => {
       db.close();
-      process.exit(0);
+      process.exit(code);
     });
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  // A connection opened while the file was read-only stays so, and one that met an I/O error may
+  // be broken: when the file is writable, a fresh worker (a fresh connection) takes this one's place.
+  onFault((kind) => {
+    if (kind === 'journal') link.send({ t: 'journal.lost' });
+    if ((kind === 'readonly' || kind === 'io') && !stopping && writableFile(settings.dbPath)) {
+      logger.warn(`worker ${process.pid}: the database connection met a ${kind} fault; starting a fresh one`);
+      shutdown(EXIT_RESTART);
+    }
+  });
+  process.on('SIGINT', () => shutdown());
+  process.on('SIGTERM', () => shutdown());
   // The primary is gone (stopped or killed): nothing would deliver pushes or play visits.
-  process.on('disconnect', shutdown);
+  process.on('disconnect', () => shutdown());
 }

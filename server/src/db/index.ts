@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { Unavailable } from './faults.ts';
+import { assertJournal, journalRefused, watchJournal } from './journal.ts';
 import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -19,8 +21,11 @@ export function openDb(path: string): Db {
   if (!(st.mode & 0o1000) && st.uid === process.getuid?.()) chmodSync(dir, 0o700);
   const db = configure(new Database(path));
   // Files made by an older version, before the umask.
-  for (const suffix of ['', '-wal', '-shm', '-journal'])
-    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+  // Only when the mode differs: a file that cannot be changed now (read-only, immutable) still opens.
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    const file = path + suffix;
+    if (existsSync(file) && (statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
+  }
   return db;
 }
 
@@ -33,10 +38,23 @@ export function configure(db: Db): Db {
   // FULL: an acknowledged write survives a kill of the process and of the machine.
   db.pragma('synchronous = FULL');
   migrate(db);
+  watchJournal(db);
   return db;
 }
 
 /** Runs fn in an immediate write transaction so concurrent writers queue on the lock instead of failing to upgrade. */
 export function write<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  try {
+    return db
+      .transaction(() => {
+        const result = fn();
+        // Checked before the commit: a write into a removed journal is never acknowledged.
+        assertJournal(db);
+        return result;
+      })
+      .immediate();
+  } catch (e) {
+    if (e instanceof Unavailable && e.kind === 'journal') journalRefused(db);
+    throw e;
+  }
 }

@@ -273,6 +273,15 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX card_tokens_created ON card_tokens(created);
   CREATE INDEX charges_reservation ON charges(id_reservation, captured);
   `,
+  // Every per-request and simulator query on an index: free providers, visits under way, a
+  // device's waiting messages, the owner of a picture, the charges of a card token (its deletion).
+  `
+  CREATE INDEX reservations_driver_state ON reservations(id_chauffeur, statut);
+  CREATE INDEX reservations_state ON reservations(statut);
+  CREATE INDEX push_outbox_token ON push_outbox(token, id);
+  CREATE INDEX clients_picture ON clients(imgprofile);
+  CREATE INDEX charges_source ON charges(source);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

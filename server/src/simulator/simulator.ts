@@ -10,9 +10,16 @@ import { State } from '../states.ts';
 
 /** Farthest a provider may be from the patient to be offered the visit. */
 const SEARCH_RADIUS_M = 30000;
+/** A step that failed (a full disk, a busy database) is tried again after this, doubled each time. */
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 30000;
+/** Providers' positions are written together, at most this often: one transaction for all drives. */
+const POSITIONS_FLUSH_MS = 200;
 
 interface Run {
   timers: Set<unknown>;
+  /** The provider whose position this play moves. */
+  driver?: number;
 }
 
 /**
@@ -21,6 +28,9 @@ interface Run {
  */
 export class Simulator implements SimulatorPort {
   private runs = new Map<number, Run>();
+  /** Positions not yet written, by provider, with the reservation that moved them. */
+  private positions = new Map<number, { id: number; pos: { lat: number; lng: number } }>();
+  private flushing: unknown = null;
 
   constructor(
     private db: Db,
@@ -33,9 +43,18 @@ export class Simulator implements SimulatorPort {
     bookings.onChange((c) => this.changed(c));
   }
 
-  /** Picks up the reservations left under way by an earlier run of the service. */
-  resume(): void {
-    for (const r of this.repos.reservations.active()) this.enter(r.id, r.statut);
+  /**
+   * Picks up the reservations left under way by an earlier run of the service, spread over
+   * `spreadMs` so that thousands of them do not all take their first step at once.
+   */
+  resume(spreadMs = 0): number {
+    const rows = this.repos.reservations.active();
+    rows.forEach((r, i) => {
+      const delay = rows.length > 1 ? Math.floor((spreadMs * i) / rows.length) : 0;
+      if (delay === 0) this.enter(r.id, r.statut);
+      else this.after(r.id, delay, () => this.enter(r.id, r.statut));
+    });
+    return rows.length;
   }
 
   /** A reservation was written by the client. */
@@ -48,10 +67,14 @@ export class Simulator implements SimulatorPort {
     if (!run) return;
     for (const t of run.timers) this.clock.clearTimeout(t);
     this.runs.delete(id);
+    if (run.driver !== undefined && this.positions.get(run.driver)?.id === id)
+      this.positions.delete(run.driver);
   }
 
   stopAll(): void {
     for (const id of [...this.runs.keys()]) this.stop(id);
+    if (this.flushing !== null) this.clock.clearTimeout(this.flushing);
+    this.flushing = null;
   }
 
   get activeCount(): number {
@@ -75,7 +98,7 @@ export class Simulator implements SimulatorPort {
     if (c.to < 0 || c.to === State.finished) this.stop(c.id);
   }
 
-  private after(id: number, ms: number, fn: () => void): void {
+  private after(id: number, ms: number, fn: () => void, attempt = 0): void {
     let run = this.runs.get(id);
     if (!run) this.runs.set(id, (run = { timers: new Set() }));
     const r = run;
@@ -84,10 +107,42 @@ export class Simulator implements SimulatorPort {
       try {
         fn();
       } catch (e) {
-        this.log(`simulator: reservation ${id}: ${(e as Error).message}`);
+        // Stopped meanwhile (cancelled, ended): nothing to try again.
+        if (this.runs.get(id) !== r) return;
+        const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
+        this.log(`simulator: reservation ${id}: ${(e as Error).message}; trying again in ${wait} ms`);
+        this.after(id, wait, fn, attempt + 1);
       }
     }, ms);
     r.timers.add(handle);
+  }
+
+  private movePosition(id: number, driver: number, pos: { lat: number; lng: number }): void {
+    this.positions.set(driver, { id, pos });
+    const run = this.runs.get(id);
+    if (run) run.driver = driver;
+    if (this.flushing !== null) return;
+    this.flushing = this.clock.setTimeout(
+      () => {
+        this.flushing = null;
+        this.flushPositions();
+      },
+      Math.min(POSITIONS_FLUSH_MS, Math.max(1, Math.floor(this.config.tickMs / 2))),
+    );
+  }
+
+  /** Writes the positions waiting; on a failure they wait for the next move. */
+  flushPositions(): void {
+    if (this.positions.size === 0) return;
+    const batch = [...this.positions];
+    try {
+      write(this.db, () => {
+        for (const [driver, p] of batch) this.repos.catalogue.setPosition(driver, p.pos);
+      });
+      for (const [driver, p] of batch) if (this.positions.get(driver) === p) this.positions.delete(driver);
+    } catch (e) {
+      this.log(`simulator: positions not written: ${(e as Error).message}`);
+    }
   }
 
   private enter(id: number, state: number): void {
@@ -160,12 +215,15 @@ export class Simulator implements SimulatorPort {
     const tick = (): void => {
       const t = (this.clock.now() - started) / total;
       const pos = alongPath(path, t);
-      write(this.db, () => this.repos.catalogue.setPosition(row.driver, pos));
       if (t >= 1) {
+        // At the patient: written with the arrival, in the same order as before.
+        this.positions.delete(row.driver);
+        write(this.db, () => this.repos.catalogue.setPosition(row.driver, pos));
         if (this.bookings.transition(id, [State.accepted], State.onSite, { arrival: true }))
           this.enter(id, State.onSite);
         return;
       }
+      this.movePosition(id, row.driver, pos);
       this.after(id, Math.min(this.config.tickMs, Math.max(1, started + total - this.clock.now())), tick);
     };
     this.after(id, Math.min(this.config.tickMs, total), tick);

@@ -168,6 +168,13 @@ export class ReservationsRepo {
   >;
   private readonly rate: Statement<[number, string, number, number]>;
   private readonly rerateDriver: Statement<[number]>;
+  private readonly activeOfRider: Statement<[number], { id: number }>;
+  private readonly ratingById: Statement<[number], { rating_client: number | null }>;
+  private readonly priorRequest: Statement<
+    [number, string, number],
+    { request_hash: string; status: number; body: string }
+  >;
+  private readonly rememberRequest: Statement<[number, string, string, number, string, number]>;
   private readonly upsertWaypoints: Statement<[number, string]>;
   private readonly waypointsById: Statement<[number], { points: string }>;
 
@@ -199,8 +206,19 @@ export class ReservationsRepo {
     this.driveById = db.prepare(
       `SELECT r.poit_end, d.id AS driver, d.lat, d.lng FROM reservations r JOIN drivers d ON d.id = r.id_chauffeur WHERE r.id = ?`,
     );
+    // Rated once: a later rating finds the first one there and changes nothing.
     this.rate = db.prepare(
-      'UPDATE reservations SET rating_client = ?, feedback_client = ? WHERE id = ? AND statut = ?',
+      'UPDATE reservations SET rating_client = ?, feedback_client = ? WHERE id = ? AND statut = ? AND rating_client IS NULL',
+    );
+    this.ratingById = db.prepare('SELECT rating_client FROM reservations WHERE id = ?');
+    this.activeOfRider = db.prepare(
+      `SELECT id FROM reservations WHERE id_rider = ? AND statut IN (${ACTIVE_STATES.join(',')}) LIMIT 1`,
+    );
+    this.priorRequest = db.prepare(
+      'SELECT request_hash, status, body FROM idempotency WHERE id_client = ? AND key = ? AND created > ?',
+    );
+    this.rememberRequest = db.prepare(
+      'INSERT INTO idempotency (id_client, key, request_hash, status, body, created) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.rerateDriver = db.prepare(
       `UPDATE drivers SET rating = COALESCE((SELECT AVG(rating_client) FROM reservations
@@ -254,6 +272,29 @@ export class ReservationsRepo {
   /** Rates a reservation in the given state; false when it is not in that state. */
   rateInState(id: number, rating: number, feedback: string, state: number): boolean {
     return this.rate.run(rating, feedback, id, state).changes === 1;
+  }
+
+  /** Whether the reservation carries the client's rating already. */
+  rated(id: number): boolean {
+    return (this.ratingById.get(id)?.rating_client ?? null) !== null;
+  }
+
+  /** A reservation of the client under way (created, searching, accepted, on site), or null. */
+  activeOf(idRider: number): number | null {
+    return this.activeOfRider.get(idRider)?.id ?? null;
+  }
+
+  /** The answer kept for a client's request key, when younger than `sinceSec` (seconds). */
+  priorAnswer(
+    idClient: number,
+    key: string,
+    sinceSec: number,
+  ): { request_hash: string; status: number; body: string } | undefined {
+    return this.priorRequest.get(idClient, key, sinceSec);
+  }
+
+  rememberAnswer(idClient: number, key: string, requestHash: string, body: string, createdSec: number): void {
+    this.rememberRequest.run(idClient, key, requestHash, 200, body, createdSec);
   }
 
   /** The reservation's provider takes the mean of their ratings. */

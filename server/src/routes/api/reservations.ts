@@ -2,11 +2,27 @@ import { write } from '../../db/index.ts';
 import { reservationAnswer } from '../../db/repos/reservations.ts';
 import type { Deps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { md5Hex, safeEqual } from '../../lib/crypto.ts';
+import { md5Hex, safeEqual, sha256Hex } from '../../lib/crypto.ts';
 import { formatLocal } from '../../lib/time.ts';
 import { priceProblem, serviceFigures } from '../../pricing.ts';
 import { State } from '../../states.ts';
 import type { Script } from './script.ts';
+
+/** The refusal of a second visit while one is under way; the app tells its user so. */
+const VISIT_UNDER_WAY = 'Refused: a visit is already under way';
+/** How long a booking's Idempotency-Key answers the first result again, in seconds. */
+const KEEP_KEY_S = 24 * 60 * 60;
+
+/**
+ * A booking request's Idempotency-Key (visible ASCII, at most 255 characters), kept under the
+ * script's name, with the digest of the request it came with; null without the header.
+ */
+function requestKey(header: string | undefined, input: unknown): { key: string; hash: string } | null {
+  if (header === undefined) return null;
+  if (!/^[\x21-\x7e]{1,255}$/.test(header))
+    throw new HttpError(400, 'Bad request: Idempotency-Key: 1 to 255 visible characters');
+  return { key: `booking/write.php ${header}`, hash: sha256Hex(JSON.stringify(input)) };
+}
 
 const BEFORE_ACCEPTANCE = [State.created, State.scheduled, State.searching, State.searchingAgain];
 const AFTER_ACCEPTANCE = [State.accepted, State.onSite];
@@ -20,23 +36,36 @@ export function reservationScripts(script: Script, deps: Deps): void {
 
   script(
     'booking/write.php',
-    (r) => {
+    (r, req) => {
       // The client proves it is ours: MD5 of end point, suffix, start point, suffix, distance.
       const expected = md5Hex(
         `${r.poit_end}${settings.proofSuffix}${r.poit_start}${settings.proofSuffix}${r.distance}`,
       );
       if (!safeEqual(r.key.toLowerCase(), expected)) throw new HttpError(403, 'Refused: wrong key');
+      const once = requestKey(req.header('idempotency-key'), r);
       const now = clock.now();
-      const newId = write(db, () => {
+      const written = write<{ replay: string } | { replay: null; id: number; answer: string }>(db, () => {
+        // The same request sent again (its answer was lost): the first answer, nothing written.
+        const prior = once
+          ? reservations.priorAnswer(r.id_rider, once.key, Math.floor(now / 1000) - KEEP_KEY_S)
+          : undefined;
+        if (once && prior) {
+          if (prior.request_hash !== once.hash)
+            throw new HttpError(409, 'Refused: this Idempotency-Key was sent with another booking');
+          return { replay: prior.body };
+        }
         if (!repos.clients.exists(r.id_rider))
           throw new HttpError(400, 'Bad request: id_rider: no such client');
         const category = repos.catalogue.category(r.id_category);
         if (!category) throw new HttpError(400, 'Bad request: id_category: no such category');
         const problem = priceProblem(r, category);
         if (problem) throw new HttpError(400, `Bad request: ${problem}`);
+        // One visit under way per client; a visit booked for later does not count.
+        if (r.statut === State.created && reservations.activeOf(r.id_rider) !== null)
+          throw new HttpError(409, VISIT_UNDER_WAY);
         // The shares of the price and who pays are the service's, whatever the request says.
         const figures = serviceFigures(r.prix_total, category);
-        return reservations.create({
+        const id = reservations.create({
           id_rider: r.id_rider,
           id_category: r.id_category,
           id_payer: figures.id_payer,
@@ -60,9 +89,14 @@ export function reservationScripts(script: Script, deps: Deps): void {
           date: formatLocal(now, settings.timeZone),
           updated_at: now,
         });
+        const answer = JSON.stringify({ id: String(id) });
+        if (once)
+          reservations.rememberAnswer(r.id_rider, once.key, once.hash, answer, Math.floor(now / 1000));
+        return { replay: null, id, answer };
       });
-      deps.simulator.created(newId, r.statut);
-      return { id: String(newId) };
+      if (written.replay !== null) return written.replay;
+      deps.simulator.created(written.id, r.statut);
+      return written.answer;
     },
     { owner: ({ id_rider }) => clientOf(id_rider) },
   );
@@ -125,12 +159,14 @@ export function reservationScripts(script: Script, deps: Deps): void {
   script(
     'booking/setfeedback.php',
     ({ id: resId, rating_client, feedback_client }) => {
-      const ok = write(db, () => {
-        if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished)) return false;
+      const outcome = write(db, () => {
+        if (!reservations.rateInState(resId, rating_client, feedback_client, State.finished))
+          return reservations.rated(resId) ? 'rated' : 'not finished';
         reservations.rerateDriverOf(resId);
-        return true;
+        return 'ok';
       });
-      return ok ? 'true' : 'false: only a finished reservation can be rated';
+      if (outcome === 'rated') return 'false: this visit is rated already';
+      return outcome === 'ok' ? 'true' : 'false: only a finished reservation can be rated';
     },
     { owner: ({ id: resId }) => riderOf(resId) },
   );

@@ -15,6 +15,7 @@ import {
   tooMany,
   type HeaderSource,
 } from '../../http.ts';
+import { asUnavailable } from '../../db/faults.ts';
 import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
 import { hostChecker, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from '../../security.ts';
 import { englishMessages } from '../../../../src/contract/english.ts';
@@ -76,7 +77,7 @@ export type Script = <P extends ScriptPath>(
 ) => void;
 
 export interface ScriptReply {
-  status: 200 | HttpError['status'] | 500;
+  status: 200 | HttpError['status'] | 500 | 503;
   text: string;
   headers?: Record<string, string>;
 }
@@ -183,7 +184,7 @@ export class Scripts {
         if (e instanceof HttpError) return c.text(e.message, e.status, e.headers);
         throw e;
       }
-      const r = await this.answer(entry, path, text, req);
+      const r = await this.answer(entry, `${this.prefix}/${path}`, text, req);
       return c.text(r.text, r.status, r.headers);
     });
   };
@@ -256,8 +257,12 @@ export class Scripts {
     return true;
   }
 
-  /** Runs the script and turns a refusal or a fault into its answer; never rejects. */
+  /**
+   * Runs the script (path is the request's, prefix included) and turns a refusal or a fault into its
+   * answer; never rejects. A storage fault is a 503 that says what kept the request from being saved.
+   */
   private async answer(entry: Entry, path: string, text: string, req: ScriptRequest): Promise<ScriptReply> {
+    const started = performance.now();
     try {
       if (Buffer.byteLength(text, 'utf8') > entry.maxBytes) throw tooLarge(entry.maxBytes);
       return await entry.run(text, req);
@@ -267,7 +272,14 @@ export class Scripts {
         const busy = tooMany(1);
         return { status: busy.status, text: busy.message, headers: busy.headers };
       }
-      this.deps.log(`error on POST ${this.prefix}/${path}: ${e instanceof Error ? e.message : String(e)}`);
+      const ms = performance.now() - started;
+      const down = asUnavailable(e);
+      const message = e instanceof Error ? e.message : String(e);
+      if (down) {
+        this.deps.log(message, { method: 'POST', path, status: 503, ms });
+        return { status: 503, text: down.message, headers: down.headers };
+      }
+      this.deps.log(message, { method: 'POST', path, status: 500, ms });
       return { status: 500, text: 'Internal error' };
     }
   }
