@@ -30,7 +30,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (origin.startsWith(zodV4 + path.sep) && moduleName.startsWith('.')) {
     const target = path.relative(zodV4, path.resolve(path.dirname(origin), moduleName));
-    const name = target.split(path.sep).join('/').replace(/\.c?js$/, '');
+    const name = target
+      .split(path.sep)
+      .join('/')
+      .replace(/\.c?js$/, '');
     if (zodUnused.has(name)) return { type: 'empty' };
   }
   const filePath = narrowed[moduleName];

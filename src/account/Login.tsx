@@ -16,6 +16,7 @@ import type { PhoneAuthCredential } from '../platform/phoneAuth';
 import { ClientProfile } from '../records/client';
 import { CodecontryJson } from '../records/countrycode';
 import { CountryFlag, localCountryName, openCountryPicker } from '../ui/CountryPicker';
+import { snack } from '../ui/overlay';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
@@ -274,7 +275,7 @@ export class _LoginState extends ViewState {
       this.services.nav.enterHome();
       return;
     }
-    this.scaffoldKey.showSnackBar({
+    snack(this.scaffoldKey, {
       text: lang.msg_login_error,
       background: materialColors.red,
       durationMs: 3000,
@@ -408,7 +409,7 @@ export class _LoginState extends ViewState {
       await this._sendCodeToPhoneNumber('recovery');
       return;
     }
-    this.scaffoldKey.showSnackBar({
+    snack(this.scaffoldKey, {
       text: RECOVERY_NUMBER_ERROR,
       background: materialColors.red,
       durationMs: 3000,

@@ -13,6 +13,7 @@ import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { snack } from '../ui/overlay';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
@@ -115,7 +116,7 @@ export class _RegisterState extends ViewState {
       this.setState(() => {
         register._loading = false;
       });
-      this.scaffoldKey.showSnackBar({
+      snack(this.scaffoldKey, {
         text: ALREADY_REGISTERED,
         durationMs: 3000,
         maxLines: 2,

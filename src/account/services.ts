@@ -4,11 +4,10 @@ import type { Color } from '../config/color';
 import { device } from '../platform/device';
 import { getPhoneAuth, type PhoneAuth } from '../platform/phoneAuth';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { showErrorToast } from '../ui/errorToast';
-import { showToast } from '../ui/toast';
+import { toast } from '../ui/overlay';
 
 /** A long toast in the middle of the screen on the given colour. */
-export const toastOn = showToast;
+export const toastOn = (message: string, background: Color): void => toast(message, background);
 
 /** The route moves the account screens make, by route name. */
 export interface AccountNavigator {
@@ -44,7 +43,7 @@ export function accountServices(overrides: Partial<AccountServices> = {}): Accou
     nav: appNavigator,
     phoneAuth: getPhoneAuth(),
     urlLauncher,
-    toast: (message) => showErrorToast(message),
+    toast: (message) => toast(message, 'error'),
     toastOn,
     os: device.os,
     androidApiLevel: () => device.androidApiLevel(),

@@ -7,7 +7,7 @@ import { clients } from '../backend/clients';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
-import { dialogStack, showDialog } from '../ui/dialogHost';
+import { dialog } from '../ui/overlay';
 import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
 import { widgets as sharedWidgets } from '../ui/widgets';
@@ -313,15 +313,8 @@ function passwordInput(
 }
 
 /** Opens a dialog and hands back its closer, for dialogs that whoever opened them must end. */
-export function openDialog(
-  build: () => ReactElement,
-  options: { barrierDismissible?: boolean; label?: string },
-): { close(): void; closed: Promise<void> } {
-  const closed = showDialog<void>(build, options).then(() => undefined);
-  // The host records the dialog synchronously: the newest entry is this one.
-  const entry = dialogStack.get()[dialogStack.get().length - 1];
-  return { close: () => entry?.close(undefined), closed };
-}
+/** Opens a dialog of the shared host and keeps its closer. */
+export const openDialog = dialog<void>;
 
 /** The account steps' part of `widgets`. */
 export const accountWidgets = {

@@ -4,7 +4,7 @@ import 'react-native-web/dist/exports/Image';
 import 'react-native-web/dist/exports/Keyboard';
 import 'react-native-web/dist/exports/TextInput';
 
-import '../ui/errorToast';
+import '../ui/overlay';
 import '../ui/icons';
 import '../ui/look';
 import '../ui/SnackBar';

@@ -1,19 +1,12 @@
-// Process-wide rebuild signal: a language switch or new brand colours re-render every screen.
-type Listener = () => void;
+import { createStore } from '../ui/store';
 
-const listeners = new Set<Listener>();
-let version = 0;
+// Process-wide rebuild signal: a language switch or new brand colours re-render every screen.
+const version = createStore(0);
 
 export const appRebuild = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  getVersion(): number {
-    return version;
-  },
+  subscribe: version.subscribe,
+  getVersion: version.get,
   notify(): void {
-    version++;
-    for (const listener of [...listeners]) listener();
+    version.set((v) => v + 1);
   },
 };

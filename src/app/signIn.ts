@@ -1,20 +1,17 @@
 // Which side of the route table is mounted: the account screens or the signed-in ones. The root
 // follows it; flipping it leaves one screen, the first of the other side.
-type Listener = () => void;
+import { createStore } from '../ui/store';
 
-const listeners = new Set<Listener>();
+// The snapshot the root follows: which side, and which entry into it.
+const side = createStore('out-0');
+const publish = () => side.set(`${signIn.signedIn ? 'in' : 'out'}-${signIn.entries}`);
 
 export const signIn = {
   signedIn: false,
   /** Bumped on every entry, so that a second sign-in also starts from one fresh home screen. */
   entries: 0,
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: side.subscribe,
 
   getSnapshot(): string {
     return `${signIn.signedIn ? 'in' : 'out'}-${signIn.entries}`;
@@ -23,13 +20,13 @@ export const signIn = {
   enter(): void {
     signIn.signedIn = true;
     signIn.entries++;
-    for (const listener of [...listeners]) listener();
+    publish();
   },
 
   leave(): void {
     signIn.signedIn = false;
     signIn.entries++;
-    for (const listener of [...listeners]) listener();
+    publish();
   },
 
   /** The stored session read at start, before anything is drawn. */

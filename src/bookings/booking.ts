@@ -15,7 +15,17 @@ export function groupBookings(list: readonly Reservation[]): Map<Page, Reservati
   ]);
 }
 
+/** The preference under which the last list read is kept, in `Reservation.toMap`'s form. */
+export const RES_HISTORY_KEY = 'resHistory';
+
 let pages: Map<Page, Reservation[]> | undefined;
+// Set by the bookings screen's module once loaded: drops the lists its cache holds.
+let dropCached: () => void = () => {};
+
+/** What a sign-out also forgets: the bookings the query cache holds. */
+export function whenBookingsReset(drop: () => void): void {
+  dropCached = drop;
+}
 
 /**
  * Values of the bookings screen that outlive it: a screen opened again starts from what the
@@ -41,5 +51,6 @@ export const booking = {
   reset(): void {
     booking.listRes = [];
     pages = undefined;
+    dropCached();
   },
 };

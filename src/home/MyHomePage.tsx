@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -30,13 +30,16 @@ import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
+import { useVisit } from './visit/useVisit';
+import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
+import type { HomeForm } from './homeForm';
 import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
 /** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
-async function openDestinationSearch(s: _MyHomePageState) {
+async function openDestinationSearch(s: HomeForm) {
   const choice = await openPlaceSearchView(placeSearchOptions(s), s.places, (close) =>
     s.attachView({ closePlaceSearch: close }),
   );
@@ -102,11 +105,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
   const [visible, setVisible] = useState(0);
   const [rest, setRest] = useState(0);
   // Only the panel's coming and going matter here, not each of its changes.
-  const visitShown = useSyncExternalStore(
-    state.visitView.subscribe,
-    () => state.visitView.get() !== undefined,
-    () => state.visitView.get() !== undefined,
-  );
+  const visitShown = useVisit(state.visit, (v) => visitPanel(v) !== undefined);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const picture = pictureHeight(height / 2.7, visitShown, visible, rest);
   // The request button stays in view under the form, which scrolls on short screens.
@@ -140,7 +139,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
           </View>
         </View>
       </ScrollView>
-      <ActiveVisitPanel visit={state.visitView} />
+      <ActiveVisitPanel visit={state.visit} />
       <View style={{ padding: 15 }}>
         <Pressable
           accessibilityRole="button"

@@ -10,7 +10,7 @@ import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
-import { showDialog } from '../ui/dialogHost';
+import { dialog } from '../ui/overlay';
 import { widgets } from '../ui/widgets';
 import { FavouritesList, RecentsList } from './placeViews';
 import { Text, TextInput } from '../ui/Text';
@@ -191,13 +191,13 @@ export function openPlaceSearchView(
   setCloser: (close: () => void) => void,
 ): Promise<PlaceChoice | undefined> {
   if (options.mode === 'overlay') {
-    return showDialog<PlaceChoice>(
+    return dialog<PlaceChoice>(
       (close) => {
         setCloser(() => close(undefined));
         return <PlaceSearchView options={options} places={places} onDone={close} />;
       },
       { label: options.hint },
-    );
+    ).closed;
   }
   return openForResult('PlaceSearch', { search: options }, (name, params) => {
     setCloser(() => navigator.closeRequest(params.requestId));

@@ -7,8 +7,10 @@ import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
-import { useLiveValue, type LiveValue } from './liveValue';
-import type { VisitPanel as Panel, VisitPhase } from './visitPanel';
+import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
+import type { VisitStore } from './visit/store';
+import { useVisit } from './visit/useVisit';
+import { useStore, type Store } from '../ui/store';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
@@ -70,9 +72,12 @@ function Action({ label, icon, onPress }: { label: string; icon: IconName; onPre
  * The visit under way, above the request button. A polite live region that stays mounted, so
  * that screen readers announce the visit appearing, each change of its state, and its end.
  */
-export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined> }) {
+export function ActiveVisitPanel({ visit }: { visit: VisitStore }) {
+  return <VisitPanelView panel={useVisit(visit, visitPanel, samePanel)} />;
+}
+
+export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  const panel = useLiveValue(visit);
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
   // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.
@@ -120,9 +125,9 @@ export function ActiveVisitPanel({ visit }: { visit: LiveValue<Panel | undefined
 }
 
 /** Shown while the backend cannot be reached; gone when it answers again. */
-export function UnreachableBanner({ reachable }: { reachable: LiveValue<boolean> }) {
+export function UnreachableBanner({ reachable }: { reachable: Store<boolean> }) {
   useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
-  const up = useLiveValue(reachable);
+  const up = useStore(reachable);
   if (up) return null;
   return (
     <View role="alert" style={[box.banner, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>

@@ -1,244 +1,83 @@
 import { createElement, type ReactElement } from 'react';
 
+import type { QueryClient } from '@tanstack/react-query';
+
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
-import { main, TextController, type LocalNotifier } from '../app/main';
+import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
+import { main, type LocalNotifier } from '../app/main';
 import { appRebuild } from '../app/rebuild';
-import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
-import { Session } from '../backend/Session';
-import { brandColors, Settings } from '../backend/Settings';
+import { brandColors } from '../backend/Settings';
 import { lang } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
-import type { LatLng } from '../config/latlng';
-import { preconfig, type CameraPosition } from '../config/preconfig';
+import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
-import { background as defaultBackground, type AppBackground } from '../platform/background';
-import { device as defaultDevice, type DeviceInfo } from '../platform/device';
-import { createGeocoder, type Geocoder } from '../platform/geocoding';
-import { keepAwake as defaultKeepAwake, type KeepAwake } from '../platform/keepAwake';
-import { createDeviceLocator, type DeviceLocator } from '../platform/location';
-import {
-  WebDirectionsClient,
-  WebPlacesClient,
-  type DirectionsClient,
-  type PlacesClient,
-  type Prediction,
-} from '../platform/maps';
+import type { Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
-import {
-  ClientProfile,
-  CloseDriver,
-  Driver,
-  FirebaseNotification,
-  MyAdress,
-  Notif,
-  Payement,
-  Reservation,
-  type JsonMap,
-} from '../records';
+import { FirebaseNotification, MyAdress, Notif, Payement, Reservation, type JsonMap } from '../records';
 import * as announcementsStep from './announcements';
 import * as categoriesStep from './categories';
 import * as driversStep from './drivers';
-import { GeocodeOnce } from './geocodeOnce';
-import { LiveValue } from './liveValue';
+import { HomeForm, type HomeServices } from './homeForm';
 import * as noticesStep from './notices';
 import * as placeViews from './placeViews';
 import * as placesStep from './places';
 import * as reservationStep from './reservation';
 import * as routeStep from './route';
 import { unreachable } from './reach';
-import { StartupLoads } from './startupLoads';
+import { runStartupLoad, type StartupLoad } from './startupLoads';
 import * as trackingStep from './tracking';
-import { samePanel, type VisitPanel } from './visitPanel';
-import { ViewState } from '../ui/ViewState';
+import { payByCard } from './payment';
+import type { Tracking } from './tracking';
+import { followedOf } from './visit/machine';
+import { createVisitStore, type VisitStore } from './visit/store';
+import { createStore } from '../ui/store';
 
-/** What the home screen asks of the device. */
-export type HomeDevice = Pick<DeviceInfo, 'os' | 'preferredLanguages'>;
+export {
+  PageController,
+  ScaffoldKey,
+  systemClock,
+  type Clock,
+  type HomeDevice,
+  type HomeServices,
+  type OpenPlaceSearch,
+  type PickOnMap,
+} from './homeForm';
 
-export interface Clock {
-  now(): Date;
-}
+type LoadName = 'readURL' | 'getClientInfo' | 'getstartAddress' | 'getCategories';
 
-export const systemClock: Clock = { now: () => new Date() };
+let homeScreens = 0;
 
-/** Handle on the page frame; the view fills in `openDrawer` once the drawer exists. */
-export class ScaffoldKey {
-  private opener: () => void = () => {};
-  bind(opener: () => void): void {
-    this.opener = opener;
-  }
-  openDrawer(): void {
-    this.opener();
-  }
-}
+export class _MyHomePageState extends HomeForm {
+  /** The followed visit: the tick, the panel, the dialogs and the request button read it. */
+  readonly visit: VisitStore = createVisitStore();
+  /** The unreachable-backend banner, redrawn on its own. */
+  readonly reachable = createStore(true);
+  /** The tracking tick's view of this screen. */
+  readonly tracking: Tracking;
 
-/** The two pages of the home screen; the view follows `page`. */
-export class PageController {
-  page = 0;
-  /** Duration of the change the view should animate; 0 for a jump. */
-  lastDurationMs = 0;
-  private readonly listeners = new Set<() => void>();
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  jumpToPage(page: number): void {
-    this.lastDurationMs = 0;
-    this.set(page);
-  }
-
-  animateToPage(page: number, durationMs = 300): void {
-    this.lastDurationMs = durationMs;
-    this.set(page);
-  }
-
-  private set(page: number): void {
-    this.page = page;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** Opens the destination search; resolves with the chosen suggestion, or nothing. */
-export type OpenPlaceSearch = (state: _MyHomePageState) => Promise<Prediction | undefined>;
-/** Opens the point picker; resolves with the chosen point, or nothing. */
-export type PickOnMap = () => Promise<LatLng | undefined>;
-
-/** Services the home screen reaches; every one can be replaced in tests. */
-export type HomeServices = {
-  api?: ApiService;
-  session?: Session;
-  settings?: Settings;
-  locator?: DeviceLocator;
-  geocoder?: Geocoder;
-  places?: PlacesClient;
-  directions?: DirectionsClient;
-  keepAwake?: KeepAwake;
-  device?: HomeDevice;
-  background?: AppBackground;
-  clock?: Clock;
-  /** Builds the local-notification service; by default the platform's. */
-  createLocalNotifier?: () => Promise<LocalNotifier>;
-  /** The push-messaging service of the wrappers; by default the one the build setting chooses. */
-  createMessaging?: () => PushMessaging;
-  /** Registers the resume observer and answers its removal; tests pass a no-op. */
-  registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
-};
-
-export class _MyHomePageState extends ViewState {
-  // Fields of the screen, with their initial values.
-  scaffoldKey = new ScaffoldKey();
-  places: PlacesClient;
-  cameraPosition: CameraPosition | undefined = undefined;
-  pickupPoint: LatLng | undefined = undefined;
-  destinationPoint: LatLng | undefined = undefined;
-  /** Absent means now; 1 January 2000 marks a scheduled visit. */
-  dateStarting: Date | undefined = undefined;
-  canShowSearchDialog = true;
-  searchedRes: Reservation | undefined = undefined;
-  placeTypes: string[] = ['establishment', 'geocode'];
-  currentRes: Reservation | undefined = undefined;
-  /** Id of `currentRes`, kept for the feedback dialog. */
-  currentResId: string | undefined = undefined;
-  currentDriver: Driver | undefined = undefined;
-  driverLat: number | undefined = undefined;
-  driverLng: number | undefined = undefined;
-  payment = new Payement();
-  /** -1 when nothing is followed. */
-  resState: number | undefined = undefined;
-  arrivalNotified = false;
-  tickCount = 0;
-  destinationHistory: Reservation[] = [];
-  deviceLocator: DeviceLocator;
-  pickupCtrl = new TextController();
-  destinationCtrl = new TextController();
-  routeDistanceKm = 0;
-  routeTime = 0;
-  routeKnown = false;
-  langCode: string | undefined = undefined;
-  savedLang: number | undefined = undefined;
-  nearbyDrivers: CloseDriver[] = [];
-  settings: Settings;
-  profile = new ClientProfile();
-  clientSession: Session;
-  idCodePromo = '0';
-  idCat = -1;
-  catIndex = -1;
-  api: ApiService;
-  bottomIndex = 0;
-  pageController = new PageController();
-
-  /** The active-visit panel and the unreachable-backend banner, each redrawn on its own. */
-  readonly visitView = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
-  readonly reachable = new LiveValue(true);
-  /** A request just written that no tick has seen yet: it counts as the visit under way. */
-  awaitedRequest: { id: string; ticksLeft: number } | undefined = undefined;
-  /** True while a request is being written. */
-  requesting = false;
-
-  /** Same key as `places` holds. */
-  readonly googleAPI = preconfig.googleApiKey;
-
-  // Services.
-  readonly geocoder: Geocoder;
-  readonly directions: DirectionsClient;
-  readonly keepAwake: KeepAwake;
-  readonly device: HomeDevice;
-  readonly background: AppBackground;
-  readonly clock: Clock;
   private readonly createLocalNotifier: (() => Promise<LocalNotifier>) | undefined;
   private readonly createMessaging: (() => PushMessaging) | undefined;
   private readonly registerLifecycle: (handler: LifecycleEventHandler) => unknown;
   private unregisterLifecycle: (() => void) | undefined = undefined;
 
-  /** Set by the view: the destination search and the point picker it opens. */
-  openPlaceSearch: OpenPlaceSearch | undefined;
-  pickOnMap: PickOnMap | undefined;
-  /** Set by the view: the key of the screen's route, to know when it is the topmost page. */
-  routeKey: string | undefined = undefined;
-  /** Set by the view: closes the open destination search, which then returns nothing. */
-  closePlaceSearch: () => void = () => {};
-
-  attachView(view: {
-    openPlaceSearch?: OpenPlaceSearch;
-    pickOnMap?: PickOnMap;
-    closePlaceSearch?: () => void;
-    routeKey?: string;
-  }): void {
-    if ('routeKey' in view) this.routeKey = view.routeKey;
-    if ('openPlaceSearch' in view) this.openPlaceSearch = view.openPlaceSearch;
-    if ('pickOnMap' in view) this.pickOnMap = view.pickOnMap;
-    if (view.closePlaceSearch) this.closePlaceSearch = view.closePlaceSearch;
-  }
-
   private started = false;
   private disposed = false;
-  private clientInfoRun: Promise<void> | undefined;
-  private readonly loads = new StartupLoads((name, error) => {
-    if (unreachable(error)) this.reachable.set(false);
-    diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  private readonly queries: QueryClient;
+  /** Scopes this screen's start-up loads: a second home screen runs its own. */
+  private readonly scope = ['home', ++homeScreens] as const;
+  private readonly loads: Record<LoadName, StartupLoad>;
 
   constructor(services: HomeServices = {}) {
-    super();
-    this.api = services.api ?? new ApiService();
-    this.clientSession = services.session ?? new Session(this.api);
-    this.settings = services.settings ?? new Settings(this.api);
-    this.deviceLocator = services.locator ?? createDeviceLocator();
-    this.geocoder = new GeocodeOnce(services.geocoder ?? createGeocoder());
-    this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
-    this.directions = services.directions ?? new WebDirectionsClient(preconfig.googleApiKey);
-    this.keepAwake = services.keepAwake ?? defaultKeepAwake;
-    this.device = services.device ?? defaultDevice;
-    this.background = services.background ?? defaultBackground;
-    this.clock = services.clock ?? systemClock;
+    super(services);
+    this.tracking = this.makeTracking();
+    this.queries = services.queryClient ?? queryClient;
     this.createLocalNotifier = services.createLocalNotifier ?? (() => noticesStep.createLocalNotifier());
     this.createMessaging = services.createMessaging;
     this.registerLifecycle =
@@ -247,18 +86,21 @@ export class _MyHomePageState extends ViewState {
         handler.register();
         return () => handler.unregister();
       });
-    this.loads.define('readURL', { done: () => main._readSettings === true, run: () => this.readURL() });
-    this.loads.define('getClientInfo', {
-      done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
-      run: () => this.getClientInfo(),
-    });
-    this.loads.define('getstartAddress', {
-      done: () => this.pickupCtrl.text !== '',
-      run: () => this.getstartAddress(),
-    });
-    this.loads.define('getCategories', {
-      done: () => main.listCat.length > 0,
-      run: () => this.getCategories(),
+    this.loads = {
+      readURL: { done: () => main._readSettings === true, run: () => this.readURL() },
+      getClientInfo: {
+        done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
+        run: () => this.getClientInfo(),
+      },
+      getstartAddress: { done: () => this.pickupCtrl.text !== '', run: () => this.getstartAddress() },
+      getCategories: { done: () => main.listCat.length > 0, run: () => this.getCategories() },
+    };
+  }
+
+  private runLoad(name: LoadName): Promise<void> {
+    return runStartupLoad(this.queries, [...this.scope, name], this.loads[name], (error) => {
+      if (unreachable(error)) this.reachable.set(false);
+      diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
 
@@ -272,15 +114,20 @@ export class _MyHomePageState extends ViewState {
       this.disposed = false;
       this.observeLifecycle();
       this.startTimer();
+      // What its going away cancelled and had not loaded yet starts again.
+      for (const name of ['readURL', 'getClientInfo', 'getstartAddress'] as const) {
+        if (!this.loads[name].done()) void this.runLoad(name);
+      }
       return;
     }
     this.started = true;
+    watchDevice();
     void this.runStep('getLanguage', () => this.getLanguage());
     if (preconfig.show_open_app_pub) void this.runStep('getAds', () => this.getAds());
-    void this.loads.run('readURL');
-    void this.loads.run('getClientInfo');
+    void this.runLoad('readURL');
+    void this.runLoad('getClientInfo');
     void this.runStep('keepAwake', () => this.keepAwake.activate());
-    void this.loads.run('getstartAddress');
+    void this.runLoad('getstartAddress');
     if (preconfig.use_favorated_adress) {
       void this.runStep('getAdressesHistory', () => this.getAdressesHistory());
     }
@@ -289,14 +136,9 @@ export class _MyHomePageState extends ViewState {
     this.startTimer();
   }
 
-  /** Run by every tick: the start-up loads that have not succeeded yet are tried again. */
-  recoverStartup(): void {
-    this.loads.recover();
-  }
-
-  /** The first category list; tried again by the ticks until one comes. */
+  /** The first category list; tried again until one comes. */
   loadCategories(): Promise<void> {
-    return this.loads.run('getCategories');
+    return this.runLoad('getCategories');
   }
 
   /**
@@ -309,17 +151,70 @@ export class _MyHomePageState extends ViewState {
       this.destinationCtrl.text = '';
       this.cameraPosition = undefined;
     });
-    void this.loads.run('getstartAddress');
+    void this.runLoad('getstartAddress');
   }
 
-  /** A visit is under way: being written, searched for, or followed. */
-  followsVisit(): boolean {
-    return (
-      this.requesting ||
-      this.awaitedRequest !== undefined ||
-      this.currentRes !== undefined ||
-      !this.canShowSearchDialog
-    );
+  /** The reservation being followed, if any. */
+  override get currentRes(): Reservation | undefined {
+    return followedOf(this.visit.get())?.res;
+  }
+
+  /** Tracking ticks since the last reset. */
+  get tickCount(): number {
+    return this.tracking.tickCount;
+  }
+
+  set tickCount(count: number) {
+    this.tracking.tickCount = count;
+  }
+
+  private makeTracking(): Tracking {
+    const s = this;
+    return {
+      visit: this.visit,
+      get api() {
+        return s.api;
+      },
+      get session() {
+        return s.clientSession;
+      },
+      get locator() {
+        return s.deviceLocator;
+      },
+      reachable: this.reachable,
+      tickCount: 0,
+      routeKey: () => s.routeKey,
+      form: {
+        pickupEmpty: () => s.pickupCtrl.text === '',
+        cameraPosition: () => s.cameraPosition,
+        clientMissing: () => {
+          const last = s.profile?.last_name;
+          return last === undefined || last === null || last === 'null';
+        },
+        clearCategory: () => {
+          if (s.idCat !== -1) {
+            s.setState(() => {
+              s.idCat = -1;
+            });
+          }
+        },
+        setPoints: (pickup, destination) => {
+          s.pickupPoint = pickup;
+          s.destinationPoint = destination;
+        },
+      },
+      chores: {
+        getstartAddress: () => s.getstartAddress(),
+        getClientInfo: () => s.getClientInfo(),
+        getNotifications: (type) => s.getNotifications(type),
+        showDrivers: (lat, lng) => s._showDrivers(lat, lng),
+        refreshMarkers: () => s.refreshMarkers(),
+        endRoute: () => s._drawRoute(undefined, false),
+        notify: (title, body) => s._notification(title, body),
+        restartForm: () => s.restartForm(),
+        payByCard: (res) => payByCard(s, res),
+      },
+    };
   }
 
   private observeLifecycle(): void {
@@ -332,6 +227,7 @@ export class _MyHomePageState extends ViewState {
   override dispose(): void {
     this.disposed = true;
     this.stopTimer();
+    void this.queries.cancelQueries({ queryKey: this.scope });
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
   }
@@ -382,12 +278,12 @@ export class _MyHomePageState extends ViewState {
     appRebuild.notify();
   }
 
-  /** Looks the client up once; a call while one runs joins it rather than asking again. */
+  /** Looks the client up; a call while a look-up runs (or is retried) joins it. */
   getClientInfo(): Promise<void> {
-    this.clientInfoRun ??= this.lookUpClient().finally(() => {
-      this.clientInfoRun = undefined;
-    });
-    return this.clientInfoRun;
+    const key = [...this.scope, 'clientLookUp'];
+    return this.queries
+      .fetchQuery({ queryKey: key, queryFn: () => this.lookUpClient().then(() => true) })
+      .then(() => undefined);
   }
 
   private async lookUpClient(): Promise<void> {
@@ -408,7 +304,11 @@ export class _MyHomePageState extends ViewState {
 
   async getLastRes(): Promise<void> {
     if (vars.id === undefined || vars.id === 'null') return;
-    const list = await bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider: vars.id });
+    const idRider = vars.id;
+    const list = await this.queries.fetchQuery({
+      queryKey: queryKeys.recentBookings(idRider),
+      queryFn: () => bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider }),
+    });
     this.setState(() => {
       const seen = new Set<string | null>();
       this.destinationHistory = list.filter((r) => {
@@ -540,16 +440,16 @@ export class _MyHomePageState extends ViewState {
 
   /** Starts the periodic tracking tick. */
   startTimer(): void {
-    trackingStep.startTimer(this);
+    trackingStep.startTimer(this.tracking);
   }
 
   /** Stops the tick when the screen goes away. */
   stopTimer(): void {
-    trackingStep.stopTimer(this);
+    trackingStep.stopTimer(this.tracking);
   }
 
   loadReservation(r: Reservation): Promise<void> {
-    return trackingStep.loadReservation(this, r);
+    return trackingStep.loadReservation(this.tracking, r);
   }
 
   setResState(id: number, state: number): Promise<boolean> {

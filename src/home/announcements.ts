@@ -17,7 +17,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { storeVersionLookup, type StoreVersionLookup } from '../platform/storeVersion';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import type { Notif } from '../records';
-import { showDialog } from '../ui/dialogHost';
+import { dialog } from '../ui/overlay';
 import { UpdateDialog } from './updateDialog';
 
 /** Preference holding the id of the last in-app notice shown, as text. */
@@ -180,7 +180,7 @@ export async function showupdate(s: AnnouncementScreen): Promise<void> {
  */
 export async function _showVersionDialog(_context: unknown, storeUrl: string): Promise<void> {
   const onUpdate = () => start('open the store', () => announcementServices.urlLauncher.launch(storeUrl));
-  void showDialog<void>(() => createElement(UpdateDialog, { onUpdate }), {
+  dialog(() => createElement(UpdateDialog, { onUpdate }), {
     barrierDismissible: !preconfig.pre_updatenecc,
     backDismissible: false,
     label: lang.majTitle,

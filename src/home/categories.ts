@@ -3,7 +3,7 @@ import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { catalogue } from '../backend/catalogue';
 import type { CarCategory } from '../records';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { HomeForm } from './homeForm';
 
 /** 1 January 2000, 00:00 local time: the request is a visit to schedule later. */
 export function scheduledVisitMarker(): Date {
@@ -15,13 +15,13 @@ export function isScheduledVisitMarker(date: Date | undefined): boolean {
 }
 
 /** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
-function applyPrices(s: _MyHomePageState, list: CarCategory[]): void {
+function applyPrices(s: HomeForm, list: CarCategory[]): void {
   main.listCat = list;
   s.setState();
 }
 
 /** The first price request: zero distance, the camera target as both ends, all as numbers. */
-export async function getCategories(s: _MyHomePageState): Promise<void> {
+export async function getCategories(s: HomeForm): Promise<void> {
   const target = s.cameraPosition?.target;
   if (!target) return;
   const list = await catalogue.price(s.api, {
@@ -37,7 +37,7 @@ export async function getCategories(s: _MyHomePageState): Promise<void> {
 
 /** The price request of a route: figures as numbers, the four coordinates as texts. */
 export async function requestRoutePrices(
-  s: _MyHomePageState,
+  s: HomeForm,
   start: LatLng,
   end: LatLng,
   km: number,
@@ -60,7 +60,7 @@ export function categoryId(category: CarCategory | undefined): number | undefine
   return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
 }
 
-export function selectCategory(s: _MyHomePageState, index: number): void {
+export function selectCategory(s: HomeForm, index: number): void {
   const category = main.listCat[index];
   const id = categoryId(category);
   if (!category || id === undefined) return;

@@ -196,7 +196,7 @@ describe('the rating dialog', () => {
   test.each(rows)('$name', async ({ stars, comment, sent }) => {
     const b = backend({ 'booking/setfeedback.php': () => '' });
     render(<DialogHost />);
-    act(() => widgets.showFeedbackDialog('41', undefined));
+    act(() => void widgets.showFeedbackDialog('41', undefined));
     expect(screen.getByText('Noter votre experience')).toBeTruthy();
     if (stars) fireEvent.press(screen.getByRole('radio', { name: `${stars}/5` }));
     if (comment) fireEvent.changeText(screen.getByLabelText('Veuillez décrire votre expérience...'), comment);
@@ -216,7 +216,7 @@ describe('the rating dialog', () => {
     let fail = true;
     const b = backend({ 'booking/setfeedback.php': () => (fail ? { status: 503, body: '' } : '') });
     render(<DialogHost />);
-    act(() => widgets.showFeedbackDialog('41', undefined));
+    act(() => void widgets.showFeedbackDialog('41', undefined));
     fireEvent.press(screen.getByRole('radio', { name: '2/5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     fireEvent.changeText(screen.getByLabelText('Veuillez décrire votre expérience...'), 'Correct');
@@ -235,7 +235,7 @@ describe('the rating dialog', () => {
 
   test('a tap outside does not close it', () => {
     render(<DialogHost />);
-    act(() => widgets.showFeedbackDialog('41', undefined));
+    act(() => void widgets.showFeedbackDialog('41', undefined));
     expect(dialogStack.get()[0].options.barrierDismissible).toBe(false);
   });
 });

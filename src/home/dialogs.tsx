@@ -12,12 +12,13 @@ import {
 } from 'react-native';
 
 import { navigationRef, navigator, openForResult } from '../app/navigation';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
 import { materialColors, styles, type BoxDecoration, type Corners } from '../config/styles';
 import { Reservation, toText } from '../records';
-import { showDialog, type CloseDialog } from '../ui/dialogHost';
+import { dialog, type CloseDialog } from '../ui/overlay';
 import { widgets } from '../ui/widgets';
 import { bookings } from '../backend/bookings';
 import { Text, TextInput } from '../ui/Text';
@@ -228,12 +229,15 @@ export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCance
 
 /** The cancel question of the active-visit panel; "Oui" sends the client's cancellation. */
 export function askToCancel(reservationId: string): void {
-  void showDialog<void>(
+  dialog(
     (close) => (
       <CancelConfirmation
         close={close}
         onConfirm={() =>
-          bookings.setResState(widgets.apis, reservationId, CLIENT_CANCELLED).then(() => undefined)
+          mutate(
+            () => bookings.setResState(widgets.apis, reservationId, CLIENT_CANCELLED),
+            [queryKeys.bookings],
+          ).then(() => undefined)
         }
       />
     ),
@@ -253,16 +257,17 @@ function closeQuestion(requestId: string): void {
 export function WaitingDialogRoute({ requestId, reservation }: RootStackParamList['WaitingDialog']) {
   useEffect(() => () => closeQuestion(requestId), [requestId]);
   const confirm = () => {
-    void showDialog<void>(
+    dialog(
       (close) => {
         questions.set(requestId, () => close());
         return (
           <CancelConfirmation
             close={close}
             onConfirm={() =>
-              bookings
-                .setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED)
-                .then(() => undefined)
+              mutate(
+                () => bookings.setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED),
+                [queryKeys.bookings],
+              ).then(() => undefined)
             }
           />
         );
@@ -318,7 +323,7 @@ export function RefaireDemandeDialog({
 }
 
 function showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void {
-  void showDialog<void>((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
+  dialog((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
     label: lang.txt_refaire_title,
   });
 }
@@ -407,13 +412,14 @@ export function FeedbackDialog({
   );
 }
 
-function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): void {
+/** Resolves once the rating dialog is closed. */
+function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): Promise<void> {
   const onConfirm = (rating: number, comment: string) =>
-    bookings.setFeedback(widgets.apis, id ?? null, rating, comment);
-  void showDialog<void>((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
+    mutate(() => bookings.setFeedback(widgets.apis, id ?? null, rating, comment), [queryKeys.bookings]);
+  return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
     label: lang.dig_note_title,
-  });
+  }).closed;
 }
 
 /** The request dialogs' part of `widgets`. */

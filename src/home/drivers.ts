@@ -4,7 +4,7 @@ import { providers } from '../backend/providers';
 import { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import type { CarCategory } from '../records';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { HomeForm } from './homeForm';
 
 export class InvalidDoubleError extends Error {
   constructor(text: string) {
@@ -28,7 +28,7 @@ export async function getCategoryMarkerIcon(category: CarCategory): Promise<Uint
 }
 
 /** Makes sure a pickup point exists, looks up providers and starts the route estimate. */
-export function refreshMarkers(s: _MyHomePageState): void {
+export function refreshMarkers(s: HomeForm): void {
   if (!s.pickupPoint && s.destinationPoint && s.cameraPosition) {
     const { latitude, longitude } = s.cameraPosition.target;
     s.pickupPoint = new LatLng(latitude, longitude);
@@ -47,7 +47,7 @@ export function refreshMarkers(s: _MyHomePageState): void {
   }
 }
 
-export async function _showDrivers(s: _MyHomePageState, lat: number, lng: number): Promise<void> {
+export async function _showDrivers(s: HomeForm, lat: number, lng: number): Promise<void> {
   s.nearbyDrivers = [];
   const found = await providers.nearby(s.api, lat, lng, s.idCat);
   if (found) {

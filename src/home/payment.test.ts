@@ -124,7 +124,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const s of states.splice(0)) stopTimer(s);
+  for (const s of states.splice(0)) stopTimer(s.tracking);
   world.restore();
   Object.assign(widgets, saved);
   jest.useRealTimers();
@@ -138,7 +138,7 @@ const ticks = async (n = 1) => {
 async function takeUp(extra: Record<string, string> = {}, profile = client()): Promise<_MyHomePageState> {
   world.add(booking('41', 2, { payment_method: '4', price_final: '150', ...extra }));
   const s = screen(profile);
-  startTimer(s);
+  startTimer(s.tracking);
   await ticks();
   return s;
 }
@@ -270,7 +270,7 @@ describe('a card reservation taken up', () => {
     jest.spyOn(s, 'getClientInfo').mockImplementation(async () => {
       s.profile = client();
     });
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(form(world.cardCalls()[1].body)[3][1]).toBe(
       'Paiement Reservation N: 41. par: Benali Sara(+213550000001)',
@@ -305,10 +305,10 @@ describe('at most one charge per reservation', () => {
     world.add(booking('41', 2, { payment_method: '4' }));
     const first = screen();
     const second = screen();
-    startTimer(first);
-    startTimer(second);
-    void tick(first);
-    void tick(first);
+    startTimer(first.tracking);
+    startTimer(second.tracking);
+    void tick(first.tracking);
+    void tick(first.tracking);
     await ticks(6);
     // The first screen took the reservation up more than once, the second once ...
     expect(world.to('chauffeur/read.php').length).toBeGreaterThanOrEqual(4);
@@ -316,10 +316,10 @@ describe('at most one charge per reservation', () => {
     expect(world.cardCalls().filter((c) => c.url === CHARGES)).toHaveLength(1);
     expect(shown.ok).toEqual(['Paiement par Carte, réussi.']);
 
-    for (const s of states.splice(0)) stopTimer(s);
+    for (const s of states.splice(0)) stopTimer(s.tracking);
     delete world.overrides['booking/readbyclient.php'];
     const restarted = screen();
-    startTimer(restarted);
+    startTimer(restarted.tracking);
     await ticks(2);
     expect(restarted.currentRes?.id).toBe('41');
     expect(world.cardCalls().filter((c) => c.url === CHARGES)).toHaveLength(1);
@@ -328,10 +328,10 @@ describe('at most one charge per reservation', () => {
   test('a payment that ended before its charge is tried again after a restart', async () => {
     tokenReply = () => Promise.reject(new TypeError('network down'));
     const s = await takeUp();
-    stopTimer(s);
+    stopTimer(s.tracking);
     tokenReply = () => tokenAnswer();
     const restarted = screen();
-    startTimer(restarted);
+    startTimer(restarted.tracking);
     await ticks();
     expect(world.cardCalls().filter((c) => c.url === CHARGES)).toHaveLength(1);
   });

@@ -7,6 +7,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { isJsonMap, toText, type ClientProfile, type Reservation } from '../records';
 import { ChargeResponse } from '../records/chargeresponse';
 import { StripeToken } from '../records/stripetoken';
+import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
 
 export const CARD_PAYMENT_METHOD = '4';
@@ -20,7 +21,7 @@ const PAYMENT_PROBLEM = 'problème dans la paiement';
 /** What the card payment reads and changes on the home screen. */
 export interface PaymentScreen {
   profile: ClientProfile;
-  currentRes: Reservation | undefined;
+  visit: VisitStore;
   pickupPoint: LatLng | undefined;
   destinationPoint: LatLng | undefined;
   api: ApiService;
@@ -172,7 +173,7 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
     widgets.toast(message);
     await s.setResState(Number.parseInt(id, 10), PAYMENT_FAILED);
     // No screen update: the next tick finds nothing followed.
-    s.currentRes = undefined;
+    s.visit.dispatch({ type: 'paymentFailed', id });
     s.pickupPoint = undefined;
     s.destinationPoint = undefined;
   }

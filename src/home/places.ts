@@ -9,7 +9,7 @@ import { vars } from '../config/vars';
 import type { GeoAddress } from '../platform/geocoding';
 import type { Prediction } from '../platform/maps';
 import type { MyAdress, Reservation } from '../records';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { HomeForm } from './homeForm';
 
 /** Everything the destination search view is opened with. */
 export type PlaceSearchOptions = PlaceSearchParams;
@@ -30,14 +30,14 @@ export function newSessionToken(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-const startRuns = new WeakMap<_MyHomePageState, Promise<void>>();
-const categoriesAsked = new WeakSet<_MyHomePageState>();
+const startRuns = new WeakMap<HomeForm, Promise<void>>();
+const categoriesAsked = new WeakSet<HomeForm>();
 
 /**
  * The device position, its address and the first category list. The tracking tick calls this
  * every second until a position is known, so a call while one is running joins it.
  */
-export function getstartAddress(s: _MyHomePageState): Promise<void> {
+export function getstartAddress(s: HomeForm): Promise<void> {
   let running = startRuns.get(s);
   if (!running) {
     running = findStartAddress(s).finally(() => startRuns.delete(s));
@@ -46,7 +46,7 @@ export function getstartAddress(s: _MyHomePageState): Promise<void> {
   return running;
 }
 
-async function findStartAddress(s: _MyHomePageState): Promise<void> {
+async function findStartAddress(s: HomeForm): Promise<void> {
   const position = await s.deviceLocator.getCurrentPosition();
   if (!position) return;
   const point = new LatLng(position.latitude, position.longitude);
@@ -81,7 +81,7 @@ export function pickupLine(addresses: GeoAddress[]): string | undefined {
   return first.addressLine;
 }
 
-export async function getAddress(s: _MyHomePageState): Promise<void> {
+export async function getAddress(s: HomeForm): Promise<void> {
   const pickup = s.pickupPoint;
   if (pickup) {
     const line = pickupLine(await s.geocoder.fromCoordinates(pickup.latitude, pickup.longitude));
@@ -101,10 +101,7 @@ export async function getAddress(s: _MyHomePageState): Promise<void> {
   }
 }
 
-export async function displayPrediction(
-  s: _MyHomePageState,
-  prediction: Prediction | undefined,
-): Promise<void> {
+export async function displayPrediction(s: HomeForm, prediction: Prediction | undefined): Promise<void> {
   if (!prediction) return;
   s.setState();
   let point: LatLng;
@@ -128,7 +125,7 @@ export async function displayPrediction(
 }
 
 /** A saved address tapped in the search view. */
-export function chooseFavorite(s: _MyHomePageState, entry: MyAdress, asDestination: boolean): void {
+export function chooseFavorite(s: HomeForm, entry: MyAdress, asDestination: boolean): void {
   s.closePlaceSearch();
   if (entry.lat === null || entry.lng === null) return;
   const point = new LatLng(entry.lat, entry.lng);
@@ -155,7 +152,7 @@ export function pointOfText(text: string | null): LatLng | undefined {
 }
 
 /** A recent destination tapped in the search view. */
-export function chooseRecent(s: _MyHomePageState, res: Reservation): void {
+export function chooseRecent(s: HomeForm, res: Reservation): void {
   s.closePlaceSearch();
   const point = pointOfText(res.poit_end);
   if (!point) return;
@@ -167,7 +164,7 @@ export function chooseRecent(s: _MyHomePageState, res: Reservation): void {
 }
 
 /** Which lists the search view shows under its suggestions. */
-export function searchFooterParts(s: _MyHomePageState): {
+export function searchFooterParts(s: HomeForm): {
   titleOnly: boolean;
   favourites: boolean;
   recents: boolean;
@@ -181,7 +178,7 @@ export function searchFooterParts(s: _MyHomePageState): {
 }
 
 /** The rows under the suggestions, as plain data. */
-export function searchFooter(s: _MyHomePageState): PlaceSearchFooter {
+export function searchFooter(s: HomeForm): PlaceSearchFooter {
   const parts = searchFooterParts(s);
   if (parts.titleOnly) return { kind: 'title' };
   return {
@@ -192,7 +189,7 @@ export function searchFooter(s: _MyHomePageState): PlaceSearchFooter {
 }
 
 export function placeSearchOptions(
-  s: _MyHomePageState,
+  s: HomeForm,
   footer: PlaceSearchFooter = searchFooter(s),
 ): PlaceSearchOptions {
   const target = s.cameraPosition?.target;
@@ -212,13 +209,13 @@ export function placeSearchOptions(
   };
 }
 
-export async function searchDestination(s: _MyHomePageState): Promise<void> {
+export async function searchDestination(s: HomeForm): Promise<void> {
   if (!s.openPlaceSearch) return;
   const prediction = await s.openPlaceSearch(s);
   await s.displayPrediction(prediction);
 }
 
-export async function pickDestinationOnMap(s: _MyHomePageState): Promise<void> {
+export async function pickDestinationOnMap(s: HomeForm): Promise<void> {
   if (!s.pickOnMap) return;
   const point = await s.pickOnMap();
   if (point) {

@@ -10,6 +10,7 @@ import { CarCategory, Payement, Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
 import { BASE, configure, entriesOf, homeState } from './__tests__/trackingKit';
 import { _makeReservation, realText } from './reservation';
+import type { VisitEvent } from './visit/machine';
 import type { _MyHomePageState } from './_MyHomePageState';
 
 jest.mock('sonner-native', () => ({ toast: jest.fn(), Toaster: () => null }));
@@ -272,8 +273,7 @@ describe('a request that cannot go says why and changes nothing', () => {
     expect(s.dateStarting).toBe(when);
     expect(toasts.mock.calls.map(([message]) => message)).toEqual([told]);
     expect(s.reachable.get()).toBe(!unreachable);
-    expect(s.awaitedRequest).toBeUndefined();
-    expect(s.followsVisit()).toBe(false);
+    expect(s.visit.get()).toEqual({ tag: 'idle' });
     expect(b.calls.filter((c) => c.path === 'cache/add_waypoint.php')).toHaveLength(0);
   });
 });
@@ -325,13 +325,11 @@ describe('one visit at a time', () => {
   const underWay = 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.';
 
   test.each([
-    ['a visit followed', (s: _MyHomePageState) => (s.currentRes = new Reservation({ id: '40' }))],
-    ['a search under way', (s: _MyHomePageState) => (s.canShowSearchDialog = false)],
-    [
-      'a request no tick has seen yet',
-      (s: _MyHomePageState) => (s.awaitedRequest = { id: '40', ticksLeft: 3 }),
-    ],
-  ])('with %s the button says so and sends nothing', async (_name, setup) => {
+    ['a visit followed', { type: 'takenUp', res: new Reservation({ id: '40' }), code: 2 }],
+    ['a search under way', { type: 'searchFound', res: new Reservation({ id: '40' }) }],
+    ['a request no tick has seen yet', { type: 'requestStarted', ticksLeft: 3 }],
+  ] as [string, VisitEvent][])('with %s the button says so and sends nothing', async (_name, event) => {
+    const setup = (s: _MyHomePageState) => s.visit.dispatch(event);
     const b = backend();
     await expect(_makeReservation(screen(setup))).resolves.toBeUndefined();
     expect(b.calls).toEqual([]);
@@ -347,7 +345,7 @@ describe('one visit at a time', () => {
     answer('{"id":"41"}');
     await expect(first).resolves.toBe(true);
     expect(b.calls.filter((c) => c.path === 'booking/write.php')).toHaveLength(1);
-    expect(s.awaitedRequest).toEqual({ id: '41', ticksLeft: 10 });
+    expect(s.visit.get()).toEqual({ tag: 'requesting', id: '41', ticksLeft: 10 });
     expect(toasts.mock.calls.map(([message]) => message)).toEqual([underWay]);
   });
 });

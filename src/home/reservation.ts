@@ -1,4 +1,5 @@
 import { main } from '../app/main';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
 import { HttpStatusError } from '../backend/http';
 import { diagnostic } from '../backend/log';
@@ -10,7 +11,9 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Payement } from '../records';
 import { unreachable } from './reach';
-import { showToast } from '../ui/toast';
+import { toast } from '../ui/overlay';
+import { underWay } from './visit/machine';
+import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
 
 /** What the reservation step reads from the home screen. */
@@ -28,9 +31,7 @@ export interface ReservationScreen {
   api: ApiService;
   setState(update?: () => void): void;
   /** A visit under way: the button then says so and sends nothing. */
-  followsVisit?(): boolean;
-  requesting?: boolean;
-  awaitedRequest?: { id: string; ticksLeft: number } | undefined;
+  visit?: VisitStore;
   reachable?: { set(value: boolean): unknown };
 }
 
@@ -84,11 +85,6 @@ export function scheduleText(date: Date): string {
   );
 }
 
-/** A long toast in the brand colour, in the middle of the screen. */
-function bookingToast(message: string): void {
-  showToast(message, styles.mainColor);
-}
-
 /** The "booking/write.php" request for the screen's current choices, keys in the backend's order. */
 export function reservationRequest(s: ReservationScreen, schedule: Date | undefined) {
   const pickup = s.pickupPoint;
@@ -138,10 +134,11 @@ function complete(s: ReservationScreen): boolean {
  * way, a missing choice, or a failed request end the step with a toast and nothing changed.
  */
 export async function _makeReservation(s: ReservationScreen, schedule?: Date): Promise<true | undefined> {
-  if (s.followsVisit?.()) {
+  if (s.visit && underWay(s.visit.get())) {
     widgets.toast(lang.visit_under_way);
     return undefined;
   }
+  let written = false;
   try {
     s.setState();
     if (!complete(s)) {
@@ -149,11 +146,15 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
       return undefined;
     }
     const request = reservationRequest(s, schedule);
-    s.requesting = true;
-    const answer = await bookings.write(s.api, request);
+    s.visit?.dispatch({ type: 'requestStarted', ticksLeft: AWAITED_TICKS });
+    const answer = await mutate(() => bookings.write(s.api, request), [queryKeys.bookings]);
     const id = answer.id;
+    written = true;
+    s.visit?.dispatch({
+      type: 'requestWritten',
+      id: id === undefined || id === null ? undefined : String(id),
+    });
     if (id !== undefined && id !== null) {
-      s.awaitedRequest = { id: String(id), ticksLeft: AWAITED_TICKS };
       // The route cache only spares a later directions call: nobody waits for it.
       bookings
         .addWaypoint(
@@ -166,7 +167,7 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     s.setState(() => {
       s.dateStarting = undefined;
     });
-    if (styles.show_toast_booking) bookingToast(lang.booking_toast_txt);
+    if (styles.show_toast_booking) toast(lang.booking_toast_txt, styles.mainColor);
     if (schedule) widgets.toasterDone(lang.t_booked);
     return true;
   } catch (error) {
@@ -180,6 +181,6 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
     );
     return undefined;
   } finally {
-    s.requesting = false;
+    if (!written) s.visit?.dispatch({ type: 'requestFailed' });
   }
 }

@@ -4,7 +4,7 @@ import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
 import { requestRoutePrices } from './categories';
 import { DirectionsCodex, type RouteCodex } from './directions';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { HomeForm } from './homeForm';
 
 /** The route whose first leg is strictly the shortest in time; ties keep the earlier one. */
 export function chooseRoute(routes: RouteCodex[]): RouteCodex | undefined {
@@ -24,7 +24,7 @@ export function routeTimeOf(seconds: number): number {
 }
 
 /** The form shows none of the route's figures, only the prices it brings: those redraw it. */
-export async function _drawRoute(s: _MyHomePageState, tracking: boolean): Promise<void> {
+export async function _drawRoute(s: HomeForm, tracking: boolean): Promise<void> {
   const start = s.pickupPoint;
   const end = s.destinationPoint;
   if (!start || !end) {

@@ -17,6 +17,7 @@ import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { ABANDONED_PERIODS, forgetRatings, screenStack, startTimer, stopTimer, tick } from './tracking';
 import type { _MyHomePageState } from './_MyHomePageState';
+import { followedOf, searchOf } from './visit/machine';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const shared = main as typeof main & { refaireDemande?: boolean };
@@ -30,6 +31,7 @@ let lines: string[];
 let full: Opened[];
 let redo: (string | null)[];
 let feedback: (string | null | undefined)[];
+let ratings: (() => void)[];
 let toasts: string[];
 const saved = { ...widgets };
 const isOnTop = screenStack.isOnTop;
@@ -45,6 +47,7 @@ beforeEach(() => {
   full = [];
   redo = [];
   feedback = [];
+  ratings = [];
   toasts = [];
   Object.assign(widgets, {
     showFullDialog: (res: Reservation) => {
@@ -53,7 +56,10 @@ beforeEach(() => {
       return { close: () => opened.closed++ };
     },
     showRefaireDemandelDialog: (res: Reservation) => redo.push(res.id),
-    showFeedbackDialog: (id: string | null | undefined) => feedback.push(id),
+    showFeedbackDialog: (id: string | null | undefined) => {
+      feedback.push(id);
+      return new Promise<void>((closed) => ratings.push(closed));
+    },
     toast: (message: string) => toasts.push(message),
   });
   screenStack.isOnTop = () => false;
@@ -64,7 +70,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopTimer(s);
+  stopTimer(s.tracking);
   world.restore();
   Object.assign(widgets, saved);
   screenStack.isOnTop = isOnTop;
@@ -79,7 +85,7 @@ async function ticks(n = 1): Promise<void> {
 /** Starts the timer with a reservation already taken up in state 2. */
 async function following(id = '41'): Promise<void> {
   world.add(booking(id, 2));
-  startTimer(s);
+  startTimer(s.tracking);
   await ticks();
   expect(s.currentRes?.id).toBe(id);
 }
@@ -88,11 +94,11 @@ describe('the tracking state machine', () => {
   test('a searching reservation opens the dialog once and it stays open', async () => {
     world.add(booking('41', 1));
     s.idCat = 3;
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks(4);
     expect(full).toEqual([{ id: '41', closed: 0 }]);
-    expect(s.canShowSearchDialog).toBe(false);
-    expect(s.searchedRes?.id).toBe('41');
+    expect(s.visit.get().tag).toBe('searching');
+    expect(searchOf(s.visit.get())?.id).toBe('41');
     expect(shared.refaireDemande).toBe(true);
     expect(s.idCat).toBe(-1);
     expect(notifier.texts).toEqual([]);
@@ -114,16 +120,15 @@ describe('the tracking state machine', () => {
       styles.use_reOrder_trip = reorder;
       try {
         world.add(booking('41', 1));
-        startTimer(s);
+        startTimer(s.tracking);
         await ticks();
         s.pickupPoint = new LatLng(36.7538, 3.0588);
         s.destinationPoint = new LatLng(36.745, 3.0415);
         world.move('41', -4);
-        s.arrivalNotified = true;
         const before = world.to('booking/readbyclient.php').length;
         await ticks();
         expect(full).toEqual([{ id: '41', closed: 1 }]);
-        expect(s.canShowSearchDialog).toBe(true);
+        expect(searchOf(s.visit.get())).toBeUndefined();
         // state 1, then 2, -1 and 1 once the dialog closed, then the take-up queries 2 and 3
         expect(
           world
@@ -137,7 +142,7 @@ describe('the tracking state machine', () => {
         expect(s.currentRes).toBeUndefined();
         expect(s.pickupPoint).toBeUndefined();
         expect(s.destinationPoint).toBeUndefined();
-        expect(s.arrivalNotified).toBe(false);
+        expect(s.visit.get()).toEqual({ tag: 'ended', cause: 'noProvider', id: undefined });
         await ticks(2);
         expect(notifier.texts).toHaveLength(1);
       } finally {
@@ -148,15 +153,15 @@ describe('the tracking state machine', () => {
 
   test('an accepted search closes the dialog and is taken up in the same tick', async () => {
     world.add(booking('41', 1));
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     world.move('41', 2);
     await ticks();
     expect(full).toEqual([{ id: '41', closed: 1 }]);
     expect(toasts).toEqual([]);
-    expect(s.resState).toBe(2);
+    expect(followedOf(s.visit.get())?.code).toBe(2);
     expect(s.currentRes?.id).toBe('41');
-    expect(s.currentResId).toBe('41');
+    expect(s.visit.get().tag).toBe('accepted');
     expect(s.pickupPoint).toEqual({ latitude: 36.7538, longitude: 3.0588 });
     expect(s.destinationPoint).toEqual({ latitude: 36.745, longitude: 3.0415 });
     expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
@@ -164,9 +169,9 @@ describe('the tracking state machine', () => {
 
   test('a reservation already on site is taken up with the visit-started notice', async () => {
     world.add(booking('41', 3));
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
-    expect(s.resState).toBe(3);
+    expect(followedOf(s.visit.get())?.code).toBe(3);
     expect(notifier.texts).toEqual(['Kelvora | Votre trajet a commencé']);
   });
 
@@ -179,8 +184,9 @@ describe('the tracking state machine', () => {
       'Kelvora | Votre Medic est en route',
       'Kelvora | Votre Medic est sur place.',
     ]);
-    expect(s.arrivalNotified).toBe(true);
-    expect([s.driverLat, s.driverLng]).toEqual([36.7512, 3.0499]);
+    expect(followedOf(s.visit.get())?.arrivalNotified).toBe(true);
+    expect(followedOf(s.visit.get())?.position).toEqual({ lat: 36.7512, lng: 3.0499 });
+    expect(s.visit.get().tag).toBe('onSite');
     expect(world.to('chauffeur/getposition.php')[0].body).toStrictEqual({
       id_driver: '9',
       apikey: 'test-api-key',
@@ -194,14 +200,11 @@ describe('the tracking state machine', () => {
     await ticks();
     expect(feedback).toEqual(['41']);
     expect(s.currentRes).toBeUndefined();
-    expect(s.currentDriver).toBeUndefined();
-    expect([s.pickupPoint, s.destinationPoint, s.driverLat, s.driverLng]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(s.resState).toBe(-1);
+    expect([s.pickupPoint, s.destinationPoint]).toEqual([undefined, undefined]);
+    expect(s.visit.get()).toEqual({ tag: 'ended', cause: 'finished', id: '41' });
+    ratings[0]();
+    await Promise.resolve();
+    expect(s.visit.get()).toEqual({ tag: 'idle' });
     expect(notifier.texts.at(-1)).toBe(
       'Nous espérons que vous avez eu une belle expérience avec votre Kelvora | Veuillez noter votre Kelvora',
     );
@@ -211,24 +214,28 @@ describe('the tracking state machine', () => {
   });
 
   test.each([
-    [-2, 'Par Vous meme, mais Pourquoi?'],
-    [-3, 'Par Vous meme, mais Pourquoi?'],
-    [-4, lang.canceled_nodrivers],
-    [-5, 'Par Votre Kelvora ?'],
-    [-6, 'Par Votre Kelvora ?'],
-    [-7, undefined],
-  ])('state %p after the position poll: cancellation notice and back to idle', async (state, reason) => {
-    await following();
-    world.move('41', state);
-    await ticks();
-    expect(notifier.texts.slice(1)).toEqual(
-      reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
-    );
-    expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
-    expect(s.currentRes).toBeUndefined();
-    expect(s.resState).toBe(-1);
-    expect(feedback).toEqual([]);
-  });
+    [-2, 'Par Vous meme, mais Pourquoi?', 'cancelledBefore'],
+    [-3, 'Par Vous meme, mais Pourquoi?', 'cancelledAfter'],
+    [-4, lang.canceled_nodrivers, 'noProvider'],
+    [-5, 'Par Votre Kelvora ?', 'cancelledByProvider'],
+    [-6, 'Par Votre Kelvora ?', 'cancelledByProvider'],
+    [-7, undefined, 'paymentFailed'],
+    [-9, undefined, 'otherState'],
+  ])(
+    'state %p after the position poll: cancellation notice and back to idle',
+    async (state, reason, cause) => {
+      await following();
+      world.move('41', state);
+      await ticks();
+      expect(notifier.texts.slice(1)).toEqual(
+        reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
+      );
+      expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
+      expect(s.currentRes).toBeUndefined();
+      expect(s.visit.get()).toEqual({ tag: 'ended', cause, id: '41' });
+      expect(feedback).toEqual([]);
+    },
+  );
 
   test('another reservation searching while one is followed opens the dialog for it', async () => {
     await following('41');
@@ -251,7 +258,7 @@ describe('a failure ends only its own tick', () => {
     world.overrides['booking/getstatebyid.php'] = () => (once ? ((once = false), answer) : undefined);
     await ticks();
     expect(notifier.texts).toEqual(['Kelvora | Votre Medic est en route']);
-    expect(s.resState).toBe(2);
+    expect(followedOf(s.visit.get())?.code).toBe(2);
     await ticks();
     expect(notifier.texts.at(-1)).toBe('Kelvora | Votre Medic est sur place.');
   });
@@ -290,7 +297,7 @@ describe('a failure ends only its own tick', () => {
       'Kelvora | Votre Medic est en route',
       'Kelvora | Votre Medic est sur place.',
     ]);
-    expect(s.resState).toBe(3);
+    expect(followedOf(s.visit.get())?.code).toBe(3);
     expect(feedback).toEqual([]);
     expect(s.reachable.get()).toBe(true);
     expect(lines.filter((l) => l.startsWith('tracking tick given up'))).toHaveLength(1);
@@ -299,7 +306,7 @@ describe('a failure ends only its own tick', () => {
   test('a failing notice does not stop the tick', async () => {
     world.add(booking('41', 2));
     notifier.failNext = true;
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(s.currentRes?.id).toBe('41');
     expect(lines.some((l) => l.startsWith('notification failed'))).toBe(true);
@@ -338,7 +345,7 @@ describe('late answers and overlapping ticks', () => {
     const silence = holdAll('booking/getstatebyid.php');
     await ticks();
     world.move('41', 4);
-    stopTimer(s);
+    stopTimer(s.tracking);
     silence.release();
     await ticks(2);
     expect(feedback).toEqual([]);
@@ -347,10 +354,10 @@ describe('late answers and overlapping ticks', () => {
 
   test('two ticks that both see the visit end open one rating dialog', async () => {
     await following();
-    stopTimer(s);
+    stopTimer(s.tracking);
     world.move('41', 4);
     const silence = holdAll('booking/getstatebyid.php');
-    const both = [tick(s), tick(s)];
+    const both = [tick(s.tracking), tick(s.tracking)];
     silence.release();
     await Promise.all(both);
     expect(feedback).toEqual(['41']);
@@ -358,7 +365,7 @@ describe('late answers and overlapping ticks', () => {
 
   test('a late "searching" answer after the take-up reopens nothing and announces no lack of provider', async () => {
     world.add(booking('41', 1));
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(full).toEqual([{ id: '41', closed: 0 }]);
     let late: ((text: string) => void) | undefined;
@@ -408,12 +415,12 @@ describe('quiet ticks', () => {
     ['a provider on site', () => world.add(booking('41', 3))],
   ])('with %s, ticks that read the same answers redraw nothing', async (_n, setup) => {
     setup();
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks(3);
     const redraws = jest.fn();
     const panel = jest.fn();
     s.subscribe(redraws);
-    s.visitView.subscribe(panel);
+    s.visit.subscribe(panel);
     await ticks(10);
     expect(redraws).not.toHaveBeenCalled();
     expect(panel).not.toHaveBeenCalled();
@@ -425,7 +432,7 @@ describe('quiet ticks', () => {
     const redraws = jest.fn();
     const panel = jest.fn();
     s.subscribe(redraws);
-    s.visitView.subscribe(panel);
+    s.visit.subscribe(panel);
     world.position = { lat: '36.7512', lng: '3.0499' };
     await ticks(5);
     expect(panel).toHaveBeenCalledTimes(1);
@@ -437,7 +444,7 @@ describe('the periodic chores', () => {
   test('without a client id the tick sends nothing but still counts', async () => {
     vars.id = 'null';
     world.add(booking('41', 1));
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks(3);
     expect(world.backend.calls).toEqual([]);
     expect(s.tickCount).toBe(3);
@@ -454,7 +461,7 @@ describe('the periodic chores', () => {
       const poll = jest.fn(async () => {});
       Object.assign(s, { getNotifications: poll });
       s.tickCount = 498;
-      startTimer(s);
+      startTimer(s.tracking);
       await ticks();
       expect(s.tickCount).toBe(499);
       await ticks();
@@ -468,7 +475,7 @@ describe('the periodic chores', () => {
     const lookUp = jest.spyOn(s, '_showDrivers').mockResolvedValue();
     s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
     s.tickCount = 499;
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledWith(36.7538, 3.0588);
     main._addedDrivers = true;
@@ -488,7 +495,7 @@ describe('the periodic chores', () => {
     s.pickupCtrl.text = address;
     if (camera)
       s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(start).toHaveBeenCalledTimes(calls);
   });
@@ -502,7 +509,7 @@ describe('the periodic chores', () => {
     const lookUp = jest.spyOn(s, 'getClientInfo').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
     s.profile = new ClientProfile({ last_name: lastName });
-    startTimer(s);
+    startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledTimes(calls);
   });

@@ -1,5 +1,6 @@
 import { main } from '../app/main';
 import { navigationRef } from '../app/navigation';
+import { mutate, queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic, runStep } from '../backend/log';
 import { bookings } from '../backend/bookings';
@@ -11,56 +12,60 @@ import { preconfig, type CameraPosition } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { DeviceLocator } from '../platform/location';
-import { toText, type ClientProfile, type Driver, type Reservation } from '../records';
+import { toText, type Reservation } from '../records';
 import { dialogStack } from '../ui/dialogHost';
 import type { WaitingDialog } from './dialogs';
-import type { LiveValue } from './liveValue';
-import { CARD_PAYMENT_METHOD, payByCard, type PaymentScreen } from './payment';
+import { CARD_PAYMENT_METHOD } from './payment';
 import { unreachable } from './reach';
 import { parseReal } from './reservation';
-import { visitPanel, type VisitPanel } from './visitPanel';
+import { followedOf, searchOf } from './visit/machine';
+import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
 
-/** What the tracking reads and changes on the home screen, and the steps of the screen it starts. */
-export interface TrackingScreen extends PaymentScreen {
-  tickCount: number;
-  deviceLocator: DeviceLocator;
-  clientSession: Session;
-  api: ApiService;
-  pickupCtrl: { text: string };
-  cameraPosition: CameraPosition | undefined;
-  profile: ClientProfile;
-  currentRes: Reservation | undefined;
-  currentResId: string | undefined;
-  currentDriver: Driver | undefined;
-  resState: number | undefined;
-  arrivalNotified: boolean;
-  canShowSearchDialog: boolean;
-  searchedRes: Reservation | undefined;
-  driverLat: number | undefined;
-  driverLng: number | undefined;
-  idCat: number;
-  /** Key of the screen's route, set by its view; without it any home route on top counts. */
-  routeKey?: string;
-  getstartAddress?(): Promise<void>;
-  getClientInfo?(): Promise<void>;
-  getNotifications?(type: string): Promise<void>;
-  _showDrivers?(lat: number, lng: number): Promise<void>;
-  refreshMarkers?(): void;
-  _drawRoute?(route: undefined, tracking: boolean): Promise<void>;
-  _notification(title: string | null | undefined, body: string | null | undefined): Promise<void>;
-  loadReservation(r: Reservation): Promise<void>;
-  /** The active-visit panel, redrawn on its own. */
-  visitView: LiveValue<VisitPanel | undefined>;
-  /** False while the backend cannot be reached; the banner follows it. */
-  reachable: LiveValue<boolean>;
-  /** A request just written that no tick has seen yet. */
-  awaitedRequest: { id: string; ticksLeft: number } | undefined;
-  /** Starts again the start-up loads that have not succeeded yet. */
-  recoverStartup?(): void;
+/** What the tick reads of the request form; it changes the form only through these. */
+export type TrackedForm = {
+  /** True while the pickup address text is empty. */
+  pickupEmpty(): boolean;
+  cameraPosition(): CameraPosition | undefined;
+  /** True while the client's record has no last name. */
+  clientMissing(): boolean;
+  /** Unselects the category, redrawing the form only when one was selected. */
+  clearCategory(): void;
+  /** The points of a reservation taken up; none when it ends. */
+  setPoints(pickup: LatLng | undefined, destination: LatLng | undefined): void;
+};
+
+/** The home screen's steps the tick starts. */
+export type TrackedChores = {
+  getstartAddress(): Promise<void>;
+  getClientInfo(): Promise<void>;
+  getNotifications(type: string): Promise<void>;
+  showDrivers(lat: number, lng: number): Promise<void>;
+  refreshMarkers(): void;
+  /** Called with no route, it ends the route state. */
+  endRoute(): Promise<void>;
+  notify(title: string, body: string): Promise<void>;
   /** Back to the form of a fresh start once a visit is over, so that the next request can go. */
-  restartForm?(): void;
-}
+  restartForm(): void;
+  /** The card payment of a reservation taken up with the card method. */
+  payByCard(res: Reservation): Promise<void>;
+};
+
+/** One home screen's tracking: its visit, the services it asks, the form and the steps it drives. */
+export type Tracking = {
+  visit: VisitStore;
+  api: ApiService;
+  session: Session;
+  locator: DeviceLocator;
+  /** False while the backend cannot be reached; the banner follows it. */
+  reachable: { set(value: boolean): unknown };
+  /** Ticks since the last reset. */
+  tickCount: number;
+  /** Key of the screen's route, set by its view; without it any home route on top counts. */
+  routeKey: () => string | undefined;
+  form: TrackedForm;
+  chores: TrackedChores;
+};
 
 // The searching-dialog flag shared by every home screen of the process.
 const shared = main;
@@ -75,14 +80,14 @@ export const screenStack = {
   },
 };
 
-const timers = new WeakMap<TrackingScreen, ReturnType<typeof setInterval>>();
-const waitingDialogs = new WeakMap<TrackingScreen, WaitingDialog>();
+const timers = new WeakMap<Tracking, ReturnType<typeof setInterval>>();
+const waitingDialogs = new WeakMap<Tracking, WaitingDialog>();
 
 /** One tick under way: the period it started in, and whether a newer tick took its place. */
-type TickRun = { startedAt: number; abandoned: boolean };
+type TickRun = { startedAt: number; abandoned: boolean; release?: () => void };
 
-const runs = new WeakMap<TrackingScreen, TickRun>();
-const periods = new WeakMap<TrackingScreen, number>();
+const runs = new WeakMap<Tracking, TickRun>();
+const periods = new WeakMap<Tracking, number>();
 
 /** Periods a tick may wait before the backend counts as unreachable. */
 const STALLED_PERIODS = 5;
@@ -101,7 +106,7 @@ export function forgetRatings(): void {
  * One tick per period, one at a time: a period that finds its tick still waiting starts none, so
  * answers arrive in the order asked and a late one never undoes a newer one.
  */
-export function startTimer(s: TrackingScreen): void {
+export function startTimer(s: Tracking): void {
   if (timers.has(s)) return;
   diagnostic('timmmmer');
   const period = preconfig.react_refresh_bookings * 1000;
@@ -111,7 +116,7 @@ export function startTimer(s: TrackingScreen): void {
   );
 }
 
-function onPeriod(s: TrackingScreen): void {
+function onPeriod(s: Tracking): void {
   const now = (periods.get(s) ?? 0) + 1;
   periods.set(s, now);
   const busy = runs.get(s);
@@ -120,6 +125,7 @@ function onPeriod(s: TrackingScreen): void {
     if (waited >= STALLED_PERIODS) s.reachable.set(false);
     if (waited < ABANDONED_PERIODS) return;
     busy.abandoned = true;
+    busy.release?.();
     diagnostic(`tracking tick given up after ${waited} periods`);
   }
   const run: TickRun = { startedAt: now, abandoned: false };
@@ -130,12 +136,15 @@ function onPeriod(s: TrackingScreen): void {
 }
 
 /** Stops the ticks of a screen that goes away. */
-export function stopTimer(s: TrackingScreen): void {
+export function stopTimer(s: Tracking): void {
   clearInterval(timers.get(s));
   timers.delete(s);
   // The screen is gone: what its last tick still waits for changes nothing.
   const busy = runs.get(s);
-  if (busy) busy.abandoned = true;
+  if (busy) {
+    busy.abandoned = true;
+    busy.release?.();
+  }
   runs.delete(s);
 }
 
@@ -149,25 +158,25 @@ async function settle<T>(run: TickRun, pending: Promise<T>): Promise<T> {
 }
 
 /** Waits for one backend answer, which shows the backend reachable again. */
-async function answer<T>(s: TrackingScreen, run: TickRun, pending: Promise<T>): Promise<T> {
+async function answer<T>(s: Tracking, run: TickRun, pending: Promise<T>): Promise<T> {
   const value = await settle(run, pending);
   s.reachable.set(true);
   return value;
 }
 
-function start(name: string, step: (() => Promise<void>) | undefined): void {
-  if (step) void runStep(name, step);
+function start(name: string, step: () => Promise<void>): void {
+  void runStep(name, step);
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function notify(s: TrackingScreen, title: string, body: string): void {
-  start('notification', () => s._notification(title, body));
+function notify(s: Tracking, title: string, body: string): void {
+  start('notification', () => s.chores.notify(title, body));
 }
 
-function queryState(s: TrackingScreen, run: TickRun, state: number): Promise<Reservation[]> {
+function queryState(s: Tracking, run: TickRun, state: number): Promise<Reservation[]> {
   return answer(
     s,
     run,
@@ -179,28 +188,12 @@ function absentOrNull(text: string | null | undefined): boolean {
   return text === undefined || text === null || text === 'null';
 }
 
-/** Forgets the followed reservation and its provider. */
-function resetFollowing(s: TrackingScreen): void {
-  s.currentDriver = undefined;
-  s.currentRes = undefined;
-  s.pickupPoint = undefined;
-  s.destinationPoint = undefined;
-  s.driverLat = undefined;
-  s.driverLng = undefined;
-  s.resState = -1;
-  s.arrivalNotified = false;
-}
-
-function endRoute(s: TrackingScreen): void {
-  s.refreshMarkers?.();
-  const draw = s._drawRoute;
-  if (draw) start('_drawRoute', () => draw.call(s, undefined, false));
-  s.restartForm?.();
-}
-
-/** Redraws the panel when what it shows changed. */
-export function showVisit(s: TrackingScreen): void {
-  s.visitView.set(visitPanel(s));
+/** The points go with the visit; the route state ends and the form starts over. */
+function endVisit(s: Tracking): void {
+  s.form.setPoints(undefined, undefined);
+  s.chores.refreshMarkers();
+  start('_drawRoute', () => s.chores.endRoute());
+  s.chores.restartForm();
 }
 
 function cancellationText(state: number): string | undefined {
@@ -220,10 +213,9 @@ function cancellationText(state: number): string | undefined {
 }
 
 /** One tick; its first failure ends it without the counter reset, the next tick starts afresh. */
-export async function tick(
-  s: TrackingScreen,
-  run: TickRun = { startedAt: 0, abandoned: false },
-): Promise<void> {
+export async function tick(s: Tracking, run: TickRun = { startedAt: 0, abandoned: false }): Promise<void> {
+  // The panel shows where the tick ends, not each step on the way.
+  run.release = s.visit.hold();
   try {
     await runTick(s, run);
   } catch (error) {
@@ -232,136 +224,110 @@ export async function tick(
     s.reachable.set(!unreachable(error));
     diagnostic(`tracking tick failed: ${describe(error)}`);
   } finally {
-    if (!run.abandoned) showVisit(s);
+    run.release();
   }
 }
 
-async function runTick(s: TrackingScreen, run: TickRun): Promise<void> {
+async function runTick(s: Tracking, run: TickRun): Promise<void> {
   s.tickCount += 1;
-  s.recoverStartup?.();
-  const enabled = await settle(run, s.deviceLocator.serviceEnabled());
+  const enabled = await settle(run, s.locator.serviceEnabled());
   diagnostic(`location service enabled: ${enabled}`);
-  const onTop = () => screenStack.isOnTop(s.routeKey);
-  if (s.pickupCtrl.text === '' && enabled && !s.cameraPosition && onTop()) {
-    start('getstartAddress', s.getstartAddress?.bind(s));
+  const onTop = () => screenStack.isOnTop(s.routeKey());
+  if (s.form.pickupEmpty() && enabled && !s.form.cameraPosition() && onTop()) {
+    start('getstartAddress', () => s.chores.getstartAddress());
   }
   if (!preconfig.firebase_notifications && s.tickCount >= preconfig.react_notifications) {
-    const poll = s.getNotifications;
-    if (poll) start('getNotifications', () => poll.call(s, preconfig.cfg_notification_type));
+    start('getNotifications', () => s.chores.getNotifications(preconfig.cfg_notification_type));
   }
-  if (absentOrNull(s.profile?.last_name) && onTop()) start('getClientInfo', s.getClientInfo?.bind(s));
+  if (s.form.clientMissing() && onTop()) start('getClientInfo', () => s.chores.getClientInfo());
 
   if (!absentOrNull(vars.id)) await follow(s, run, enabled);
 
   if (s.tickCount >= preconfig.react_notifications) s.tickCount = 0;
 }
 
-async function follow(s: TrackingScreen, run: TickRun, locationEnabled: boolean): Promise<void> {
+async function follow(s: Tracking, run: TickRun, locationEnabled: boolean): Promise<void> {
   if (
-    s.cameraPosition &&
-    !s.currentRes &&
+    s.form.cameraPosition() &&
+    !followedOf(s.visit.get()) &&
     s.tickCount >= preconfig.react_notifications &&
     main._addedDrivers !== true &&
     locationEnabled
   ) {
-    const position = await settle(run, s.deviceLocator.getCurrentPosition());
-    const lookUp = s._showDrivers;
-    if (position && lookUp)
-      start('_showDrivers', () => lookUp.call(s, position.latitude, position.longitude));
+    const position = await settle(run, s.locator.getCurrentPosition());
+    if (position) start('_showDrivers', () => s.chores.showDrivers(position.latitude, position.longitude));
   }
 
   await searchingDialog(s, run);
 
-  if (!s.currentRes) {
+  const visit = followedOf(s.visit.get());
+  if (!visit) {
     await takeUp(s, run);
     return;
   }
-  await followCurrent(s, run, s.currentRes);
+  await followCurrent(s, run, visit.res);
 }
 
-/** The form redraws only when the category it highlights changes. */
-function clearCategory(s: TrackingScreen): void {
-  if (s.idCat !== -1) {
-    s.setState(() => {
-      s.idCat = -1;
-    });
-  }
-}
-
-/** The request just written has been seen by the tick. */
-function seen(s: TrackingScreen): void {
-  s.awaitedRequest = undefined;
-}
-
-async function searchingDialog(s: TrackingScreen, run: TickRun): Promise<void> {
+async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
   const searching = await queryState(s, run, 1);
-  if (searching.length > 0 && s.canShowSearchDialog) {
+  const open = searchOf(s.visit.get()) !== undefined;
+  if (searching.length > 0 && !open) {
     const res = searching[0];
-    s.searchedRes = res;
-    s.canShowSearchDialog = false;
-    seen(s);
+    s.visit.dispatch({ type: 'searchFound', res });
     shared.refaireDemande = true;
     waitingDialogs.set(s, widgets.showFullDialog(res));
-    clearCategory(s);
-  } else if (searching.length === 0 && !s.canShowSearchDialog) {
+    s.form.clearCategory();
+  } else if (searching.length === 0 && open) {
+    const searched = searchOf(s.visit.get());
     // Only the screen's own searching dialog is closed, whatever lies over it.
     waitingDialogs.get(s)?.close();
     waitingDialogs.delete(s);
-    s.canShowSearchDialog = true;
-    clearCategory(s);
+    s.visit.dispatch({ type: 'searchGone' });
+    s.form.clearCategory();
     const still = [
       ...(await queryState(s, run, 2)),
       ...(await queryState(s, run, -1)),
       ...(await queryState(s, run, 1)),
     ];
     if (still.length > 0) return;
-    if (shared.refaireDemande === true && styles.use_reOrder_trip && s.searchedRes) {
-      widgets.showRefaireDemandelDialog(s.searchedRes, undefined);
+    if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
+      widgets.showRefaireDemandelDialog(searched, undefined);
     }
     if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
     widgets.toast(lang.canceled_nodrivers);
-    s.currentRes = undefined;
-    s.pickupPoint = undefined;
-    s.destinationPoint = undefined;
-    s.arrivalNotified = false;
-    endRoute(s);
+    s.visit.dispatch({ type: 'noProvider' });
+    endVisit(s);
   }
 }
 
-async function takeUp(s: TrackingScreen, run: TickRun): Promise<void> {
-  const accepted = await queryState(s, run, 2);
-  if (accepted.length > 0) {
-    seen(s);
-    s.resState = 2;
-    start('loadReservation', () => s.loadReservation(accepted[0]));
-    notify(s, lang.notif_title, lang.notif_driverenroute);
+async function takeUp(s: Tracking, run: TickRun): Promise<void> {
+  for (const [code, notice] of [
+    [2, lang.notif_driverenroute],
+    [3, lang.notif_onwaytodest],
+  ] as const) {
+    const found = await queryState(s, run, code);
+    if (found.length === 0) continue;
+    s.visit.dispatch({ type: 'takenUp', res: found[0], code });
+    start('loadReservation', () => loadReservation(s, found[0]));
+    notify(s, lang.notif_title, notice);
     return;
   }
-  const onSite = await queryState(s, run, 3);
-  if (onSite.length > 0) {
-    seen(s);
-    s.resState = 3;
-    start('loadReservation', () => s.loadReservation(onSite[0]));
-    notify(s, lang.notif_title, lang.notif_onwaytodest);
-    return;
-  }
-  const awaited = s.awaitedRequest;
-  if (awaited && --awaited.ticksLeft <= 0) seen(s);
+  s.visit.dispatch({ type: 'quietTick' });
 }
 
-async function followCurrent(s: TrackingScreen, run: TickRun, res: Reservation): Promise<void> {
-  s.resState = await answer(s, run, bookings.stateById(s.api, res.id));
+async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promise<void> {
+  const code = await answer(s, run, bookings.stateById(s.api, res.id));
+  const before = followedOf(s.visit.get());
+  s.visit.dispatch({ type: 'stateRead', code });
 
-  if (s.resState === 4) {
-    const id = s.currentResId;
-    s.setState(() => {
-      if (id === undefined || !rated.has(id)) {
-        if (id !== undefined) rated.add(id);
-        widgets.showFeedbackDialog(id, s.currentDriver);
-      }
-      resetFollowing(s);
-      endRoute(s);
-    });
+  if (code === 4) {
+    const id = res.id ?? undefined;
+    if (id === undefined || !rated.has(id)) {
+      if (id !== undefined) rated.add(id);
+      const rating = widgets.showFeedbackDialog(id, before?.driver);
+      void Promise.resolve(rating).then(() => s.visit.dispatch({ type: 'rated' }));
+    }
+    endVisit(s);
     notify(s, lang.ended_title, lang.ended_desc);
     return;
   }
@@ -369,21 +335,21 @@ async function followCurrent(s: TrackingScreen, run: TickRun, res: Reservation):
   const position = await answer(s, run, providers.position(s.api, res.id_chauffeur));
   const lat = parseReal(toText(position.lat), 'provider latitude');
   const lng = parseReal(toText(position.lng), 'provider longitude');
-  s.driverLat = lat;
-  s.driverLng = lng;
-  s.refreshMarkers?.();
+  s.visit.dispatch({ type: 'positionRead', lat, lng });
+  s.chores.refreshMarkers();
 
-  const reason = cancellationText(s.resState);
+  const reason = cancellationText(code);
   if (reason) notify(s, lang.canceled_title, reason);
 
-  if (s.resState === 3 && !s.arrivalNotified) {
+  const visit = followedOf(s.visit.get());
+  if (code === 3 && visit && !visit.arrivalNotified) {
     notify(s, lang.notif_title, lang.notif_driverhere);
-    s.arrivalNotified = true;
+    s.visit.dispatch({ type: 'arrivalNotified' });
   }
 
-  if (s.resState <= -2) {
-    resetFollowing(s);
-    endRoute(s);
+  if (code <= -2) {
+    s.visit.dispatch({ type: 'cancelled' });
+    endVisit(s);
   }
 }
 
@@ -395,22 +361,20 @@ export function parsePoint(text: string | null, what: string): LatLng {
 }
 
 /** Takes the reservation up: its provider, its two points, then the card payment. */
-export async function loadReservation(s: TrackingScreen, r: Reservation): Promise<void> {
-  s.currentRes = r;
-  s.currentResId = r.id ?? undefined;
+export async function loadReservation(s: Tracking, r: Reservation): Promise<void> {
+  const id = r.id ?? undefined;
   if (r.id_chauffeur === null) throw new Error('reservation without provider');
-  s.currentDriver = await s.clientSession.getDriver(r.id_chauffeur);
-  const start = parsePoint(r.poit_start, 'poit_start');
-  const end = parsePoint(r.poit_end, 'poit_end');
-  // Before the payment, so that the clearing done by a failed payment stays final. The form
-  // does not show the points: nothing to redraw but the panel, which now has the patient's place.
-  s.pickupPoint = start;
-  s.destinationPoint = end;
-  showVisit(s);
-  if (toText(r.payment_method) === CARD_PAYMENT_METHOD) await payByCard(s, r);
+  const driver = await s.session.getDriver(r.id_chauffeur);
+  s.visit.dispatch({ type: 'driverLoaded', id, driver });
+  const pickup = parsePoint(r.poit_start, 'poit_start');
+  const destination = parsePoint(r.poit_end, 'poit_end');
+  // Before the payment, so that the clearing done by a failed payment stays final.
+  s.form.setPoints(pickup, destination);
+  s.visit.dispatch({ type: 'pointsRestored', id, target: destination });
+  if (toText(r.payment_method) === CARD_PAYMENT_METHOD) await s.chores.payByCard(r);
 }
 
 /** Sends a state change with its proof; true when the backend accepted it. */
 export function setResState(s: { api: ApiService }, id: number, state: number): Promise<boolean> {
-  return bookings.setResState(s.api, id, state);
+  return mutate(() => bookings.setResState(s.api, id, state), [queryKeys.bookings]);
 }

@@ -1,5 +1,6 @@
 import type { LatLng } from '../config/latlng';
-import type { Driver, Reservation } from '../records';
+import type { Reservation } from '../records';
+import { followedOf, searchOf, type VisitState } from './visit/machine';
 
 export type VisitPhase = 'searching' | 'accepted' | 'onTheWay' | 'onSite';
 
@@ -20,18 +21,6 @@ export type VisitPanel = {
   /** The client may cancel only while a provider is searched for. */
   canCancel: boolean;
 };
-
-/** What the panel is derived from: the tracking's own fields, nothing it has to ask for. */
-export interface VisitSource {
-  currentRes: Reservation | undefined;
-  currentDriver: Driver | undefined;
-  resState: number | undefined;
-  driverLat: number | undefined;
-  driverLng: number | undefined;
-  destinationPoint: LatLng | undefined;
-  canShowSearchDialog: boolean;
-  searchedRes: Reservation | undefined;
-}
 
 // A city drive, door to door: the position alone gives no road distance.
 const AVERAGE_SPEED_KMH = 25;
@@ -71,32 +60,31 @@ function priceOf(res: Reservation): string | undefined {
 }
 
 /** The panel of the followed visit, or of the one searched for; nothing when neither. */
-export function visitPanel(s: VisitSource): VisitPanel | undefined {
-  const res = s.currentRes;
-  if (res) {
-    const onSite = s.resState === 3;
-    // A position of 0, 0 is a provider who never sent one, not one in the Gulf of Guinea.
-    const here =
-      s.driverLat !== undefined && s.driverLng !== undefined && (s.driverLat !== 0 || s.driverLng !== 0);
-    const target = s.destinationPoint;
+export function visitPanel(state: VisitState): VisitPanel | undefined {
+  const visit = followedOf(state);
+  if (visit) {
+    const res = visit.res;
+    const phase: VisitPhase = state.tag === 'onSite' || state.tag === 'onTheWay' ? state.tag : 'accepted';
+    const position = state.tag === 'onTheWay' ? visit.position : undefined;
+    const target = visit.target;
     const km =
-      !onSite && here && target
-        ? distanceKm({ latitude: s.driverLat ?? 0, longitude: s.driverLng ?? 0 }, target)
+      position && target
+        ? distanceKm({ latitude: position.lat, longitude: position.lng }, target)
         : undefined;
     return {
       id: res.id ?? '',
-      phase: onSite ? 'onSite' : here ? 'onTheWay' : 'accepted',
+      phase,
       provider: providerName(res),
       category: given(res.category_name),
       price: priceOf(res),
       distanceKm: km === undefined ? undefined : Math.round(km * 10) / 10,
       etaMinutes: km === undefined ? undefined : etaMinutes(km),
-      phone: given(s.currentDriver?.phone_number),
+      phone: given(visit.driver?.phone_number),
       canCancel: false,
     };
   }
-  const searched = s.searchedRes;
-  if (!s.canShowSearchDialog && searched) {
+  const searched = searchOf(state);
+  if (searched) {
     return {
       id: searched.id ?? '',
       phase: 'searching',

@@ -8,7 +8,7 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
-import { dialogStack, showDialog, type DialogOptions } from '../ui/dialogHost';
+import { dialog, type DialogOptions } from '../ui/overlay';
 import { widgets as sharedWidgets } from '../ui/widgets';
 import { boxStyle, direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
@@ -30,10 +30,7 @@ export function openHostDialog(
   build: (close: () => void) => ReactElement,
   options: DialogOptions,
 ): DialogHandle {
-  const closed = showDialog<void>((close) => build(() => close()), options).then(() => undefined);
-  // The host records the dialog synchronously: the newest entry is this one.
-  const entry = dialogStack.get()[dialogStack.get().length - 1];
-  return { close: () => entry?.close(undefined), closed };
+  return dialog<void>((close) => build(() => close()), options);
 }
 
 /** A photo value that names no picture: absent, empty, or the backend's "null". */

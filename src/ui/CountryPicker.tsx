@@ -4,7 +4,7 @@ import { Image, Pressable, View } from 'react-native';
 import { lang } from '../config/lang';
 import { countryName, type Country } from '../platform/countries';
 import type { CountryPickerProps } from './CountryPickerDialog';
-import { showDialog } from './dialogHost';
+import { dialog } from './overlay';
 import { flagFiles } from './flagFiles';
 import { pickerBox } from './pickerStyles';
 import { MaterialIcons } from './icons';
@@ -79,9 +79,9 @@ export async function openCountryPicker(
 ): Promise<Country | undefined> {
   // The searchable list (and the list and animation code under it) comes with its first opening.
   const { CountryPickerDialog } = await import('./CountryPickerDialog');
-  return showDialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
+  return dialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
     label: props.label ?? props.title,
-  });
+  }).closed;
 }
 
 export type CountryDropdownProps = {
@@ -98,7 +98,7 @@ export type CountryDropdownProps = {
 /** A short list of countries behind a drop-down arrow. */
 export function CountryDropdown(props: CountryDropdownProps) {
   const open = async () => {
-    const picked = await showDialog<Country>(
+    const picked = await dialog<Country>(
       (close) => (
         <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
           {props.countries.map((c) => (
@@ -115,7 +115,7 @@ export function CountryDropdown(props: CountryDropdownProps) {
         </View>
       ),
       { label: props.label },
-    );
+    ).closed;
     if (picked) props.onChanged(picked);
   };
   return (

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Color } from '../config/color';
 import { lang } from '../config/lang';
+import { createStore } from './store';
 import { Text } from './Text';
 
 export type SnackBarMessage = {
@@ -19,36 +20,27 @@ type Shown = SnackBarMessage & { id: number };
 
 /** The snack bar of one screen: the screen's state shows messages, its view draws them. */
 export class SnackBarController {
-  current: Shown | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = createStore<Shown | null>(null);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.shown.subscribe(listener);
 
-  readonly get = (): Shown | null => this.current;
+  readonly get = (): Shown | null => this.shown.get();
+
+  get current(): Shown | null {
+    return this.shown.get();
+  }
 
   showSnackBar(message: SnackBarMessage): void {
     clearTimeout(this.timer);
-    this.current = { ...message, id: ++this.seq };
-    this.notify();
+    this.shown.set({ ...message, id: ++this.seq });
     this.timer = setTimeout(() => this.hide(), message.durationMs ?? 4000);
   }
 
   hide(): void {
     clearTimeout(this.timer);
-    if (this.current === null) return;
-    this.current = null;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.shown.set(null);
   }
 }
 

@@ -1,4 +1,5 @@
 import { runStep } from '../backend/log';
+import { createStore } from './store';
 
 /**
  * Base of the screens' state classes: `setState` applies an update and tells the view, which
@@ -6,25 +7,19 @@ import { runStep } from '../backend/log';
  * appears and `dispose` when it goes, where timers, subscriptions and listeners end.
  */
 export class ViewState {
-  private readonly viewListeners = new Set<() => void>();
-  private viewVersion = 0;
+  // Each update bumps the version the view follows.
+  private readonly version = createStore(0);
 
   /** False once the view is gone; late answers then change nothing on screen. */
   mounted = true;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => {
-      this.viewListeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
-  readonly getSnapshot = (): number => this.viewVersion;
+  readonly getSnapshot = (): number => this.version.get();
 
   setState(update?: () => void): void {
     update?.();
-    this.viewVersion++;
-    for (const listener of [...this.viewListeners]) listener();
+    this.version.set((v) => v + 1);
   }
 
   initState(): void {}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
-import { showDialog } from './dialogHost';
+import { dialog } from './overlay';
 import { Text } from './Text';
 
 /** "yyyy-MM-dd" of a calendar day, in local time. */
@@ -103,9 +103,9 @@ function WheelDatePickerDialog({
 
 /** Opens the wheels; resolves with the chosen day, or nothing when cancelled. */
 export function openWheelDatePicker(options: WheelDatePickerOptions): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <WheelDatePickerDialog options={options} close={close} />, {
+  return dialog<Date>((close) => <WheelDatePickerDialog options={options} close={close} />, {
     label: options.title,
-  });
+  }).closed;
 }
 
 const box = StyleSheet.create({

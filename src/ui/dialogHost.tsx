@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lang } from '../config/lang';
 import { modalWindow } from '../platform/modalWindow';
+import { createStore, useStore } from './store';
 
 /** Closes the dialog it was given to, handing `value` to whoever awaits it. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -23,13 +24,11 @@ type Entry = {
   close: CloseDialog<unknown>;
 };
 
-let entries: Entry[] = [];
 let seq = 0;
-const listeners = new Set<() => void>();
+const open = createStore<readonly Entry[]>([]);
 
-function publish(next: Entry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
+function publish(next: readonly Entry[]): void {
+  open.set(next);
 }
 
 /** Opens a dialog over everything; resolves with the value it was closed with. */
@@ -43,15 +42,16 @@ export function showDialog<T = void>(
     const close: CloseDialog<unknown> = (value) => {
       if (done) return;
       done = true;
-      publish(entries.filter((e) => e.id !== id));
+      publish(open.get().filter((e) => e.id !== id));
       resolve(value as T | undefined);
     };
-    publish([...entries, { id, build: build as Entry['build'], options, close }]);
+    publish([...open.get(), { id, build: build as Entry['build'], options, close }]);
   });
 }
 
 /** Closes the top dialog with no value; false when none is open. */
 export function closeTopDialog(): boolean {
+  const entries = open.get();
   const top = entries[entries.length - 1];
   if (!top) return false;
   top.close(undefined);
@@ -59,11 +59,8 @@ export function closeTopDialog(): boolean {
 }
 
 export const dialogStack = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  get: (): readonly Entry[] => entries,
+  subscribe: open.subscribe,
+  get: open.get,
   /** For tests: drops every dialog without resolving. */
   reset(): void {
     publish([]);
@@ -113,10 +110,10 @@ export function DialogFrame({
 
 /** Mount once at the root; draws the open dialogs, newest on top. */
 export function DialogHost() {
-  const open = useSyncExternalStore(dialogStack.subscribe, dialogStack.get, dialogStack.get);
+  const shown = useStore(open);
   return (
     <>
-      {open.map((entry) => (
+      {shown.map((entry) => (
         <Modal
           key={entry.id}
           transparent

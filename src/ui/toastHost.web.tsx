@@ -1,31 +1,22 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { createStore, useStore } from './store';
 
 // In the browser the toaster (with the animation and gesture libraries it needs) is drawn only
 // once a toast asks for it, so the first screen loads none of them.
 const Toaster = lazy(() => import('./toaster.web'));
 
-let wanted = false;
+const wanted = createStore(false);
 let mounted = false;
-const listeners = new Set<() => void>();
 const waiting: (() => void)[] = [];
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /** Resolves once the toaster is on the screen, asking for it if needed. */
 export function toasterReady(): Promise<void> {
   if (mounted) return Promise.resolve();
   return new Promise((resolve) => {
     waiting.push(resolve);
-    if (!wanted) {
-      wanted = true;
-      for (const listener of [...listeners]) listener();
-    }
+    wanted.set(true);
   });
 }
 
@@ -41,11 +32,7 @@ export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>;
 
 /** Where toasts appear, over every screen and dialog, once the first toast is asked for. */
 export function ToastHost() {
-  const shown = useSyncExternalStore(
-    subscribe,
-    () => wanted,
-    () => wanted,
-  );
+  const shown = useStore(wanted);
   return shown ? (
     <Suspense fallback={null}>
       <Toaster onMounted={onMounted} />

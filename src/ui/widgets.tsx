@@ -5,12 +5,10 @@ import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { materialColors } from '../config/styles';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
 import { closeTopDialog, showDialog } from './dialogHost';
-import { showErrorToast } from './errorToast';
-import { showToast } from './toast';
+import { toast } from './overlay';
 import {
   centerPosIcon,
   chooseFavAdress,
@@ -45,12 +43,13 @@ export function flagOf(isoCode: string): string {
 
 const generic = {
   /** Red toast in the middle of the screen. */
-  toast: showErrorToast,
+  toast(message: string): void {
+    toast(message, 'error');
+  },
 
-  // A deeper shade than green 500, on which white 16 px text gives the 4.5:1 small text needs.
   /** Green toast in the middle of the screen. */
   toasterDone(message: string): void {
-    showToast(message, materialColors.green800);
+    toast(message, 'done');
   },
 
   saveButton,

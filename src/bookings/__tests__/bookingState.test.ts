@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { log } from '../../backend/log';
 import { lang } from '../../config/lang';
@@ -6,7 +7,14 @@ import { preconfig } from '../../config/preconfig';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend, type ScriptedAnswer, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { booking, groupBookings } from '../booking';
-import { RES_HISTORY_KEY, _BookingScreenState, type BookingScreenProps } from '../_BookingScreenState';
+import { queryClient } from '../../app/queryClient';
+import {
+  asPages,
+  bookingsKey,
+  RES_HISTORY_KEY,
+  _BookingScreenState,
+  type BookingScreenProps,
+} from '../_BookingScreenState';
 import { bookingJson, bookings, range, reservation } from './fixtures';
 
 const base = 'http://backend.test/api/';
@@ -217,6 +225,21 @@ describe('cache', () => {
   });
 });
 
+test('what a client loaded is held for its next opening and dropped at sign-out', async () => {
+  serveList(bookings([3, 2, 1]));
+  const first = newState();
+  await first.getReservations();
+  booking.listRes = [];
+  const again = newState();
+  again.initState();
+  expect(ids(booking.listRes)).toEqual([3, 2, 1]);
+  again.dispose();
+  expect(queryClient.getQueryData(bookingsKey('8'))).toBeUndefined();
+  booking.reset();
+  expect(queryClient.getQueryData(bookingsKey('7'))).toBeUndefined();
+  await new Promise((r) => setTimeout(r, 0));
+});
+
 describe('periodic refresh', () => {
   test('ticks every 20 seconds while open, and stops when the screen closes', async () => {
     jest.useFakeTimers();
@@ -237,9 +260,32 @@ describe('periodic refresh', () => {
     expect(calls).toHaveLength(opening + 4);
   });
 
+  test.each([
+    ['back in the foreground', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+    ['online again', () => onlineManager.setOnline(false), () => onlineManager.setOnline(true)],
+  ])('%s, the open list reads its first page again, and no more once closed', async (_n, away, back) => {
+    jest.useFakeTimers();
+    const calls = serveList(bookings([1]));
+    const state = newState();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    const opening = calls.length;
+    away();
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.slice(opening).map((c) => c.path)).toEqual(['time.php', 'booking/readbyclient.php']);
+    expect(calls.at(-1)?.body).toMatchObject({ limit: 10, offset: 0 });
+    state.dispose();
+    away();
+    back();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(opening + 2);
+    focusManager.setFocused(undefined);
+  });
+
   test('the first page takes the place of the first ten entries; later ones stay behind it', async () => {
-    booking.listRes = range(1, 23).map((id) => reservation(id, '4'));
-    booking.regroup();
+    const loaded = range(1, 23).map((id) => reservation(id, '4'));
+    queryClient.setQueryData(bookingsKey('7'), asPages(loaded.slice(0, 10), loaded.slice(10)));
     serveList(range(101, 110).map((id) => bookingJson(id, id === 101 ? '2' : '4')));
     const state = newState();
     await state.refrech();

@@ -293,7 +293,7 @@ describe('in-app notices', () => {
     testSettings({ firebase_notifications: false, react_notifications: 3 });
     const backend = scriptBackend({ 'notificationimg.php': () => '0' });
     const { state } = makeHome();
-    for (let i = 0; i < 7; i++) await tick(state);
+    for (let i = 0; i < 7; i++) await tick(state.tracking);
     await settle();
     expect(backend.to('notificationimg.php').map((c) => c.body.type)).toEqual(['Cavalier', 'Cavalier']);
   });

@@ -188,7 +188,7 @@ describe('refreshMarkers', () => {
     ['route known: nothing is asked', true, []],
   ])('while a reservation is followed, %s and no lookup', async (_name, known, paths) => {
     const { backend, state } = refreshHome();
-    state.currentRes = Reservation.fromMap({ id: '42' });
+    state.visit.dispatch({ type: 'takenUp', res: Reservation.fromMap({ id: '42' }), code: 2 });
     state.routeKnown = known;
     state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
     state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);

@@ -130,7 +130,7 @@ describe('route estimate while tracking', () => {
     const { state, backend } = routedHome([{ seconds: 6000, metres: 9000, points: 'fresh' }], {
       'cache/get_waypoints.php': () => cached,
     });
-    state.currentRes = followed();
+    state.visit.dispatch({ type: 'takenUp', res: followed(), code: 2 });
     main.route_points = 'previous';
     state.routeTime = 7;
     state.routeDistanceKm = 3;
@@ -149,7 +149,7 @@ describe('route estimate while tracking', () => {
     const { state, backend } = routedHome([{ seconds: 60, metres: 100 }], {
       'cache/get_waypoints.php': () => ({ status: 503, body: '' }),
     });
-    state.currentRes = followed();
+    state.visit.dispatch({ type: 'takenUp', res: followed(), code: 2 });
     await expect(state._drawRoute(undefined, true)).rejects.toThrow();
     expect(backend.to('/maps/api/directions/json')).toEqual([]);
     expect(state.routeKnown).toBe(false);

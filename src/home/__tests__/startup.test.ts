@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { main } from '../../app/main';
 import { appRebuild } from '../../app/rebuild';
 import { lang } from '../../config/lang';
@@ -283,6 +285,21 @@ describe('start-up recovery', () => {
     const tries = backend.to('parameter.php').length;
     expect(tries).toBeGreaterThanOrEqual(60 / 8);
     expect(tries).toBeLessThan(15);
+  });
+
+  test('while offline the tries wait; back online the next comes at once, not at its turn', async () => {
+    const { backend } = start('parameter.php', () => new TypeError('network down'), 1);
+    await settle();
+    onlineManager.setOnline(false);
+    try {
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(backend.to('parameter.php')).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.to('parameter.php')).toHaveLength(2);
+    expect(main._readSettings).toBe(true);
   });
 
   test('a start address whose geocoding failed is looked up again', async () => {

@@ -7,13 +7,18 @@ import { LatLng } from '../../config/latlng';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Driver, Reservation } from '../../records';
 import { DialogHost, dialogStack } from '../../ui/dialogHost';
-import { LiveValue } from '../liveValue';
+import { createStore, useStore, type Store } from '../../ui/store';
 import { startTimer, stopTimer } from '../tracking';
-import { ActiveVisitPanel, panelLines, UnreachableBanner } from '../VisitPanel';
-import { samePanel, visitPanel, type VisitPanel, type VisitSource } from '../visitPanel';
+import { panelLines, UnreachableBanner, VisitPanelView } from '../VisitPanel';
+import { samePanel, visitPanel, type VisitPanel } from '../visitPanel';
+import { IDLE, transition, type VisitEvent, type VisitState } from '../visit/machine';
 import { widgets } from '../widgets';
 import { configure, homeState } from './trackingKit';
 import { booking, World } from './world';
+
+function LivePanel({ visit }: { visit: Store<VisitPanel | undefined> }) {
+  return <VisitPanelView panel={useStore(visit)} />;
+}
 
 const HYDRA = new LatLng(36.745, 3.0415);
 const record = (extra: Partial<Reservation> = {}) =>
@@ -26,29 +31,41 @@ const record = (extra: Partial<Reservation> = {}) =>
     ...extra,
   });
 
-function source(over: Partial<VisitSource> = {}): VisitSource {
-  return {
-    currentRes: undefined,
-    currentDriver: undefined,
-    resState: undefined,
-    driverLat: undefined,
-    driverLng: undefined,
-    destinationPoint: undefined,
-    canShowSearchDialog: true,
-    searchedRes: undefined,
-    ...over,
-  };
+type Given = {
+  currentRes?: Reservation;
+  resState?: 2 | 3;
+  currentDriver?: Driver;
+  driverLat?: number;
+  driverLng?: number;
+  destinationPoint?: LatLng;
+  searchedRes?: Reservation;
+};
+
+/** The visit the ticks would have reached from these readings. */
+function source(given: Given = {}): VisitState {
+  const events: VisitEvent[] = [];
+  if (given.searchedRes) events.push({ type: 'searchFound', res: given.searchedRes });
+  const res = given.currentRes;
+  if (res) {
+    const id = res.id ?? undefined;
+    events.push({ type: 'takenUp', res, code: given.resState ?? 2 });
+    if (given.currentDriver) events.push({ type: 'driverLoaded', id, driver: given.currentDriver });
+    if (given.destinationPoint) events.push({ type: 'pointsRestored', id, target: given.destinationPoint });
+    if (given.driverLat !== undefined && given.driverLng !== undefined)
+      events.push({ type: 'positionRead', lat: given.driverLat, lng: given.driverLng });
+  }
+  return events.reduce(transition, IDLE);
 }
 
-const followed = { currentRes: record(), resState: 2, destinationPoint: HYDRA };
+const followed = { currentRes: record(), resState: 2, destinationPoint: HYDRA } as const;
 const here = { driverLat: 36.75, driverLng: 3.05 };
 
 describe('what the panel shows', () => {
-  test.each<[string, Partial<VisitSource>, Partial<VisitPanel> | undefined]>([
+  test.each<[string, Given, Partial<VisitPanel> | undefined]>([
     ['nothing under way', {}, undefined],
     [
       'a search, which may be cancelled',
-      { canShowSearchDialog: false, searchedRes: record({ chauffeur_first_name: null }) },
+      { searchedRes: record({ chauffeur_first_name: null }) },
       { phase: 'searching', provider: undefined, category: 'Infirmier', price: '2200', canCancel: true },
     ],
     [
@@ -154,8 +171,13 @@ describe('the panel through a visit', () => {
     world.add(booking('41', 1, names));
     const s = homeState();
     const phases: (string | undefined)[] = [];
-    s.visitView.subscribe(() => phases.push(s.visitView.get()?.phase));
-    startTimer(s);
+    let last = visitPanel(s.visit.get());
+    s.visit.subscribe(() => {
+      const next = visitPanel(s.visit.get());
+      if (!samePanel(last, next)) phases.push(next?.phase);
+      last = next;
+    });
+    startTimer(s.tracking);
     const tick = () => jest.advanceTimersByTimeAsync(1000);
     await tick();
     world.move('41', 2);
@@ -167,17 +189,21 @@ describe('the panel through a visit', () => {
     await tick();
     world.move('41', 4);
     await tick();
-    stopTimer(s);
+    stopTimer(s.tracking);
     // The provider moved once on the way: the panel followed with a new distance.
     expect(phases).toEqual(['searching', 'accepted', 'onTheWay', 'onTheWay', 'onSite', undefined]);
 
     world.move('41', 3);
     const restarted = homeState();
-    startTimer(restarted);
+    startTimer(restarted.tracking);
     await tick();
     await tick();
-    stopTimer(restarted);
-    expect(restarted.visitView.get()).toMatchObject({ id: '41', phase: 'onSite', provider: 'Amine Kaci' });
+    stopTimer(restarted.tracking);
+    expect(visitPanel(restarted.visit.get())).toMatchObject({
+      id: '41',
+      phase: 'onSite',
+      provider: 'Amine Kaci',
+    });
   });
 });
 
@@ -234,8 +260,8 @@ describe('the panel view', () => {
     (_n, use, lines, call, align) => {
       use();
       const launch = jest.spyOn(urlLauncher, 'launch').mockResolvedValue();
-      const visit = new LiveValue<VisitPanel | undefined>(undefined, samePanel);
-      const { toJSON } = render(<ActiveVisitPanel visit={visit} />);
+      const visit = createStore<VisitPanel | undefined>(undefined, samePanel);
+      const { toJSON } = render(<LivePanel visit={visit} />);
       // The live region is there before the visit, so that its coming is announced too.
       expect(toJSON()).toMatchObject({ props: { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } });
       act(() => void visit.set(onTheWay));
@@ -275,7 +301,7 @@ describe('the panel view', () => {
         },
       });
       try {
-        const visit = new LiveValue<VisitPanel | undefined>({
+        const visit = createStore<VisitPanel | undefined>({
           ...onTheWay,
           phase: 'searching',
           provider: undefined,
@@ -286,7 +312,7 @@ describe('the panel view', () => {
         });
         render(
           <>
-            <ActiveVisitPanel visit={visit} />
+            <LivePanel visit={visit} />
             <DialogHost />
           </>,
         );
@@ -303,7 +329,7 @@ describe('the panel view', () => {
   );
 
   test('the banner shows while the backend cannot be reached, in the active language', () => {
-    const reachable = new LiveValue(true);
+    const reachable = createStore(true);
     render(<UnreachableBanner reachable={reachable} />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => void reachable.set(false));

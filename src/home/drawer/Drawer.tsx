@@ -18,13 +18,13 @@ import { useStateRedraws } from '../../ui/useScreenState';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
 import { appScreens } from './screenContext';
-import type { _MyHomePageState } from '../_MyHomePageState';
+import type { HomeForm } from '../homeForm';
 
 const DRAWER_WIDTH = 304;
 const SLIDE_MS = 250;
 
 export type DrawerProps = {
-  state: _MyHomePageState;
+  state: HomeForm;
   close: () => void;
   /** How screens are opened; the app's navigator unless a test hands in its own. */
   context?: ScreenContext;

@@ -1,0 +1,48 @@
+import { createStore } from '../../ui/store';
+import { IDLE, transition, type VisitEvent, type VisitState } from './machine';
+
+export type VisitStore = {
+  /** The latest state, published or not. */
+  get(): VisitState;
+  dispatch(event: VisitEvent): VisitState;
+  /** Told when the published state changes. */
+  subscribe(listener: () => void): () => void;
+  /** The state viewers see. */
+  published(): VisitState;
+  /**
+   * Keeps what is dispatched from the viewers until the returned release, so that the steps of
+   * one tick show as one change; releasing twice is harmless.
+   */
+  hold(): () => void;
+};
+
+/** One followed visit per home screen; a second screen has its own. */
+export function createVisitStore(initial: VisitState = IDLE): VisitStore {
+  // Viewers hear only of real changes: a tick that reads the same redraws nothing.
+  const shown = createStore(initial);
+  let current = initial;
+  let holds = 0;
+  const publish = () => {
+    if (holds === 0) shown.set(current);
+  };
+  return {
+    get: () => current,
+    published: shown.get,
+    subscribe: shown.subscribe,
+    dispatch(event) {
+      current = transition(current, event);
+      publish();
+      return current;
+    },
+    hold() {
+      holds++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds--;
+        publish();
+      };
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** In the browser the query library follows the window's own online and offline events. */
+export function watchConnectivity(): void {}
