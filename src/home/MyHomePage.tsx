@@ -30,6 +30,7 @@ import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
+import { RequestButton } from './RequestButton';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
@@ -141,16 +142,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
       </ScrollView>
       <ActiveVisitPanel visit={state.visit} />
       <View style={{ padding: 15 }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.wrd_demande}
-          onPress={() => void state._makeReservation(state.dateStarting)}
-          style={{ backgroundColor: styles.mainColor.css, borderRadius: styles.main_radius, padding: 14 }}
-        >
-          <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
-            {lang.wrd_demande}
-          </Text>
-        </Pressable>
+        <RequestButton visit={state.visit} onPress={() => void state._makeReservation(state.dateStarting)} />
       </View>
     </View>
   );
