@@ -34,13 +34,15 @@ for (const [code, language] of [
     const { t, name } = tablesOf(code);
     // A client of its own, so these visits reach no other scenario's screens.
     const rater = await newClient({ first: 'Nadia', last: 'Kaci' });
-    const visit = (n: number) => writeVisit(rater.id, { from: `${n} Rue Larbi Ben Mhidi, Alger` });
-    const rated = await visit(1);
-    const unrated = await visit(2);
-    // Ended visits, one rated three stars by the patient: no script ends a visit in the past.
+    // Ended visits, one rated three stars by the patient: no script ends a visit in the past, and
+    // the service takes one visit under way at a time.
     const end = companionDb().prepare('UPDATE reservations SET statut = 4, rating_client = ? WHERE id = ?');
-    end.run(3, Number(rated));
-    end.run(null, Number(unrated));
+    const visit = async (n: number, rating: number | null) => {
+      const id = await writeVisit(rater.id, { from: `${n} Rue Larbi Ben Mhidi, Alger` });
+      end.run(rating, Number(id));
+    };
+    await visit(1, 3);
+    await visit(2, null);
 
     const page = await openSignedIn(browser, language, '/', rater);
     const form = page.getByRole('heading', { name: t.title_book_visit });
