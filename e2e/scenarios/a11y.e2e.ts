@@ -347,8 +347,9 @@ for (const l of languages) {
       // The visits of these cases stay searched for: nobody accepts while the audit runs.
       await simulator({ searchMs: 200, acceptMs: 600000 });
       const client = s.start === 'signedIn' ? (await newClient()).id : '';
-      const visits = s.visit ? [await writeVisit(client)] : [];
+      // The past visit first: the service takes one visit under way at a time.
       if (s.history) await endVisit(await writeVisit(client));
+      const visits = s.visit ? [await writeVisit(client)] : [];
       const context: BrowserContext = await newContext(browser);
       try {
         await presetPreferences(
