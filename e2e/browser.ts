@@ -242,74 +242,75 @@ export function clientOf(reservation: string): string {
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-/** A trip as the app sends it; by default the place des Martyrs to Hydra, a visit of category 1 now. */
-export interface Trip {
+/** A visit as the app books it; by default the place des Martyrs to Hydra, a visit of category 1 now. */
+export interface VisitRequest {
   category: number;
   /** "latitude,longitude" of the patient's place and of the end point. */
   start: string;
   end: string;
   from: string;
   to: string;
-  distance: number;
-  time: number;
   /** 0 for now, 10 for the date given. */
   statut: 0 | 10;
   date: string;
-  /** The service's own price for the trip; price.php is asked unless it is given. */
-  price?: number;
 }
 
-const HYDRA: Trip = {
+const HYDRA: VisitRequest = {
   category: 1,
   start: '36.7538,3.0588',
   end: '36.7456,3.0311',
   from: 'Place des Martyrs, Alger',
   to: 'Hydra, Alger',
-  distance: 3,
-  time: 8,
   statut: 0,
   date: '',
 };
 
-/** The service's own price for a category on a route: the one it books at. */
-async function servicePrice(
-  as: ClientSession,
+/** The service's own route between two points, as the app asks it: kilometres and minutes. */
+export async function serviceRoute(start: string, end: string): Promise<{ km: number; minutes: number }> {
+  const query = new URLSearchParams({ origin: start, destination: end, key: shared.mapsKey });
+  const response = await fetch(`${origin}/maps/api/directions/json?${query}`);
+  const text = await response.text();
+  const leg = (
+    JSON.parse(text) as { routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[] }
+  ).routes[0]?.legs[0];
+  if (response.status !== 200 || !leg) throw new Error(`no route from ${start} to ${end}: ${text}`);
+  return { km: leg.distance.value / 1000, minutes: leg.duration.value / 60 };
+}
+
+/** The service's price for a category on a route, from price.php with the route's figures, as the app asks it. */
+export async function servicePrice(
   category: number,
   start: string,
   end: string,
-  distance: number,
-  time: number,
-): Promise<number> {
+  as?: ClientSession,
+): Promise<{ price: number; km: number; minutes: number }> {
+  const { km, minutes } = await serviceRoute(start, end);
   const [startLat, startLng] = start.split(',').map(Number);
   const [endLat, endLng] = end.split(',').map(Number);
   const body = {
-    km: distance,
-    time,
+    km,
+    time: minutes,
     start_lat: startLat,
     start_lng: startLng,
     end_lat: endLat,
     end_lng: endLng,
   };
   const prices = JSON.parse(await callBackend('price.php', body, as)) as { id: string; pric_total: string }[];
-  return Number(prices.find((p) => p.id === String(category))?.pric_total);
+  const price = Number(prices.find((p) => p.id === String(category))?.pric_total);
+  if (!Number.isFinite(price)) throw new Error(`price.php has no price for category ${category}`);
+  return { price, km, minutes };
 }
 
-/** A visit written straight to the backend, as the app writes it, by a client newClient made; its id. */
-export async function writeVisit(client: string, trip: Partial<Trip> = {}): Promise<string> {
-  const {
-    category,
-    start,
-    end,
-    from,
-    to,
-    distance,
-    time,
-    statut,
-    date,
-    price: given,
-  } = { ...HYDRA, ...trip };
+/** A visit booked straight at the backend, as the app books it, by a client newClient made: its id and price. */
+export async function bookVisit(
+  client: string,
+  visit: Partial<VisitRequest> = {},
+): Promise<{ id: string; price: number }> {
+  const { category, start, end, from, to, statut, date } = { ...HYDRA, ...visit };
   const as = sessionOf(client);
-  const price = given ?? (await servicePrice(as, category, start, end, distance, time));
+  const { price, km, minutes } = await servicePrice(category, start, end, as);
+  // Whole kilometres and minutes, as the app declares them; the service prices its own route.
+  const distance = Math.trunc(km);
   const answer = await callBackend(
     'booking/write.php',
     {
@@ -331,13 +332,18 @@ export async function writeVisit(client: string, trip: Partial<Trip> = {}): Prom
       price_final: price,
       price_tva: price,
       key: md5(`${end}${backend.proofSuffix}${start}${backend.proofSuffix}${distance}`),
-      time,
+      time: Math.trunc(minutes),
       raison: '',
       id_code_promo: '0',
     },
     as,
   );
-  return (JSON.parse(answer) as { id: string }).id;
+  return { id: (JSON.parse(answer) as { id: string }).id, price };
+}
+
+/** A visit booked straight at the backend by a client newClient made; its id. */
+export async function writeVisit(client: string, visit: Partial<VisitRequest> = {}): Promise<string> {
+  return (await bookVisit(client, visit)).id;
 }
 
 /** A reservation's state, asked as its client. */

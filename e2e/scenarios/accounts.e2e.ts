@@ -184,7 +184,7 @@ for (const { name, code, t } of LANGUAGES) {
     const codeScreen = page.getByRole('heading', { name: t.codeTitle });
     await expect(async () => {
       if ((await codeScreen.count()) > 0) return;
-      await page.getByRole('link', { name: t.forgot }).click();
+      await page.getByRole('button', { name: t.forgot }).click();
       await expect(codeScreen, 'the verification screen of the recovery').toHaveCount(1, { timeout: 1000 });
     }).toPass({ timeout: 45000, intervals: [3000] });
     await typeCode(page, t, phone);

@@ -3,47 +3,52 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  bookVisit,
   companionDb,
   newClient,
   openSignedIn,
   screenshot,
   setState,
-  writeVisit,
   type NewClient,
 } from '../browser';
 
-// The service takes only its own prices: trips of the nurse category (800 + 30 a km + 8 a minute)
-// whose price is the one each row shows.
 const NURSE = 2;
-const TRIPS: Record<1200 | 1500, { distance: number; time: number }> = {
-  1200: { distance: 10, time: 12 },
-  1500: { distance: 20, time: 12 },
-};
+// The service books only at its own price for its own route: the cancelled visits go to Bab Ezzouar,
+// the scheduled one farther, to Zéralda, so that each row's price is its own visit's.
+const BAB_EZZOUAR = '36.7167,3.1833';
+const ZERALDA = '36.7117,2.8425';
 
-async function book(rider: NewClient, statut: 0 | 10, price: 1200 | 1500, n: number): Promise<string> {
-  return writeVisit(rider.id, {
-    ...TRIPS[price],
+function book(patient: NewClient, statut: 0 | 10, n: number): Promise<{ id: string; price: number }> {
+  return bookVisit(patient.id, {
     category: NURSE,
     start: `36.75${n},3.05${n}`,
-    end: '36.7631,3.0478',
+    end: statut === 10 ? ZERALDA : BAB_EZZOUAR,
     from: `${n} Rue Didouche Mourad, Alger`,
     statut,
     date: statut === 10 ? '2030-01-01 09:00:00.000' : '',
-    price,
   });
 }
 
 let browser: Browser;
 let client: NewClient;
-let scheduledId: string;
+let scheduled: { id: string; price: number };
+/** The newest cancelled visit's price, the first row of the history. */
+let newestPrice: number;
 
 test.beforeAll(async ({ browser: shared }) => {
   browser = shared;
   // A client of its own, so these bookings never reach the other scenarios' home screens.
   client = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
   // Oldest first: the scheduled visit is the twelfth booking, beyond the first page of ten.
-  scheduledId = await book(client, 10, 1500, 0);
-  for (let n = 1; n <= 11; n++) expect(await setState(await book(client, 0, 1200, n), -2)).toBe('true');
+  scheduled = await book(client, 10, 0);
+  for (let n = 1; n <= 11; n++) {
+    const visit = await book(client, 0, n);
+    expect(await setState(visit.id, -2)).toBe('true');
+    newestPrice = visit.price;
+  }
+  expect(scheduled.price, 'the scheduled visit costs more than the cancelled ones').toBeGreaterThan(
+    newestPrice,
+  );
 });
 
 async function openHome(language: 0 | 1, home: string): Promise<Page> {
@@ -71,7 +76,7 @@ test('French: both tabs, paging at the end of the list, the support page', async
   expect((await first.getAttribute('aria-label')) ?? '').toMatch(
     /Annulation client, il y a [^,]+, Indéfinie, 11 Rue Didouche/,
   );
-  await expect(first.getByText('1200 DA')).toBeVisible();
+  await expect(first.getByText(`${newestPrice} DA`)).toBeVisible();
   await shot(page, 'bookings-fr-history', first);
 
   // Scrolling to the end asks for the next five, which bring the scheduled visit.
@@ -81,8 +86,8 @@ test('French: both tabs, paging at the end of the list, the support page', async
   await tabs.getByRole('tab', { name: 'COURSES' }).click();
   const future = page.getByRole('listitem').filter({ hasText: 'visit future' });
   await expect(future).toBeVisible({ timeout: 15000 });
-  await expect(future.getByText('1500 DA')).toBeVisible();
-  await expect(future.getByText(`  N°: ${scheduledId}`)).toBeVisible();
+  await expect(future.getByText(`${scheduled.price} DA`)).toBeVisible();
+  await expect(future.getByText(`  N°: ${scheduled.id}`)).toBeVisible();
   await shot(page, 'bookings-fr-courses', future);
 
   // Back to the form, then the support page from the drawer.
@@ -134,7 +139,7 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   const row = page.getByRole('listitem').filter({ hasText: 'تم إلغاء المريض' }).first();
   await expect(row).toBeVisible({ timeout: 15000 });
   await expect(row).toHaveCSS('direction', 'rtl');
-  await expect(row.getByText('1200 دج')).toBeVisible();
+  await expect(row.getByText(`${newestPrice} دج`)).toBeVisible();
   await shot(page, 'bookings-ar-history', row);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
@@ -163,8 +168,8 @@ for (const l of [
   { name: 'Arabic', language: 0, home: 'حجز زيارة منزلية', tab: 'طلباتي', history: 'تاريخي' },
 ] as const)
   test(`${l.name}: a booking made five minutes ago reads so`, async () => {
-    const rider = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
-    const id = await book(rider, 0, 1200, 1);
+    const patient = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
+    const { id } = await book(patient, 0, 1);
     expect(await setState(id, -2)).toBe('true');
     // Moved back on the service's own clock, whatever zone it wrote it in.
     companionDb()
@@ -172,7 +177,7 @@ for (const l of [
         "UPDATE reservations SET date = strftime('%Y-%m-%d %H:%M:%S', date, '-5 minutes') WHERE id = ?",
       )
       .run(id);
-    const page = await openSignedIn(browser, l.language, '/', rider);
+    const page = await openSignedIn(browser, l.language, '/', patient);
     try {
       await expect(page.getByRole('heading', { name: l.home })).toBeVisible({ timeout: 30000 });
       await page.getByRole('tab', { name: l.tab }).click({ timeout: 15000 });
