@@ -147,6 +147,19 @@ describe('the followed visit', () => {
       { type: 'paymentFailed', id: '41' },
       { tag: 'ended', cause: 'paymentFailed', id: '41' },
     ],
+    // Another request searched for meanwhile keeps its dialog whichever way the followed visit ends.
+    ...(
+      [
+        ['finishes', { type: 'stateRead', code: 4 }],
+        ['is cancelled', { type: 'cancelled' }],
+        ['fails its payment', { type: 'paymentFailed', id: '41' }],
+      ] as const
+    ).map(([how, event]): [string, VisitState, VisitEvent, VisitState] => [
+      `the followed visit ${how} while another request is searched for`,
+      { ...accepted, search: res('42') },
+      event,
+      searching,
+    ]),
     ['the payment of another one', accepted, { type: 'paymentFailed', id: '40' }, undefined],
     [
       'the rating closes the ended visit',

@@ -120,6 +120,14 @@ function ended(cause: EndCause, id: string | null | undefined): VisitState {
   return { tag: 'ended', cause, id: id ?? undefined };
 }
 
+/**
+ * The followed visit's end. Another request searched for meanwhile keeps its searching dialog:
+ * forgotten, the dialog would stay open with nothing left to close it.
+ */
+function endFollowed(cause: EndCause, visit: Followed, search: Reservation | undefined): VisitState {
+  return search ? { tag: 'searching', search } : ended(cause, visit.res.id);
+}
+
 /** The visit's next state; an event that does not apply leaves the same object. */
 export function transition(state: VisitState, event: VisitEvent): VisitState {
   const visit = followedOf(state);
@@ -166,7 +174,7 @@ export function transition(state: VisitState, event: VisitEvent): VisitState {
       return follow({ ...visit, target: event.target }, search);
     case 'stateRead': {
       if (!visit) return state;
-      if (event.code === 4) return ended('finished', visit.res.id);
+      if (event.code === 4) return endFollowed('finished', visit, search);
       if (event.code === visit.code) return state;
       return follow({ ...visit, code: event.code }, search);
     }
@@ -180,10 +188,10 @@ export function transition(state: VisitState, event: VisitEvent): VisitState {
       return visit && !visit.arrivalNotified ? follow({ ...visit, arrivalNotified: true }, search) : state;
     case 'cancelled':
       if (!visit) return state;
-      return ended(causeOf(visit.code) ?? 'otherState', visit.res.id);
+      return endFollowed(causeOf(visit.code) ?? 'otherState', visit, search);
     case 'paymentFailed':
       if (!visit || (visit.res.id ?? undefined) !== event.id) return state;
-      return ended('paymentFailed', event.id);
+      return endFollowed('paymentFailed', visit, search);
     case 'rated':
       return state.tag === 'ended' ? IDLE : state;
   }
