@@ -17,6 +17,7 @@ import { dialogStack } from '../ui/dialogHost';
 import type { WaitingDialog } from './dialogs';
 import { CARD_PAYMENT_METHOD } from './payment';
 import { unreachable } from './reach';
+import { claimRating } from './ratingOffer';
 import { parseReal } from './reservation';
 import { followedOf, searchOf } from './visit/machine';
 import type { VisitStore } from './visit/store';
@@ -94,13 +95,7 @@ const STALLED_PERIODS = 5;
 /** Periods after which a tick still waiting is given up for a fresh one; its late answers are dropped. */
 export const ABANDONED_PERIODS = 10;
 
-// Reservations whose rating dialog this process has opened: one per visit, whatever the ticks do.
-const rated = new Set<string>();
-
-/** Forgets the rating dialogs opened (tests). */
-export function forgetRatings(): void {
-  rated.clear();
-}
+export { forgetRatings } from './ratingOffer';
 
 /**
  * One tick per period, one at a time: a period that finds its tick still waiting starts none, so
@@ -196,7 +191,23 @@ function endVisit(s: Tracking): void {
   s.chores.restartForm();
 }
 
-function cancellationText(state: number): string | undefined {
+/** A cancellation state other than "no provider", as the searched request was left in. */
+function cancellationCause(code: number): number | undefined {
+  return code <= -2 && code !== -4 && cancellationText(code) !== undefined ? code : undefined;
+}
+
+/** The state of the request whose search ended; unread (a failure) it counts as no provider. */
+async function leftIn(s: Tracking, run: TickRun, res: Reservation): Promise<number | undefined> {
+  try {
+    return await answer(s, run, bookings.stateById(s.api, res.id));
+  } catch (error) {
+    if (error instanceof AbandonedTick) throw error;
+    diagnostic(`state of the ended search unread: ${describe(error)}`);
+    return undefined;
+  }
+}
+
+export function cancellationText(state: number): string | undefined {
   switch (state) {
     case -2:
       return lang.canceled_before;
@@ -293,9 +304,17 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
     if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
       widgets.showRefaireDemandelDialog(searched, undefined);
     }
-    if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
-    widgets.toast(lang.canceled_nodrivers);
-    s.visit.dispatch({ type: 'noProvider' });
+    // The state it was left in tells a cancellation (by the client or a provider) from no provider.
+    const code = searched ? await leftIn(s, run, searched) : undefined;
+    const cause = code === undefined ? undefined : cancellationCause(code);
+    if (cause === undefined) {
+      if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
+      widgets.toast(lang.canceled_nodrivers);
+    } else {
+      const reason = cancellationText(cause);
+      if (reason) notify(s, lang.canceled_title, reason);
+    }
+    s.visit.dispatch({ type: 'noProvider', code });
     endVisit(s);
   }
 }
@@ -322,8 +341,8 @@ async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promi
 
   if (code === 4) {
     const id = res.id ?? undefined;
-    if (id === undefined || !rated.has(id)) {
-      if (id !== undefined) rated.add(id);
+    // One dialog per visit, whatever the ticks do.
+    if (id === undefined || claimRating(id)) {
       const rating = widgets.showFeedbackDialog(id, before?.driver);
       void Promise.resolve(rating).then(() => s.visit.dispatch({ type: 'rated' }));
     }

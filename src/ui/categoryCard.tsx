@@ -22,6 +22,44 @@ function CategoryPicture({ uri }: { uri: string }) {
   );
 }
 
+const LABEL_SIZE = 14;
+const SMALLEST_LABEL = 10;
+
+/**
+ * A one-line label that shrinks to its box rather than being cut ("Kinésithérapeute" in a phone's
+ * third of the width): its natural width is measured once, unseen, at the full size.
+ */
+function FitLabel({ text, color }: { text: string; color: string }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
+  const size = Math.max(SMALLEST_LABEL, Math.floor(LABEL_SIZE * scale * 10) / 10);
+  const label = { textAlign: 'center', fontWeight: 'bold', color } as const;
+  return (
+    <View
+      style={{ paddingHorizontal: 4, paddingBottom: 6, overflow: 'hidden' }}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width - 8)}
+    >
+      <Text numberOfLines={1} style={[label, { fontSize: size }]}>
+        {text}
+      </Text>
+      <View
+        style={{ position: 'absolute', opacity: 0, flexDirection: 'row', width: 1000 }}
+        pointerEvents="none"
+        aria-hidden
+      >
+        <Text
+          style={[label, { fontSize: LABEL_SIZE }]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          importantForAccessibility="no-hide-descendants"
+        >
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 export function isSelectedCategory(category: CarCategory | undefined, chosenId: number): boolean {
   const text = category?.id?.trim() ?? '';
   return /^[+-]?\d+$/.test(text) && Number(text) === chosenId;
@@ -53,17 +91,7 @@ export function categoryCard(
     >
       {category && <CategoryPicture uri={preconfig.website + category.icon} />}
       <View style={{ height: 10 }} />
-      <Text
-        numberOfLines={1}
-        style={{
-          textAlign: 'center',
-          fontWeight: 'bold',
-          color: selected ? 'white' : 'black',
-          paddingBottom: 6,
-        }}
-      >
-        {category?.name ?? ''}
-      </Text>
+      <FitLabel text={category?.name ?? ''} color={selected ? 'white' : 'black'} />
     </View>
   );
 }

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  algiers,
+  endVisit,
+  launch,
+  newClient,
+  origin,
+  presetPreferences,
+  screenshot,
+  SESSION_TOKEN_KEY,
+  settled,
+  writeVisit,
+} from '../browser';
+
+// The home screen at a phone's size and a desktop's, in both languages, by the boxes the browser
+// gives its parts: every category whole and in view, nothing under the request button.
+
+const CATEGORIES = ['Généraliste', 'Infirmier', 'Pédiatre', 'Kinésithérapeute'];
+const sizes = [
+  { name: 'phone', width: 360, height: 780 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const languages = [
+  { code: 'fr', language: 1, title: 'Réservez une visit e à domicile', request: 'Demander', panel: 'Votre visite' },
+  { code: 'ar', language: 0, title: 'حجز زيارة منزلية', request: 'طلب', panel: 'زيارتك' },
+] as const;
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is drawn');
+  return box;
+}
+
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The category cells and their labels lie in the window, none under the request button, none cut. */
+async function assertCategoriesInView(page: Page, request: string, viewport: Box): Promise<Box[]> {
+  const button = await boxOf(page.getByRole('button', { name: request, exact: true }));
+  const cells: Box[] = [];
+  for (const name of CATEGORIES) {
+    const cell = page.getByRole('button', { name, exact: true });
+    const box = await boxOf(cell);
+    assert.ok(inside(box, viewport), `${name} in the window: ${JSON.stringify(box)}`);
+    assert.ok(!overlaps(box, button), `${name} clear of the request button: ${JSON.stringify(box)}`);
+    // The first is the label drawn; a second, unseen, measures it.
+    const label = cell.getByText(name, { exact: true }).first();
+    const labelBox = await boxOf(label);
+    assert.ok(inside(labelBox, box), `${name}'s label inside its cell`);
+    // A label cut with an ellipsis is wider inside than it is drawn.
+    const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${name}'s label is whole`);
+    cells.push(box);
+  }
+  return cells;
+}
+
+async function openHome(language: 0 | 1, width: number, height: number, client: { id: string; token: string }) {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    geolocation: algiers,
+    permissions: ['geolocation', 'notifications'],
+    locale: 'fr-FR',
+  });
+  await presetPreferences(context, { id_user: client.id, [SESSION_TOKEN_KEY]: client.token, language });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+for (const size of sizes) {
+  for (const t of languages) {
+    test(`${size.name} ${t.code}: the categories in view with and without a followed visit`, async () => {
+      const client = await newClient();
+      const page = await openHome(t.language, size.width, size.height, client);
+      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
+      try {
+        await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+        for (const name of CATEGORIES)
+          await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 20000 });
+        await settled(page.getByRole('button', { name: CATEGORIES[3], exact: true }));
+        await screenshot(page, `layout-${size.name}-${t.code}`);
+        const cells = await assertCategoriesInView(page, t.request, viewport);
+        if (size.name === 'desktop') {
+          // Cells no taller than a phone's: the form does not stretch them to the window's width.
+          for (const cell of cells) assert.ok(cell.height <= 200, `a cell ${cell.height} high`);
+        }
+
+        const visit = await writeVisit(client.id);
+        try {
+          await page.getByRole('region', { name: t.panel }).waitFor({ timeout: 20000 });
+          await settled(page.getByRole('region', { name: t.panel }));
+          await screenshot(page, `layout-${size.name}-${t.code}-visit`);
+          await assertCategoriesInView(page, t.request, viewport);
+        } finally {
+          await endVisit(visit);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+}
