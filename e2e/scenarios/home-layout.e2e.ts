@@ -25,7 +25,13 @@ const sizes = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const languages = [
-  { code: 'fr', language: 1, title: 'Réservez une visit e à domicile', request: 'Demander', panel: 'Votre visite' },
+  {
+    code: 'fr',
+    language: 1,
+    title: 'Réservez une visit e à domicile',
+    request: 'Demander',
+    panel: 'Votre visite',
+  },
   { code: 'ar', language: 0, title: 'حجز زيارة منزلية', request: 'طلب', panel: 'زيارتك' },
 ] as const;
 
@@ -67,19 +73,41 @@ async function assertCategoriesInView(page: Page, request: string, viewport: Box
     const box = await boxOf(cell);
     assert.ok(inside(box, viewport), `${name} in the window: ${JSON.stringify(box)}`);
     assert.ok(!overlaps(box, button), `${name} clear of the request button: ${JSON.stringify(box)}`);
-    // The first is the label drawn; a second, unseen, measures it.
-    const label = cell.getByText(name, { exact: true }).first();
+    const label = cell.getByText(name, { exact: true });
     const labelBox = await boxOf(label);
     assert.ok(inside(labelBox, box), `${name}'s label inside its cell`);
-    // A label cut with an ellipsis is wider inside than it is drawn.
-    const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    // A label cut with an ellipsis needs more room, drawn uncut, than its box gives.
+    const cut = await label.evaluate((el) => {
+      const free = el.cloneNode(true) as HTMLElement;
+      Object.assign(free.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        display: 'inline-block',
+        width: 'auto',
+        maxWidth: 'none',
+        overflow: 'visible',
+        whiteSpace: 'nowrap',
+      });
+      document.body.appendChild(free);
+      const needed = free.getBoundingClientRect().width;
+      free.remove();
+      const box = el.parentElement ?? el;
+      const style = getComputedStyle(box);
+      const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return needed > room + 0.5;
+    });
     assert.equal(cut, false, `${name}'s label is whole`);
     cells.push(box);
   }
   return cells;
 }
 
-async function openHome(language: 0 | 1, width: number, height: number, client: { id: string; token: string }) {
+async function openHome(
+  language: 0 | 1,
+  width: number,
+  height: number,
+  client: { id: string; token: string },
+) {
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 1,

@@ -49,7 +49,7 @@ async function openDestinationSearch(s: HomeForm) {
 }
 
 // The card is 120 high: a taller cell (a wide window) would only add empty room around it.
-const MAX_CELL_HEIGHT = 150;
+const MAX_CELL_HEIGHT = 132;
 
 function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number }) {
   const columns = 3;

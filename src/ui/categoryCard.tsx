@@ -24,38 +24,35 @@ function CategoryPicture({ uri }: { uri: string }) {
 
 const LABEL_SIZE = 14;
 const SMALLEST_LABEL = 10;
+// The bold face's widest letters average about this share of the size (measured: 0.51).
+const EM_PER_LETTER = 0.56;
 
-/**
- * A one-line label that shrinks to its box rather than being cut ("Kinésithérapeute" in a phone's
- * third of the width): its natural width is measured once, unseen, at the full size.
- */
+/** The size at which a one-line label of `letters` fits `room`, between the smallest and the usual. */
+export function labelSize(letters: number, room: number): number {
+  if (room <= 0 || letters === 0) return LABEL_SIZE;
+  const fit = Math.floor((room / (letters * EM_PER_LETTER)) * 10) / 10;
+  return Math.max(SMALLEST_LABEL, Math.min(LABEL_SIZE, fit));
+}
+
+/** A one-line label that shrinks to its box rather than being cut ("Kinésithérapeute" in a phone's third). */
 function FitLabel({ text, color }: { text: string; color: string }) {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? room / natural : 1;
-  const size = Math.max(SMALLEST_LABEL, Math.floor(LABEL_SIZE * scale * 10) / 10);
-  const label = { textAlign: 'center', fontWeight: 'bold', color } as const;
   return (
     <View
-      style={{ paddingHorizontal: 4, paddingBottom: 6, overflow: 'hidden' }}
+      style={{ paddingHorizontal: 4, paddingBottom: 6 }}
       onLayout={(e) => setRoom(e.nativeEvent.layout.width - 8)}
     >
-      <Text numberOfLines={1} style={[label, { fontSize: size }]}>
+      <Text
+        numberOfLines={1}
+        style={{
+          textAlign: 'center',
+          fontWeight: 'bold',
+          color,
+          fontSize: labelSize([...text].length, room),
+        }}
+      >
         {text}
       </Text>
-      <View
-        style={{ position: 'absolute', opacity: 0, flexDirection: 'row', width: 1000 }}
-        pointerEvents="none"
-        aria-hidden
-      >
-        <Text
-          style={[label, { fontSize: LABEL_SIZE }]}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-          importantForAccessibility="no-hide-descendants"
-        >
-          {text}
-        </Text>
-      </View>
     </View>
   );
 }
