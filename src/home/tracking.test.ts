@@ -194,6 +194,51 @@ describe('the tracking state machine', () => {
     expect(world.to('booking/getstatebyid.php')[0].body).toStrictEqual({ id: '41', apikey: 'test-api-key' });
   });
 
+  test.each([
+    [-2, 'Votre visit est annulée | Par Vous meme, mais Pourquoi?', [], 'cancelledBefore'],
+    [-3, 'Votre visit est annulée | Par Vous meme, mais Pourquoi?', [], 'cancelledAfter'],
+    [-5, 'Votre visit est annulée | Par Votre Kelvora ?', [], 'cancelledByProvider'],
+    [-6, 'Votre visit est annulée | Par Votre Kelvora ?', [], 'cancelledByProvider'],
+    [
+      -4,
+      `votre reservation est annulée | ${lang.canceled_nodrivers}`,
+      [lang.canceled_nodrivers],
+      'noProvider',
+    ],
+  ])('a search left in state %p ends with its own words', async (state, notice, toasted, cause) => {
+    world.add(booking('41', 1));
+    startTimer(s.tracking);
+    await ticks();
+    world.move('41', state);
+    await ticks();
+    expect(world.to('booking/getstatebyid.php').map((c) => c.body.id)).toEqual(['41']);
+    expect(notifier.texts).toEqual([notice]);
+    expect(toasts).toEqual(toasted);
+    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });
+  });
+
+  test('a search whose state cannot be read ends as without provider', async () => {
+    world.add(booking('41', 1));
+    startTimer(s.tracking);
+    await ticks();
+    world.move('41', -2);
+    world.overrides['booking/getstatebyid.php'] = () => ({ status: 500, body: '' });
+    await ticks();
+    expect(toasts).toEqual([lang.canceled_nodrivers]);
+    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause: 'noProvider' });
+  });
+
+  test('an ending stays 5 s, then the visit is idle', async () => {
+    await following();
+    world.move('41', -5);
+    await ticks();
+    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause: 'cancelledByProvider' });
+    await ticks(4);
+    expect(s.visit.get().tag).toBe('ended');
+    await ticks(1);
+    expect(s.visit.get()).toEqual({ tag: 'idle' });
+  });
+
   test('a finished visit opens the rating dialog, resets the form and thanks the user', async () => {
     await following();
     world.move('41', 4);
