@@ -5,6 +5,7 @@
 import 'expo';
 
 import { peekStoredString } from '../platform/preferences/peek';
+import { followRoundedFields } from '../ui/focusRing';
 import { startReadingSession } from './boot';
 import { rootRoute } from './routes';
 import { screenModules } from './screenModules';
@@ -14,3 +15,4 @@ if (window.location.pathname === '/') {
   Promise.resolve(screenModules[rootRoute(id !== undefined && id !== '')]()).catch(() => undefined);
 }
 startReadingSession();
+followRoundedFields();

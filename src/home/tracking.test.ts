@@ -211,7 +211,7 @@ describe('the tracking state machine', () => {
     await ticks();
     world.move('41', state);
     await ticks();
-    expect(world.to('booking/getstatebyid.php').map((c) => c.body.id)).toEqual(['41']);
+    expect(world.to('booking/getstatebyid.php').map((c) => (c.body as { id: string }).id)).toEqual(['41']);
     expect(notifier.texts).toEqual([notice]);
     expect(toasts).toEqual(toasted);
     expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });

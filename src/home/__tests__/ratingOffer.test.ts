@@ -46,7 +46,7 @@ describe('a rating asked until given', () => {
     world.add(booking('41', 4, extra));
     await offerRating(offer(), '7');
     expect(opened).toEqual(expected);
-    expect(world.to('booking/readbyclient.php').map((c) => c.body.state)).toEqual([4]);
+    expect(world.to('booking/readbyclient.php').map((c) => (c.body as { state: number }).state)).toEqual([4]);
   });
 
   test('offered once per visit, across starts; a later unrated visit is offered in turn', async () => {
