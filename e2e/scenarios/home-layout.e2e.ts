@@ -154,3 +154,66 @@ for (const size of sizes) {
     });
   }
 }
+
+test('the focus ring of a text field follows its rounded box', async () => {
+  const client = await newClient();
+  const page = await openHome(1, 360, 780, client);
+  try {
+    await page.getByRole('heading', { name: languages[0].title }).waitFor({ timeout: 30000 });
+    // The search bar of the patient's place, reached by the keyboard.
+    const bar = page.getByRole('search', { name: "Indiquez l'emplacement du patient." });
+    await bar.waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Mes Adresses' }).focus();
+    await page.keyboard.press('Tab');
+    const ring = await bar.evaluate((el) => {
+      const box = document.querySelector('[data-focus-ring]');
+      if (!box) return undefined;
+      const s = getComputedStyle(box);
+      return {
+        own: getComputedStyle(el).outlineStyle,
+        around: box.contains(el),
+        outline: s.outlineStyle,
+        radius: parseFloat(s.borderTopLeftRadius),
+      };
+    });
+    assert.deepEqual(ring && { ...ring, radius: ring.radius > 0 }, {
+      own: 'none',
+      around: true,
+      outline: 'solid',
+      radius: true,
+    });
+    await screenshot(page, 'layout-focus-fr');
+  } finally {
+    await page.context().close();
+  }
+});
+
+for (const t of [
+  { language: 1, screen: 'Mes Adresses', add: 'Ajoute adresse', code: 'fr' },
+  { language: 0, screen: 'عناويني', add: 'اضف عنوان', code: 'ar' },
+] as const) {
+  test(`${t.code}: the add-address dialog is whole at 360 × 780`, async () => {
+    const client = await newClient();
+    const page = await openHome(t.language, 360, 780, client);
+    try {
+      await page.getByRole('button', { name: t.screen }).click();
+      await page.getByRole('button', { name: t.add }).click();
+      const dialog = page.getByRole('dialog', { name: t.add });
+      await settled(dialog);
+      await screenshot(page, `layout-address-dialog-${t.code}`);
+      const box = await boxOf(dialog);
+      assert.ok(inside(box, { x: 0, y: 0, width: 360, height: 780 }), JSON.stringify(box));
+      // Its rounded corners are not covered by a square content at the bottom.
+      const clipped = await dialog.evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.firstElementChild) {
+          const s = getComputedStyle(e);
+          if (parseFloat(s.borderBottomLeftRadius) > 0) return s.overflow === 'hidden';
+        }
+        return false;
+      });
+      assert.equal(clipped, true);
+    } finally {
+      await page.context().close();
+    }
+  });
+}

@@ -1,4 +1,4 @@
-// The ring of a focused text field is drawn around its rounded box, not as a rectangle inside it:
+// The ring of a focused text field (or search bar) is drawn around its rounded box, not as a rectangle inside it:
 // the field itself draws none, and the nearest rounded ancestor of it (a few levels up) is marked.
 const MARK = 'data-focus-ring';
 const LEVELS = 4;
@@ -11,8 +11,16 @@ function roundedBoxOf(field: Element): Element | undefined {
   return undefined;
 }
 
-function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+/** A text field, or the search bar that stands for one. */
+function isTextField(target: EventTarget | null): target is Element {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    // A bar reached by a tap shows no ring, as the browser's own rule would have it.
+    (target instanceof Element &&
+      target.getAttribute('role') === 'search' &&
+      target.matches(':focus-visible'))
+  );
 }
 
 let installed = false;
@@ -23,13 +31,13 @@ export function followRoundedFields(): void {
   const style = document.createElement('style');
   style.textContent =
     `[${MARK}] { outline: 3px solid #104ea5 !important; outline-offset: 2px !important; }\n` +
-    `[${MARK}] input:focus-visible, [${MARK}] textarea:focus-visible ` +
+    `[${MARK}] input:focus-visible, [${MARK}] textarea:focus-visible, [${MARK}] [role="search"]:focus-visible ` +
     '{ outline: none !important; box-shadow: none !important; }';
   document.head.appendChild(style);
   document.addEventListener('focusin', (e) => {
     if (isTextField(e.target)) roundedBoxOf(e.target)?.setAttribute(MARK, '');
   });
   document.addEventListener('focusout', (e) => {
-    if (isTextField(e.target)) roundedBoxOf(e.target)?.removeAttribute(MARK);
+    if (e.target instanceof Element) roundedBoxOf(e.target)?.removeAttribute(MARK);
   });
 }
