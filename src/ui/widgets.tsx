@@ -112,9 +112,7 @@ const generic = {
   TextRow() {
     // Wraps rather than being cut on a phone's width.
     return (
-      <Text style={{ textAlign: 'center', color: 'black', fontSize: 24 }}>
-        {lang.txt_set_sent_code}
-      </Text>
+      <Text style={{ textAlign: 'center', color: 'black', fontSize: 24 }}>{lang.txt_set_sent_code}</Text>
     );
   },
 
