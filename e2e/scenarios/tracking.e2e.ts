@@ -146,7 +146,13 @@ test('Arabic: the request is cancelled from the searching dialog', async () => {
   await question.getByRole('button', { name: t.yes }).click();
   await question.waitFor({ state: 'detached', timeout: 15000 });
   await dialog.waitFor({ state: 'detached', timeout: 15000 });
-  await waitForNotice(page, { title: 'votre reservation est annulée' }, 10000);
+  // Cancelled by the client, and said so: not the notice of a search without provider.
+  await waitForNotice(page, { title: 'تم إلغاء زيارتك', body: 'بواسطتك ولكن لماذا؟' }, 10000);
+  await page
+    .getByRole('region', { name: 'زيارتك' })
+    .getByText('بواسطتك ولكن لماذا؟')
+    .waitFor({ timeout: 5000 });
+  assert.ok(!(await notices(page)).some((n) => n.title === 'votre reservation est annulée'));
   await screenshot(page, 'tracking-cancelled-ar');
 
   const [latest] = await bookingsAfterReload(page);

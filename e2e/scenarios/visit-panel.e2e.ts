@@ -65,6 +65,7 @@ const texts = {
     saved: 'Profil enregistré',
     future: 'visit future',
     finished: 'Terminée',
+    ended: 'Visite terminée',
   },
   ar: {
     title: 'حجز زيارة منزلية',
@@ -103,6 +104,7 @@ const texts = {
     saved: 'تم حفظ الملف الشخصي',
     future: 'السباق المستقبلي',
     finished: 'انتهى',
+    ended: 'انتهت الزيارة',
   },
 };
 type Texts = (typeof texts)['fr'];
@@ -206,13 +208,14 @@ for (const { name, code, language, t, category } of languages) {
       await settled(panel);
       await screenshot(page, `panel-on-site-${code}`);
 
-      // Finished: the panel goes, one rating dialog comes.
+      // Finished: the panel says so under the one rating dialog, and goes once it is answered.
       const rating = page.getByRole('dialog', { name: t.rating });
       await rating.waitFor({ timeout: 30000 });
-      assert.equal(await panel.count(), 0, 'the panel is gone with the visit');
+      await panel.getByText(t.ended, { exact: true }).waitFor({ state: 'attached', timeout: 5000 });
       await rating.getByRole('radio', { name: '4/5' }).click();
       await rating.getByRole('button', { name: t.confirm }).click();
       await rating.waitFor({ state: 'detached', timeout: 10000 });
+      await panel.waitFor({ state: 'detached', timeout: 10000 });
 
       // The next request goes without a reload.
       await fillRequest(page, t, category);
@@ -297,10 +300,16 @@ for (const { name, code, language, t, category } of languages) {
 /** Tab on the bookings page stays on what is shown, and the focus can be seen. */
 async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
   const client = await newClient();
-  // One visit to come (its tab is shown first) and one finished (the other tab).
-  for (const statut of [10, 4]) {
+  // One visit to come (its tab is shown first) and one finished and rated (the other tab), so that
+  // no rating is offered over the page.
+  for (const [statut, rating] of [
+    [10, null],
+    [4, 5],
+  ] as const) {
     const id = await writeVisit(client.id);
-    companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
+    companionDb()
+      .prepare('UPDATE reservations SET statut = ?, rating_client = ? WHERE id = ?')
+      .run(statut, rating, id);
   }
   const page = await openHome(t, language, client.id);
   try {
