@@ -201,7 +201,7 @@ function ar(t: string): LangTable {
     canceled_after: 'بواسطتك ولكن لماذا؟',
     canceled_before: 'بواسطتك ولكن لماذا؟',
     canceled_bydriver: 'بواسطة ' + t + '؟',
-    canceled_nodrivers: 'نأسف لعدم توفر برنامج تشغيل ، يرجى المحاولة مرة أخرى في غضون بضع دقائق.',
+    canceled_nodrivers: 'نأسف، لا يوجد مسعف متاح حاليًا. يرجى المحاولة مرة أخرى بعد بضع دقائق.',
     canceled_title: 'تم إلغاء زيارتك',
     curr_default: ' دج',
     dig_cancel_content: 'هل أنت متأكد أنك تريد إلغاء الطلب؟',

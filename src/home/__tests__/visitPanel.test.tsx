@@ -177,7 +177,7 @@ describe('the line an ending leaves', () => {
         'Votre visit est annulée',
         "Nous sommes désolés il n'y a pas de Medic de disponible réessayez dans quelques minutes s'il vous plait.",
       ],
-      ['تم إلغاء زيارتك', 'نأسف لعدم توفر برنامج تشغيل ، يرجى المحاولة مرة أخرى في غضون بضع دقائق.'],
+      ['تم إلغاء زيارتك', 'نأسف، لا يوجد مسعف متاح حاليًا. يرجى المحاولة مرة أخرى بعد بضع دقائق.'],
     ],
     [
       'finished',
