@@ -1,20 +1,18 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
-  algiers,
   endVisit,
-  launch,
+  expect,
   newClient,
   origin,
   presetPreferences,
   screenshot,
   SESSION_TOKEN_KEY,
-  settled,
+  test,
   writeVisit,
 } from '../browser';
+
+const algiers = { latitude: 36.7538, longitude: 3.0588 };
 
 // The home screen at a phone's size and a desktop's, in both languages, by the boxes the browser
 // gives its parts: every category whole and in view, nothing under the request button.
@@ -36,18 +34,15 @@ const languages = [
 ] as const;
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
-  assert.ok(box, 'the element is drawn');
+  if (!box) throw new Error(`${locator} is not drawn`);
   return box;
 }
 
@@ -71,11 +66,14 @@ async function assertCategoriesInView(page: Page, request: string, viewport: Box
   for (const name of CATEGORIES) {
     const cell = page.getByRole('button', { name, exact: true });
     const box = await boxOf(cell);
-    assert.ok(inside(box, viewport), `${name} in the window: ${JSON.stringify(box)}`);
-    assert.ok(!overlaps(box, button), `${name} clear of the request button: ${JSON.stringify(box)}`);
+    expect(inside(box, viewport), `${name} in the window: ${JSON.stringify(box)}`).toBeTruthy();
+    expect(
+      !overlaps(box, button),
+      `${name} clear of the request button: ${JSON.stringify(box)}`,
+    ).toBeTruthy();
     const label = cell.getByText(name, { exact: true });
     const labelBox = await boxOf(label);
-    assert.ok(inside(labelBox, box), `${name}'s label inside its cell`);
+    expect(inside(labelBox, box), `${name}'s label inside its cell`).toBeTruthy();
     // A label cut with an ellipsis needs more room, drawn uncut, than its box gives.
     const cut = await label.evaluate((el) => {
       const free = el.cloneNode(true) as HTMLElement;
@@ -96,7 +94,7 @@ async function assertCategoriesInView(page: Page, request: string, viewport: Box
       const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       return needed > room + 0.5;
     });
-    assert.equal(cut, false, `${name}'s label is whole`);
+    expect(cut, `${name}'s label is whole`).toBe(false);
     cells.push(box);
   }
   return cells;
@@ -131,18 +129,18 @@ for (const size of sizes) {
         await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
         for (const name of CATEGORIES)
           await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 20000 });
-        await settled(page.getByRole('button', { name: CATEGORIES[3], exact: true }));
+        await expect(page.getByRole('button', { name: CATEGORIES[3], exact: true })).toBeAtRest();
         await screenshot(page, `layout-${size.name}-${t.code}`);
         const cells = await assertCategoriesInView(page, t.request, viewport);
         if (size.name === 'desktop') {
           // Cells no taller than a phone's: the form does not stretch them to the window's width.
-          for (const cell of cells) assert.ok(cell.height <= 200, `a cell ${cell.height} high`);
+          for (const cell of cells) expect(cell.height <= 200, `a cell ${cell.height} high`).toBeTruthy();
         }
 
         const visit = await writeVisit(client.id);
         try {
           await page.getByRole('region', { name: t.panel }).waitFor({ timeout: 20000 });
-          await settled(page.getByRole('region', { name: t.panel }));
+          await expect(page.getByRole('region', { name: t.panel })).toBeAtRest();
           await screenshot(page, `layout-${size.name}-${t.code}-visit`);
           await assertCategoriesInView(page, t.request, viewport);
         } finally {
@@ -176,7 +174,7 @@ test('the focus ring of a text field follows its rounded box', async () => {
         radius: parseFloat(s.borderTopLeftRadius),
       };
     });
-    assert.deepEqual(ring && { ...ring, radius: ring.radius > 0 }, {
+    expect(ring && { ...ring, radius: ring.radius > 0 }).toEqual({
       own: 'none',
       around: true,
       outline: 'solid',
@@ -199,10 +197,10 @@ for (const t of [
       await page.getByRole('button', { name: t.screen }).click();
       await page.getByRole('button', { name: t.add }).click();
       const dialog = page.getByRole('dialog', { name: t.add });
-      await settled(dialog);
+      await expect(dialog).toBeAtRest();
       await screenshot(page, `layout-address-dialog-${t.code}`);
       const box = await boxOf(dialog);
-      assert.ok(inside(box, { x: 0, y: 0, width: 360, height: 780 }), JSON.stringify(box));
+      expect(inside(box, { x: 0, y: 0, width: 360, height: 780 }), JSON.stringify(box)).toBeTruthy();
       // Its rounded corners are not covered by a square content at the bottom.
       const clipped = await dialog.evaluate((el) => {
         for (let e: Element | null = el; e; e = e.firstElementChild) {
@@ -211,7 +209,7 @@ for (const t of [
         }
         return false;
       });
-      assert.equal(clipped, true);
+      expect(clipped).toBe(true);
     } finally {
       await page.context().close();
     }

@@ -1,18 +1,14 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   endVisit,
-  launch,
+  expect,
   newClient,
   origin,
   presetPreferences,
   screenshot,
   SESSION_TOKEN_KEY,
-  settled,
-  waitFor,
+  test,
 } from '../browser';
 
 // A patient who does not share the device's position books all the same: the place searched for
@@ -58,11 +54,8 @@ const texts = {
 } as const;
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 /** A signed-in page whose browser refuses the position. */
@@ -116,28 +109,25 @@ for (const [code, t] of Object.entries(texts)) {
       });
       const button = page.getByRole('button', { name: t.request, exact: true });
       await button.click();
-      await waitFor(async () => (await button.getAttribute('aria-busy')) === 'true', {
-        what: 'the request button busy',
-        timeout: 5000,
-      });
+      await expect(button, 'the request button busy').toHaveAttribute('aria-busy', 'true', { timeout: 5000 });
       await screenshot(page, `no-position-sending-${code}`);
       release();
       const answer = await written;
       const sent = JSON.parse(answer.request().postData() ?? '{}') as Record<string, string>;
       id = String(((await answer.json()) as { id: string }).id);
       // The place is both ends of the visit.
-      assert.equal(sent.poit_start, sent.poit_end);
-      assert.match(sent.location_start, /Hydra/);
+      expect(sent.poit_start).toBe(sent.poit_end);
+      expect(sent.location_start).toMatch(/Hydra/);
 
       const searching = page.getByRole('dialog', { name: t.searchingDialog });
       await searching.waitFor({ timeout: 15000 });
-      await settled(searching);
+      await expect(searching).toBeAtRest();
       await searching.getByRole('button', { name: t.cancel }).click();
       await page.getByRole('button', { name: t.yes }).click();
       await searching.waitFor({ state: 'detached', timeout: 15000 });
       const panel = page.getByRole('region', { name: t.panel });
       await panel.getByText(t.byClient).waitFor({ timeout: 10000 });
-      assert.ok(await panel.getByRole('heading', { name: t.cancelled }).isVisible());
+      await expect(panel.getByRole('heading', { name: t.cancelled })).toBeVisible();
       await screenshot(page, `no-position-cancelled-${code}`);
       // The ending's line goes after a while.
       await panel.waitFor({ state: 'detached', timeout: 15000 });
@@ -155,13 +145,12 @@ for (const [code, t] of Object.entries(texts)) {
       await page.getByRole('button', { name: t.onMap }).click();
       const map = page.getByLabel(t.map, { exact: true });
       await map.waitFor({ timeout: 20000 });
-      await settled(map, { pixels: true });
+      await expect(map).toBeAtRest({ pixels: true });
       await screenshot(page, `no-position-map-${code}`);
       await page.getByRole('button', { name: t.confirm }).click();
       await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
       const input = page.getByRole('search', { name: t.field }).locator('input');
-      const picked = await waitFor(() => input.inputValue(), { what: 'the picked place', timeout: 15000 });
-      assert.match(picked, /Alg|الجزائر/);
+      await expect(input, 'the picked place').toHaveValue(/Alg|الجزائر/, { timeout: 15000 });
       await page.getByRole('button', { name: 'Pédiatre', exact: true }).waitFor({ timeout: 15000 });
     } finally {
       await page.context().close();

@@ -1,9 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser } from '@playwright/test';
 
-import type { Browser } from 'playwright-core';
-
-import { drawn, launch, newClient, openSignedIn, screenshot, waitForState, writeVisit } from '../browser';
+import { expect, newClient, openSignedIn, screenshot, test, waitForState, writeVisit } from '../browser';
 
 // A visit that ended while the app was closed is offered for rating at the next start, once.
 
@@ -19,11 +16,8 @@ const cases = [
 ] as const;
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 for (const t of cases) {
@@ -35,10 +29,10 @@ for (const t of cases) {
     const page = await openSignedIn(browser, t.language, '/', client);
     try {
       const dialog = page.getByRole('dialog', { name: t.rating });
-      await dialog.waitFor({ timeout: 30000 });
+      await expect(dialog).toBeVisible({ timeout: 30000 });
       await screenshot(page, `rating-offered-${t.code}`);
       await dialog.getByRole('button', { name: t.later }).click();
-      await dialog.waitFor({ state: 'detached', timeout: 5000 });
+      await expect(dialog).toHaveCount(0, { timeout: 5000 });
       const asked = (state: number) =>
         page.waitForResponse(
           (r) =>
@@ -47,12 +41,11 @@ for (const t of cases) {
         );
       const looked = asked(4);
       await page.reload();
-      await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+      await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
       // The start has looked the latest finished visit up again; a tick later nothing has opened.
       await looked;
       await asked(1);
-      await drawn(page);
-      assert.equal(await dialog.count(), 0);
+      await expect(dialog).toHaveCount(0);
     } finally {
       await page.context().close();
     }

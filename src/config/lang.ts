@@ -22,7 +22,6 @@ function visitFr(t: string) {
     msg_no_history_res: 'Aucune visite passée pour le moment.',
     msg_no_address: 'Aucune adresse enregistrée. Ajoutez-en une avec le bouton ci-dessous.',
     msg_profile_saved: 'Profil enregistré',
-    msg_sending: 'Envoi de la demande…',
     wrd_later: 'Plus tard',
     msg_position_not_shared:
       "Votre position n'est pas partagée : indiquez le lieu du patient par la recherche ou sur la carte. " +
@@ -50,7 +49,6 @@ function visitAr(t: string): ReturnType<typeof visitFr> {
     msg_no_history_res: 'لا توجد زيارات سابقة بعد.',
     msg_no_address: 'لا توجد عناوين محفوظة. أضف عنوانًا بالزر أدناه.',
     msg_profile_saved: 'تم حفظ الملف الشخصي',
-    msg_sending: 'جارٍ إرسال الطلب…',
     wrd_later: 'لاحقًا',
     msg_position_not_shared:
       'موقعك غير مُشارَك: حدّد مكان المريض بالبحث أو على الخريطة. ' +
@@ -187,6 +185,22 @@ function fr(t: string) {
     // Accounts: the session and the proof of the number.
     msg_session_ended: 'Votre session a pris fin. Veuillez vous identifier à nouveau.',
     msg_proof_expired: 'La vérification du numéro a expiré. Demandez un nouveau code.',
+    // Refusals; {n} and {minutes} are filled in when shown.
+    msg_wrong_code: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
+    msg_tries_left: 'Essais restants : {n}',
+    msg_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
+    msg_too_many_wait: 'Trop de tentatives. Réessayez dans {minutes}.',
+    msg_too_many: 'Trop de tentatives. Réessayez plus tard.',
+    msg_offline: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+    msg_invalid_phone: "Ce numéro de téléphone n'est pas valide.",
+    msg_code_resent: 'Un nouveau code a été envoyé.',
+    msg_password_short: 'Le mot de passe doit contenir au moins {n} caractères.',
+    txt_password_rule: 'Au moins {n} caractères',
+    wrd_resend_code: 'Renvoyer le code',
+    wait_minutes_one: '1 minute',
+    wait_minutes_two: '2 minutes',
+    wait_minutes_few: '{n} minutes',
+    wait_minutes_many: '{n} minutes',
     ...visitFr(t),
   };
 }
@@ -317,6 +331,22 @@ function ar(t: string): LangTable {
     // Accounts: the session and the proof of the number.
     msg_session_ended: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
     msg_proof_expired: 'انتهت صلاحية التحقق من الرقم. اطلب رمزًا جديدًا.',
+    // Refusals; {n} and {minutes} are filled in when shown.
+    msg_wrong_code: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
+    msg_tries_left: 'المحاولات المتبقية: {n}',
+    msg_code_expired: 'انتهت صلاحية هذا الرمز. اطلب رمزًا جديدًا.',
+    msg_too_many_wait: 'محاولات كثيرة جدًا. أعد المحاولة بعد {minutes}.',
+    msg_too_many: 'محاولات كثيرة جدًا. أعد المحاولة لاحقًا.',
+    msg_offline: 'تعذر الاتصال بالخدمة. تحقق من اتصالك وأعد المحاولة.',
+    msg_invalid_phone: 'رقم الهاتف هذا غير صالح.',
+    msg_code_resent: 'تم إرسال رمز جديد.',
+    msg_password_short: 'يجب أن تتكون كلمة المرور من {n} أحرف على الأقل.',
+    txt_password_rule: '{n} أحرف على الأقل',
+    wrd_resend_code: 'إعادة إرسال الرمز',
+    wait_minutes_one: 'دقيقة واحدة',
+    wait_minutes_two: 'دقيقتين',
+    wait_minutes_few: '{n} دقائق',
+    wait_minutes_many: '{n} دقيقة',
     ...visitAr(t),
   };
 }
@@ -402,3 +432,8 @@ export const lang: Lang = {
     Object.assign(lang, ar(lang.lang_title));
   },
 };
+
+/** A text of the tables with its {name} places filled in. */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}

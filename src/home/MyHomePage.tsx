@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   BackHandler,
   Easing,
@@ -23,6 +22,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
+import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
@@ -30,6 +30,7 @@ import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
+import { RequestButton } from './RequestButton';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
@@ -110,36 +111,6 @@ export function pictureHeight(full: number, visible: number, rest: number): numb
   return room >= MIN_PICTURE ? room : 0;
 }
 
-function RequestButton({ state }: { state: _MyHomePageState }) {
-  // At once on the tap, until the searching state shows: the request is being written.
-  const sending = useVisit(state.visit, (v) => v.tag === 'requesting');
-  return (
-    <View style={{ padding: 15 }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lang.wrd_demande}
-        accessibilityState={{ busy: sending }}
-        aria-busy={sending}
-        onPress={() => void state._makeReservation(state.dateStarting)}
-        style={{
-          backgroundColor: styles.mainColor.css,
-          borderRadius: styles.main_radius,
-          padding: 14,
-          flexDirection: 'row',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: 10,
-        }}
-      >
-        {sending && <ActivityIndicator color="white" size="small" accessibilityLabel={lang.msg_sending} />}
-        <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
-          {lang.wrd_demande}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** Said under the patient's field while the device gives no position. */
 function PositionNotShared() {
   return (
@@ -198,7 +169,9 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
         </View>
       </ScrollView>
       <ActiveVisitPanel visit={state.visit} />
-      <RequestButton state={state} />
+      <View style={{ padding: 15 }}>
+        <RequestButton visit={state.visit} onPress={() => void state._makeReservation(state.dateStarting)} />
+      </View>
     </View>
   );
   if (!wide) return form;
@@ -271,6 +244,8 @@ function Pages({ state }: { state: _MyHomePageState }) {
       }),
     [state, offset],
   );
+  // In a browser, back from the bookings page returns to the form rather than leaving the app.
+  useBrowserBack(page === 1, () => state.backToForm());
   useEffect(() => {
     const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
     return () => clearTimeout(timer);

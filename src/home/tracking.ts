@@ -191,22 +191,6 @@ function endVisit(s: Tracking): void {
   s.chores.restartForm();
 }
 
-/** A cancellation state other than "no provider", as the searched request was left in. */
-function cancellationCause(code: number): number | undefined {
-  return code <= -2 && code !== -4 && cancellationText(code) !== undefined ? code : undefined;
-}
-
-/** The state of the request whose search ended; unread (a failure) it counts as no provider. */
-async function leftIn(s: Tracking, run: TickRun, res: Reservation): Promise<number | undefined> {
-  try {
-    return await answer(s, run, bookings.stateById(s.api, res.id));
-  } catch (error) {
-    if (error instanceof AbandonedTick) throw error;
-    diagnostic(`state of the ended search unread: ${describe(error)}`);
-    return undefined;
-  }
-}
-
 export function cancellationText(state: number): string | undefined {
   switch (state) {
     case -2:
@@ -220,6 +204,25 @@ export function cancellationText(state: number): string | undefined {
       return lang.canceled_bydriver;
     default:
       return undefined;
+  }
+}
+
+/**
+ * The state a search ended in, read from the request itself (the patient's cancellation is -2 or
+ * -3, a provider's -5 or -6); none when it cannot be read: the search then ended without a provider.
+ */
+async function cancellationOf(
+  s: Tracking,
+  run: TickRun,
+  searched: Reservation | undefined,
+): Promise<number | undefined> {
+  if (!searched?.id) return undefined;
+  try {
+    return await answer(s, run, bookings.stateById(s.api, searched.id));
+  } catch (error) {
+    if (error instanceof AbandonedTick) throw error;
+    diagnostic(`state of the ended search: ${describe(error)}`);
+    return undefined;
   }
 }
 
@@ -301,20 +304,21 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
       ...(await queryState(s, run, 1)),
     ];
     if (still.length > 0) return;
-    if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
-      widgets.showRefaireDemandelDialog(searched, undefined);
-    }
     // The state it was left in tells a cancellation (by the client or a provider) from no provider.
-    const code = searched ? await leftIn(s, run, searched) : undefined;
-    const cause = code === undefined ? undefined : cancellationCause(code);
-    if (cause === undefined) {
+    const code = await cancellationOf(s, run, searched);
+    const cancelled = code === undefined || code === -4 ? undefined : cancellationText(code);
+    if (cancelled !== undefined) {
+      // The patient or a provider ended the request: no search failed, and none is offered again.
+      notify(s, lang.canceled_title, cancelled);
+      widgets.toast(cancelled);
+    } else {
+      if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
+        widgets.showRefaireDemandelDialog(searched, undefined);
+      }
       if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
       widgets.toast(lang.canceled_nodrivers);
-    } else {
-      const reason = cancellationText(cause);
-      if (reason) notify(s, lang.canceled_title, reason);
     }
-    s.visit.dispatch({ type: 'noProvider', code });
+    s.visit.dispatch({ type: 'noProvider', code: cancelled === undefined ? undefined : code });
     endVisit(s);
   }
 }
@@ -358,7 +362,11 @@ async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promi
   s.chores.refreshMarkers();
 
   const reason = cancellationText(code);
-  if (reason) notify(s, lang.canceled_title, reason);
+  if (reason) {
+    notify(s, lang.canceled_title, reason);
+    // In the page too: the notice may not show (a browser without the permission).
+    widgets.toast(reason);
+  }
 
   const visit = followedOf(s.visit.get());
   if (code === 3 && visit && !visit.arrivalNotified) {

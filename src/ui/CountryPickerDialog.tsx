@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { lang } from '../config/lang';
-import { searchCountries, withPriority, type Country } from '../platform/countries';
+import { countryName, searchCountries, withPriority, type Country } from '../platform/countries';
 import { PICKER_ROW_HEIGHT as ROW_HEIGHT, pickerBox } from './pickerStyles';
 import { Text, TextInput } from './Text';
 
@@ -20,7 +20,10 @@ export type CountryPickerProps = {
 export function CountryPickerDialog(props: CountryPickerProps) {
   const [query, setQuery] = useState('');
   const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
-  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const shown = useMemo(
+    () => searchCountries(all, query, (c) => countryName(c, lang.is_RTL ? 'ar' : 'fr')),
+    [all, query],
+  );
   return (
     <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
       <Text role="heading" style={box.title}>
