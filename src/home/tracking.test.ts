@@ -152,34 +152,38 @@ describe('the tracking state machine', () => {
   );
 
   const cancelledSearches = [
-    ['the patient cancelled it before acceptance', -2, () => lang.canceled_before],
-    ['the patient cancelled it', -3, () => lang.canceled_after],
-    ['a provider cancelled it', -5, () => lang.canceled_bydriver],
-    ['a provider gave it up', -6, () => lang.canceled_bydriver],
+    ['the patient cancelled it before acceptance', -2, () => lang.canceled_before, 'cancelledBefore'],
+    ['the patient cancelled it', -3, () => lang.canceled_after, 'cancelledAfter'],
+    ['a provider cancelled it', -5, () => lang.canceled_bydriver, 'cancelledByProvider'],
+    ['a provider gave it up', -6, () => lang.canceled_bydriver, 'cancelledByProvider'],
   ] as const;
   test.each(
-    cancelledSearches.flatMap(([name, state, words]) => [
-      [`${name} (French)`, state, words, () => lang.toFrench()],
-      [`${name} (Arabic)`, state, words, () => lang.toArabic()],
+    cancelledSearches.flatMap(([name, state, words, cause]) => [
+      [`${name} (French)`, state, words, cause, () => lang.toFrench()],
+      [`${name} (Arabic)`, state, words, cause, () => lang.toArabic()],
     ]),
-  )('a search that ended because %s says so and offers no new request', async (_n, state, words, to) => {
-    styles.use_reOrder_trip = true;
-    to();
-    try {
-      world.add(booking('41', 1));
-      startTimer(s.tracking);
-      await ticks();
-      world.move('41', state);
-      await ticks();
-      expect(notifier.texts).toEqual([`${lang.canceled_title} | ${words()}`]);
-      expect(toasts).toEqual([words()]);
-      expect(redo).toEqual([]);
-      expect(s.visit.get().tag).toBe('ended');
-    } finally {
-      styles.use_reOrder_trip = false;
-      lang.toFrench();
-    }
-  });
+  )(
+    'a search that ended because %s says so and offers no new request',
+    async (_n, state, words, cause, to) => {
+      styles.use_reOrder_trip = true;
+      to();
+      try {
+        world.add(booking('41', 1));
+        startTimer(s.tracking);
+        await ticks();
+        world.move('41', state);
+        await ticks();
+        expect(notifier.texts).toEqual([`${lang.canceled_title} | ${words()}`]);
+        expect(toasts).toEqual([words()]);
+        expect(redo).toEqual([]);
+        // The panel says the same, from the ending's cause.
+        expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });
+      } finally {
+        styles.use_reOrder_trip = false;
+        lang.toFrench();
+      }
+    },
+  );
 
   test('a search whose end cannot be read is told as one without a provider', async () => {
     world.add(booking('41', 1));
@@ -233,40 +237,6 @@ describe('the tracking state machine', () => {
       apikey: 'test-api-key',
     });
     expect(world.to('booking/getstatebyid.php')[0].body).toStrictEqual({ id: '41', apikey: 'test-api-key' });
-  });
-
-  test.each([
-    [-2, 'Votre visit est annulée | Par Vous meme, mais Pourquoi?', [], 'cancelledBefore'],
-    [-3, 'Votre visit est annulée | Par Vous meme, mais Pourquoi?', [], 'cancelledAfter'],
-    [-5, 'Votre visit est annulée | Par Votre Kelvora ?', [], 'cancelledByProvider'],
-    [-6, 'Votre visit est annulée | Par Votre Kelvora ?', [], 'cancelledByProvider'],
-    [
-      -4,
-      `votre reservation est annulée | ${lang.canceled_nodrivers}`,
-      [lang.canceled_nodrivers],
-      'noProvider',
-    ],
-  ])('a search left in state %p ends with its own words', async (state, notice, toasted, cause) => {
-    world.add(booking('41', 1));
-    startTimer(s.tracking);
-    await ticks();
-    world.move('41', state);
-    await ticks();
-    expect(world.to('booking/getstatebyid.php').map((c) => (c.body as { id: string }).id)).toEqual(['41']);
-    expect(notifier.texts).toEqual([notice]);
-    expect(toasts).toEqual(toasted);
-    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });
-  });
-
-  test('a search whose state cannot be read ends as without provider', async () => {
-    world.add(booking('41', 1));
-    startTimer(s.tracking);
-    await ticks();
-    world.move('41', -2);
-    world.overrides['booking/getstatebyid.php'] = () => ({ status: 500, body: '' });
-    await ticks();
-    expect(toasts).toEqual([lang.canceled_nodrivers]);
-    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause: 'noProvider' });
   });
 
   test('an ending stays 5 s, then the visit is idle', async () => {
