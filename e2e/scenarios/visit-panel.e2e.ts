@@ -57,7 +57,8 @@ const texts = {
     menu: 'Menu',
     profile: 'Mon profil',
     profileTitle: 'profil',
-    lastName: 'Nom',
+    // The field titled "Nom" holds first_name, as registration sends it.
+    nomField: 'Nom',
     saved: 'Profil enregistré',
     future: 'visit future',
     finished: 'Terminée',
@@ -96,7 +97,8 @@ const texts = {
     menu: 'القائمة',
     profile: 'ملفي الشخصي',
     profileTitle: 'profil',
-    lastName: 'Nom',
+    // The field titled "Nom" holds first_name, as registration sends it.
+    nomField: 'Nom',
     saved: 'تم حفظ الملف الشخصي',
     future: 'السباق المستقبلي',
     finished: 'انتهى',
@@ -280,10 +282,10 @@ for (const { name, code, language, t, category } of languages) {
       await expect(page.getByRole('heading', { name: t.profileTitle, exact: true })).toBeVisible({
         timeout: 10000,
       });
-      await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Bouzid');
+      await page.getByRole('textbox', { name: t.nomField, exact: true }).fill('Bouzid');
       await page.getByRole('button', { name: t.confirm }).click();
       await expect(page.getByText(t.saved, { exact: true })).toBeVisible({ timeout: 10000 });
-      await expect(menu.getByRole('button', { name: `${t.profile}, Bouzid ${client.first}` })).toBeVisible({
+      await expect(menu.getByRole('button', { name: `${t.profile}, ${client.last} Bouzid` })).toBeVisible({
         timeout: 3000,
       });
       await screenshot(page, `profile-saved-${code}`);
