@@ -126,11 +126,11 @@ const screens: Screen[] = [
   {
     name: 'country picker',
     start: 'signedOut',
-    async reach({ page, t }) {
+    async reach({ page, name }) {
       await page
-        .getByRole('button', { name: new RegExp(`^${t.t_choosephonecode}`) })
+        .getByRole('button', { name: new RegExp(`^${name('phoneCode').split('{code}')[0]}`) })
         .click({ timeout: 30000 });
-      return page.getByRole('dialog', { name: t.t_choosephonecode });
+      return page.getByRole('dialog', { name: name('choosePhoneCode') });
     },
   },
   {
@@ -156,7 +156,7 @@ const screens: Screen[] = [
       await page.getByRole('textbox', { name: t.wrd_phone_number }).fill(freshNumber());
       await page.getByRole('textbox', { name: t.wrd_password }).fill('x');
       await page.getByRole('button', { name: t.wrd_login }).click();
-      await page.getByRole('link', { name: t.wrd_forgot_password }).click();
+      await page.getByRole('button', { name: t.wrd_forgot_password }).click();
       const code = page.getByRole('textbox', { name: t.txt_set_sent_code });
       await expect(code).toBeAtRest({ pixels: true });
       return code;

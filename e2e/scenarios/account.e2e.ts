@@ -105,7 +105,7 @@ test('a refused password shows the error and the recovery link', async () => {
   const page = await open(1);
   await passwordLogin(page, national(demo.phone), 'not-the-password');
   await expect(page.getByRole('alert', { name: fr.refused })).toBeVisible({ timeout: 15000 });
-  await expect(page.getByRole('link', { name: fr.forgot })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: fr.forgot })).toBeVisible({ timeout: 5000 });
   await expect(page.getByRole('button', { name: fr.login })).toBeEnabled();
   await screenshot(page, 'account-refused-fr');
   await page.context().close();
@@ -141,7 +141,7 @@ test('an unknown number proves itself by SMS from the recovery link and lands on
   const page = await open(1);
   const number = freshNumber();
   await passwordLogin(page, national(number), 'whatever');
-  await page.getByRole('link', { name: fr.forgot }).click();
+  await page.getByRole('button', { name: fr.forgot }).click();
   await expect(page.getByRole('heading', { name: fr.codeTitle })).toBeVisible({ timeout: 15000 });
   await expect(page.getByText(number)).toBeVisible();
   // The code cells grow in.
@@ -182,7 +182,7 @@ test('Arabic: the verification screen of the recovery path', async () => {
   await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await page.getByRole('textbox', { name: ar.password }).fill('x');
   await page.getByRole('button', { name: ar.login }).click();
-  await page.getByRole('link', { name: ar.forgot }).click();
+  await page.getByRole('button', { name: ar.forgot }).click();
   await expect(page.getByRole('heading', { name: ar.codeTitle })).toBeVisible({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.codeTitle }).fill((await smsCode(number)).slice(0, 3));
   await expect(page.getByRole('textbox', { name: ar.codeTitle })).toBeAtRest({ pixels: true });
