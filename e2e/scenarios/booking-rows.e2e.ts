@@ -61,6 +61,7 @@ for (const [code, language] of [
     await screenshot(page, `booking-rows-${code}-stars`);
 
     // Back leaves the bookings page for the form, not the app.
+    await expect(form).toBeHidden();
     await page.goBack();
     await expect(form).toBeVisible({ timeout: 10000 });
     expect(new URL(page.url()).origin).toBe(new URL(origin).origin);
