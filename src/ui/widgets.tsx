@@ -110,10 +110,9 @@ const generic = {
   },
 
   TextRow() {
+    // Wraps rather than being cut on a phone's width.
     return (
-      <Text numberOfLines={1} style={{ textAlign: 'center', color: 'black', fontSize: 24 }}>
-        {lang.txt_set_sent_code}
-      </Text>
+      <Text style={{ textAlign: 'center', color: 'black', fontSize: 24 }}>{lang.txt_set_sent_code}</Text>
     );
   },
 
