@@ -5,9 +5,9 @@ import {
   expect,
   companionDb,
   newClient,
-  openSignedIn,
   origin,
   screenshot,
+  signedInContext,
   tablesOf,
   writeVisit,
   type Code,
@@ -37,11 +37,17 @@ for (const [code, language] of [
     const visit = async (n: number, rating: number | null) => {
       const id = await writeVisit(rater.id, { from: `${n} Rue Larbi Ben Mhidi, Alger` });
       end.run(rating, Number(id));
+      return id;
     };
     await visit(1, 3);
-    await visit(2, null);
+    const unrated = await visit(2, null);
 
-    const page = await openSignedIn(browser, language, '/', rater);
+    // The unrated visit's rating was offered already: its dialog would cover the home at start.
+    const context = await signedInContext(browser, language, rater, {
+      rating_offered: JSON.stringify([unrated]),
+    });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
     const form = page.getByRole('heading', { name: t.title_book_visit });
     await expect(form).toBeVisible({ timeout: 30000 });
     await page.getByRole('tab', { name: t.mecCommandes }).click({ timeout: 15000 });
@@ -65,6 +71,6 @@ for (const [code, language] of [
     await page.goBack();
     await expect(form).toBeVisible({ timeout: 10000 });
     expect(new URL(page.url()).origin).toBe(new URL(origin).origin);
-    await page.context().close();
+    await context.close();
   });
 }
