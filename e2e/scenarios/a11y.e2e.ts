@@ -400,7 +400,14 @@ test('the web build rings the control that has the keyboard focus', async () => 
         await page.evaluate(() => {
           const el = document.activeElement;
           if (!el || el === document.body) return 'nothing focused';
-          const { outlineStyle, outlineWidth } = getComputedStyle(el);
+          // A text field's ring is drawn around its rounded box, a few levels up.
+          let ringed: Element = el;
+          for (let e: Element | null = el, i = 0; e && i <= 4; e = e.parentElement, i++)
+            if (getComputedStyle(e).outlineStyle !== 'none') {
+              ringed = e;
+              break;
+            }
+          const { outlineStyle, outlineWidth } = getComputedStyle(ringed);
           return `${el.getAttribute('aria-label') ?? el.tagName}: ${outlineStyle} ${outlineWidth}`;
         }),
       );
