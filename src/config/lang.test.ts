@@ -1,4 +1,4 @@
-import type { Lang } from './lang';
+import { arTexts, fillIn, frTexts, switchLanguage, t, type Lang } from './lang';
 
 function freshLang(): Lang {
   let fresh: Lang | undefined;
@@ -87,15 +87,16 @@ describe('lang', () => {
     ]);
   });
 
-  it('composes with the title current at the switch and does not rebuild on a later change', () => {
-    const lang = freshLang();
-    lang.lang_title = 'Medivio';
-    expect(lang.ast_inservice).toBe('Kelvora à votre service');
-    lang.toFrench();
-    expect(lang.ast_inservice).toBe('Medivio à votre service');
-    expect(lang.txt_searchingfordrivers).toBe('Recherche de Votre Medivio en cours');
-    lang.lang_title = 'Autre';
-    expect(lang.ended_title).toBe('Nous espérons que vous avez eu une belle expérience avec votre Medivio');
+  it('gives both languages the same places to fill in, and fills them', () => {
+    const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(frTexts) as (keyof typeof frTexts)[]) {
+      expect([key, places(arTexts[key])]).toEqual([key, places(frTexts[key])]);
+    }
+    switchLanguage('fr');
+    expect(t('wrd_language')).toBe('Langue');
+    switchLanguage('ar');
+    expect(t('wrd_language')).toBe('اللغة');
+    expect(fillIn('{n} sur {m}', { n: 4 })).toBe('4 sur {m}');
   });
 
   it('restores the currency text that the client step replaced', () => {

@@ -1,4 +1,5 @@
 import type { IconName } from '../ui/icons';
+import { createStore } from '../ui/store';
 import { Color, type Gradient } from './color';
 
 export type { IconName };
@@ -42,14 +43,32 @@ export const materialColors = {
 const BUILT_IN_MAIN = 0xff104ea5;
 const BUILT_IN_SECOND = 0xff1979ff;
 
+/** The colours the remote parameters may replace; the theme provider follows them. */
+export type BrandColors = { mainColor: Color; secondColor: Color; mainGradient: Gradient };
+
+export const builtInBrandColors: BrandColors = {
+  mainColor: new Color(BUILT_IN_MAIN),
+  secondColor: new Color(BUILT_IN_SECOND),
+  mainGradient: {
+    colors: [new Color(BUILT_IN_MAIN).withOpacity(0.9), new Color(BUILT_IN_SECOND).withOpacity(0.9)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  },
+};
+
+export const brandColorStore = createStore<BrandColors>(builtInBrandColors);
+
+/** The remote colours in place of the built-in ones: every themed view redraws with them. */
+export function applyBrandColors(colors: BrandColors): void {
+  brandColorStore.set(colors);
+}
+
 function swatchOf(value: number): Swatch {
   const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
   return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as Swatch;
 }
 
 type Values = {
-  mainColor: Color;
-  secondColor: Color;
   maincolor: Swatch;
   colorCustom: MaterialColor;
   themecolor: Color;
@@ -60,7 +79,6 @@ type Values = {
   login_btn_color: Color;
   drawer_btn_color: Color;
   trip_view_rounded_top: Color;
-  mainGradient: Gradient;
   get_image_dialog_deco: BoxDecoration;
   general_deco: BoxDecoration;
   pin_code_deco: BoxDecoration;
@@ -84,9 +102,7 @@ type Values = {
 
 // Each value is computed on its first read and then kept, so a colour derived from mainColor
 // keeps the colour mainColor had at that moment.
-const computed: { [K in keyof Values]: (s: Values & Fixed) => Values[K] } = {
-  mainColor: () => new Color(BUILT_IN_MAIN),
-  secondColor: () => new Color(BUILT_IN_SECOND),
+const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Values[K] } = {
   maincolor: () => swatchOf(BUILT_IN_MAIN),
   colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
   themecolor: (s) => s.colorCustom.primary,
@@ -97,11 +113,6 @@ const computed: { [K in keyof Values]: (s: Values & Fixed) => Values[K] } = {
   login_btn_color: (s) => s.secondColor,
   drawer_btn_color: () => materialColors.grey200,
   trip_view_rounded_top: () => materialColors.black,
-  mainGradient: (s) => ({
-    colors: [s.mainColor.withOpacity(0.9), s.secondColor.withOpacity(0.9)],
-    start: { x: 0, y: 0 },
-    end: { x: 1, y: 1 },
-  }),
   get_image_dialog_deco: (s) => ({
     color: s.secondColor,
     radius: { topLeft: 30, topRight: 30, bottomLeft: 0, bottomRight: 0 },
@@ -189,26 +200,36 @@ const fixed = {
 
 type Fixed = typeof fixed;
 
-function lazyValues(target: Fixed): Fixed & Values {
-  const out = target as Fixed & Values;
+type Look = Fixed & Values & BrandColors;
+
+function lazyValues(target: Fixed): Look {
+  const out = target as Look;
   for (const key of Object.keys(computed) as (keyof Values)[]) {
     Object.defineProperty(out, key, {
       configurable: true,
       enumerable: true,
       get() {
         const value = computed[key](out);
-        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
+        Object.defineProperty(out, key, { value, writable: false, configurable: false, enumerable: true });
         return value;
       },
-      set(value: unknown) {
-        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
-      },
+    });
+  }
+  // The brand colours are those of the theme at the moment they are read.
+  for (const key of ['mainColor', 'secondColor', 'mainGradient'] as const) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get: () => brandColorStore.get()[key],
+      set: (value: never) => brandColorStore.set((colors) => ({ ...colors, [key]: value })),
     });
   }
   return out;
 }
 
-/** The look of the app; mainColor, secondColor and mainGradient may be replaced at run time. */
-export const styles = lazyValues({ ...fixed });
+/**
+ * The look of the app under its table names, read-only but for the brand colours, which views
+ * read through `useTheme()`; the values derived from them keep the colours of their first read.
+ */
+export const styles: Omit<Look, keyof BrandColors> & BrandColors = lazyValues({ ...fixed });
 
 export type Styles = typeof styles;

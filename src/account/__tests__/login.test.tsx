@@ -2,6 +2,7 @@ import { signIn } from '../../app/signIn';
 import { preconfig } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { lang } from '../../config/lang';
+import { links } from '../../config/links';
 import { Session } from '../../backend/Session';
 import { getCountryByIsoCode } from '../../platform/countries';
 import { SharedPreferences } from '../../platform/preferences';
@@ -414,11 +415,11 @@ describe('links', () => {
     const state = newLogin();
     await state.openTerms();
     expect(launch).not.toHaveBeenCalled();
-    lang.conditions_link = 'https://example.test/terms';
+    const terms = jest.replaceProperty(links, 'conditions_link', 'https://example.test/terms');
     try {
       await state.openTerms();
     } finally {
-      lang.conditions_link = '';
+      terms.restore();
     }
     expect(launch).toHaveBeenCalledWith('https://example.test/terms');
     expect(services.nav.moves).toEqual(['push UserConditions', 'push UserConditions']);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
 import { lang } from '../../config/lang';
+import { links } from '../../config/links';
 import { styles } from '../../config/styles';
 import { vars } from '../../config/vars';
 import { ClientProfile } from '../../records';
@@ -12,7 +13,7 @@ import { progressDialog } from '../progressDialog';
 const launched: string[] = [];
 let failing = false;
 let lines: string[] = [];
-const saved = { ...lang };
+const saved = { ...links };
 
 beforeEach(() => {
   launched.length = 0;
@@ -25,7 +26,7 @@ beforeEach(() => {
       launched.push(url);
     },
   };
-  Object.assign(lang, {
+  Object.assign(links, {
     company_phone: '0550123456',
     messenger_link: 'https://m.me/kelvora',
     fb_link: 'https://facebook.com/kelvora',
@@ -39,7 +40,7 @@ beforeEach(() => {
   progressDialog.reset();
 });
 afterEach(() => {
-  Object.assign(lang, saved);
+  Object.assign(links, saved);
   lang.toFrench();
   lang.is_RTL = false;
   styles.social_media = false;
@@ -77,7 +78,7 @@ test('with the social switch on, the six icons and two buttons open their pages'
 
 test('a link left empty opens nothing; a link the platform cannot open changes nothing', async () => {
   styles.social_media = true;
-  lang.company_phone = '';
+  links.company_phone = '';
   render(<AboutUsScreen />);
   await press('Instagram', 'link');
   await press('Nous suivre sur ', 'link');
