@@ -346,6 +346,7 @@ const unchanged = {
 // Accessibility names of the controls, in the same key set as the texts.
 const a11yFr = {
   a11y_delete: 'Supprimer',
+  a11y_deleteNamed: 'Supprimer {name}',
   a11y_close: 'Fermer',
   a11y_closeMenu: 'Fermer le menu',
   a11y_menu: 'Menu',
@@ -377,6 +378,7 @@ const a11yFr = {
 
 const a11yAr: typeof a11yFr = {
   a11y_delete: 'حذف',
+  a11y_deleteNamed: 'حذف {name}',
   a11y_close: 'إغلاق',
   a11y_closeMenu: 'إغلاق القائمة',
   a11y_menu: 'القائمة',
