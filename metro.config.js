@@ -1,4 +1,4 @@
-// Metro: the default Expo configuration, with '@expo/vector-icons' narrowed to the families used,
+// Metro: the default Expo configuration, inline requires, and '@expo/vector-icons' narrowed to the families used,
 // 'date-fns' to the functions used and libphonenumber-js's core to its one parsing function (the
 // package's index brings every formatter and finder). zod's index modules bring its message
 // translations, JSON Schema export and compiler, which the app never calls: they resolve empty.
@@ -14,6 +14,17 @@ const narrowed = {
     'es6',
     'parsePhoneNumber.js',
   ),
+};
+
+// A module is evaluated when its export is first used, not when the bundle starts: the first
+// screen then runs only the code it draws with. Imports kept for their effects keep their order.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: true },
+  };
 };
 
 const zodV4 = path.join(path.dirname(require.resolve('zod/package.json')), 'v4');

@@ -394,11 +394,17 @@ export async function launch(): Promise<Browser> {
 
 export async function newContext(
   browser: Browser,
-  { viewport = { width: 412, height: 860 }, reducedMotion = null as 'reduce' | null } = {},
+  {
+    viewport = { width: 412, height: 860 },
+    reducedMotion = null as 'reduce' | null,
+    // The page's service worker would serve what a scenario routes or counts: off unless asked for.
+    serviceWorkers = 'block' as 'allow' | 'block',
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
     reducedMotion,
+    serviceWorkers,
     deviceScaleFactor: 1,
     geolocation: algiers,
     permissions: ['geolocation', 'notifications'],

@@ -11,12 +11,15 @@ import { ensureAllInstalled, root } from './lib.mjs';
 import { ensureNode } from './node.mjs';
 import {
   KB,
+  appPainted,
   appTargets,
   buildFixture,
   demoPreferences,
   encodingOf,
   entryScripts,
-  fixtureButton,
+  fixtureDir,
+  fixtureText,
+  hermesBundleSize,
   launch,
   measureLoad,
   scriptSizes,
@@ -65,18 +68,24 @@ try {
   const signedIn = await demoPreferences(app.origin);
   const kinds = {
     login: {
-      app: { url: `${app.origin}/`, button: appTargets.login, preferences: { language: 1 } },
-      empty: { url: `${fixture.origin}/`, button: fixtureButton, preferences: { language: 1 } },
+      app: {
+        url: `${app.origin}/`,
+        button: appTargets.login,
+        painted: appPainted.login,
+        preferences: { language: 1 },
+      },
+      empty: { url: `${fixture.origin}/`, painted: fixtureText, preferences: { language: 1 } },
     },
     home: {
       app: {
         url: `${app.origin}/`,
         button: appTargets.home,
+        painted: appPainted.home,
         preferences: { ...signedIn, language: 1 },
       },
       empty: {
         url: `${fixture.origin}/`,
-        button: fixtureButton,
+        painted: fixtureText,
         preferences: { ...signedIn, language: 1 },
       },
     },
@@ -94,7 +103,7 @@ try {
 
   const results = {};
   for (const mode of Object.keys(kinds))
-    for (const who of ['app', 'empty']) results[`${mode}.${who}`] = { ms: [], heap: [], js: [] };
+    for (const who of ['app', 'empty']) results[`${mode}.${who}`] = { ms: [], painted: [], heap: [], js: [] };
   const sizeCache = new Map();
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? ['app', 'empty'] : ['empty', 'app'];
@@ -103,6 +112,7 @@ try {
         const load = await measureLoad(browser, { ...kinds[mode][who], throttle });
         const r = results[`${mode}.${who}`];
         r.ms.push(load.ms);
+        r.painted.push(load.painted);
         r.heap.push(load.heap);
         r.js.push(await scriptSizes(load.scripts, sizeCache));
       }
@@ -114,6 +124,7 @@ try {
     const pick = (f) => stats(r.js.map(f));
     summary[key] = {
       ms: stats(r.ms),
+      painted: stats(r.painted),
       heap: stats(r.heap),
       jsGzip: pick((j) => j.gzip),
       jsRaw: pick((j) => j.raw),
@@ -121,11 +132,12 @@ try {
       jsFiles: pick((j) => j.count),
     };
   }
-  printTable(summary);
+  const hermes = hermesSizes(workDir);
+  printTable(summary, hermes);
   writeFileSync(
     join(workDir, 'bench-web.json'),
     JSON.stringify(
-      { date: new Date().toISOString(), throttle, runs, encoding, versions, results, summary },
+      { date: new Date().toISOString(), throttle, runs, encoding, versions, results, summary, hermes },
       null,
       2,
     ),
@@ -139,7 +151,26 @@ try {
 }
 process.exit(failed ? 1 : 0);
 
-function printTable(s) {
+/** The Android bundles' sizes, app and empty app (BENCH_WEB_ANDROID=0 skips them). */
+function hermesSizes(dir) {
+  if (process.env.BENCH_WEB_ANDROID === '0') return undefined;
+  const appInputs = [
+    'src',
+    'assets',
+    'metro',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+  ];
+  const lock = join(root, 'package-lock.json');
+  return {
+    app: hermesBundleSize(root, join(dir, 'android-app'), [...appInputs.map((p) => join(root, p)), lock]),
+    empty: hermesBundleSize(fixtureDir, join(dir, 'android-empty'), [fixtureDir, lock]),
+  };
+}
+
+function printTable(s, hermes) {
   const ms = (x) => `${Math.round(x)} ms`;
   const kb = (x) => `${(x / KB).toFixed(0)} KB`;
   const mb = (x) => `${(x / MB).toFixed(1)} MB`;
@@ -147,17 +178,17 @@ function printTable(s) {
   const ratio = (a, b) => a / b;
   const verdict = (ok) => (ok ? 'PASS' : 'MISS');
   const rows = [];
-  const timeRow = (label, mode, limit) => {
-    const r = ratio(s[`${mode}.app`].ms.median, s[`${mode}.empty`].ms.median);
+  const timeRow = (label, mode, limit, stage = 'ms') => {
+    const r = ratio(s[`${mode}.app`][stage].median, s[`${mode}.empty`][stage].median);
     rows.push([
       label,
-      range(s[`${mode}.app`].ms, ms),
-      range(s[`${mode}.empty`].ms, ms),
+      range(s[`${mode}.app`][stage], ms),
+      range(s[`${mode}.empty`][stage], ms),
       `${r.toFixed(1)}×`,
       `≤ ${limit}× ${verdict(r <= limit)}`,
     ]);
   };
-  const sizeRow = (label, mode) => {
+  const sizeRow = (label, mode, limitKb) => {
     const a = s[`${mode}.app`];
     const e = s[`${mode}.empty`];
     rows.push([
@@ -165,7 +196,7 @@ function printTable(s) {
       `${kb(a.jsGzip.median)} gzip, ${kb(a.jsRaw.median)} raw, ${a.jsFiles.median} files`,
       `${kb(e.jsGzip.median)} gzip, ${kb(e.jsRaw.median)} raw, ${e.jsFiles.median} files`,
       `${ratio(a.jsGzip.median, e.jsGzip.median).toFixed(1)}×`,
-      `≤ 300 KB ${verdict(a.jsGzip.median <= 300 * KB)}`,
+      `≤ ${limitKb} KB ${verdict(a.jsGzip.median <= limitKb * KB)}`,
     ]);
     rows.push([
       '  on the wire',
@@ -186,13 +217,24 @@ function printTable(s) {
       `≤ 8 MB ${verdict(a.median <= 8 * MB)}`,
     ]);
   };
-  timeRow('login button visible', 'login', 2);
-  timeRow('signed-in home visible', 'home', 3);
-  sizeRow('JS before the login button', 'login');
-  sizeRow('JS before the signed-in home', 'home');
+  // The empty app's one text is React's from its first paint: its painted and ready are one time.
+  timeRow('login painted', 'login', 1.0, 'painted');
+  timeRow('login ready', 'login', 1.5);
+  timeRow('signed-in home painted', 'home', 1.5, 'painted');
+  timeRow('signed-in home ready', 'home', 2);
+  sizeRow('JS before the login is ready', 'login', 200);
+  sizeRow('JS before the signed-in home is ready', 'home', 250);
   heapRow('JS heap at the login button', 'login');
   heapRow('JS heap at the signed-in home', 'home');
 
+  if (hermes)
+    rows.push([
+      'Android bundle (Hermes bytecode)',
+      mb(hermes.app),
+      mb(hermes.empty),
+      `${ratio(hermes.app, hermes.empty).toFixed(1)}×`,
+      '(reported)',
+    ]);
   const header = ['measure (median, range)', 'this app', 'empty app', 'ratio', 'goal'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;

@@ -1,8 +1,9 @@
 // The size budget of the first screen: the gzip size of the JS a signed-out visitor's browser
-// fetches before the login button is visible (the scripts index.html names, plus every chunk
-// loaded by the time the button shows). Exits 1 above the limit.
+// fetches before the login form is ready (the scripts index.html names, plus every chunk loaded by
+// the time the button is React's), and of a signed-in visitor's before the home is ready. Exits 1
+// above a limit.
 //
-//   node scripts/check-bundle-size.mjs [--dist <web export>] [--limit <KB>]
+//   node scripts/check-bundle-size.mjs [--dist <web export>] [--limit <KB>] [--home-limit <KB>]
 // Without --dist the web app is built (or a fresh build reused) for a companion service on
 // BUNDLE_SIZE_PORT (24787), which serves it during the check.
 import { readFileSync } from 'node:fs';
@@ -24,10 +25,16 @@ import {
 } from './web-measure.mjs';
 
 const { values } = parseArgs({
-  options: { dist: { type: 'string' }, limit: { type: 'string', default: '300' } },
+  options: {
+    dist: { type: 'string' },
+    limit: { type: 'string', default: '220' },
+    'home-limit': { type: 'string', default: '330' },
+  },
 });
 const limitKb = Number(values.limit);
-if (!(limitKb > 0)) throw new Error('--limit must be a positive number of KB');
+const homeLimitKb = Number(values['home-limit']);
+if (!(limitKb > 0) || !(homeLimitKb > 0))
+  throw new Error('--limit and --home-limit must be positive numbers of KB');
 const port = Number(process.env.BUNDLE_SIZE_PORT ?? 24787);
 
 /** The scripts index.html names plus those a load fetched before its button showed, with their sizes. */
@@ -60,20 +67,24 @@ try {
   stops.push(() => browser.close());
 
   const login = await firstScreenJs(browser, app, appTargets.login, { language: 1 });
-  console.log('\nJS before the login button (gzip, raw):');
+  console.log('\nJS before the login form is ready (gzip, raw):');
   for (const f of login.files)
     console.log(`  ${kb(f.gzip).padStart(10)} ${kb(f.raw).padStart(10)}  ${f.path}`);
   console.log(
     `  ${kb(login.gzip).padStart(10)} ${kb(login.raw).padStart(10)}  total of ${login.files.length} file(s)`,
   );
-  // For information: a signed-in visitor's first screen, which the limit does not cover. It needs
-  // the backend keys the build was made with, so only a build of this script's own is measured.
+  // A signed-in visitor's first screen needs the backend keys the build was made with, so only a
+  // build of this script's own is measured.
   if (!values.dist) {
     const home = await firstScreenJs(browser, app, appTargets.home, {
       ...(await demoPreferences(app.origin)),
       language: 1,
     });
-    console.log(`  (signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s), not checked)`);
+    console.log(`  signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s)`);
+    if (home.gzip > homeLimitKb * KB) {
+      console.error(`\nFAIL: ${kb(home.gzip)} gzip of JS before the signed-in home, over ${homeLimitKb} KB.`);
+      failed = true;
+    }
   }
 
   if (login.gzip > limitKb * KB) {

@@ -224,6 +224,10 @@ export function buildWeb(outDir, env) {
     join(root, 'metro.config.js'),
     join(root, 'babel.config.js'),
     join(root, 'package-lock.json'),
+    join(root, 'scripts', 'prerender.mjs'),
+    join(root, 'scripts', 'first-shell.js'),
+    join(root, 'scripts', 'service-worker.mjs'),
+    join(root, 'scripts', 'sw-source.js'),
   ].sort();
   const want = createHash('sha256')
     .update(hashFiles(inputs))
@@ -254,6 +258,11 @@ export function buildWeb(outDir, env) {
   if (buildEnv.EXPO_PUBLIC_PUSH_PROVIDER === 'firebase') {
     run('node', [join(root, 'scripts', 'firebase-sw.mjs'), outDir], { env: buildEnv });
   }
+  // The first screens into index.html, the page's service worker beside it.
+  run('node', [join(root, 'scripts', 'prerender.mjs'), outDir], {
+    env: buildEnv,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stamp, want);
   console.log(`  built in ${seconds(since)}`);

@@ -13,10 +13,12 @@ import { chromium } from 'playwright-core';
 import { buildWeb, clientEnv, devSettings, root, run, serverEnv, start } from './lib.mjs';
 
 export const fixtureDir = join(root, 'bench', 'web', 'empty-app');
-/** The fixture's one button. */
-export const fixtureButton = 'Commencer';
+/** The fixture's one text. */
+export const fixtureText = 'Commencer';
 /** The app's first screens, found by role and name as the browser scenarios do (French). */
 export const appTargets = { login: "S'identifier", home: 'Demander' };
+/** The texts whose drawing counts as the first screens painted: the login button's, the home's heading. */
+export const appPainted = { login: "S'identifier", home: 'Réservez une visit e à domicile' };
 /**
  * The stored session of the seeded demo client, signed in with its password at the service: the
  * preferences a signed-in visitor's browser holds (a home without a token is refused and leaves
@@ -264,28 +266,47 @@ export async function serveStatic(dist, port, encoding) {
 
 /**
  * Runs in the page before its scripts: records performance.now() at the first animation frame in
- * which a button with the given accessible name is visible and on top.
+ * which the painted text is on the screen and on top ("painted"), and at the first in which the
+ * ready control (a button of that name, or without one the painted text's element) is on top and
+ * React's own, with its handlers attached ("ready").
  */
-function markWhenVisible(name) {
+function markStages({ painted, ready }) {
   performance.setResourceTimingBufferSize(100000);
   const visible = (el) => {
     const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) return false;
+    if (r.width === 0 || r.height === 0) return false;
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     // Not covered by another screen or an overlay, where its centre is on the screen.
     const x = r.x + r.width / 2;
     const y = r.y + r.height / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
     const hit = document.elementFromPoint(x, y);
-    return hit !== null && el.contains(hit);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
   };
-  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === name;
+  const reacts = (el) => Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+  const withText = (text) => {
+    const found = document.evaluate(
+      `//*[normalize-space(text())="${text}"]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    const out = [];
+    for (let i = 0; i < found.snapshotLength; i++) out.push(found.snapshotItem(i));
+    return out;
+  };
+  const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ready;
   const started = Date.now();
   const check = () => {
-    for (const el of document.querySelectorAll('[role="button"], button')) {
-      if (named(el) && visible(el)) {
-        window.__benchVisibleAt = performance.now();
-        return;
-      }
+    if (window.__benchPaintedAt === undefined && withText(painted).some(visible))
+      window.__benchPaintedAt = performance.now();
+    const candidates = ready
+      ? [...document.querySelectorAll('[role="button"], button')].filter(named)
+      : withText(painted);
+    if (window.__benchPaintedAt !== undefined && candidates.some((el) => reacts(el) && visible(el))) {
+      window.__benchVisibleAt = performance.now();
+      return;
     }
     if (Date.now() - started < 120000) requestAnimationFrame(check);
   };
@@ -293,18 +314,27 @@ function markWhenVisible(name) {
 }
 
 /**
- * One cold load in a fresh browser context with the CPU slowed `throttle` times: the time until the
- * named button is visible, the scripts fetched by then and the JS heap after a garbage collection.
+ * One cold load in a fresh browser context with the CPU slowed `throttle` times: the times until
+ * the screen is painted and ready (see markStages), the scripts fetched by the time it is ready
+ * and the JS heap after a garbage collection. `button` names the ready control; `painted` the
+ * text whose drawing counts as painted (the button's name when absent); `offline` loads a second
+ * time from the first load's service worker with the network cut.
  */
-export async function measureLoad(browser, { url, button, preferences = {}, throttle = 4, timeout = 60000 }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    locale: 'fr-FR',
-    // As the browser scenarios: a position is granted, so no permission prompt covers the screen.
-    geolocation: { latitude: 36.7538, longitude: 3.0588 },
-    permissions: ['geolocation', 'notifications'],
-  });
+export async function measureLoad(
+  browser,
+  { url, button, painted = button, preferences = {}, throttle = 4, timeout = 60000, context: given },
+) {
+  const context =
+    given ??
+    (await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+      // As the browser scenarios: a position is granted, so no permission prompt covers the screen.
+      geolocation: { latitude: 36.7538, longitude: 3.0588 },
+      permissions: ['geolocation', 'notifications'],
+      serviceWorkers: 'block',
+    }));
   try {
     await context.addInitScript(
       (entries) => {
@@ -312,15 +342,17 @@ export async function measureLoad(browser, { url, button, preferences = {}, thro
       },
       Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)]),
     );
-    await context.addInitScript(markWhenVisible, button);
+    await context.addInitScript(markStages, { painted, ready: button });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url, { waitUntil: 'commit', timeout });
-    // The browser's own role and name lookup confirms what the in-page mark saw.
-    await page.getByRole('button', { name: button, exact: true }).first().waitFor({ timeout });
     await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout });
-    const { at, scripts } = await page.evaluate(() => {
+    const {
+      painted: paintedAt,
+      at,
+      scripts,
+    } = await page.evaluate(() => {
       const at = window.__benchVisibleAt;
       const scripts = performance
         .getEntriesByType('resource')
@@ -332,14 +364,14 @@ export async function measureLoad(browser, { url, button, preferences = {}, thro
           decoded: e.decodedBodySize,
           encoded: e.encodedBodySize,
         }));
-      return { at, scripts };
+      return { painted: window.__benchPaintedAt, at, scripts };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { ms: at, scripts, heap: heap.usedSize };
+    return { ms: at, painted: paintedAt, scripts, heap: heap.usedSize };
   } finally {
-    await context.close();
+    if (!given) await context.close();
   }
 }
 
@@ -361,4 +393,28 @@ export async function scriptSizes(scripts, cache = new Map()) {
     wire += s.transfer;
   }
   return { count: scripts.length, raw, gzip, wire };
+}
+
+/** The Hermes bytecode size of an Android export of `projectDir`, made again only when its inputs change. */
+export function hermesBundleSize(projectDir, outDir, inputs) {
+  const hash = createHash('sha256');
+  for (const path of inputs.flatMap((p) => (statSync(p).isDirectory() ? files(p) : [p])).sort())
+    hash.update(relative(root, path)).update(readFileSync(path));
+  const want = hash.digest('hex');
+  const stamp = join(outDir, '.build-stamp');
+  if (!(existsSync(stamp) && readFileSync(stamp, 'utf8') === want)) {
+    console.log(
+      `Exporting ${relative(root, projectDir) || 'the app'} for Android into ${relative(root, outDir)} ...`,
+    );
+    rmSync(outDir, { recursive: true, force: true });
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'ignore',
+    });
+    writeFileSync(stamp, want);
+  }
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  return bundles.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
 }

@@ -119,3 +119,45 @@ describe('the web app on the wire', () => {
     assert.match(decode('gzip', Buffer.from(await changed.arrayBuffer())), /id="new"/);
   });
 });
+
+describe('the page asks for its first chunks and fonts ahead', () => {
+  const FONT = `/assets/node_modules/@expo-google-fonts/quicksand/400Regular/Quicksand_400Regular.${HASH}.ttf`;
+  const withList = (list: unknown): string => {
+    const web = webApp();
+    writeFileSync(join(web, 'first-chunks.json'), JSON.stringify(list));
+    return web;
+  };
+
+  it('sends a Link preload header with the page, at its address and at the app routes, never with other files', async () => {
+    const h = harness({
+      webDir: withList({ scripts: [BUNDLE], login: ['/_expo/static/js/web/plain.js'], fonts: [FONT] }),
+    });
+    const want =
+      `<${BUNDLE}>; rel=preload; as=script, </_expo/static/js/web/plain.js>; rel=preload; as=script, ` +
+      `<${FONT}>; rel=preload; as=font; type="font/ttf"; crossorigin`;
+    for (const path of ['/', '/index.html', '/register']) {
+      const res = await h.app.request(path);
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers.get('link'), want, path);
+    }
+    assert.equal((await h.app.request(BUNDLE)).headers.get('link'), null);
+  });
+
+  it('leaves out paths of an unexpected shape, and sends no header without a readable list', async () => {
+    const cases: [unknown, string | null][] = [
+      [
+        { scripts: ['/a.js', '/b.js>; rel=preload, <https://elsewhere/x.js', 'https://elsewhere/x.js', 7] },
+        '</a.js>; rel=preload; as=script',
+      ],
+      [{ scripts: 'not a list' }, null],
+      ['{', null],
+    ];
+    for (const [list, want] of cases) {
+      const web = webApp();
+      writeFileSync(join(web, 'first-chunks.json'), typeof list === 'string' ? list : JSON.stringify(list));
+      const res = await harness({ webDir: web }).app.request('/');
+      assert.equal(res.headers.get('link'), want, JSON.stringify(list));
+    }
+    assert.equal((await harness({ webDir: webApp() }).app.request('/')).headers.get('link'), null);
+  });
+});

@@ -14,6 +14,7 @@ import { ThemeProvider } from '../ui/theme';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { storedSession } from './boot';
 import './everyScreen';
+import { firstShell } from './firstShell';
 import { linking, stateForPath } from './linking';
 import { navigationRef } from './navigation';
 import {
@@ -73,12 +74,19 @@ function firstScreensCode(): Promise<unknown> {
   return Promise.all(waits).catch(() => undefined);
 }
 
-/** Reads the stored session once; until then nothing is drawn. */
+/**
+ * Reads the stored session once; until then nothing is drawn, unless the page already shows the
+ * signed-out first screen, which the first draw then takes over as it is.
+ */
 function useStoredSession(): boolean {
-  const [read, setRead] = useState(false);
+  const [read, setRead] = useState(firstShell.hydrate || firstShell.prerendering);
   useEffect(() => {
     let live = true;
     void storedSession().then(async (signedIn) => {
+      if (firstShell.hydrate) {
+        if (signedIn) signIn.enter();
+        return;
+      }
       signIn.start(signedIn);
       await firstScreensCode();
       if (live) setRead(true);
@@ -125,7 +133,7 @@ function Root() {
   };
   return (
     <GestureRoot style={root.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstShell.metrics}>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
           {read ? (

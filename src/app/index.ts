@@ -1,12 +1,11 @@
-import { registerRootComponent } from 'expo';
-
 import { listenForSessionEnd } from '../account/sessionEndListener';
 import { startReadingSession } from './boot';
+import { mountRoot } from './mount';
 import { MyApp } from './MyApp';
 
-/** Process entry: the toolkit binding is set up by registerRootComponent, then the root view runs. */
+/** Process entry: the root view runs (in a browser over the first screen's markup, when sent). */
 export function runMain(): void {
   listenForSessionEnd();
   startReadingSession();
-  registerRootComponent(MyApp);
+  mountRoot(MyApp);
 }

@@ -4,6 +4,7 @@ import { Suspense, useEffect, type ComponentType, type ReactElement } from 'reac
 
 import { vars } from '../config/vars';
 import { onDemand } from '../ui/onDemand';
+import { firstShell } from './firstShell';
 import { finishRequest, setRouteCodeGate } from './navigation';
 import { screenModules } from './screenModules';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
@@ -103,6 +104,12 @@ function useRequestEnd(name: RouteName, params: unknown): void {
   );
 }
 
+/** Tells the page that a screen's own code has drawn it (and taken over any markup sent ahead). */
+function Drawn() {
+  useEffect(() => firstShell.drawn(), []);
+  return null;
+}
+
 /** The screen of a route, as the navigator mounts it. */
 export function routeComponent<N extends RouteName>(name: N): ComponentType<ScreenProps<N>> {
   const Screen = screens[name] as (props: ScreenProps<N>) => ReactElement;
@@ -113,6 +120,7 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
+        <Drawn />
       </Suspense>
     );
   }

@@ -1,18 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-// The yardstick of the web benchmark: one screen with one button and nothing else.
+// The yardstick of the web benchmark: one text and nothing else.
 export default function App() {
   return (
     <View style={styles.screen}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Commencer" style={styles.button}>
-        <Text style={styles.label}>Commencer</Text>
-      </Pressable>
+      <Text style={styles.label}>Commencer</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: '#1565c0' },
-  label: { color: '#fff', fontSize: 16 },
+  label: { fontSize: 16 },
 });

@@ -63,6 +63,53 @@ export function webCache(path: string, file: string): string {
   return 'public, max-age=3600';
 }
 
+/** The first chunks and fonts of the page, as the web export lists them (first-chunks.json). */
+interface FirstChunks {
+  scripts?: string[];
+  login?: string[];
+  fonts?: string[];
+}
+
+const SAFE_PATH = /^\/[A-Za-z0-9._/@-]+$/;
+
+/**
+ * A `Link` header asking for the page's first scripts and fonts while the page itself comes; empty
+ * without a list (an export made before it had one) or with a path of an unexpected shape.
+ */
+export function preloadLinks(list: FirstChunks): string {
+  const safe = (paths: unknown): string[] =>
+    Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && SAFE_PATH.test(p)) : [];
+  return [
+    ...[...safe(list.scripts), ...safe(list.login)].map((p) => `<${p}>; rel=preload; as=script`),
+    ...safe(list.fonts).map((p) => `<${p}>; rel=preload; as=font; type="font/ttf"; crossorigin`),
+  ].join(', ');
+}
+
+/** The Link header of the export's page, read again when the list changes. */
+function pageLinks(web: string): () => string {
+  let seen = '';
+  let links = '';
+  return () => {
+    const file = join(web, 'first-chunks.json');
+    let version: string;
+    try {
+      const s = statSync(file);
+      version = `${s.mtimeMs}:${s.size}`;
+    } catch {
+      return '';
+    }
+    if (version !== seen) {
+      seen = version;
+      try {
+        links = preloadLinks(JSON.parse(readFileSync(file, 'utf8')) as FirstChunks);
+      } catch {
+        links = '';
+      }
+    }
+    return links;
+  };
+}
+
 const policies = new Map<string, { mtimeMs: number; policy: string }>();
 
 /** The policy of an HTML file of ours, allowing the inline scripts it holds itself. */
@@ -76,7 +123,13 @@ function pagePolicy(file: string): string {
 }
 
 /** Sends a file compressed as the client accepts, with a validator for revalidation. */
-async function sendFile(c: Context, files: StaticFiles, file: string, cache: string): Promise<Response> {
+async function sendFile(
+  c: Context,
+  files: StaticFiles,
+  file: string,
+  cache: string,
+  extra: Record<string, string> = {},
+): Promise<Response> {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const varies = compressible(type);
   const rep = await files.get(file, type, varies ? negotiate(c.req.header('accept-encoding')) : 'identity');
@@ -85,6 +138,7 @@ async function sendFile(c: Context, files: StaticFiles, file: string, cache: str
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
     etag: rep.etag,
+    ...extra,
   };
   if (type.startsWith('text/html')) headers['content-security-policy'] = pagePolicy(file);
   if (varies) headers.vary = 'Accept-Encoding';
@@ -155,15 +209,22 @@ export function siteRoutes(deps: Deps): Hono {
     return file ? sendFile(c, files, file, 'public, max-age=86400') : c.text('Not found', 404);
   });
 
+  const links = web ? pageLinks(web) : () => '';
+  const page = (): Record<string, string> => {
+    const link = links();
+    return link ? { link } : {};
+  };
+
   site.get('*', (c) => {
     const web = settings.webDir;
     if (!web || !existsSync(web)) return c.text('Not found', 404);
     const path = c.req.path;
     const file = fileInside(web, path === '/' ? '/index.html' : path);
-    if (file) return sendFile(c, files, file, webCache(path, file));
+    if (file)
+      return sendFile(c, files, file, webCache(path, file), file.endsWith('index.html') ? page() : {});
     // Routes of the single-page app have no file extension: give them the app.
     const index = fileInside(web, '/index.html');
-    if (!extname(path) && index) return sendFile(c, files, index, 'no-cache');
+    if (!extname(path) && index) return sendFile(c, files, index, 'no-cache', page());
     return c.text('Not found', 404);
   });
 

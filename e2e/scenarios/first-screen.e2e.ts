@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { demo, launch, newContext, origin, presetPreferences, signedInContext, waitFor } from '../browser';
+
+// The first screen comes as markup with the page and the app's code takes it over (hydration).
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+const languages = [
+  {
+    name: 'French',
+    language: 1,
+    dir: 'ltr',
+    login: "S'identifier",
+    phone: 'Numéro de téléphone',
+    password: 'Mot de passe',
+    home: 'Réservez une visit e à domicile',
+    request: 'Demander',
+    needsScript: /a besoin de JavaScript/,
+  },
+  {
+    name: 'Arabic by default',
+    language: undefined,
+    dir: 'rtl',
+    login: 'تسجيل دخول',
+    phone: 'رقم الهاتف',
+    password: 'كلمة السر',
+    home: 'حجز زيارة منزلية',
+    request: 'طلب',
+    needsScript: /يحتاج هذا التطبيق إلى JavaScript/,
+  },
+] as const;
+
+/** Errors the page reports: React's hydration mismatches among them. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Holds the entry bundle back until the returned function is called. */
+async function holdEntry(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(ENTRY, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const ready = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, { timeout: 30000 });
+
+async function withLanguage(c: (typeof languages)[number], context: BrowserContext) {
+  if (c.language !== undefined) await presetPreferences(context, { language: c.language });
+}
+
+for (const c of languages) {
+  test(`${c.name}: the login form is in the page before its code, which takes it over without a mismatch`, async () => {
+    const context = await newContext(browser);
+    await withLanguage(c, context);
+    const release = await holdEntry(context);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: c.login, exact: true });
+    await button.waitFor({ timeout: 10000 });
+    assert.equal(await page.evaluate(() => document.documentElement.dir), c.dir);
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-app')), false);
+    // The same element before and after: taken over, not drawn anew.
+    await button.evaluate((el) => ((el as unknown as { sentAhead: boolean }).sentAhead = true));
+    release();
+    await ready(page);
+    assert.equal(await button.evaluate((el) => (el as unknown as { sentAhead?: boolean }).sentAhead), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test(`${c.name}: typed and tapped before the code, the login goes through once`, async () => {
+    const context = await newContext(browser);
+    await withLanguage(c, context);
+    const release = await holdEntry(context);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/client/login.php')) logins.push(r.postData() ?? '');
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const national = demo.phone.replace('+213', '0');
+    await page.getByLabel(c.phone, { exact: true }).fill(national);
+    await page.getByLabel(c.password, { exact: true }).fill(demo.password);
+    const button = page.getByRole('button', { name: c.login, exact: true });
+    await button.click();
+    await button.click();
+    // Visibly waiting for the code.
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-waiting')), true);
+    release();
+    await page.getByRole('button', { name: c.request, exact: true }).waitFor({ timeout: 30000 });
+    assert.equal(logins.length, 1);
+    assert.equal(JSON.parse(logins[0]).phone_number, demo.phone);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test(`${c.name}: with no script the form still shows, and a line says the app needs JavaScript`, async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    // Without the inline script the page speaks the build's default language.
+    if (c.language === undefined) {
+      await page.getByRole('button', { name: c.login, exact: true }).waitFor({ timeout: 5000 });
+      assert.ok(await page.getByText(c.needsScript).isVisible());
+    }
+    await context.close();
+  });
+
+  test(`${c.name}: a bundle that fails to load leaves the form and says the app needs JavaScript`, async () => {
+    const context = await newContext(browser);
+    await withLanguage(c, context);
+    await context.route(ENTRY, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: c.login, exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText(c.needsScript).waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
+  test(`${c.name}: signed in, the home's frame shows before the code, then the home itself`, async () => {
+    const context = await signedInContext(browser, c.language === undefined ? 0 : 1);
+    const release = await holdEntry(context);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.getByText(c.home).first().waitFor({ timeout: 10000 });
+    assert.equal(await page.locator('#first-frame').count(), 1);
+    release();
+    await page.getByRole('button', { name: c.request, exact: true }).waitFor({ timeout: 30000 });
+    await waitFor(async () => (await page.locator('#first-frame').count()) === 0, {
+      what: 'the frame to give way to the home',
+    });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test('slow network, cache disabled: the form shows first and the login works once ready', async () => {
+  const context = await newContext(browser);
+  await presetPreferences(context, { language: 1 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  const errors = errorsOf(page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: "S'identifier", exact: true }).waitFor({ timeout: 10000 });
+  const before = await page.evaluate(() => document.documentElement.hasAttribute('data-ready'));
+  assert.equal(before, false, 'the form was there before the code');
+  await ready(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a mismatch between the markup and the first draw is reported', async () => {
+  const context = await newContext(browser);
+  await presetPreferences(context, { language: 1 });
+  // A page whose French form says something else than the code draws.
+  await context.route(`${origin}/`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).split('Numéro de téléphone').join('Numéro changé');
+    await route.fulfill({ response, body });
+  });
+  const page = await context.newPage();
+  const errors = errorsOf(page);
+  await page.goto(`${origin}/`);
+  await waitFor(() => errors.some((e) => /hydration mismatch/.test(e)), {
+    what: () => `a hydration mismatch among ${JSON.stringify(errors)}`,
+  });
+  await context.close();
+});
+
+test('a second visit comes from the cache: offline, the login form shows and becomes ready', async () => {
+  const context = await newContext(browser, { serviceWorkers: 'allow' });
+  await presetPreferences(context, { language: 1 });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await ready(page);
+  // The worker has kept the page and its chunks once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  const errors = errorsOf(page);
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: "S'identifier", exact: true }).waitFor({ timeout: 10000 });
+  await ready(page);
+  assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  // Only the service's own answers are missing offline (the country from the address, the site base).
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
+  await context.close();
+});

@@ -1,0 +1,85 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { lang } from '../config/lang';
+import { applyStoredLanguage } from '../config/languageChoice';
+import { device } from '../platform/device';
+
+/** What the page's inline script showed before the code came: the login form or the home's frame. */
+type Shell = 'login' | 'home' | undefined;
+
+const root = typeof document === 'undefined' ? undefined : document.documentElement;
+const shown = root?.dataset.shell as Shell;
+
+function storedLanguage(): number | undefined {
+  try {
+    const value: unknown = JSON.parse(window.localStorage.getItem('language') ?? 'null');
+    return typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Pending input the page's inline script held while the code was coming. */
+interface Early {
+  tap?: boolean;
+  typed?: Record<string, string>;
+}
+
+function early(): Early | undefined {
+  return (window as { __firstShell?: Early }).__firstShell;
+}
+
+const valueSetter = Object.getOwnPropertyDescriptor(
+  typeof HTMLInputElement === 'undefined' ? Object.prototype : HTMLInputElement.prototype,
+  'value',
+)?.set;
+
+/** Hands what was typed and tapped on the markup to the screen's own handlers. */
+function replay(): void {
+  const held = early();
+  if (!held) return;
+  for (const [label, text] of Object.entries(held.typed ?? {})) {
+    const input = document.querySelector<HTMLInputElement>(`#root input[aria-label="${CSS.escape(label)}"]`);
+    if (!input || !valueSetter) continue;
+    // React reads a change against the value it last saw: make it see the field empty first.
+    valueSetter.call(input, '');
+    (input as unknown as { _valueTracker?: { setValue(v: string): void } })._valueTracker?.setValue('');
+    valueSetter.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const tapped = held.tap === true;
+  held.tap = false;
+  held.typed = {};
+  root?.removeAttribute('data-waiting');
+  const button = document.querySelector<HTMLElement>(
+    `#root [role="button"][aria-label="${CSS.escape(lang.wrd_login)}"]`,
+  );
+  button?.removeAttribute('aria-busy');
+  if (tapped) button?.click();
+}
+
+const KEEP_AFTER_MS = 2000;
+
+export const firstShell = {
+  hydrate: shown === 'login',
+  prerendering: false,
+  // The markup was made with no insets; the provider measures the page right after.
+  metrics: {
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    frame: { x: 0, y: 0, width: 0, height: 0 },
+  } as Metrics | undefined,
+  drawn(): void {
+    if (!root || root.dataset.ready !== undefined) return;
+    root.dataset.ready = '';
+    document.getElementById('first-frame')?.remove();
+    replay();
+    // The cache for the next visits is set up after this one's first screen, never before it.
+    setTimeout(() => void import('./serviceWorker').then((m) => m.registerServiceWorker()), KEEP_AFTER_MS);
+  },
+};
+
+// The markup was drawn in the stored language: the first draw of the code must speak it too.
+if (firstShell.hydrate) {
+  const chosen = applyStoredLanguage(storedLanguage(), device.preferredLanguages()[0] ?? '');
+  if (chosen.rtl !== undefined) lang.is_RTL = chosen.rtl;
+}

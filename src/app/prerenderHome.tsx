@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+
+import { lang } from '../config/lang';
+import { styles } from '../config/styles';
+import { Text } from '../ui/Text';
+
+const GREY = '#eeeeee';
+
+/**
+ * The home screen's frame, drawn in the page before any code for a signed-in visitor: the title,
+ * the place card's and category grid's places, the request button and the bottom bar. It holds no
+ * control: the home's own code replaces it.
+ */
+export function HomeFrame() {
+  const rtl = lang.is_RTL;
+  return (
+    <View style={[frame.page, { direction: rtl ? 'rtl' : 'ltr' }]} aria-hidden>
+      <View style={frame.form}>
+        <View style={frame.picture} />
+        <Text style={frame.title}>{lang.title_book_visit}</Text>
+        <View style={[frame.place, { borderRadius: styles.main_radius }]} />
+        <View style={frame.grid}>
+          {[0, 1, 2].map((i) => (
+            <View key={i} style={frame.category} />
+          ))}
+        </View>
+      </View>
+      <View style={{ padding: 15 }}>
+        <View
+          style={[frame.request, { backgroundColor: styles.mainColor.css, borderRadius: styles.main_radius }]}
+        >
+          <Text style={frame.requestText}>{lang.wrd_demande}</Text>
+        </View>
+      </View>
+      <View style={frame.bar}>
+        {[lang.wrd_home, lang.mecCommandes, lang.wrd_settings].map((text, i) => (
+          <View key={text} style={frame.barItem}>
+            <View style={frame.icon} />
+            <Text style={{ color: i === 0 ? styles.mainColor.css : '#757575', fontSize: 12 }}>{text}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const frame = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  form: { flex: 1, padding: 15, paddingBottom: 0 },
+  picture: { height: 120 },
+  title: { fontWeight: 'bold', fontSize: 20, marginVertical: 10 },
+  place: { height: 70, backgroundColor: GREY },
+  grid: { flexDirection: 'row', marginTop: 12, gap: 8 },
+  category: { flex: 1, height: 120, borderRadius: 15, backgroundColor: GREY },
+  request: { padding: 14 },
+  requestText: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    backgroundColor: 'white',
+  },
+  barItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  icon: { width: 24, height: 24, borderRadius: 12, backgroundColor: GREY },
+});

@@ -1,0 +1,2 @@
+// Phones keep their bundle themselves: no service worker.
+export function registerServiceWorker(): void {}
