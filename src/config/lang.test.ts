@@ -1,13 +1,19 @@
 import { arTexts, fillIn, frTexts, switchLanguage, t, type Lang } from './lang';
 
-function freshLang(): Lang {
-  let fresh: Lang | undefined;
+type LangModule = typeof import('./lang');
+
+function freshModule(): LangModule {
+  let fresh: LangModule | undefined;
   jest.isolateModules(() => {
     // a fresh module instance, so the start texts are not those a previous test switched
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fresh = (require('./lang') as typeof import('./lang')).lang;
+    fresh = require('./lang') as LangModule;
   });
-  return fresh as Lang;
+  return fresh as LangModule;
+}
+
+function freshLang(): Lang {
+  return freshModule().lang;
 }
 
 function texts(l: Lang): Record<string, unknown> {
@@ -61,11 +67,11 @@ describe('lang', () => {
   });
 
   it('leaves is_RTL to the caller', () => {
-    const lang = freshLang();
+    const { lang, setTextDirection } = freshModule();
     expect(lang.is_RTL).toBe(false);
     lang.toArabic();
     expect(lang.is_RTL).toBe(false);
-    lang.is_RTL = true;
+    setTextDirection(true);
     lang.toFrench();
     expect(lang.is_RTL).toBe(true);
   });
@@ -100,11 +106,11 @@ describe('lang', () => {
   });
 
   it('restores the currency text that the client step replaced', () => {
-    const lang = freshLang();
-    lang.curr_default = ' €';
+    const { lang, setCurrency } = freshModule();
+    setCurrency(' €');
     lang.toArabic();
     expect(lang.curr_default).toBe(' دج');
-    lang.curr_default = ' €';
+    setCurrency(' €');
     lang.toFrench();
     expect(lang.curr_default).toBe(' DA');
   });

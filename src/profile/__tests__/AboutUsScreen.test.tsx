@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { links } from '../../config/links';
 import { styles } from '../../config/styles';
 import { vars } from '../../config/vars';
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(links, saved);
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
   styles.social_media = false;
 });
 
@@ -93,7 +93,7 @@ test('a link left empty opens nothing; a link the platform cannot open changes n
 
 test('in Arabic the texts come from the Arabic table and the page is mirrored', () => {
   lang.toArabic();
-  lang.is_RTL = true;
+  setTextDirection(true);
   render(<AboutUsScreen />);
   expect(screen.getByRole('heading', { name: lang.wrd_supourt })).toBeTruthy();
   expect(screen.getByText(`${lang.wrd_hello} Amel Benali`)).toBeTruthy();

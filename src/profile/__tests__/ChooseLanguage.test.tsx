@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { SharedPreferences } from '../../platform/preferences';
 import { ChooseLanguage } from '../ChooseLanguage';
 import { chooseLanguage, useChooseLanguageState } from '../chooseLanguageState';
@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 const checked = () =>
@@ -54,7 +54,7 @@ test.each([
   await (await SharedPreferences.getInstance()).setInt('language', 1 - index);
   if (!rtl) {
     lang.toArabic();
-    lang.is_RTL = true;
+    setTextDirection(true);
   }
   await open();
   await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
