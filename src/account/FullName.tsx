@@ -12,7 +12,7 @@ import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } fro
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
 import { label } from '../config/labels';
-import { direction, paddingStyle } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
@@ -158,10 +158,7 @@ export function FullName({ client }: { client: ClientRecord }) {
       ) : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          paddingStyle(styles.registerScreenBodyPadding),
-          { flexGrow: 1, paddingBottom: 100 },
-        ]}
+        contentContainerStyle={[styles.registerScreenBodyPadding, { flexGrow: 1, paddingBottom: 100 }]}
       >
         {styles.show_register_title ? (
           <Text role="heading" style={{ fontSize: 36, color: 'black' }}>

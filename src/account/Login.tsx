@@ -21,7 +21,7 @@ import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
 import { internationalNumber } from './phoneNumber';
 import type { ProofPurpose } from '../app/routes';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
@@ -467,7 +467,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
             style={{ height: styles.login_logo_height, width: '100%', alignSelf: 'center' }}
           />
         ) : null}
-        <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+        <View style={[styles.loginPhoneContainerDeco, page.fieldBox]}>
           <Text style={page.label}>{lang.wrd_phone_number}</Text>
           <View style={page.fieldRow}>
             <Pressable
@@ -499,7 +499,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
           <View style={{ height: 20 }} />
         ) : (
           <>
-            <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+            <View style={[styles.loginPhoneContainerDeco, page.fieldBox]}>
               <Text style={page.label}>{lang.wrd_password}</Text>
               <TextInput
                 value={state.passwordController.text}

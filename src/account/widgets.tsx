@@ -11,7 +11,7 @@ import { dialog } from '../ui/overlay';
 import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
 import { widgets as sharedWidgets } from '../ui/widgets';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { Text, TextInput } from '../ui/Text';
@@ -135,9 +135,7 @@ function AffDialogView({ state }: { state: _AffDialogState }) {
           {lang.msg_set_aff_code}
         </Text>
       </View>
-      <View
-        style={[boxStyle(styles.pages_rouned_top), aff.panel, { backgroundColor: styles.secondColor.css }]}
-      >
+      <View style={[styles.pages_rouned_top, aff.panel, { backgroundColor: styles.secondColor.css }]}>
         <Text style={aff.title}>{lang.txt_aff_title}</Text>
         <Text style={aff.title}>{`${lang.wrd_aff_enter_code} :`}</Text>
         <TextInput
@@ -213,7 +211,7 @@ function smsPinCode(controller: TextController, onChanged: (text: string) => voi
       onChangeText={onChanged}
       cellCount={6}
       label={lang.txt_set_sent_code}
-      cellStyle={boxStyle(styles.pin_code_deco)}
+      cellStyle={styles.pin_code_deco}
     />
   );
 }

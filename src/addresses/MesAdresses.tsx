@@ -10,7 +10,6 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
-import { boxStyle } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
@@ -67,7 +66,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
       <View
         style={[
           box.fill,
-          boxStyle(styles.pages_rouned_top),
+          styles.pages_rouned_top,
           { backgroundColor: styles.myAdresses_bg_color.css, paddingHorizontal: 15 },
         ]}
       >

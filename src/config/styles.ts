@@ -1,3 +1,5 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
 import type { IconName } from '../ui/icons';
 import { createStore } from '../ui/store';
 import { Color, type Gradient } from './color';
@@ -7,23 +9,11 @@ export type { IconName };
 // Typed at the source, so that a name the app's icon set lacks does not compile.
 const icon = (name: IconName): IconName => name;
 
-export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-export type Swatch = Record<SwatchShade, Color>;
-/** A Material colour: its primary value and its ten shades. */
-export type MaterialColor = { primary: Color; shades: Swatch };
-
-export type Corners = { topLeft: number; topRight: number; bottomLeft: number; bottomRight: number };
-
-/** A box's look: fill, border line, corner radii and gradient, any of them absent. */
-export type BoxDecoration = {
-  color?: Color;
-  border?: { width: number; color: Color };
-  radius?: number | Corners;
-  gradient?: Gradient;
-};
-
-export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
-export type TextLook = { color?: Color; fontSize?: number; bold?: boolean };
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+/** A colour in ten shades, by shade number. */
+export type ColorShades = Record<Shade, Color>;
+/** A theme colour: its primary value and its ten shades. */
+export type ShadedColor = { primary: Color; shades: ColorShades };
 
 export const materialColors = {
   white: new Color(0xffffffff),
@@ -63,32 +53,32 @@ export function applyBrandColors(colors: BrandColors): void {
   brandColorStore.set(colors);
 }
 
-function swatchOf(value: number): Swatch {
+function shadesOf(value: number): ColorShades {
   const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-  return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as Swatch;
+  return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as ColorShades;
 }
 
 type Values = {
-  maincolor: Swatch;
-  colorCustom: MaterialColor;
+  maincolor: ColorShades;
+  colorCustom: ShadedColor;
   themecolor: Color;
-  themeSwatch: MaterialColor;
+  themeSwatch: ShadedColor;
   top_end_color: Color;
   icons_color: Color;
   floatingBtnColor: Color;
   login_btn_color: Color;
   drawer_btn_color: Color;
   trip_view_rounded_top: Color;
-  get_image_dialog_deco: BoxDecoration;
-  general_deco: BoxDecoration;
-  pin_code_deco: BoxDecoration;
-  dropDown_deco: BoxDecoration;
-  car_form_dropDown_deco: BoxDecoration;
-  loginPhoneContainerDeco: BoxDecoration;
-  pages_rouned_top: BoxDecoration;
-  screen_title_style: TextLook;
+  get_image_dialog_deco: ViewStyle;
+  general_deco: ViewStyle;
+  pin_code_deco: ViewStyle;
+  dropDown_deco: ViewStyle;
+  car_form_dropDown_deco: ViewStyle;
+  loginPhoneContainerDeco: ViewStyle;
+  pages_rouned_top: ViewStyle;
+  screen_title_style: TextStyle;
   login_btn_border: { width: number; color: Color } | null;
-  registerScreenBodyPadding: EdgeInsets;
+  registerScreenBodyPadding: ViewStyle;
   loginBackgroundColor: Color;
   register_screen_bg_color: Color;
   code_screen_bg_color: Color;
@@ -103,7 +93,7 @@ type Values = {
 // Each value is computed on its first read and then kept, so a colour derived from mainColor
 // keeps the colour mainColor had at that moment.
 const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Values[K] } = {
-  maincolor: () => swatchOf(BUILT_IN_MAIN),
+  maincolor: () => shadesOf(BUILT_IN_MAIN),
   colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
   themecolor: (s) => s.colorCustom.primary,
   themeSwatch: (s) => s.colorCustom,
@@ -114,26 +104,31 @@ const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Valu
   drawer_btn_color: () => materialColors.grey200,
   trip_view_rounded_top: () => materialColors.black,
   get_image_dialog_deco: (s) => ({
-    color: s.secondColor,
-    radius: { topLeft: 30, topRight: 30, bottomLeft: 0, bottomRight: 0 },
+    backgroundColor: s.secondColor.css,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
   }),
-  general_deco: () => ({ color: materialColors.grey200, radius: 10 }),
-  pin_code_deco: () => ({ border: { width: 1, color: materialColors.grey300 }, radius: 12 }),
+  general_deco: () => ({ backgroundColor: materialColors.grey200.css, borderRadius: 10 }),
+  pin_code_deco: () => ({ borderWidth: 1, borderColor: materialColors.grey300.css, borderRadius: 12 }),
   dropDown_deco: () => ({
-    color: materialColors.white,
-    border: { width: 1, color: materialColors.grey300 },
-    radius: 12,
+    backgroundColor: materialColors.white.css,
+    borderWidth: 1,
+    borderColor: materialColors.grey300.css,
+    borderRadius: 12,
   }),
-  car_form_dropDown_deco: () => ({ color: materialColors.grey100, radius: 300 }),
+  car_form_dropDown_deco: () => ({ backgroundColor: materialColors.grey100.css, borderRadius: 300 }),
   loginPhoneContainerDeco: (s) => ({
-    color: materialColors.white,
-    border: { width: 1, color: materialColors.black },
-    radius: s.main_radius,
+    backgroundColor: materialColors.white.css,
+    borderWidth: 1,
+    borderColor: materialColors.black.css,
+    borderRadius: s.main_radius,
   }),
   pages_rouned_top: () => ({}),
-  screen_title_style: () => ({ color: materialColors.white }),
+  screen_title_style: () => ({ color: materialColors.white.css }),
   login_btn_border: () => null,
-  registerScreenBodyPadding: () => ({ left: 15, top: 50, right: 15, bottom: 0 }),
+  registerScreenBodyPadding: () => ({ paddingLeft: 15, paddingTop: 50, paddingRight: 15, paddingBottom: 0 }),
   loginBackgroundColor: () => materialColors.white,
   register_screen_bg_color: () => materialColors.white,
   code_screen_bg_color: () => materialColors.white,

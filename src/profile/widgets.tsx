@@ -10,7 +10,7 @@ import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
 import { dialog, type DialogOptions } from '../ui/overlay';
 import { widgets as sharedWidgets } from '../ui/widgets';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
@@ -200,7 +200,7 @@ function DropMenu({
     );
   };
   return (
-    <View style={[boxStyle(styles.dropDown_deco), { paddingHorizontal: 12, marginBottom: 10 }]}>
+    <View style={[styles.dropDown_deco, { paddingHorizontal: 12, marginBottom: 10 }]}>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
