@@ -1,15 +1,20 @@
+import type * as z from 'zod/mini';
 import { contract, type AnswerOf, type ScriptPath } from '../contract';
+import { parseRecord } from '../records/schema';
 
-interface AnswerReader<T> {
-  parse(answer: string): T;
-}
+// A generic path indexes the contract as a union of every schema: TS cannot tie it to P.
+const schemaOf = <P extends ScriptPath>(path: P) =>
+  contract[path].answer as unknown as z.ZodMiniType<AnswerOf<P>>;
 
 /**
  * A script's answer text read by its schema. Not for the first screen's scripts: the schema
- * library stays out of the bundle loaded before the login button.
+ * library stays out of the bundle loaded before the login button (those load this module lazily).
  */
 export function readAnswer<P extends ScriptPath>(path: P, answer: string): AnswerOf<P> {
-  // A generic path indexes the contract as a union of every schema: TS cannot tie it to P.
-  const schema = contract[path].answer as AnswerReader<AnswerOf<P>>;
-  return schema.parse(answer);
+  return schemaOf(path).parse(answer);
+}
+
+/** An answer of records, failing as the records' readers do (RecordParseError). */
+export function readRecordAnswer<P extends ScriptPath>(path: P, answer: string): AnswerOf<P> {
+  return parseRecord(schemaOf(path), answer);
 }

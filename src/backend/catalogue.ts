@@ -1,4 +1,5 @@
-import { Advertisement, CarCategory, isJsonMap, Notif, readList } from '../records';
+import { Advertisement, CarCategory, Notif } from '../records';
+import { readRecordAnswer } from './answers';
 import type { ApiService } from './ApiService';
 
 /** The ends and figures of a price request, each as the caller wants it written. */
@@ -23,20 +24,18 @@ export const catalogue = {
       end_lat: query.end_lat,
       end_lng: query.end_lng,
     });
-    return readList(JSON.parse(answer), CarCategory.fromJson);
+    return readRecordAnswer('price.php', answer).map((fields) => new CarCategory(fields));
   },
 
   /** The notices of a type newer than `lastId`; undefined for "nothing new" (no "id" in the text). */
   async notices(api: ApiService, lastId: string, type: string): Promise<Notif[] | undefined> {
     const answer = await api.apiRequest('notificationimg.php', { id: lastId, type });
-    if (!answer.includes('id')) return undefined;
-    return readList(JSON.parse(answer), Notif.fromJson);
+    return readRecordAnswer('notificationimg.php', answer)?.map((fields) => new Notif(fields));
   },
 
   /** The first advertisement, when the answer is a list starting with one. */
   async firstAdvertisement(api: ApiService): Promise<Advertisement | undefined> {
     const answer = await api.apiRequest('advertisements.php', {});
-    const list: unknown = JSON.parse(answer);
-    return Array.isArray(list) && isJsonMap(list[0]) ? Advertisement.fromJson(list[0]) : undefined;
+    return readRecordAnswer('advertisements.php', answer) === undefined ? undefined : new Advertisement();
   },
 };

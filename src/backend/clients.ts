@@ -78,7 +78,8 @@ export const clients = {
   /** The client of an id. */
   async read(api: ApiService, id: string): Promise<ClientProfile> {
     const answer = await api.apiRequest('client/read.php', { id_rider: id });
-    return ClientProfile.fromReadAnswer(decodeObject(answer), answer);
+    const { readRecordAnswer } = await import('./answers');
+    return new ClientProfile(readRecordAnswer('client/read.php', answer));
   },
 
   /** The account of the name and password steps, for the number the SMS proof is of. */

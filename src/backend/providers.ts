@@ -1,6 +1,5 @@
 import { CloseDriver } from '../records/closedriver';
 import { Driver } from '../records/driver';
-import { readList } from '../records/read';
 import type { ApiService } from './ApiService';
 import { decodeObject } from './decode';
 
@@ -9,7 +8,8 @@ export const providers = {
   /** One provider's record. */
   async read(api: ApiService, id: string): Promise<Driver> {
     const answer = await api.apiRequest('chauffeur/read.php', { id_driver: id });
-    return Driver.fromMap(decodeObject(answer));
+    const { readRecordAnswer } = await import('./answers');
+    return new Driver(readRecordAnswer('chauffeur/read.php', answer).phone_number);
   },
 
   /** The provider's last position, as the decoded answer ("lat", "lng"). */
@@ -26,7 +26,8 @@ export const providers = {
       idCat < 0
         ? await api.apiRequest('closedriver.php', { lat, lng })
         : await api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: idCat });
-    if (!answer.includes('[')) return undefined;
-    return readList(JSON.parse(answer), CloseDriver.fromJson);
+    // Both scripts answer with the same schema.
+    const { readRecordAnswer } = await import('./answers');
+    return readRecordAnswer('closedriver.php', answer)?.map((fields) => new CloseDriver(fields));
   },
 };

@@ -1,13 +1,17 @@
 import * as z from 'zod/mini';
-import { id, int, json, jsonObject, num, numIn, plainText } from './wire';
+import { carCategorySchema } from '../records/carcategory';
+import { closeDriverSchema, driverSchema } from '../records/schemas';
+import { parametersAnswer } from './parameters';
+import { id, int, json, jsonObject, jsonWhen, num, numIn } from './wire';
 
 const lat = numIn(-90, 90);
 const lng = numIn(-180, 180);
-const list = json(z.array(z.record(z.string(), z.unknown())));
+// Nearby providers: a list, or a text without "[" when nobody is near.
+const nearby = jsonWhen('[', z.array(closeDriverSchema));
 
 export const catalogueScripts = {
-  'parameter.php': { request: z.object({ id_paramater: int }), answer: jsonObject({}) },
-  'chauffeur/read.php': { request: z.object({ id_driver: id }), answer: jsonObject({}) },
+  'parameter.php': { request: z.object({ id_paramater: int }), answer: parametersAnswer },
+  'chauffeur/read.php': { request: z.object({ id_driver: id }), answer: json(driverSchema) },
   'chauffeur/getposition.php': {
     request: z.object({ id_driver: id }),
     answer: jsonObject({ lat: z.optional(z.unknown()), lng: z.optional(z.unknown()) }),
@@ -21,9 +25,8 @@ export const catalogueScripts = {
       end_lat: num,
       end_lng: num,
     }),
-    answer: list,
+    answer: json(z.array(carCategorySchema)),
   },
-  // Nearby providers: a list, or a text without "[" when nobody is near.
-  'closedriver.php': { request: z.object({ lat, lng }), answer: plainText },
-  'closebyidcategory.php': { request: z.object({ lat, lng, id_cat: id }), answer: plainText },
+  'closedriver.php': { request: z.object({ lat, lng }), answer: nearby },
+  'closebyidcategory.php': { request: z.object({ lat, lng, id_cat: id }), answer: nearby },
 };

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { clientReadAnswer } from '../records/schemas';
 import { containsTrue, id, jsonObject, nonEmptyText, shortCode, text } from './wire';
 
 const phone = nonEmptyText(32);
@@ -64,7 +65,7 @@ export const clientScripts = {
   'client/read.php': {
     request: z.object({ id_rider: id }),
     // The client's object, or one whose text holds "No client found.".
-    answer: jsonObject({}),
+    answer: clientReadAnswer,
   },
   'client/update.php': {
     request: z.union([

@@ -4,6 +4,7 @@ import { clientScripts } from './clients';
 import { pictureScripts } from './pictures';
 import { pushScripts } from './push';
 import { reservationScripts } from './reservations';
+import type { WireOf } from './wire';
 
 export { APIKEY_FIRST } from './keys';
 
@@ -41,3 +42,18 @@ type Sendable<T> = T extends unknown
 
 /** The body a client may send to a script, "apikey" aside: only the script's keys, of their types. */
 export type BodyOf<P extends ScriptPath> = Sendable<z.input<RequestSchema<P>>>;
+
+/** The JSON value (or text) a script's answer schema reads. */
+export type JsonAnswer<P extends ScriptPath> = WireOf<AnswerSchema<P>>;
+
+declare const written: unique symbol;
+/** A script's answer already written as text by `answerText` (kept to be sent again, say). */
+export type AnswerText<P extends ScriptPath> = string & { readonly [written]: P };
+
+/** What the service may answer a script with: what its answer schema reads, or its written text. */
+export type WireAnswer<P extends ScriptPath> = JsonAnswer<P> | AnswerText<P>;
+
+/** The text of an answer the script's answer schema reads. */
+export function answerText<P extends ScriptPath>(_path: P, value: JsonAnswer<P>): AnswerText<P> {
+  return (typeof value === 'string' ? value : JSON.stringify(value)) as AnswerText<P>;
+}

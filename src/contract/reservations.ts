@@ -1,5 +1,19 @@
 import * as z from 'zod/mini';
-import { containsTrue, id, int, intIn, json, jsonObject, num, numIn, plainText, point, text } from './wire';
+import { reservationSchema } from '../records/reservationSchema';
+import {
+  containsTrue,
+  id,
+  int,
+  intIn,
+  json,
+  jsonObject,
+  jsonWhen,
+  num,
+  numIn,
+  plainText,
+  point,
+  text,
+} from './wire';
 
 const write = z.object({
   id_rider: id,
@@ -44,7 +58,7 @@ export const reservationScripts = {
   'booking/readbyclient.php': {
     request: z.object({ state: int, limit: intIn(0, 100), offset: intIn(0), id_rider: id }),
     // A list of reservations, or (for a client without any) a text holding no object.
-    answer: plainText,
+    answer: jsonWhen('{', z.array(reservationSchema)),
   },
   'booking/getstatebyid.php': {
     request: z.object({ id }),

@@ -63,3 +63,32 @@ export function json<S extends z.ZodMiniType>(shape: S) {
 
 /** A JSON object answer; keys besides those named are kept as they come. */
 export const jsonObject = <T extends z.core.$ZodLooseShape>(shape: T) => json(z.looseObject(shape));
+
+/** A JSON answer when its text holds `marker`, else undefined: the scripts' "nothing" is a text. */
+export function jsonWhen<S extends z.ZodMiniType>(marker: string, shape: S) {
+  return z.pipe(
+    z.pipe(
+      z.string(),
+      z.transform((answer): unknown => (answer.includes(marker) ? JSON.parse(answer) : undefined)),
+    ),
+    z.optional(shape),
+  );
+}
+
+type JsonText = z.ZodMiniPipe<z.ZodMiniString<string>, z.ZodMiniTransform<unknown, string>>;
+
+// Objects may carry keys the reader does not name.
+type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? T & { [key: string]: unknown }
+    : T;
+
+/**
+ * What the writer of an answer (the service) may give for it: the JSON value the schema reads
+ * from the text, or (for answers read as text, or a JSON answer that may be "nothing") a text.
+ */
+export type WireOf<S> =
+  S extends z.ZodMiniPipe<JsonText, infer Shape>
+    ? Loose<Exclude<z.input<Shape>, undefined>> | (undefined extends z.input<Shape> ? string : never)
+    : string;

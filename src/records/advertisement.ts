@@ -1,21 +1,21 @@
-import { asJsonMap, checkText, type JsonMap } from './read';
-
-const TEXT_KEYS = [
-  'id',
-  'image',
-  'title',
-  'description',
-  'link',
-  'state',
-  'created_at',
-  'created_by',
-] as const;
+import { readFields, type Table } from './fields';
+import type { JsonMap } from './read';
 
 /** An advertisement: its keys are checked, nothing is kept. */
+export const advertisementFields = [
+  ['id', 'text'],
+  ['image', 'text'],
+  ['title', 'text'],
+  ['description', 'text'],
+  ['link', 'text'],
+  ['state', 'text'],
+  ['created_at', 'text'],
+  ['created_by', 'text'],
+] as const satisfies Table;
+
 export class Advertisement {
   static fromJson(source: JsonMap): Advertisement {
-    const m = asJsonMap(source);
-    for (const key of TEXT_KEYS) checkText(m, key);
+    readFields(advertisementFields, source);
     return new Advertisement();
   }
 }

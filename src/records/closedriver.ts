@@ -1,29 +1,22 @@
-import { asJsonMap, checkText, readNumber, readText, type JsonMap } from './read';
-
-export interface CloseDriverData {
-  id_driver: string | null;
-  lat: string | null;
-  lng: string | null;
-}
+import type * as z from 'zod/mini';
+import { nullRecord, readFields, type Table } from './fields';
+import type { JsonMap } from './read';
+import type { closeDriverSchema } from './schemas';
 
 /** A nearby provider; "distance" must be a JSON number, "name" and "phone_number" texts. */
-export class CloseDriver implements CloseDriverData {
-  id_driver: string | null = null;
-  lat: string | null = null;
-  lng: string | null = null;
+export const closeDriverFields = [
+  ['id_driver', 'text', 'id_driver'],
+  ['lat', 'text', 'lat'],
+  ['lng', 'text', 'lng'],
+  ['distance', 'number'],
+  ['name', 'text'],
+  ['phone_number', 'text'],
+] as const satisfies Table;
 
-  constructor(init: Partial<CloseDriverData> = {}) {
-    Object.assign(this, init);
-  }
+export type CloseDriverData = z.output<typeof closeDriverSchema>;
 
+export class CloseDriver extends nullRecord<CloseDriverData>(['id_driver', 'lat', 'lng']) {
   static fromJson(source: JsonMap): CloseDriver {
-    const m = asJsonMap(source);
-    const id_driver = readText(m, 'id_driver');
-    const lat = readText(m, 'lat');
-    const lng = readText(m, 'lng');
-    readNumber(m, 'distance');
-    checkText(m, 'name');
-    checkText(m, 'phone_number');
-    return new CloseDriver({ id_driver, lat, lng });
+    return new CloseDriver(readFields(closeDriverFields, source));
   }
 }

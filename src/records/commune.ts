@@ -1,7 +1,19 @@
-import { asJsonMap, checkText, readText, type JsonMap } from './read';
+import type * as z from 'zod/mini';
+import { readFields, type Table } from './fields';
+import type { JsonMap } from './read';
+import type { communeSchema } from './schemas';
 
 /** A municipality of the bundled list; "code_postal" is checked, not kept. */
-export class Commune {
+export const communeFields = [
+  ['id', 'text', 'id'],
+  ['nom', 'text', 'nom'],
+  ['wilaya_id', 'text', 'wilaya_id'],
+  ['code_postal', 'text'],
+] as const satisfies Table;
+
+export type CommuneData = z.output<typeof communeSchema>;
+
+export class Commune implements CommuneData {
   constructor(
     public id: string | null = null,
     public nom: string | null = null,
@@ -9,11 +21,7 @@ export class Commune {
   ) {}
 
   static fromMap(source: JsonMap): Commune {
-    const m = asJsonMap(source);
-    const id = readText(m, 'id');
-    const nom = readText(m, 'nom');
-    const wilaya_id = readText(m, 'wilaya_id');
-    checkText(m, 'code_postal');
+    const { id, nom, wilaya_id } = readFields(communeFields, source);
     return new Commune(id, nom, wilaya_id);
   }
 }

@@ -1,21 +1,32 @@
-import { asJsonMap, checkText, readNumber, readText, type JsonMap } from './read';
-
-const TEXT_BEFORE = ['status', 'country'] as const;
-const TEXT_AFTER_CODE = ['region', 'regionName', 'city', 'zip'] as const;
-const TEXT_AFTER_POINT = ['timezone', 'isp', 'org', 'as', 'query'] as const;
+import type * as z from 'zod/mini';
+import { readFields, type Table } from './fields';
+import type { JsonMap } from './read';
+import type { countryCodeSchema } from './schemas';
 
 /** The IP-geolocation answer; only the country code is kept, but the whole shape is checked. */
-export class CodecontryJson {
+export const countryCodeFields = [
+  ['status', 'text'],
+  ['country', 'text'],
+  ['countryCode', 'text', 'countryCode'],
+  ['region', 'text'],
+  ['regionName', 'text'],
+  ['city', 'text'],
+  ['zip', 'text'],
+  ['lat', 'number'],
+  ['lon', 'number'],
+  ['timezone', 'text'],
+  ['isp', 'text'],
+  ['org', 'text'],
+  ['as', 'text'],
+  ['query', 'text'],
+] as const satisfies Table;
+
+export type CodecontryJsonData = z.output<typeof countryCodeSchema>;
+
+export class CodecontryJson implements CodecontryJsonData {
   constructor(public countryCode: string | null = null) {}
 
   static fromJson(source: JsonMap): CodecontryJson {
-    const m = asJsonMap(source);
-    for (const key of TEXT_BEFORE) checkText(m, key);
-    const countryCode = readText(m, 'countryCode');
-    for (const key of TEXT_AFTER_CODE) checkText(m, key);
-    readNumber(m, 'lat');
-    readNumber(m, 'lon');
-    for (const key of TEXT_AFTER_POINT) checkText(m, key);
-    return new CodecontryJson(countryCode);
+    return new CodecontryJson(readFields(countryCodeFields, source).countryCode);
   }
 }

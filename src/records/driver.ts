@@ -1,6 +1,9 @@
-import { asJsonMap, checkText, readText, type JsonMap } from './read';
+import type * as z from 'zod/mini';
+import { readFields, type Table } from './fields';
+import type { JsonMap } from './read';
+import type { driverSchema } from './schemas';
 
-const TEXT_KEYS = [
+const checked = [
   'id',
   'first_name',
   'last_name',
@@ -35,16 +38,27 @@ const TEXT_KEYS = [
 ] as const;
 
 /**
- * A provider as "chauffeur/read.php" returns it. Only the phone number is kept, for the call
- * button of the followed visit. "email_stripe", "date_nais", "situation", "id_enterprise" and
- * "token" take any type.
+ * A provider as "chauffeur/read.php" returns it, every key checked as text. Only the phone number
+ * is kept, for the call button of the followed visit. "email_stripe", "date_nais", "situation",
+ * "id_enterprise" and "token" take any type.
  */
-export class Driver {
+export const driverFields = [
+  ...checked.map((key) =>
+    key === 'phone_number' ? ([key, 'text', key] as const) : ([key, 'text'] as const),
+  ),
+  ['email_stripe', 'any'],
+  ['date_nais', 'any'],
+  ['situation', 'any'],
+  ['id_enterprise', 'any'],
+  ['token', 'any'],
+] as const satisfies Table;
+
+export type DriverData = z.output<typeof driverSchema>;
+
+export class Driver implements DriverData {
   constructor(readonly phone_number: string | null = null) {}
 
   static fromMap(source: JsonMap): Driver {
-    const m = asJsonMap(source);
-    for (const key of TEXT_KEYS) checkText(m, key);
-    return new Driver(readText(m, 'phone_number'));
+    return new Driver(readFields(driverFields, source).phone_number);
   }
 }

@@ -13,3 +13,4 @@ export * from './commune';
 export * from './page';
 export * from './payementobj';
 export * from './countrycode';
+export * from './schemas';

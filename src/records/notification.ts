@@ -1,28 +1,21 @@
-import { asJsonMap, checkText, readDateTime, readText, type JsonMap } from './read';
-
-export interface NotifData {
-  id: string | null;
-  message: string | null;
-  image: string | null;
-}
+import type * as z from 'zod/mini';
+import { nullRecord, readFields, type Table } from './fields';
+import type { JsonMap } from './read';
+import type { notifSchema } from './schemas';
 
 /** An in-app notice; "date" must be a date-time text but is not kept. */
-export class Notif implements NotifData {
-  id: string | null = null;
-  message: string | null = null;
-  image: string | null = null;
+export const notifFields = [
+  ['id', 'text', 'id'],
+  ['type', 'text'],
+  ['Message', 'text', 'message'],
+  ['image', 'text', 'image'],
+  ['date', 'dateTime'],
+] as const satisfies Table;
 
-  constructor(init: Partial<NotifData> = {}) {
-    Object.assign(this, init);
-  }
+export type NotifData = z.output<typeof notifSchema>;
 
+export class Notif extends nullRecord<NotifData>(['id', 'message', 'image']) {
   static fromJson(source: JsonMap): Notif {
-    const m = asJsonMap(source);
-    const id = readText(m, 'id');
-    checkText(m, 'type');
-    const message = readText(m, 'Message');
-    const image = readText(m, 'image');
-    readDateTime(m, 'date');
-    return new Notif({ id, message, image });
+    return new Notif(readFields(notifFields, source));
   }
 }

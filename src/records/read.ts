@@ -73,7 +73,7 @@ export function toText(value: unknown): string {
   return String(value);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A real from a JSON number or a decimal text ("4.5", " 3 "); anything else fails. */
 export function readReal(map: JsonMap, key: string): number {
@@ -107,7 +107,7 @@ export function readNullableInt(map: JsonMap, key: string): number | null {
 }
 
 // "yyyy-MM-dd", optionally followed by a time ("T" or a blank), fraction and zone.
-const DATE_TIME =
+export const DATE_TIME =
   /^[+-]?\d{4,6}-?\d\d-?\d\d(?:[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)? ?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 /** A text that must be present and read as a date-time. */

@@ -2,7 +2,7 @@ import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { log } from '../log';
-import { brandColors, Settings } from '../Settings';
+import { brandColors, Settings, SettingsParseError } from '../Settings';
 
 const base = 'http://backend.test/api/';
 
@@ -67,17 +67,19 @@ test.each<[string, Record<string, unknown>]>([
 ])('%s fails the whole read', async (_case, change) => {
   serve(JSON.stringify({ ...valid, ...change }));
   const settings = new Settings();
-  await expect(settings.readSettings()).rejects.toThrow();
+  await expect(settings.readSettings()).rejects.toThrow(SettingsParseError);
   expect(settings.primaryColor).toBeUndefined();
 });
 
-test.each([['[]'], ['"text"'], ['not json'], ['null']])(
-  'an answer %s that is not an object fails',
-  async (answer) => {
-    serve(answer);
-    await expect(new Settings().readSettings()).rejects.toThrow();
-  },
-);
+test.each([
+  ['[]', SettingsParseError],
+  ['"text"', SettingsParseError],
+  ['null', SettingsParseError],
+  ['not json', SyntaxError],
+])('an answer %s that is not an object fails', async (answer, error) => {
+  serve(answer);
+  await expect(new Settings().readSettings()).rejects.toThrow(error);
+});
 
 test('missing truth values and texts are accepted', async () => {
   const { drag_drop: _d, police: _p, ...rest } = valid;

@@ -187,7 +187,11 @@ export function categoryPrice(c: CategoryRow, km: number, minutes: number): numb
  * closedriver.php / closebyidcategory.php: the nearest providers within the radius, nearest first,
  * with only what the client reads (no names or phone numbers of the providers).
  */
-export function nearbyAnswer(rows: NearbyRow[], lat: number, lng: number): Record<string, string | number>[] {
+export function nearbyAnswer(
+  rows: NearbyRow[],
+  lat: number,
+  lng: number,
+): { id_driver: string; lat: string; lng: string; distance: number }[] {
   return rows
     .map((d) => ({ d, m: haversine({ lat, lng }, d) }))
     .filter((x) => x.m <= NEARBY_RADIUS_M)

@@ -44,7 +44,13 @@ export class NoticesRepo {
 }
 
 /** notificationimg.php's entry for one notice. */
-export function noticeAnswer(n: NoticeRow): Record<string, string> {
+export function noticeAnswer(n: NoticeRow): {
+  id: string;
+  type: string;
+  Message: string;
+  image: string;
+  date: string;
+} {
   return { id: String(n.id), type: n.type, Message: n.message, image: n.image, date: n.date };
 }
 

@@ -6,6 +6,7 @@ import { md5Hex, safeEqual, sha256Hex } from '../../lib/crypto.ts';
 import { formatLocal } from '../../lib/time.ts';
 import { priceProblem, serviceFigures } from '../../pricing.ts';
 import { State } from '../../states.ts';
+import { answerText, type AnswerText } from '../../../../src/contract/index.ts';
 import type { Script } from './script.ts';
 
 /** The refusal of a second visit while one is under way; the app tells its user so. */
@@ -44,7 +45,10 @@ export function reservationScripts(script: Script, deps: Deps): void {
       if (!safeEqual(r.key.toLowerCase(), expected)) throw new HttpError(403, 'Refused: wrong key');
       const once = requestKey(req.header('idempotency-key'), r);
       const now = clock.now();
-      const written = write<{ replay: string } | { replay: null; id: number; answer: string }>(db, () => {
+      const written = write<
+        | { replay: AnswerText<'booking/write.php'> }
+        | { replay: null; id: number; answer: AnswerText<'booking/write.php'> }
+      >(db, () => {
         // The same request sent again (its answer was lost): the first answer, nothing written.
         const prior = once
           ? reservations.priorAnswer(r.id_rider, once.key, Math.floor(now / 1000) - KEEP_KEY_S)
@@ -52,7 +56,8 @@ export function reservationScripts(script: Script, deps: Deps): void {
         if (once && prior) {
           if (prior.request_hash !== once.hash)
             throw new HttpError(409, 'Refused: this Idempotency-Key was sent with another booking');
-          return { replay: prior.body };
+          // Written by answerText when it was first answered.
+          return { replay: prior.body as AnswerText<'booking/write.php'> };
         }
         if (!repos.clients.exists(r.id_rider))
           throw new HttpError(400, 'Bad request: id_rider: no such client');
@@ -89,7 +94,7 @@ export function reservationScripts(script: Script, deps: Deps): void {
           date: formatLocal(now, settings.timeZone),
           updated_at: now,
         });
-        const answer = JSON.stringify({ id: String(id) });
+        const answer = answerText('booking/write.php', { id: String(id) });
         if (once)
           reservations.rememberAnswer(r.id_rider, once.key, once.hash, answer, Math.floor(now / 1000));
         return { replay: null, id, answer };

@@ -19,7 +19,12 @@ import { asUnavailable } from '../../db/faults.ts';
 import { HashQueueFull, keyChecker } from '../../lib/crypto.ts';
 import { hostChecker, MISDIRECTED, PRIVATE_HEADERS, SECURITY_HEADERS } from '../../security.ts';
 import { englishMessages } from '../../../../src/contract/english.ts';
-import { contract, type RequestOf, type ScriptPath } from '../../../../src/contract/index.ts';
+import {
+  contract,
+  type RequestOf,
+  type ScriptPath,
+  type WireAnswer,
+} from '../../../../src/contract/index.ts';
 
 /** What a script answers: text as is, anything else as JSON text. */
 export type Answer = string | Record<string, unknown> | unknown[];
@@ -61,10 +66,13 @@ export interface ScriptOptions<I> {
   };
 }
 
+/** An answer the script's answer schema reads: a wrong key or type is a compile error. */
+export type ScriptAnswer<P extends ScriptPath> = Answer & WireAnswer<P>;
+
 export type ScriptHandler<P extends ScriptPath> = (
   input: RequestOf<P>,
   req: ScriptRequest,
-) => Answer | Promise<Answer>;
+) => ScriptAnswer<P> | Promise<ScriptAnswer<P>>;
 
 /**
  * Registers one backend script: POST of a JSON object with the shared key, validated by the
