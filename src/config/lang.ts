@@ -25,7 +25,6 @@ function visitFr(t: string) {
     msg_no_history_res: 'Aucune visite passée pour le moment.',
     msg_no_address: 'Aucune adresse enregistrée. Ajoutez-en une avec le bouton ci-dessous.',
     msg_profile_saved: 'Profil enregistré',
-    msg_greeting: 'Salut {first} {last}',
   };
 }
 
@@ -47,7 +46,6 @@ function visitAr(t: string): ReturnType<typeof visitFr> {
     msg_no_history_res: 'لا توجد زيارات سابقة بعد.',
     msg_no_address: 'لا توجد عناوين محفوظة. أضف عنوانًا بالزر أدناه.',
     msg_profile_saved: 'تم حفظ الملف الشخصي',
-    msg_greeting: 'مرحبًا {first} {last}',
   };
 }
 
@@ -142,6 +140,7 @@ function fr(t: string) {
     wrd_error_code: 'Code erroné',
     wrd_forgot_password: "j'ai oublié mon mot de passe",
     wrd_hello: 'Salut ',
+    msg_greeting: 'Salut {first} {last}',
     wrd_HISTORIQUE: 'HISTORIQUE',
     wrd_home: 'Acceuile',
     wrd_ignor: 'Ignorer',
@@ -272,6 +271,7 @@ function ar(t: string): LangTable {
     wrd_error_code: 'رمز الخطأ',
     wrd_forgot_password: 'نسيت كلمة السر',
     wrd_hello: 'مرحبًا',
+    msg_greeting: 'مرحبًا {first} {last}',
     wrd_HISTORIQUE: 'تاريخي',
     wrd_home: 'الصفحة الرئيسية',
     wrd_ignor: 'يتجاهل',
@@ -368,6 +368,9 @@ const a11yFr = {
   a11y_pin: 'Point choisi',
   a11y_bookings: 'Réservations',
   a11y_fourStars: '4 étoiles sur 5',
+  a11y_stars: 'Note : {n} sur 5',
+  a11y_phoneCode: 'Indicatif du pays : {code}',
+  a11y_choosePhoneCode: "Choisir l'indicatif du pays",
   a11y_price: 'Prix',
   a11y_number: 'N°',
   a11y_instagram: 'Instagram',
@@ -402,6 +405,9 @@ const a11yAr: typeof a11yFr = {
   a11y_pin: 'النقطة المختارة',
   a11y_bookings: 'الحجوزات',
   a11y_fourStars: '4 نجوم من 5',
+  a11y_stars: 'التقييم: {n} من 5',
+  a11y_phoneCode: 'رمز الدولة: {code}',
+  a11y_choosePhoneCode: 'اختر رمز الدولة',
   a11y_price: 'السعر',
   a11y_number: 'رقم',
   a11y_instagram: 'إنستغرام',
