@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Color } from '../config/color';
-import { lang } from '../config/lang';
 import { createStore } from './store';
+import { useLang } from './language';
 import { Text } from './Text';
 
 export type SnackBarMessage = {
@@ -46,6 +46,7 @@ export class SnackBarController {
 
 /** Draws the controller's message along the bottom edge; a tap dismisses it. */
 export function SnackBar({ controller }: { controller: SnackBarController }) {
+  const { direction } = useLang();
   const shown = useSyncExternalStore(controller.subscribe, controller.get, controller.get);
   useEffect(() => () => controller.hide(), [controller]);
   if (!shown) return null;
@@ -56,10 +57,7 @@ export function SnackBar({ controller }: { controller: SnackBarController }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         accessibilityLabel={shown.text}
-        style={[
-          box.bar,
-          { backgroundColor: shown.background?.css ?? '#323232', direction: lang.is_RTL ? 'rtl' : 'ltr' },
-        ]}
+        style={[box.bar, { backgroundColor: shown.background?.css ?? '#323232', direction }]}
       >
         <Text
           numberOfLines={shown.maxLines}
