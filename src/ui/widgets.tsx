@@ -68,11 +68,8 @@ function NoRes({ message }: { message?: string }) {
 
 function SentCodeRow() {
   const { lang } = useLang();
-  return (
-    <Text numberOfLines={1} style={look.sentCode}>
-      {lang.txt_set_sent_code}
-    </Text>
-  );
+  // Wraps rather than being cut on a phone's width.
+  return <Text style={look.sentCode}>{lang.txt_set_sent_code}</Text>;
 }
 
 const generic = {
