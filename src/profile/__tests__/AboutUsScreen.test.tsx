@@ -43,7 +43,7 @@ afterEach(() => {
   Object.assign(links, saved);
   lang.toFrench();
   setTextDirection(false);
-  styles.social_media = false;
+  jest.restoreAllMocks();
 });
 
 async function press(name: string | RegExp, role: 'button' | 'link' = 'button') {
@@ -63,7 +63,7 @@ test('greets the client and offers call, chat and the social page only, by defau
 });
 
 test('with the social switch on, the six icons and two buttons open their pages', async () => {
-  styles.social_media = true;
+  jest.replaceProperty(styles, 'social_media', true);
   render(<AboutUsScreen />);
   for (const name of ['Facebook', 'Twitter', 'YouTube', 'TikTok']) await press(name, 'link');
   await press('Nous faire un j’aime sur', 'link');
@@ -77,7 +77,7 @@ test('with the social switch on, the six icons and two buttons open their pages'
 });
 
 test('a link left empty opens nothing; a link the platform cannot open changes nothing', async () => {
-  styles.social_media = true;
+  jest.replaceProperty(styles, 'social_media', true);
   links.company_phone = '';
   render(<AboutUsScreen />);
   await press('Instagram', 'link');
