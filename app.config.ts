@@ -46,6 +46,9 @@ export const usageTexts = {
     NSPhotoLibraryUsageDescription:
       'Kelvora ouvre vos photos pour que vous choisissiez votre photo de profil.',
     NSCameraUsageDescription: 'Kelvora utilise l’appareil photo pour prendre votre photo de profil.',
+    // Purpose of a one-time precise position; a purpose key is localised like the usage texts.
+    ExpoLocationFullAccuracy:
+      'Kelvora a besoin de votre position précise pour indiquer au professionnel l’adresse exacte du patient.',
   },
   ar: {
     CFBundleDisplayName: 'Kelvora',
@@ -53,6 +56,7 @@ export const usageTexts = {
       'يستخدم Kelvora موقعك أثناء استخدام التطبيق، لتحديد مكان المريض والعثور على مختص قريب.',
     NSPhotoLibraryUsageDescription: 'يفتح Kelvora صورك لتختار صورة ملفك الشخصي.',
     NSCameraUsageDescription: 'يستخدم Kelvora الكاميرا لالتقاط صورة ملفك الشخصي.',
+    ExpoLocationFullAccuracy: 'يحتاج Kelvora إلى موقعك الدقيق ليعرف المختص العنوان الدقيق للمريض.',
   },
 };
 
@@ -129,6 +133,7 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       'expo-location',
       {
         locationWhenInUsePermission: usageTexts.fr.NSLocationWhenInUseUsageDescription,
+        locationFullAccuracyPermission: usageTexts.fr.ExpoLocationFullAccuracy,
         // In use only: no "Always" texts, no background mode.
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,

@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { createCipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,32 +5,82 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
 import { AxeBuilder } from '@axe-core/playwright';
-
-import type { LabelKey } from '../src/config/labels';
-import { arTexts, frTexts, lang, type Lang } from '../src/config/lang';
 import {
-  chromium,
+  expect as baseExpect,
+  test,
   type Browser,
   type BrowserContext,
   type Locator,
   type Page,
   type Route,
-} from 'playwright-core';
+} from '@playwright/test';
 
-export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:18787';
+import type { LabelKey } from '../src/config/labels';
+import { arTexts, frTexts, lang, type Lang } from '../src/config/lang';
+import { services, shared } from './services';
+
+export { test };
+
+/**
+ * Playwright's expect with one more web-first matcher: `toBeAtRest`, for an element that moves or
+ * fades in (a dialog, a map) before a screenshot or a tap on a place in it.
+ */
+export const expect = baseExpect.extend({
+  /**
+   * The element shows the same place, size and opacity on three looks in a row, or with `pixels`
+   * the same picture (for what moves inside, such as a map).
+   */
+  async toBeAtRest(locator: Locator, { pixels = false, timeout = 5000 } = {}) {
+    const look = async () =>
+      pixels
+        ? (await locator.screenshot({ animations: 'allow' })).toString('base64')
+        : locator.evaluate((el) => {
+            let opacity = 1;
+            for (let e: Element | null = el; e; e = e.parentElement)
+              opacity *= Number(getComputedStyle(e).opacity);
+            const r = el.getBoundingClientRect();
+            return JSON.stringify([r.x, r.y, r.width, r.height, opacity]);
+          });
+    const looks: string[] = [];
+    let pass = true;
+    try {
+      await baseExpect
+        .poll(
+          async () => {
+            looks.push(await look());
+            return looks.length >= 3 && looks.slice(-3).every((l) => l === looks[looks.length - 1]);
+          },
+          { timeout, intervals: [pixels ? 150 : 100] },
+        )
+        .toBe(true);
+    } catch {
+      pass = false;
+    }
+    return {
+      pass,
+      name: 'toBeAtRest',
+      message: () => `${locator} did not come to rest within ${timeout} ms (${looks.length} looks)`,
+    };
+  },
+});
+
+/** The service of the default build. */
+export const origin = services.default.origin;
+/** The service of the build with login by SMS code only. */
+export const smsOrigin = services.sms.origin;
 export const demo = {
   /** The seeded demo client's id. */
   id: '1',
-  phone: process.env.E2E_DEMO_PHONE ?? '+213550000001',
-  password: process.env.E2E_DEMO_PASSWORD ?? '',
+  phone: shared.demoPhone,
+  password: shared.demoPassword,
 };
 
-/** The throw-away backend settings the runner hands over. */
+/** The throw-away backend settings the services run with. */
 export const backend = {
-  apiKey: process.env.E2E_API_KEY ?? '',
-  proofSuffix: process.env.E2E_PROOF_SUFFIX ?? '',
+  apiKey: shared.apiKey,
+  proofSuffix: shared.proofSuffix,
   /** The key the service seals card data with at rest (64 hex digits). */
-  dataKey: process.env.E2E_DATA_KEY ?? '',
+  dataKey: shared.dataKey,
 };
 
 /** The preference under which the client keeps its session token, beside "id_user". */
@@ -65,7 +114,7 @@ export async function simulator(config: Record<string, unknown>): Promise<void> 
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(config),
   });
-  assert.equal(res.status, 200, await res.text());
+  expect(res.status, await res.text()).toBe(200);
 }
 
 function session(answer: string, what: string): ClientSession {
@@ -170,7 +219,7 @@ export async function newClient({
     last_name: last,
     pay: 'DZ',
   });
-  assert.ok(Number(session.id) > 0, session.id);
+  expect(Number(session.id), session.id).toBeGreaterThan(0);
   clientSessions.set(session.id, session);
   if (card) storeCard(session.id, { number: card, expiry: '12/2030', cvc: '314' });
   return { ...session, first, last };
@@ -302,10 +351,15 @@ export async function stateOf(id: string): Promise<number> {
 /** Waits until the reservation is in one of the states, and resolves with it. */
 export async function waitForState(id: string, states: number[], timeout = 30000): Promise<number> {
   let last = NaN;
-  await waitFor(async () => states.includes((last = await stateOf(id))), {
-    what: () => `visit ${id} in state ${states.join(' or ')} (it is ${last})`,
-    timeout,
-  });
+  await expect
+    .poll(async () => states.includes((last = await stateOf(id))), {
+      message: `visit ${id} in state ${states.join(' or ')}`,
+      timeout,
+    })
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(`${String(error)}\nits state: ${last}`);
+    });
   return last;
 }
 
@@ -336,7 +390,7 @@ export async function latest(client: string, state: number): Promise<Record<stri
       sessionOf(client),
     ),
   ) as Record<string, string>[];
-  assert.equal(list.length, 1, `no visit of client ${client} in state ${state}`);
+  expect(list, `no visit of client ${client} in state ${state}`).toHaveLength(1);
   return list[0];
 }
 
@@ -351,53 +405,30 @@ export function tablesOf(code: Code): { t: Lang; name: (key: LabelKey) => string
 
 /** The code the companion service texted to the number last, once it has sent one. */
 export async function smsCode(phone: string, at: string = origin): Promise<string> {
-  return waitFor(
-    async () => {
-      const res = await fetch(`${at}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
-      return res.ok ? ((await res.json()) as { code: string }).code : undefined;
-    },
-    { what: `an SMS to ${phone}`, timeout: 10000 },
-  );
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${at}/dev/sms?phone_number=${encodeURIComponent(phone)}`);
+        return (code = res.ok ? ((await res.json()) as { code: string }).code : undefined);
+      },
+      { message: `an SMS to ${phone}`, timeout: 10000 },
+    )
+    .toBeTruthy();
+  return code ?? '';
 }
 
 const shots = join(__dirname, 'screenshots');
 
-/** Algiers centre, where the seeded providers are. */
-export const algiers = { latitude: 36.7538, longitude: 3.0588 };
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROME_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
+/**
+ * A new context with the suite's settings (a phone-sized page in Algiers, French locale, location
+ * and notifications allowed: playwright.config.ts), any of them changed.
+ */
 export async function newContext(
   browser: Browser,
-  {
-    viewport = { width: 412, height: 860 },
-    reducedMotion = null as 'reduce' | null,
-    // The page's service worker would serve what a scenario routes or counts: off unless asked for.
-    serviceWorkers = 'block' as 'allow' | 'block',
-  } = {},
+  options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport,
-    reducedMotion,
-    serviceWorkers,
-    deviceScaleFactor: 1,
-    geolocation: algiers,
-    permissions: ['geolocation', 'notifications'],
-    locale: 'fr-FR',
-  });
+  return browser.newContext(options);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -495,25 +526,22 @@ export interface RequestTexts {
 
 /** Waits for the start address, sets Hydra as the patient's place and picks the category. */
 export async function fillRequest(page: Page, t: RequestTexts, category: string): Promise<void> {
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
   const field = page.getByRole('search', { name: t.field });
-  const input = field.locator('input');
-  await input.waitFor({ timeout: 30000 });
-  await waitFor(async () => (await input.inputValue()) !== '', {
-    what: 'the start address in the patient field',
+  await expect(field.locator('input'), 'the start address in the patient field').not.toHaveValue('', {
     timeout: 30000,
   });
   await field.click();
   await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
   const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
+  await expect(suggestion).toBeVisible();
   // The route estimate brings the prices for this trip.
   const priced = page.waitForResponse((r) => r.url().endsWith('/api/price.php'), { timeout: 15000 });
   await suggestion.click();
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible();
   await priced;
   await page.getByRole('button', { name: category, exact: true }).click();
-  await page.getByRole('button', { name: category, exact: true, pressed: true }).waitFor({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: category, exact: true, pressed: true })).toBeVisible();
 }
 
 /** Presses the request button and reads the new visit's id from the answer. */
@@ -521,7 +549,7 @@ export async function sendRequest(page: Page, t: RequestTexts): Promise<string> 
   const written = page.waitForResponse((r) => r.url().endsWith('/api/booking/write.php'), { timeout: 15000 });
   await page.getByRole('button', { name: t.request, exact: true }).click();
   const answer = (await (await written).json()) as { id?: unknown };
-  assert.ok(answer.id, 'the reservation was written');
+  expect(answer.id, 'the reservation was written').toBeTruthy();
   return String(answer.id);
 }
 
@@ -537,29 +565,6 @@ export async function presetPreferences(context: BrowserContext, values: Record<
   );
 }
 
-type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
-
-/**
- * Polls `predicate` until it returns a truthy value, and resolves with that value. Past the timeout
- * it fails naming what it waited for (`what` may be a function, to describe the last state seen).
- */
-export async function waitFor<T>(
-  predicate: () => T | Promise<T>,
-  options: { what: string | (() => string | Promise<string>); timeout?: number; interval?: number },
-): Promise<Truthy<T>> {
-  const { timeout = 15000, interval = 200 } = options;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await predicate();
-    if (value) return value as Truthy<T>;
-    if (Date.now() >= deadline) {
-      const what = typeof options.what === 'string' ? options.what : await options.what();
-      throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, interval));
-  }
-}
-
 /**
  * Resolves once the page has drawn two frames since the call: what an input just made the app do
  * (a dialog closed, a screen mounted) is on the page by then. For checking that something did not happen.
@@ -567,34 +572,6 @@ export async function waitFor<T>(
 export async function drawn(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
-/**
- * Waits until the element has come to rest: the same place, size and opacity on three polls in a
- * row, or with `pixels` the same picture (for what moves inside, such as a map).
- */
-export async function settled(locator: Locator, { pixels = false, timeout = 5000 } = {}): Promise<void> {
-  let last = '';
-  let same = 0;
-  const look = async () =>
-    pixels
-      ? (await locator.screenshot({ animations: 'allow' })).toString('base64')
-      : locator.evaluate((el) => {
-          let opacity = 1;
-          for (let e: Element | null = el; e; e = e.parentElement)
-            opacity *= Number(getComputedStyle(e).opacity);
-          const r = el.getBoundingClientRect();
-          return JSON.stringify([r.x, r.y, r.width, r.height, opacity]);
-        });
-  await waitFor(
-    async () => {
-      const now = await look();
-      same = now === last ? same + 1 : 0;
-      last = now;
-      return same >= 2;
-    },
-    { what: 'the element to come to rest', timeout, interval: pixels ? 150 : 100 },
   );
 }
 
@@ -677,6 +654,15 @@ export async function editBundle(
   return () => edits.map(([from]) => from).filter((from) => !applied.has(from));
 }
 
+/**
+ * Closes a context whose route handlers may still be waiting on an answer (a rewritten bundle, a
+ * recorded look-up): those answers are dropped with the context instead of failing the test.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.close();
+}
+
 export type Notice = { title: string; body: string; tag?: string };
 
 /**
@@ -717,11 +703,19 @@ export async function waitForNotice(
   const matching = (n: Notice) =>
     (match.body === undefined || n.body === match.body) &&
     (match.title === undefined || n.title === match.title);
-  return waitFor(async () => (await seenNotices(page)).slice(from).find(matching), {
-    what: async () => `the notice ${JSON.stringify(match)}; seen: ${JSON.stringify(await seenNotices(page))}`,
-    timeout,
-    interval: 250,
-  });
+  let found: Notice | undefined;
+  let seen: Notice[] = [];
+  await expect
+    .poll(async () => (found = (seen = await seenNotices(page)).slice(from).find(matching)), {
+      message: `the notice ${JSON.stringify(match)}`,
+      timeout,
+      intervals: [250],
+    })
+    .toBeDefined()
+    .catch((error: unknown) => {
+      throw new Error(`${String(error)}\nseen: ${JSON.stringify(seen)}`);
+    });
+  return found as Notice;
 }
 
 interface Statement {
@@ -736,12 +730,11 @@ type Sqlite = new (path: string, options: { fileMustExist: boolean; timeout: num
 let db: CompanionDb | undefined;
 
 /**
- * The database file of the service the runner started, for what no backend script tells or does:
+ * The database file of the default build's service, for what no backend script tells or does:
  * the card charges made, a card on a client's record, a provider's late cancellation.
  */
 export function companionDb(): CompanionDb {
-  const path = process.env.E2E_DB;
-  if (!path) throw new Error('E2E_DB is not set: run the scenarios through e2e/run.mjs');
+  const path = services.default.db;
   if (!db) {
     // The service's own SQLite binding, from its folder.
     const load = createRequire(join(__dirname, '..', 'server', 'package.json'));
@@ -757,7 +750,6 @@ export function companionDb(): CompanionDb {
  */
 export function storeCard(clientId: string, card: { number: string; expiry: string; cvc: string }): void {
   const key = Buffer.from(backend.dataKey, 'hex');
-  if (key.length !== 32) throw new Error('E2E_DATA_KEY is not set: run the scenarios through e2e/run.mjs');
   const seal = (plain: string, column: string): string => {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', key, iv);

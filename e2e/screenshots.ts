@@ -1,23 +1,19 @@
-// The README's screenshots: the app driven through its main states at a phone's size, in French
-// and Arabic, written small to docs/screenshots/. Run by `npm run screenshots`, not by the suite.
-import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import {
+  test,
+  expect,
   backend,
   demo,
   endVisit,
-  launch,
   newClient,
   newContext,
   origin,
   presetPreferences,
-  settled,
   simulator,
   tablesOf,
   writeVisit,
@@ -42,7 +38,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   const shown = await page.evaluate(() =>
     [document.body.innerText, ...[...document.querySelectorAll('input')].map((i) => i.value)].join('\n'),
   );
-  for (const secret of secrets) assert.ok(!shown.includes(secret), `a secret shows on "${name}"`);
+  // Told as a yes or no: the failure message must not print the secret.
+  for (const secret of secrets) expect(shown.includes(secret), `a secret shows on "${name}"`).toBe(false);
   const png = await page.screenshot({ animations: 'disabled' });
   await sharp(png)
     .png({ palette: true, colours: 128, compressionLevel: 9, effort: 10 })
@@ -60,12 +57,9 @@ async function phoneContext(language: 0 | 1, client?: string): Promise<BrowserCo
 }
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
   mkdirSync(out, { recursive: true });
-});
-after(async () => {
-  await browser.close();
 });
 
 const languages: { code: Code; language: 0 | 1 }[] = [
@@ -88,8 +82,8 @@ for (const l of languages) {
     const login = await signedOut.newPage();
     await login.goto(`${origin}/`);
     const button = login.getByRole('button', { name: t.wrd_login });
-    await button.waitFor({ timeout: 30000 });
-    await settled(button);
+    await expect(button).toBeVisible({ timeout: 30000 });
+    await expect(button).toBeAtRest();
     await shoot(login, `login-${l.code}`);
     await signedOut.close();
 
@@ -103,22 +97,22 @@ for (const l of languages) {
           void r.json().then((a: { id?: unknown }) => visits.push(String(a.id)));
       });
       await page.goto(`${origin}/`);
-      await page.getByRole('heading', { name: t.title_book_visit }).waitFor({ timeout: 30000 });
-      await page.getByRole('tab', { name: t.mecCommandes }).waitFor({ timeout: 15000 });
+      await expect(page.getByRole('heading', { name: t.title_book_visit })).toBeVisible({ timeout: 30000 });
+      await expect(page.getByRole('tab', { name: t.mecCommandes })).toBeVisible({ timeout: 15000 });
 
       // Searched for long enough to be seen, then accepted by a provider who drives for ten minutes.
       await simulator({ outcome: 'finish', searchMs: 300, acceptMs: 12000, arriveMs: 600000 });
       await fillRequest(page, form, CATEGORY);
       await sendRequest(page, form);
       const searching = page.getByRole('dialog', { name: t.btn_validated });
-      await searching.waitFor({ timeout: 15000 });
-      await settled(searching.getByRole('button', { name: t.wrd_cancel }));
+      await expect(searching).toBeVisible({ timeout: 15000 });
+      await expect(searching.getByRole('button', { name: t.wrd_cancel })).toBeAtRest();
       await shoot(page, `searching-${l.code}`);
 
-      await searching.waitFor({ state: 'detached', timeout: 30000 });
+      await expect(searching).toHaveCount(0, { timeout: 30000 });
       for (let i = 0; i < 2; i++)
         await page.waitForResponse((r) => r.url().endsWith('/booking/getstatebyid.php'), { timeout: 10000 });
-      await settled(page.getByRole('button', { name: t.wrd_demande, exact: true }));
+      await expect(page.getByRole('button', { name: t.wrd_demande, exact: true })).toBeAtRest();
       await shoot(page, `home-${l.code}`);
       for (const id of visits) await endVisit(id);
 
@@ -126,23 +120,25 @@ for (const l of languages) {
       await simulator({ searchMs: 300, acceptMs: 500, arriveMs: 1500, finishMs: 1500 });
       visits.push(await writeVisit(client));
       const rating = page.getByRole('dialog', { name: t.dig_note_title });
-      await rating.waitFor({ timeout: 40000 });
+      await expect(rating).toBeVisible({ timeout: 40000 });
       await rating.getByRole('radio', { name: '4/5' }).click();
-      await settled(rating);
+      await expect(rating).toBeAtRest();
       await shoot(page, `rating-${l.code}`);
       await rating.getByRole('button', { name: t.dig_cancel_title }).click();
-      await rating.waitFor({ state: 'detached', timeout: 10000 });
+      await expect(rating).toHaveCount(0, { timeout: 10000 });
 
       await page.getByRole('tab', { name: t.mecCommandes }).click();
       const history = page.getByRole('tab', { name: t.wrd_HISTORIQUE });
       // The bookings page slides in; its tabs are used once it is there.
-      await history.waitFor({ timeout: 15000 });
-      await settled(history);
+      await expect(history).toBeVisible({ timeout: 15000 });
+      await expect(history).toBeAtRest();
       await history.click();
-      await page.getByRole('tab', { name: t.wrd_HISTORIQUE, selected: true }).waitFor({ timeout: 10000 });
-      await page.getByText(t.state_finished, { exact: true }).first().waitFor({ timeout: 15000 });
+      await expect(page.getByRole('tab', { name: t.wrd_HISTORIQUE, selected: true })).toBeVisible({
+        timeout: 10000,
+      });
+      await expect(page.getByText(t.state_finished, { exact: true }).first()).toBeVisible({ timeout: 15000 });
       // The pages slide: the same picture three times in a row.
-      await settled(page.locator('body'), { pixels: true });
+      await expect(page.locator('body')).toBeAtRest({ pixels: true });
       await shoot(page, `bookings-${l.code}`);
     } finally {
       await context.close();

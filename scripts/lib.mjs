@@ -1,5 +1,5 @@
 // Shared helpers of the start, test and benchmark commands (plain Node, no dependencies).
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   chmodSync,
@@ -154,6 +154,19 @@ export function devSettings() {
     dataKey: e.SERVER_DATA_KEY ?? made.dataKey,
     db: e.SERVER_DB ?? join(root, 'server', 'data', 'companion.db'),
   };
+}
+
+/** The system's Chromium: CHROME_PATH, else the first of the usual names on PATH. */
+export function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
 }
 
 /** A phone number as a user types it after the "+213" the phone field already shows. */

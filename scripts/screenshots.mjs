@@ -1,6 +1,6 @@
 // npm run screenshots: the README's screenshots, taken by the browser scenario e2e/screenshots.ts
-// against a throw-away companion service (as e2e/run.mjs starts it, without the SMS-mode build)
-// and written to docs/screenshots/. E2E_PORT chooses the port.
+// (the suite's "screenshots" project, against the default build's throw-away service alone) and
+// written to docs/screenshots/. E2E_PORT chooses the port.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +11,10 @@ import { ensureNode } from './node.mjs';
 await ensureNode();
 ensureAllInstalled();
 const started = Date.now();
-const result = spawnSync('node', [join('e2e', 'run.mjs'), join('e2e', 'screenshots.ts')], {
+const result = spawnSync('npx', ['playwright', 'test', '--project', 'screenshots'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_SMS: '0' },
+  env: { ...process.env, E2E_SMS: '0', E2E_SCREENSHOTS: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 const dir = join(root, 'docs', 'screenshots');

@@ -15,7 +15,7 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci']],
   ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['service tests', 'npm', ['--prefix', 'server', 'test']],
-  ['browser scenarios', 'node', ['e2e/run.mjs']],
+  ['browser scenarios', 'npx', ['playwright', 'test']],
   // The JS before the login button, on the web export the browser scenarios just made.
   [
     'first-screen JS size',

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, clientEnv, devSettings, root, run, serverEnv, start } from './lib.mjs';
+import { buildWeb, clientEnv, devSettings, findChromium, root, run, serverEnv, start } from './lib.mjs';
 
 export const fixtureDir = join(root, 'bench', 'web', 'empty-app');
 /** The fixture's one text. */
@@ -82,18 +82,6 @@ export function stackVersions() {
     ).version;
     return { name, wanted: wanted[name], installed };
   });
-}
-
-export function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
 }
 
 export function launch() {

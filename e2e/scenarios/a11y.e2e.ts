@@ -1,22 +1,21 @@
-import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { LabelKey } from '../../src/config/labels';
 import type { Lang } from '../../src/config/lang';
 import {
+  test,
+  expect,
+  closeContext,
   audit,
   editBundle,
   endVisit,
-  launch,
   newClient,
   newContext,
   origin,
   presetPreferences,
   screenshot,
-  settled,
   simulator,
   smsCode,
   tablesOf,
@@ -64,13 +63,15 @@ async function toNameStep({ page, t }: Walk): Promise<void> {
   await page.getByRole('textbox', { name: t.wrd_phone_number }).fill(number);
   await page.getByRole('button', { name: t.wrd_confirm }).click();
   // Registration proves the number first.
-  await page.getByRole('heading', { name: t.txt_set_sent_code }).last().waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: t.txt_set_sent_code }).last()).toBeVisible({
+    timeout: 15000,
+  });
   await page
     .getByRole('textbox', { name: t.txt_set_sent_code })
     .last()
     .fill(await smsCode(`+213${number.slice(1)}`));
   await page.getByRole('button', { name: t.wrd_next }).last().click();
-  await page.getByRole('heading', { name: t.enter_your_info }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: t.enter_your_info })).toBeVisible({ timeout: 15000 });
 }
 
 async function pastNameStep(w: Walk): Promise<void> {
@@ -83,11 +84,11 @@ async function pastNameStep(w: Walk): Promise<void> {
 
 async function home({ page, t }: Walk): Promise<Locator> {
   const heading = page.getByRole('heading', { name: t.title_book_visit });
-  await heading.waitFor({ timeout: 30000 });
+  await expect(heading).toBeVisible({ timeout: 30000 });
   // The remote parameters have arrived and the start address is in.
-  await page.getByRole('tab', { name: t.mecCommandes }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('tab', { name: t.mecCommandes })).toBeVisible({ timeout: 15000 });
   const field = page.getByRole('search', { name: t.wrd_arrive }).locator('input');
-  await field.waitFor({ timeout: 15000 });
+  await expect(field).toBeVisible({ timeout: 15000 });
   return heading;
 }
 
@@ -97,14 +98,14 @@ async function placeSearch(w: Walk): Promise<Locator> {
   await page.getByRole('search', { name: t.wrd_arrive }).click();
   await page.getByRole('textbox', { name: t.wrd_destination }).fill('Hydra');
   const list = page.getByRole('list', { name: name('suggestions') });
-  await list.getByRole('button').first().waitFor({ timeout: 15000 });
+  await expect(list.getByRole('button').first()).toBeVisible({ timeout: 15000 });
   return list;
 }
 
 async function searching(w: Walk): Promise<Locator> {
   await home(w);
   const dialog = w.page.getByRole('dialog', { name: w.t.btn_validated });
-  await dialog.waitFor({ timeout: 15000 });
+  await expect(dialog).toBeVisible({ timeout: 15000 });
   return dialog;
 }
 
@@ -112,7 +113,7 @@ async function bookings({ page }: Walk, tab: number): Promise<Locator> {
   const tabs = page.getByRole('tab');
   await tabs.nth(tab).click({ timeout: 30000 });
   const selected = page.getByRole('tab', { selected: true }).nth(0);
-  await page.getByRole('tab').nth(tab).and(selected).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('tab').nth(tab).and(selected)).toBeVisible({ timeout: 10000 });
   return tabs.nth(tab);
 }
 
@@ -157,7 +158,7 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: t.wrd_login }).click();
       await page.getByRole('link', { name: t.wrd_forgot_password }).click();
       const code = page.getByRole('textbox', { name: t.txt_set_sent_code });
-      await settled(code, { pixels: true });
+      await expect(code).toBeAtRest({ pixels: true });
       return code;
     },
   },
@@ -220,8 +221,8 @@ const screens: Screen[] = [
       await home(w);
       await w.page.getByRole('button', { name: w.t.wrd_select_on_map }).click();
       const map = w.page.getByLabel(w.name('map'), { exact: true });
-      await map.waitFor({ timeout: 20000 });
-      await settled(map, { pixels: true });
+      await expect(map).toBeVisible({ timeout: 20000 });
+      await expect(map).toBeAtRest({ pixels: true });
       return map;
     },
   },
@@ -300,7 +301,7 @@ const screens: Screen[] = [
       await simulator({ searchMs: 200, acceptMs: 300, arriveMs: 1500, finishMs: 1500 });
       w.visits.push(await writeVisit(w.client));
       const dialog = w.page.getByRole('dialog', { name: w.t.dig_note_title });
-      await dialog.waitFor({ timeout: 30000 });
+      await expect(dialog).toBeVisible({ timeout: 30000 });
       return dialog;
     },
   },
@@ -325,14 +326,13 @@ const SAVED = { id: 1, name: 'Maison', adres: 'Hydra, Alger', lat: 36.7456, lng:
 
 let browser: Browser;
 let restore: Record<string, unknown>;
-before(async () => {
-  browser = await launch();
+test.beforeAll(async ({ browser: shared }) => {
+  browser = shared;
   restore = (await (await fetch(`${origin}/dev/simulator`)).json()) as Record<string, unknown>;
 });
-after(async () => {
+test.afterAll(async () => {
   const { active: _active, ...config } = restore;
   await simulator(config);
-  await browser.close();
 });
 
 const languages: { name: string; code: Code; language: 0 | 1 }[] = [
@@ -347,8 +347,9 @@ for (const l of languages) {
       // The visits of these cases stay searched for: nobody accepts while the audit runs.
       await simulator({ searchMs: 200, acceptMs: 600000 });
       const client = s.start === 'signedIn' ? (await newClient()).id : '';
-      const visits = s.visit ? [await writeVisit(client)] : [];
+      // A client has one visit under way at a time: the ended one first.
       if (s.history) await endVisit(await writeVisit(client));
+      const visits = s.visit ? [await writeVisit(client)] : [];
       const context: BrowserContext = await newContext(browser);
       try {
         await presetPreferences(
@@ -369,15 +370,15 @@ for (const l of languages) {
         const page = await context.newPage();
         await page.goto(`${origin}${s.path ?? '/'}`);
         const shown = await s.reach({ page, t, name, client, visits });
-        await shown.waitFor({ timeout: 30000 });
-        assert.deepEqual(missing(), [], 'the bundle no longer holds these switches as expected');
+        await expect(shown).toBeVisible({ timeout: 30000 });
+        expect(missing(), 'the bundle no longer holds these switches as expected').toEqual([]);
         // Screen readers read the page in its language.
-        assert.equal(await page.evaluate(() => document.documentElement.lang), l.code);
-        await settled(shown);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(l.code);
+        await expect(shown).toBeAtRest();
         await audit(page, `${s.name} (${l.code})`);
         await screenshot(page, `a11y-${s.name.replace(/\W+/g, '-')}-${l.code}`);
       } finally {
-        await context.close();
+        await closeContext(context);
         for (const id of visits) await endVisit(id);
       }
     });
@@ -391,7 +392,7 @@ test('the web build rings the control that has the keyboard focus', async () => 
     await presetPreferences(context, { language: 1 });
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: t.wrd_login }).waitFor({ timeout: 30000 });
+    await expect(page.getByRole('button', { name: t.wrd_login })).toBeVisible({ timeout: 30000 });
     const rings: string[] = [];
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
@@ -404,7 +405,7 @@ test('the web build rings the control that has the keyboard focus', async () => 
         }),
       );
     }
-    for (const ring of rings) assert.match(ring, /: solid 3px$/, rings.join('; '));
+    for (const ring of rings) expect(ring, rings.join('; ')).toMatch(/: solid 3px$/);
   } finally {
     await context.close();
   }

@@ -1,18 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, Page } from '@playwright/test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import {
-  demo,
-  launch,
-  newContext,
-  origin,
-  presetPreferences,
-  screenshot,
-  settled,
-  smsCode,
-} from '../browser';
+import { test, expect, demo, newContext, origin, presetPreferences, screenshot, smsCode } from '../browser';
 
 const fr = {
   login: "S'identifier",
@@ -46,11 +34,8 @@ const ar = {
 };
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 /** A fresh browser profile in French (1) or Arabic (0), on the start page. */
@@ -73,7 +58,7 @@ function freshNumber(): string {
 
 /** The code the service texted, typed on the verification screen. */
 async function typeCode(page: Page, title: string, number: string): Promise<void> {
-  await page.getByRole('heading', { name: title }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15000 });
   await page.getByRole('textbox', { name: title }).fill(await smsCode(number));
   await page.getByRole('button', { name: fr.next }).click();
 }
@@ -96,7 +81,7 @@ async function homeShown(page: Page): Promise<void> {
 }
 
 async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: fr.login }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('button', { name: fr.login })).toBeVisible({ timeout: 30000 });
   await page.getByRole('textbox', { name: fr.phone }).fill(phone);
   await page.getByRole('textbox', { name: fr.password }).fill(password);
   await page.getByRole('button', { name: fr.login }).click();
@@ -104,7 +89,7 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
 
 test('the demo client signs in with the password; a reload goes straight to the home screen', async () => {
   const page = await open(1);
-  await page.getByRole('button', { name: fr.login }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('button', { name: fr.login })).toBeVisible({ timeout: 30000 });
   await screenshot(page, 'account-login-fr');
   await passwordLogin(page, national(demo.phone), demo.password);
   await homeShown(page);
@@ -112,16 +97,16 @@ test('the demo client signs in with the password; a reload goes straight to the 
 
   await page.reload();
   await homeShown(page);
-  assert.equal(await page.getByRole('textbox', { name: fr.phone }).count(), 0);
+  await expect(page.getByRole('textbox', { name: fr.phone })).toHaveCount(0);
   await page.context().close();
 });
 
 test('a refused password shows the error and the recovery link', async () => {
   const page = await open(1);
   await passwordLogin(page, national(demo.phone), 'not-the-password');
-  await page.getByRole('alert', { name: fr.refused }).waitFor({ timeout: 15000 });
-  await page.getByRole('link', { name: fr.forgot }).waitFor({ timeout: 5000 });
-  assert.ok(await page.getByRole('button', { name: fr.login }).isEnabled());
+  await expect(page.getByRole('alert', { name: fr.refused })).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole('link', { name: fr.forgot })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: fr.login })).toBeEnabled();
   await screenshot(page, 'account-refused-fr');
   await page.context().close();
 });
@@ -129,14 +114,14 @@ test('a refused password shows the error and the recovery link', async () => {
 test('a new number registers through "/register", its SMS code and the name step, then lands on the home screen', async () => {
   const page = await open(1);
   await page.getByRole('link', { name: fr.noAccount }).click();
-  await page.getByRole('heading', { name: fr.register }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: fr.register })).toBeVisible({ timeout: 15000 });
   const number = freshNumber();
   await page.getByRole('textbox', { name: fr.phone }).fill(national(number));
   await screenshot(page, 'account-register-fr');
   await page.getByRole('button', { name: fr.confirm }).click();
   await typeCode(page, fr.codeTitle, number);
 
-  await page.getByRole('heading', { name: fr.info }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: fr.info })).toBeVisible({ timeout: 15000 });
   await page.getByRole('textbox', { name: fr.lastName, exact: true }).fill('Bensaid');
   await page.getByRole('textbox', { name: fr.firstName, exact: true }).fill('Amel');
   await page.getByRole('textbox', { name: fr.password }).fill('amel-2026');
@@ -157,38 +142,34 @@ test('an unknown number proves itself by SMS from the recovery link and lands on
   const number = freshNumber();
   await passwordLogin(page, national(number), 'whatever');
   await page.getByRole('link', { name: fr.forgot }).click();
-  await page.getByRole('heading', { name: fr.codeTitle }).waitFor({ timeout: 15000 });
-  assert.ok(await page.getByText(number).isVisible());
+  await expect(page.getByRole('heading', { name: fr.codeTitle })).toBeVisible({ timeout: 15000 });
+  await expect(page.getByText(number)).toBeVisible();
   // The code cells grow in.
-  await settled(page.getByRole('textbox', { name: fr.codeTitle }), { pixels: true });
+  await expect(page.getByRole('textbox', { name: fr.codeTitle })).toBeAtRest({ pixels: true });
   await screenshot(page, 'account-code-fr');
 
   const code = await smsCode(number);
   await page.getByRole('textbox', { name: fr.codeTitle }).fill(code);
   await page.getByRole('button', { name: fr.next }).click();
-  await page.getByRole('heading', { name: fr.info }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: fr.info })).toBeVisible({ timeout: 15000 });
   await screenshot(page, 'account-code-to-fullname-fr');
   await page.context().close();
 });
 
 test('Arabic: the login and registration screens read right to left', async () => {
   const page = await open(0);
-  await page.getByRole('button', { name: ar.login }).waitFor({ timeout: 30000 });
-  assert.ok(await page.getByRole('textbox', { name: ar.phone }).isVisible());
-  const rtl = await page
-    .getByText(ar.phone, { exact: true })
-    .first()
-    .evaluate((el) => getComputedStyle(el).direction);
-  assert.equal(rtl, 'rtl');
+  await expect(page.getByRole('button', { name: ar.login })).toBeVisible({ timeout: 30000 });
+  await expect(page.getByRole('textbox', { name: ar.phone })).toBeVisible();
+  await expect(page.getByText(ar.phone, { exact: true }).first()).toHaveCSS('direction', 'rtl');
   await screenshot(page, 'account-login-ar');
   await page.getByRole('link', { name: ar.register }).click();
-  await page.getByRole('heading', { name: ar.inscription }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: ar.inscription })).toBeVisible({ timeout: 15000 });
   const number = freshNumber();
   await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await screenshot(page, 'account-register-ar');
   await page.getByRole('button', { name: ar.confirm }).click();
   await typeCode(page, ar.codeTitle, number);
-  await page.getByRole('heading', { name: ar.info }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: ar.info })).toBeVisible({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.lastName, exact: true }).fill('بن سعيد');
   await screenshot(page, 'account-fullname-ar');
   await page.context().close();
@@ -196,15 +177,15 @@ test('Arabic: the login and registration screens read right to left', async () =
 
 test('Arabic: the verification screen of the recovery path', async () => {
   const page = await open(0);
-  await page.getByRole('button', { name: ar.login }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('button', { name: ar.login })).toBeVisible({ timeout: 30000 });
   const number = freshNumber();
   await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await page.getByRole('textbox', { name: ar.password }).fill('x');
   await page.getByRole('button', { name: ar.login }).click();
   await page.getByRole('link', { name: ar.forgot }).click();
-  await page.getByRole('heading', { name: ar.codeTitle }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: ar.codeTitle })).toBeVisible({ timeout: 15000 });
   await page.getByRole('textbox', { name: ar.codeTitle }).fill((await smsCode(number)).slice(0, 3));
-  await settled(page.getByRole('textbox', { name: ar.codeTitle }), { pixels: true });
+  await expect(page.getByRole('textbox', { name: ar.codeTitle })).toBeAtRest({ pixels: true });
   await screenshot(page, 'account-code-ar');
   await page.context().close();
 });

@@ -1,14 +1,13 @@
-import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import {
+  test,
+  expect,
   callBackend,
   demo,
   injectFault,
-  launch,
   newContext,
   origin,
   presetPreferences,
@@ -17,7 +16,6 @@ import {
   signIn,
   signedInContext,
   smsCode,
-  waitFor,
 } from '../browser';
 
 // The texts of both languages, as the lang table has them.
@@ -79,8 +77,8 @@ const ERROR = 'erreur';
 const forgetful = new Map<string, { phone: string; password: string }>();
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
+test.beforeAll(async ({ browser: shared }) => {
+  browser = shared;
   for (const { name } of LANGUAGES) {
     const account = { phone: freshNumber(), password: `ancien-${randomInt(1e6)}` };
     await registerClient({
@@ -91,9 +89,6 @@ before(async () => {
     });
     forgetful.set(name, account);
   }
-});
-after(async () => {
-  await browser.close();
 });
 
 /** A valid mobile number nobody registered yet. */
@@ -109,7 +104,7 @@ async function openLogin(language: 0 | 1, t: Texts): Promise<Page> {
   await presetPreferences(context, { language });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: t.login }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('button', { name: t.login })).toBeVisible({ timeout: 30000 });
   return page;
 }
 
@@ -138,7 +133,7 @@ async function fillLogin(page: Page, t: Texts, phone: string, password: string):
 
 /** The code the service texted, typed on the verification screen on top. */
 async function typeCode(page: Page, t: Texts, phone: string): Promise<void> {
-  await page.getByRole('heading', { name: t.codeTitle }).last().waitFor({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: t.codeTitle }).last()).toBeVisible({ timeout: 15000 });
   await page
     .getByRole('textbox', { name: t.codeTitle })
     .last()
@@ -155,25 +150,25 @@ for (const { name, code, t } of LANGUAGES) {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await homeShown(page, t.home);
-    assert.equal(await stored(page, 'session_token'), JSON.stringify(session.token));
+    expect(await stored(page, 'session_token')).toBe(JSON.stringify(session.token));
 
     // Signed out elsewhere (a password change, a logout on the service): the next request is refused.
-    assert.equal(await callBackend('client/logout.php', {}, session), 'true');
-    await page.getByRole('alert').filter({ hasText: t.ended }).waitFor({ timeout: 20000 });
-    assert.ok(await page.getByRole('button', { name: t.login }).isVisible());
-    assert.deepEqual(
-      [await stored(page, 'session_token'), await stored(page, 'id_user')],
-      [null, JSON.stringify('')],
-    );
+    expect(await callBackend('client/logout.php', {}, session)).toBe('true');
+    await expect(page.getByRole('alert').filter({ hasText: t.ended })).toBeVisible({ timeout: 20000 });
+    await expect(page.getByRole('button', { name: t.login })).toBeVisible();
+    expect([await stored(page, 'session_token'), await stored(page, 'id_user')]).toEqual([
+      null,
+      JSON.stringify(''),
+    ]);
     await screenshot(page, `accounts-session-ended-${name}`);
 
     // The number pasted as the start-up banner prints it, in its international form.
     await fillLogin(page, t, demo.phone, demo.password);
     await homeShown(page, t.home);
-    assert.notEqual(await stored(page, 'session_token'), null);
+    expect(await stored(page, 'session_token')).not.toBe(null);
     await page.reload();
     await homeShown(page, t.home);
-    assert.equal(await page.getByRole('alert').filter({ hasText: t.ended }).count(), 0);
+    await expect(page.getByRole('alert').filter({ hasText: t.ended })).toHaveCount(0);
     await context.close();
   });
 
@@ -183,31 +178,28 @@ for (const { name, code, t } of LANGUAGES) {
 
     const page = await openLogin(code, t);
     await fillLogin(page, t, national(phone), 'not-the-password');
-    await page.getByRole('alert', { name: t.refused }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('alert', { name: t.refused })).toBeVisible({ timeout: 15000 });
     // The service sends a number a new code at most every 30 s, and the account was made with
     // one: the user asks again until the code comes.
     const codeScreen = page.getByRole('heading', { name: t.codeTitle });
-    await waitFor(
-      async () => {
-        if (await codeScreen.count()) return true;
-        await page.getByRole('link', { name: t.forgot }).click();
-        return false;
-      },
-      { what: 'the verification screen of the recovery', timeout: 45000, interval: 3000 },
-    );
+    await expect(async () => {
+      if ((await codeScreen.count()) > 0) return;
+      await page.getByRole('link', { name: t.forgot }).click();
+      await expect(codeScreen, 'the verification screen of the recovery').toHaveCount(1, { timeout: 1000 });
+    }).toPass({ timeout: 45000, intervals: [3000] });
     await typeCode(page, t, phone);
 
-    await page.getByRole('heading', { name: t.setPassword }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('heading', { name: t.setPassword })).toBeVisible({ timeout: 15000 });
     await page.getByRole('textbox', { name: t.newPassword }).fill(fresh);
     await page.getByRole('textbox', { name: t.confirmPassword }).fill(fresh);
     await screenshot(page, `accounts-new-password-${name}`);
     await page.getByRole('button', { name: NEXT }).last().click();
     await homeShown(page, t.home);
-    assert.notEqual(await stored(page, 'session_token'), null);
+    expect(await stored(page, 'session_token')).not.toBe(null);
 
     // The new password is the one that works now.
-    assert.ok((await signIn(phone, fresh)).token);
-    await assert.rejects(signIn(phone, old), /gave no session/);
+    expect((await signIn(phone, fresh)).token).toBeTruthy();
+    await expect(signIn(phone, old)).rejects.toThrow(/gave no session/);
     await page.context().close();
   });
 
@@ -216,7 +208,7 @@ for (const { name, code, t } of LANGUAGES) {
     const password = `p-${randomInt(1e6)}`;
     const page = await openLogin(code, t);
     await page.getByRole('link', { name: t.noAccount }).click();
-    await page.getByRole('heading', { name: t.register }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('heading', { name: t.register })).toBeVisible({ timeout: 15000 });
     // Pasted with the international prefix, in the field of the screen shown (the login form's
     // stays mounted under it).
     await page
@@ -225,19 +217,19 @@ for (const { name, code, t } of LANGUAGES) {
       .fill(`00${phone.slice(1)}`);
     await page.getByRole('button', { name: t.confirm }).click();
 
-    await page.getByRole('heading', { name: t.codeTitle }).waitFor({ timeout: 15000 });
-    assert.ok(await page.getByText(phone).isVisible());
+    await expect(page.getByRole('heading', { name: t.codeTitle })).toBeVisible({ timeout: 15000 });
+    await expect(page.getByText(phone)).toBeVisible();
     await screenshot(page, `accounts-register-code-${name}`);
     await typeCode(page, t, phone);
 
-    await page.getByRole('heading', { name: t.info }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('heading', { name: t.info })).toBeVisible({ timeout: 15000 });
     await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Bensaid');
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).fill('Amel');
     await page.getByRole('textbox', { name: t.password }).fill(password);
     await page.getByRole('button', { name: CREATE }).click();
     await homeShown(page, t.home);
-    assert.notEqual(await stored(page, 'session_token'), null);
-    assert.ok((await signIn(phone, password)).token);
+    expect(await stored(page, 'session_token')).not.toBe(null);
+    expect((await signIn(phone, password)).token).toBeTruthy();
     await page.context().close();
   });
 
@@ -247,17 +239,17 @@ for (const { name, code, t } of LANGUAGES) {
 
     const held = await injectFault(page, 'silence', ['client/login.php']);
     await fillLogin(page, t, national(demo.phone), 'not-the-password');
-    await button.getByRole('progressbar', { name: t.loading }).waitFor({ timeout: 5000 });
+    await expect(button.getByRole('progressbar', { name: t.loading })).toBeVisible({ timeout: 5000 });
     await screenshot(page, `accounts-login-busy-${name}`);
     await held.end();
-    await page.getByRole('alert', { name: t.refused }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('alert', { name: t.refused })).toBeVisible({ timeout: 15000 });
 
     const dropped = await injectFault(page, 'drop', ['client/login.php']);
     await button.click();
-    await page.getByText(ERROR, { exact: true }).waitFor({ timeout: 15000 });
-    assert.deepEqual(dropped.hits, ['client/login.php']);
+    await expect(page.getByText(ERROR, { exact: true })).toBeVisible({ timeout: 15000 });
+    expect(dropped.hits).toEqual(['client/login.php']);
     await dropped.end();
-    await button.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(button.getByRole('progressbar')).toHaveCount(0, { timeout: 5000 });
     await page.context().close();
   });
 }

@@ -1,9 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, Page } from '@playwright/test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launch, openSignedIn, screenshot, settled, waitFor } from '../browser';
+import { test, expect, openSignedIn, screenshot } from '../browser';
 
 // The demo client seeded by the companion service.
 
@@ -46,17 +43,14 @@ const texts = {
 };
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 const openHome = (language: 0 | 1) => openSignedIn(browser, language);
 
 const until = (check: () => Promise<boolean>, what: string, timeout = 15000) =>
-  waitFor(check, { what, timeout });
+  expect.poll(check, { message: what, timeout }).toBe(true);
 
 const storedAddresses = (page: Page) =>
   page.evaluate(() => {
@@ -67,30 +61,30 @@ const storedAddresses = (page: Page) =>
 test('French: add an address found by search, offer it on the home screen, delete it', async () => {
   const t = texts.fr;
   const page = await openHome(1);
-  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.home })).toBeVisible({ timeout: 30000 });
 
   await page.getByRole('button', { name: t.screen }).click();
-  await page.getByRole('heading', { name: t.screen }).waitFor({ timeout: 10000 });
-  assert.equal(await page.getByRole('list', { name: t.saved }).count(), 0);
+  await expect(page.getByRole('heading', { name: t.screen })).toBeVisible({ timeout: 10000 });
+  await expect(page.getByRole('list', { name: t.saved })).toHaveCount(0);
   await screenshot(page, 'addresses-empty-fr');
 
   await page.getByRole('button', { name: t.add }).click();
   const dialog = page.getByRole('dialog', { name: t.add });
-  await dialog.waitFor({ timeout: 10000 });
+  await expect(dialog).toBeVisible({ timeout: 10000 });
 
   // Without a title the dialog refuses and stays open.
   await dialog.getByRole('button', { name: t.save }).click();
-  await page.getByText(t.incomplete).first().waitFor({ timeout: 5000 });
-  assert.ok(await dialog.isVisible());
+  await expect(page.getByText(t.incomplete).first()).toBeVisible({ timeout: 5000 });
+  await expect(dialog).toBeVisible();
 
   await dialog.getByRole('textbox', { name: t.title }).fill('Chez maman');
   await dialog.getByRole('button', { name: t.address }).click();
   const search = page.getByRole('textbox', { name: t.search });
-  await search.waitFor({ timeout: 10000 });
-  assert.ok(await page.getByRole('button', { name: t.onMap }).isVisible());
+  await expect(search).toBeVisible({ timeout: 10000 });
+  await expect(page.getByRole('button', { name: t.onMap })).toBeVisible();
   await search.fill('Hydra');
   const suggestion = page.getByRole('list', { name: t.suggestions }).getByRole('button').first();
-  await suggestion.waitFor({ timeout: 15000 });
+  await expect(suggestion).toBeVisible({ timeout: 15000 });
   await screenshot(page, 'addresses-search-fr');
   await suggestion.click();
 
@@ -99,22 +93,22 @@ test('French: add an address found by search, offer it on the home screen, delet
   await until(async () => /Hydra/.test((await addressButton.textContent()) ?? ''), 'the address');
   await screenshot(page, 'addresses-dialog-fr');
   await dialog.getByRole('button', { name: t.save }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10000 });
+  await expect(dialog).toHaveCount(0, { timeout: 10000 });
 
   const list = page.getByRole('list', { name: t.saved });
-  await list.getByText('Chez maman').waitFor({ timeout: 5000 });
+  await expect(list.getByText('Chez maman')).toBeVisible({ timeout: 5000 });
   const stored = await storedAddresses(page);
-  assert.equal(stored?.length, 1);
-  assert.equal(stored?.[0].name, 'Chez maman');
-  assert.match(stored?.[0].adres ?? '', /Hydra/);
+  expect(stored?.length).toBe(1);
+  expect(stored?.[0].name).toBe('Chez maman');
+  expect(stored?.[0].adres ?? '').toMatch(/Hydra/);
   await screenshot(page, 'addresses-list-fr');
 
   // The home destination search offers it under the suggestions.
   await page.getByRole('button', { name: t.back }).click();
   await page.getByRole('search', { name: t.field }).click();
-  await page.getByRole('textbox', { name: t.destinationHint }).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('textbox', { name: t.destinationHint })).toBeVisible({ timeout: 10000 });
   const offered = page.getByRole('list', { name: t.saved }).getByRole('button', { name: 'Chez maman' });
-  await offered.waitFor({ timeout: 10000 });
+  await expect(offered).toBeVisible({ timeout: 10000 });
   await screenshot(page, 'addresses-offered-fr');
   await offered.click();
   const destination = page.getByRole('search', { name: t.field }).locator('input');
@@ -123,37 +117,37 @@ test('French: add an address found by search, offer it on the home screen, delet
   await page.getByRole('button', { name: t.screen }).click();
   await page.getByRole('button', { name: `${t.delete} Chez maman` }).click();
   await until(async () => (await page.getByRole('list', { name: t.saved }).count()) === 0, 'the empty list');
-  assert.deepEqual(await storedAddresses(page), []);
+  expect(await storedAddresses(page)).toEqual([]);
   await page.context().close();
 });
 
 test('French: pick the destination on the map', async () => {
   const t = texts.fr;
   const page = await openHome(1);
-  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.home })).toBeVisible({ timeout: 30000 });
   const destination = page.getByRole('search', { name: t.field }).locator('input');
   await until(async () => (await destination.inputValue()) !== '', 'the start address', 30000);
   const before = await destination.inputValue();
 
   await page.getByRole('button', { name: t.onMap }).click();
   const map = page.getByLabel(t.map, { exact: true });
-  await map.waitFor({ timeout: 20000 });
+  await expect(map).toBeVisible({ timeout: 20000 });
   const confirm = page.getByRole('button', { name: t.confirm });
-  await confirm.waitFor();
+  await expect(confirm).toBeVisible();
   const box = await map.boundingBox();
-  assert.ok(box);
+  if (!box) throw new Error('the map has no box');
   // Let the opening flight to the device position end, then drag the map towards the north-west.
-  await settled(map, { pixels: true });
+  await expect(map).toBeAtRest({ pixels: true });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 12, y + i * 12);
   await page.mouse.up();
-  await settled(map, { pixels: true });
+  await expect(map).toBeAtRest({ pixels: true });
   await screenshot(page, 'addresses-map-fr');
   await confirm.click();
-  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('heading', { name: t.home })).toBeVisible({ timeout: 10000 });
   await until(async () => (await destination.inputValue()) !== before, 'the picked destination');
   await screenshot(page, 'addresses-map-picked-fr');
   await page.context().close();
@@ -162,11 +156,11 @@ test('French: pick the destination on the map', async () => {
 test('Arabic: the address screen reads right to left; a point picked on the map from the search fills the dialog', async () => {
   const t = texts.ar;
   const page = await openHome(0);
-  await page.getByRole('heading', { name: t.home }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.home })).toBeVisible({ timeout: 30000 });
   await page.getByRole('button', { name: t.screen }).click();
   const heading = page.getByRole('heading', { name: t.screen });
-  await heading.waitFor({ timeout: 10000 });
-  assert.equal(await heading.evaluate((el) => getComputedStyle(el).direction), 'rtl');
+  await expect(heading).toBeVisible({ timeout: 10000 });
+  await expect(heading).toHaveCSS('direction', 'rtl');
   await screenshot(page, 'addresses-empty-ar');
   await page.getByRole('button', { name: t.add }).click();
   const dialog = page.getByRole('dialog', { name: t.add });
@@ -174,22 +168,20 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
   await screenshot(page, 'addresses-dialog-ar');
   await dialog.getByRole('button', { name: t.address }).click();
   await page.getByRole('textbox', { name: t.search }).fill('Hydra');
-  await page
-    .getByRole('list', { name: t.suggestions })
-    .getByRole('button')
-    .first()
-    .waitFor({ timeout: 15000 });
+  await expect(page.getByRole('list', { name: t.suggestions }).getByRole('button').first()).toBeVisible({
+    timeout: 15000,
+  });
   await screenshot(page, 'addresses-search-ar');
 
   await page.getByRole('button', { name: t.onMap }).click();
   const map = page.getByLabel(t.map, { exact: true });
-  await map.waitFor({ timeout: 20000 });
+  await expect(map).toBeVisible({ timeout: 20000 });
   const confirm = page.getByRole('button', { name: t.confirm });
   // The opening flight to the device position names the point under the pin.
-  await settled(map, { pixels: true });
+  await expect(map).toBeAtRest({ pixels: true });
   await screenshot(page, 'addresses-map-ar');
   await confirm.click();
-  await map.waitFor({ state: 'detached', timeout: 10000 });
+  await expect(map).toHaveCount(0, { timeout: 10000 });
   // Back from the search view, which hands back no suggestion: the dialog shows the map's address.
   await page.getByRole('button', { name: t.closeSearch }).click();
   const addressButton = dialog.getByRole('button', { name: t.address });
@@ -198,11 +190,11 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
     'the map address',
   );
   await dialog.getByRole('button', { name: t.save }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10000 });
-  await page.getByRole('list', { name: t.saved }).getByText('البيت').waitFor({ timeout: 5000 });
+  await expect(dialog).toHaveCount(0, { timeout: 10000 });
+  await expect(page.getByRole('list', { name: t.saved }).getByText('البيت')).toBeVisible({ timeout: 5000 });
   await screenshot(page, 'addresses-list-ar');
   const stored = await storedAddresses(page);
-  assert.equal(stored?.length, 1);
-  assert.notEqual(stored?.[0].adres, '');
+  expect(stored?.length).toBe(1);
+  expect(stored?.[0].adres).not.toBe('');
   await page.context().close();
 });

@@ -1,9 +1,15 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-
-import { drawn, editBundle, launch, origin, screenshot, signedInContext, waitFor } from '../browser';
+import {
+  closeContext,
+  drawn,
+  editBundle,
+  expect,
+  origin,
+  screenshot,
+  signedInContext,
+  test,
+} from '../browser';
 
 // The web build has push messages on, a 500-tick poll period and reports no Android device, so
 // neither the notice poll nor the update check runs in it. These scenarios play the other builds
@@ -34,11 +40,8 @@ const texts = {
 };
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 /** Rewrites the build settings; resolves with the edits that found nothing to change. */
@@ -81,7 +84,7 @@ async function openHome(
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForLoadState('networkidle');
-  assert.deepEqual(missing(), [], 'the bundle no longer holds these settings as expected');
+  expect(missing(), 'the bundle no longer holds these settings as expected').toEqual([]);
   return { context, page };
 }
 
@@ -104,7 +107,7 @@ const recordNotices = `
 async function stillOpen(page: Page, name: string): Promise<void> {
   // A dialog closes by leaving the page at the next drawing.
   await drawn(page);
-  assert.equal(await page.getByRole('dialog', { name }).count(), 1, `the dialog "${name}" closed`);
+  await expect(page.getByRole('dialog', { name }), `the dialog "${name}" closed`).toHaveCount(1);
 }
 
 test('update required: back and a tap outside keep the dialog, its button opens the store page', async () => {
@@ -113,15 +116,12 @@ test('update required: back and a tap outside keep the dialog, its button opens 
   const { context, page } = await openHome(1, { android: true }, asked, undefined, answers);
   const t = texts.fr;
   const dialog = page.getByRole('dialog', { name: t.title });
-  await dialog.waitFor({ timeout: 30000 });
-  assert.ok(await dialog.getByRole('heading', { name: t.title }).isVisible());
-  assert.ok(await dialog.getByText(t.message).isVisible());
-  assert.deepEqual(
-    asked.map((url) => new URL(url).searchParams.get('bundleId')),
-    ['com.orvi.passenger'],
-  );
+  await expect(dialog).toBeVisible({ timeout: 30000 });
+  await expect(dialog.getByRole('heading', { name: t.title })).toBeVisible();
+  await expect(dialog.getByText(t.message)).toBeVisible();
+  expect(asked.map((url) => new URL(url).searchParams.get('bundleId'))).toEqual(['com.orvi.passenger']);
   // The dialog answered the store's own format, untouched.
-  assert.deepEqual(answers, [
+  expect(answers).toEqual([
     {
       resultCount: 1,
       results: [
@@ -145,30 +145,27 @@ test('update required: back and a tap outside keep the dialog, its button opens 
   await dialog.getByRole('button', { name: t.button }).click();
   const storePage = await store;
   await storePage.waitForLoadState();
-  assert.ok(storePage.url().endsWith(STORE_PAGE), storePage.url());
+  expect(storePage.url().endsWith(STORE_PAGE), storePage.url()).toBeTruthy();
   await stillOpen(page, t.title);
   // Asked once per process, however often the home screen is drawn again.
-  assert.equal(asked.length, 1);
-  await context.close();
+  expect(asked.length).toBe(1);
+  await closeContext(context);
 });
 
 test('Arabic: the dialog reads right to left; with updating optional a tap outside closes it', async () => {
   const { context, page } = await openHome(0, { android: true, updateOptional: true });
   const t = texts.ar;
   const dialog = page.getByRole('dialog', { name: t.title });
-  await dialog.waitFor({ timeout: 30000 });
-  assert.ok(await dialog.getByText(t.message).isVisible());
-  const direction = await dialog
-    .getByRole('heading', { name: t.title })
-    .evaluate((el) => getComputedStyle(el).direction);
-  assert.equal(direction, 'rtl');
+  await expect(dialog).toBeVisible({ timeout: 30000 });
+  await expect(dialog.getByText(t.message)).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: t.title })).toHaveCSS('direction', 'rtl');
   await screenshot(page, 'update-ar');
 
   await page.keyboard.press('Escape');
   await stillOpen(page, t.title);
   await page.mouse.click(5, 5);
-  await dialog.waitFor({ state: 'detached', timeout: 5000 });
-  await context.close();
+  await expect(dialog).toHaveCount(0, { timeout: 5000 });
+  await closeContext(context);
 });
 
 test('push messages off: the newest notice is shown once, with its picture, and remembered', async () => {
@@ -185,27 +182,27 @@ test('push messages off: the newest notice is shown once, with its picture, and 
         (window as unknown as { seenNotices: { title: string; body?: string; image?: string }[] })
           .seenNotices,
     );
-  await waitFor(async () => (await seen()).length > 0, { what: 'a notice to be shown', timeout: 30000 });
+  await expect
+    .poll(async () => (await seen()).length, { message: 'a notice to be shown', timeout: 30000 })
+    .toBeGreaterThan(0);
   const [first] = await seen();
-  assert.equal(first.title, 'Kelvora');
-  assert.equal(first.body, 'Nouveau : des infirmiers disponibles 7j/7.');
-  assert.match(first.image ?? '', /^blob:/);
+  expect(first.title).toBe('Kelvora');
+  expect(first.body).toBe('Nouveau : des infirmiers disponibles 7j/7.');
+  expect(first.image ?? '').toMatch(/^blob:/);
   const picture = await page.evaluate(async (url) => {
     const blob = await (await fetch(url)).blob();
     return [...new Uint8Array(await blob.slice(0, 4).arrayBuffer())];
   }, first.image ?? '');
-  assert.deepEqual(picture, [0x89, 0x50, 0x4e, 0x47], 'the picture is the PNG the site serves');
+  expect(picture, 'the picture is the PNG the site serves').toEqual([0x89, 0x50, 0x4e, 0x47]);
   const stored = await page.evaluate(() => localStorage.getItem('last_notif_rilo'));
-  assert.ok(stored !== null && /^"\d+"$/.test(stored), `stored id: ${stored}`);
+  expect(stored, 'the stored id').toMatch(/^"\d+"$/);
+  if (stored === null) return;
 
   // The next polls ask from the stored id and find nothing newer.
   polls.length = 0;
-  await waitFor(() => polls.length >= 2, {
-    what: () => `two polls (${polls.length} so far)`,
-    timeout: 15000,
-  });
-  assert.deepEqual(polls.slice(0, 2), [JSON.parse(stored), JSON.parse(stored)]);
-  assert.equal((await seen()).length, 1);
-  assert.equal(await page.getByRole('dialog').count(), 0, 'no update dialog off Android');
-  await context.close();
+  await expect.poll(() => polls.length, { message: 'two polls', timeout: 15000 }).toBeGreaterThanOrEqual(2);
+  expect(polls.slice(0, 2)).toEqual([JSON.parse(stored), JSON.parse(stored)]);
+  expect((await seen()).length).toBe(1);
+  await expect(page.getByRole('dialog'), 'no update dialog off Android').toHaveCount(0);
+  await closeContext(context);
 });

@@ -1,16 +1,13 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
+  test,
+  expect,
   companionDb,
-  launch,
   newClient,
   openSignedIn,
   screenshot,
   setState,
-  settled,
   writeVisit,
   type NewClient,
 } from '../browser';
@@ -40,49 +37,41 @@ let browser: Browser;
 let client: NewClient;
 let scheduledId: string;
 
-before(async () => {
-  browser = await launch();
+test.beforeAll(async ({ browser: shared }) => {
+  browser = shared;
   // A client of its own, so these bookings never reach the other scenarios' home screens.
   client = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
   // Oldest first: the scheduled visit is the twelfth booking, beyond the first page of ten.
   scheduledId = await book(client, 10, 1500, 0);
-  for (let n = 1; n <= 11; n++) assert.equal(await setState(await book(client, 0, 1200, n), -2), 'true');
-});
-after(async () => {
-  await browser.close();
+  for (let n = 1; n <= 11; n++) expect(await setState(await book(client, 0, 1200, n), -2)).toBe('true');
 });
 
 async function openHome(language: 0 | 1, home: string): Promise<Page> {
   const page = await openSignedIn(browser, language, '/', client);
-  await page.getByRole('heading', { name: home }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: home })).toBeVisible({ timeout: 30000 });
   return page;
 }
 
 /** A screenshot once the page and tab slides have brought `shown` to rest. */
 async function shot(page: Page, name: string, shown: Locator): Promise<void> {
-  await settled(shown);
+  await expect(shown).toBeAtRest();
   await screenshot(page, name);
-}
-
-async function direction(locator: Locator): Promise<string> {
-  return locator.evaluate((el) => getComputedStyle(el).direction);
 }
 
 test('French: both tabs, paging at the end of the list, the support page', async () => {
   const page = await openHome(1, 'Réservez une visit e à domicile');
   await page.getByRole('tab', { name: 'Mes commandes' }).click({ timeout: 15000 });
-  await page.getByRole('heading', { name: 'Courses' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Courses' })).toBeVisible();
   const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'HISTORIQUE' }) });
   // The first page holds the ten newest bookings, all cancelled: nothing is under way.
   await tabs.getByRole('tab', { name: 'HISTORIQUE' }).click();
   const rows = page.getByRole('listitem');
-  await rows.first().waitFor({ timeout: 15000 });
+  await expect(rows.first()).toBeVisible({ timeout: 15000 });
   const first = rows.filter({ hasText: 'Annulation client' }).first();
-  assert.match(
-    (await first.getAttribute('aria-label')) ?? '',
+  expect((await first.getAttribute('aria-label')) ?? '').toMatch(
     /Annulation client, il y a [^,]+, Indéfinie, 11 Rue Didouche/,
   );
-  assert.ok(await first.getByText('1200 DA').isVisible());
+  await expect(first.getByText('1200 DA')).toBeVisible();
   await shot(page, 'bookings-fr-history', first);
 
   // Scrolling to the end asks for the next five, which bring the scheduled visit.
@@ -91,26 +80,26 @@ test('French: both tabs, paging at the end of the list, the support page', async
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1500);
   await tabs.getByRole('tab', { name: 'COURSES' }).click();
   const future = page.getByRole('listitem').filter({ hasText: 'visit future' });
-  await future.waitFor({ timeout: 15000 });
-  assert.ok(await future.getByText('1500 DA').isVisible());
-  assert.ok(await future.getByText(`  N°: ${scheduledId}`).isVisible());
+  await expect(future).toBeVisible({ timeout: 15000 });
+  await expect(future.getByText('1500 DA')).toBeVisible();
+  await expect(future.getByText(`  N°: ${scheduledId}`)).toBeVisible();
   await shot(page, 'bookings-fr-courses', future);
 
   // Back to the form, then the support page from the drawer.
   await page.getByRole('button', { name: 'Retour' }).first().click();
-  await page.getByRole('heading', { name: 'Réservez une visit e à domicile' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Réservez une visit e à domicile' })).toBeVisible();
   await page.getByRole('button', { name: 'Paramaters' }).click();
   const menu = page.getByRole('dialog', { name: 'Menu' });
-  await menu.waitFor();
-  await menu
-    .getByRole('button', { name: `Mon profil, ${client.last} ${client.first}` })
-    .waitFor({ timeout: 15000 });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('button', { name: `Mon profil, ${client.last} ${client.first}` })).toBeVisible({
+    timeout: 15000,
+  });
   await shot(page, 'drawer-fr', menu);
   await menu.getByRole('button', { name: 'Assistance' }).click();
-  await page.getByRole('heading', { name: 'Assistance' }).waitFor();
-  await page.getByText(`Salut ${client.first} ${client.last}`).waitFor({ timeout: 10000 });
-  assert.ok(await page.getByRole('button', { name: /^Contactez nous/ }).isVisible());
-  assert.ok(await page.getByRole('button', { name: /^Discutez avec nous/ }).isVisible());
+  await expect(page.getByRole('heading', { name: 'Assistance' })).toBeVisible();
+  await expect(page.getByText(`Salut ${client.first} ${client.last}`)).toBeVisible({ timeout: 10000 });
+  await expect(page.getByRole('button', { name: /^Contactez nous/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Discutez avec nous/ })).toBeVisible();
   await shot(page, 'about-fr', page.getByRole('heading', { name: 'Assistance' }));
   await page.context().close();
 });
@@ -119,45 +108,45 @@ test('the drawer switches to Arabic, lists the bookings right to left, and logs 
   const page = await openHome(1, 'Réservez une visit e à domicile');
   await page.getByRole('button', { name: 'Paramaters' }).click({ timeout: 15000 });
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Langue' }).click();
-  await page.getByRole('heading', { name: 'Langue' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Langue' })).toBeVisible();
   await page.getByRole('radio', { name: 'العربية' }).click();
   const title = page.getByRole('heading', { name: 'اللغة' });
-  await title.waitFor();
-  assert.equal(await direction(title), 'rtl');
-  assert.equal(await page.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
+  await expect(title).toBeVisible();
+  await expect(title).toHaveCSS('direction', 'rtl');
+  await expect(page.getByRole('radio', { name: 'العربية' })).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'language-ar', title);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   // The home screen comes back in Arabic with the drawer still open, now on the right.
   const home = page.getByRole('heading', { name: 'حجز زيارة منزلية' });
-  await home.waitFor();
-  assert.equal(await direction(home), 'rtl');
+  await expect(home).toBeVisible();
+  await expect(home).toHaveCSS('direction', 'rtl');
   const menu = page.getByRole('dialog', { name: 'القائمة' });
-  await menu.waitFor();
+  await expect(menu).toBeVisible();
   const box = await menu.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
-  assert.ok(box && Math.abs(box.x + box.width - width) < 2, `drawer at ${JSON.stringify(box)}`);
+  expect(box && Math.abs(box.x + box.width - width) < 2, `drawer at ${JSON.stringify(box)}`).toBeTruthy();
   await shot(page, 'drawer-ar', menu);
 
   await menu.getByRole('button', { name: 'زياراتي' }).click();
-  await page.getByRole('heading', { name: 'زيارتك' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'زيارتك' })).toBeVisible();
   await page.getByRole('tab', { name: 'تاريخي' }).click();
   const row = page.getByRole('listitem').filter({ hasText: 'تم إلغاء المريض' }).first();
-  await row.waitFor({ timeout: 15000 });
-  assert.equal(await direction(row), 'rtl');
-  assert.ok(await row.getByText('1200 دج').isVisible());
+  await expect(row).toBeVisible({ timeout: 15000 });
+  await expect(row).toHaveCSS('direction', 'rtl');
+  await expect(row.getByText('1200 دج')).toBeVisible();
   await shot(page, 'bookings-ar-history', row);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await menu.getByRole('button', { name: 'خروج' }).click();
-  await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 15000 });
-  assert.equal(await page.evaluate(() => localStorage.getItem('id_user')), '""');
-  assert.equal(await page.evaluate(() => localStorage.getItem('language')), '0');
+  await expect(page.getByRole('heading', { name: 'تسجيل دخول' }).first()).toBeVisible({ timeout: 15000 });
+  expect(await page.evaluate(() => localStorage.getItem('id_user'))).toBe('""');
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('0');
   await shot(page, 'logout-ar', page.getByRole('heading', { name: 'تسجيل دخول' }).first());
 
   // A restart stays on the login form.
   await page.reload();
-  await page.getByRole('heading', { name: 'تسجيل دخول' }).first().waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: 'تسجيل دخول' }).first()).toBeVisible({ timeout: 30000 });
   await page.context().close();
 });
 
@@ -176,7 +165,7 @@ for (const l of [
   test(`${l.name}: a booking made five minutes ago reads so`, async () => {
     const rider = await newClient({ first: 'Samia', last: 'Haddad', email: 'samia@example.com' });
     const id = await book(rider, 0, 1200, 1);
-    assert.equal(await setState(id, -2), 'true');
+    expect(await setState(id, -2)).toBe('true');
     // Moved back on the service's own clock, whatever zone it wrote it in.
     companionDb()
       .prepare(
@@ -185,13 +174,13 @@ for (const l of [
       .run(id);
     const page = await openSignedIn(browser, l.language, '/', rider);
     try {
-      await page.getByRole('heading', { name: l.home }).waitFor({ timeout: 30000 });
+      await expect(page.getByRole('heading', { name: l.home })).toBeVisible({ timeout: 30000 });
       await page.getByRole('tab', { name: l.tab }).click({ timeout: 15000 });
       await page.getByRole('tab', { name: l.history }).click();
       const row = page.getByRole('listitem').filter({ visible: true }).first();
-      await row.waitFor({ timeout: 15000 });
+      await expect(row).toBeVisible({ timeout: 15000 });
       // In French in both languages; a page slow to open may make it six.
-      await row.getByText(/^il y a environ [56] minutes$/).waitFor({ timeout: 5000 });
+      await expect(row.getByText(/^il y a environ [56] minutes$/)).toBeVisible({ timeout: 5000 });
     } finally {
       await page.context().close();
     }

@@ -1,18 +1,21 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-
-import { demo, launch, newContext, origin, presetPreferences, signedInContext, waitFor } from '../browser';
+import {
+  test,
+  expect,
+  closeContext,
+  demo,
+  newContext,
+  origin,
+  presetPreferences,
+  signedInContext,
+} from '../browser';
 
 // The first screen comes as markup with the page and the app's code takes it over (hydration).
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -63,8 +66,7 @@ async function holdEntry(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
-const ready = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, { timeout: 30000 });
+const ready = (page: Page) => expect(page.locator('html')).toHaveAttribute('data-ready', { timeout: 30000 });
 
 async function withLanguage(c: (typeof languages)[number], context: BrowserContext) {
   if (c.language !== undefined) await presetPreferences(context, { language: c.language });
@@ -79,16 +81,16 @@ for (const c of languages) {
     const errors = errorsOf(page);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const button = page.getByRole('button', { name: c.login, exact: true });
-    await button.waitFor({ timeout: 10000 });
-    assert.equal(await page.evaluate(() => document.documentElement.dir), c.dir);
-    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-app')), false);
+    await expect(button).toBeVisible({ timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
+    await expect(page.locator('html')).not.toHaveAttribute('data-app');
     // The same element before and after: taken over, not drawn anew.
     await button.evaluate((el) => ((el as unknown as { sentAhead: boolean }).sentAhead = true));
     release();
     await ready(page);
-    assert.equal(await button.evaluate((el) => (el as unknown as { sentAhead?: boolean }).sentAhead), true);
-    assert.deepEqual(errors, []);
-    await context.close();
+    expect(await button.evaluate((el) => (el as unknown as { sentAhead?: boolean }).sentAhead)).toBe(true);
+    expect(errors).toEqual([]);
+    await closeContext(context);
   });
 
   test(`${c.name}: typed and tapped before the code, the login goes through once`, async () => {
@@ -109,13 +111,13 @@ for (const c of languages) {
     await button.click();
     await button.click();
     // Visibly waiting for the code.
-    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-waiting')), true);
+    await expect(page.locator('html')).toHaveAttribute('data-waiting');
     release();
-    await page.getByRole('button', { name: c.request, exact: true }).waitFor({ timeout: 30000 });
-    assert.equal(logins.length, 1);
-    assert.equal(JSON.parse(logins[0]).phone_number, demo.phone);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await expect(page.getByRole('button', { name: c.request, exact: true })).toBeVisible({ timeout: 30000 });
+    expect(logins.length).toBe(1);
+    expect(JSON.parse(logins[0]).phone_number).toBe(demo.phone);
+    expect(errors).toEqual([]);
+    await closeContext(context);
   });
 
   test(`${c.name}: with no script the form still shows, and a line says the app needs JavaScript`, async () => {
@@ -124,10 +126,10 @@ for (const c of languages) {
     await page.goto(`${origin}/`);
     // Without the inline script the page speaks the build's default language.
     if (c.language === undefined) {
-      await page.getByRole('button', { name: c.login, exact: true }).waitFor({ timeout: 5000 });
-      assert.ok(await page.getByText(c.needsScript).isVisible());
+      await expect(page.getByRole('button', { name: c.login, exact: true })).toBeVisible({ timeout: 5000 });
+      await expect(page.getByText(c.needsScript)).toBeVisible();
     }
-    await context.close();
+    await closeContext(context);
   });
 
   test(`${c.name}: a bundle that fails to load leaves the form and says the app needs JavaScript`, async () => {
@@ -136,9 +138,9 @@ for (const c of languages) {
     await context.route(ENTRY, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: c.login, exact: true }).waitFor({ timeout: 5000 });
-    await page.getByText(c.needsScript).waitFor({ timeout: 5000 });
-    await context.close();
+    await expect(page.getByRole('button', { name: c.login, exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText(c.needsScript)).toBeVisible({ timeout: 5000 });
+    await closeContext(context);
   });
 
   test(`${c.name}: signed in, the home's frame shows before the code, then the home itself`, async () => {
@@ -147,15 +149,13 @@ for (const c of languages) {
     const page = await context.newPage();
     const errors = errorsOf(page);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.getByText(c.home).first().waitFor({ timeout: 10000 });
-    assert.equal(await page.locator('#first-frame').count(), 1);
+    await expect(page.getByText(c.home).first()).toBeVisible({ timeout: 10000 });
+    await expect(page.locator('#first-frame')).toHaveCount(1);
     release();
-    await page.getByRole('button', { name: c.request, exact: true }).waitFor({ timeout: 30000 });
-    await waitFor(async () => (await page.locator('#first-frame').count()) === 0, {
-      what: 'the frame to give way to the home',
-    });
-    assert.deepEqual(errors, []);
-    await context.close();
+    await expect(page.getByRole('button', { name: c.request, exact: true })).toBeVisible({ timeout: 30000 });
+    await expect(page.locator('#first-frame'), 'the frame gives way to the home').toHaveCount(0);
+    expect(errors).toEqual([]);
+    await closeContext(context);
   });
 }
 
@@ -174,12 +174,14 @@ test('slow network, cache disabled: the form shows first and the login works onc
   });
   const errors = errorsOf(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: "S'identifier", exact: true }).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('button', { name: "S'identifier", exact: true })).toBeVisible({
+    timeout: 10000,
+  });
   const before = await page.evaluate(() => document.documentElement.hasAttribute('data-ready'));
-  assert.equal(before, false, 'the form was there before the code');
+  expect(before, 'the form was there before the code').toBe(false);
   await ready(page);
-  assert.deepEqual(errors, []);
-  await context.close();
+  expect(errors).toEqual([]);
+  await closeContext(context);
 });
 
 test('a mismatch between the markup and the first draw is reported', async () => {
@@ -194,10 +196,12 @@ test('a mismatch between the markup and the first draw is reported', async () =>
   const page = await context.newPage();
   const errors = errorsOf(page);
   await page.goto(`${origin}/`);
-  await waitFor(() => errors.some((e) => /hydration mismatch/.test(e)), {
-    what: () => `a hydration mismatch among ${JSON.stringify(errors)}`,
-  });
-  await context.close();
+  await expect
+    .poll(() => errors.filter((e) => /hydration mismatch/.test(e)).length, {
+      message: 'a hydration mismatch',
+    })
+    .toBeGreaterThan(0);
+  await closeContext(context);
 });
 
 test('a second visit comes from the cache: offline, the login form shows and becomes ready', async () => {
@@ -213,13 +217,12 @@ test('a second visit comes from the cache: offline, the login form shows and bec
   await context.setOffline(true);
   const errors = errorsOf(page);
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: "S'identifier", exact: true }).waitFor({ timeout: 10000 });
+  await expect(page.getByRole('button', { name: "S'identifier", exact: true })).toBeVisible({
+    timeout: 10000,
+  });
   await ready(page);
-  assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // Only the service's own answers are missing offline (the country from the address, the site base).
-  assert.deepEqual(
-    errors.filter((e) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(e)),
-    [],
-  );
-  await context.close();
+  expect(errors.filter((e) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  await closeContext(context);
 });

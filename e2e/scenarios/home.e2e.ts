@@ -1,9 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, Page } from '@playwright/test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launch, openSignedIn, screenshot, waitFor } from '../browser';
+import { test, expect, openSignedIn, screenshot } from '../browser';
 
 // Seeded by the companion service: the demo client is id 1 and these are its categories.
 const CATEGORIES = ['Généraliste', 'Infirmier', 'Pédiatre', 'Kinésithérapeute'];
@@ -19,11 +16,8 @@ const texts = {
 };
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 const openHome = (language: 0 | 1) => openSignedIn(browser, language);
@@ -34,46 +28,43 @@ function destinationInput(page: Page, name: string) {
 
 async function waitForValue(page: Page, name: string, timeout = 30000): Promise<string> {
   const input = destinationInput(page, name);
-  await input.waitFor({ timeout });
-  return waitFor(() => input.inputValue(), { what: `a value in the field "${name}"`, timeout });
+  await expect(input, `a value in the field "${name}"`).not.toHaveValue('', { timeout });
+  return input.inputValue();
 }
 
 test('French: own address, category grid with a highlight, place search sets the destination', async () => {
   const page = await openHome(1);
   const t = texts.fr;
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
   const address = await waitForValue(page, t.field);
-  assert.match(address, /Alg/);
+  expect(address).toMatch(/Alg/);
 
   for (const name of CATEGORIES)
-    await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 15000 });
   const nurse = page.getByRole('button', { name: 'Infirmier', exact: true });
-  assert.equal(await nurse.getAttribute('aria-pressed'), 'false');
+  await expect(nurse).toHaveAttribute('aria-pressed', 'false');
   await nurse.click();
-  await page
-    .getByRole('button', { name: 'Infirmier', exact: true, pressed: true })
-    .waitFor({ timeout: 5000 });
-  assert.equal(await page.getByRole('button', { name: 'Pédiatre', exact: true, pressed: true }).count(), 0);
-  assert.ok(await page.getByRole('button', { name: t.request }).isVisible());
+  await expect(page.getByRole('button', { name: 'Infirmier', exact: true, pressed: true })).toBeVisible({
+    timeout: 5000,
+  });
+  await expect(page.getByRole('button', { name: 'Pédiatre', exact: true, pressed: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: t.request })).toBeVisible();
   // The remote parameters have arrived: the bottom bar shows.
-  await page.getByRole('tab', { name: 'Mes commandes' }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('tab', { name: 'Mes commandes' })).toBeVisible({ timeout: 15000 });
   await screenshot(page, 'home-fr');
 
   await page.getByRole('search', { name: t.field }).click();
   const search = page.getByRole('textbox', { name: t.hint });
-  await search.waitFor({ timeout: 10000 });
+  await expect(search).toBeVisible({ timeout: 10000 });
   await search.fill('Hydra');
   const suggestions = page.getByRole('list', { name: 'Suggestions' }).getByRole('button');
-  await suggestions.first().waitFor({ timeout: 15000 });
+  await expect(suggestions.first()).toBeVisible({ timeout: 15000 });
   const picked = (await suggestions.first().getAttribute('aria-label')) ?? '';
-  assert.match(picked, /Hydra/);
+  expect(picked).toMatch(/Hydra/);
   await screenshot(page, 'home-search-fr');
   await suggestions.first().click();
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 10000 });
-  await waitFor(async () => (await destinationInput(page, t.field).inputValue()) === picked, {
-    what: `"${picked}" in the patient field`,
-  }).catch(() => undefined); // the assertion below tells what the field holds
-  assert.equal(await destinationInput(page, t.field).inputValue(), picked);
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 10000 });
+  await expect(destinationInput(page, t.field)).toHaveValue(picked);
   await screenshot(page, 'home-destination-fr');
   await page.context().close();
 });
@@ -81,21 +72,22 @@ test('French: own address, category grid with a highlight, place search sets the
 test('Arabic: right-to-left form with the same grid', async () => {
   const page = await openHome(0);
   const t = texts.ar;
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
   await waitForValue(page, t.field);
   for (const name of CATEGORIES)
-    await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 15000 });
   await page.getByRole('button', { name: 'Pédiatre', exact: true }).click();
-  await page.getByRole('button', { name: 'Pédiatre', exact: true, pressed: true }).waitFor({ timeout: 5000 });
-  const direction = await page
-    .getByRole('heading', { name: t.title })
-    .evaluate((el) => getComputedStyle(el).direction);
-  assert.equal(direction, 'rtl');
-  await page.getByRole('tab', { name: 'طلباتي' }).waitFor({ timeout: 15000 });
+  await expect(page.getByRole('button', { name: 'Pédiatre', exact: true, pressed: true })).toBeVisible({
+    timeout: 5000,
+  });
+  await expect(page.getByRole('heading', { name: t.title })).toHaveCSS('direction', 'rtl');
+  await expect(page.getByRole('tab', { name: 'طلباتي' })).toBeVisible({ timeout: 15000 });
   await screenshot(page, 'home-ar');
   await page.getByRole('search', { name: t.field }).click();
   await page.getByRole('textbox', { name: t.hint }).fill('Hydra');
-  await page.getByRole('list', { name: 'اقتراحات' }).getByRole('button').first().waitFor({ timeout: 15000 });
+  await expect(page.getByRole('list', { name: 'اقتراحات' }).getByRole('button').first()).toBeVisible({
+    timeout: 15000,
+  });
   await screenshot(page, 'home-search-ar');
   await page.context().close();
 });

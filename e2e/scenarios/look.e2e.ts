@@ -1,43 +1,39 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import type { Browser, Locator } from '@playwright/test';
 
-import type { Browser, Locator } from 'playwright-core';
-
-import { launch, newContext, origin, presetPreferences, signedInContext, waitFor } from '../browser';
+import { test, expect, newContext, origin, presetPreferences, signedInContext } from '../browser';
 
 // The app's own look on the web: its font on every screen, Arabic texts in a font that has their
 // letters, and the page's icon.
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 /** The first family a text names, once the browser has that face loaded to draw it if it has one. */
 async function faceOf(locator: Locator): Promise<string> {
   let seen = '';
-  await waitFor(
-    async () => {
-      const face = await locator.evaluate((el) => {
-        const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/"/g, '');
-        const declared = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family);
-        return { family, ready: declared.length === 0 || declared.some((f) => f.status === 'loaded') };
-      });
-      seen = face.family;
-      return face.ready;
-    },
-    { what: () => `the face ${seen} to load` },
-  );
+  await expect
+    .poll(
+      async () => {
+        const face = await locator.evaluate((el) => {
+          const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/"/g, '');
+          const declared = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family);
+          return { family, ready: declared.length === 0 || declared.some((f) => f.status === 'loaded') };
+        });
+        seen = face.family;
+        return face.ready;
+      },
+      { message: 'the face of the text to load' },
+    )
+    .toBe(true);
   return seen;
 }
 
 /** The face expected, or with `false` any but the app font's. */
 function assertFace(face: string, expected: string | false): void {
-  if (expected) assert.equal(face, expected);
-  else assert.doesNotMatch(face, /Quicksand/);
+  if (expected) expect(face).toBe(expected);
+  else expect(face).not.toMatch(/Quicksand/);
 }
 
 // Latin texts in Quicksand, its bold face for bold ones; Arabic texts keep the system font, which has their letters.
@@ -60,7 +56,7 @@ for (const c of cases) {
       const page = await out.newPage();
       await page.goto(`${origin}/`);
       const login = page.getByRole('heading', { name: c.login }).first();
-      await login.waitFor({ timeout: 30000 });
+      await expect(login).toBeVisible({ timeout: 30000 });
       assertFace(await faceOf(login), c.latin && 'Quicksand');
     } finally {
       await out.close();
@@ -71,12 +67,12 @@ for (const c of cases) {
       const page = await context.newPage();
       await page.goto(`${origin}/`);
       const title = page.getByRole('heading', { name: c.home });
-      await title.waitFor({ timeout: 30000 });
+      await expect(title).toBeVisible({ timeout: 30000 });
       const tile = page.getByRole('button', { name: 'Généraliste', exact: true }).getByText('Généraliste');
-      await tile.waitFor({ timeout: 15000 });
+      await expect(tile).toBeVisible({ timeout: 15000 });
       assertFace(await faceOf(title), c.latin && 'Quicksand_700Bold');
       // A category's name is in Latin letters in both languages.
-      assert.equal(await faceOf(tile), 'Quicksand_700Bold');
+      expect(await faceOf(tile)).toBe('Quicksand_700Bold');
     } finally {
       await context.close();
     }
@@ -89,11 +85,11 @@ test('the page names its icon, and the service serves it', async () => {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     const href = await page.locator('link[rel~="icon"]').first().getAttribute('href');
-    assert.ok(href, 'no icon link in the page');
+    if (!href) throw new Error('no icon link in the page');
     const icon = await page.request.get(new URL(href, origin).href);
-    assert.equal(icon.status(), 200, href);
-    assert.match(icon.headers()['content-type'] ?? '', /^image\//);
-    assert.ok((await icon.body()).length > 0);
+    expect(icon.status(), href).toBe(200);
+    expect(icon.headers()['content-type'] ?? '').toMatch(/^image\//);
+    expect((await icon.body()).length).toBeGreaterThan(0);
   } finally {
     await context.close();
   }

@@ -1,17 +1,14 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  test,
+  expect,
   captureNotices,
   fillRequest,
-  launch,
   origin,
   screenshot,
   seenNotices as notices,
   sendRequest,
-  settled,
   signedInContext,
   simulator,
   waitForNotice,
@@ -45,11 +42,8 @@ const texts = {
 };
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 /** A signed-in page whose browser notifications are kept in `window.__notices`. */
@@ -86,39 +80,39 @@ test('French: searching, accepted, on site, finished, then rated four stars', as
   await request(page, t, 'Généraliste');
 
   const dialog = page.getByRole('dialog', { name: t.searching });
-  await dialog.waitFor({ timeout: 15000 });
+  await expect(dialog).toBeVisible({ timeout: 15000 });
   const shown = await dialog.innerText();
-  assert.match(shown, /Recherche de Votre Kelvora en cours/);
-  assert.match(shown, /\b\d+\.\d\b[\s\S]*Km/);
-  assert.match(shown, /\b\d+\.\d DA\b[\s\S]*Prix Total/);
-  await settled(dialog);
+  expect(shown).toMatch(/Recherche de Votre Kelvora en cours/);
+  expect(shown).toMatch(/\b\d+\.\d\b[\s\S]*Km/);
+  expect(shown).toMatch(/\b\d+\.\d DA\b[\s\S]*Prix Total/);
+  await expect(dialog).toBeAtRest();
   await screenshot(page, 'tracking-searching-fr');
 
-  await dialog.waitFor({ state: 'detached', timeout: 30000 });
+  await expect(dialog).toHaveCount(0, { timeout: 30000 });
   const enRoute = await waitForNotice(page, { body: 'Votre Medic est en route' });
-  assert.equal(enRoute.title, 'Kelvora');
-  assert.equal(enRoute.tag, '0');
+  expect(enRoute.title).toBe('Kelvora');
+  expect(enRoute.tag).toBe('0');
   await waitForNotice(page, { body: 'Votre Medic est sur place.' });
   const ended = await waitForNotice(page, { body: 'Veuillez noter votre Kelvora' });
-  assert.equal(ended.title, 'Nous espérons que vous avez eu une belle expérience avec votre Kelvora');
+  expect(ended.title).toBe('Nous espérons que vous avez eu une belle expérience avec votre Kelvora');
 
   const rating = page.getByRole('dialog', { name: 'Noter votre experience' });
-  await rating.waitFor({ timeout: 15000 });
+  await expect(rating).toBeVisible({ timeout: 15000 });
   await rating.getByRole('radio', { name: '2/5' }).click();
   await rating.getByRole('button', { name: 'Confirmer' }).click();
-  await rating.getByText('Commentaire obligatoire !').waitFor({ timeout: 5000 });
-  await settled(rating);
+  await expect(rating.getByText('Commentaire obligatoire !')).toBeVisible({ timeout: 5000 });
+  await expect(rating).toBeAtRest();
   await screenshot(page, 'tracking-rating-refused-fr');
   await rating.getByRole('radio', { name: '4/5' }).click();
   await rating.getByRole('button', { name: 'Confirmer' }).click();
-  await rating.waitFor({ state: 'detached', timeout: 15000 });
+  await expect(rating).toHaveCount(0, { timeout: 15000 });
   // Each notice replaced the one before it.
-  assert.ok((await notices(page)).every((n) => n.tag === '0'));
+  expect((await notices(page)).every((n) => n.tag === '0')).toBeTruthy();
   await screenshot(page, 'tracking-finished-fr');
 
   const [latest] = await bookingsAfterReload(page);
-  assert.equal(latest.statut, '4');
-  assert.equal(Number(latest.rating_client), 4);
+  expect(latest.statut).toBe('4');
+  expect(Number(latest.rating_client)).toBe(4);
   await context.close();
 });
 
@@ -129,27 +123,26 @@ test('Arabic: the request is cancelled from the searching dialog', async () => {
   await request(page, t, 'Infirmier');
 
   const dialog = page.getByRole('dialog', { name: t.searching });
-  await dialog.waitFor({ timeout: 15000 });
-  const direction = await dialog.evaluate((el) => getComputedStyle(el).direction);
-  assert.equal(direction, 'rtl');
+  await expect(dialog).toBeVisible({ timeout: 15000 });
+  await expect(dialog).toHaveCSS('direction', 'rtl');
   // The client's +213 number chose dinars, written as in French.
-  assert.match(await dialog.innerText(), /\d+\.\d DA/);
-  await settled(dialog);
+  expect(await dialog.innerText()).toMatch(/\d+\.\d DA/);
+  await expect(dialog).toBeAtRest();
   await screenshot(page, 'tracking-searching-ar');
 
   await dialog.getByRole('button', { name: t.cancel }).click();
   const question = page.getByRole('dialog', { name: 'تأكيد' });
-  await question.waitFor({ timeout: 5000 });
-  await question.getByText('هل أنت متأكد أنك تريد إلغاء الطلب؟').waitFor();
-  await settled(question);
+  await expect(question).toBeVisible({ timeout: 5000 });
+  await expect(question.getByText('هل أنت متأكد أنك تريد إلغاء الطلب؟')).toBeVisible();
+  await expect(question).toBeAtRest();
   await screenshot(page, 'tracking-cancel-ar');
   await question.getByRole('button', { name: t.yes }).click();
-  await question.waitFor({ state: 'detached', timeout: 15000 });
-  await dialog.waitFor({ state: 'detached', timeout: 15000 });
+  await expect(question).toHaveCount(0, { timeout: 15000 });
+  await expect(dialog).toHaveCount(0, { timeout: 15000 });
   await waitForNotice(page, { title: 'votre reservation est annulée' }, 10000);
   await screenshot(page, 'tracking-cancelled-ar');
 
   const [latest] = await bookingsAfterReload(page);
-  assert.equal(latest.statut, '-2');
+  expect(latest.statut).toBe('-2');
   await context.close();
 });

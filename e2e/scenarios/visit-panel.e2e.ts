@@ -1,25 +1,21 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import {
+  test,
+  expect,
   callBackend,
   captureNotices,
   companionDb,
   endVisit,
   fillRequest,
   injectFault,
-  launch,
   newClient,
   origin,
   screenshot,
   sendRequest as request,
   sessionOf,
-  settled,
   signedInContext,
   simulator,
-  waitFor,
   writeVisit,
 } from '../browser';
 
@@ -113,8 +109,8 @@ const languages: { name: string; code: string; language: 0 | 1; t: Texts; catego
 ];
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
+test.beforeAll(async ({ browser: shared }) => {
+  browser = shared;
   // Slow enough to see each state for a few ticks; the provider moves a step each second.
   await simulator({
     outcome: 'finish',
@@ -125,22 +121,21 @@ before(async () => {
     tickMs: 1000,
   });
 });
-after(async () => {
-  await browser.close();
-});
 
 async function openHome(t: Texts, language: 0 | 1, client: string): Promise<Page> {
   const context = await signedInContext(browser, language, sessionOf(client));
   await captureNotices(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+  await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
   return page;
 }
 
 /** The panel's heading once it reads `text`. */
 async function panelSays(page: Page, t: Texts, text: string, timeout = 20000): Promise<void> {
-  await page.getByRole('region', { name: t.panel }).getByRole('heading', { name: text }).waitFor({ timeout });
+  await expect(page.getByRole('region', { name: t.panel }).getByRole('heading', { name: text })).toBeVisible({
+    timeout,
+  });
 }
 
 for (const { name, code, language, t, category } of languages) {
@@ -156,16 +151,13 @@ for (const { name, code, language, t, category } of languages) {
 
       // Searching: the panel says so under the searching dialog.
       const searching = page.getByRole('dialog', { name: t.searchingDialog });
-      await searching.waitFor({ timeout: 15000 });
-      await page
-        .getByText(t.searching, { exact: true })
-        .first()
-        .waitFor({ state: 'attached', timeout: 5000 });
-      await settled(searching);
+      await expect(searching).toBeVisible({ timeout: 15000 });
+      await expect(page.getByText(t.searching, { exact: true }).first()).toBeAttached({ timeout: 5000 });
+      await expect(searching).toBeAtRest();
       await screenshot(page, `panel-searching-${code}`);
 
       // Accepted, then on the way with the provider's name and the figures from his position.
-      await searching.waitFor({ state: 'detached', timeout: 20000 });
+      await expect(searching).toHaveCount(0, { timeout: 20000 });
       const record = (
         JSON.parse(
           await callBackend(
@@ -175,16 +167,18 @@ for (const { name, code, language, t, category } of languages) {
           ),
         ) as Record<string, string>[]
       )[0];
-      assert.ok(record, 'the visit is accepted');
+      expect(record, 'the visit is accepted').toBeTruthy();
       const provider = `${record.chauffeur_first_name} ${record.chauffeur_last_name}`;
       await panelSays(page, t, t.onTheWay);
-      await panel.getByText(provider, { exact: true }).waitFor({ timeout: 5000 });
-      await panel.getByText(`${record.category_name} · ${Number(record.price_final).toFixed(1)}`).waitFor();
-      await panel.getByText(t.figures).waitFor({ timeout: 10000 });
-      assert.ok(await panel.getByRole('button', { name: t.call }).isVisible(), 'a call button');
-      assert.equal(await panel.getByRole('button', { name: t.cancel }).count(), 0, 'no cancel once accepted');
-      assert.equal(await panel.evaluate((el) => el.parentElement?.getAttribute('aria-live')), 'polite');
-      await settled(panel);
+      await expect(panel.getByText(provider, { exact: true })).toBeVisible({ timeout: 5000 });
+      await expect(
+        panel.getByText(`${record.category_name} · ${Number(record.price_final).toFixed(1)}`),
+      ).toBeVisible();
+      await expect(panel.getByText(t.figures)).toBeVisible({ timeout: 10000 });
+      await expect(panel.getByRole('button', { name: t.call }), 'a call button').toBeVisible();
+      await expect(panel.getByRole('button', { name: t.cancel }), 'no cancel once accepted').toHaveCount(0);
+      expect(await panel.evaluate((el) => el.parentElement?.getAttribute('aria-live'))).toBe('polite');
+      await expect(panel).toBeAtRest();
       await screenshot(page, `panel-on-the-way-${code}`);
 
       // One visit at a time: the request button says so and sends nothing.
@@ -193,31 +187,31 @@ for (const { name, code, language, t, category } of languages) {
         if (r.url().endsWith('/api/booking/write.php')) writes.push(r.url());
       });
       await page.getByRole('button', { name: t.request, exact: true }).click();
-      await page.getByText(t.underWay, { exact: true }).waitFor({ timeout: 5000 });
+      await expect(page.getByText(t.underWay, { exact: true })).toBeVisible({ timeout: 5000 });
       await screenshot(page, `panel-one-visit-${code}`);
-      assert.deepEqual(writes, []);
+      expect(writes).toEqual([]);
 
       // After a reload the panel comes back from the tick's own queries.
       await page.reload();
-      await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
-      await panel.getByText(provider, { exact: true }).waitFor({ timeout: 15000 });
+      await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
+      await expect(panel.getByText(provider, { exact: true })).toBeVisible({ timeout: 15000 });
 
       await panelSays(page, t, t.onSite, 30000);
-      await settled(panel);
+      await expect(panel).toBeAtRest();
       await screenshot(page, `panel-on-site-${code}`);
 
       // Finished: the panel goes, one rating dialog comes.
       const rating = page.getByRole('dialog', { name: t.rating });
-      await rating.waitFor({ timeout: 30000 });
-      assert.equal(await panel.count(), 0, 'the panel is gone with the visit');
+      await expect(rating).toBeVisible({ timeout: 30000 });
+      await expect(panel, 'the panel is gone with the visit').toHaveCount(0);
       await rating.getByRole('radio', { name: '4/5' }).click();
       await rating.getByRole('button', { name: t.confirm }).click();
-      await rating.waitFor({ state: 'detached', timeout: 10000 });
+      await expect(rating).toHaveCount(0, { timeout: 10000 });
 
       // The next request goes without a reload.
       await fillRequest(page, t, category);
       next = await request(page, t);
-      await page.getByRole('dialog', { name: t.searchingDialog }).waitFor({ timeout: 15000 });
+      await expect(page.getByRole('dialog', { name: t.searchingDialog })).toBeVisible({ timeout: 15000 });
     } finally {
       await endVisit(id);
       await endVisit(next);
@@ -233,13 +227,13 @@ for (const { name, code, language, t, category } of languages) {
       await page.getByRole('button', { name: category, exact: true }).click({ timeout: 15000 });
       const fault = await injectFault(page, 'drop');
       const banner = page.getByRole('alert').filter({ hasText: t.unreachable });
-      await banner.waitFor({ timeout: 10000 });
+      await expect(banner).toBeVisible({ timeout: 10000 });
       await page.getByRole('button', { name: t.request, exact: true }).click();
-      await page.getByText(t.requestUnreachable, { exact: true }).waitFor({ timeout: 5000 });
+      await expect(page.getByText(t.requestUnreachable, { exact: true })).toBeVisible({ timeout: 5000 });
       await screenshot(page, `banner-unreachable-${code}`);
-      assert.ok(fault.hits.includes('booking/write.php'));
+      expect(fault.hits).toContain('booking/write.php');
       await fault.end();
-      await banner.waitFor({ state: 'detached', timeout: 10000 });
+      await expect(banner).toHaveCount(0, { timeout: 10000 });
       id = await request(page, t);
     } finally {
       await endVisit(id);
@@ -252,19 +246,19 @@ for (const { name, code, language, t, category } of languages) {
     const page = await openHome(t, language, client.id);
     try {
       await page.getByRole('tab', { name: t.bookingsTab }).click({ timeout: 15000 });
-      await page.getByRole('heading', { name: t.bookingsTitle }).waitFor();
+      await expect(page.getByRole('heading', { name: t.bookingsTitle })).toBeVisible();
       const current = page.getByText(t.noCurrent, { exact: true });
-      await current.waitFor({ timeout: 10000 });
-      await settled(current);
+      await expect(current).toBeVisible({ timeout: 10000 });
+      await expect(current).toBeAtRest();
       await screenshot(page, `empty-courses-${code}`);
       await page.getByRole('tab', { name: t.history }).click();
       const history = page.getByText(t.noHistory, { exact: true });
-      await history.waitFor({ timeout: 10000 });
-      await settled(history);
+      await expect(history).toBeVisible({ timeout: 10000 });
+      await expect(history).toBeAtRest();
       await screenshot(page, `empty-history-${code}`);
       await page.goto(`${origin}/addresses`);
-      await page.getByRole('heading', { name: t.addresses }).waitFor({ timeout: 30000 });
-      await page.getByText(t.noAddress, { exact: true }).waitFor({ timeout: 10000 });
+      await expect(page.getByRole('heading', { name: t.addresses })).toBeVisible({ timeout: 30000 });
+      await expect(page.getByText(t.noAddress, { exact: true })).toBeVisible({ timeout: 10000 });
       await screenshot(page, `empty-addresses-${code}`);
     } finally {
       await page.context().close();
@@ -280,13 +274,15 @@ for (const { name, code, language, t, category } of languages) {
       await menu.getByRole('button', { name: `${t.profile}, ${client.last} ${client.first}` }).click({
         timeout: 15000,
       });
-      await page.getByRole('heading', { name: t.profileTitle, exact: true }).waitFor({ timeout: 10000 });
+      await expect(page.getByRole('heading', { name: t.profileTitle, exact: true })).toBeVisible({
+        timeout: 10000,
+      });
       await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Bouzid');
       await page.getByRole('button', { name: t.confirm }).click();
-      await page.getByText(t.saved, { exact: true }).waitFor({ timeout: 10000 });
-      await menu
-        .getByRole('button', { name: `${t.profile}, Bouzid ${client.first}` })
-        .waitFor({ timeout: 3000 });
+      await expect(page.getByText(t.saved, { exact: true })).toBeVisible({ timeout: 10000 });
+      await expect(menu.getByRole('button', { name: `${t.profile}, Bouzid ${client.first}` })).toBeVisible({
+        timeout: 3000,
+      });
       await screenshot(page, `profile-saved-${code}`);
     } finally {
       await page.context().close();
@@ -306,9 +302,9 @@ async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
   try {
     await page.getByRole('tab', { name: t.bookingsTab }).click({ timeout: 15000 });
     const shown = page.getByRole('listitem').filter({ hasText: t.future });
-    await shown.waitFor({ timeout: 15000 });
+    await expect(shown).toBeVisible({ timeout: 15000 });
     // Once the page has slid in.
-    await settled(shown);
+    await expect(shown).toBeAtRest();
     const width = page.viewportSize()?.width ?? 0;
     const seen: { label: string; left: number; outline: string }[] = [];
     for (let i = 0; i < 12; i++) {
@@ -327,15 +323,18 @@ async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
       );
     }
     const reached = seen.filter((s) => s.label !== '');
-    assert.ok(
+    expect(
       reached.some((s) => s.label.includes(t.future)),
       `the shown row never took the focus: ${JSON.stringify(seen)}`,
-    );
+    ).toBeTruthy();
     for (const s of reached) {
-      assert.ok(s.left >= 0 && s.left < width, `focus left the page shown: ${JSON.stringify(s)}`);
-      assert.ok(!s.label.includes(t.finished), `a row of the hidden tab took the focus: ${s.label}`);
-      assert.notEqual(s.label, t.request, 'the hidden request form took the focus');
-      assert.ok(!/^none|\b0px$/.test(s.outline), `no visible focus on ${s.label}: ${s.outline}`);
+      expect(s.left >= 0 && s.left < width, `focus left the page shown: ${JSON.stringify(s)}`).toBeTruthy();
+      expect(
+        !s.label.includes(t.finished),
+        `a row of the hidden tab took the focus: ${s.label}`,
+      ).toBeTruthy();
+      expect(s.label, 'the hidden request form took the focus').not.toBe(t.request);
+      expect(!/^none|\b0px$/.test(s.outline), `no visible focus on ${s.label}: ${s.outline}`).toBeTruthy();
     }
   } finally {
     await page.context().close();
@@ -404,21 +403,17 @@ async function tilesBesidePanel(t: Texts, language: 0 | 1, code: string): Promis
     const page = await context.newPage();
     await page.setViewportSize({ width: 360, height: 780 });
     await page.goto(`${origin}/`);
-    await page.getByRole('heading', { name: t.title }).waitFor({ timeout: 30000 });
+    await expect(page.getByRole('heading', { name: t.title })).toBeVisible({ timeout: 30000 });
     // On its way the panel has all its lines and the call button: its tallest.
     await panelSays(page, t, t.onTheWay, 30000);
     const panel = page.getByRole('region', { name: t.panel });
-    await panel.getByText(t.figures).waitFor({ timeout: 10000 });
-    await page
-      .getByRole('dialog', { name: t.searchingDialog })
-      .waitFor({ state: 'detached', timeout: 10000 });
-    await settled(panel);
-    let problems: string[] = [];
-    await waitFor(async () => (problems = await hiddenTiles(page)).length === 0, {
-      what: () => `every tile and label clear of the panel (${problems.join('; ')})`,
-      timeout: 10000,
-    });
-    assert.ok(await panel.isVisible(), 'the panel is still shown');
+    await expect(panel.getByText(t.figures)).toBeVisible({ timeout: 10000 });
+    await expect(page.getByRole('dialog', { name: t.searchingDialog })).toHaveCount(0, { timeout: 10000 });
+    await expect(panel).toBeAtRest();
+    await expect
+      .poll(() => hiddenTiles(page), { message: 'every tile and label clear of the panel', timeout: 10000 })
+      .toEqual([]);
+    await expect(panel, 'the panel is still shown').toBeVisible();
     await screenshot(page, `panel-tiles-${code}`);
   } finally {
     await endVisit(id);

@@ -1,9 +1,9 @@
-import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  test,
+  expect,
+  closeContext,
   audit,
   captureNotices,
   clientOf,
@@ -13,7 +13,6 @@ import {
   endVisit,
   injectFault,
   latest,
-  launch,
   newClient,
   origin,
   screenshot,
@@ -21,11 +20,9 @@ import {
   sendRequest,
   sessionOf,
   setState,
-  settled,
   signedInContext,
   simulator,
   stateOf,
-  waitFor,
   waitForNotice,
   waitForState,
   writeVisit,
@@ -153,11 +150,8 @@ async function withProvider<T>(run: (category: string) => Promise<T>): Promise<T
 }
 
 let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
+test.beforeAll(({ browser: shared }) => {
+  browser = shared;
 });
 
 interface Home {
@@ -188,8 +182,8 @@ async function openHome(
   const page = await context.newPage();
   await options.beforeLoad?.(page);
   await page.goto(`${origin}/`);
-  await page.getByRole('heading', { name: l.t.title }).waitFor({ timeout: 30000 });
-  assert.deepEqual(missing(), [], 'the bundle no longer holds the redo-dialog switch as expected');
+  await expect(page.getByRole('heading', { name: l.t.title })).toBeVisible({ timeout: 30000 });
+  expect(missing(), 'the bundle no longer holds the redo-dialog switch as expected').toEqual([]);
   return { context, page, t: l.t, code: l.code };
 }
 
@@ -212,20 +206,18 @@ async function accepted(home: Home): Promise<void> {
     await page.waitForResponse((r) => r.url().endsWith('/booking/getstatebyid.php'), { timeout: 10000 });
   // A tick that asked for searched visits before the acceptance can answer late and open the
   // searching dialog again; the next tick closes it. A change of state in between reads as "no provider".
-  await page.getByRole('dialog', { name: t.searching }).waitFor({ state: 'detached', timeout: 10000 });
+  await expect(page.getByRole('dialog', { name: t.searching })).toHaveCount(0, { timeout: 10000 });
 }
 
 /** Rates the visit four stars in the topmost rating dialog; none may be left: one per visit. */
 async function rate({ page, t }: Home, id: string): Promise<void> {
   const dialogs = page.getByRole('dialog', { name: t.rating });
   const rating = dialogs.last();
-  await rating.waitFor({ timeout: 15000 });
+  await expect(rating).toBeVisible({ timeout: 15000 });
   await rating.getByRole('radio', { name: '4/5' }).click();
   await rating.getByRole('button', { name: t.confirmTitle }).click();
-  await waitFor(async () => (await dialogs.count()) === 0, {
-    what: async () => `every rating dialog to close (${await dialogs.count()} still open after one rating)`,
-  });
-  assert.equal(Number((await latest(clientOf(id), 4)).rating_client), 4);
+  await expect(dialogs, 'every rating dialog closes after one rating').toHaveCount(0);
+  expect(Number((await latest(clientOf(id), 4)).rating_client)).toBe(4);
 }
 
 /** The app shows the state the visit is really in, with a notice from the `from`-th on. */
@@ -235,7 +227,7 @@ async function showsState(home: Home, id: string, state: number, from: number): 
   else if (state === 4) {
     await waitForNotice(page, { title: t.endedTitle, body: t.endedBody }, 15000, from);
     await rate(home, id);
-  } else assert.fail(`no check for state ${state}`);
+  } else throw new Error(`no check for state ${state}`);
 }
 
 // ---- outcomes forced through the simulator ---------------------------------------------------
@@ -273,7 +265,7 @@ const visitOutcomes: Outcome[] = [
         .get(id) as {
         price: number;
       };
-      assert.deepEqual(charges(id), { made: 1, captured: 1, amount: Math.trunc(price) * 100 });
+      expect(charges(id)).toEqual({ made: 1, captured: 1, amount: Math.trunc(price) * 100 });
 
       const tokens: string[] = [];
       page.on('request', (r) => {
@@ -283,8 +275,8 @@ const visitOutcomes: Outcome[] = [
       // Taken up again by the new page, and followed on to the provider's arrival.
       await accepted(home);
       await waitForNotice(page, { title: t.noticeTitle, body: t.onSite }, 20000);
-      assert.deepEqual(tokens, [], 'the reloaded page asked the card service again');
-      assert.deepEqual(charges(id), { made: 1, captured: 1, amount: Math.trunc(price) * 100 });
+      expect(tokens, 'the reloaded page asked the card service again').toEqual([]);
+      expect(charges(id)).toEqual({ made: 1, captured: 1, amount: Math.trunc(price) * 100 });
     },
   },
   {
@@ -293,10 +285,10 @@ const visitOutcomes: Outcome[] = [
     card: CARDS.declined,
     async run(home, id) {
       await takenUp(home);
-      await home.page.getByText(CHARGE_REFUSED, { exact: true }).waitFor({ timeout: 15000 });
+      await expect(home.page.getByText(CHARGE_REFUSED, { exact: true })).toBeVisible({ timeout: 15000 });
       await waitForState(id, [-7], 10000);
-      assert.deepEqual(charges(id), { made: 1, captured: 0, amount: charges(id).amount });
-      assert.equal(await home.page.getByText(PAID, { exact: true }).count(), 0);
+      expect(charges(id)).toEqual({ made: 1, captured: 0, amount: charges(id).amount });
+      await expect(home.page.getByText(PAID, { exact: true })).toHaveCount(0);
     },
   },
   {
@@ -305,9 +297,9 @@ const visitOutcomes: Outcome[] = [
     card: CARDS.badCode,
     async run(home, id) {
       await takenUp(home);
-      await home.page.getByText(CARD_REFUSED, { exact: true }).waitFor({ timeout: 15000 });
+      await expect(home.page.getByText(CARD_REFUSED, { exact: true })).toBeVisible({ timeout: 15000 });
       await waitForState(id, [-7], 10000);
-      assert.equal(charges(id).made, 0);
+      expect(charges(id).made).toBe(0);
     },
   },
   {
@@ -317,26 +309,26 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       const { page, t } = home;
       const searching = page.getByRole('dialog', { name: t.searching });
-      await searching.waitFor({ timeout: 15000 });
+      await expect(searching).toBeVisible({ timeout: 15000 });
       await waitForState(id, [-4], 15000);
-      await searching.waitFor({ state: 'detached', timeout: 15000 });
+      await expect(searching).toHaveCount(0, { timeout: 15000 });
       const redo = page.getByRole('dialog', { name: t.redo });
-      await redo.waitFor({ timeout: 10000 });
+      await expect(redo).toBeVisible({ timeout: 10000 });
       const record = await latest(clientOf(id), -4);
       for (const line of [
         record.location_start,
         record.location_end,
         `${t.total} : ${record.price_final} DA`,
       ])
-        await redo.getByText(line, { exact: true }).waitFor({ timeout: 5000 });
-      assert.equal(await redo.getByRole('button', { name: t.yes }).getAttribute('aria-disabled'), 'true');
+        await expect(redo.getByText(line, { exact: true })).toBeVisible({ timeout: 5000 });
+      await expect(redo.getByRole('button', { name: t.yes })).toHaveAttribute('aria-disabled', 'true');
       await waitForNotice(page, { title: NO_PROVIDER_TITLE, body: t.noProvider }, 10000);
-      await page.getByText(t.noProvider, { exact: true }).first().waitFor({ timeout: 10000 });
-      await settled(redo);
+      await expect(page.getByText(t.noProvider, { exact: true }).first()).toBeVisible({ timeout: 10000 });
+      await expect(redo).toBeAtRest();
       await audit(page, `redo dialog (${home.code})`);
       await screenshot(page, `visits-redo-${home.code}`);
       await redo.getByRole('button', { name: t.no }).click();
-      await redo.waitFor({ state: 'detached', timeout: 5000 });
+      await expect(redo).toHaveCount(0, { timeout: 5000 });
     },
   },
   {
@@ -345,7 +337,7 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       await accepted(home);
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byProvider }, 15000);
-      assert.equal(await stateOf(id), -5);
+      expect(await stateOf(id)).toBe(-5);
     },
   },
   {
@@ -357,7 +349,7 @@ const visitOutcomes: Outcome[] = [
       const changed = companionDb()
         .prepare('UPDATE reservations SET statut = -6 WHERE id = ? AND statut IN (2, 3)')
         .run(id).changes;
-      assert.equal(changed, 1);
+      expect(changed).toBe(1);
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byProvider }, 15000);
     },
   },
@@ -367,9 +359,9 @@ const visitOutcomes: Outcome[] = [
     async run(home, id) {
       await accepted(home);
       // The app has no cancel control once a provider accepted: the cancellation comes from the backend.
-      assert.equal(await setState(id, -3), 'true');
+      expect(await setState(id, -3)).toBe('true');
       await waitForNotice(home.page, { title: home.t.cancelledTitle, body: home.t.byClient }, 15000);
-      assert.equal(await stateOf(id), -3);
+      expect(await stateOf(id)).toBe(-3);
     },
   },
 ];
@@ -392,13 +384,13 @@ const faultOutcomes = midVisitFaults.map((f): Outcome => ({
   async run(home, id) {
     await accepted(home);
     const fault = await injectFault(home.page, f.fault, TICK_SCRIPTS);
-    assert.equal(await stateOf(id), 2, 'the provider arrived before the fault began');
+    expect(await stateOf(id), 'the provider arrived before the fault began').toBe(2);
     // The silence lasts its length; the other faults last until the visit has moved on.
     if (f.endsAt === 'silence') await hold(SILENCE_MS);
     else await waitForState(id, [f.endsAt === 'on site' ? 3 : 4], 30000);
     const seen = (await seenNotices(home.page)).length;
     await fault.end();
-    assert.ok(fault.hits.length > 0, 'the fault met no request');
+    expect(fault.hits.length, 'the fault met no request').toBeGreaterThan(0);
     // Told after the fault, not before: the app learns it from the tick alone.
     await showsState(home, id, await stateOf(id), seen);
   },
@@ -428,30 +420,32 @@ async function startUpFault(l: Language, fault: Fault, client: string, id: strin
   });
   const { page, t } = home;
   try {
-    assert.ok(injected);
+    if (!injected) throw new Error('the fault was not injected');
     const hits = injected.hits;
     if (fault === 'silence') await hold(SILENCE_MS);
     else
-      await waitFor(() => START_UP_SCRIPTS.every((s) => hits.includes(s)), {
-        what: () => `the start-up requests to meet the fault (met: ${[...new Set(hits)].join(', ')})`,
-      });
+      await expect
+        .poll(() => START_UP_SCRIPTS.filter((s) => hits.includes(s)), {
+          message: 'the start-up requests to meet the fault',
+        })
+        .toEqual(START_UP_SCRIPTS);
     await injected.end();
 
     // The visit's true state: still searching.
     const searching = page.getByRole('dialog', { name: t.searching });
-    await searching.waitFor({ timeout: 15000 });
+    await expect(searching).toBeVisible({ timeout: 15000 });
     await searching.getByRole('button', { name: t.cancel }).click();
     await page.getByRole('dialog', { name: t.confirmTitle }).getByRole('button', { name: t.yes }).click();
-    await searching.waitFor({ state: 'detached', timeout: 15000 });
-    assert.equal(await stateOf(id), -2);
+    await expect(searching).toHaveCount(0, { timeout: 15000 });
+    expect(await stateOf(id)).toBe(-2);
 
     // The form the start-up fills, back without a reload.
     for (const name of CATEGORIES)
-      await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: t.request, exact: true }).waitFor({ timeout: 5000 });
-    await page.getByRole('tab', { name: t.bookingsTab }).waitFor({ timeout: 5000 });
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: t.request, exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('tab', { name: t.bookingsTab })).toBeVisible({ timeout: 5000 });
   } finally {
-    await home.context.close();
+    await closeContext(home.context);
   }
 }
 
@@ -464,11 +458,34 @@ async function outcomeCase(l: Language, o: Outcome, category: string): Promise<v
     await o.run(home, id);
   } finally {
     await endVisit(id);
-    await home.context.close();
+    await closeContext(home.context);
   }
 }
 
-test('visits, French and Arabic', { concurrency: true }, async (t: TestContext) => {
+interface Case {
+  name: string;
+  /** The feature the case waits for: it runs, and a failure is noted as to do rather than failed. */
+  pendingUntil?: string;
+  run(): Promise<void>;
+}
+
+/** Runs the cases side by side, each a step of the test; fails naming every case that failed. */
+async function sideBySide(cases: Case[]): Promise<void> {
+  const results = await Promise.allSettled(cases.map((c) => test.step(c.name, c.run)));
+  const failed: string[] = [];
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') return;
+    const { name, pendingUntil } = cases[i];
+    if (pendingUntil)
+      test.info().annotations.push({ type: 'todo', description: `${name} (${pendingUntil})` });
+    else failed.push(`${name}: ${String(r.reason)}`);
+  });
+  if (failed.length > 0) throw new Error(`${failed.length} case(s) failed:\n${failed.join('\n')}`);
+}
+
+test('visits, French and Arabic', async () => {
+  // The phases run one after the other, the start-up cases beside them all.
+  test.setTimeout(15 * 60_000);
   // The start-up cases' visits stay searched for: nobody accepts within ten minutes.
   await simulator({ ...PHASES.finish, acceptMs: 600000 });
   const searched = await Promise.all(
@@ -481,29 +498,39 @@ test('visits, French and Arabic', { concurrency: true }, async (t: TestContext) 
     ),
   );
   await Promise.all(searched.map(({ id }) => waitForState(id, [1], 10000)));
-  const startUps = searched.map(({ f, l, client, id }) =>
-    t.test(`${l.name}: start-up fault (${f.fault}), then recovery`, { todo: f.pendingUntil }, async () => {
-      try {
-        await startUpFault(l, f.fault, client, id);
-      } finally {
-        await endVisit(id);
-      }
-    }),
+  const startUps = sideBySide(
+    searched.map(({ f, l, client, id }) => ({
+      name: `${l.name}: start-up fault (${f.fault}), then recovery`,
+      pendingUntil: f.pendingUntil,
+      async run() {
+        try {
+          await startUpFault(l, f.fault, client, id);
+        } finally {
+          await endVisit(id);
+        }
+      },
+    })),
   );
 
-  for (const phase of ['nodriver', 'drivercancel', 'finish'] as const) {
-    await simulator(PHASES[phase]);
-    await Promise.all(
-      outcomes
-        .filter((o) => o.phase === phase)
-        .flatMap((o) =>
-          languages.map((l) =>
-            t.test(`${l.name}: ${o.name}`, { todo: o.pendingUntil }, () =>
-              withProvider((category) => outcomeCase(l, o, category)),
-            ),
+  const phases = (async () => {
+    // A phase with a failed case does not stop the next one.
+    const failures: unknown[] = [];
+    for (const phase of ['nodriver', 'drivercancel', 'finish'] as const) {
+      await simulator(PHASES[phase]);
+      await sideBySide(
+        outcomes
+          .filter((o) => o.phase === phase)
+          .flatMap((o) =>
+            languages.map((l) => ({
+              name: `${l.name}: ${o.name}`,
+              pendingUntil: o.pendingUntil,
+              run: () => withProvider((category) => outcomeCase(l, o, category)),
+            })),
           ),
-        ),
-    );
-  }
-  await Promise.all(startUps);
+      ).catch((error: unknown) => failures.push(error));
+    }
+    if (failures.length > 0) throw new Error(failures.map(String).join('\n'));
+  })();
+  const failed = (await Promise.allSettled([startUps, phases])).filter((r) => r.status === 'rejected');
+  if (failed.length > 0) throw new Error(failed.map((r) => String(r.reason)).join('\n'));
 });

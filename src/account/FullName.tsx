@@ -7,7 +7,7 @@ import { diagnostic } from '../backend/log';
 import { clients, type Created } from '../backend/clients';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { styles } from '../config/styles';
+import { materialColors, styles } from '../config/styles';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
@@ -17,7 +17,9 @@ import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
-import { accountSession, creationError, startSession } from './accountSession';
+import { accountSession, startSession } from './accountSession';
+import { refusalText } from './refusals';
+import { newPasswordProblem, passwordRuleText } from './passwordRule';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
@@ -101,6 +103,11 @@ export class _FullNameState extends ViewState {
       return;
     }
     client.password = this.passwordController.text;
+    const problem = styles.show_password_on_profil ? newPasswordProblem(client.password) : undefined;
+    if (problem !== undefined) {
+      this.services.toast(problem);
+      return;
+    }
     this.setState(() => {
       this.loading = true;
     });
@@ -109,7 +116,7 @@ export class _FullNameState extends ViewState {
       id = await createAccount(this.api, client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       this.setState(() => {
         this.loading = false;
       });
@@ -205,6 +212,9 @@ export function FullName({ client }: { client: ClientRecord }) {
               () => state.toggleObscure(),
             )
           : null}
+        {styles.show_password_on_profil && !styles.use_password_screen ? (
+          <Text style={page.rule}>{passwordRuleText()}</Text>
+        ) : null}
         {floating ? null : (
           <>
             <View style={{ flex: 1 }} />
@@ -234,6 +244,7 @@ export function FullName({ client }: { client: ClientRecord }) {
 const page = StyleSheet.create({
   fill: { flex: 1 },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 6 },
   ring: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },
   photo: { width: 100, height: 100, borderRadius: 50 },
   camera: {

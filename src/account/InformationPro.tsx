@@ -21,7 +21,8 @@ import { communesOf, readCommunes, readWilayas } from './regions';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
-import { accountSession, creationError, startSession } from './accountSession';
+import { accountSession, startSession } from './accountSession';
+import { refusalText } from './refusals';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
@@ -147,7 +148,7 @@ export class MapScreenState extends ViewState {
     const fail = (where: string, error: unknown) => {
       diagnostic(`${where}: ${String(error)}`);
       dialog.close();
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       this.submitting = false;
     };
     let id: Created;

@@ -7,19 +7,21 @@ import { signIn } from '../app/signIn';
 import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { decodeObject, Session } from '../backend/Session';
-import { lang } from '../config/lang';
+import { label } from '../config/labels';
+import { fillIn, lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
 import type { PhoneAuthCredential } from '../platform/phoneAuth';
 import { ClientProfile } from '../records/client';
 import { CodecontryJson } from '../records/countrycode';
-import { CountryFlag, openCountryPicker } from '../ui/CountryPicker';
+import { CountryFlag, localCountryName, openCountryPicker } from '../ui/CountryPicker';
 import { snack } from '../ui/overlay';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
-import { internationalNumber } from './phoneNumber';
+import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
+import { refusalText, verificationFailureText } from './refusals';
 import type { ProofPurpose } from '../app/routes';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
@@ -31,9 +33,6 @@ import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
 const logo = require('../../assets/imgs/kelvora.png');
-
-/** Longest phone text the fields take. */
-export const MAX_PHONE_LENGTH = 15;
 
 export const RECOVERY_NUMBER_ERROR =
   'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.';
@@ -163,7 +162,7 @@ export class _LoginState extends ViewState {
   }
 
   onPhoneChanged(text: string): void {
-    if (text.length > MAX_PHONE_LENGTH) {
+    if (!phoneFieldAccepts(text)) {
       this.setState();
       return;
     }
@@ -189,6 +188,8 @@ export class _LoginState extends ViewState {
   async _openCountryPickerDialog(): Promise<void> {
     const picked = await openCountryPicker({
       title: lang.t_choosephonecode,
+      // the French title is English
+      label: label('choosePhoneCode'),
       searchHint: lang.txt_search,
       priorityList: preconfig.proirity_list,
       itemBuilder: (c) => this._buildDropdownItem(c),
@@ -205,7 +206,7 @@ export class _LoginState extends ViewState {
         <Text style={{ writingDirection: 'ltr' }}>{`+${country.phoneCode}`}</Text>
         <View style={{ flex: 1 }} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={row.name}>
-          {country.name}
+          {localCountryName(country)}
         </Text>
       </View>
     );
@@ -213,7 +214,7 @@ export class _LoginState extends ViewState {
 
   private failed(where: string, error: unknown): void {
     diagnostic(`${where}: ${String(error)}`);
-    this.services.toast(lang.wrd_err);
+    this.services.toast(refusalText(error));
     this.setState(() => {
       this.loading = false;
     });
@@ -225,13 +226,8 @@ export class _LoginState extends ViewState {
     this.setState(() => {
       this.loading = true;
     });
-    const demoPhone = preconfig.phone_demo_login;
-    if (demoPhone !== '' && preconfig.id_demo_login !== '' && this.phoneController.text === demoPhone) {
-      void this.loginproccess(preconfig.id_demo_login);
-      return;
-    }
     if (!preconfig.loginbysms) {
-      await this.passwordLogin();
+      await this.passwordLogin(this.isDemoNumber());
       return;
     }
     if (
@@ -246,8 +242,18 @@ export class _LoginState extends ViewState {
     await this._sendCodeToPhoneNumber();
   }
 
-  private async passwordLogin(): Promise<void> {
-    if (login._validatePass || login._validateUser) {
+  /**
+   * The demo number typed: it signs in through the service like any client, so that it holds a
+   * session the backend accepts (an id alone is refused at the first request). Only the checks of
+   * empty fields are skipped.
+   */
+  isDemoNumber(): boolean {
+    const demoPhone = preconfig.phone_demo_login;
+    return demoPhone !== '' && preconfig.id_demo_login !== '' && this.phoneController.text === demoPhone;
+  }
+
+  private async passwordLogin(demo = false): Promise<void> {
+    if (!demo && (login._validatePass || login._validateUser)) {
       this.setState(() => {
         this.loading = false;
       });
@@ -280,19 +286,14 @@ export class _LoginState extends ViewState {
     });
   }
 
-  /** Prepares the USSD request; none is ever sent, so the SMS verification follows. */
-  async sendUssdRequest(): Promise<boolean> {
+  /** The USSD step: drops a leading "0"; no USSD request is ever sent, so the SMS verification follows. */
+  async sendUssdRequest(): Promise<void> {
     const text = this.phoneController.text;
     if (text.startsWith('0')) {
       this.setState(() => {
         this.phoneController.text = text.slice(1);
       });
     }
-    return this.sendUSSD();
-  }
-
-  async sendUSSD(): Promise<boolean> {
-    return false;
   }
 
   async loginproccess(id?: string): Promise<void> {
@@ -318,7 +319,7 @@ export class _LoginState extends ViewState {
       }
     } catch (error) {
       diagnostic(`loginproccess: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(refusalText(error));
     } finally {
       this.setState(() => {
         this.loading = false;
@@ -335,6 +336,7 @@ export class _LoginState extends ViewState {
       accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
     } catch (error) {
       diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.services.toast(refusalText(error));
       this.setState(() => {
         this.loading = false;
       });
@@ -366,6 +368,7 @@ export class _LoginState extends ViewState {
         },
         verificationFailed: (error) => {
           diagnostic(`Phone number verification failed. Code: ${error.code}. Message: ${error.message}`);
+          this.services.toast(verificationFailureText(error));
           idle();
         },
         codeSent: (verificationId) => {
@@ -383,6 +386,7 @@ export class _LoginState extends ViewState {
       });
     } catch (error) {
       diagnostic(`Phone number verification failed. Code: unknown. Message: ${String(error)}`);
+      this.services.toast(refusalText(error));
       idle();
     }
   }
@@ -472,7 +476,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
           <View style={page.fieldRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${lang.t_choosephonecode}: +${state.phoneCode}`}
+              accessibilityLabel={fillIn(label('phoneCode'), { code: `+${state.phoneCode}` })}
               onPress={() => void state._openCountryPickerDialog()}
               style={page.prefix}
             >
@@ -485,7 +489,6 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
               onChangeText={(t) => state.onPhoneChanged(t)}
               onSubmitEditing={() => state.passwordFocus.requestFocus()}
               ref={(input) => state.attachPhoneInput(input)}
-              maxLength={MAX_PHONE_LENGTH}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}
@@ -547,7 +550,9 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
         ) : null}
         {state.recoveryLinkShown ? (
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
+            accessibilityLabel={lang.wrd_forgot_password}
+            focusable
             onPress={() => void state.forgotPassword()}
             style={page.recovery}
           >

@@ -10,9 +10,11 @@ import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
-import { accountSession, creationError, startSession } from './accountSession';
+import { accountSession, startSession } from './accountSession';
+import { refusalText } from './refusals';
 import { createAccount } from './FullName';
 import { LoginService, usableId } from './LoginSevice';
+import { newPasswordProblem, passwordRuleText } from './passwordRule';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -98,6 +100,11 @@ export class _PassWordState extends ViewState {
     const password = forthstep._passwordController.text;
     if (password !== forthstep._confirmController.text) return;
     if (forthstep._loading) return;
+    const problem = password === '' && this.reset ? undefined : newPasswordProblem(password);
+    if (problem !== undefined) {
+      this.services.toast(problem);
+      return;
+    }
     if (this.reset) {
       await this.setNewPassword(password);
       return;
@@ -115,7 +122,7 @@ export class _PassWordState extends ViewState {
       id = await createAccount(forthstep.apisrv, this.client);
     } catch (error) {
       diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       stop();
       return;
     }
@@ -167,7 +174,7 @@ export class _PassWordState extends ViewState {
       await startSession(this.sessionStore, answer.id, answer.token);
     } catch (error) {
       diagnostic(`new password: ${String(error)}`);
-      this.services.toast(creationError(error));
+      this.services.toast(refusalText(error));
       stop();
       return;
     }
@@ -251,6 +258,7 @@ export function PassWord({ client, reset }: { client: ClientRecord; reset?: bool
           onChanged={(t) => state.onConfirmChanged(t)}
           onToggle={() => state.toggleObscure()}
         />
+        <Text style={page.rule}>{passwordRuleText()}</Text>
       </View>
       <FloatingButton
         label={lang.wrd_next}
@@ -269,6 +277,7 @@ const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
   bar: { height: 56, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 16 },
   title: { color: 'black', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
+  rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextController } from '../app/main';
 import { diagnostic } from '../backend/log';
+import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
@@ -14,10 +15,10 @@ import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { snack } from '../ui/overlay';
 import { SnackBar, SnackBarController } from '../ui/SnackBar';
-import { MAX_PHONE_LENGTH } from './Login';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
-import { internationalNumber } from './phoneNumber';
+import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
+import { refusalText, verificationFailureText } from './refusals';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
@@ -73,7 +74,7 @@ export class _RegisterState extends ViewState {
   }
 
   onPhoneChanged(text: string): void {
-    if (text.length > MAX_PHONE_LENGTH) {
+    if (!phoneFieldAccepts(text)) {
       this.setState();
       return;
     }
@@ -105,7 +106,7 @@ export class _RegisterState extends ViewState {
       member = await register.ls.isMember(number);
     } catch (error) {
       diagnostic(`membership check: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
+      this.services.toast(refusalText(error));
       this.setState(() => {
         register._loading = false;
       });
@@ -139,17 +140,18 @@ export class _RegisterState extends ViewState {
    * name step. The button stays busy until the code is sent.
    */
   private async proveNumber(client: ClientRecord): Promise<void> {
-    const failed = (why: string) => {
+    const failed = (why: string, words: string) => {
       diagnostic(`Phone number verification failed. ${why}`);
       this.idle();
-      this.services.toast(lang.wrd_err);
+      this.services.toast(words);
     };
     try {
       await this.services.phoneAuth.verifyPhoneNumber({
         phoneNumber: client.phone_number ?? '',
         timeout: 5,
         verificationCompleted: (credential) => void this.autoVerified(credential, client),
-        verificationFailed: (error) => failed(`Code: ${error.code}. Message: ${error.message}`),
+        verificationFailed: (error) =>
+          failed(`Code: ${error.code}. Message: ${error.message}`, verificationFailureText(error)),
         codeSent: (verificationId) => {
           this.idle();
           this.services.nav.push('CodeScreen', { verificationId, client, purpose: 'register' });
@@ -157,7 +159,7 @@ export class _RegisterState extends ViewState {
         codeAutoRetrievalTimeout: () => {},
       });
     } catch (error) {
-      failed(`Message: ${String(error)}`);
+      failed(`Message: ${String(error)}`, refusalText(error));
     }
   }
 
@@ -167,6 +169,7 @@ export class _RegisterState extends ViewState {
       accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
     } catch (error) {
       diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
+      this.services.toast(refusalText(error));
       this.idle();
       return;
     }
@@ -213,14 +216,13 @@ export function Register() {
                 onChanged={(c) => state.pickCountry(c)}
                 itemBuilder={countryRow}
                 selectedBuilder={chosenCountry}
-                label={lang.t_choosephonecode}
+                label={label('choosePhoneCode')}
               />
             ) : null}
             <TextInput
               value={register._phoneNumberController.text}
               onChangeText={(t) => state.onPhoneChanged(t)}
               onSubmitEditing={() => void state.confirm()}
-              maxLength={MAX_PHONE_LENGTH}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}

@@ -1,6 +1,5 @@
-import { HttpStatusError } from '../backend/http';
 import { Session } from '../backend/Session';
-import { lang } from '../config/lang';
+import { settleBeforeSignIn } from '../config/savedAddresses';
 
 /**
  * Values of the account steps that outlive one screen. The proof is the ID token of the last SMS
@@ -15,12 +14,8 @@ export const accountSession = {
 
 /** Signed in: the id and its session token are kept, the proof and the notice are done with. */
 export async function startSession(store: Session, id: string, token: string | undefined): Promise<void> {
+  await settleBeforeSignIn();
   await store.saveSession(id, token);
   accountSession.phoneProof = '';
   accountSession.sessionEnded = false;
-}
-
-/** What a failed account step tells the user: a refused SMS proof asks for a new code. */
-export function creationError(error: unknown): string {
-  return error instanceof HttpStatusError && error.status === 401 ? lang.msg_proof_expired : lang.wrd_err;
 }

@@ -25,3 +25,14 @@ export function internationalNumber(country: PhoneCountry, typed: string): strin
   if (parsed?.isValid()) return parsed.number;
   return `+${country.phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
 }
+
+/** Most digits a phone field holds: the longest international number, calling code included. */
+export const MAX_PHONE_DIGITS = 15;
+
+/**
+ * Whether the phone field takes this text, typed or pasted: digits are counted, not the spaces,
+ * dashes or "+" people write around them, so "+213 550 00 00 01" gets in whole.
+ */
+export function phoneFieldAccepts(text: string): boolean {
+  return text.replace(/\D/g, '').length <= MAX_PHONE_DIGITS;
+}

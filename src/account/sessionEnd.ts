@@ -5,13 +5,20 @@ import { Session } from '../backend/Session';
 import type { SessionRefused } from '../backend/sessionRefusal';
 import { sessionToken } from '../backend/sessionToken';
 import { booking, RES_HISTORY_KEY } from '../bookings/booking';
+import { mesAdress } from '../addresses/mesAdress';
 import { vars } from '../config/vars';
 import { SharedPreferences } from '../platform/preferences';
 import { accountSession } from './accountSession';
 
-/** Forgets what belongs to the client who signed out: its id and the bookings kept for it. */
+/**
+ * Forgets what belongs to the client who signed out: its id, the bookings kept for it and the
+ * addresses shown (they stay stored under that client's own key).
+ */
 export async function forgetClient(): Promise<void> {
   vars.id = '';
+  vars.listAdress = [];
+  mesAdress.cotroller.clear();
+  mesAdress.addressLatLng = undefined;
   booking.reset();
   try {
     await (await SharedPreferences.getInstance()).remove(RES_HISTORY_KEY);

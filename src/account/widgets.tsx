@@ -15,6 +15,7 @@ import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { Text, TextInput } from '../ui/Text';
+import { refusalText } from './refusals';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),
@@ -81,8 +82,8 @@ export class _AffDialogState extends ViewState {
     let accepted: boolean;
     try {
       accepted = await this.apply(code);
-    } catch {
-      this.toast(lang.wrd_err);
+    } catch (error) {
+      this.toast(refusalText(error));
       this.setState(() => {
         this.busy = false;
       });

@@ -7,7 +7,6 @@ import { navigator, openForResult } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { useScreenState } from '../ui/useScreenState';
@@ -24,7 +23,6 @@ function screenView(): MesAdressesView {
     openSearch: async (search) => {
       const choice = await openForResult('PlaceSearch', {
         search: {
-          apiKey: preconfig.googleApiKey,
           ...search,
           sessionToken: randomUUID(),
           mode: 'fullscreen',

@@ -18,6 +18,7 @@ let lines: string[];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await AsyncStorage.setItem('id_user', JSON.stringify('7'));
   vars.listAdress = [];
   mesAdress.cotroller.clear();
   mesAdress.addressLatLng = undefined;
@@ -36,7 +37,7 @@ afterEach(() => {
 });
 
 const stored = async () => {
-  const raw = await AsyncStorage.getItem('adresse');
+  const raw = await AsyncStorage.getItem('adresse_7');
   return raw === null ? null : (JSON.parse(raw) as string);
 };
 
@@ -92,7 +93,7 @@ describe('opening', () => {
     ['not a list', '{"id":0}'],
     ['a wrongly typed entry', '[{"id":"0","name":"Maison","adres":"x","lat":1.5,"lng":2.5,"icon":0}]'],
   ])('a stored text that is %s keeps the previous list', async (_name, text) => {
-    await AsyncStorage.setItem('adresse', JSON.stringify(text));
+    await AsyncStorage.setItem('adresse_7', JSON.stringify(text));
     const before = [new MyAdress({ name: 'kept' })];
     vars.listAdress = before;
     const state = new _MesAdressesState();

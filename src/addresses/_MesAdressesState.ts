@@ -3,6 +3,7 @@ import { diagnostic } from '../backend/log';
 import type { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
+import { storeSavedAddresses } from '../config/savedAddresses';
 import { vars } from '../config/vars';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
@@ -29,11 +30,6 @@ export interface MesAdressesView {
   /** The map picker; its result is read through `mesAdress`, not from here. */
   openMap(): Promise<LatLng | undefined>;
   toast(message: string): void;
-}
-
-/** Every saved address, in list order, as the text stored under "adresse". */
-export function encodeAdresses(list: MyAdress[]): string {
-  return JSON.stringify(list.map((a) => a.toMap()));
 }
 
 export class _MesAdressesState extends ViewState {
@@ -135,9 +131,9 @@ export class _MesAdressesState extends ViewState {
   // The list in memory already holds the change; a failed write is only logged.
   private async store(prefs: SharedPreferences): Promise<void> {
     try {
-      await prefs.setString('adresse', encodeAdresses(vars.listAdress));
+      await storeSavedAddresses(prefs, vars.listAdress);
     } catch (e) {
-      diagnostic(`saving "adresse" failed: ${String(e)}`);
+      diagnostic(`saving the addresses failed: ${String(e)}`);
     }
   }
 }

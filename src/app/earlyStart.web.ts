@@ -6,11 +6,13 @@ import 'expo';
 
 import { peekStoredString } from '../platform/preferences/peek';
 import { startReadingSession } from './boot';
-import { rootRoute } from './routes';
+import { rootRoute, routes } from './routes';
 import { screenModules } from './screenModules';
 
 if (window.location.pathname === '/') {
   const id = peekStoredString('id_user');
-  Promise.resolve(screenModules[rootRoute(id !== undefined && id !== '')]()).catch(() => undefined);
+  Promise.resolve(screenModules[routes[rootRoute(id !== undefined && id !== '')].screen]()).catch(
+    () => undefined,
+  );
 }
 startReadingSession();

@@ -9,6 +9,7 @@ import {
   needsParams,
   parentOf,
   rootRoute,
+  routes,
   sharedRoutes,
   signedInRoutes,
   signedOutRoutes,
@@ -24,29 +25,12 @@ export const LINK_SCHEME = 'kelvora';
 export const LINK_PREFIXES = [`${LINK_SCHEME}://`];
 
 /**
- * The addresses of the screens; "/" is the home screen or the login form. Screens that need
- * params have one too, so that a reload on them finds the screen to fall back to.
+ * The addresses of the screens (each route's `path`); "/" is the home screen or the login form.
+ * Screens that need params have one too, so that a reload on them finds the screen to fall back to.
  */
-export const routePaths = {
-  Login: '',
-  MyHomePage: '',
-  Register: 'register',
-  CodeScreen: 'code',
-  BookingScreen: 'bookings',
-  MesAdresses: 'addresses',
-  MapScreen: 'map',
-  ProfilePage: 'profile',
-  ChooseLanguage: 'language',
-  AboutUsScreen: 'support',
-  UserConditions: 'terms',
-  FullName: 'register/name',
-  PassWord: 'register/password',
-  InformationPro: 'register/details',
-  WelcomScreen: 'welcome',
-  PlaceSearch: 'search',
-  WaitingDialog: 'searching',
-  AddAdressDialog: 'addresses/new',
-} as const satisfies Record<RouteName, string>;
+export const routePaths = Object.fromEntries(
+  Object.entries(routes).map(([name, r]) => [name, r.path]),
+) as Record<RouteName, string>;
 
 /** The routes of the side now mounted. */
 export function routesOf(signedIn: boolean): readonly RouteName[] {

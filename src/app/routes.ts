@@ -1,5 +1,8 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
 import type { Prediction } from '../platform/maps';
 import type { ClientProfileData, MyAdressData, ReservationData } from '../records';
+import type { ScreenKey } from './screenModules';
 
 /** A client as plain data: what the account steps hand each other. */
 export type ClientRecord = Partial<ClientProfileData>;
@@ -12,7 +15,6 @@ export type PointRecord = { latitude: number; longitude: number };
 
 /** What the destination search is opened with; plain data, the view builds its own footer. */
 export type PlaceSearchParams = {
-  apiKey: string;
   hint: string;
   language: string;
   components: string[];
@@ -40,32 +42,127 @@ export type PlaceChoice =
   | { kind: 'favourite'; entry: MyAdressData }
   | { kind: 'recent'; reservation: Partial<ReservationData> };
 
-/** Every screen and dialog route with its params: plain data only, so that links and reloads work. */
-export type RootStackParamList = {
-  Login: { fromWelcome?: boolean } | undefined;
-  Register: undefined;
-  CodeScreen: { verificationId: string; client: ClientRecord; purpose?: ProofPurpose };
-  FullName: { client: ClientRecord };
+/** Which routes are mounted: those of the side of the sign-in, or those open to everyone. */
+export type Side = 'signedOut' | 'signedIn' | 'shared';
+
+/** One route: everything about it but its screen's code, which screenModules loads by `screen`. */
+export interface Route<P> {
+  /** Its address; "" is "/" (the home screen or the login form, by side). */
+  path: string;
+  side: Side;
+  /** Where it gives way to when it is opened without what it needs (a link, a reload) or closed alone. */
+  parent?: string;
+  /** How it is presented, when not as a page. */
+  options?: NativeStackNavigationOptions;
+  /** Its screen's entry in screenModules. */
+  screen: ScreenKey;
+  /** Never set: carries the params' type. */
+  params?: P;
+}
+
+type Spec = Omit<Route<never>, 'params'>;
+
+/** A route whose params are of type P (none by default); one with a parent says so in its type. */
+function route<P = undefined>(spec: Spec & { parent: string }): Route<P> & { parent: string };
+function route<P = undefined>(spec: Spec): Route<P>;
+function route<P>(spec: Spec): Route<P> {
+  return spec;
+}
+
+const dialog: NativeStackNavigationOptions = { presentation: 'transparentModal', animation: 'fade' };
+
+/**
+ * Every screen and dialog route, declared once: the param list, the addresses, the screens and
+ * their code are derived from it. Params are plain data only, so that links and reloads work.
+ */
+export const routes = {
+  Login: route<{ fromWelcome?: boolean } | undefined>({ path: '', side: 'signedOut', screen: 'Login' }),
+  Register: route({ path: 'register', side: 'signedOut', screen: 'Register' }),
+  CodeScreen: route<{ verificationId: string; client: ClientRecord; purpose?: ProofPurpose }>({
+    path: 'code',
+    side: 'signedOut',
+    parent: 'Login',
+    screen: 'CodeScreen',
+  }),
+  FullName: route<{ client: ClientRecord }>({
+    path: 'register/name',
+    side: 'signedOut',
+    parent: 'Login',
+    screen: 'FullName',
+  }),
   /** With `reset`, the new password of a client who proved the number (password recovery). */
-  PassWord: { client: ClientRecord; reset?: boolean };
-  InformationPro: { profile: ClientRecord; registering?: boolean };
-  WelcomScreen: undefined;
-  UserConditions: undefined;
-  MyHomePage: undefined;
+  PassWord: route<{ client: ClientRecord; reset?: boolean }>({
+    path: 'register/password',
+    side: 'signedOut',
+    parent: 'Login',
+    screen: 'PassWord',
+  }),
+  InformationPro: route<{ profile: ClientRecord; registering?: boolean }>({
+    path: 'register/details',
+    side: 'signedOut',
+    parent: 'Login',
+    screen: 'InformationPro',
+  }),
+  WelcomScreen: route({ path: 'welcome', side: 'signedOut', screen: 'WelcomScreen' }),
+  UserConditions: route({ path: 'terms', side: 'shared', screen: 'UserConditions' }),
+  MyHomePage: route({ path: '', side: 'signedIn', screen: 'MyHomePage' }),
   /** Without a client id (a link or a reload) the signed-in one is listed. */
-  BookingScreen: { requestId?: string; idRider?: string } | undefined;
-  MesAdresses: undefined;
-  MapScreen: { requestId: string };
+  BookingScreen: route<{ requestId?: string; idRider?: string } | undefined>({
+    path: 'bookings',
+    side: 'signedIn',
+    screen: 'BookingScreen',
+  }),
+  MesAdresses: route({ path: 'addresses', side: 'signedIn', screen: 'MesAdresses' }),
+  MapScreen: route<{ requestId: string }>({
+    path: 'map',
+    side: 'signedIn',
+    parent: 'MyHomePage',
+    screen: 'MapRoute',
+  }),
   /** Without a profile (a link or a reload) the page reads the signed-in client itself. */
-  ProfilePage: { requestId?: string; profile?: ClientRecord; clientId?: string } | undefined;
-  AboutUsScreen: { requestId?: string; flag?: boolean } | undefined;
-  ChooseLanguage: { requestId?: string } | undefined;
-  PlaceSearch: { requestId: string; search: PlaceSearchParams };
+  ProfilePage: route<{ requestId?: string; profile?: ClientRecord; clientId?: string } | undefined>({
+    path: 'profile',
+    side: 'signedIn',
+    screen: 'ProfileRoute',
+  }),
+  AboutUsScreen: route<{ requestId?: string; flag?: boolean } | undefined>({
+    path: 'support',
+    side: 'signedIn',
+    screen: 'AboutUsScreen',
+  }),
+  ChooseLanguage: route<{ requestId?: string } | undefined>({
+    path: 'language',
+    side: 'signedIn',
+    screen: 'ChooseLanguage',
+  }),
+  PlaceSearch: route<{ requestId: string; search: PlaceSearchParams }>({
+    path: 'search',
+    side: 'signedIn',
+    parent: 'MyHomePage',
+    screen: 'PlaceSearchRoute',
+  }),
   /** The searching dialog of a sent request. */
-  WaitingDialog: { requestId: string; reservation: Partial<ReservationData> };
+  WaitingDialog: route<{ requestId: string; reservation: Partial<ReservationData> }>({
+    path: 'searching',
+    side: 'signedIn',
+    parent: 'MyHomePage',
+    options: dialog,
+    screen: 'WaitingDialogRoute',
+  }),
   /** The saved-address form, a route so that the search and the map open above it. */
-  AddAdressDialog: { requestId: string };
+  AddAdressDialog: route<{ requestId: string }>({
+    path: 'addresses/new',
+    side: 'signedIn',
+    parent: 'MesAdresses',
+    options: dialog,
+    screen: 'AddAdressDialogRoute',
+  }),
 };
+
+type Routes = typeof routes;
+
+/** Every route with its params. */
+export type RootStackParamList = { [N in keyof Routes]: Routes[N] extends Route<infer P> ? P : never };
 
 export type RouteName = keyof RootStackParamList;
 
@@ -83,51 +180,40 @@ export type RouteResults = {
 
 export type ResultRoute = keyof RouteResults;
 
+/** The routes of one side, in the table's order. */
+function sideRoutes(side: Side): RouteName[] {
+  return (Object.keys(routes) as RouteName[]).filter((name) => routes[name].side === side);
+}
+
 /** The routes a signed-out user reaches; the signed-in ones are the rest but the shared ones. */
-export const signedOutRoutes = [
-  'Login',
-  'Register',
-  'CodeScreen',
-  'FullName',
-  'PassWord',
-  'InformationPro',
-  'WelcomScreen',
-] as const satisfies readonly RouteName[];
+export const signedOutRoutes: readonly RouteName[] = sideRoutes('signedOut');
 
 /** Open to everyone. */
-export const sharedRoutes = ['UserConditions'] as const satisfies readonly RouteName[];
+export const sharedRoutes: readonly RouteName[] = sideRoutes('shared');
 
-export const signedInRoutes = [
-  'MyHomePage',
-  'BookingScreen',
-  'MesAdresses',
-  'MapScreen',
-  'ProfilePage',
-  'AboutUsScreen',
-  'ChooseLanguage',
-  'PlaceSearch',
-  'WaitingDialog',
-  'AddAdressDialog',
-] as const satisfies readonly RouteName[];
+export const signedInRoutes: readonly RouteName[] = sideRoutes('signedIn');
 
 /** The first route of each side. */
 export function rootRoute(signedIn: boolean): 'MyHomePage' | 'Login' {
   return signedIn ? 'MyHomePage' : 'Login';
 }
 
-/** Routes that mean nothing without their params (lost on a reload), with where they fall back to. */
-type NeedsParams = { [K in RouteName]: undefined extends RootStackParamList[K] ? never : K }[RouteName];
+/** Routes that mean nothing without their params (lost on a reload). */
+export type NeedsParams = {
+  [K in RouteName]: undefined extends RootStackParamList[K] ? never : K;
+}[RouteName];
 
-export const parentOf: Record<NeedsParams, RouteName> = {
-  CodeScreen: 'Login',
-  FullName: 'Login',
-  PassWord: 'Login',
-  InformationPro: 'Login',
-  MapScreen: 'MyHomePage',
-  PlaceSearch: 'MyHomePage',
-  WaitingDialog: 'MyHomePage',
-  AddAdressDialog: 'MesAdresses',
-};
+type WithParent = { [N in RouteName]: Routes[N] extends { parent: string } ? N : never }[RouteName];
+
+// The table gives a parent to every route that needs params, and to no other.
+const _parents: [NeedsParams, WithParent] extends [WithParent, NeedsParams] ? true : never = true;
+
+/** Where each route that needs params gives way to. */
+export const parentOf = Object.fromEntries(
+  Object.entries(routes).flatMap(([name, r]: [string, Route<unknown>]) =>
+    r.parent ? [[name, r.parent]] : [],
+  ),
+) as Record<NeedsParams, RouteName>;
 
 export function needsParams(name: RouteName): name is NeedsParams {
   return name in parentOf;

@@ -1,5 +1,18 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- see below */
-import type { ScreenModules } from './screenModuleTypes';
+import type { ComponentType } from 'react';
+
+import type { screenModules as webModules } from './screenModules.web';
+
+/** The screens' entries, as the routes name them; the browser's map is the reference. */
+export type ScreenKey = keyof typeof webModules;
+
+/** A screen's component: at once where its code is in the bundle, or once its chunk has arrived. */
+export type ScreenLoader<C extends ComponentType<never>> = () => C | Promise<C>;
+
+/** Where each screen comes from, on phones as in browsers. */
+export type ScreenModules = {
+  [K in ScreenKey]: ScreenLoader<Awaited<ReturnType<(typeof webModules)[K]>>>;
+};
 
 // Phones have one bundle: a screen's module is evaluated when its route is first drawn, at once
 // (an import() would make every first opening wait a frame, and React then holds it back).

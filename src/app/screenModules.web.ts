@@ -1,5 +1,3 @@
-import type { ScreenModules } from './screenModuleTypes';
-
 // In the browser each screen's code (and the libraries only it uses) is a chunk of its own,
 // fetched when its route is first drawn or about to be opened.
 /** One fetch a screen: the entry's early start and the route share it; a failed one is asked anew. */
@@ -12,7 +10,7 @@ function once<C>(load: () => Promise<C>): () => Promise<C> {
     }));
 }
 
-export const screenModules: ScreenModules = {
+export const screenModules = {
   Login: once(() => import('../account/Login').then((m) => m.Login)),
   Register: once(() => import('../account/Register').then((m) => m.Register)),
   CodeScreen: once(() => import('../account/CodeScreen').then((m) => m.CodeScreen)),

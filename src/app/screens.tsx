@@ -1,59 +1,26 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import { Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 
 import { vars } from '../config/vars';
-import { onDemand } from '../ui/onDemand';
+import { onDemand, type OnDemand } from '../ui/onDemand';
 import { firstShell } from './firstShell';
 import { finishRequest, setRouteCodeGate } from './navigation';
-import { screenModules } from './screenModules';
-import type { ResultRoute, RootStackParamList, RouteName } from './routes';
+import { screenModules, type ScreenKey } from './screenModules';
+import { routes, type ResultRoute, type RootStackParamList, type Route, type RouteName } from './routes';
 
-const m = screenModules;
-const Login = onDemand(m.Login);
-const Register = onDemand(m.Register);
-const CodeScreen = onDemand(m.CodeScreen);
-const FullName = onDemand(m.FullName);
-const PassWord = onDemand(m.PassWord);
-const InformationPro = onDemand(m.InformationPro);
-const WelcomScreen = onDemand(m.WelcomScreen);
-const UserConditions = onDemand(m.UserConditions);
-const MyHomePage = onDemand<{ routeKey?: string }>(m.MyHomePage);
-const BookingScreen = onDemand(m.BookingScreen);
-const MesAdresses = onDemand<object>(m.MesAdresses);
-const AddAdressDialogRoute = onDemand(m.AddAdressDialogRoute);
-const MapRoute = onDemand(m.MapRoute);
-const ProfileRoute = onDemand(m.ProfileRoute);
-const AboutUsScreen = onDemand(m.AboutUsScreen);
-const ChooseLanguage = onDemand<object>(m.ChooseLanguage);
-const PlaceSearchRoute = onDemand(m.PlaceSearchRoute);
-const WaitingDialogRoute = onDemand(m.WaitingDialogRoute);
-
-/** Each route's screen code. */
-const codeOf: Record<RouteName, { preload(): Promise<unknown> | undefined }> = {
-  Login,
-  Register,
-  CodeScreen,
-  FullName,
-  PassWord,
-  InformationPro,
-  WelcomScreen,
-  UserConditions,
-  MyHomePage,
-  BookingScreen,
-  MesAdresses,
-  MapScreen: MapRoute,
-  ProfilePage: ProfileRoute,
-  AboutUsScreen,
-  ChooseLanguage,
-  PlaceSearch: PlaceSearchRoute,
-  WaitingDialog: WaitingDialogRoute,
-  AddAdressDialog: AddAdressDialogRoute,
-};
+/** Each screen's code, fetched the first time its route is drawn or about to be opened. */
+const code = Object.fromEntries(
+  (Object.keys(screenModules) as ScreenKey[]).map((key) => [
+    key,
+    // Each loader gives its own screen's component; the routes hand it props of its own kind.
+    onDemand(screenModules[key] as () => ComponentType<object> | Promise<ComponentType<object>>),
+  ]),
+) as Record<ScreenKey, OnDemand<object>>;
 
 /** Starts fetching a route's screen code; resolves once it is there (nothing when it already is). */
 export function preloadRoute(name: RouteName): Promise<unknown> | undefined {
-  return codeOf[name].preload();
+  return code[routes[name].screen].preload();
 }
 
 // A route is opened once its code is there, so that it never shows an empty page first.
@@ -61,37 +28,19 @@ setRouteCodeGate(preloadRoute);
 
 export type ScreenProps<N extends RouteName> = { route: RouteProp<RootStackParamList, N> };
 
-type ScreenTable = { [N in RouteName]: (props: ScreenProps<N>) => ReactElement };
-
-/** The route table: each route's screen, given its params. */
-export const screens: ScreenTable = {
-  Login: ({ route }) => <Login fromWelcome={route.params?.fromWelcome} />,
-  Register: () => <Register />,
-  CodeScreen: ({ route }) => <CodeScreen {...route.params} />,
-  FullName: ({ route }) => <FullName client={route.params.client} />,
-  PassWord: ({ route }) => <PassWord {...route.params} />,
-  InformationPro: ({ route }) => <InformationPro {...route.params} />,
-  WelcomScreen: () => <WelcomScreen />,
-  UserConditions: () => <UserConditions />,
-  MyHomePage: ({ route }) => <MyHomePage routeKey={route.key} />,
-  BookingScreen: ({ route }) => <BookingScreen idRider={route.params?.idRider ?? vars.id} />,
-  MesAdresses: () => <MesAdresses />,
-  MapScreen: ({ route }) => <MapRoute {...route.params} />,
-  ProfilePage: ({ route }) => <ProfileRoute params={route.params} />,
-  AboutUsScreen: ({ route }) => <AboutUsScreen flag={route.params?.flag} />,
-  ChooseLanguage: () => <ChooseLanguage />,
-  PlaceSearch: ({ route }) => <PlaceSearchRoute {...route.params} />,
-  WaitingDialog: ({ route }) => <WaitingDialogRoute {...route.params} />,
-  AddAdressDialog: ({ route }) => <AddAdressDialogRoute {...route.params} />,
+/** What a screen is given where that is not its route's params as they are. */
+const propsOf: { [N in RouteName]?: (route: RouteProp<RootStackParamList, N>) => object } = {
+  MyHomePage: (route) => ({ routeKey: route.key }),
+  BookingScreen: (route) => ({ idRider: route.params?.idRider ?? vars.id }),
+  ProfilePage: (route) => ({ params: route.params }),
 };
 
-const dialog: NativeStackNavigationOptions = { presentation: 'transparentModal', animation: 'fade' };
-
-/** How a route is presented, when not as a page. */
-export const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
-  WaitingDialog: dialog,
-  AddAdressDialog: dialog,
-};
+/** How each route is presented, when not as a page. */
+export const screenOptions = Object.fromEntries(
+  Object.entries(routes).flatMap(([name, r]: [string, Route<unknown>]) =>
+    r.options ? [[name, r.options]] : [],
+  ),
+) as Partial<Record<RouteName, NativeStackNavigationOptions>>;
 
 /** Whoever waits on a route hears that it closed, however it was closed. */
 function useRequestEnd(name: RouteName, params: unknown): void {
@@ -112,18 +61,19 @@ function Drawn() {
 
 /** The screen of a route, as the navigator mounts it. */
 export function routeComponent<N extends RouteName>(name: N): ComponentType<ScreenProps<N>> {
-  const Screen = screens[name] as (props: ScreenProps<N>) => ReactElement;
-  function Route(props: ScreenProps<N>) {
-    useRequestEnd(name, props.route.params);
+  const Screen = code[routes[name].screen];
+  const props = propsOf[name] as ((route: RouteProp<RootStackParamList, N>) => object) | undefined;
+  function RouteScreen({ route }: ScreenProps<N>) {
+    useRequestEnd(name, route.params);
     // Until its code has arrived a route shows nothing (the page background, or nothing over the
     // screen under a dialog).
     return (
       <Suspense fallback={null}>
-        <Screen {...props} />
+        <Screen {...(props ? props(route) : (route.params ?? {}))} />
         <Drawn />
       </Suspense>
     );
   }
-  Route.displayName = `${name}Route`;
-  return Route;
+  RouteScreen.displayName = `${name}Route`;
+  return RouteScreen;
 }

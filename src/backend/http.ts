@@ -11,9 +11,18 @@ export class HttpStatusError extends Error {
   constructor(
     readonly status: number,
     readonly url: string,
+    /** The wait a refusal asks for (Retry-After), when it says one. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(`HTTP ${status} from ${url}`);
   }
+}
+
+/** Retry-After in seconds, from a number of seconds or a date; absent when unreadable. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const seconds = /^\s*\d+\s*$/.test(header) ? Number(header) : (Date.parse(header) - now) / 1000;
+  return Number.isFinite(seconds) ? Math.max(0, seconds) : undefined;
 }
 
 export class TimeoutError extends Error {}
@@ -47,7 +56,8 @@ export function requestText(url: string, init: RequestInit): Promise<string> {
   return withDeadline(url, async (signal) => {
     const response = await http.fetch(url, { ...init, signal });
     const text = await response.text();
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
+    if (response.status < 200 || response.status > 299)
+      throw new HttpStatusError(response.status, url, retryAfterSeconds(response.headers.get('retry-after')));
     return text;
   });
 }

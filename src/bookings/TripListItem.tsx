@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
 import { label } from '../config/labels';
-import { lang } from '../config/lang';
+import { fillIn, lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import type { Reservation } from '../records';
 import { bookingTimeAgo } from './relativeTime';
@@ -25,6 +25,23 @@ function valueText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * The whole stars the patient gave this visit, from 0 to 5; none when it was never rated (the
+ * backend's null, "null" or an empty text).
+ */
+export function visitRating(res: Reservation): number | undefined {
+  const given = res.rating_client;
+  if (given === null || given === undefined) return undefined;
+  const text = valueText(given).trim();
+  if (text === '' || text === 'null') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? Math.min(5, Math.max(0, Math.round(value))) : undefined;
+}
+
+function ratingLabel(stars: number): string {
+  return fillIn(label('stars'), { n: stars });
+}
+
 /** The price shown in the bar, followed by the currency. */
 export function priceText(res: Reservation): string {
   return valueText(preconfig.is_delivery ? res.price_tva : res.price_final) + lang.curr_default;
@@ -32,10 +49,12 @@ export function priceText(res: Reservation): string {
 
 /** Everything the row shows, in reading order, for screen readers. */
 export function rowLabel(res: Reservation, now: Date): string {
+  const stars = visitRating(res);
   return [
     stateBadge(res.statut).text,
     bookingTimeAgo(res.date, now),
     providerName(res),
+    stars === undefined ? '' : ratingLabel(stars),
     res.location_start ?? '',
     `${label('number')} ${res.id ?? ''}`,
     `${label('price')} ${priceText(res)}`,
@@ -48,6 +67,7 @@ export function rowLabel(res: Reservation, now: Date): string {
 /** The content of a booking card: state, age, provider, pickup address and price bar. */
 export function TripListItem({ res, now = new Date() }: { res: Reservation; now?: Date }) {
   const badge = stateBadge(res.statut);
+  const stars = visitRating(res);
   // Latin text in a right-to-left row would otherwise keep to the left.
   const textStart = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
   return (
@@ -81,17 +101,19 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
           <Text style={[row.bold, row.gap, row.free, textStart]} numberOfLines={1}>
             {providerName(res)}
           </Text>
-          <View role="img" aria-label={label('fourStars')}>
-            <StarRatingDisplay
-              rating={4}
-              step="full"
-              starSize={20}
-              color={YELLOW}
-              emptyColor={YELLOW}
-              starStyle={row.star}
-              accessibilityLabel=""
-            />
-          </View>
+          {stars === undefined ? null : (
+            <View role="img" aria-label={ratingLabel(stars)}>
+              <StarRatingDisplay
+                rating={stars}
+                step="full"
+                starSize={20}
+                color={YELLOW}
+                emptyColor={YELLOW}
+                starStyle={row.star}
+                accessibilityLabel=""
+              />
+            </View>
+          )}
         </View>
         <View style={{ height: 10 }} />
         <View style={row.line}>

@@ -60,6 +60,15 @@ test('iOS asks for location in use only, with every usage text in French and Ara
     expect(usageTexts.ar[key as keyof typeof usageTexts.ar]).toMatch(/[\u0600-\u06ff]/);
   }
   const location = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-location');
+  // The precise-position purpose, written for this app in both languages, not the plugin's English.
+  expect(location?.[1]).toMatchObject({
+    locationFullAccuracyPermission: usageTexts.fr.ExpoLocationFullAccuracy,
+  });
+  expect(usageTexts.fr.ExpoLocationFullAccuracy).toMatch(/position précise/);
+  expect(usageTexts.ar.ExpoLocationFullAccuracy).toMatch(/[\u0600-\u06ff]/);
+  expect(config.locales?.ar).toMatchObject({
+    ios: { ExpoLocationFullAccuracy: usageTexts.ar.ExpoLocationFullAccuracy },
+  });
   expect(location?.[1]).toMatchObject({
     locationAlwaysAndWhenInUsePermission: false,
     locationAlwaysPermission: false,

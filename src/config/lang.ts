@@ -177,6 +177,22 @@ function fr(t: string) {
     // Accounts: the session and the proof of the number.
     msg_session_ended: 'Votre session a pris fin. Veuillez vous identifier à nouveau.',
     msg_proof_expired: 'La vérification du numéro a expiré. Demandez un nouveau code.',
+    // Refusals; {n} and {minutes} are filled in when shown.
+    msg_wrong_code: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
+    msg_tries_left: 'Essais restants : {n}',
+    msg_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
+    msg_too_many_wait: 'Trop de tentatives. Réessayez dans {minutes}.',
+    msg_too_many: 'Trop de tentatives. Réessayez plus tard.',
+    msg_offline: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+    msg_invalid_phone: "Ce numéro de téléphone n'est pas valide.",
+    msg_code_resent: 'Un nouveau code a été envoyé.',
+    msg_password_short: 'Le mot de passe doit contenir au moins {n} caractères.',
+    txt_password_rule: 'Au moins {n} caractères',
+    wrd_resend_code: 'Renvoyer le code',
+    wait_minutes_one: '1 minute',
+    wait_minutes_two: '2 minutes',
+    wait_minutes_few: '{n} minutes',
+    wait_minutes_many: '{n} minutes',
     ...visitFr(t),
   };
 }
@@ -308,6 +324,22 @@ function ar(t: string): LangTable {
     // Accounts: the session and the proof of the number.
     msg_session_ended: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
     msg_proof_expired: 'انتهت صلاحية التحقق من الرقم. اطلب رمزًا جديدًا.',
+    // Refusals; {n} and {minutes} are filled in when shown.
+    msg_wrong_code: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
+    msg_tries_left: 'المحاولات المتبقية: {n}',
+    msg_code_expired: 'انتهت صلاحية هذا الرمز. اطلب رمزًا جديدًا.',
+    msg_too_many_wait: 'محاولات كثيرة جدًا. أعد المحاولة بعد {minutes}.',
+    msg_too_many: 'محاولات كثيرة جدًا. أعد المحاولة لاحقًا.',
+    msg_offline: 'تعذر الاتصال بالخدمة. تحقق من اتصالك وأعد المحاولة.',
+    msg_invalid_phone: 'رقم الهاتف هذا غير صالح.',
+    msg_code_resent: 'تم إرسال رمز جديد.',
+    msg_password_short: 'يجب أن تتكون كلمة المرور من {n} أحرف على الأقل.',
+    txt_password_rule: '{n} أحرف على الأقل',
+    wrd_resend_code: 'إعادة إرسال الرمز',
+    wait_minutes_one: 'دقيقة واحدة',
+    wait_minutes_two: 'دقيقتين',
+    wait_minutes_few: '{n} دقائق',
+    wait_minutes_many: '{n} دقيقة',
     ...visitAr(t),
   };
 }
@@ -367,7 +399,6 @@ const a11yFr = {
   a11y_map: 'Carte',
   a11y_pin: 'Point choisi',
   a11y_bookings: 'Réservations',
-  a11y_fourStars: '4 étoiles sur 5',
   a11y_stars: 'Note : {n} sur 5',
   a11y_phoneCode: 'Indicatif du pays : {code}',
   a11y_choosePhoneCode: "Choisir l'indicatif du pays",
@@ -404,7 +435,6 @@ const a11yAr: typeof a11yFr = {
   a11y_map: 'الخريطة',
   a11y_pin: 'النقطة المختارة',
   a11y_bookings: 'الحجوزات',
-  a11y_fourStars: '4 نجوم من 5',
   a11y_stars: 'التقييم: {n} من 5',
   a11y_phoneCode: 'رمز الدولة: {code}',
   a11y_choosePhoneCode: 'اختر رمز الدولة',

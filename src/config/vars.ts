@@ -1,7 +1,8 @@
 import type { ClientProfile } from '../records/client';
-import { MyAdress } from '../records/myAdresse';
+import type { MyAdress } from '../records/myAdresse';
 import { SharedPreferences } from '../platform/preferences';
 import { Color } from './color';
+import { readSavedAddresses } from './savedAddresses';
 
 export const vars = {
   id: undefined as string | undefined,
@@ -16,12 +17,8 @@ export const vars = {
     return new Color((0xff000000 | (parseInt(text, 16) & 0xffffff)) >>> 0);
   },
 
-  /** The saved addresses of the preference "adresse". The handle is replaced: the store is opened here. */
-  async getAdresses(_prefs?: SharedPreferences): Promise<MyAdress[]> {
-    const prefs = await SharedPreferences.getInstance();
-    const text = (await prefs.getString('adresse')) ?? '[]';
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) throw new Error('"adresse" is not a list');
-    return list.map((entry) => MyAdress.fromMap(entry as Record<string, unknown>));
+  /** The signed-in client's saved addresses. The handle is replaced: the store is opened here. */
+  getAdresses(_prefs?: SharedPreferences): Promise<MyAdress[]> {
+    return readSavedAddresses();
   },
 };

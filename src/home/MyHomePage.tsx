@@ -22,6 +22,7 @@ import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
+import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
@@ -29,6 +30,7 @@ import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
+import { RequestButton } from './RequestButton';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
@@ -140,16 +142,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
       </ScrollView>
       <ActiveVisitPanel visit={state.visit} />
       <View style={{ padding: 15 }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.wrd_demande}
-          onPress={() => void state._makeReservation(state.dateStarting)}
-          style={{ backgroundColor: styles.mainColor.css, borderRadius: styles.main_radius, padding: 14 }}
-        >
-          <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
-            {lang.wrd_demande}
-          </Text>
-        </Pressable>
+        <RequestButton visit={state.visit} onPress={() => void state._makeReservation(state.dateStarting)} />
       </View>
     </View>
   );
@@ -214,6 +207,8 @@ function Pages({ state }: { state: _MyHomePageState }) {
       }),
     [state, offset],
   );
+  // In a browser, back from the bookings page returns to the form rather than leaving the app.
+  useBrowserBack(page === 1, () => state.backToForm());
   useEffect(() => {
     const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
     return () => clearTimeout(timer);

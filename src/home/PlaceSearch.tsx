@@ -8,6 +8,7 @@ import type { PlaceChoice, PlaceSearchFooter, PlaceSearchParams, RootStackParamL
 import { diagnostic } from '../backend/log';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
+import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { dialog } from '../ui/overlay';
@@ -207,7 +208,7 @@ export function openPlaceSearchView(
 
 /** The full-screen search route; leaving it by the back control hands back nothing. */
 export function PlaceSearchRoute({ requestId, search }: RootStackParamList['PlaceSearch']) {
-  const [places] = useState(() => placeSearch.createClient(search.apiKey));
+  const [places] = useState(() => placeSearch.createClient(preconfig.googleApiKey));
   const finish = (choice: PlaceChoice | undefined) => {
     finishRequest('PlaceSearch', requestId, choice);
     navigator.closeRequest(requestId);

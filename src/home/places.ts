@@ -194,7 +194,6 @@ export function placeSearchOptions(
 ): PlaceSearchOptions {
   const target = s.cameraPosition?.target;
   return {
-    apiKey: preconfig.googleApiKey,
     hint: lang.wrd_destination,
     language: preconfig.searchLangue,
     components: [`country:${preconfig.searchCountry.toLowerCase()}`],

@@ -151,6 +151,47 @@ describe('the tracking state machine', () => {
     },
   );
 
+  const cancelledSearches = [
+    ['the patient cancelled it before acceptance', -2, () => lang.canceled_before],
+    ['the patient cancelled it', -3, () => lang.canceled_after],
+    ['a provider cancelled it', -5, () => lang.canceled_bydriver],
+    ['a provider gave it up', -6, () => lang.canceled_bydriver],
+  ] as const;
+  test.each(
+    cancelledSearches.flatMap(([name, state, words]) => [
+      [`${name} (French)`, state, words, () => lang.toFrench()],
+      [`${name} (Arabic)`, state, words, () => lang.toArabic()],
+    ]),
+  )('a search that ended because %s says so and offers no new request', async (_n, state, words, to) => {
+    styles.use_reOrder_trip = true;
+    to();
+    try {
+      world.add(booking('41', 1));
+      startTimer(s.tracking);
+      await ticks();
+      world.move('41', state);
+      await ticks();
+      expect(notifier.texts).toEqual([`${lang.canceled_title} | ${words()}`]);
+      expect(toasts).toEqual([words()]);
+      expect(redo).toEqual([]);
+      expect(s.visit.get().tag).toBe('ended');
+    } finally {
+      styles.use_reOrder_trip = false;
+      lang.toFrench();
+    }
+  });
+
+  test('a search whose end cannot be read is told as one without a provider', async () => {
+    world.add(booking('41', 1));
+    startTimer(s.tracking);
+    await ticks();
+    world.move('41', -2);
+    world.overrides['booking/getstatebyid.php'] = () => ({ status: 500, body: '' });
+    await ticks();
+    expect(toasts).toEqual([lang.canceled_nodrivers]);
+    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause: 'noProvider' });
+  });
+
   test('an accepted search closes the dialog and is taken up in the same tick', async () => {
     world.add(booking('41', 1));
     startTimer(s.tracking);
@@ -230,6 +271,8 @@ describe('the tracking state machine', () => {
       expect(notifier.texts.slice(1)).toEqual(
         reason === undefined ? [] : [`Votre visit est annulée | ${reason}`],
       );
+      // Said in the page as well, where a notice may not show.
+      expect(toasts).toEqual(reason === undefined ? [] : [reason]);
       expect(world.to('chauffeur/getposition.php')).toHaveLength(1);
       expect(s.currentRes).toBeUndefined();
       expect(s.visit.get()).toEqual({ tag: 'ended', cause, id: '41' });

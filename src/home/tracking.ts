@@ -212,6 +212,27 @@ function cancellationText(state: number): string | undefined {
   }
 }
 
+/**
+ * The words of a search that ended by a cancellation (the patient's, -2 and -3, or a provider's,
+ * -5 and -6), read from the request's own state; none for any other end, or when the state cannot
+ * be read: the search then ended without a provider, as before.
+ */
+async function cancellationOf(
+  s: Tracking,
+  run: TickRun,
+  searched: Reservation | undefined,
+): Promise<string | undefined> {
+  if (!searched?.id) return undefined;
+  let code: number;
+  try {
+    code = await answer(s, run, bookings.stateById(s.api, searched.id));
+  } catch (error) {
+    diagnostic(`state of the ended search: ${describe(error)}`);
+    return undefined;
+  }
+  return code === -4 ? undefined : cancellationText(code);
+}
+
 /** One tick; its first failure ends it without the counter reset, the next tick starts afresh. */
 export async function tick(s: Tracking, run: TickRun = { startedAt: 0, abandoned: false }): Promise<void> {
   // The panel shows where the tick ends, not each step on the way.
@@ -290,11 +311,18 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
       ...(await queryState(s, run, 1)),
     ];
     if (still.length > 0) return;
-    if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
-      widgets.showRefaireDemandelDialog(searched, undefined);
+    const cancelled = await cancellationOf(s, run, searched);
+    if (cancelled !== undefined) {
+      // The patient or a provider ended the request: no search failed, and none is offered again.
+      notify(s, lang.canceled_title, cancelled);
+      widgets.toast(cancelled);
+    } else {
+      if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
+        widgets.showRefaireDemandelDialog(searched, undefined);
+      }
+      if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
+      widgets.toast(lang.canceled_nodrivers);
     }
-    if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
-    widgets.toast(lang.canceled_nodrivers);
     s.visit.dispatch({ type: 'noProvider' });
     endVisit(s);
   }
@@ -339,7 +367,11 @@ async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promi
   s.chores.refreshMarkers();
 
   const reason = cancellationText(code);
-  if (reason) notify(s, lang.canceled_title, reason);
+  if (reason) {
+    notify(s, lang.canceled_title, reason);
+    // In the page too: the notice may not show (a browser without the permission).
+    widgets.toast(reason);
+  }
 
   const visit = followedOf(s.visit.get());
   if (code === 3 && visit && !visit.arrivalNotified) {

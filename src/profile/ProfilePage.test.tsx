@@ -1,11 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { base, resetEnvironment, testServices } from '../account/__tests__/support';
+import { _FullNameState } from '../account/FullName';
 import { TextController } from '../app/main';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
+import { scriptBackend } from '../testing/scriptedBackend';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
 import { ProfilePage } from './ProfilePage';
 import { profilepage } from './profileState';
@@ -42,8 +45,8 @@ const photoUri = () => {
 
 test('the default form: names, e-mail, masked password and the save button', () => {
   page({ password: 'secret' });
-  expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Haddad');
-  expect(screen.getByLabelText(lang.wrd_Prenom).props.value).toBe('Amel');
+  expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Amel');
+  expect(screen.getByLabelText(lang.wrd_Prenom).props.value).toBe('Haddad');
   expect(screen.getByLabelText(lang.wrd_email).props.value).toBe('a@b.dz');
   const password = screen.getByLabelText(lang.wrd_password);
   expect(password.props.secureTextEntry).toBe(true);
@@ -111,4 +114,40 @@ test('profilInpute: a disabled input cannot be edited', () => {
   const input = screen.getByLabelText('Addresse');
   expect(input.props.editable).toBe(false);
   expect(input.props.value).toBe('Alger');
+});
+
+describe('names typed at registration', () => {
+  afterEach(() => {
+    lang.toFrench();
+    lang.is_RTL = false;
+  });
+
+  test.each([
+    ['French', () => lang.toFrench(), false],
+    ['Arabic', () => lang.toArabic(), true],
+  ])('come back under the titles they were typed under (%s)', async (_name, switchLanguage, rtl) => {
+    switchLanguage();
+    lang.is_RTL = rtl;
+    await resetEnvironment();
+    const written: Record<string, unknown>[] = [];
+    const { restore } = scriptBackend(base, {
+      'client/write.php': (body) => {
+        written.push(body);
+        return JSON.stringify({ id: '0' });
+      },
+    });
+    try {
+      const step = new _FullNameState(new ClientProfile({ phone_number: '+213550000001' }), testServices());
+      step.firstNameController.text = 'Khelifi';
+      step.lastNameController.text = 'Yacine';
+      step.passwordController.text = 'yacine-2026';
+      await step.submit();
+    } finally {
+      restore();
+    }
+    const [body] = written;
+    page({ first_name: String(body?.first_name), last_name: String(body?.last_name) });
+    expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Khelifi');
+    expect(screen.getByLabelText(lang.wrd_Prenom).props.value).toBe('Yacine');
+  });
 });

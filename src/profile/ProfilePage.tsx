@@ -7,6 +7,7 @@ import { finishRequest, navigator } from '../app/navigation';
 import type { ClientRecord, RootStackParamList } from '../app/routes';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
+import { passwordRuleText } from '../account/passwordRule';
 import { materialColors, styles } from '../config/styles';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
@@ -126,8 +127,18 @@ function Form({ state }: { state: MapScreenState }) {
       {widgets.profilInpute(lang.wrd_Nom, '', profilepage._nom, locked)}
       {widgets.profilInpute(lang.wrd_Prenom, '', profilepage._prenom, locked)}
       {styles.show_email_on_profil && widgets.profilInpute(lang.wrd_email, '', profilepage._mail, locked)}
-      {styles.show_password_on_profil &&
-        widgets.profilInpute(lang.wrd_password, '', profilepage._pass, locked, { secure: true })}
+      {styles.show_password_on_profil && (
+        <>
+          {widgets.profilInpute(lang.wrd_password, '', profilepage._pass, locked, { secure: true })}
+          {state.passwordProblem !== undefined ? (
+            <Text role="alert" style={[box.rule, { color: materialColors.red.css }]}>
+              {state.passwordProblem}
+            </Text>
+          ) : (
+            <Text style={box.rule}>{passwordRuleText()}</Text>
+          )}
+        </>
+      )}
       <View style={{ height: 10 }} />
       {styles.use_client_birthday && <BirthdayField state={state} />}
       {styles.use_client_sex && (
@@ -203,6 +214,7 @@ export function ProfilePage({
 
 const box = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: {
     flexDirection: 'row',

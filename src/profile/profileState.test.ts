@@ -78,13 +78,14 @@ function backend(handlers: Parameters<typeof scriptBackend>[1]) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('opening', () => {
-  test('fills the form from the profile; absent values and the text "null" keep what was typed', () => {
+  test('fills the form from the profile, each name under the title registration took it from; absent values and the text "null" keep what was typed', () => {
     profilepage._birthday.text = '1990-01-01';
     profilepage._mail.text = 'kept@example.dz';
     const state = new MapScreenState(readProfile({ email: 'null', sex: 'null' }), '7');
     state.initState();
-    expect(profilepage._nom.text).toBe('Haddad');
-    expect(profilepage._prenom.text).toBe('Amel');
+    // "Nom" was sent as first_name at registration, "Prénom" as last_name.
+    expect(profilepage._nom.text).toBe('Amel');
+    expect(profilepage._prenom.text).toBe('Haddad');
     expect(profilepage._mail.text).toBe('kept@example.dz');
     expect(profilepage._birthday.text).toBe('1990-01-01');
     expect(state.selectedSex).toBeNull();
@@ -162,15 +163,15 @@ describe('save', () => {
     expect(Object.keys(body)).toEqual(keys);
     expect(body).toMatchObject({
       id: '7',
-      last_name: 'Bensalem',
-      first_name: 'Amel',
+      first_name: 'Bensalem',
+      last_name: 'Haddad',
       imgprofile: 'uploads/abc.jpg',
       [wilayaKey]: '16',
       id_commune: '1601',
       birthday: '',
       sex,
     });
-    expect(profile).toMatchObject({ last_name: 'Bensalem', imgprofile: 'uploads/abc.jpg', password });
+    expect(profile).toMatchObject({ first_name: 'Bensalem', imgprofile: 'uploads/abc.jpg', password });
     expect(events).toEqual(['keyboard', 'progress', 'progress hidden', 'closed']);
     expect(state.inputsLocked).toBe(true);
   });

@@ -11,11 +11,14 @@ import {
 } from '../platform/imagePicker';
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
 import { ViewState } from '../ui/ViewState';
+import { newPasswordProblem } from '../account/passwordRule';
 import type { BodyOf } from '../contract';
 
 /** Input controllers of the profile form; they outlive the screen and keep their texts. */
 export const profilepage = {
+  /** Under "Nom": the client's first_name, as registration sends it. */
   _nom: new TextController(),
+  /** Under "Prénom": the client's last_name. */
   _prenom: new TextController(),
   _mail: new TextController(),
   _pass: new TextController(),
@@ -79,6 +82,8 @@ export class MapScreenState extends ViewState {
   readonly birthdayFormat = 'yyyy-MM-dd';
 
   view: ProfileView | undefined;
+  /** Why the new password typed cannot be sent; shown under its field. */
+  passwordProblem: string | undefined = undefined;
   private readonly loadAsset: (name: AssetList) => Promise<unknown>;
   private saving = false;
 
@@ -108,8 +113,10 @@ export class MapScreenState extends ViewState {
       void this.readJson().catch((e: unknown) => diagnostic(`profile lists: ${String(e)}`));
     }
     const p = this.profile;
-    if (held(p.first_name)) profilepage._prenom.text = p.first_name;
-    if (held(p.last_name)) profilepage._nom.text = p.last_name;
+    // Registration sends the field titled "Nom" as first_name: each name shows under the title
+    // it was typed under.
+    if (held(p.first_name)) profilepage._nom.text = p.first_name;
+    if (held(p.last_name)) profilepage._prenom.text = p.last_name;
     if (held(p.email)) profilepage._mail.text = p.email;
     if (held(p.password)) profilepage._pass.text = p.password;
     this.selectedWilaya = p.id_willaya;
@@ -233,6 +240,12 @@ export class MapScreenState extends ViewState {
   async save(): Promise<void> {
     // A second press while the first save runs would post the form twice.
     if (this.saving) return;
+    const typed = profilepage._pass.text;
+    const problem = typed === '' ? undefined : newPasswordProblem(typed);
+    this.setState(() => {
+      this.passwordProblem = problem;
+    });
+    if (problem !== undefined) return;
     this.saving = true;
     this.setState(() => {
       this.inputsLocked = true;
@@ -243,8 +256,8 @@ export class MapScreenState extends ViewState {
       if (this.pickedImage) {
         this.profile.imgprofile = await this.api.uploadImg(this.pickedImage);
       }
-      this.profile.first_name = profilepage._prenom.text;
-      this.profile.last_name = profilepage._nom.text;
+      this.profile.first_name = profilepage._nom.text;
+      this.profile.last_name = profilepage._prenom.text;
       this.profile.email = profilepage._mail.text;
       this.profile.password = profilepage._pass.text;
       await clients.update(this.api, this.updateBody());

@@ -48,7 +48,8 @@ export const progressDialog = {
           <Text style={{ marginStart: 16, fontSize: 16 }}>{look.message}</Text>
         </View>
       ),
-      { label: look.message, barrierDismissible: true },
+      // The default message is English: the dialog is announced in the app's language.
+      { label: lang.wrd_loading, barrierDismissible: true },
     );
   },
 

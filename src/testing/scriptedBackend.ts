@@ -7,7 +7,7 @@ export type ScriptedCall = {
   body: unknown;
   headers: [string, string][];
 };
-export type ScriptedAnswer = string | { status: number; body: string };
+export type ScriptedAnswer = string | { status: number; body: string; headers?: Record<string, string> };
 export type ScriptedHandler = (
   body: Record<string, unknown>,
   call: ScriptedCall,
@@ -39,7 +39,7 @@ export function scriptBackend(base: string, handlers: Record<string, ScriptedHan
     const answer = await handler((body ?? {}) as Record<string, unknown>, call);
     return typeof answer === 'string'
       ? new Response(answer, { status: 200 })
-      : new Response(answer.body, { status: answer.status });
+      : new Response(answer.body, { status: answer.status, headers: answer.headers });
   };
   http.fetch = fake;
   return {

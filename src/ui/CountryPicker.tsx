@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import type { Country } from '../platform/countries';
+import { lang } from '../config/lang';
+import { countryName, type Country } from '../platform/countries';
 import type { CountryPickerProps } from './CountryPickerDialog';
 import { dialog } from './overlay';
 import { flagFiles } from './flagFiles';
@@ -65,14 +66,22 @@ export function CountryFlag({ isoCode, width = 24 }: { isoCode: string; width?: 
   );
 }
 
-/** Opens the picker; resolves with the chosen country, or nothing when it is dismissed. */
+/** A country's name in the app's language. */
+export function localCountryName(country: Country): string {
+  return countryName(country, lang.is_RTL ? 'ar' : 'fr');
+}
+
+/**
+ * Opens the picker; resolves with the chosen country, or nothing when it is dismissed. The dialog
+ * is announced by `label` when its title is not in the app's language.
+ */
 export async function openCountryPicker(
-  props: Omit<CountryPickerProps, 'onValuePicked'>,
+  props: Omit<CountryPickerProps, 'onValuePicked'> & { label?: string },
 ): Promise<Country | undefined> {
   // The searchable list (and the list and animation code under it) comes with its first opening.
   const { CountryPickerDialog } = await import('./CountryPickerDialog');
   return dialog<Country>((close) => <CountryPickerDialog {...props} onValuePicked={(c) => close(c)} />, {
-    label: props.title,
+    label: props.label ?? props.title,
   }).closed;
 }
 
@@ -114,7 +123,7 @@ export function CountryDropdown(props: CountryDropdownProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.value.name} +${props.value.phoneCode}`}
+      accessibilityLabel={`${props.label}: ${localCountryName(props.value)} +${props.value.phoneCode}`}
       onPress={() => void open()}
       style={dropdownStyle}
     >

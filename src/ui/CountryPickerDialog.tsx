@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { searchCountries, withPriority, type Country } from '../platform/countries';
+import { countryName, searchCountries, withPriority, type Country } from '../platform/countries';
 import { PICKER_ROW_HEIGHT as ROW_HEIGHT, pickerBox } from './pickerStyles';
 import { useLang } from './language';
 import { Text, TextInput } from './Text';
@@ -21,7 +21,10 @@ export function CountryPickerDialog(props: CountryPickerProps) {
   const { direction, isRtl } = useLang();
   const [query, setQuery] = useState('');
   const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
-  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const shown = useMemo(
+    () => searchCountries(all, query, (c) => countryName(c, isRtl ? 'ar' : 'fr')),
+    [all, query, isRtl],
+  );
   return (
     <View style={[pickerBox.panel, { direction }]}>
       <Text role="heading" style={box.title}>

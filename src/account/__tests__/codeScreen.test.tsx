@@ -187,15 +187,20 @@ describe('SMS login after the code', () => {
         'client/login.php': () => JSON.stringify({ id: 'null' }),
       },
     ],
-    [
-      'a check that fails in transport',
-      { 'client/verification.php': () => Promise.reject(new TypeError('offline')) },
-    ],
     ['a check answered with something else than JSON', { 'client/verification.php': () => 'Fatal error' }],
   ])('%s gives "erreur" and clears the busy flag', async (_name, handlers) => {
     backend(handlers);
     await check(newScreen());
     expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(secondstep._loading).toBe(false);
+    expect(services.nav.moves).toEqual([]);
+    expect(await storedId()).toBeNull();
+  });
+
+  test('a check that fails in transport says the service is out of reach', async () => {
+    backend({ 'client/verification.php': () => Promise.reject(new TypeError('offline')) });
+    await check(newScreen());
+    expect(services.toasts).toEqual([lang.msg_offline]);
     expect(secondstep._loading).toBe(false);
     expect(services.nav.moves).toEqual([]);
     expect(await storedId()).toBeNull();

@@ -155,13 +155,13 @@ describe('account creation', () => {
     expect(await storedId()).toBeNull();
   });
 
-  test('a transport failure hides the waiting dialog and shows "erreur"', async () => {
+  test('a transport failure hides the waiting dialog and says the service is out of reach', async () => {
     backend({ 'client/write.php': () => Promise.reject(new TypeError('offline')) });
     const state = await opened();
     await completed(state);
     await state.submit();
     expect(dialogStack.get()).toHaveLength(0);
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([lang.msg_offline]);
   });
 
   test('a created account stores the id, reads the client and leaves one home screen', async () => {

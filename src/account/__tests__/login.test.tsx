@@ -71,8 +71,11 @@ describe('international number', () => {
     expect(state.getphone()).toBe(expected);
   });
 
-  test('the phone field refuses a 16th character', () => {
+  test('the phone field counts digits, not spaces: a spaced number gets in whole, a 16th digit does not', () => {
     const state = newLogin();
+    state.onPhoneChanged('+213 550 00 00 01');
+    expect(state.phoneController.text).toBe('+213 550 00 00 01');
+    expect(state.getphone()).toBe('+213550000001');
     state.onPhoneChanged('123456789012345');
     state.onPhoneChanged('1234567890123456');
     expect(state.phoneController.text).toBe('123456789012345');
@@ -189,21 +192,35 @@ describe('password login', () => {
     expect(login._validatePass).toBe(true);
   });
 
-  test.each<[string, ScriptedHandler]>([
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an error status', () => ({ status: 500, body: 'oops' })],
-    ['an answer that is not JSON', () => '<html>maintenance</html>'],
-  ])('%s clears the busy flag, shows "erreur" and keeps the form usable', async (_name, handler) => {
+  test.each<[string, ScriptedHandler, () => string]>([
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      () => lang.msg_offline,
+    ],
+    ['an error status', () => ({ status: 500, body: 'oops' }), () => lang.wrd_err],
+    ['an answer that is not JSON', () => '<html>maintenance</html>', () => lang.wrd_err],
+    [
+      'too many attempts, with the wait',
+      () => ({ status: 429, body: 'Refused: too many attempts', headers: { 'Retry-After': '540' } }),
+      () => 'Trop de tentatives. Réessayez dans 9 minutes.',
+    ],
+    [
+      'too many attempts, the wait unsaid',
+      () => ({ status: 429, body: 'Refused: too many attempts' }),
+      () => 'Trop de tentatives. Réessayez plus tard.',
+    ],
+  ])('%s clears the busy flag, says why and keeps the form usable', async (_name, handler, words) => {
     const calls = backend({ 'client/login.php': handler });
     const state = newLogin();
     await state.loginPressed();
     expect(state.loading).toBe(false);
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([words()]);
     await state.loginPressed();
     expect(calls).toHaveLength(2);
   });
 
-  test('a backend silent past the request deadline: the spinner shows until then, then "erreur"', async () => {
+  test('a backend silent past the request deadline: the spinner shows until then, then the service is out of reach', async () => {
     const deadline = preconfig.request_timeout;
     preconfig.request_timeout = 0.05;
     try {
@@ -213,7 +230,7 @@ describe('password login', () => {
       await settle();
       expect([state.loading, services.toasts]).toEqual([true, []]);
       await pressed;
-      expect([state.loading, services.toasts]).toEqual([false, [lang.wrd_err]]);
+      expect([state.loading, services.toasts]).toEqual([false, [lang.msg_offline]]);
     } finally {
       preconfig.request_timeout = deadline;
     }
@@ -233,21 +250,32 @@ describe('password login', () => {
 });
 
 describe('demo access', () => {
-  test('the demo number signs in as the demo client without a password, in either mode', async () => {
-    const calls = backend({});
-    preconfig.phone_demo_login = '55000000';
+  test('the demo number signs in through the service, with the session it gives; empty-field marks do not stop it', async () => {
+    const calls = backend({ 'client/login.php': () => JSON.stringify({ id: '3', token: 'tok-demo' }) });
+    preconfig.phone_demo_login = '0550000001';
     preconfig.id_demo_login = '3';
-    for (const sms of [false, true]) {
-      preconfig.loginbysms = sms;
-      const state = newLogin();
-      state.onPhoneChanged('55000000');
-      await state.loginPressed();
-      await settle();
-      expect(state.loading).toBe(false);
-    }
-    expect(calls).toHaveLength(0);
-    expect(await storedId()).toBe('3');
-    expect(services.nav.moves).toEqual(['reset MyHomePage', 'reset MyHomePage']);
+    const state = newLogin();
+    state.onPasswordChanged('x');
+    state.onPasswordChanged('');
+    state.onPhoneChanged('0550000001');
+    await state.loginPressed();
+    expect(calls.map((c) => c.body)).toEqual([
+      { phone_number: '+213550000001', pass: '', apikey: 'test-key' },
+    ]);
+    expect([await storedId(), storedToken()]).toEqual(['3', 'tok-demo']);
+    expect(services.nav.moves).toEqual(['reset MyHomePage']);
+  });
+
+  test('in SMS mode the demo number proves itself by SMS like any number; no id is stored before', async () => {
+    backend({});
+    preconfig.loginbysms = true;
+    preconfig.phone_demo_login = '0550000001';
+    preconfig.id_demo_login = '3';
+    const state = newLogin();
+    state.onPhoneChanged('0550000001');
+    await state.loginPressed();
+    expect(services.phoneAuth.last.phoneNumber).toBe('+213550000001');
+    expect(await storedId()).toBeNull();
   });
 
   test('without a demo id the shortcut is off', async () => {
@@ -284,12 +312,16 @@ describe('SMS login', () => {
     expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
   });
 
-  test('a failed verification only writes the log and leaves the button idle; never the recovery link', async () => {
+  test('a failed verification says why, logs it and leaves the button idle; never the recovery link', async () => {
     const state = newLogin();
     await state.loginPressed();
-    services.phoneAuth.last.verificationFailed({ code: 'too-many-requests', message: 'later' });
+    services.phoneAuth.last.verificationFailed({
+      code: 'too-many-requests',
+      message: 'later',
+      retryAfterSeconds: 30,
+    });
     expect(state.loading).toBe(false);
-    expect(services.toasts).toEqual([]);
+    expect(services.toasts).toEqual(['Trop de tentatives. Réessayez dans 1 minute.']);
     expect(logLines).toContain('Phone number verification failed. Code: too-many-requests. Message: later');
     state.showForgot = true;
     expect(state.recoveryLinkShown).toBe(false);

@@ -1,7 +1,7 @@
 import { getCountryByIsoCode } from '../../platform/countries';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { _LoginState } from '../Login';
-import { internationalNumber } from '../phoneNumber';
+import { internationalNumber, phoneFieldAccepts } from '../phoneNumber';
 import { _RegisterState, register } from '../Register';
 import { base, resetEnvironment, testServices } from './support';
 
@@ -50,6 +50,25 @@ describe('a number as people type or paste it', () => {
   });
 });
 
+test.each([
+  ['DZ', '+213 661 22 33 44'],
+  ['BH', '+973 3612 3456'],
+  ['KW', '+965 5012 3456'],
+  ['OM', '+968 9212 3456'],
+  ['QA', '+974 3312 3456'],
+  ['SA', '+966 50 123 4567'],
+  ['AE', '+971 50 123 4567'],
+  ['AE', '00971 (50) 123-4567'],
+])('the phone field takes %s %s whole', (iso, spelled) => {
+  expect(phoneFieldAccepts(spelled)).toBe(true);
+  expect(internationalNumber(getCountryByIsoCode(iso), spelled)).toMatch(/^\+\d{11,12}$/);
+});
+
+test('past 15 digits a text is refused, whatever it is spelled with', () => {
+  expect(phoneFieldAccepts('+213 550 00 00 01 2345')).toBe(false);
+  expect(phoneFieldAccepts('1234567890123456')).toBe(false);
+});
+
 describe('every phone field reads the number the same way', () => {
   let restore = () => {};
   beforeEach(async () => {
@@ -59,7 +78,15 @@ describe('every phone field reads the number the same way', () => {
   });
   afterEach(() => restore());
 
-  const pasted = ['+213550000001', '00213550000001', '0550000001', '550 00 00 01'];
+  const pasted = [
+    '+213550000001',
+    '+213 550 00 00 01',
+    '00213 550 00 00 01',
+    '+213-550-00-00-01',
+    '0550000001',
+    '05 50 00 00 01',
+    '550 00 00 01',
+  ];
 
   test.each(pasted)('login, recovery and registration send %s as +213550000001', async (typed) => {
     const scripted = scriptBackend(base, {
@@ -70,12 +97,14 @@ describe('every phone field reads the number the same way', () => {
     const services = testServices();
     const login = new _LoginState({}, services);
     login.onPhoneChanged(typed);
+    expect(login.phoneController.text).toBe(typed);
     login.onPasswordChanged('x');
     await login.loginPressed();
     await login.forgotPassword();
     login.scaffoldKey.hide();
     const reg = new _RegisterState(services);
     reg.onPhoneChanged(typed);
+    expect(register._phoneNumberController.text).toBe(typed);
     await reg.confirm();
     reg.scaffoldKey.hide();
 

@@ -117,7 +117,7 @@ describe('password recovery', () => {
     const name = new _FullNameState(services.nav.lastProps<{ client: ClientProfile }>().client, services);
     name.firstNameController.text = 'Amel';
     name.lastNameController.text = 'B';
-    name.passwordController.text = 'pw';
+    name.passwordController.text = 'amel-2026';
     await name.submit();
     expect(header(call('client/write.php') as ScriptedCall, 'x-phone-proof')).toBe(PROOF);
     expect([await storedId(), storedToken()]).toEqual(['31', 'tok-31']);
@@ -126,9 +126,9 @@ describe('password recovery', () => {
   test.each<[string, ScriptedHandler, string[], string[]]>([
     ['a refused proof asks for a new code', refusedProof, [lang.msg_proof_expired], []],
     [
-      'a transport failure gives "erreur"',
+      'a transport failure says the service is out of reach',
       () => Promise.reject(new TypeError('offline')),
-      [lang.wrd_err],
+      [lang.msg_offline],
       [],
     ],
     [
@@ -141,8 +141,8 @@ describe('password recovery', () => {
     backend({ 'client/reset_password.php': answer });
     accountSession.phoneProof = PROOF;
     const step = new _PassWordState({ phone_number: '+213550000001' }, services, true);
-    step.onPasswordChanged('nouveau');
-    step.onConfirmChanged('nouveau');
+    step.onPasswordChanged('nouveau-secret');
+    step.onConfirmChanged('nouveau-secret');
     await step.submit();
     expect(services.toasts).toEqual(toasts);
     expect(services.nav.moves).toEqual(moves);
@@ -220,6 +220,10 @@ describe('registration proves the number', () => {
     if (step instanceof _FullNameState) {
       step.firstNameController.text = 'A';
       step.lastNameController.text = 'B';
+      step.passwordController.text = 'amel-2026';
+    } else {
+      step.onPasswordChanged('amel-2026');
+      step.onConfirmChanged('amel-2026');
     }
     await step.submit();
     expect(services.toasts).toEqual([lang.msg_proof_expired]);

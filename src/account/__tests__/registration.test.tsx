@@ -149,7 +149,7 @@ describe('registration screen', () => {
     expect(register._loading).toBe(false);
   });
 
-  test('an empty field asks about the country code alone; a 16th character is refused', async () => {
+  test('an empty field asks about the country code alone; a 16th digit is refused', async () => {
     const calls = backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newRegister();
     state.onPhoneChanged('x');
@@ -161,7 +161,7 @@ describe('registration screen', () => {
     expect(register._phoneNumberController.text).toBe('');
   });
 
-  test('a transport failure clears the busy flag and shows "erreur"; a press while checking does nothing', async () => {
+  test('a transport failure clears the busy flag and says so; a press while checking does nothing', async () => {
     let fail: (e: Error) => void = () => {};
     const calls = backend({
       'client/verification.php': () => new Promise<string>((_r, reject) => (fail = reject)),
@@ -174,14 +174,14 @@ describe('registration screen', () => {
     await first;
     expect(calls).toHaveLength(1);
     expect(register._loading).toBe(false);
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([lang.msg_offline]);
   });
 });
 
 describe('name step', () => {
   const client = () => new ClientProfile({ phone_number: '+213770112233', pays: '213' });
 
-  function filled(first: string, last: string, password = 'pw') {
+  function filled(first: string, last: string, password = 'amel-2026') {
     const state = new _FullNameState(client(), services);
     state.firstNameController.text = first;
     state.lastNameController.text = last;
@@ -199,15 +199,15 @@ describe('name step', () => {
     expect(calls).toHaveLength(0);
   });
 
-  test('empty e-mail and password do not block; the account request carries the client in order', async () => {
+  test('an empty e-mail does not block; the account request carries the client in order', async () => {
     const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
-    await filled('Bensaid', 'Amel', '').submit();
+    await filled('Bensaid', 'Amel').submit();
     expect(calls).toHaveLength(1);
     expect(JSON.stringify(calls[0].body)).toBe(
       JSON.stringify({
         email: '',
         phone_number: '+213770112233',
-        pass: '',
+        pass: 'amel-2026',
         first_name: 'Bensaid',
         last_name: 'Amel',
         pay: '213',
@@ -228,15 +228,15 @@ describe('name step', () => {
     expect(state.loading).toBe(false);
   });
 
-  test.each<[string, ScriptedHandler]>([
-    ['a transport failure', () => Promise.reject(new TypeError('offline'))],
-    ['an answer that is not JSON', () => 'Warning: mysqli'],
-    ['an id that is not a number', () => JSON.stringify({ id: 'abc' })],
-  ])('%s shows "erreur" and the step stays usable', async (_name, handler) => {
+  test.each<[string, ScriptedHandler, () => string]>([
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), () => lang.msg_offline],
+    ['an answer that is not JSON', () => 'Warning: mysqli', () => lang.wrd_err],
+    ['an id that is not a number', () => JSON.stringify({ id: 'abc' }), () => lang.wrd_err],
+  ])('%s says why and the step stays usable', async (_name, handler, words) => {
     backend({ 'client/write.php': handler });
     const state = filled('Bensaid', 'Amel');
     await state.submit();
-    expect(services.toasts).toEqual([lang.wrd_err]);
+    expect(services.toasts).toEqual([words()]);
     expect(state.loading).toBe(false);
     expect(services.nav.moves).toEqual([]);
   });
@@ -311,6 +311,7 @@ describe('referral dialog of the name step', () => {
     );
     state.firstNameController.text = 'Bensaid';
     state.lastNameController.text = 'Amel';
+    state.passwordController.text = 'amel-2026';
     const done = state.submit();
     await settle();
     return { calls, done, dialog: affDialog() };
@@ -371,12 +372,14 @@ describe('password step', () => {
     expect(forthstep._loading).toBe(false);
   });
 
-  test('equal texts, even empty, send the account request with the password', async () => {
+  test('equal texts send the account request with the password', async () => {
     const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
     const state = new _PassWordState(client(), services);
+    state.onPasswordChanged('12345678');
+    state.onConfirmChanged('12345678');
     await state.submit();
     expect(calls).toHaveLength(1);
-    expect(calls[0].body).toMatchObject({ pass: '', first_name: 'B' });
+    expect(calls[0].body).toMatchObject({ pass: '12345678', first_name: 'B' });
     expect(forthstep._loading).toBe(false);
     expect(services.nav.moves).toEqual([]);
   });
@@ -384,8 +387,8 @@ describe('password step', () => {
   test('a created account stores the id and leaves one home screen', async () => {
     backend({ 'client/write.php': () => JSON.stringify({ id: '9' }) });
     const state = new _PassWordState(client(), services);
-    state.onPasswordChanged('s3cret');
-    state.onConfirmChanged('s3cret');
+    state.onPasswordChanged('s3cret-long');
+    state.onConfirmChanged('s3cret-long');
     await state.submit();
     expect(await storedId()).toBe('9');
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
@@ -404,6 +407,8 @@ describe('password step', () => {
       'client/registered_by.php': () => 'false',
     });
     const state = new _PassWordState(client(), services);
+    state.onPasswordChanged('amel-2026');
+    state.onConfirmChanged('amel-2026');
     const done = state.submit();
     await settle();
     const dialog = affDialog();

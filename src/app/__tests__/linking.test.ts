@@ -1,6 +1,8 @@
 import { DEEP_LINK_PATHS, SCHEME } from '../../../app.config';
 import { LINK_SCHEME, pathForState, routePaths, stateForPath } from '../linking';
 import { finishRequest, openForResult } from '../navigation';
+import { parentOf, routes, type RouteName } from '../routes';
+import { screenModules } from '../screenModules';
 import { signIn } from '../signIn';
 
 const names = (path: string, signedIn: boolean) => stateForPath(path, signedIn).routes.map((r) => r.name);
@@ -54,6 +56,26 @@ describe('addresses', () => {
     expect(SCHEME).toBe(LINK_SCHEME);
     const paths = new Set<string>(Object.values(routePaths).map((p) => `/${p}`));
     for (const path of DEEP_LINK_PATHS) expect(paths).toContain(path);
+  });
+});
+
+describe('the route table', () => {
+  const names = Object.keys(routes) as RouteName[];
+
+  test('a parent is a route of the same side, or open to everyone, and has no parent itself', () => {
+    for (const [name, parent] of Object.entries(parentOf) as [RouteName, RouteName][]) {
+      expect(names).toContain(parent);
+      expect([routes[name].side, 'shared']).toContain(routes[parent].side);
+      expect(parentOf).not.toHaveProperty(parent);
+    }
+  });
+
+  test('every screen has its code, and no two routes of a side share an address', () => {
+    for (const name of names) expect(screenModules).toHaveProperty(routes[name].screen);
+    for (const side of ['signedOut', 'signedIn'] as const) {
+      const paths = names.filter((n) => [side, 'shared'].includes(routes[n].side)).map((n) => routes[n].path);
+      expect(new Set(paths).size).toBe(paths.length);
+    }
   });
 });
 

@@ -153,11 +153,12 @@ describe('look-ups', () => {
 });
 
 describe('saved addresses', () => {
-  test('absent "adresse" is an empty list; a stored list reads back', async () => {
-    expect(await vars.getAdresses()).toEqual([]);
+  test("absent addresses are an empty list; the signed-in client's stored list reads back", async () => {
     const prefs = await SharedPreferences.getInstance();
+    await prefs.setString('id_user', '7');
+    expect(await vars.getAdresses()).toEqual([]);
     await prefs.setString(
-      'adresse',
+      'adresse_7',
       JSON.stringify([{ id: 1, name: 'Maison', adres: 'Hydra, Alger', lat: 36.74, lng: 3.03, icon: 0 }]),
     );
     const list = await vars.getAdresses();

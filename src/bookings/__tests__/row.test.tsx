@@ -125,7 +125,7 @@ describe('row texts', () => {
 describe('booking card', () => {
   const now = new Date(2024, 5, 10, 12, 0, 0);
 
-  test('shows state, age, provider, pickup, number, price and category, with four stars', () => {
+  test('shows state, age, provider, pickup, number, price and category', () => {
     render(
       <TripListTabItem
         res={reservation(42, '3', { date: '2024-06-10 11:57:00', chauffeur_first_name: null })}
@@ -146,7 +146,37 @@ describe('booking card', () => {
     const row = screen.getByRole('listitem');
     expect(row.props.accessibilityLabel).toContain('En route');
     expect(row.props.accessibilityLabel).toContain('Rue 42, Alger');
-    expect(screen.getByLabelText('4 étoiles sur 5')).toBeTruthy();
+  });
+
+  const stars = (rating: unknown) => {
+    render(<TripListTabItem res={reservation(7, '4', { rating_client: rating })} now={now} />);
+    return screen
+      .queryAllByLabelText(/^(Note : \d sur 5|التقييم: \d من 5)$/)
+      .map((img) => img.props['aria-label'] as string);
+  };
+
+  test.each([
+    ['five stars given', '5', 'Note : 5 sur 5', 'التقييم: 5 من 5'],
+    ['two stars, as a number', 2, 'Note : 2 sur 5', 'التقييم: 2 من 5'],
+    ['a rating sent as a real', '3.0', 'Note : 3 sur 5', 'التقييم: 3 من 5'],
+    ['no star given', '0', 'Note : 0 sur 5', 'التقييم: 0 من 5'],
+  ])("each row's stars are that visit's own rating: %s", (_name, rating, french, arabic) => {
+    expect(stars(rating)).toEqual([french]);
+    expect(screen.getByRole('listitem').props.accessibilityLabel).toContain(french);
+    screen.unmount();
+    lang.toArabic();
+    lang.is_RTL = true;
+    expect(stars(rating)).toEqual([arabic]);
+  });
+
+  test.each([
+    ['null', null],
+    ['"null"', 'null'],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('an unrated visit shows no stars (rating %s)', (_name, rating) => {
+    expect(stars(rating)).toEqual([]);
+    expect(screen.getByRole('listitem').props.accessibilityLabel).not.toContain('Note');
   });
 
   test('is laid out right to left in Arabic', () => {

@@ -280,8 +280,9 @@ describe('search options', () => {
     const b = placeSearchOptions(state);
     expect(a.sessionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(a.sessionToken).not.toBe(b.sessionToken);
+    // The maps key stays in the build settings, out of the route's params.
+    expect(a).not.toHaveProperty('apiKey');
     expect(a).toMatchObject({
-      apiKey: 'test-maps-key',
       language: 'fr',
       components: ['country:dz'],
       location: ALGIERS,

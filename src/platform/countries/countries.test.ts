@@ -1,7 +1,7 @@
 import { countryTable, phoneMetadataOf } from './fromLibraries';
 import phoneMetadata from './phoneMetadata.json';
 import { phoneCountryCodes } from './phoneCountries';
-import { allCountries, getCountryByIsoCode, searchCountries, withPriority } from './index';
+import { allCountries, countryName, getCountryByIsoCode, searchCountries, withPriority } from './index';
 
 describe('country list', () => {
   test.each([
@@ -31,6 +31,27 @@ describe('country list', () => {
   ])('searching "%s" finds %p among the first results', (query, first) => {
     const found = searchCountries(withPriority(['DZ', 'MA', 'TN', 'FR']), query).map((c) => c.isoCode);
     expect(found.slice(0, first.length)).toEqual(first);
+  });
+
+  test.each([
+    ['fr', 'DZ', 'Algérie'],
+    ['fr', 'AE', 'Émirats arabes unis'],
+    ['ar', 'DZ', 'الجزائر'],
+  ])('in "%s", %s is named %s, and found by that name', (language, code, name) => {
+    const country = getCountryByIsoCode(code);
+    expect(countryName(country, language)).toBe(name);
+    const found = searchCountries(allCountries(), name.slice(0, 5), (c) => countryName(c, language));
+    expect(found.map((c) => c.isoCode)).toContain(code);
+  });
+
+  test('an engine without region names keeps the English name', () => {
+    const original = Intl.DisplayNames;
+    Object.defineProperty(Intl, 'DisplayNames', { value: undefined, configurable: true });
+    try {
+      expect(countryName(getCountryByIsoCode('DZ'), 'xx-none')).toBe('Algeria');
+    } finally {
+      Object.defineProperty(Intl, 'DisplayNames', { value: original, configurable: true });
+    }
   });
 });
 

@@ -43,11 +43,41 @@ export function withPriority(priority: readonly string[]): Country[] {
   return [...first, ...list.filter((c) => !taken.has(c.isoCode))];
 }
 
-/** Countries whose name, ISO code or calling code matches the typed text. */
-export function searchCountries(list: readonly Country[], query: string): Country[] {
+/** Countries whose name (English, or as `nameOf` gives it), ISO code or calling code matches the typed text. */
+export function searchCountries(
+  list: readonly Country[],
+  query: string,
+  nameOf?: (country: Country) => string,
+): Country[] {
   const q = query.trim().toLowerCase().replace(/^\+/, '');
   if (q === '') return [...list];
   return list.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.isoCode.toLowerCase() === q || c.phoneCode.startsWith(q),
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      (nameOf?.(c).toLowerCase().includes(q) ?? false) ||
+      c.isoCode.toLowerCase() === q ||
+      c.phoneCode.startsWith(q),
   );
+}
+
+const displayNames = new Map<string, Intl.DisplayNames | null>();
+
+/**
+ * The country's name in a language ("fr", "ar"), where the platform's Intl has the names; the
+ * English name otherwise.
+ */
+export function countryName(country: Country, languageCode: string): string {
+  if (!displayNames.has(languageCode)) {
+    let names: Intl.DisplayNames | null = null;
+    try {
+      names =
+        typeof Intl.DisplayNames === 'function'
+          ? new Intl.DisplayNames([languageCode], { type: 'region' })
+          : null;
+    } catch {
+      // an engine without the language's data keeps the English names
+    }
+    displayNames.set(languageCode, names);
+  }
+  return displayNames.get(languageCode)?.of(country.isoCode) ?? country.name;
 }

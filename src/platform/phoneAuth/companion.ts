@@ -1,4 +1,4 @@
-import { http, withDeadline } from '../../backend/http';
+import { http, retryAfterSeconds, withDeadline } from '../../backend/http';
 import { preconfig } from '../../config/preconfig';
 import { asJsonMap, readText } from '../../records/read';
 import {
@@ -6,6 +6,7 @@ import {
   type PhoneAuth,
   type PhoneAuthCredential,
   type PhoneUser,
+  type RefusalDetails,
   type VerifyPhoneNumberRequest,
 } from './types';
 
@@ -16,7 +17,7 @@ export function siteOrigin(website: string = preconfig.website): string {
   return match[0];
 }
 
-type Answer = { status: number; body: Record<string, unknown> };
+type Answer = { status: number; body: Record<string, unknown>; retryAfter: string | null };
 
 async function postJson(path: string, payload: Record<string, string>): Promise<Answer> {
   const url = siteOrigin() + path;
@@ -34,13 +35,22 @@ async function postJson(path: string, payload: Record<string, string>): Promise<
     } catch {
       // an error page that is not JSON: the status alone tells what happened
     }
-    return { status: response.status, body };
+    return { status: response.status, body, retryAfter: response.headers.get('retry-after') };
   });
 }
 
 function errorCode(answer: Answer, fallback: string): string {
   const given = answer.body.error;
   return typeof given === 'string' && /^[a-z-]+$/.test(given) ? given : fallback;
+}
+
+/** The wait of a refusal and, where the service counts them, the tries the code has left. */
+function details(answer: Answer): RefusalDetails {
+  const left = answer.body.attemptsLeft;
+  return {
+    retryAfterSeconds: retryAfterSeconds(answer.retryAfter),
+    attemptsLeft: typeof left === 'number' && Number.isInteger(left) && left >= 0 ? left : undefined,
+  };
 }
 
 /** SMS codes of the companion service (POST /auth/send-code, /auth/verify). */
@@ -58,6 +68,7 @@ export class CompanionPhoneAuth implements PhoneAuth {
         request.verificationFailed({
           code: errorCode(answer, code),
           message: `send-code answered ${answer.status}`,
+          ...details(answer),
         });
         return;
       }
@@ -85,6 +96,7 @@ export class CompanionPhoneAuth implements PhoneAuth {
       throw new PhoneAuthException(
         errorCode(answer, `http-${answer.status}`),
         `verify answered ${answer.status}`,
+        details(answer),
       );
     }
     const uid = readText(answer.body, 'uid');

@@ -17,13 +17,17 @@ export const PhoneAuthProvider = {
   },
 };
 
-export type PhoneAuthFailure = { code: string; message: string };
+/** What a service may add to a refusal: the wait it asks for, the tries a code has left. */
+export type RefusalDetails = { retryAfterSeconds?: number; attemptsLeft?: number };
+
+export type PhoneAuthFailure = { code: string; message: string } & RefusalDetails;
 
 /** A refused verification or sign-in, with the service's error code. */
 export class PhoneAuthException extends Error {
   constructor(
     readonly code: string,
     message: string = code,
+    readonly details: RefusalDetails = {},
   ) {
     super(message);
     this.name = 'PhoneAuthException';
