@@ -34,9 +34,6 @@ import { MaterialIcons } from '../ui/icons';
 
 const logo = require('../../assets/imgs/kelvora.png');
 
-export const RECOVERY_NUMBER_ERROR =
-  'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.';
-
 let loginClient: ClientProfile | undefined;
 
 /** Values of the login steps that outlive the screen. */
@@ -405,7 +402,7 @@ export class _LoginState extends ViewState {
       return;
     }
     snack(this.scaffoldKey, {
-      text: RECOVERY_NUMBER_ERROR,
+      text: lang.txt_recovery_number_error,
       background: materialColors.red,
       durationMs: 3000,
     });

@@ -26,9 +26,6 @@ import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { Text, TextInput } from '../ui/Text';
 
-export const ALREADY_REGISTERED = 'Un Compte est Déja associée avec cette numéro de téléphone';
-export const PHONE_REQUIRED = 'Numéro est Obligatoire';
-
 let phoneController: TextController | undefined;
 let loginService: LoginService | undefined;
 
@@ -117,7 +114,7 @@ export class _RegisterState extends ViewState {
         register._loading = false;
       });
       snack(this.scaffoldKey, {
-        text: ALREADY_REGISTERED,
+        text: lang.txt_already_registered,
         durationMs: 3000,
         maxLines: 2,
         align: 'start',
@@ -226,12 +223,12 @@ export function Register() {
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}
-              accessibilityHint={register._validateUser ? PHONE_REQUIRED : undefined}
+              accessibilityHint={register._validateUser ? lang.txt_phone_required : undefined}
               style={page.input}
             />
           </View>
         </View>
-        {register._validateUser ? <Text style={page.error}>{PHONE_REQUIRED}</Text> : null}
+        {register._validateUser ? <Text style={page.error}>{lang.txt_phone_required}</Text> : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_confirm}

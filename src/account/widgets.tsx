@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { clients } from '../backend/clients';
-import { lang } from '../config/lang';
+import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { dialog } from '../ui/overlay';
@@ -138,7 +138,7 @@ function AffDialogView({ state }: { state: _AffDialogState }) {
       </View>
       <View style={[styles.pages_rouned_top, aff.panel, { backgroundColor: styles.secondColor.css }]}>
         <Text style={aff.title}>{lang.txt_aff_title}</Text>
-        <Text style={aff.title}>{`${lang.wrd_aff_enter_code} :`}</Text>
+        <Text style={aff.title}>{lang.txt_aff_enter_code_line}</Text>
         <TextInput
           value={s.controller.text}
           onChangeText={(t) => s.onChanged(t)}
@@ -184,10 +184,10 @@ function WelcomeDialog() {
       <View style={{ flex: 1 }} />
       <Text style={{ fontSize: 52 }}>✌️</Text>
       <Text role="heading" style={{ fontSize: 52, color: styles.secondColor.css, textAlign: 'center' }}>
-        Bienvenue sur Rilo
+        {lang.txt_welcome_title}
       </Text>
       <Text style={{ fontSize: 18, color: styles.secondColor.css, textAlign: 'center' }}>
-        Merci de patienter pendant le chargement.
+        {lang.txt_welcome_wait}
       </Text>
       <View style={{ flex: 1 }} />
       <Image
@@ -202,7 +202,7 @@ function WelcomeDialog() {
 
 /** Greets the new client; it has no button and ends when whoever opened it closes it. */
 function showAWelcomDialog(_context?: unknown): { close(): void; closed: Promise<void> } {
-  return openDialog(() => <WelcomeDialog />, { barrierDismissible: false, label: 'Bienvenue sur Rilo' });
+  return openDialog(() => <WelcomeDialog />, { barrierDismissible: false, label: lang.txt_welcome_title });
 }
 
 function smsPinCode(controller: TextController, onChanged: (text: string) => void): ReactElement {
@@ -219,7 +219,7 @@ function smsPinCode(controller: TextController, onChanged: (text: string) => voi
 
 /** The resend box: it leads back to the login screen once the countdown has run out. */
 function didntGetCode(context: { pop(): void }, count: string, finished: boolean): ReactElement {
-  const text = `${lang.txt_dont_recive_code} (${count})`;
+  const text = t('txt_dont_recive_code_in', { count });
   return (
     <Pressable
       accessibilityRole="button"

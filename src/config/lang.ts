@@ -106,9 +106,11 @@ function fr(t: string) {
     txt_do_you_have_aff_code: "Avez-vous un code d'affiliation?",
     txt_dont_have_account: "vous n'avez pas de compte?",
     txt_dont_recive_code: "Je n'ai pas reçu de code",
+    txt_dont_recive_code_in: "Je n'ai pas reçu de code ({count})",
     txt_enter_your_first_name: 'Entrez votre Nom',
     txt_enter_your_last_name: 'Entrez votre Prénom',
     txt_image_of: 'Image de ',
+    txt_image_of_title: 'Image de {title}',
     txt_password: 'Votre mot de passe',
     txt_refaire_title: 'Refaire la demande',
     txt_search: 'Rechercher ..',
@@ -123,6 +125,7 @@ function fr(t: string) {
     wrd_AddAdress: 'Ajoute adresse',
     wrd_Adress: ' Addresse ',
     wrd_aff_enter_code: 'Saisissez-le',
+    txt_aff_enter_code_line: 'Saisissez-le :',
     wrd_agree_to_conditions: 'En confirmant, je reconnais avoir lu ',
     wrd_Ajoute: 'Ajouter',
     wrd_arrive: "Indiquez l'emplacement du patient.",
@@ -180,6 +183,7 @@ function fr(t: string) {
     // Refusals; {n} and {minutes} are filled in when shown.
     msg_wrong_code: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
     msg_tries_left: 'Essais restants : {n}',
+    msg_wrong_code_tries: 'Ce code est erroné. Vérifiez le SMS et réessayez. Essais restants : {n}',
     msg_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
     msg_too_many_wait: 'Trop de tentatives. Réessayez dans {minutes}.',
     msg_too_many: 'Trop de tentatives. Réessayez plus tard.',
@@ -253,9 +257,11 @@ function ar(t: string): LangTable {
     txt_do_you_have_aff_code: 'هل لديك رمز تابع؟',
     txt_dont_have_account: 'لا يوجد لديك حساب؟',
     txt_dont_recive_code: 'لم أتلق أي رمز',
+    txt_dont_recive_code_in: 'لم أتلق أي رمز ({count})',
     txt_enter_your_first_name: 'أدخل أسمك',
     txt_enter_your_last_name: 'أدخل اسمك الأول',
     txt_image_of: 'صورة',
+    txt_image_of_title: 'صورة{title}',
     txt_password: 'كلمة المرور الخاصة بك',
     txt_refaire_title: 'إعادة التقديم',
     txt_search: 'للبحث ..',
@@ -270,6 +276,7 @@ function ar(t: string): LangTable {
     wrd_AddAdress: 'اضف عنوان',
     wrd_Adress: 'عنوان',
     wrd_aff_enter_code: 'أدخل الكود',
+    txt_aff_enter_code_line: 'أدخل الكود :',
     wrd_agree_to_conditions: ' من خلال التأكيد ، أقر بأنني قرأت',
     wrd_Ajoute: 'يضيف',
     wrd_arrive: 'حدد مكان المريض',
@@ -327,6 +334,7 @@ function ar(t: string): LangTable {
     // Refusals; {n} and {minutes} are filled in when shown.
     msg_wrong_code: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
     msg_tries_left: 'المحاولات المتبقية: {n}',
+    msg_wrong_code_tries: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة. المحاولات المتبقية: {n}',
     msg_code_expired: 'انتهت صلاحية هذا الرمز. اطلب رمزًا جديدًا.',
     msg_too_many_wait: 'محاولات كثيرة جدًا. أعد المحاولة بعد {minutes}.',
     msg_too_many: 'محاولات كثيرة جدًا. أعد المحاولة لاحقًا.',
@@ -373,6 +381,13 @@ const unchanged = {
   wrd_Nom: 'Nom',
   wrd_Prenom: 'Prénom',
   wrd_profil: 'profil',
+  // Fixed French texts, in every language.
+  txt_recovery_number_error:
+    'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.',
+  txt_already_registered: 'Un Compte est Déja associée avec cette numéro de téléphone',
+  txt_phone_required: 'Numéro est Obligatoire',
+  txt_welcome_title: 'Bienvenue sur Rilo',
+  txt_welcome_wait: 'Merci de patienter pendant le chargement.',
 };
 
 // Accessibility names of the controls, in the same key set as the texts.

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
 import type { TextController } from '../app/main';
-import { lang } from '../config/lang';
+import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
@@ -316,7 +316,7 @@ function showImageDialog(
             <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
           </Pressable>
         </View>
-        <Text style={look.imageTitle}>{lang.txt_image_of + title}</Text>
+        <Text style={look.imageTitle}>{t('txt_image_of_title', { title })}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.txt_choose_from_camera}
@@ -335,7 +335,7 @@ function showImageDialog(
         </Pressable>
       </View>
     ),
-    { label: lang.txt_image_of + title, barrierDismissible: false },
+    { label: t('txt_image_of_title', { title }), barrierDismissible: false },
   );
 }
 

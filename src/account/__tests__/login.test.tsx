@@ -10,7 +10,7 @@ import { PhoneAuthCredential } from '../../platform/phoneAuth';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import type { CodeScreenProps } from '../CodeScreen';
-import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
+import { _LoginState, login } from '../Login';
 import {
   base,
   header,
@@ -404,7 +404,7 @@ describe('password recovery', () => {
     state.onPhoneChanged('055123');
     await state.forgotPassword();
     expect(services.phoneAuth.requests).toHaveLength(0);
-    expect(state.scaffoldKey.current?.text).toBe(RECOVERY_NUMBER_ERROR);
+    expect(state.scaffoldKey.current?.text).toBe(lang.txt_recovery_number_error);
 
     state.onPhoneChanged('0551234');
     await state.forgotPassword();
