@@ -47,8 +47,8 @@ beforeEach(async () => {
   login.userCode = '';
   login._validatePass = false;
   login._validateUser = false;
-  styles.use_special_login = false;
-  styles.use_conditions_screen = true;
+  jest.replaceProperty(styles, 'use_special_login', false);
+  jest.replaceProperty(styles, 'use_conditions_screen', true);
 });
 afterEach(() => {
   restore();
@@ -101,7 +101,7 @@ describe('already signed in', () => {
     ['signed out, the welcome screen first', false, true, false],
   ])('%s: whether the form shows from the first draw', (_name, signedIn, welcome, shown) => {
     signIn.signedIn = signedIn;
-    styles.use_special_login = welcome;
+    jest.replaceProperty(styles, 'use_special_login', welcome);
     try {
       expect(newLogin().formVisible).toBe(shown);
     } finally {
@@ -118,7 +118,7 @@ describe('already signed in', () => {
   });
 
   test('with the welcome screen switched on it comes first, unless login was opened from it', async () => {
-    styles.use_special_login = true;
+    jest.replaceProperty(styles, 'use_special_login', true);
     await newLogin().checkiflogged();
     expect(services.nav.moves).toEqual(['replace WelcomScreen']);
     const fromWelcome = newLogin({ fromWelcome: true });
