@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -56,21 +57,14 @@ export const login = {
 
 export { internationalNumber } from './phoneNumber';
 
-/** Focus handle of a text field. */
-export class FocusNode {
-  input: TextInputInstance | null = null;
-  requestFocus(): void {
-    this.input?.focus();
-  }
-}
-
 export class _LoginState extends ViewState {
   scaffoldKey = new SnackBarController();
   sdkLevel: number | undefined = undefined;
   api = new ApiService();
   phoneController = new TextController();
   passwordController = new TextController();
-  passwordFocus = new FocusNode();
+  /** The password field, focused when the number is submitted. */
+  passwordFocus = createRef<TextInputInstance>();
   loading = false;
   sessionStore = new Session();
   loginService = new LoginService();
@@ -149,7 +143,7 @@ export class _LoginState extends ViewState {
   }
 
   attachPasswordInput(input: TextInputInstance | null): void {
-    this.passwordFocus.input = input;
+    this.passwordFocus.current = input;
     this.passwordController.input = input;
   }
 
@@ -484,7 +478,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
             <TextInput
               value={state.phoneController.text}
               onChangeText={(t) => state.onPhoneChanged(t)}
-              onSubmitEditing={() => state.passwordFocus.requestFocus()}
+              onSubmitEditing={() => state.passwordFocus.current?.focus()}
               ref={(input) => state.attachPhoneInput(input)}
               keyboardType="phone-pad"
               autoComplete="tel"
