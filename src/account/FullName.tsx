@@ -23,6 +23,7 @@ import { newPasswordProblem, passwordRuleText } from './passwordRule';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
@@ -151,10 +152,11 @@ export class _FullNameState extends ViewState {
 
 export function FullName({ client }: { client: ClientRecord }) {
   const state = useScreenState(() => new _FullNameState(client));
+  const { isRtl } = useLang();
   const floating = styles.use_flaoting_action_btn;
   return (
     <SafeAreaView
-      style={[direction(lang.is_RTL), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
+      style={[direction(isRtl), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
     >
       {styles.show_register_appbar ? (
         <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>

@@ -32,6 +32,7 @@ import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 const logo = require('../../assets/imgs/kelvora.png');
 
@@ -424,8 +425,8 @@ export class _LoginState extends ViewState {
 
 export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
   const state = useScreenState(() => new _LoginState({ fromWelcome }));
+  const { isRtl: rtl } = useLang();
   useIgnoreBack();
-  const rtl = lang.is_RTL;
   const smsMode = preconfig.loginbysms;
   const textAlign = 'center' as const;
   if (!state.formVisible) {

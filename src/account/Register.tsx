@@ -25,6 +25,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { Text, TextInput } from '../ui/Text';
+import { useLang } from '../ui/language';
 
 let phoneController: TextController | undefined;
 let loginService: LoginService | undefined;
@@ -196,11 +197,12 @@ function chosenCountry(country: Country) {
 
 export function Register() {
   const state = useScreenState(() => new _RegisterState());
+  const { isRtl } = useLang();
   const countries = allowedCountries();
   const shown =
     state.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[direction(lang.is_RTL), page.fill]}>
+    <SafeAreaView edges={['top', 'bottom']} style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_inscription} onBack={() => state.services.nav.pop()} />
       <View style={page.body}>
         <View style={page.fieldBox}>
