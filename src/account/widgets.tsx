@@ -16,6 +16,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { Text, TextInput } from '../ui/Text';
 import { refusalText } from './refusals';
+import { useLang } from '../ui/language';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),
@@ -118,12 +119,11 @@ export function AffDialogAction({ state, textStyle }: { state: _AffDialogState; 
 }
 
 function AffDialogView({ state }: { state: _AffDialogState }) {
+  const { isRtl } = useLang();
   const s = useScreenState(() => state);
   const { height } = useWindowDimensions();
   return (
-    <View
-      style={[direction(lang.is_RTL), { minHeight: height * 0.8, backgroundColor: 'white', borderRadius: 8 }]}
-    >
+    <View style={[direction(isRtl), { minHeight: height * 0.8, backgroundColor: 'white', borderRadius: 8 }]}>
       <View
         style={{
           backgroundColor: styles.mainColor.css,
@@ -173,11 +173,12 @@ function showAffDialog(
 }
 
 function WelcomeDialog() {
+  const { isRtl } = useLang();
   const { height } = useWindowDimensions();
   return (
     <View
       style={[
-        direction(lang.is_RTL),
+        direction(isRtl),
         { minHeight: height * 0.85, backgroundColor: 'white', alignItems: 'center', padding: 20 },
       ]}
     >
@@ -245,10 +246,9 @@ function didntGetCode(context: { pop(): void }, count: string, finished: boolean
 }
 
 function FieldTitle({ title }: { title: string }) {
+  const { isRtl } = useLang();
   return (
-    <Text
-      style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
-    >
+    <Text style={[fields.title, { color: styles.secondColor.css, textAlign: isRtl ? 'right' : 'left' }]}>
       {title}
     </Text>
   );

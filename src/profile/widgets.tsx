@@ -14,6 +14,7 @@ import { direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };
@@ -81,6 +82,7 @@ function claimFocus(): boolean {
 
 /** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
 function ControllerInput({ label, hint, controller, disabled, secure, focusable }: InputProps) {
+  const { isRtl } = useLang();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
   const ref = useRef<TextInputInstance>(null);
@@ -91,7 +93,7 @@ function ControllerInput({ label, hint, controller, disabled, secure, focusable 
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   if (focusable === false) {
     return (
       <View style={look.inputBox}>
@@ -167,12 +169,13 @@ function DropMenu({
   value: string | null | undefined;
   onChanged: (value: string) => void;
 }) {
+  const { isRtl } = useLang();
   // A value that is not among the items shows the hint, as no choice.
   const chosen = items.find((item) => item.value === value);
   const open = () => {
     const handle = openHostDialog(
       () => (
-        <View style={[look.menu, direction(lang.is_RTL)]}>
+        <View style={[look.menu, direction(isRtl)]}>
           <Text style={look.menuTitle}>{hint}</Text>
           <ScrollView style={{ maxHeight: 420 }} accessibilityRole="menu" accessibilityLabel={hint}>
             {items.map((item) => {
