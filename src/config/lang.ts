@@ -16,6 +16,7 @@ function visitFr(t: string) {
     visit_on_site: 'Votre Medic est sur place',
     visit_distance: 'Distance',
     visit_arrival: 'Arrivée estimée dans',
+    visit_distance_arrival: 'Distance : {km} Km · Arrivée estimée dans {minutes} Min',
     visit_call: 'Appeler votre Medic',
     visit_under_way: 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
     msg_unreachable: 'Le service est injoignable. Nouvel essai en cours.',
@@ -37,6 +38,7 @@ function visitAr(t: string): ReturnType<typeof visitFr> {
     visit_on_site: 'المسعف قد وصل',
     visit_distance: 'المسافة',
     visit_arrival: 'الوصول المتوقع خلال',
+    visit_distance_arrival: 'المسافة : {km} كم · الوصول المتوقع خلال {minutes} دقيقة',
     visit_call: 'اتصل بالمسعف',
     visit_under_way: 'لديك زيارة جارية: انتظر انتهاءها لطلب زيارة أخرى.',
     msg_unreachable: 'تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.',
@@ -532,10 +534,9 @@ export function setCurrency(currency: string): void {
   languageState.set((s) => ({ ...s, currency }));
 }
 
-export type Lang = Readonly<Omit<Texts, 'curr_default'>> &
+export type Lang = Texts &
   Readonly<Links> & {
-    is_RTL: boolean;
-    curr_default: string;
+    readonly is_RTL: boolean;
     toFrench(): void;
     toArabic(): void;
   };
@@ -551,16 +552,7 @@ function readOnlyView(): Lang {
   for (const key of Object.keys(links) as (keyof Links)[]) {
     Object.defineProperty(view, key, { enumerable: true, get: () => links[key] });
   }
-  Object.defineProperty(view, 'is_RTL', {
-    enumerable: true,
-    get: () => languageState.get().rtl,
-    set: setTextDirection,
-  });
-  Object.defineProperty(view, 'curr_default', {
-    enumerable: true,
-    get: () => t('curr_default'),
-    set: setCurrency,
-  });
+  Object.defineProperty(view, 'is_RTL', { enumerable: true, get: () => languageState.get().rtl });
   return view;
 }
 

@@ -212,19 +212,15 @@ function lazyValues(target: Fixed): Look {
   }
   // The brand colours are those of the theme at the moment they are read.
   for (const key of ['mainColor', 'secondColor', 'mainGradient'] as const) {
-    Object.defineProperty(out, key, {
-      enumerable: true,
-      get: () => brandColorStore.get()[key],
-      set: (value: never) => brandColorStore.set((colors) => ({ ...colors, [key]: value })),
-    });
+    Object.defineProperty(out, key, { enumerable: true, get: () => brandColorStore.get()[key] });
   }
   return out;
 }
 
 /**
- * The look of the app under its table names, read-only but for the brand colours, which views
- * read through `useTheme()`; the values derived from them keep the colours of their first read.
+ * The look of the app under its table names; views read the brand colours through `useTheme()`,
+ * and the values derived from them keep the colours of their first read.
  */
-export const styles: Omit<Look, keyof BrandColors> & BrandColors = lazyValues({ ...fixed });
+export const styles: Omit<Look, keyof BrandColors> & Readonly<BrandColors> = lazyValues({ ...fixed });
 
 export type Styles = typeof styles;

@@ -117,7 +117,7 @@ describe('the tracking state machine', () => {
   ])(
     'a search ending without provider closes the dialog, tells the user and clears the points (redo %s)',
     async (_label, reorder, redone) => {
-      styles.use_reOrder_trip = reorder;
+      jest.replaceProperty(styles, 'use_reOrder_trip', reorder);
       try {
         world.add(booking('41', 1));
         startTimer(s.tracking);
@@ -146,7 +146,7 @@ describe('the tracking state machine', () => {
         await ticks(2);
         expect(notifier.texts).toHaveLength(1);
       } finally {
-        styles.use_reOrder_trip = false;
+        jest.replaceProperty(styles, 'use_reOrder_trip', false);
       }
     },
   );
@@ -163,7 +163,7 @@ describe('the tracking state machine', () => {
       [`${name} (Arabic)`, state, words, () => lang.toArabic()],
     ]),
   )('a search that ended because %s says so and offers no new request', async (_n, state, words, to) => {
-    styles.use_reOrder_trip = true;
+    jest.replaceProperty(styles, 'use_reOrder_trip', true);
     to();
     try {
       world.add(booking('41', 1));
@@ -176,7 +176,7 @@ describe('the tracking state machine', () => {
       expect(redo).toEqual([]);
       expect(s.visit.get().tag).toBe('ended');
     } finally {
-      styles.use_reOrder_trip = false;
+      jest.replaceProperty(styles, 'use_reOrder_trip', false);
       lang.toFrench();
     }
   });
