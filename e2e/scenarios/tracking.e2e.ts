@@ -139,7 +139,12 @@ test('Arabic: the request is cancelled from the searching dialog', async () => {
   await question.getByRole('button', { name: t.yes }).click();
   await expect(question).toHaveCount(0, { timeout: 15000 });
   await expect(dialog).toHaveCount(0, { timeout: 15000 });
-  await waitForNotice(page, { title: 'votre reservation est annulée' }, 10000);
+  // Cancelled by the client, and said so: not the notice of a search without provider.
+  await waitForNotice(page, { title: 'تم إلغاء زيارتك', body: 'بواسطتك ولكن لماذا؟' }, 10000);
+  await expect(page.getByRole('region', { name: 'زيارتك' }).getByText('بواسطتك ولكن لماذا؟')).toBeVisible({
+    timeout: 5000,
+  });
+  expect((await notices(page)).some((n) => n.title === 'votre reservation est annulée')).toBe(false);
   await screenshot(page, 'tracking-cancelled-ar');
 
   const [latest] = await bookingsAfterReload(page);

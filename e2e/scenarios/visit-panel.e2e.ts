@@ -57,10 +57,12 @@ const texts = {
     menu: 'Menu',
     profile: 'Mon profil',
     profileTitle: 'profil',
-    lastName: 'Nom',
+    // The field titled "Nom" holds first_name, as registration sends it.
+    nomField: 'Nom',
     saved: 'Profil enregistré',
     future: 'visit future',
     finished: 'Terminée',
+    ended: 'Visite terminée',
   },
   ar: {
     title: 'حجز زيارة منزلية',
@@ -95,10 +97,12 @@ const texts = {
     menu: 'القائمة',
     profile: 'ملفي الشخصي',
     profileTitle: 'profil',
-    lastName: 'Nom',
+    // The field titled "Nom" holds first_name, as registration sends it.
+    nomField: 'Nom',
     saved: 'تم حفظ الملف الشخصي',
     future: 'السباق المستقبلي',
     finished: 'انتهى',
+    ended: 'انتهت الزيارة',
   },
 };
 type Texts = (typeof texts)['fr'];
@@ -200,13 +204,14 @@ for (const { name, code, language, t, category } of languages) {
       await expect(panel).toBeAtRest();
       await screenshot(page, `panel-on-site-${code}`);
 
-      // Finished: the panel goes, one rating dialog comes.
+      // Finished: the panel says so under the one rating dialog, and goes once it is answered.
       const rating = page.getByRole('dialog', { name: t.rating });
       await expect(rating).toBeVisible({ timeout: 30000 });
-      await expect(panel, 'the panel is gone with the visit').toHaveCount(0);
+      await expect(panel.getByText(t.ended, { exact: true })).toBeAttached({ timeout: 5000 });
       await rating.getByRole('radio', { name: '4/5' }).click();
       await rating.getByRole('button', { name: t.confirm }).click();
       await expect(rating).toHaveCount(0, { timeout: 10000 });
+      await expect(panel).toHaveCount(0, { timeout: 10000 });
 
       // The next request goes without a reload.
       await fillRequest(page, t, category);
@@ -277,10 +282,10 @@ for (const { name, code, language, t, category } of languages) {
       await expect(page.getByRole('heading', { name: t.profileTitle, exact: true })).toBeVisible({
         timeout: 10000,
       });
-      await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Bouzid');
+      await page.getByRole('textbox', { name: t.nomField, exact: true }).fill('Bouzid');
       await page.getByRole('button', { name: t.confirm }).click();
       await expect(page.getByText(t.saved, { exact: true })).toBeVisible({ timeout: 10000 });
-      await expect(menu.getByRole('button', { name: `${t.profile}, Bouzid ${client.first}` })).toBeVisible({
+      await expect(menu.getByRole('button', { name: `${t.profile}, ${client.last} Bouzid` })).toBeVisible({
         timeout: 3000,
       });
       await screenshot(page, `profile-saved-${code}`);
@@ -293,10 +298,16 @@ for (const { name, code, language, t, category } of languages) {
 /** Tab on the bookings page stays on what is shown, and the focus can be seen. */
 async function keyboardOnBookings(t: Texts, language: 0 | 1): Promise<void> {
   const client = await newClient();
-  // One visit to come (its tab is shown first) and one finished (the other tab).
-  for (const statut of [10, 4]) {
+  // One visit to come (its tab is shown first) and one finished and rated (the other tab), so that
+  // no rating is offered over the page.
+  for (const [statut, rating] of [
+    [10, null],
+    [4, 5],
+  ] as const) {
     const id = await writeVisit(client.id);
-    companionDb().prepare('UPDATE reservations SET statut = ? WHERE id = ?').run(statut, id);
+    companionDb()
+      .prepare('UPDATE reservations SET statut = ?, rating_client = ? WHERE id = ?')
+      .run(statut, rating, id);
   }
   const page = await openHome(t, language, client.id);
   try {

@@ -10,13 +10,49 @@ const colours: Record<string, [number, number, number]> = {
   pediatre: [232, 116, 59],
   kine: [94, 160, 70],
 };
+/** Within `w` of the segment from (x1, y1) to (x2, y2). */
+const segment = (
+  x: number,
+  y: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  w: number,
+): boolean => {
+  const [vx, vy] = [x2 - x1, y2 - y1];
+  const t = Math.max(0, Math.min(1, ((x - x1) * vx + (y - y1) * vy) / (vx * vx + vy * vy)));
+  return Math.hypot(x - x1 - t * vx, y - y1 - t * vy) < w;
+};
+
+// A syringe across the picture: barrel, plunger, needle.
+const syringe = (dx: number, dy: number): boolean => {
+  const u = (dx - dy) / Math.SQRT2 / 1.4;
+  const v = (dx + dy) / Math.SQRT2 / 1.4;
+  const barrel = Math.abs(u) < 0.24 && Math.abs(v) < 0.1 && !(Math.abs(u) < 0.18 && Math.abs(v) < 0.04);
+  const marks = Math.abs(v) < 0.04 && [-0.08, 0, 0.08].some((m) => Math.abs(u - m) < 0.015);
+  const plunger =
+    (u < -0.24 && u > -0.38 && Math.abs(v) < 0.03) || (u <= -0.38 && u > -0.44 && Math.abs(v) < 0.12);
+  const needle = u >= 0.24 && u < 0.48 && Math.abs(v) < 0.025;
+  return barrel || marks || plunger || needle;
+};
+
+// A person stretching, arms raised: the movement of a physiotherapy session.
+const stretching = (dx: number, dy: number): boolean =>
+  Math.hypot(dx, dy + 0.33) < 0.09 ||
+  segment(dx, dy, 0, -0.2, 0, 0.12, 0.06) ||
+  segment(dx, dy, 0, -0.16, -0.26, -0.4, 0.045) ||
+  segment(dx, dy, 0, -0.16, 0.26, -0.4, 0.045) ||
+  segment(dx, dy, 0, 0.12, -0.18, 0.44, 0.05) ||
+  segment(dx, dy, 0, 0.12, 0.18, 0.44, 0.05);
+
 // A different sign per category so the grid reads at a glance.
 const signs: Record<string, (dx: number, dy: number) => boolean> = {
   generaliste: (dx, dy) =>
     (Math.abs(dx) < 0.12 && Math.abs(dy) < 0.42) || (Math.abs(dy) < 0.12 && Math.abs(dx) < 0.42),
-  infirmier: (dx, dy) => Math.hypot(dx, dy) < 0.4 && Math.hypot(dx, dy) > 0.26,
+  infirmier: syringe,
   pediatre: (dx, dy) => Math.hypot(dx, dy + 0.15) < 0.2 || (Math.abs(dx) < 0.32 && dy > 0.1 && dy < 0.4),
-  kine: (dx, dy) => Math.abs(dx - dy) < 0.12 && Math.abs(dx) < 0.4,
+  kine: stretching,
 };
 
 const write = (dir: string, name: string, data: Buffer): void => {

@@ -31,7 +31,7 @@ export default function MapScreen({
       ) : (
         <Map
           initialCamera={{ latitude: target.latitude, longitude: target.longitude, zoom: 12 }}
-          devicePosition={target}
+          devicePosition={state.positionShared === false ? undefined : target}
           onMapCreated={(controller) => state.onMapCreated(controller)}
           onCameraMove={(centre) => state.onCameraMove(centre)}
           onCameraIdle={() => state.onCameraIdle()}

@@ -73,11 +73,34 @@ test('a second position reading that never answers still brings the new map to t
   expect(cameras).toEqual([{ ...here, zoom: 14 }]);
 });
 
-test('without a device position the spinner stays', async () => {
-  const { state } = picker({}, null);
+test('without a device position the map opens on the capital, and "Confirmer" picks the centre shown', async () => {
+  const algiers = new LatLng(36.7538, 3.0588);
+  const { state, results, cameras, controller } = picker(
+    { '36.7538,3.0588': [{ ...algiers, addressLine: 'Alger Centre' }] },
+    null,
+  );
   state.initState();
   await flush();
-  expect(state.locationReady).toBe(false);
+  expect([state.locationReady, state.positionShared]).toEqual([true, false]);
+  expect(state.initialTarget).toEqual(algiers);
+  state.onMapCreated(controller);
+  await flush();
+  // No position to go to: the camera stays where it opened.
+  expect(cameras).toEqual([]);
+  await state.confirm();
+  expect(results).toEqual([algiers]);
+  expect(mesAdress.cotroller.text).toBe('Alger Centre');
+});
+
+test('with a position, "Confirmer" on the map as it opened picks the position', async () => {
+  const { state, results, controller } = picker({
+    '36.75,3.06': [{ ...here, addressLine: 'Hussein Dey' }],
+  });
+  state.initState();
+  await flush();
+  state.onMapCreated(controller);
+  await state.confirm();
+  expect(results).toEqual([new LatLng(here.latitude, here.longitude)]);
 });
 
 test('a drag lifts the pin; the rest lowers it and names the point under it', async () => {
@@ -112,7 +135,7 @@ test('confirming after a rest hands back the point under the pin and keeps its a
   expect(mesAdress.cotroller.text).toBe('Bab El Oued');
 });
 
-test('confirming before the camera has moved hands back nothing', async () => {
+test('confirming before the map exists hands back nothing', async () => {
   const { state, results } = picker();
   await state.confirm();
   expect(results).toEqual([undefined]);

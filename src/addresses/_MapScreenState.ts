@@ -1,4 +1,5 @@
 import { diagnostic } from '../backend/log';
+import { defaultCentre } from '../config/defaultCentre';
 import { LatLng } from '../config/latlng';
 import { createGeocoder, type Geocoder } from '../platform/geocoding';
 import { createDeviceLocator, type DeviceLocator } from '../platform/location';
@@ -33,6 +34,8 @@ export class _MapScreenState extends ViewState {
   initialTarget: LatLng | undefined;
   pickedPoint: LatLng | undefined;
   cameraCentre: LatLng | undefined;
+  /** False while the device gives no position: the map then shows the default centre. */
+  positionShared: boolean | undefined;
 
   private readonly geocoder: Geocoder;
   private readonly close: (point: LatLng | undefined) => void;
@@ -58,19 +61,34 @@ export class _MapScreenState extends ViewState {
     const known = this.myPosition;
     if (known && this.mapController) this.moveCamera(known);
     const position = await this.locator.getCurrentPosition();
-    if (!position) return;
+    if (!position) {
+      if (!this.locationReady) this.showDefaultCentre();
+      return;
+    }
     const point = new LatLng(position.latitude, position.longitude);
     this.myPosition = { latitude: point.latitude, longitude: point.longitude, zoom: 14 };
     this.initialTarget = point;
     this.setState(() => {
       this.locationReady = true;
+      this.positionShared = true;
     });
     const camera = this.myPosition;
     const unchanged = known?.latitude === camera.latitude && known.longitude === camera.longitude;
     if (this.mapController && !unchanged) this.moveCamera(camera);
   }
 
+  /** No position to start from: the map opens on the default centre rather than never. */
+  private showDefaultCentre(): void {
+    this.initialTarget = defaultCentre();
+    this.setState(() => {
+      this.locationReady = true;
+      this.positionShared = false;
+    });
+  }
+
   onMapCreated(controller: MapController): void {
+    // "Confirmer" before any move picks the centre shown.
+    this.cameraCentre ??= this.initialTarget;
     this.completeMap?.(controller);
     this.completeMap = undefined;
     this.mapController = controller;

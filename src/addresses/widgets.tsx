@@ -90,6 +90,9 @@ const box = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 20,
     paddingTop: 20,
+    paddingBottom: 10,
+    // The square content would otherwise cut the rounded corners at the bottom.
+    overflow: 'hidden',
   },
   title: { fontSize: 20, fontWeight: 'bold', paddingHorizontal: 20 },
   content: { backgroundColor: 'white', minHeight: 300, paddingHorizontal: 20, paddingVertical: 10 },

@@ -5,6 +5,7 @@
 import 'expo';
 
 import { peekStoredString } from '../platform/preferences/peek';
+import { followRoundedFields } from '../ui/focusRing';
 import { startReadingSession } from './boot';
 import { rootRoute, routes } from './routes';
 import { screenModules } from './screenModules';
@@ -16,3 +17,4 @@ if (window.location.pathname === '/') {
   );
 }
 startReadingSession();
+followRoundedFields();

@@ -26,6 +26,12 @@ function visitFr(t: string) {
     msg_no_history_res: 'Aucune visite passée pour le moment.',
     msg_no_address: 'Aucune adresse enregistrée. Ajoutez-en une avec le bouton ci-dessous.',
     msg_profile_saved: 'Profil enregistré',
+    wrd_later: 'Plus tard',
+    msg_position_not_shared:
+      "Votre position n'est pas partagée : indiquez le lieu du patient par la recherche ou sur la carte. " +
+      'Pour la partager, autorisez la localisation pour cette application dans les réglages.',
+    visit_ended: 'Visite terminée',
+    visit_payment_failed: "Le paiement par carte n'a pas abouti : la visite est annulée.",
   };
 }
 
@@ -48,6 +54,12 @@ function visitAr(t: string): ReturnType<typeof visitFr> {
     msg_no_history_res: 'لا توجد زيارات سابقة بعد.',
     msg_no_address: 'لا توجد عناوين محفوظة. أضف عنوانًا بالزر أدناه.',
     msg_profile_saved: 'تم حفظ الملف الشخصي',
+    wrd_later: 'لاحقًا',
+    msg_position_not_shared:
+      'موقعك غير مُشارَك: حدّد مكان المريض بالبحث أو على الخريطة. ' +
+      'لمشاركته، اسمح لهذا التطبيق بالوصول إلى الموقع في الإعدادات.',
+    visit_ended: 'انتهت الزيارة',
+    visit_payment_failed: 'لم يتم الدفع بالبطاقة: أُلغيت الزيارة.',
   };
 }
 
@@ -213,7 +225,7 @@ function ar(t: string): LangTable {
     canceled_after: 'بواسطتك ولكن لماذا؟',
     canceled_before: 'بواسطتك ولكن لماذا؟',
     canceled_bydriver: 'بواسطة ' + t + '؟',
-    canceled_nodrivers: 'نأسف لعدم توفر برنامج تشغيل ، يرجى المحاولة مرة أخرى في غضون بضع دقائق.',
+    canceled_nodrivers: 'نأسف، لا يوجد مسعف متاح حاليًا. يرجى المحاولة مرة أخرى بعد بضع دقائق.',
     canceled_title: 'تم إلغاء زيارتك',
     curr_default: ' دج',
     dig_cancel_content: 'هل أنت متأكد أنك تريد إلغاء الطلب؟',

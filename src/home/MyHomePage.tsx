@@ -49,6 +49,9 @@ async function openDestinationSearch(s: HomeForm) {
   return choice?.kind === 'prediction' ? choice.prediction : undefined;
 }
 
+// The card is 120 high: a taller cell (a wide window) would only add empty room around it.
+const MAX_CELL_HEIGHT = 132;
+
 function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number }) {
   const columns = 3;
   const gap = 8;
@@ -65,7 +68,11 @@ function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number
             accessibilityState={{ selected }}
             aria-pressed={selected}
             onPress={() => state.selectCategory(i)}
-            style={{ width: cellWidth, height: cellWidth / 0.8, justifyContent: 'center' }}
+            style={{
+              width: cellWidth,
+              height: Math.min(cellWidth / 0.8, MAX_CELL_HEIGHT),
+              justifyContent: 'center',
+            }}
           >
             {widgets.categoryCard(
               String(Math.trunc(Number(category.pric_total)) || 0),
@@ -88,29 +95,54 @@ function openSavedAddresses(): void {
 const FORM_PADDING = 15;
 // Below this the picture would be a sliver: it goes altogether.
 const MIN_PICTURE = 48;
+// From this width the picture and the form stand side by side.
+export const TWO_PANES_WIDTH = 900;
+const FORM_PANE_WIDTH = 480;
 
 /**
- * The picture's height: its full share of the screen, or while a visit is followed what the form
- * leaves of the visible area, so that the panel never pushes the categories out of view.
+ * The picture's height: its full share of the screen, or what the form leaves of the visible area
+ * when that is less, so that neither a short screen nor the visit panel pushes the categories out
+ * of view.
  */
-export function pictureHeight(full: number, visitShown: boolean, visible: number, rest: number): number {
-  if (!visitShown || visible <= 0 || rest <= 0) return full;
+export function pictureHeight(full: number, visible: number, rest: number): number {
+  if (visible <= 0 || rest <= 0) return full;
   const room = Math.floor(visible - FORM_PADDING - rest);
   if (room >= full) return full;
   return room >= MIN_PICTURE ? room : 0;
 }
 
+/** Said under the patient's field while the device gives no position. */
+function PositionNotShared() {
+  return (
+    <View style={box.notShared}>
+      <MaterialIcons name="location-off" size={18} color="#616161" />
+      <Text style={[box.notSharedText, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>
+        {lang.msg_position_not_shared}
+      </Text>
+    </View>
+  );
+}
+
 function RequestForm({ state }: { state: _MyHomePageState }) {
-  const { height } = useWindowDimensions();
+  const { height, width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const [visible, setVisible] = useState(0);
   const [rest, setRest] = useState(0);
+  const wide = windowWidth >= TWO_PANES_WIDTH;
   // Only the panel's coming and going matter here, not each of its changes.
-  const visitShown = useVisit(state.visit, (v) => visitPanel(v) !== undefined);
+  useVisit(state.visit, (v) => visitPanel(v) !== undefined);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const picture = pictureHeight(height / 2.7, visitShown, visible, rest);
+  const picture = pictureHeight(height / 2.7, visible, rest);
+  const image = (pictureStyle: object) => (
+    <Image
+      source={pictures.home}
+      resizeMode="contain"
+      style={[{ width: '100%', alignSelf: 'center' }, pictureStyle]}
+      accessibilityIgnoresInvertColors
+    />
+  );
   // The request button stays in view under the form, which scrolls on short screens.
-  return (
+  const form = (
     <View style={{ flex: 1 }}>
       <ScrollView
         style={{ flex: 1 }}
@@ -119,12 +151,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
         onLayout={(e) => setVisible(e.nativeEvent.layout.height)}
       >
         <View onLayout={onLayout}>
-          <Image
-            source={pictures.home}
-            resizeMode="contain"
-            style={{ height: picture, width: '100%', alignSelf: 'center' }}
-            accessibilityIgnoresInvertColors
-          />
+          {!wide && image({ height: picture })}
           <View onLayout={(e) => setRest(e.nativeEvent.layout.height)}>
             <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
               {lang.title_book_visit}
@@ -136,6 +163,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
               () => void state.pickDestinationOnMap(),
               openSavedAddresses,
             )}
+            {state.positionShared === false && <PositionNotShared />}
             <CategoryGrid state={state} width={width} />
           </View>
         </View>
@@ -144,6 +172,15 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
       <View style={{ padding: 15 }}>
         <RequestButton visit={state.visit} onPress={() => void state._makeReservation(state.dateStarting)} />
       </View>
+    </View>
+  );
+  if (!wide) return form;
+  return (
+    <View style={{ flex: 1, flexDirection: 'row' }}>
+      <View style={{ flex: 1, padding: FORM_PADDING, justifyContent: 'center' }}>
+        {image({ height: '80%', maxHeight: 520 })}
+      </View>
+      <View style={{ width: FORM_PANE_WIDTH, maxWidth: '50%' }}>{form}</View>
     </View>
   );
 }
@@ -247,6 +284,8 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
 
   useFocusEffect(
     useCallback(() => {
+      // Back on the home screen: a visit that ended unrated is offered for rating.
+      void state.offerRating();
       const sub = BackHandler.addEventListener('hardwareBackPress', () => state.onBackPressed());
       return () => sub.remove();
     }, [state]),
@@ -280,4 +319,6 @@ const box = StyleSheet.create({
   },
   tabs: { flex: 2, flexDirection: 'row' },
   bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  notShared: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 10 },
+  notSharedText: { flex: 1, fontSize: 13, color: '#424242' },
 });

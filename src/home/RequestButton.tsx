@@ -18,6 +18,8 @@ export function RequestButton({ visit, onPress }: { visit: VisitStore; onPress: 
       accessibilityRole="button"
       accessibilityLabel={lang.wrd_demande}
       accessibilityState={{ busy: requesting }}
+      // The browser is told as well: react-native-web does not map the state's busy.
+      aria-busy={requesting}
       onPress={onPress}
       style={{
         backgroundColor: styles.mainColor.css,

@@ -5,6 +5,7 @@ import { lang, t } from '../config/lang';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
 import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
+import type { EndCause } from './visit/machine';
 import type { VisitStore } from './visit/store';
 import { useVisit } from './visit/useVisit';
 import { useStore, type Store } from '../ui/store';
@@ -18,9 +19,30 @@ const PHASE_ICONS: Record<VisitPhase, IconName> = {
   accepted: 'check-circle',
   onTheWay: 'directions-car',
   onSite: 'home',
+  ended: 'info',
 };
 
-function phaseText(phase: VisitPhase): string {
+/** The ending's title and reason: the same words as its notice. */
+function endingLines(cause: EndCause): string[] {
+  switch (cause) {
+    case 'finished':
+      return [lang.visit_ended, lang.ended_title];
+    case 'cancelledBefore':
+      return [lang.canceled_title, lang.canceled_before];
+    case 'cancelledAfter':
+      return [lang.canceled_title, lang.canceled_after];
+    case 'cancelledByProvider':
+      return [lang.canceled_title, lang.canceled_bydriver];
+    case 'noProvider':
+      return [lang.canceled_title, lang.canceled_nodrivers];
+    case 'paymentFailed':
+      return [lang.canceled_title, lang.visit_payment_failed];
+    case 'otherState':
+      return [lang.canceled_title];
+  }
+}
+
+function phaseText(phase: Exclude<VisitPhase, 'ended'>): string {
   switch (phase) {
     case 'searching':
       return lang.visit_searching;
@@ -40,6 +62,7 @@ function distanceText(km: number): string {
 
 /** The lines of the panel, as a screen reader reads them too. */
 export function panelLines(panel: Panel): string[] {
+  if (panel.phase === 'ended') return endingLines(panel.ending ?? 'otherState').filter((l) => l !== '');
   const lines = [phaseText(panel.phase)];
   if (panel.provider) lines.push(panel.provider);
   const what = [panel.category, panel.price && oneDecimal(panel.price) + lang.curr_default].filter(Boolean);

@@ -32,7 +32,9 @@ import * as routeStep from './route';
 import { unreachable } from './reach';
 import { runStartupLoad, type StartupLoad } from './startupLoads';
 import * as trackingStep from './tracking';
+import { offerFeedbackDialog } from './dialogs';
 import { payByCard } from './payment';
+import { offerRating } from './ratingOffer';
 import type { Tracking } from './tracking';
 import { followedOf } from './visit/machine';
 import { createVisitStore, type VisitStore } from './visit/store';
@@ -293,6 +295,13 @@ export class _MyHomePageState extends HomeForm {
     });
     this.startPushMessages();
     await this.getLastRes();
+    void this.offerRating();
+  }
+
+  /** The rating of the latest visit that ended unrated, offered once per visit. */
+  offerRating(): Promise<void> {
+    const offer = { api: this.api, queries: this.queries, visit: this.visit, open: offerFeedbackDialog };
+    return this.runStep('offerRating', () => offerRating(offer, vars.id));
   }
 
   async getLastRes(): Promise<void> {

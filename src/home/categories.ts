@@ -1,4 +1,5 @@
 import { main } from '../app/main';
+import { defaultCentre } from '../config/defaultCentre';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { catalogue } from '../backend/catalogue';
@@ -20,9 +21,15 @@ function applyPrices(s: HomeForm, list: CarCategory[]): void {
   s.setState();
 }
 
-/** The first price request: zero distance, the camera target as both ends, all as numbers. */
-export async function getCategories(s: HomeForm): Promise<void> {
-  const target = s.cameraPosition?.target;
+/**
+ * The first price request: zero distance, the camera target as both ends, all as numbers. Without
+ * a device position, the default centre, or the patient's place once chosen.
+ */
+export async function getCategories(
+  s: HomeForm,
+  target: { latitude: number; longitude: number } | undefined = s.cameraPosition?.target ??
+    (s.positionShared === false ? defaultCentre() : undefined),
+): Promise<void> {
   if (!target) return;
   const list = await catalogue.price(s.api, {
     km: 0,

@@ -11,7 +11,7 @@ import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend'
 import { DialogHost, dialogStack } from '../ui/dialogHost';
 import { widgets } from './widgets';
 import { BASE, configure } from './__tests__/trackingKit';
-import { Ripple, WaitingDialogRoute, WaitingDialogView } from './dialogs';
+import { offerFeedbackDialog, Ripple, WaitingDialogRoute, WaitingDialogView } from './dialogs';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -237,7 +237,31 @@ describe('the rating dialog', () => {
     render(<DialogHost />);
     act(() => void widgets.showFeedbackDialog('41', undefined));
     expect(dialogStack.get()[0].options.barrierDismissible).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
   });
+
+  test.each([
+    ['French', () => lang.toFrench(), 'Plus tard', 'Confirmer'],
+    ['Arabic', () => lang.toArabic(), 'لاحقًا', 'تأكيد'],
+  ])(
+    'offered again (%s), it can be put aside without a rating, or rated',
+    async (_l, apply, later, confirm) => {
+      apply();
+      const b = backend({ 'booking/setfeedback.php': () => '' });
+      render(<DialogHost />);
+      act(() => void offerFeedbackDialog('41'));
+      expect(dialogStack.get()[0].options.barrierDismissible).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: later }));
+      await waitFor(() => expect(dialogStack.get()).toHaveLength(0));
+      act(() => void offerFeedbackDialog('41'));
+      fireEvent.press(screen.getByRole('radio', { name: '4/5' }));
+      fireEvent.press(screen.getByRole('button', { name: confirm }));
+      await waitFor(() => expect(dialogStack.get()).toHaveLength(0));
+      expect(b.calls.map((c) => c.body)).toStrictEqual([
+        { id: '41', rating_client: 4, feedback_client: '', apikey: 'test-api-key' },
+      ]);
+    },
+  );
 });
 
 describe('the searching ripple', () => {

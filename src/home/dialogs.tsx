@@ -336,9 +336,12 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
 export function FeedbackDialog({
   onConfirm,
   close,
+  dismissible = false,
 }: {
   onConfirm: (rating: number, comment: string) => Promise<void>;
   close: CloseDialog<void>;
+  /** Offered again after the visit: it can be put aside without a rating. */
+  dismissible?: boolean;
 }) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
@@ -384,7 +387,8 @@ export function FeedbackDialog({
           )}
         </View>
         <View style={{ height: 20 }} />
-        <View style={{ alignItems: 'flex-end' }}>
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+          {dismissible && <TextButton label={lang.wrd_later} onPress={() => close()} />}
           {widgets.dialogBtn(lang.dig_cancel_title, null, null, () => void confirm())}
         </View>
       </View>
@@ -398,6 +402,16 @@ function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): 
     mutate(() => bookings.setFeedback(widgets.apis, id ?? null, rating, comment), [queryKeys.bookings]);
   return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
+    label: lang.dig_note_title,
+  }).closed;
+}
+
+/** The rating of a visit that ended unrated, offered again; resolves once it is closed. */
+export function offerFeedbackDialog(id: string): Promise<void> {
+  const onConfirm = (rating: number, comment: string) =>
+    mutate(() => bookings.setFeedback(widgets.apis, id, rating, comment), [queryKeys.bookings]);
+  return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} dismissible />, {
+    barrierDismissible: true,
     label: lang.dig_note_title,
   }).closed;
 }

@@ -3,6 +3,7 @@ import { requestBytes } from '../backend/http';
 import { providers } from '../backend/providers';
 import { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
+import { getCategories } from './categories';
 import type { CarCategory } from '../records';
 import type { HomeForm } from './homeForm';
 
@@ -27,8 +28,25 @@ export async function getCategoryMarkerIcon(category: CarCategory): Promise<Uint
   return requestBytes(preconfig.website + category.marqueur);
 }
 
+/**
+ * Without a device position the patient's place is the pickup as well: the providers are looked
+ * up around it and the categories priced there (no trip to route).
+ */
+function placeAsPickup(s: HomeForm, place: LatLng): void {
+  s.pickupPoint = place;
+  s.pickupCtrl.text = s.destinationCtrl.text;
+  void s.runStep('_showDrivers', () => s._showDrivers(place.latitude, place.longitude));
+  void s.runStep('getCategories', () => getCategories(s, place));
+  s.setState();
+}
+
 /** Makes sure a pickup point exists, looks up providers and starts the route estimate. */
 export function refreshMarkers(s: HomeForm): void {
+  const place = s.destinationPoint;
+  if (s.positionShared === false && !s.cameraPosition && !s.currentRes && place) {
+    placeAsPickup(s, place);
+    return;
+  }
   if (!s.pickupPoint && s.destinationPoint && s.cameraPosition) {
     const { latitude, longitude } = s.cameraPosition.target;
     s.pickupPoint = new LatLng(latitude, longitude);

@@ -108,6 +108,8 @@ export abstract class HomeForm extends ViewState {
   scaffoldKey = new ScaffoldKey();
   places: PlacesClient;
   cameraPosition: CameraPosition | undefined = undefined;
+  /** False once the device gave no position (refused, no fix): the patient's place is then the pickup too. */
+  positionShared: boolean | undefined = undefined;
   pickupPoint: LatLng | undefined = undefined;
   destinationPoint: LatLng | undefined = undefined;
   /** Absent means now; 1 January 2000 marks a scheduled visit. */

@@ -46,11 +46,27 @@ export function getstartAddress(s: HomeForm): Promise<void> {
   return running;
 }
 
+function loadCategoriesOnce(s: HomeForm): void {
+  if (categoriesAsked.has(s)) return;
+  categoriesAsked.add(s);
+  void s.loadCategories();
+}
+
 async function findStartAddress(s: HomeForm): Promise<void> {
   const position = await s.deviceLocator.getCurrentPosition();
-  if (!position) return;
+  if (!position) {
+    // The categories are priced at the default centre until a place is chosen.
+    if (s.positionShared !== false) {
+      s.setState(() => {
+        s.positionShared = false;
+      });
+    }
+    loadCategoriesOnce(s);
+    return;
+  }
   const point = new LatLng(position.latitude, position.longitude);
   s.setState(() => {
+    s.positionShared = true;
     s.cameraPosition = {
       target: { latitude: point.latitude, longitude: point.longitude },
       zoom: 14,
@@ -58,10 +74,7 @@ async function findStartAddress(s: HomeForm): Promise<void> {
       tilt: 0,
     };
   });
-  if (!categoriesAsked.has(s)) {
-    categoriesAsked.add(s);
-    void s.loadCategories();
-  }
+  loadCategoriesOnce(s);
   if (s.pickupCtrl.text !== '') return;
   const first = (await s.geocoder.fromCoordinates(point.latitude, point.longitude))[0];
   if (!first) return;

@@ -152,34 +152,38 @@ describe('the tracking state machine', () => {
   );
 
   const cancelledSearches = [
-    ['the patient cancelled it before acceptance', -2, () => lang.canceled_before],
-    ['the patient cancelled it', -3, () => lang.canceled_after],
-    ['a provider cancelled it', -5, () => lang.canceled_bydriver],
-    ['a provider gave it up', -6, () => lang.canceled_bydriver],
+    ['the patient cancelled it before acceptance', -2, () => lang.canceled_before, 'cancelledBefore'],
+    ['the patient cancelled it', -3, () => lang.canceled_after, 'cancelledAfter'],
+    ['a provider cancelled it', -5, () => lang.canceled_bydriver, 'cancelledByProvider'],
+    ['a provider gave it up', -6, () => lang.canceled_bydriver, 'cancelledByProvider'],
   ] as const;
   test.each(
-    cancelledSearches.flatMap(([name, state, words]) => [
-      [`${name} (French)`, state, words, () => lang.toFrench()],
-      [`${name} (Arabic)`, state, words, () => lang.toArabic()],
+    cancelledSearches.flatMap(([name, state, words, cause]) => [
+      [`${name} (French)`, state, words, cause, () => lang.toFrench()],
+      [`${name} (Arabic)`, state, words, cause, () => lang.toArabic()],
     ]),
-  )('a search that ended because %s says so and offers no new request', async (_n, state, words, to) => {
-    jest.replaceProperty(styles, 'use_reOrder_trip', true);
-    to();
-    try {
-      world.add(booking('41', 1));
-      startTimer(s.tracking);
-      await ticks();
-      world.move('41', state);
-      await ticks();
-      expect(notifier.texts).toEqual([`${lang.canceled_title} | ${words()}`]);
-      expect(toasts).toEqual([words()]);
-      expect(redo).toEqual([]);
-      expect(s.visit.get().tag).toBe('ended');
-    } finally {
-      jest.replaceProperty(styles, 'use_reOrder_trip', false);
-      lang.toFrench();
-    }
-  });
+  )(
+    'a search that ended because %s says so and offers no new request',
+    async (_n, state, words, cause, to) => {
+      jest.replaceProperty(styles, 'use_reOrder_trip', true);
+      to();
+      try {
+        world.add(booking('41', 1));
+        startTimer(s.tracking);
+        await ticks();
+        world.move('41', state);
+        await ticks();
+        expect(notifier.texts).toEqual([`${lang.canceled_title} | ${words()}`]);
+        expect(toasts).toEqual([words()]);
+        expect(redo).toEqual([]);
+        // The panel says the same, from the ending's cause.
+        expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });
+      } finally {
+        jest.replaceProperty(styles, 'use_reOrder_trip', false);
+        lang.toFrench();
+      }
+    },
+  );
 
   test('a search whose end cannot be read is told as one without a provider', async () => {
     world.add(booking('41', 1));
@@ -233,6 +237,17 @@ describe('the tracking state machine', () => {
       apikey: 'test-api-key',
     });
     expect(world.to('booking/getstatebyid.php')[0].body).toStrictEqual({ id: '41', apikey: 'test-api-key' });
+  });
+
+  test('an ending stays 5 s, then the visit is idle', async () => {
+    await following();
+    world.move('41', -5);
+    await ticks();
+    expect(s.visit.get()).toMatchObject({ tag: 'ended', cause: 'cancelledByProvider' });
+    await ticks(4);
+    expect(s.visit.get().tag).toBe('ended');
+    await ticks(1);
+    expect(s.visit.get()).toEqual({ tag: 'idle' });
   });
 
   test('a finished visit opens the rating dialog, resets the form and thanks the user', async () => {

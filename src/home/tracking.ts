@@ -17,6 +17,7 @@ import { dialogStack } from '../ui/dialogHost';
 import type { WaitingDialog } from './dialogs';
 import { CARD_PAYMENT_METHOD } from './payment';
 import { unreachable } from './reach';
+import { claimRating } from './ratingOffer';
 import { parseReal } from './reservation';
 import { followedOf, searchOf } from './visit/machine';
 import type { VisitStore } from './visit/store';
@@ -94,13 +95,7 @@ const STALLED_PERIODS = 5;
 /** Periods after which a tick still waiting is given up for a fresh one; its late answers are dropped. */
 export const ABANDONED_PERIODS = 10;
 
-// Reservations whose rating dialog this process has opened: one per visit, whatever the ticks do.
-const rated = new Set<string>();
-
-/** Forgets the rating dialogs opened (tests). */
-export function forgetRatings(): void {
-  rated.clear();
-}
+export { forgetRatings } from './ratingOffer';
 
 /**
  * One tick per period, one at a time: a period that finds its tick still waiting starts none, so
@@ -196,7 +191,7 @@ function endVisit(s: Tracking): void {
   s.chores.restartForm();
 }
 
-function cancellationText(state: number): string | undefined {
+export function cancellationText(state: number): string | undefined {
   switch (state) {
     case -2:
       return lang.canceled_before;
@@ -213,24 +208,22 @@ function cancellationText(state: number): string | undefined {
 }
 
 /**
- * The words of a search that ended by a cancellation (the patient's, -2 and -3, or a provider's,
- * -5 and -6), read from the request's own state; none for any other end, or when the state cannot
- * be read: the search then ended without a provider, as before.
+ * The state a search ended in, read from the request itself (the patient's cancellation is -2 or
+ * -3, a provider's -5 or -6); none when it cannot be read: the search then ended without a provider.
  */
 async function cancellationOf(
   s: Tracking,
   run: TickRun,
   searched: Reservation | undefined,
-): Promise<string | undefined> {
+): Promise<number | undefined> {
   if (!searched?.id) return undefined;
-  let code: number;
   try {
-    code = await answer(s, run, bookings.stateById(s.api, searched.id));
+    return await answer(s, run, bookings.stateById(s.api, searched.id));
   } catch (error) {
+    if (error instanceof AbandonedTick) throw error;
     diagnostic(`state of the ended search: ${describe(error)}`);
     return undefined;
   }
-  return code === -4 ? undefined : cancellationText(code);
 }
 
 /** One tick; its first failure ends it without the counter reset, the next tick starts afresh. */
@@ -311,7 +304,9 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
       ...(await queryState(s, run, 1)),
     ];
     if (still.length > 0) return;
-    const cancelled = await cancellationOf(s, run, searched);
+    // The state it was left in tells a cancellation (by the client or a provider) from no provider.
+    const code = await cancellationOf(s, run, searched);
+    const cancelled = code === undefined || code === -4 ? undefined : cancellationText(code);
     if (cancelled !== undefined) {
       // The patient or a provider ended the request: no search failed, and none is offered again.
       notify(s, lang.canceled_title, cancelled);
@@ -323,7 +318,7 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
       if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);
       widgets.toast(lang.canceled_nodrivers);
     }
-    s.visit.dispatch({ type: 'noProvider' });
+    s.visit.dispatch({ type: 'noProvider', code: cancelled === undefined ? undefined : code });
     endVisit(s);
   }
 }
@@ -350,8 +345,8 @@ async function followCurrent(s: Tracking, run: TickRun, res: Reservation): Promi
 
   if (code === 4) {
     const id = res.id ?? undefined;
-    if (id === undefined || !rated.has(id)) {
-      if (id !== undefined) rated.add(id);
+    // One dialog per visit, whatever the ticks do.
+    if (id === undefined || claimRating(id)) {
       const rating = widgets.showFeedbackDialog(id, before?.driver);
       void Promise.resolve(rating).then(() => s.visit.dispatch({ type: 'rated' }));
     }

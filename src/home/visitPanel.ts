@@ -1,8 +1,8 @@
 import type { LatLng } from '../config/latlng';
 import type { Reservation } from '../records';
-import { followedOf, searchOf, type VisitState } from './visit/machine';
+import { followedOf, searchOf, type EndCause, type VisitState } from './visit/machine';
 
-export type VisitPhase = 'searching' | 'accepted' | 'onTheWay' | 'onSite';
+export type VisitPhase = 'searching' | 'accepted' | 'onTheWay' | 'onSite' | 'ended';
 
 /** What the active-visit panel shows; texts are chosen when it is drawn, in the active language. */
 export type VisitPanel = {
@@ -20,6 +20,8 @@ export type VisitPanel = {
   phone: string | undefined;
   /** The client may cancel only while a provider is searched for. */
   canCancel: boolean;
+  /** Why the visit ended, while its ending is shown. */
+  ending?: EndCause;
 };
 
 // A city drive, door to door: the position alone gives no road distance.
@@ -81,6 +83,20 @@ export function visitPanel(state: VisitState): VisitPanel | undefined {
       etaMinutes: km === undefined ? undefined : etaMinutes(km),
       phone: given(visit.driver?.phone_number),
       canCancel: false,
+    };
+  }
+  if (state.tag === 'ended') {
+    return {
+      id: state.id ?? '',
+      phase: 'ended',
+      provider: undefined,
+      category: undefined,
+      price: undefined,
+      distanceKm: undefined,
+      etaMinutes: undefined,
+      phone: undefined,
+      canCancel: false,
+      ending: state.cause,
     };
   }
   const searched = searchOf(state);

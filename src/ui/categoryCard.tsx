@@ -22,6 +22,41 @@ function CategoryPicture({ uri }: { uri: string }) {
   );
 }
 
+const LABEL_SIZE = 14;
+const SMALLEST_LABEL = 10;
+// The bold face's widest letters average about this share of the size (measured: 0.51).
+const EM_PER_LETTER = 0.56;
+
+/** The size at which a one-line label of `letters` fits `room`, between the smallest and the usual. */
+export function labelSize(letters: number, room: number): number {
+  if (room <= 0 || letters === 0) return LABEL_SIZE;
+  const fit = Math.floor((room / (letters * EM_PER_LETTER)) * 10) / 10;
+  return Math.max(SMALLEST_LABEL, Math.min(LABEL_SIZE, fit));
+}
+
+/** A one-line label that shrinks to its box rather than being cut ("Kinésithérapeute" in a phone's third). */
+function FitLabel({ text, color }: { text: string; color: string }) {
+  const [room, setRoom] = useState(0);
+  return (
+    <View
+      style={{ paddingHorizontal: 4, paddingBottom: 6 }}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width - 8)}
+    >
+      <Text
+        numberOfLines={1}
+        style={{
+          textAlign: 'center',
+          fontWeight: 'bold',
+          color,
+          fontSize: labelSize([...text].length, room),
+        }}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function isSelectedCategory(category: CarCategory | undefined, chosenId: number): boolean {
   const text = category?.id?.trim() ?? '';
   return /^[+-]?\d+$/.test(text) && Number(text) === chosenId;
@@ -53,17 +88,7 @@ export function categoryCard(
     >
       {category && <CategoryPicture uri={preconfig.website + category.icon} />}
       <View style={{ height: 10 }} />
-      <Text
-        numberOfLines={1}
-        style={{
-          textAlign: 'center',
-          fontWeight: 'bold',
-          color: selected ? 'white' : 'black',
-          paddingBottom: 6,
-        }}
-      >
-        {category?.name ?? ''}
-      </Text>
+      <FitLabel text={category?.name ?? ''} color={selected ? 'white' : 'black'} />
     </View>
   );
 }

@@ -27,6 +27,7 @@ export const materialGlyphs = {
   info: 0xe88e,
   language: 0xe894,
   'list-alt': 0xe0ee,
+  'location-off': 0xe0c7,
   'location-on': 0xe0c8,
   logout: 0xe9ba,
   map: 0xe55b,

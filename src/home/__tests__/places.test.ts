@@ -11,7 +11,8 @@ import {
   pointOfText,
   searchFooterParts,
 } from '../places';
-import { ALGIERS, HYDRA, makeHome, resetShared, resetStore } from './fixtures';
+import { defaultCentre } from '../../config/defaultCentre';
+import { ALGIERS, HYDRA, makeHome, resetShared, resetStore, type TestHome } from './fixtures';
 import { scriptBackend, settle, testSettings } from './scripted';
 
 const at = (line: string, p = ALGIERS): GeoAddress => ({ ...p, addressLine: line });
@@ -56,18 +57,30 @@ describe('getstartAddress', () => {
     expect(backend.to('price.php')).toHaveLength(1);
   });
 
-  test('no position: no prices, no points, no texts', async () => {
+  test('no position: no points nor texts, the line that says so, prices at the default centre', async () => {
     const backend = quietBackend();
     const { state } = makeHome({ position: null });
     await state.getstartAddress();
     await settle();
-    expect(backend.calls).toEqual([]);
+    expect(state.positionShared).toBe(false);
     expect([state.pickupPoint, state.destinationPoint, state.cameraPosition]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
     expect(state.pickupCtrl.text).toBe('');
+    // The first price request's own shape, at Algiers, the capital of "DZ" numbers.
+    expect(backend.to('price.php').map((c) => c.body)).toEqual([
+      {
+        km: 0,
+        time: 0,
+        start_lat: 36.7538,
+        start_lng: 3.0588,
+        end_lat: 36.7538,
+        end_lng: 3.0588,
+        apikey: 'test-backend-key',
+      },
+    ]);
   });
 
   test('calls while the position is being found share one request', async () => {
@@ -320,5 +333,75 @@ describe('search options', () => {
     expect(state.destinationPoint?.latitude).toBe(HYDRA.latitude);
     expect(backend.to('closedriver.php')).toHaveLength(2);
     expect(backend.to('/maps/api/directions/json')).toHaveLength(2);
+  });
+});
+
+describe('booking without a device position', () => {
+  const hydra = new LatLng(HYDRA.latitude, HYDRA.longitude);
+
+  test.each([
+    ['DZ', 36.7538, 3.0588],
+    ['dz', 36.7538, 3.0588],
+    ['FR', 48.8566, 2.3522],
+    ['TN', 36.8065, 10.1815],
+    ['XX', 36.7538, 3.0588],
+  ])('the default centre for %s', (country, latitude, longitude) => {
+    expect(defaultCentre(country)).toEqual(new LatLng(latitude, longitude));
+  });
+
+  test.each([
+    [
+      'a searched place',
+      async (state: TestHome['state'], geocoder: TestHome['geocoder']) => {
+        geocoder.forward['Hydra, Alger'] = [at('Hydra', HYDRA)];
+        await state.displayPrediction({ description: 'Hydra, Alger', place_id: 'p' });
+      },
+    ],
+    [
+      'a place picked on the map',
+      async (state: TestHome['state'], geocoder: TestHome['geocoder']) => {
+        geocoder.reverse[key(HYDRA)] = [at('Hydra, Alger', HYDRA)];
+        state.attachView({ pickOnMap: async () => hydra });
+        await state.pickDestinationOnMap();
+      },
+    ],
+  ])('%s is the pickup too: providers and prices there, no route to ask', async (_name, choose) => {
+    const backend = quietBackend();
+    const { state, geocoder } = makeHome({ position: null });
+    await state.getstartAddress();
+    await settle();
+    await choose(state, geocoder);
+    await settle();
+    expect(state.pickupPoint).toEqual(hydra);
+    expect(state.destinationPoint).toEqual(hydra);
+    expect(state.pickupCtrl.text).toBe('Hydra, Alger');
+    expect(state.destinationCtrl.text).toBe('Hydra, Alger');
+    expect(backend.to('closedriver.php').map((c) => [c.body.lat, c.body.lng])).toEqual([
+      [HYDRA.latitude, HYDRA.longitude],
+    ]);
+    expect(backend.to('price.php').map((c) => [c.body.km, c.body.start_lat, c.body.end_lng])).toEqual([
+      [0, 36.7538, 3.0588],
+      [0, HYDRA.latitude, HYDRA.longitude],
+    ]);
+    expect(backend.to('/maps/api/directions/json')).toEqual([]);
+  });
+
+  test('a second place moves the pickup with it; a position found later ends that', async () => {
+    quietBackend();
+    const { state, locator } = makeHome({ position: null });
+    await state.getstartAddress();
+    chooseFavorite(state, new MyAdress({ name: 'Maman', adres: 'Kouba', lat: 36.72, lng: 3.08 }), true);
+    chooseFavorite(
+      state,
+      new MyAdress({ name: 'Bureau', adres: 'Hydra', lat: HYDRA.latitude, lng: HYDRA.longitude }),
+      true,
+    );
+    await settle();
+    expect([state.pickupPoint, state.pickupCtrl.text]).toEqual([hydra, 'Hydra']);
+    locator.position = { latitude: 36.76, longitude: 3.05 };
+    await state.getstartAddress();
+    expect(state.positionShared).toBe(true);
+    chooseFavorite(state, new MyAdress({ name: 'Maman', adres: 'Kouba', lat: 36.72, lng: 3.08 }), true);
+    expect([state.pickupPoint, state.pickupCtrl.text]).toEqual([hydra, 'Hydra']);
   });
 });

@@ -10,7 +10,7 @@ import { createStore, useStore, type Store } from '../../ui/store';
 import { startTimer, stopTimer } from '../tracking';
 import { panelLines, UnreachableBanner, VisitPanelView } from '../VisitPanel';
 import { samePanel, visitPanel, type VisitPanel } from '../visitPanel';
-import { IDLE, transition, type VisitEvent, type VisitState } from '../visit/machine';
+import { IDLE, transition, type EndCause, type VisitEvent, type VisitState } from '../visit/machine';
 import { widgets } from '../widgets';
 import { configure, homeState } from './trackingKit';
 import { booking, World } from './world';
@@ -143,6 +143,69 @@ describe('the distance line', () => {
     use();
     const lines = panelLines(at(km, km === undefined ? undefined : 1));
     expect(lines.slice(1)).toEqual(line === undefined ? [] : [line]);
+  });
+});
+
+describe('the line an ending leaves', () => {
+  afterEach(() => lang.toFrench());
+  const ending = (cause: EndCause): VisitPanel => {
+    const panel = visitPanel({ tag: 'ended', cause, id: '41' });
+    if (!panel) throw new Error('no panel for an ending');
+    return panel;
+  };
+
+  test.each<[EndCause, string[], string[]]>([
+    [
+      'cancelledBefore',
+      ['Votre visit est annulée', 'Par Vous meme, mais Pourquoi?'],
+      ['تم إلغاء زيارتك', 'بواسطتك ولكن لماذا؟'],
+    ],
+    [
+      'cancelledAfter',
+      ['Votre visit est annulée', 'Par Vous meme, mais Pourquoi?'],
+      ['تم إلغاء زيارتك', 'بواسطتك ولكن لماذا؟'],
+    ],
+    [
+      'cancelledByProvider',
+      ['Votre visit est annulée', 'Par Votre Kelvora ?'],
+      ['تم إلغاء زيارتك', 'بواسطة Kelvora؟'],
+    ],
+    [
+      'noProvider',
+      [
+        'Votre visit est annulée',
+        "Nous sommes désolés il n'y a pas de Medic de disponible réessayez dans quelques minutes s'il vous plait.",
+      ],
+      ['تم إلغاء زيارتك', 'نأسف، لا يوجد مسعف متاح حاليًا. يرجى المحاولة مرة أخرى بعد بضع دقائق.'],
+    ],
+    [
+      'finished',
+      ['Visite terminée', 'Nous espérons que vous avez eu une belle expérience avec votre Kelvora'],
+      ['انتهت الزيارة', 'نأمل أن تكون قد استمتعت بتجربة رائعة مع Kelvora'],
+    ],
+  ])('%s', (cause, french, arabic) => {
+    expect(ending(cause)).toMatchObject({ phase: 'ended', ending: cause, canCancel: false });
+    expect(panelLines(ending(cause))).toEqual(french);
+    lang.toArabic();
+    expect(panelLines(ending(cause))).toEqual(arabic);
+  });
+
+  test('no provider never says so for a request the client cancelled', () => {
+    const search = transition(IDLE, { type: 'searchFound', res: record() });
+    const gone = transition(search, { type: 'searchGone' });
+    expect(transition(gone, { type: 'noProvider', code: -2 })).toMatchObject({ cause: 'cancelledBefore' });
+    expect(transition(gone, { type: 'noProvider', code: -5 })).toMatchObject({
+      cause: 'cancelledByProvider',
+    });
+    expect(transition(gone, { type: 'noProvider', code: -4 })).toMatchObject({ cause: 'noProvider' });
+    expect(transition(gone, { type: 'noProvider' })).toMatchObject({ cause: 'noProvider' });
+  });
+
+  test('the panel view shows the ending in a live region', () => {
+    render(<VisitPanelView panel={ending('cancelledByProvider')} />);
+    expect(screen.getByRole('heading', { name: 'Votre visit est annulée' })).toBeTruthy();
+    expect(screen.getByText('Par Votre Kelvora ?')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: lang.wrd_cancel })).toBeNull();
   });
 });
 

@@ -49,8 +49,11 @@ export type VisitEvent =
   | { type: 'searchFound'; res: Reservation }
   /** A tick found no request searched for while the searching dialog was open. */
   | { type: 'searchGone' }
-  /** After the search went, nothing accepted, searching or waiting remained. */
-  | { type: 'noProvider' }
+  /**
+   * After the search went, nothing accepted, searching or waiting remained; `code` is the state
+   * the searched request was left in, when it could be read.
+   */
+  | { type: 'noProvider'; code?: number }
   | { type: 'takenUp'; res: Reservation; code: 2 | 3 }
   | { type: 'driverLoaded'; id: string | undefined; driver: Driver }
   | { type: 'pointsRestored'; id: string | undefined; target: LatLng }
@@ -62,7 +65,9 @@ export type VisitEvent =
   | { type: 'paymentFailed'; id: string | undefined }
   /** A tick that saw neither the request just written nor any other. */
   | { type: 'quietTick' }
-  | { type: 'rated' };
+  | { type: 'rated' }
+  /** The ending has been shown long enough; only that very ending goes. */
+  | { type: 'endShown'; ending: VisitState };
 
 export const IDLE: VisitState = { tag: 'idle' };
 
@@ -142,9 +147,12 @@ export function transition(state: VisitState, event: VisitEvent): VisitState {
     case 'searchGone':
       if (!search) return state;
       return visit ? follow(visit, undefined) : IDLE;
-    case 'noProvider':
-      // The search's end clears what is followed as well.
-      return ended('noProvider', search?.id ?? visit?.res.id);
+    case 'noProvider': {
+      // The search's end clears what is followed as well. A request the client or a provider
+      // cancelled ended for that reason, not for want of a provider.
+      const cause = event.code === undefined || event.code === 4 ? undefined : causeOf(event.code);
+      return ended(cause ?? 'noProvider', search?.id ?? visit?.res.id);
+    }
     case 'takenUp':
       if (visit) return state;
       return follow(
@@ -186,5 +194,7 @@ export function transition(state: VisitState, event: VisitEvent): VisitState {
       return ended('paymentFailed', event.id);
     case 'rated':
       return state.tag === 'ended' ? IDLE : state;
+    case 'endShown':
+      return state === event.ending ? IDLE : state;
   }
 }

@@ -31,3 +31,26 @@ test('a release that is never called does not stop what another hold publishes o
   first();
   expect(seen).toEqual(['searching']);
 });
+
+test('an ending shows for 5 s; the timer of an earlier ending leaves a later one alone', () => {
+  jest.useFakeTimers();
+  try {
+    const store = createVisitStore();
+    store.dispatch(found);
+    store.dispatch({ type: 'searchGone' });
+    store.dispatch({ type: 'noProvider', code: -2 });
+    jest.advanceTimersByTime(3000);
+    expect(store.published()).toMatchObject({ tag: 'ended', cause: 'cancelledBefore' });
+    // A new request and its own quick end, two seconds before the first ending's time is up.
+    store.dispatch({ type: 'requestStarted', ticksLeft: 10 });
+    store.dispatch(found);
+    store.dispatch({ type: 'searchGone' });
+    store.dispatch({ type: 'noProvider', code: -4 });
+    jest.advanceTimersByTime(2000);
+    expect(store.published()).toMatchObject({ tag: 'ended', cause: 'noProvider' });
+    jest.advanceTimersByTime(3000);
+    expect(store.published()).toEqual({ tag: 'idle' });
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -16,6 +16,9 @@ export type VisitStore = {
   hold(): () => void;
 };
 
+/** How long an ending stays in the panel before the form is idle again. */
+export const ENDING_SHOWN_MS = 5000;
+
 /** One followed visit per home screen; a second screen has its own. */
 export function createVisitStore(initial: VisitState = IDLE): VisitStore {
   // Viewers hear only of real changes: a tick that reads the same redraws nothing.
@@ -25,12 +28,17 @@ export function createVisitStore(initial: VisitState = IDLE): VisitStore {
   const publish = () => {
     if (holds === 0) shown.set(current);
   };
-  return {
+  const store: VisitStore = {
     get: () => current,
     published: shown.get,
     subscribe: shown.subscribe,
     dispatch(event) {
+      const before = current;
       current = transition(current, event);
+      if (current !== before && current.tag === 'ended') {
+        const ending = current;
+        setTimeout(() => store.dispatch({ type: 'endShown', ending }), ENDING_SHOWN_MS);
+      }
       publish();
       return current;
     },
@@ -45,4 +53,5 @@ export function createVisitStore(initial: VisitState = IDLE): VisitStore {
       };
     },
   };
+  return store;
 }

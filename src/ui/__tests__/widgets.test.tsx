@@ -98,7 +98,7 @@ describe('inputs and small views', () => {
     expect(flagOf('D')).toBe('');
   });
 
-  test('Numfon and TextRow are single centred black lines', () => {
+  test('Numfon is one centred black line; TextRow wraps rather than being cut', () => {
     render(
       <>
         {widgets.Numfon('+213 555 00 11 22')}
@@ -111,6 +111,8 @@ describe('inputs and small views', () => {
       textAlign: 'center',
     });
     expect(flat(screen.getByText(lang.txt_set_sent_code).props.style)).toMatchObject({ fontSize: 24 });
+    expect(screen.getByText('+213 555 00 11 22').props.numberOfLines).toBe(1);
+    expect(screen.getByText(lang.txt_set_sent_code).props.numberOfLines).toBeUndefined();
   });
 });
 

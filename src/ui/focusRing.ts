@@ -1,0 +1,2 @@
+/** Only a browser draws a focus ring of its own. */
+export function followRoundedFields(): void {}
