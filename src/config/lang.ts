@@ -559,7 +559,7 @@ function readOnlyView(): Lang {
     toArabic: () => switchLanguage('ar'),
   } as unknown as Lang;
   for (const key of Object.keys(frTexts) as TextKey[]) {
-    Object.defineProperty(view, key, { enumerable: true, configurable: true, get: () => t(key) });
+    Object.defineProperty(view, key, { enumerable: true, get: () => t(key) });
   }
   for (const key of Object.keys(links) as (keyof Links)[]) {
     Object.defineProperty(view, key, { enumerable: true, get: () => links[key] });
