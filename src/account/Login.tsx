@@ -18,7 +18,7 @@ import { ClientProfile } from '../records/client';
 import { CodecontryJson } from '../records/countrycode';
 import { CountryFlag, localCountryName, openCountryPicker } from '../ui/CountryPicker';
 import { snack } from '../ui/overlay';
-import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { createSnackBarStore, SnackBar } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
@@ -59,7 +59,7 @@ export const login = {
 export { internationalNumber } from './phoneNumber';
 
 export class _LoginState extends ViewState {
-  scaffoldKey = new SnackBarController();
+  scaffoldKey = createSnackBarStore();
   sdkLevel: number | undefined = undefined;
   api = new ApiService();
   phoneController = new TextController();

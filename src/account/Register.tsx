@@ -14,7 +14,7 @@ import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { snack } from '../ui/overlay';
-import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { createSnackBarStore, SnackBar } from '../ui/SnackBar';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
@@ -59,7 +59,7 @@ export function allowedCountries(): Country[] {
 }
 
 export class _RegisterState extends ViewState {
-  scaffoldKey = new SnackBarController();
+  scaffoldKey = createSnackBarStore();
   selectedCountry: Country | undefined = undefined;
   client = new ClientProfile();
 
