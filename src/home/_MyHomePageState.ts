@@ -41,8 +41,8 @@ import { createVisitStore, type VisitStore } from './visit/store';
 import { createStore } from '../ui/store';
 
 export {
-  PageController,
-  ScaffoldKey,
+  createHomePages,
+  type HomePages,
   systemClock,
   type Clock,
   type HomeDevice,
@@ -342,7 +342,7 @@ export class _MyHomePageState extends HomeForm {
   /** Bottom-bar tap: items 0 and 1 change page, item 2 opens the drawer. */
   onBottomTap(index: number): void {
     if (index === 2) {
-      this.scaffoldKey.openDrawer();
+      this.scaffoldKey.current?.();
       return;
     }
     this.pageController.animateToPage(index, 300);

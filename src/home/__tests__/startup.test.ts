@@ -516,7 +516,7 @@ describe('controls', () => {
   test('bottom bar: items 0 and 1 change page, item 2 opens the drawer', () => {
     const { state } = makeHome();
     const drawer = jest.fn();
-    state.scaffoldKey.bind(drawer);
+    state.scaffoldKey.current = drawer;
     state.onBottomTap(1);
     expect([state.pageController.page, state.bottomIndex, state.pageController.lastDurationMs]).toEqual([
       1, 1, 300,
