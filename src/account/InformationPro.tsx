@@ -9,6 +9,7 @@ import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
 import { progressDialog } from '../profile/progressDialog';
+import { fetchClient } from '../profile/queries';
 import { widgets as profileWidgets } from '../profile/widgets';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
@@ -177,7 +178,7 @@ export class MapScreenState extends ViewState {
       return;
     }
     try {
-      this.profile = await this.sessionStore.getUserInfo(id.text);
+      this.profile = await fetchClient(id.text, this.sessionStore);
     } catch (error) {
       // The account exists and its id is stored: the home screen reads the client itself.
       diagnostic(`reading the new client: ${String(error)}`);

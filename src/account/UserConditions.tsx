@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { http, withDeadline } from '../backend/http';
 import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
@@ -11,6 +10,7 @@ import { BackTitleBar } from '../ui/BackTitleBar';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
+import { fetchConditions } from './queries';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { useLang } from '../ui/language';
@@ -36,10 +36,7 @@ export class _UserConditionsState extends ViewState {
 
   async makeRequest(): Promise<void> {
     const url = conditionsUrl();
-    const page = await withDeadline(url, async (signal) => {
-      const response = await http.fetch(url, { method: 'GET', signal });
-      return { status: response.status, text: await response.text() };
-    });
+    const page = await fetchConditions(url);
     // Any other answer leaves the spinner.
     if (page.status !== 200) return;
     _UserConditionsState.content = page.text;

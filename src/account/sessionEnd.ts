@@ -10,9 +10,17 @@ import { vars } from '../config/vars';
 import { SharedPreferences } from '../platform/preferences';
 import { accountSession } from './accountSession';
 
+// Set by the client record's query module once loaded: drops the records its cache holds.
+let dropClientRecords: () => void = () => {};
+
+/** What a sign-out also forgets: the client records the query cache holds. */
+export function forgetClientRecordsWith(drop: () => void): void {
+  dropClientRecords = drop;
+}
+
 /**
- * Forgets what belongs to the client who signed out: its id, the bookings kept for it and the
- * addresses shown (they stay stored under that client's own key).
+ * Forgets what belongs to the client who signed out: its id, its record and the bookings kept for
+ * it, and the addresses shown (they stay stored under that client's own key).
  */
 export async function forgetClient(): Promise<void> {
   vars.id = '';
@@ -20,6 +28,7 @@ export async function forgetClient(): Promise<void> {
   mesAdress.cotroller.clear();
   mesAdress.addressLatLng = undefined;
   booking.reset();
+  dropClientRecords();
   try {
     await (await SharedPreferences.getInstance()).remove(RES_HISTORY_KEY);
   } catch (error) {

@@ -125,6 +125,17 @@ describe('address search', () => {
     expect(mesAdress.addressLatLng).toEqual(new LatLng(36.7856, 3.0608));
   });
 
+  test('choosing the same suggestion again asks Place Details again', async () => {
+    const b = details(algerCentre);
+    const { view } = scriptedView({ prediction: { description: 'Alger Centre', place_id: 'p1' } });
+    const state = new _MesAdressesState({ view });
+    await state.onPickAddress();
+    mesAdress.cotroller.text = 'typed over';
+    await state.onPickAddress();
+    expect(b.calls.map((c) => new URL(c.url).searchParams.get('place_id'))).toEqual(['p1', 'p1']);
+    expect(mesAdress.cotroller.text).toBe('Place des Martyrs, Alger');
+  });
+
   test.each([
     ['an error status', new Error('down')],
     ['no location', { status: 'OK', result: { formatted_address: 'x' } }],

@@ -1,4 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { main } from '../app/main';
+import { queryClient } from '../app/queryClient';
 import { diagnostic } from '../backend/log';
 import type { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
@@ -10,7 +13,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { MyAdress } from '../records';
 import { widgets } from '../ui/widgets';
 import { mesAdress } from './mesAdress';
-import { placeDetails } from './placeDetails';
+import { fetchPlace } from './queries';
 import { ViewState } from '../ui/ViewState';
 
 /** What the address search is opened with, besides the hint. */
@@ -37,8 +40,11 @@ export class _MesAdressesState extends ViewState {
   prefs: SharedPreferences | undefined;
   view: MesAdressesView | undefined;
 
-  constructor(services: { places?: PlacesClient; view?: MesAdressesView } = {}) {
+  private readonly queries: QueryClient;
+
+  constructor(services: { places?: PlacesClient; view?: MesAdressesView; queryClient?: QueryClient } = {}) {
     super();
+    this.queries = services.queryClient ?? queryClient;
     this.places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
     this.view = services.view;
   }
@@ -88,7 +94,7 @@ export class _MesAdressesState extends ViewState {
 
   async displayPrediction(prediction: Prediction | undefined): Promise<void> {
     if (!prediction) return;
-    const found = await placeDetails(this.places.apiKey, prediction.place_id, 'fr');
+    const found = await fetchPlace(this.places.apiKey, prediction.place_id, 'fr', this.queries);
     this.setState(() => {
       mesAdress.addressLatLng = found.point;
       mesAdress.cotroller.text = found.formattedAddress;

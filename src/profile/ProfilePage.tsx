@@ -10,12 +10,12 @@ import { lang } from '../config/lang';
 import { passwordRuleText } from '../account/passwordRule';
 import { materialColors, styles } from '../config/styles';
 import { diagnostic } from '../backend/log';
-import { Session } from '../backend/Session';
 import { vars } from '../config/vars';
 import { ClientProfile } from '../records';
 import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { progressDialog } from './progressDialog';
+import { fetchClient } from './queries';
 import {
   formatBirthday,
   MapScreenState,
@@ -247,7 +247,7 @@ function useProfileRecord(given: ClientRecord | undefined, clientId: string | un
   useEffect(() => {
     if (profile || clientId === undefined) return;
     let live = true;
-    new Session().getUserInfo(clientId).then(
+    fetchClient(clientId).then(
       (read) => {
         if (live) setProfile(read);
       },

@@ -13,6 +13,7 @@ import { ClientProfile, Commune, readList, Wilaya } from '../records';
 import { ViewState } from '../ui/ViewState';
 import { newPasswordProblem } from '../account/passwordRule';
 import type { BodyOf } from '../contract';
+import { updateClient } from './queries';
 
 /** Input controllers of the profile form; they outlive the screen and keep their texts. */
 export const profilepage = {
@@ -260,7 +261,7 @@ export class MapScreenState extends ViewState {
       this.profile.last_name = profilepage._prenom.text;
       this.profile.email = profilepage._mail.text;
       this.profile.password = profilepage._pass.text;
-      await clients.update(this.api, this.updateBody());
+      await updateClient(this.clientId, () => clients.update(this.api, this.updateBody()));
       progress?.close();
       this.view?.confirmSaved?.();
       this.view?.closeScreen();

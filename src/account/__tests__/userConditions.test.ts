@@ -32,6 +32,18 @@ test.each<[string, ScriptedHandler, boolean]>([
   if (loaded) expect(_UserConditionsState.content).toContain('<li>Un</li>');
 });
 
+test('each opening asks for the page again', async () => {
+  preconfig.website = site;
+  let version = 0;
+  const scripted = scriptBackend(site, { 'conditions.html': () => `<p>version ${++version}</p>` });
+  restore = scripted.restore;
+  await new _UserConditionsState(testServices()).makeRequest();
+  const again = new _UserConditionsState(testServices());
+  await again.makeRequest();
+  expect(scripted.calls.map((c) => c.path)).toEqual(['conditions.html', 'conditions.html']);
+  expect(again.html).toBe('<p>version 2</p>');
+});
+
 test.each([
   ['<html dir="rtl" lang="ar"><body>…</body></html>', 'rtl'],
   ["<html lang='ar' dir='RTL'>", 'rtl'],

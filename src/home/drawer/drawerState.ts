@@ -6,6 +6,7 @@ import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import type { ClientProfile } from '../../records';
 import { forgetClient } from '../../account/sessionEnd';
+import { fetchClient } from '../../profile/queries';
 
 /** How the drawer opens other screens; the view hands in the navigator, tests a fake. */
 export type ScreenContext = {
@@ -64,7 +65,7 @@ export class DrawerHeaderState {
     const id = vars.id;
     if (id === undefined) return;
     try {
-      this.record = await this.session.getUserInfo(id);
+      this.record = await fetchClient(id, this.session);
     } catch (error) {
       diagnostic(`getUserInfo failed: ${error instanceof Error ? error.message : String(error)}`);
     }
