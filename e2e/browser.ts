@@ -15,8 +15,8 @@ import {
   type Route,
 } from '@playwright/test';
 
-import { label, type LabelKey } from '../src/config/labels';
-import { lang, type Lang } from '../src/config/lang';
+import type { LabelKey } from '../src/config/labels';
+import { arTexts, frTexts, lang, type Lang } from '../src/config/lang';
 import { services, shared } from './services';
 
 export { test };
@@ -404,21 +404,9 @@ export type Code = 'fr' | 'ar';
 
 /** The app's text table and accessibility names in one language, read from its own sources. */
 export function tablesOf(code: Code): { t: Lang; name: (key: LabelKey) => string } {
-  if (code === 'ar') lang.toArabic();
-  else lang.toFrench();
-  const t = { ...lang, is_RTL: code === 'ar' };
-  return {
-    t,
-    name: (key) => {
-      const was = lang.is_RTL;
-      lang.is_RTL = t.is_RTL;
-      try {
-        return label(key);
-      } finally {
-        lang.is_RTL = was;
-      }
-    },
-  };
+  const texts = code === 'ar' ? arTexts : frTexts;
+  const t: Lang = { ...lang, ...texts, is_RTL: code === 'ar' };
+  return { t, name: (key) => texts[`a11y_${key}`] };
 }
 
 /** The code the companion service texted to the number last, once it has sent one. */

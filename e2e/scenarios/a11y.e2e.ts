@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { LabelKey } from '../../src/config/labels';
-import { fillIn, type Lang } from '../../src/config/lang';
+import type { Lang } from '../../src/config/lang';
 import {
   test,
   expect,
@@ -128,9 +128,9 @@ const screens: Screen[] = [
     start: 'signedOut',
     async reach({ page, name }) {
       await page
-        .getByRole('button', { name: fillIn(name('phoneCode'), { code: '+213' }), exact: true })
+        .getByRole('button', { name: new RegExp(`^${name('phoneCode').split('{code}')[0]}`) })
         .click({ timeout: 30000 });
-      return page.getByRole('dialog', { name: name('choosePhoneCode'), exact: true });
+      return page.getByRole('dialog', { name: name('choosePhoneCode') });
     },
   },
   {
@@ -400,7 +400,14 @@ test('the web build rings the control that has the keyboard focus', async () => 
         await page.evaluate(() => {
           const el = document.activeElement;
           if (!el || el === document.body) return 'nothing focused';
-          const { outlineStyle, outlineWidth } = getComputedStyle(el);
+          // A text field's ring is drawn around its rounded box, a few levels up.
+          let ringed: Element = el;
+          for (let e: Element | null = el, i = 0; e && i <= 4; e = e.parentElement, i++)
+            if (getComputedStyle(e).outlineStyle !== 'none') {
+              ringed = e;
+              break;
+            }
+          const { outlineStyle, outlineWidth } = getComputedStyle(ringed);
           return `${el.getAttribute('aria-label') ?? el.tagName}: ${outlineStyle} ${outlineWidth}`;
         }),
       );

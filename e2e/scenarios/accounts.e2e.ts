@@ -40,6 +40,9 @@ const LANGUAGES = [
       register: 'Inscription',
       confirm: 'Confirmer',
       info: 'Entrez vos informations',
+      offline: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+      wrongCode: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
+      rule: 'Au moins 8 caractères',
     },
   },
   {
@@ -62,6 +65,9 @@ const LANGUAGES = [
       register: 'تسجيل',
       confirm: 'تأكيد',
       info: 'أدخل معلوماتك',
+      offline: 'تعذر الاتصال بالخدمة. تحقق من اتصالك وأعد المحاولة.',
+      wrongCode: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
+      rule: '8 أحرف على الأقل',
     },
   },
 ] as const;
@@ -71,7 +77,6 @@ type Texts = (typeof LANGUAGES)[number]['t'];
 // Unchanged in both languages.
 const NEXT = 'Suivant';
 const CREATE = 'Créer mon compte';
-const ERROR = 'erreur';
 
 /** The clients whose password the recovery cases replace, one a language, made first. */
 const forgetful = new Map<string, { phone: string; password: string }>();
@@ -144,6 +149,48 @@ async function typeCode(page: Page, t: Texts, phone: string): Promise<void> {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 for (const { name, code, t } of LANGUAGES) {
+  test(`${name}: a number pasted with spaces gets in whole and signs in; a wrong SMS code says so under the field`, async () => {
+    const spacedOf = (international: string) =>
+      international.replace(/^(\+213)(\d{3})(\d{2})(\d{2})(\d{2})$/, '$1 $2 $3 $4 $5');
+    const paste = async (page: Page, text: string) => {
+      const phone = page.getByRole('textbox', { name: t.phone });
+      await phone.focus();
+      await page.keyboard.insertText(text);
+      await expect(phone).toHaveValue(text);
+    };
+    const client = { phone: freshNumber(), password: `patient-${randomInt(1e6)}` };
+    await registerClient({
+      phone_number: client.phone,
+      pass: client.password,
+      first_name: 'A',
+      last_name: 'B',
+    });
+    const page = await openLogin(code, t);
+    await paste(page, spacedOf(client.phone));
+    await page.getByRole('textbox', { name: t.password }).fill(client.password);
+    await page.getByRole('button', { name: t.login }).click();
+    await homeShown(page, t.home);
+    await page.context().close();
+
+    // A number nobody has: the refused password, then the recovery by SMS with a wrong code.
+    const stranger = freshNumber();
+    const other = await openLogin(code, t);
+    await paste(other, spacedOf(stranger));
+    await other.getByRole('textbox', { name: t.password }).fill('not-the-password');
+    await other.getByRole('button', { name: t.login }).click();
+    await other.getByRole('button', { name: t.forgot }).click();
+    await expect(other.getByRole('heading', { name: t.codeTitle })).toBeVisible({ timeout: 15000 });
+    const right = await smsCode(stranger);
+    const wrong = right.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    const field = other.getByRole('textbox', { name: t.codeTitle }).last();
+    await field.fill(wrong);
+    await other.getByRole('button', { name: NEXT }).last().click();
+    await expect(other.getByRole('alert').filter({ hasText: t.wrongCode })).toBeVisible({ timeout: 15000 });
+    await expect(field).toHaveValue('');
+    await screenshot(other, `accounts-wrong-code-${name}`);
+    await other.context().close();
+  });
+
   test(`${name}: a session the service ended brings back the login form, which says why`, async () => {
     const session = await signIn();
     const context = await signedInContext(browser, code, session);
@@ -205,7 +252,7 @@ for (const { name, code, t } of LANGUAGES) {
 
   test(`${name}: a new number registers only after its SMS code`, async () => {
     const phone = freshNumber();
-    const password = `p-${randomInt(1e6)}`;
+    const password = `patient-${randomInt(1e6)}`;
     const page = await openLogin(code, t);
     await page.getByRole('link', { name: t.noAccount }).click();
     await expect(page.getByRole('heading', { name: t.register })).toBeVisible({ timeout: 15000 });
@@ -223,6 +270,8 @@ for (const { name, code, t } of LANGUAGES) {
     await typeCode(page, t, phone);
 
     await expect(page.getByRole('heading', { name: t.info })).toBeVisible({ timeout: 15000 });
+    // The password rule is said before the form is sent.
+    await expect(page.getByText(t.rule, { exact: true })).toBeVisible();
     await page.getByRole('textbox', { name: 'Nom', exact: true }).fill('Bensaid');
     await page.getByRole('textbox', { name: 'Prénom', exact: true }).fill('Amel');
     await page.getByRole('textbox', { name: t.password }).fill(password);
@@ -233,7 +282,7 @@ for (const { name, code, t } of LANGUAGES) {
     await page.context().close();
   });
 
-  test(`${name}: login shows its spinner while the request runs and an error when the connection drops`, async () => {
+  test(`${name}: login shows its spinner while the request runs and says so when the connection drops`, async () => {
     const page = await openLogin(code, t);
     const button = page.getByRole('button', { name: t.login });
 
@@ -246,7 +295,7 @@ for (const { name, code, t } of LANGUAGES) {
 
     const dropped = await injectFault(page, 'drop', ['client/login.php']);
     await button.click();
-    await expect(page.getByText(ERROR, { exact: true })).toBeVisible({ timeout: 15000 });
+    await expect(page.getByText(t.offline, { exact: true })).toBeVisible({ timeout: 15000 });
     expect(dropped.hits).toEqual(['client/login.php']);
     await dropped.end();
     await expect(button.getByRole('progressbar')).toHaveCount(0, { timeout: 5000 });

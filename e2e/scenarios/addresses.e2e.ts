@@ -1,6 +1,18 @@
+import { randomInt } from 'node:crypto';
+
 import type { Browser, Page } from '@playwright/test';
 
-import { test, expect, openSignedIn, screenshot } from '../browser';
+import {
+  test,
+  expect,
+  openSignedIn,
+  origin,
+  registerClient,
+  screenshot,
+  signedInContext,
+  tablesOf,
+  type Code,
+} from '../browser';
 
 // The demo client seeded by the companion service.
 
@@ -54,7 +66,8 @@ const until = (check: () => Promise<boolean>, what: string, timeout = 15000) =>
 
 const storedAddresses = (page: Page) =>
   page.evaluate(() => {
-    const raw = localStorage.getItem('adresse');
+    const id = JSON.parse(localStorage.getItem('id_user') ?? '""') as string;
+    const raw = localStorage.getItem(`adresse_${id}`);
     return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as { name: string; adres: string }[]);
   });
 
@@ -198,3 +211,78 @@ test('Arabic: the address screen reads right to left; a point picked on the map 
   expect(stored?.[0].adres).not.toBe('');
   await page.context().close();
 });
+
+for (const [code, language] of [
+  ['fr', 1],
+  ['ar', 0],
+] as const satisfies [Code, 0 | 1][]) {
+  test(`${code}: saved addresses are the signed-in client's own; a list of the shared key goes to the client stored`, async () => {
+    const { t, name } = tablesOf(code);
+    const account = async () => {
+      const phone = `+2136${randomInt(10_000_000, 99_999_999)}`;
+      const password = `patient-${randomInt(1e6)}`;
+      const session = await registerClient({
+        phone_number: phone,
+        pass: password,
+        first_name: 'A',
+        last_name: 'B',
+      });
+      return { ...session, phone, password };
+    };
+    const first = await account();
+    const second = await account();
+    // A list an earlier version kept for everyone, written while the first client was signed in.
+    const kouba = {
+      id: 0,
+      name: 'Maison de maman, Kouba',
+      adres: 'Kouba, Alger',
+      lat: 36.72,
+      lng: 3.08,
+      icon: 0,
+    };
+    const context = await signedInContext(browser, language, first, { adresse: JSON.stringify([kouba]) });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const home = page.getByRole('heading', { name: t.title_book_visit });
+    const listed = async (shown: boolean, shot?: string) => {
+      await expect(home).toBeVisible({ timeout: 30000 });
+      await page.getByRole('button', { name: t.wrd_MyAdresses }).click();
+      const heading = page.getByRole('heading', { name: t.wrd_MyAdresses });
+      await expect(heading).toBeVisible({ timeout: 10000 });
+      await expect(heading).toBeAtRest();
+      if (shown) await expect(page.getByText(kouba.name)).toBeVisible();
+      else {
+        await expect(page.getByText(t.msg_no_address)).toBeVisible();
+        await expect(page.getByText(kouba.name)).toHaveCount(0);
+      }
+      if (shot) await screenshot(page, shot);
+      await page
+        .getByRole('button', { name: name('back') })
+        .first()
+        .click();
+    };
+    const signOut = async () => {
+      await page.getByRole('button', { name: t.wrd_settings }).click();
+      await page
+        .getByRole('dialog', { name: name('menu') })
+        .getByRole('button', { name: t.wrd_logout })
+        .click();
+      await expect(page.getByRole('button', { name: t.wrd_login })).toBeVisible({ timeout: 15000 });
+    };
+    const signInAs = async (who: { phone: string; password: string }) => {
+      await page.getByRole('textbox', { name: t.wrd_phone_number }).filter({ visible: true }).fill(who.phone);
+      await page.getByRole('textbox', { name: t.wrd_password }).filter({ visible: true }).fill(who.password);
+      await page.getByRole('button', { name: t.wrd_login }).click();
+    };
+
+    await listed(true);
+    await signOut();
+    await signInAs(second);
+    await listed(false, `addresses-own-${code}`);
+    await signOut();
+    await signInAs(first);
+    await listed(true);
+    expect(await page.evaluate(() => localStorage.getItem('adresse'))).toBeNull();
+    await context.close();
+  });
+}

@@ -15,8 +15,9 @@ const texts = {
     menu: 'Menu',
     profile: 'Mon profil',
     title: 'profil',
-    lastName: 'Nom',
-    firstName: 'Prénom',
+    // Registration sends "Nom" as first_name: each name is shown under the title it was typed under.
+    firstName: 'Nom',
+    lastName: 'Prénom',
     confirm: 'Confirmer',
     changePhoto: 'Changer la photo',
     gallery: 'Choisir parmi les fichiers',
@@ -62,7 +63,7 @@ test('French: change the last name and the photo, save, and the backend has both
   const lastName = page.getByRole('textbox', { name: t.lastName, exact: true });
   const before = await readClient();
   await expect(lastName).toHaveValue(before.last_name);
-  await expect(page.getByRole('textbox', { name: t.firstName })).toHaveValue(before.first_name);
+  await expect(page.getByRole('textbox', { name: t.firstName, exact: true })).toHaveValue(before.first_name);
   await screenshot(page, 'profile-fr');
 
   await page.getByRole('button', { name: t.changePhoto }).click();

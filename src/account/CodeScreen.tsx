@@ -23,6 +23,7 @@ import { useIgnoreBack } from './useIgnoreBack';
 import { widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { ThreeBounce } from '../ui/ThreeBounce';
+import { useLang } from '../ui/language';
 
 /** Values of the verification step that outlive the screen; a new screen starts from them. */
 export const secondstep = {
@@ -230,12 +231,11 @@ export class _CodeScreenState extends ViewState {
 
 export function CodeScreen(props: CodeScreenProps) {
   const state = useScreenState(() => new _CodeScreenState(props));
+  const { isRtl } = useLang();
   useIgnoreBack();
   const floating = styles.use_flaoting_action_btn;
   return (
-    <SafeAreaView
-      style={[direction(lang.is_RTL), page.fill, { backgroundColor: styles.code_screen_bg_color.css }]}
-    >
+    <SafeAreaView style={[direction(isRtl), page.fill, { backgroundColor: styles.code_screen_bg_color.css }]}>
       <View style={page.body}>
         <View role="heading">{widgets.TextRow()}</View>
         {/* isolated so that "+" stays in front in right-to-left text */}

@@ -12,7 +12,7 @@ import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } fro
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
 import { label } from '../config/labels';
-import { direction, paddingStyle } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
@@ -23,6 +23,7 @@ import { newPasswordProblem, passwordRuleText } from './passwordRule';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 const cameraPicture = require('../../assets/imgs/camera.png');
 
@@ -151,10 +152,11 @@ export class _FullNameState extends ViewState {
 
 export function FullName({ client }: { client: ClientRecord }) {
   const state = useScreenState(() => new _FullNameState(client));
+  const { isRtl } = useLang();
   const floating = styles.use_flaoting_action_btn;
   return (
     <SafeAreaView
-      style={[direction(lang.is_RTL), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
+      style={[direction(isRtl), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
     >
       {styles.show_register_appbar ? (
         <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>
@@ -165,10 +167,7 @@ export function FullName({ client }: { client: ClientRecord }) {
       ) : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          paddingStyle(styles.registerScreenBodyPadding),
-          { flexGrow: 1, paddingBottom: 100 },
-        ]}
+        contentContainerStyle={[styles.registerScreenBodyPadding, { flexGrow: 1, paddingBottom: 100 }]}
       >
         {styles.show_register_title ? (
           <Text role="heading" style={{ fontSize: 36, color: 'black' }}>

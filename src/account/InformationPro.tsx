@@ -27,6 +27,7 @@ import { refusalText } from './refusals';
 import { offerReferral, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 export type InformationProProps = {
   profile: ClientRecord;
@@ -195,7 +196,7 @@ function Title({ text, color = 'black' }: { text: string; color?: string }) {
 
 export function InformationPro(props: InformationProProps) {
   const state = useScreenState(() => new MapScreenState(props));
-  const rtl = lang.is_RTL;
+  const { isRtl: rtl } = useLang();
   if (!state.listsLoaded) {
     return (
       <View style={[direction(rtl), page.center, { backgroundColor: styles.pro_info_bg_color.css }]}>

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,13 +18,13 @@ import { ClientProfile } from '../records/client';
 import { CodecontryJson } from '../records/countrycode';
 import { CountryFlag, localCountryName, openCountryPicker } from '../ui/CountryPicker';
 import { snack } from '../ui/overlay';
-import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { createSnackBarStore, SnackBar } from '../ui/SnackBar';
 import { LoginService, usableId, type SignedIn } from './LoginSevice';
 import { accountSession, startSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
 import { refusalText, verificationFailureText } from './refusals';
 import type { ProofPurpose } from '../app/routes';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
@@ -31,11 +32,9 @@ import { ThreeBounce } from '../ui/ThreeBounce';
 import { useIgnoreBack } from './useIgnoreBack';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 const logo = require('../../assets/imgs/kelvora.png');
-
-export const RECOVERY_NUMBER_ERROR =
-  'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.';
 
 let loginClient: ClientProfile | undefined;
 
@@ -59,21 +58,14 @@ export const login = {
 
 export { internationalNumber } from './phoneNumber';
 
-/** Focus handle of a text field. */
-export class FocusNode {
-  input: TextInputInstance | null = null;
-  requestFocus(): void {
-    this.input?.focus();
-  }
-}
-
 export class _LoginState extends ViewState {
-  scaffoldKey = new SnackBarController();
+  scaffoldKey = createSnackBarStore();
   sdkLevel: number | undefined = undefined;
   api = new ApiService();
   phoneController = new TextController();
   passwordController = new TextController();
-  passwordFocus = new FocusNode();
+  /** The password field, focused when the number is submitted. */
+  passwordFocus = createRef<TextInputInstance>();
   loading = false;
   sessionStore = new Session();
   loginService = new LoginService();
@@ -152,7 +144,7 @@ export class _LoginState extends ViewState {
   }
 
   attachPasswordInput(input: TextInputInstance | null): void {
-    this.passwordFocus.input = input;
+    this.passwordFocus.current = input;
     this.passwordController.input = input;
   }
 
@@ -405,7 +397,7 @@ export class _LoginState extends ViewState {
       return;
     }
     snack(this.scaffoldKey, {
-      text: RECOVERY_NUMBER_ERROR,
+      text: lang.txt_recovery_number_error,
       background: materialColors.red,
       durationMs: 3000,
     });
@@ -433,8 +425,8 @@ export class _LoginState extends ViewState {
 
 export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
   const state = useScreenState(() => new _LoginState({ fromWelcome }));
+  const { isRtl: rtl } = useLang();
   useIgnoreBack();
-  const rtl = lang.is_RTL;
   const smsMode = preconfig.loginbysms;
   const textAlign = 'center' as const;
   if (!state.formVisible) {
@@ -471,7 +463,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
             style={{ height: styles.login_logo_height, width: '100%', alignSelf: 'center' }}
           />
         ) : null}
-        <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+        <View style={[styles.loginPhoneContainerDeco, page.fieldBox]}>
           <Text style={page.label}>{lang.wrd_phone_number}</Text>
           <View style={page.fieldRow}>
             <Pressable
@@ -487,7 +479,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
             <TextInput
               value={state.phoneController.text}
               onChangeText={(t) => state.onPhoneChanged(t)}
-              onSubmitEditing={() => state.passwordFocus.requestFocus()}
+              onSubmitEditing={() => state.passwordFocus.current?.focus()}
               ref={(input) => state.attachPhoneInput(input)}
               keyboardType="phone-pad"
               autoComplete="tel"
@@ -502,7 +494,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
           <View style={{ height: 20 }} />
         ) : (
           <>
-            <View style={[boxStyle(styles.loginPhoneContainerDeco), page.fieldBox]}>
+            <View style={[styles.loginPhoneContainerDeco, page.fieldBox]}>
               <Text style={page.label}>{lang.wrd_password}</Text>
               <TextInput
                 value={state.passwordController.text}

@@ -24,6 +24,7 @@ import { SecretInput } from '../ui/SecretInput';
 import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 let passwordController: TextController | undefined;
 let confirmController: TextController | undefined;
@@ -186,9 +187,10 @@ export class _PassWordState extends ViewState {
 }
 
 function PassWordAffDialog({ state }: { state: _AffDialogState }) {
+  const { isRtl } = useLang();
   const s = useScreenState(() => state);
   return (
-    <View style={[direction(lang.is_RTL), dialog.box]}>
+    <View style={[direction(isRtl), dialog.box]}>
       <Text role="heading" style={dialog.title}>
         {lang.txt_do_you_have_aff_code}
       </Text>
@@ -232,12 +234,13 @@ function SecretField({
 }
 
 export function PassWord({ client, reset }: { client: ClientRecord; reset?: boolean }) {
+  const { isRtl } = useLang();
   const state = useScreenState(() => new _PassWordState(client, accountServices(), reset === true));
   return (
-    <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
+    <SafeAreaView style={[direction(isRtl), page.fill]}>
       <View style={page.bar}>
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+          <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
         </View>
       </View>
       <View style={{ margin: 20 }}>
@@ -267,7 +270,7 @@ export function PassWord({ client, reset }: { client: ClientRecord; reset?: bool
         spinnerColor={styles.mainColor.withOpacity(0.5).css}
         onPress={() => void state.submit()}
       >
-        <MaterialIcons name={lang.is_RTL ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
+        <MaterialIcons name={isRtl ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
       </FloatingButton>
     </SafeAreaView>
   );

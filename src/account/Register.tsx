@@ -14,7 +14,7 @@ import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { snack } from '../ui/overlay';
-import { SnackBar, SnackBarController } from '../ui/SnackBar';
+import { createSnackBarStore, SnackBar } from '../ui/SnackBar';
 import { LoginService } from './LoginSevice';
 import { accountSession } from './accountSession';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
@@ -25,9 +25,7 @@ import { ViewState } from '../ui/ViewState';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { Text, TextInput } from '../ui/Text';
-
-export const ALREADY_REGISTERED = 'Un Compte est Déja associée avec cette numéro de téléphone';
-export const PHONE_REQUIRED = 'Numéro est Obligatoire';
+import { useLang } from '../ui/language';
 
 let phoneController: TextController | undefined;
 let loginService: LoginService | undefined;
@@ -61,7 +59,7 @@ export function allowedCountries(): Country[] {
 }
 
 export class _RegisterState extends ViewState {
-  scaffoldKey = new SnackBarController();
+  scaffoldKey = createSnackBarStore();
   selectedCountry: Country | undefined = undefined;
   client = new ClientProfile();
 
@@ -117,7 +115,7 @@ export class _RegisterState extends ViewState {
         register._loading = false;
       });
       snack(this.scaffoldKey, {
-        text: ALREADY_REGISTERED,
+        text: lang.txt_already_registered,
         durationMs: 3000,
         maxLines: 2,
         align: 'start',
@@ -199,11 +197,12 @@ function chosenCountry(country: Country) {
 
 export function Register() {
   const state = useScreenState(() => new _RegisterState());
+  const { isRtl } = useLang();
   const countries = allowedCountries();
   const shown =
     state.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[direction(lang.is_RTL), page.fill]}>
+    <SafeAreaView edges={['top', 'bottom']} style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_inscription} onBack={() => state.services.nav.pop()} />
       <View style={page.body}>
         <View style={page.fieldBox}>
@@ -226,12 +225,12 @@ export function Register() {
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}
-              accessibilityHint={register._validateUser ? PHONE_REQUIRED : undefined}
+              accessibilityHint={register._validateUser ? lang.txt_phone_required : undefined}
               style={page.input}
             />
           </View>
         </View>
-        {register._validateUser ? <Text style={page.error}>{PHONE_REQUIRED}</Text> : null}
+        {register._validateUser ? <Text style={page.error}>{lang.txt_phone_required}</Text> : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_confirm}

@@ -13,6 +13,7 @@ import { ViewState } from '../ui/ViewState';
 import { fetchConditions } from './queries';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
+import { useLang } from '../ui/language';
 
 /** The terms page of the site; a site address given with or without its final "/" works alike. */
 export function conditionsUrl(website: string = preconfig.website): string {
@@ -49,8 +50,9 @@ export class _UserConditionsState extends ViewState {
 
 export function UserConditions() {
   const state = useScreenState(() => new _UserConditionsState());
+  const { isRtl } = useLang();
   return (
-    <SafeAreaView style={[direction(lang.is_RTL), page.fill]}>
+    <SafeAreaView style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_conditions} onBack={() => state.services.nav.pop()} />
       {state.loaded ? (
         // Focusable, so that the page scrolls from the keyboard too.

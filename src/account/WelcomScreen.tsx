@@ -8,6 +8,7 @@ import { useIgnoreBack } from './useIgnoreBack';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { Text } from '../ui/Text';
+import { useLang } from '../ui/language';
 
 const background = require('../../assets/imgs/welcom.jpg');
 const newLogo = require('../../assets/imgs/new_app_logo.png');
@@ -36,8 +37,9 @@ export class _WelcomScreenState extends ViewState {
 export function WelcomScreen() {
   useIgnoreBack();
   const state = useScreenState(() => new _WelcomScreenState());
+  const { isRtl } = useLang();
   return (
-    <View style={[direction(lang.is_RTL), page.fill]}>
+    <View style={[direction(isRtl), page.fill]}>
       <ImageBackground source={background} resizeMode="cover" style={page.fill}>
         <View style={page.bottom}>
           <Image

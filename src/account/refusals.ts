@@ -1,5 +1,5 @@
 import { HttpStatusError, TimeoutError } from '../backend/http';
-import { fillIn, lang } from '../config/lang';
+import { fillIn, lang, t } from '../config/lang';
 import { PhoneAuthException, type PhoneAuthFailure, type RefusalDetails } from '../platform/phoneAuth/types';
 
 /** A wait in whole minutes, in the words of the active language (Arabic counts 1, 2, 3-10, 11+). */
@@ -21,9 +21,7 @@ function phoneAuthText(code: string, details: RefusalDetails): string {
   switch (code) {
     case 'invalid-verification-code': {
       const left = details.attemptsLeft;
-      return left === undefined
-        ? lang.msg_wrong_code
-        : `${lang.msg_wrong_code} ${fillIn(lang.msg_tries_left, { n: left })}`;
+      return left === undefined ? lang.msg_wrong_code : t('msg_wrong_code_tries', { n: left });
     }
     case 'code-expired':
     case 'session-expired':

@@ -4,18 +4,19 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View, type TextStyle
 import type { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { clients } from '../backend/clients';
-import { lang } from '../config/lang';
+import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { dialog } from '../ui/overlay';
 import { PinField } from '../ui/PinField';
 import { SecretInput } from '../ui/SecretInput';
 import { widgets as sharedWidgets } from '../ui/widgets';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { ViewState } from '../ui/ViewState';
 import { Text, TextInput } from '../ui/Text';
 import { refusalText } from './refusals';
+import { useLang } from '../ui/language';
 
 const pictures = {
   appLogo: require('../../assets/imgs/app_logo.png'),
@@ -118,12 +119,11 @@ export function AffDialogAction({ state, textStyle }: { state: _AffDialogState; 
 }
 
 function AffDialogView({ state }: { state: _AffDialogState }) {
+  const { isRtl } = useLang();
   const s = useScreenState(() => state);
   const { height } = useWindowDimensions();
   return (
-    <View
-      style={[direction(lang.is_RTL), { minHeight: height * 0.8, backgroundColor: 'white', borderRadius: 8 }]}
-    >
+    <View style={[direction(isRtl), { minHeight: height * 0.8, backgroundColor: 'white', borderRadius: 8 }]}>
       <View
         style={{
           backgroundColor: styles.mainColor.css,
@@ -136,11 +136,9 @@ function AffDialogView({ state }: { state: _AffDialogState }) {
           {lang.msg_set_aff_code}
         </Text>
       </View>
-      <View
-        style={[boxStyle(styles.pages_rouned_top), aff.panel, { backgroundColor: styles.secondColor.css }]}
-      >
+      <View style={[styles.pages_rouned_top, aff.panel, { backgroundColor: styles.secondColor.css }]}>
         <Text style={aff.title}>{lang.txt_aff_title}</Text>
-        <Text style={aff.title}>{`${lang.wrd_aff_enter_code} :`}</Text>
+        <Text style={aff.title}>{lang.txt_aff_enter_code_line}</Text>
         <TextInput
           value={s.controller.text}
           onChangeText={(t) => s.onChanged(t)}
@@ -175,21 +173,22 @@ function showAffDialog(
 }
 
 function WelcomeDialog() {
+  const { isRtl } = useLang();
   const { height } = useWindowDimensions();
   return (
     <View
       style={[
-        direction(lang.is_RTL),
+        direction(isRtl),
         { minHeight: height * 0.85, backgroundColor: 'white', alignItems: 'center', padding: 20 },
       ]}
     >
       <View style={{ flex: 1 }} />
       <Text style={{ fontSize: 52 }}>✌️</Text>
       <Text role="heading" style={{ fontSize: 52, color: styles.secondColor.css, textAlign: 'center' }}>
-        Bienvenue sur Rilo
+        {lang.txt_welcome_title}
       </Text>
       <Text style={{ fontSize: 18, color: styles.secondColor.css, textAlign: 'center' }}>
-        Merci de patienter pendant le chargement.
+        {lang.txt_welcome_wait}
       </Text>
       <View style={{ flex: 1 }} />
       <Image
@@ -204,7 +203,7 @@ function WelcomeDialog() {
 
 /** Greets the new client; it has no button and ends when whoever opened it closes it. */
 function showAWelcomDialog(_context?: unknown): { close(): void; closed: Promise<void> } {
-  return openDialog(() => <WelcomeDialog />, { barrierDismissible: false, label: 'Bienvenue sur Rilo' });
+  return openDialog(() => <WelcomeDialog />, { barrierDismissible: false, label: lang.txt_welcome_title });
 }
 
 function smsPinCode(controller: TextController, onChanged: (text: string) => void): ReactElement {
@@ -214,14 +213,14 @@ function smsPinCode(controller: TextController, onChanged: (text: string) => voi
       onChangeText={onChanged}
       cellCount={6}
       label={lang.txt_set_sent_code}
-      cellStyle={boxStyle(styles.pin_code_deco)}
+      cellStyle={styles.pin_code_deco}
     />
   );
 }
 
 /** The resend box: it leads back to the login screen once the countdown has run out. */
 function didntGetCode(context: { pop(): void }, count: string, finished: boolean): ReactElement {
-  const text = `${lang.txt_dont_recive_code} (${count})`;
+  const text = t('txt_dont_recive_code_in', { count });
   return (
     <Pressable
       accessibilityRole="button"
@@ -247,10 +246,9 @@ function didntGetCode(context: { pop(): void }, count: string, finished: boolean
 }
 
 function FieldTitle({ title }: { title: string }) {
+  const { isRtl } = useLang();
   return (
-    <Text
-      style={[fields.title, { color: styles.secondColor.css, textAlign: lang.is_RTL ? 'right' : 'left' }]}
-    >
+    <Text style={[fields.title, { color: styles.secondColor.css, textAlign: isRtl ? 'right' : 'left' }]}>
       {title}
     </Text>
   );

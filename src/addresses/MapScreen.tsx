@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { label } from '../config/labels';
-import { lang } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { styles } from '../config/styles';
 import { useScreenState } from '../ui/useScreenState';
@@ -11,6 +10,7 @@ import { MapLoading } from './MapLoading';
 import { mesAdress } from './mesAdress';
 import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 /** Choosing a point by moving the map under a fixed pin. */
 export default function MapScreen({
@@ -21,10 +21,11 @@ export default function MapScreen({
   services?: MapScreenServices;
 }) {
   const state = useScreenState(() => new _MapScreenState({ close: onResult, ...services }));
+  const { isRtl } = useLang();
 
   const target = state.initialTarget;
   return (
-    <View style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[box.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>
       {!state.locationReady || !target ? (
         <MapLoading />
       ) : (

@@ -9,7 +9,6 @@ import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
-import { boxStyle } from '../ui/look';
 import { useScreenState } from '../ui/useScreenState';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
@@ -17,6 +16,7 @@ import { AddAdressDialog, widgets } from './widgets';
 import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 function screenView(): MesAdressesView {
   return {
@@ -41,6 +41,7 @@ function screenView(): MesAdressesView {
 /** The saved addresses: list, add, delete. */
 export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}) {
   const state = useScreenState(() => given ?? new _MesAdressesState());
+  const { isRtl } = useLang();
   useEffect(() => (state.view ? undefined : state.attachView(screenView())), [state]);
 
   const openAddDialog = () => {
@@ -48,7 +49,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
   };
 
   return (
-    <SafeAreaView style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[box.fill, { direction: isRtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
       <View style={[box.bar, { backgroundColor: styles.mainColor.css }]}>
         <Pressable
           accessibilityRole="button"
@@ -56,7 +57,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
           onPress={() => navigator.pop()}
           style={{ padding: 12 }}
         >
-          <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+          <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
         </Pressable>
         <Text accessibilityRole="header" style={box.barTitle}>
           {lang.wrd_MyAdresses}
@@ -65,7 +66,7 @@ export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}
       <View
         style={[
           box.fill,
-          boxStyle(styles.pages_rouned_top),
+          styles.pages_rouned_top,
           { backgroundColor: styles.myAdresses_bg_color.css, paddingHorizontal: 15 },
         ]}
       >

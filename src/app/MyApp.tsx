@@ -2,21 +2,21 @@ import { Quicksand_400Regular, Quicksand_700Bold } from '@expo-google-fonts/quic
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { DialogHost } from '../ui/dialogHost';
+import { LanguageProvider, useLang } from '../ui/language';
+import { ThemeProvider } from '../ui/theme';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
 import { storedSession } from './boot';
 import './everyScreen';
 import { firstShell } from './firstShell';
 import { linking, stateForPath } from './linking';
 import { navigationRef } from './navigation';
-import { appRebuild } from './rebuild';
 import {
   rootRoute,
   sharedRoutes,
@@ -105,12 +105,28 @@ function useThemeFont(): void {
   }, []);
 }
 
+/** The language and the theme, which redraw every view that reads them when they change. */
+export function Appearance({ children }: { children: ReactNode }) {
+  return (
+    <LanguageProvider>
+      <ThemeProvider>{children}</ThemeProvider>
+    </LanguageProvider>
+  );
+}
+
 export function MyApp() {
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  return (
+    <Appearance>
+      <Root />
+    </Appearance>
+  );
+}
+
+function Root() {
   useThemeFont();
   const read = useStoredSession();
-  const isRTL = lang.is_RTL;
-  useEffect(() => setDocumentLanguage(isRTL ? 'ar' : 'fr'), [isRTL]);
+  const { lang, isRtl: isRTL, code } = useLang();
+  useEffect(() => setDocumentLanguage(code), [code]);
   const theme = {
     ...DefaultTheme,
     colors: { ...DefaultTheme.colors, primary: styles.themecolor.css, background: 'white' },

@@ -1,7 +1,7 @@
 import { Session } from '../backend/Session';
 import { diagnostic, runStep } from '../backend/log';
 import { readRemoteBase } from '../backend/remoteBase';
-import { lang } from '../config/lang';
+import { setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { vars } from '../config/vars';
 import { device } from '../platform/device';
@@ -19,7 +19,7 @@ export async function readStoredSession(session: Session = new Session()): Promi
   try {
     const prefs = await SharedPreferences.getInstance();
     const chosen = applyStoredLanguage(await prefs.getInt('language'), device.preferredLanguages()[0] ?? '');
-    if (chosen.rtl !== undefined) lang.is_RTL = chosen.rtl;
+    if (chosen.rtl !== undefined) setTextDirection(chosen.rtl);
   } catch (error) {
     diagnostic(`stored language: ${String(error)}`);
   }

@@ -1,6 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { lang } from '../config/lang';
+import { lang, setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { device } from '../platform/device';
 
@@ -81,5 +81,5 @@ export const firstShell = {
 // The markup was drawn in the stored language: the first draw of the code must speak it too.
 if (firstShell.hydrate) {
   const chosen = applyStoredLanguage(storedLanguage(), device.preferredLanguages()[0] ?? '');
-  if (chosen.rtl !== undefined) lang.is_RTL = chosen.rtl;
+  if (chosen.rtl !== undefined) setTextDirection(chosen.rtl);
 }

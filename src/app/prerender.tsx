@@ -5,7 +5,7 @@ import { createElement, type ComponentType, type ReactElement, type ReactNode } 
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { lang } from '../config/lang';
+import { setTextDirection, switchLanguage } from '../config/lang';
 import { styles } from '../config/styles';
 import { firstShell } from './firstShell';
 import { MyApp } from './MyApp';
@@ -31,9 +31,8 @@ interface WebAppRegistry {
 }
 
 function speak(language: ShellLanguage): void {
-  if (language === 'ar') lang.toArabic();
-  else lang.toFrench();
-  lang.is_RTL = language === 'ar';
+  switchLanguage(language);
+  setTextDirection(language === 'ar');
 }
 
 /**

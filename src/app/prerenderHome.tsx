@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { useLang } from '../ui/language';
 import { Text } from '../ui/Text';
+import { makeStyles } from '../ui/theme';
 
 const GREY = '#eeeeee';
 
@@ -12,9 +13,10 @@ const GREY = '#eeeeee';
  * control: the home's own code replaces it.
  */
 export function HomeFrame() {
-  const rtl = lang.is_RTL;
+  const { lang, direction } = useLang();
+  const themed = useThemed();
   return (
-    <View style={[frame.page, { direction: rtl ? 'rtl' : 'ltr' }]} aria-hidden>
+    <View style={[frame.page, { direction }]} aria-hidden>
       <View style={frame.form}>
         <View style={frame.picture} />
         <Text style={frame.title}>{lang.title_book_visit}</Text>
@@ -26,9 +28,7 @@ export function HomeFrame() {
         </View>
       </View>
       <View style={{ padding: 15 }}>
-        <View
-          style={[frame.request, { backgroundColor: styles.mainColor.css, borderRadius: styles.main_radius }]}
-        >
+        <View style={[frame.request, themed.request]}>
           <Text style={frame.requestText}>{lang.wrd_demande}</Text>
         </View>
       </View>
@@ -36,13 +36,18 @@ export function HomeFrame() {
         {[lang.wrd_home, lang.mecCommandes, lang.wrd_settings].map((text, i) => (
           <View key={text} style={frame.barItem}>
             <View style={frame.icon} />
-            <Text style={{ color: i === 0 ? styles.mainColor.css : '#757575', fontSize: 12 }}>{text}</Text>
+            <Text style={[frame.barText, i === 0 && themed.selected]}>{text}</Text>
           </View>
         ))}
       </View>
     </View>
   );
 }
+
+const useThemed = makeStyles((theme) => ({
+  request: { backgroundColor: theme.main, borderRadius: styles.main_radius },
+  selected: { color: theme.main },
+}));
 
 const frame = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
@@ -61,5 +66,6 @@ const frame = StyleSheet.create({
     backgroundColor: 'white',
   },
   barItem: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  barText: { color: '#757575', fontSize: 12 },
   icon: { width: 24, height: 24, borderRadius: 12, backgroundColor: GREY },
 });

@@ -1,4 +1,4 @@
-import { Color, type Gradient } from '../config/color';
+import type { BrandColors } from '../config/styles';
 import { vars } from '../config/vars';
 import { readAnswer } from './answers';
 import { ApiService } from './ApiService';
@@ -19,7 +19,7 @@ export class Settings {
   }
 }
 
-export type BrandColors = { mainColor: Color; secondColor: Color; mainGradient: Gradient };
+export type { BrandColors };
 
 /** The styles the two remote colours produce; throws on a colour that is not hexadecimal. */
 export function brandColors(settings: Settings): BrandColors {

@@ -298,7 +298,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
             <BackArrow state={state} />
             <Text
               role="heading"
-              style={[bar.title, { color: styles.screen_title_style.color?.css ?? 'white' }]}
+              style={[bar.title, { color: styles.screen_title_style.color ?? 'white' }]}
               numberOfLines={1}
             >
               {lang.wrd_reservation}

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
-import { label } from '../config/labels';
-import { fillIn, lang } from '../config/lang';
+import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import type { Reservation } from '../records';
 import { bookingTimeAgo } from './relativeTime';
 import { stateBadge } from './stateBadge';
+import { useLang } from '../ui/language';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
@@ -39,7 +39,7 @@ export function visitRating(res: Reservation): number | undefined {
 }
 
 function ratingLabel(stars: number): string {
-  return fillIn(label('stars'), { n: stars });
+  return t('a11y_stars', { n: stars });
 }
 
 /** The price shown in the bar, followed by the currency. */
@@ -56,8 +56,8 @@ export function rowLabel(res: Reservation, now: Date): string {
     providerName(res),
     stars === undefined ? '' : ratingLabel(stars),
     res.location_start ?? '',
-    `${label('number')} ${res.id ?? ''}`,
-    `${label('price')} ${priceText(res)}`,
+    t('a11y_numberValue', { id: res.id ?? '' }),
+    t('a11y_priceValue', { price: priceText(res) }),
     res.category_name ?? '',
   ]
     .filter((part) => part.trim() !== '')
@@ -68,8 +68,9 @@ export function rowLabel(res: Reservation, now: Date): string {
 export function TripListItem({ res, now = new Date() }: { res: Reservation; now?: Date }) {
   const badge = stateBadge(res.statut);
   const stars = visitRating(res);
+  const { isRtl } = useLang();
   // Latin text in a right-to-left row would otherwise keep to the left.
-  const textStart = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+  const textStart = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
     <Pressable
       role="listitem"
@@ -77,11 +78,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
       android_ripple={{ color: '#0000001F' }}
       // A tap gives touch feedback only.
       onPress={async () => {}}
-      style={({ pressed }) => [
-        row.content,
-        { direction: lang.is_RTL ? 'rtl' : 'ltr' },
-        pressed && row.pressed,
-      ]}
+      style={({ pressed }) => [row.content, { direction: isRtl ? 'rtl' : 'ltr' }, pressed && row.pressed]}
     >
       <View style={row.line}>
         <View style={row.free}>

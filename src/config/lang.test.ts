@@ -1,13 +1,19 @@
-import type { Lang } from './lang';
+import { arTexts, fillIn, frTexts, switchLanguage, t, type Lang } from './lang';
 
-function freshLang(): Lang {
-  let fresh: Lang | undefined;
+type LangModule = typeof import('./lang');
+
+function freshModule(): LangModule {
+  let fresh: LangModule | undefined;
   jest.isolateModules(() => {
     // a fresh module instance, so the start texts are not those a previous test switched
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fresh = (require('./lang') as typeof import('./lang')).lang;
+    fresh = require('./lang') as LangModule;
   });
-  return fresh as Lang;
+  return fresh as LangModule;
+}
+
+function freshLang(): Lang {
+  return freshModule().lang;
 }
 
 function texts(l: Lang): Record<string, unknown> {
@@ -61,11 +67,11 @@ describe('lang', () => {
   });
 
   it('leaves is_RTL to the caller', () => {
-    const lang = freshLang();
+    const { lang, setTextDirection } = freshModule();
     expect(lang.is_RTL).toBe(false);
     lang.toArabic();
     expect(lang.is_RTL).toBe(false);
-    lang.is_RTL = true;
+    setTextDirection(true);
     lang.toFrench();
     expect(lang.is_RTL).toBe(true);
   });
@@ -87,23 +93,24 @@ describe('lang', () => {
     ]);
   });
 
-  it('composes with the title current at the switch and does not rebuild on a later change', () => {
-    const lang = freshLang();
-    lang.lang_title = 'Medivio';
-    expect(lang.ast_inservice).toBe('Kelvora à votre service');
-    lang.toFrench();
-    expect(lang.ast_inservice).toBe('Medivio à votre service');
-    expect(lang.txt_searchingfordrivers).toBe('Recherche de Votre Medivio en cours');
-    lang.lang_title = 'Autre';
-    expect(lang.ended_title).toBe('Nous espérons que vous avez eu une belle expérience avec votre Medivio');
+  it('gives both languages the same places to fill in, and fills them', () => {
+    const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(frTexts) as (keyof typeof frTexts)[]) {
+      expect([key, places(arTexts[key])]).toEqual([key, places(frTexts[key])]);
+    }
+    switchLanguage('fr');
+    expect(t('wrd_language')).toBe('Langue');
+    switchLanguage('ar');
+    expect(t('wrd_language')).toBe('اللغة');
+    expect(fillIn('{n} sur {m}', { n: 4 })).toBe('4 sur {m}');
   });
 
   it('restores the currency text that the client step replaced', () => {
-    const lang = freshLang();
-    lang.curr_default = ' €';
+    const { lang, setCurrency } = freshModule();
+    setCurrency(' €');
     lang.toArabic();
     expect(lang.curr_default).toBe(' دج');
-    lang.curr_default = ' €';
+    setCurrency(' €');
     lang.toFrench();
     expect(lang.curr_default).toBe(' DA');
   });

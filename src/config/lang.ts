@@ -1,5 +1,8 @@
-// Every user-visible text, as one process-wide mutable object. Screens read it when they
-// render, so a switch takes effect at their next render. The callers set is_RTL themselves.
+import { createStore } from '../ui/store';
+import { links, type Links } from './links';
+
+// Every user-visible text in French and in Arabic, one key set for both. The active language
+// lives in a store that the language provider follows, so a switch redraws through React.
 
 const TITLE = 'Kelvora';
 
@@ -13,6 +16,7 @@ function visitFr(t: string) {
     visit_on_site: 'Votre Medic est sur place',
     visit_distance: 'Distance',
     visit_arrival: 'Arrivée estimée dans',
+    visit_distance_arrival: 'Distance : {km} Km · Arrivée estimée dans {minutes} Min',
     visit_call: 'Appeler votre Medic',
     visit_under_way: 'Une visite est déjà en cours : attendez sa fin pour en demander une autre.',
     msg_unreachable: 'Le service est injoignable. Nouvel essai en cours.',
@@ -40,6 +44,7 @@ function visitAr(t: string): ReturnType<typeof visitFr> {
     visit_on_site: 'المسعف قد وصل',
     visit_distance: 'المسافة',
     visit_arrival: 'الوصول المتوقع خلال',
+    visit_distance_arrival: 'المسافة : {km} كم · الوصول المتوقع خلال {minutes} دقيقة',
     visit_call: 'اتصل بالمسعف',
     visit_under_way: 'لديك زيارة جارية: انتظر انتهاءها لطلب زيارة أخرى.',
     msg_unreachable: 'تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.',
@@ -115,9 +120,11 @@ function fr(t: string) {
     txt_do_you_have_aff_code: "Avez-vous un code d'affiliation?",
     txt_dont_have_account: "vous n'avez pas de compte?",
     txt_dont_recive_code: "Je n'ai pas reçu de code",
+    txt_dont_recive_code_in: "Je n'ai pas reçu de code ({count})",
     txt_enter_your_first_name: 'Entrez votre Nom',
     txt_enter_your_last_name: 'Entrez votre Prénom',
     txt_image_of: 'Image de ',
+    txt_image_of_title: 'Image de {title}',
     txt_password: 'Votre mot de passe',
     txt_refaire_title: 'Refaire la demande',
     txt_search: 'Rechercher ..',
@@ -132,6 +139,7 @@ function fr(t: string) {
     wrd_AddAdress: 'Ajoute adresse',
     wrd_Adress: ' Addresse ',
     wrd_aff_enter_code: 'Saisissez-le',
+    txt_aff_enter_code_line: 'Saisissez-le :',
     wrd_agree_to_conditions: 'En confirmant, je reconnais avoir lu ',
     wrd_Ajoute: 'Ajouter',
     wrd_arrive: "Indiquez l'emplacement du patient.",
@@ -149,6 +157,7 @@ function fr(t: string) {
     wrd_error_code: 'Code erroné',
     wrd_forgot_password: "j'ai oublié mon mot de passe",
     wrd_hello: 'Salut ',
+    msg_greeting: 'Salut {first} {last}',
     wrd_HISTORIQUE: 'HISTORIQUE',
     wrd_home: 'Acceuile',
     wrd_ignor: 'Ignorer',
@@ -188,6 +197,7 @@ function fr(t: string) {
     // Refusals; {n} and {minutes} are filled in when shown.
     msg_wrong_code: 'Ce code est erroné. Vérifiez le SMS et réessayez.',
     msg_tries_left: 'Essais restants : {n}',
+    msg_wrong_code_tries: 'Ce code est erroné. Vérifiez le SMS et réessayez. Essais restants : {n}',
     msg_code_expired: 'Ce code a expiré. Demandez un nouveau code.',
     msg_too_many_wait: 'Trop de tentatives. Réessayez dans {minutes}.',
     msg_too_many: 'Trop de tentatives. Réessayez plus tard.',
@@ -261,9 +271,11 @@ function ar(t: string): LangTable {
     txt_do_you_have_aff_code: 'هل لديك رمز تابع؟',
     txt_dont_have_account: 'لا يوجد لديك حساب؟',
     txt_dont_recive_code: 'لم أتلق أي رمز',
+    txt_dont_recive_code_in: 'لم أتلق أي رمز ({count})',
     txt_enter_your_first_name: 'أدخل أسمك',
     txt_enter_your_last_name: 'أدخل اسمك الأول',
     txt_image_of: 'صورة',
+    txt_image_of_title: 'صورة{title}',
     txt_password: 'كلمة المرور الخاصة بك',
     txt_refaire_title: 'إعادة التقديم',
     txt_search: 'للبحث ..',
@@ -278,6 +290,7 @@ function ar(t: string): LangTable {
     wrd_AddAdress: 'اضف عنوان',
     wrd_Adress: 'عنوان',
     wrd_aff_enter_code: 'أدخل الكود',
+    txt_aff_enter_code_line: 'أدخل الكود :',
     wrd_agree_to_conditions: ' من خلال التأكيد ، أقر بأنني قرأت',
     wrd_Ajoute: 'يضيف',
     wrd_arrive: 'حدد مكان المريض',
@@ -295,6 +308,7 @@ function ar(t: string): LangTable {
     wrd_error_code: 'رمز الخطأ',
     wrd_forgot_password: 'نسيت كلمة السر',
     wrd_hello: 'مرحبًا',
+    msg_greeting: 'مرحبًا {first} {last}',
     wrd_HISTORIQUE: 'تاريخي',
     wrd_home: 'الصفحة الرئيسية',
     wrd_ignor: 'يتجاهل',
@@ -334,6 +348,7 @@ function ar(t: string): LangTable {
     // Refusals; {n} and {minutes} are filled in when shown.
     msg_wrong_code: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة.',
     msg_tries_left: 'المحاولات المتبقية: {n}',
+    msg_wrong_code_tries: 'الرمز غير صحيح. تحقق من الرسالة وأعد المحاولة. المحاولات المتبقية: {n}',
     msg_code_expired: 'انتهت صلاحية هذا الرمز. اطلب رمزًا جديدًا.',
     msg_too_many_wait: 'محاولات كثيرة جدًا. أعد المحاولة بعد {minutes}.',
     msg_too_many: 'محاولات كثيرة جدًا. أعد المحاولة لاحقًا.',
@@ -353,34 +368,17 @@ function ar(t: string): LangTable {
 
 // Never switched: the same text in both languages, and the deployment's contact settings.
 const unchanged = {
+  lang_title: TITLE,
   booking_toast_txt:
     'Votre réservation a été prise en compte, veuillez vous rendre sur votre tableau de bord pour la suivre ou la supprimer ',
   cause_res_canceled: 'votre reservation est annulée',
-  // support telephone number, dialled from the about screen
-  company_phone: process.env.EXPO_PUBLIC_COMPANY_PHONE ?? '',
-  // terms of use page
-  conditions_link: process.env.EXPO_PUBLIC_CONDITIONS_LINK ?? '',
   creat_account: 'Créer mon compte',
-  // social-network page
-  fb_link: process.env.EXPO_PUBLIC_FB_LINK ?? 'https://www.facebook.com/',
-  // photo-sharing page
-  insta_link: process.env.EXPO_PUBLIC_INSTA_LINK ?? '',
-  // professional-network page
-  linkedIn_link: process.env.EXPO_PUBLIC_LINKEDIN_LINK ?? '',
-  // chat page
-  messenger_link: process.env.EXPO_PUBLIC_MESSENGER_LINK ?? 'https://m.me/',
   msg_chat_with_us: 'Écrivez-nous aussi sur messenger',
   msg_no_res: '',
-  // short-video page
-  tiktok_link: process.env.EXPO_PUBLIC_TIKTOK_LINK ?? '',
-  // micro-blog page
-  twiter_link: process.env.EXPO_PUBLIC_TWITTER_LINK ?? '',
   txt_commentObligated: 'Commentaire obligatoire !',
   txt_complete_pro_infos: '  Veuillez completer vos informations professionelles   ',
   txt_select_birthdate: 'Veuillez sélectionner votre date de naissance',
   txt_set_all_fileds: 'remplire tous les champs',
-  // example address shown as the e-mail hint
-  txt_whats_your_mail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'exemple@example.com',
   txt_whats_your_sex: 'Quel est ton genre?',
   txt_your_commune: 'Quelle est votre Commune',
   txt_your_wilaya: 'Quelle est votre wilaya',
@@ -397,25 +395,106 @@ const unchanged = {
   wrd_Nom: 'Nom',
   wrd_Prenom: 'Prénom',
   wrd_profil: 'profil',
-  // tutorial video
-  youtube_link: process.env.EXPO_PUBLIC_YOUTUBE_LINK ?? 'https://www.youtube.com/',
+  // Fixed French texts, in every language.
+  txt_recovery_number_error:
+    'Numéro téléphone erronée. veuillez écrire un numéro de téléphone correct pour récupérer le mot de passe.',
+  txt_already_registered: 'Un Compte est Déja associée avec cette numéro de téléphone',
+  txt_phone_required: 'Numéro est Obligatoire',
+  txt_welcome_title: 'Bienvenue sur Rilo',
+  txt_welcome_wait: 'Merci de patienter pendant le chargement.',
+};
+
+// Accessibility names of the controls, in the same key set as the texts.
+const a11yFr = {
+  a11y_delete: 'Supprimer',
+  a11y_deleteNamed: 'Supprimer {name}',
+  a11y_close: 'Fermer',
+  a11y_closeMenu: 'Fermer le menu',
+  a11y_menu: 'Menu',
+  a11y_back: 'Retour',
+  a11y_selected: 'sélectionnée',
+  a11y_suggestions: 'Suggestions',
+  a11y_recentDestinations: 'Destinations récentes',
+  a11y_savedAddresses: 'Adresses enregistrées',
+  a11y_changePhoto: 'Changer la photo',
+  a11y_profilePhoto: 'Photo de profil',
+  a11y_myProfile: 'Mon profil',
+  a11y_myProfileLead: 'Mon profil,',
+  a11y_edit: 'Modifier',
+  a11y_editProfile: 'Modifier le profil',
+  a11y_rating: 'Note',
+  a11y_ratingValue: 'Note {rating}',
+  a11y_myPosition: 'Ma position',
+  a11y_map: 'Carte',
+  a11y_pin: 'Point choisi',
+  a11y_bookings: 'Réservations',
+  a11y_stars: 'Note : {n} sur 5',
+  a11y_phoneCode: 'Indicatif du pays : {code}',
+  a11y_choosePhoneCode: "Choisir l'indicatif du pays",
+  a11y_price: 'Prix',
+  a11y_priceValue: 'Prix {price}',
+  a11y_number: 'N°',
+  a11y_numberValue: 'N° {id}',
+  a11y_instagram: 'Instagram',
+  a11y_facebook: 'Facebook',
+  a11y_twitter: 'Twitter',
+  a11y_youtube: 'YouTube',
+  a11y_linkedin: 'LinkedIn',
+  a11y_tiktok: 'TikTok',
+};
+
+const a11yAr: typeof a11yFr = {
+  a11y_delete: 'حذف',
+  a11y_deleteNamed: 'حذف {name}',
+  a11y_close: 'إغلاق',
+  a11y_closeMenu: 'إغلاق القائمة',
+  a11y_menu: 'القائمة',
+  a11y_back: 'رجوع',
+  a11y_selected: 'محددة',
+  a11y_suggestions: 'اقتراحات',
+  a11y_recentDestinations: 'الوجهات الأخيرة',
+  a11y_savedAddresses: 'العناوين المحفوظة',
+  a11y_changePhoto: 'تغيير الصورة',
+  a11y_profilePhoto: 'صورة الملف الشخصي',
+  a11y_myProfile: 'ملفي الشخصي',
+  a11y_myProfileLead: 'ملفي الشخصي,',
+  a11y_edit: 'تعديل',
+  a11y_editProfile: 'تعديل الملف الشخصي',
+  a11y_rating: 'التقييم',
+  a11y_ratingValue: 'التقييم {rating}',
+  a11y_myPosition: 'موقعي',
+  a11y_map: 'الخريطة',
+  a11y_pin: 'النقطة المختارة',
+  a11y_bookings: 'الحجوزات',
+  a11y_stars: 'التقييم: {n} من 5',
+  a11y_phoneCode: 'رمز الدولة: {code}',
+  a11y_choosePhoneCode: 'اختر رمز الدولة',
+  a11y_price: 'السعر',
+  a11y_priceValue: 'السعر {price}',
+  a11y_number: 'رقم',
+  a11y_numberValue: 'رقم {id}',
+  a11y_instagram: 'إنستغرام',
+  a11y_facebook: 'فيسبوك',
+  a11y_twitter: 'تويتر',
+  a11y_youtube: 'يوتيوب',
+  a11y_linkedin: 'لينكدإن',
+  a11y_tiktok: 'تيك توك',
 };
 
 export type UnchangedTexts = typeof unchanged;
-export type LangKey = keyof LangTable | keyof UnchangedTexts;
 
-export type Lang = LangTable &
-  UnchangedTexts & {
-    lang_title: string;
-    is_RTL: boolean;
-    toFrench(): void;
-    toArabic(): void;
-  };
+/** The French table; its keys are the key set of every table. */
+export const frTexts = { ...unchanged, ...fr(TITLE), ...a11yFr };
+export type Texts = Readonly<typeof frTexts>;
+export type TextKey = keyof Texts;
+export type LangKey = TextKey;
 
-export const lang: Lang = {
-  ...unchanged,
-  ...fr(TITLE),
-  // until the first switch a few keys show older texts
+/** The Arabic table; the keys marked unchanged keep their French text. */
+export const arTexts: Texts = { ...unchanged, ...ar(TITLE), ...a11yAr };
+
+/** The texts before any switch: French, with older texts for a few keys. */
+export const startTexts: Texts = {
+  ...frTexts,
   ast_title_facebook: 'Facebook',
   dig_note_msg: "Comment s'est passé votre voyage avec ",
   txt_enter_your_first_name: 'Entrer votre nom de famille',
@@ -423,17 +502,74 @@ export const lang: Lang = {
   wrd_password: 'Mot de Passe',
   wrd_password_obligatoire: 'Mot de passe est Obligatoire',
   wrd_phone_obligatoire: 'Numéro est Obligatoire',
-  lang_title: TITLE,
-  is_RTL: false,
-  toFrench() {
-    Object.assign(lang, fr(lang.lang_title));
-  },
-  toArabic() {
-    Object.assign(lang, ar(lang.lang_title));
-  },
 };
 
+export type LanguageState = {
+  readonly texts: Texts;
+  /** The writing direction, set by the callers of a switch, never by the switch itself. */
+  readonly rtl: boolean;
+  /** The client's phone-based currency, until the next switch restores the table's. */
+  readonly currency?: string;
+};
+
+export const languageState = createStore<LanguageState>({ texts: startTexts, rtl: false });
+
+export type TextParams = Record<string, string | number>;
+
 /** A text of the tables with its {name} places filled in. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
+export function fillIn(text: string, values: TextParams): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
+
+/** The text of a key in a language state, its {name} places filled in from the params. */
+export function textOf(state: LanguageState, key: TextKey, params?: TextParams): string {
+  const text = key === 'curr_default' ? (state.currency ?? state.texts.curr_default) : state.texts[key];
+  return params ? fillIn(text, params) : text;
+}
+
+/** The active language's text of a key, for code that runs outside a view. */
+export function t(key: TextKey, params?: TextParams): string {
+  return textOf(languageState.get(), key, params);
+}
+
+/** Applies a language's texts; the direction stays as the caller sets it. */
+export function switchLanguage(code: 'fr' | 'ar'): void {
+  languageState.set((s) => ({ texts: code === 'ar' ? arTexts : frTexts, rtl: s.rtl }));
+}
+
+export function setTextDirection(rtl: boolean): void {
+  languageState.set((s) => (s.rtl === rtl ? s : { ...s, rtl }));
+}
+
+/** The client's currency in place of the table's, until the next switch. */
+export function setCurrency(currency: string): void {
+  languageState.set((s) => ({ ...s, currency }));
+}
+
+export type Lang = Texts &
+  Readonly<Links> & {
+    readonly is_RTL: boolean;
+    toFrench(): void;
+    toArabic(): void;
+  };
+
+function readOnlyView(): Lang {
+  const view = {
+    toFrench: () => switchLanguage('fr'),
+    toArabic: () => switchLanguage('ar'),
+  } as unknown as Lang;
+  for (const key of Object.keys(frTexts) as TextKey[]) {
+    Object.defineProperty(view, key, { enumerable: true, get: () => t(key) });
+  }
+  for (const key of Object.keys(links) as (keyof Links)[]) {
+    Object.defineProperty(view, key, { enumerable: true, get: () => links[key] });
+  }
+  Object.defineProperty(view, 'is_RTL', { enumerable: true, get: () => languageState.get().rtl });
+  return view;
+}
+
+/**
+ * The active texts under their table names, for code that reads them outside a view; views read
+ * them through `useLang()`, which redraws on a switch.
+ */
+export const lang: Lang = readOnlyView();

@@ -1,4 +1,4 @@
-import { lang } from './lang';
+import { switchLanguage } from './lang';
 import { styles } from './styles';
 
 // Language codes that the platform may still report under their withdrawn names.
@@ -19,20 +19,20 @@ export function applyStoredLanguage(
   preferredLanguage: string,
 ): { rtl?: boolean; langCode?: string } {
   if (saved === 0) {
-    lang.toArabic();
+    switchLanguage('ar');
     return { rtl: true };
   }
   if (saved === 1) {
-    lang.toFrench();
+    switchLanguage('fr');
     return { rtl: false };
   }
   if (saved !== undefined) return {};
   const langCode = styles.defaultLanguageCode || currentLanguageCode(preferredLanguage);
   if (langCode === 'en') return { rtl: false, langCode };
   if (langCode === 'ar') {
-    lang.toArabic();
+    switchLanguage('ar');
     return { rtl: true, langCode };
   }
-  lang.toFrench();
+  switchLanguage('fr');
   return { rtl: false, langCode };
 }

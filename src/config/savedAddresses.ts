@@ -1,6 +1,6 @@
 import { diagnostic } from '../backend/log';
 import { SharedPreferences } from '../platform/preferences';
-import { MyAdress } from '../records';
+import { MyAdress } from '../records/myAdresse';
 
 /** The list every client once shared on a device. */
 export const SHARED_ADDRESSES_KEY = 'adresse';

@@ -1,4 +1,7 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
 import type { IconName } from '../ui/icons';
+import { createStore } from '../ui/store';
 import { Color, type Gradient } from './color';
 
 export type { IconName };
@@ -6,23 +9,11 @@ export type { IconName };
 // Typed at the source, so that a name the app's icon set lacks does not compile.
 const icon = (name: IconName): IconName => name;
 
-export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-export type Swatch = Record<SwatchShade, Color>;
-/** A Material colour: its primary value and its ten shades. */
-export type MaterialColor = { primary: Color; shades: Swatch };
-
-export type Corners = { topLeft: number; topRight: number; bottomLeft: number; bottomRight: number };
-
-/** A box's look: fill, border line, corner radii and gradient, any of them absent. */
-export type BoxDecoration = {
-  color?: Color;
-  border?: { width: number; color: Color };
-  radius?: number | Corners;
-  gradient?: Gradient;
-};
-
-export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
-export type TextLook = { color?: Color; fontSize?: number; bold?: boolean };
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+/** A colour in ten shades, by shade number. */
+export type ColorShades = Record<Shade, Color>;
+/** A theme colour: its primary value and its ten shades. */
+export type ShadedColor = { primary: Color; shades: ColorShades };
 
 export const materialColors = {
   white: new Color(0xffffffff),
@@ -42,35 +33,52 @@ export const materialColors = {
 const BUILT_IN_MAIN = 0xff104ea5;
 const BUILT_IN_SECOND = 0xff1979ff;
 
-function swatchOf(value: number): Swatch {
+/** The colours the remote parameters may replace; the theme provider follows them. */
+export type BrandColors = { mainColor: Color; secondColor: Color; mainGradient: Gradient };
+
+export const builtInBrandColors: BrandColors = {
+  mainColor: new Color(BUILT_IN_MAIN),
+  secondColor: new Color(BUILT_IN_SECOND),
+  mainGradient: {
+    colors: [new Color(BUILT_IN_MAIN).withOpacity(0.9), new Color(BUILT_IN_SECOND).withOpacity(0.9)],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  },
+};
+
+export const brandColorStore = createStore<BrandColors>(builtInBrandColors);
+
+/** The remote colours in place of the built-in ones: every themed view redraws with them. */
+export function applyBrandColors(colors: BrandColors): void {
+  brandColorStore.set(colors);
+}
+
+function shadesOf(value: number): ColorShades {
   const shades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-  return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as Swatch;
+  return Object.fromEntries(shades.map((s) => [s, new Color(value)])) as ColorShades;
 }
 
 type Values = {
-  mainColor: Color;
-  secondColor: Color;
-  maincolor: Swatch;
-  colorCustom: MaterialColor;
+  maincolor: ColorShades;
+  colorCustom: ShadedColor;
   themecolor: Color;
-  themeSwatch: MaterialColor;
+  themeSwatch: ShadedColor;
   top_end_color: Color;
   icons_color: Color;
   floatingBtnColor: Color;
   login_btn_color: Color;
   drawer_btn_color: Color;
   trip_view_rounded_top: Color;
-  mainGradient: Gradient;
-  get_image_dialog_deco: BoxDecoration;
-  general_deco: BoxDecoration;
-  pin_code_deco: BoxDecoration;
-  dropDown_deco: BoxDecoration;
-  car_form_dropDown_deco: BoxDecoration;
-  loginPhoneContainerDeco: BoxDecoration;
-  pages_rouned_top: BoxDecoration;
-  screen_title_style: TextLook;
+  get_image_dialog_deco: ViewStyle;
+  general_deco: ViewStyle;
+  pin_code_deco: ViewStyle;
+  dropDown_deco: ViewStyle;
+  car_form_dropDown_deco: ViewStyle;
+  loginPhoneContainerDeco: ViewStyle;
+  pages_rouned_top: ViewStyle;
+  screen_title_style: TextStyle;
   login_btn_border: { width: number; color: Color } | null;
-  registerScreenBodyPadding: EdgeInsets;
+  registerScreenBodyPadding: ViewStyle;
   loginBackgroundColor: Color;
   register_screen_bg_color: Color;
   code_screen_bg_color: Color;
@@ -84,10 +92,8 @@ type Values = {
 
 // Each value is computed on its first read and then kept, so a colour derived from mainColor
 // keeps the colour mainColor had at that moment.
-const computed: { [K in keyof Values]: (s: Values & Fixed) => Values[K] } = {
-  mainColor: () => new Color(BUILT_IN_MAIN),
-  secondColor: () => new Color(BUILT_IN_SECOND),
-  maincolor: () => swatchOf(BUILT_IN_MAIN),
+const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Values[K] } = {
+  maincolor: () => shadesOf(BUILT_IN_MAIN),
   colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
   themecolor: (s) => s.colorCustom.primary,
   themeSwatch: (s) => s.colorCustom,
@@ -97,32 +103,32 @@ const computed: { [K in keyof Values]: (s: Values & Fixed) => Values[K] } = {
   login_btn_color: (s) => s.secondColor,
   drawer_btn_color: () => materialColors.grey200,
   trip_view_rounded_top: () => materialColors.black,
-  mainGradient: (s) => ({
-    colors: [s.mainColor.withOpacity(0.9), s.secondColor.withOpacity(0.9)],
-    start: { x: 0, y: 0 },
-    end: { x: 1, y: 1 },
-  }),
   get_image_dialog_deco: (s) => ({
-    color: s.secondColor,
-    radius: { topLeft: 30, topRight: 30, bottomLeft: 0, bottomRight: 0 },
+    backgroundColor: s.secondColor.css,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
   }),
-  general_deco: () => ({ color: materialColors.grey200, radius: 10 }),
-  pin_code_deco: () => ({ border: { width: 1, color: materialColors.grey300 }, radius: 12 }),
+  general_deco: () => ({ backgroundColor: materialColors.grey200.css, borderRadius: 10 }),
+  pin_code_deco: () => ({ borderWidth: 1, borderColor: materialColors.grey300.css, borderRadius: 12 }),
   dropDown_deco: () => ({
-    color: materialColors.white,
-    border: { width: 1, color: materialColors.grey300 },
-    radius: 12,
+    backgroundColor: materialColors.white.css,
+    borderWidth: 1,
+    borderColor: materialColors.grey300.css,
+    borderRadius: 12,
   }),
-  car_form_dropDown_deco: () => ({ color: materialColors.grey100, radius: 300 }),
+  car_form_dropDown_deco: () => ({ backgroundColor: materialColors.grey100.css, borderRadius: 300 }),
   loginPhoneContainerDeco: (s) => ({
-    color: materialColors.white,
-    border: { width: 1, color: materialColors.black },
-    radius: s.main_radius,
+    backgroundColor: materialColors.white.css,
+    borderWidth: 1,
+    borderColor: materialColors.black.css,
+    borderRadius: s.main_radius,
   }),
   pages_rouned_top: () => ({}),
-  screen_title_style: () => ({ color: materialColors.white }),
+  screen_title_style: () => ({ color: materialColors.white.css }),
   login_btn_border: () => null,
-  registerScreenBodyPadding: () => ({ left: 15, top: 50, right: 15, bottom: 0 }),
+  registerScreenBodyPadding: () => ({ paddingLeft: 15, paddingTop: 50, paddingRight: 15, paddingBottom: 0 }),
   loginBackgroundColor: () => materialColors.white,
   register_screen_bg_color: () => materialColors.white,
   code_screen_bg_color: () => materialColors.white,
@@ -189,26 +195,32 @@ const fixed = {
 
 type Fixed = typeof fixed;
 
-function lazyValues(target: Fixed): Fixed & Values {
-  const out = target as Fixed & Values;
+type Look = Fixed & Values & BrandColors;
+
+function lazyValues(target: Fixed): Look {
+  const out = target as Look;
   for (const key of Object.keys(computed) as (keyof Values)[]) {
     Object.defineProperty(out, key, {
       configurable: true,
       enumerable: true,
       get() {
         const value = computed[key](out);
-        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
+        Object.defineProperty(out, key, { value, writable: false, configurable: false, enumerable: true });
         return value;
       },
-      set(value: unknown) {
-        Object.defineProperty(out, key, { value, writable: true, configurable: true, enumerable: true });
-      },
     });
+  }
+  // The brand colours are those of the theme at the moment they are read.
+  for (const key of ['mainColor', 'secondColor', 'mainGradient'] as const) {
+    Object.defineProperty(out, key, { enumerable: true, get: () => brandColorStore.get()[key] });
   }
   return out;
 }
 
-/** The look of the app; mainColor, secondColor and mainGradient may be replaced at run time. */
-export const styles = lazyValues({ ...fixed });
+/**
+ * The look of the app under its table names; views read the brand colours through `useTheme()`,
+ * and the values derived from them keep the colours of their first read.
+ */
+export const styles: Omit<Look, keyof BrandColors> & Readonly<BrandColors> = lazyValues({ ...fixed });
 
 export type Styles = typeof styles;

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -292,9 +292,7 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useEffect(() => {
-    state.scaffoldKey.bind(() => setDrawerOpen(true));
-  }, [state]);
+  useImperativeHandle(state.scaffoldKey, () => () => setDrawerOpen(true), []);
 
   return (
     <SafeAreaView

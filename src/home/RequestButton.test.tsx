@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lang } from '../config/lang';
+import { lang, setTextDirection } from '../config/lang';
 import { Reservation } from '../records';
 import { RequestButton } from './RequestButton';
 import { createVisitStore } from './visit/store';
 
 afterEach(() => {
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 test.each([

@@ -1,10 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appRebuild } from '../app/rebuild';
 import { runStep } from '../backend/log';
-import { lang } from '../config/lang';
-import { styles } from '../config/styles';
+import { lang, t } from '../config/lang';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
 import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
@@ -14,6 +11,8 @@ import { useVisit } from './visit/useVisit';
 import { useStore, type Store } from '../ui/store';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
+import { useLang } from '../ui/language';
+import { useTheme } from '../ui/theme';
 
 const PHASE_ICONS: Record<VisitPhase, IconName> = {
   searching: 'search',
@@ -70,23 +69,23 @@ export function panelLines(panel: Panel): string[] {
   if (what.length > 0) lines.push(what.join(' · '));
   if (panel.distanceKm !== undefined && panel.etaMinutes !== undefined) {
     lines.push(
-      `${lang.visit_distance} : ${distanceText(panel.distanceKm)} ${lang.unit_distance} · ` +
-        `${lang.visit_arrival} ${panel.etaMinutes} ${lang.unit_time}`,
+      t('visit_distance_arrival', { km: distanceText(panel.distanceKm), minutes: panel.etaMinutes }),
     );
   }
   return lines;
 }
 
 function Action({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  const { main } = useTheme();
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [box.action, { borderColor: styles.mainColor.css }, pressed && box.pressed]}
+      style={({ pressed }) => [box.action, { borderColor: main }, pressed && box.pressed]}
     >
-      <MaterialIcons name={icon} size={18} color={styles.mainColor.css} />
-      <Text style={[box.actionText, { color: styles.mainColor.css }]}>{label}</Text>
+      <MaterialIcons name={icon} size={18} color={main} />
+      <Text style={[box.actionText, { color: main }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -100,24 +99,22 @@ export function ActiveVisitPanel({ visit }: { visit: VisitStore }) {
 }
 
 export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const { isRtl, direction } = useLang();
+  const { main } = useTheme();
   const lines = panel ? panelLines(panel) : [];
   const [title, ...rest] = lines;
   // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.
-  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {panel && (
         <View
           role="region"
           accessibilityLabel={lang.visit_panel}
-          style={[
-            box.card,
-            { borderStartColor: styles.mainColor.css, direction: lang.is_RTL ? 'rtl' : 'ltr' },
-          ]}
+          style={[box.card, { borderStartColor: main, direction }]}
         >
           <View style={box.header}>
-            <MaterialIcons name={PHASE_ICONS[panel.phase]} size={22} color={styles.mainColor.css} />
+            <MaterialIcons name={PHASE_ICONS[panel.phase]} size={22} color={main} />
             <Text role="heading" style={[box.title, align]}>
               {title}
             </Text>
@@ -149,11 +146,11 @@ export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
 
 /** Shown while the backend cannot be reached; gone when it answers again. */
 export function UnreachableBanner({ reachable }: { reachable: Store<boolean> }) {
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  const { lang, direction } = useLang();
   const up = useStore(reachable);
   if (up) return null;
   return (
-    <View role="alert" style={[box.banner, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View role="alert" style={[box.banner, { direction }]}>
       <MaterialIcons name="cloud-off" size={20} color="white" />
       <Text style={box.bannerText}>{lang.msg_unreachable}</Text>
     </View>

@@ -5,17 +5,16 @@ import type { QueryClient } from '@tanstack/react-query';
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
 import { main, type LocalNotifier } from '../app/main';
-import { appRebuild } from '../app/rebuild';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
 import { brandColors } from '../backend/Settings';
-import { lang } from '../config/lang';
+import { setCurrency, setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { preconfig } from '../config/preconfig';
-import { styles } from '../config/styles';
+import { applyBrandColors } from '../config/styles';
 import { vars } from '../config/vars';
 import type { Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
@@ -42,8 +41,8 @@ import { createVisitStore, type VisitStore } from './visit/store';
 import { createStore } from '../ui/store';
 
 export {
-  PageController,
-  ScaffoldKey,
+  createHomePages,
+  type HomePages,
   systemClock,
   type Clock,
   type HomeDevice,
@@ -250,10 +249,8 @@ export class _MyHomePageState extends HomeForm {
 
   private setLanguageDirection(rtl: boolean): void {
     this.setState(() => {
-      lang.is_RTL = rtl;
+      setTextDirection(rtl);
     });
-    // The screens above this one (login at start) take the new texts too.
-    appRebuild.notify();
   }
 
   /** The remote base address, then the remote parameters. */
@@ -271,13 +268,9 @@ export class _MyHomePageState extends HomeForm {
     await this.settings.readSettings();
     const colors = brandColors(this.settings);
     this.setState(() => {
-      styles.mainColor = colors.mainColor;
-      styles.secondColor = colors.secondColor;
-      styles.mainGradient = colors.mainGradient;
+      applyBrandColors(colors);
       main._readSettings = true;
     });
-    // Every screen draws with the brand colours, not only this one.
-    appRebuild.notify();
   }
 
   /** Looks the client up; a call while a look-up runs (or is retried) joins it. */
@@ -297,8 +290,8 @@ export class _MyHomePageState extends HomeForm {
     this.setState(() => {
       if (!preconfig.use_dynamic_currency) return;
       const phone = profile.phone_number ?? '';
-      if (phone.startsWith('+213')) lang.curr_default = ' DA';
-      else if (phone.startsWith('+33')) lang.curr_default = ' €';
+      if (phone.startsWith('+213')) setCurrency(' DA');
+      else if (phone.startsWith('+33')) setCurrency(' €');
     });
     this.startPushMessages();
     await this.getLastRes();
@@ -349,7 +342,7 @@ export class _MyHomePageState extends HomeForm {
   /** Bottom-bar tap: items 0 and 1 change page, item 2 opens the drawer. */
   onBottomTap(index: number): void {
     if (index === 2) {
-      this.scaffoldKey.openDrawer();
+      this.scaffoldKey.current?.();
       return;
     }
     this.pageController.animateToPage(index, 300);

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Animated } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { lang } from '../config/lang';
+import { lang, setCurrency, setTextDirection } from '../config/lang';
 import { Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
@@ -33,8 +33,8 @@ function backend(handlers: Record<string, ScriptedHandler>) {
 beforeEach(() => {
   configure();
   lang.toFrench();
-  lang.is_RTL = false;
-  lang.curr_default = ' DA';
+  setTextDirection(false);
+  setCurrency(' DA');
 });
 
 afterEach(() => {
@@ -48,7 +48,7 @@ describe('the searching dialog', () => {
     [' DA', '150.0 DA'],
     [' €', '150.0 €'],
   ])('shows the figures with one decimal and the currency suffix %p', (suffix, price) => {
-    lang.curr_default = suffix;
+    setCurrency(suffix);
     render(<WaitingDialogView res={res} onCancel={() => {}} />);
     expect(screen.getByLabelText('Demande Validée').props.role).toBe('dialog');
     expect(screen.getByText('3.2')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('the searching dialog', () => {
 
 describe('the redo dialog', () => {
   test('shows the two places and the price in dinars whatever the currency, "Oui" greyed without action', () => {
-    lang.curr_default = ' €';
+    setCurrency(' €');
     render(<DialogHost />);
     act(() => widgets.showRefaireDemandelDialog(res, undefined));
     expect(screen.getByText('Refaire la demande')).toBeTruthy();

@@ -16,7 +16,7 @@ import { mutate, queryKeys } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
 import { lang } from '../config/lang';
-import { materialColors, styles, type BoxDecoration, type Corners } from '../config/styles';
+import { materialColors, styles } from '../config/styles';
 import { Reservation, toText } from '../records';
 import { dialog, type CloseDialog } from '../ui/overlay';
 import { widgets } from '../ui/widgets';
@@ -35,26 +35,6 @@ export function oneDecimal(value: unknown): string {
   const text = toText(value);
   const n = Number(text);
   return text.trim() !== '' && Number.isFinite(n) ? n.toFixed(1) : text;
-}
-
-function radius(r: BoxDecoration['radius']) {
-  if (r === undefined) return {};
-  if (typeof r === 'number') return { borderRadius: r };
-  const c: Corners = r;
-  return {
-    borderTopLeftRadius: c.topLeft,
-    borderTopRightRadius: c.topRight,
-    borderBottomLeftRadius: c.bottomLeft,
-    borderBottomRightRadius: c.bottomRight,
-  };
-}
-
-function boxStyle(d: BoxDecoration) {
-  return {
-    backgroundColor: d.color?.css,
-    ...(d.border ? { borderWidth: d.border.width, borderColor: d.border.color.css } : {}),
-    ...radius(d.radius),
-  };
 }
 
 /** White rings growing out of the centre, one cycle every `periodMs`; still when motion is reduced. */
@@ -380,7 +360,7 @@ export function FeedbackDialog({
   };
   return (
     <View style={[box.feedback, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
-      <View style={[box.header, boxStyle(styles.get_image_dialog_deco)]}>
+      <View style={[box.header, styles.get_image_dialog_deco]}>
         <Text role="heading" style={box.headerText}>
           {lang.dig_note_title}
         </Text>
@@ -389,7 +369,7 @@ export function FeedbackDialog({
         <Text style={{ fontWeight: 'bold', fontSize: 15, textAlign: 'center' }}>{lang.dig_note_msg}</Text>
         <View style={{ height: 20 }} />
         <Stars rating={rating} onRate={setRating} />
-        <View style={[{ padding: 10, marginTop: 10 }, boxStyle(styles.general_deco)]}>
+        <View style={[{ padding: 10, marginTop: 10 }, styles.general_deco]}>
           <TextInput
             multiline
             numberOfLines={3}

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { LifecycleEventHandler } from '../app/LifecycleEventHandler';
@@ -35,40 +36,36 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-/** Handle on the page frame; the view fills in `openDrawer` once the drawer exists. */
-export class ScaffoldKey {
-  private opener: () => void = () => {};
-  bind(opener: () => void): void {
-    this.opener = opener;
-  }
-  openDrawer(): void {
-    this.opener();
-  }
-}
-
 /** The two pages of the home screen; the view follows `page`. */
-export class PageController {
+export type HomePages = {
+  readonly page: number;
   /** Duration of the change the view should animate; 0 for a jump. */
-  lastDurationMs = 0;
-  private readonly current = createStore(0);
+  readonly lastDurationMs: number;
+  onChange(listener: () => void): () => void;
+  jumpToPage(page: number): void;
+  animateToPage(page: number, durationMs?: number): void;
+};
 
-  get page(): number {
-    return this.current.get();
-  }
-
-  onChange(listener: () => void): () => void {
-    return this.current.subscribe(listener);
-  }
-
-  jumpToPage(page: number): void {
-    this.lastDurationMs = 0;
-    this.current.set(page);
-  }
-
-  animateToPage(page: number, durationMs = 300): void {
-    this.lastDurationMs = durationMs;
-    this.current.set(page);
-  }
+export function createHomePages(): HomePages {
+  const current = createStore(0);
+  let lastDurationMs = 0;
+  return {
+    get page() {
+      return current.get();
+    },
+    get lastDurationMs() {
+      return lastDurationMs;
+    },
+    onChange: current.subscribe,
+    jumpToPage(page) {
+      lastDurationMs = 0;
+      current.set(page);
+    },
+    animateToPage(page, durationMs = 300) {
+      lastDurationMs = durationMs;
+      current.set(page);
+    },
+  };
 }
 
 /** Opens the destination search; resolves with the chosen suggestion, or nothing. */
@@ -105,7 +102,8 @@ export type HomeServices = {
  */
 export abstract class HomeForm extends ViewState {
   // Fields of the screen, with their initial values.
-  scaffoldKey = new ScaffoldKey();
+  /** Opens the drawer, once the view has given its opener. */
+  scaffoldKey = createRef<() => void>();
   places: PlacesClient;
   cameraPosition: CameraPosition | undefined = undefined;
   /** False once the device gave no position (refused, no fix): the patient's place is then the pickup too. */
@@ -134,7 +132,7 @@ export abstract class HomeForm extends ViewState {
   catIndex = -1;
   api: ApiService;
   bottomIndex = 0;
-  pageController = new PageController();
+  pageController = createHomePages();
 
   /** Same key as `places` holds. */
   readonly googleAPI = preconfig.googleApiKey;

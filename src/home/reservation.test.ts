@@ -190,7 +190,7 @@ describe('after the answer', () => {
   });
 
   test('an answer without id skips the cache and still clears the schedule and toasts', async () => {
-    styles.show_toast_booking = true;
+    jest.replaceProperty(styles, 'show_toast_booking', true);
     try {
       const b = backend(() => '{"error":"late"}');
       const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
@@ -206,7 +206,7 @@ describe('after the answer', () => {
         ['Votre visit a bien été prise en compte', expect.any(String)],
       ]);
     } finally {
-      styles.show_toast_booking = false;
+      jest.replaceProperty(styles, 'show_toast_booking', false);
     }
   });
 

@@ -117,7 +117,7 @@ describe('the tracking state machine', () => {
   ])(
     'a search ending without provider closes the dialog, tells the user and clears the points (redo %s)',
     async (_label, reorder, redone) => {
-      styles.use_reOrder_trip = reorder;
+      jest.replaceProperty(styles, 'use_reOrder_trip', reorder);
       try {
         world.add(booking('41', 1));
         startTimer(s.tracking);
@@ -146,7 +146,7 @@ describe('the tracking state machine', () => {
         await ticks(2);
         expect(notifier.texts).toHaveLength(1);
       } finally {
-        styles.use_reOrder_trip = false;
+        jest.replaceProperty(styles, 'use_reOrder_trip', false);
       }
     },
   );
@@ -165,7 +165,7 @@ describe('the tracking state machine', () => {
   )(
     'a search that ended because %s says so and offers no new request',
     async (_n, state, words, cause, to) => {
-      styles.use_reOrder_trip = true;
+      jest.replaceProperty(styles, 'use_reOrder_trip', true);
       to();
       try {
         world.add(booking('41', 1));
@@ -179,7 +179,7 @@ describe('the tracking state machine', () => {
         // The panel says the same, from the ending's cause.
         expect(s.visit.get()).toMatchObject({ tag: 'ended', cause });
       } finally {
-        styles.use_reOrder_trip = false;
+        jest.replaceProperty(styles, 'use_reOrder_trip', false);
         lang.toFrench();
       }
     },

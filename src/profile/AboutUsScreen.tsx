@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { label } from '../config/labels';
-import { lang } from '../config/lang';
+import { links } from '../config/links';
 import { materialColors, styles } from '../config/styles';
+import { vars } from '../config/vars';
+import { useLang } from '../ui/language';
 import { PageBar } from '../ui/PageBar';
-import { useScreenState } from '../ui/useScreenState';
 import { widgets as sharedWidgets } from '../ui/widgets';
-import { callCompany, MapScreenState, openLink } from './aboutUsState';
+import { callCompany, greeting, openLink, useMapScreenState } from './aboutUsState';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
@@ -18,8 +18,8 @@ const GREY = materialColors.grey600.css;
 const BLUE500 = '#2196F3';
 
 // Latin text in a right-to-left column would otherwise keep to the left.
-function textStart() {
-  return { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+function useTextStart() {
+  return { textAlign: useLang().isRtl ? 'right' : 'left' } as const;
 }
 
 /** One support entry: icon, 25 of space, title over an optional one-line subtitle, then a divider. */
@@ -29,8 +29,23 @@ export function aboutUsTile(
   subtitle: string | undefined,
   onTap: () => void,
 ) {
+  return <AboutUsTile key={title} icon={icon} title={title} subtitle={subtitle} onTap={onTap} />;
+}
+
+function AboutUsTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactElement;
+  title: string;
+  subtitle: string | undefined;
+  onTap: () => void;
+}) {
+  const textStart = useTextStart();
   return (
-    <View key={title}>
+    <View>
       {/* Named by its texts, title then subtitle, as they show. */}
       <Pressable
         accessibilityRole="button"
@@ -42,9 +57,9 @@ export function aboutUsTile(
         </View>
         <View style={{ width: 25 }} />
         <View style={tile.texts}>
-          <Text style={[tile.title, textStart()]}>{title}</Text>
+          <Text style={[tile.title, textStart]}>{title}</Text>
           {subtitle !== undefined && (
-            <Text style={[tile.subtitle, textStart()]} numberOfLines={1}>
+            <Text style={[tile.subtitle, textStart]} numberOfLines={1}>
               {subtitle}
             </Text>
           )}
@@ -57,6 +72,11 @@ export function aboutUsTile(
 
 /** Call, chat and the social page. */
 export function assistanceMenu(_context?: unknown): ReactElement {
+  return <AssistanceMenu />;
+}
+
+function AssistanceMenu() {
+  const { lang } = useLang();
   return (
     <View>
       {aboutUsTile(
@@ -69,13 +89,13 @@ export function assistanceMenu(_context?: unknown): ReactElement {
         <FontAwesome5 name="facebook-messenger" brand size={24} color="black" />,
         lang.wrd_chat_with_us,
         lang.msg_chat_with_us,
-        () => void openLink(lang.messenger_link),
+        () => void openLink(links.messenger_link),
       )}
       {aboutUsTile(
         <FontAwesome5 name="facebook" brand size={24} color={BLUE500} />,
         lang.ast_title_facebook,
         lang.ast_inservice,
-        () => void openLink(lang.fb_link),
+        () => void openLink(links.fb_link),
       )}
     </View>
   );
@@ -106,17 +126,22 @@ function SocialIcon({
 
 /** "Nous suivre sur" and six brand icons, each opening its page. */
 export function socialMediaLinks(): ReactElement {
+  return <SocialMediaLinks />;
+}
+
+function SocialMediaLinks() {
+  const { lang, t } = useLang();
   return (
     <View style={social.box}>
       <Text style={social.title}>{lang.wrd_follow_us}</Text>
       <View style={{ height: 15 }} />
       <View style={social.row}>
-        <SocialIcon name="instagram" label={label('instagram')} link={lang.insta_link} size={30} />
-        <SocialIcon name="facebook" label={label('facebook')} link={lang.fb_link} />
-        <SocialIcon name="twitter" label={label('twitter')} link={lang.twiter_link} />
-        <SocialIcon name="youtube" label={label('youtube')} link={lang.youtube_link} />
-        <SocialIcon name="linkedin" label={label('linkedin')} link={lang.linkedIn_link} />
-        <SocialIcon name="tiktok" label={label('tiktok')} link={lang.tiktok_link} />
+        <SocialIcon name="instagram" label={t('a11y_instagram')} link={links.insta_link} size={30} />
+        <SocialIcon name="facebook" label={t('a11y_facebook')} link={links.fb_link} />
+        <SocialIcon name="twitter" label={t('a11y_twitter')} link={links.twiter_link} />
+        <SocialIcon name="youtube" label={t('a11y_youtube')} link={links.youtube_link} />
+        <SocialIcon name="linkedin" label={t('a11y_linkedin')} link={links.linkedIn_link} />
+        <SocialIcon name="tiktok" label={t('a11y_tiktok')} link={links.tiktok_link} />
       </View>
     </View>
   );
@@ -143,15 +168,16 @@ export const aboutUsWidgets = { aboutUsTile, assistanceMenu, socialMediaLinks, s
 const widgets = { ...sharedWidgets, ...aboutUsWidgets };
 
 /** The support page: a greeting and the ways to reach the service. */
-export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
-  const state = useScreenState(() => new MapScreenState(flag));
-  const rtl = lang.is_RTL;
+export function AboutUsScreen(_props: { flag?: boolean }) {
+  useMapScreenState();
+  const { lang, t, direction } = useLang();
+  const textStart = useTextStart();
   return (
-    <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[page.fill, { direction }]} edges={['top', 'bottom']}>
       <PageBar title={lang.wrd_supourt} color={styles.appBarColor.css} />
-      <ScrollView style={{ backgroundColor: styles.about_us_bg_color.css }} contentContainerStyle={page.body}>
-        <Text style={[page.greeting, textStart()]}>{state.greeting()}</Text>
-        <Text style={[{ color: GREY }, textStart()]}>{lang.msg_support_welcom}</Text>
+      <ScrollView style={page.background} contentContainerStyle={page.body}>
+        <Text style={[page.greeting, textStart]}>{greeting(t, vars.sharedProfile)}</Text>
+        <Text style={[{ color: GREY }, textStart]}>{lang.msg_support_welcom}</Text>
         <View style={{ height: 8 }} />
         {widgets.assistanceMenu()}
         {styles.social_media && (
@@ -159,9 +185,9 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
             <View style={{ height: 30 }} />
             {widgets.socialMediaLinks()}
             <View style={{ height: 10 }} />
-            {widgets.socilaButton(lang.wrd_like_us, lang.fb_link, 'facebook')}
+            {widgets.socilaButton(lang.wrd_like_us, links.fb_link, 'facebook')}
             <View style={{ height: 10 }} />
-            {widgets.socilaButton(lang.wrd_follow_us, lang.insta_link, 'instagram')}
+            {widgets.socilaButton(lang.wrd_follow_us, links.insta_link, 'instagram')}
           </>
         )}
       </ScrollView>
@@ -171,6 +197,7 @@ export function AboutUsScreen({ flag = false }: { flag?: boolean }) {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  background: { backgroundColor: styles.about_us_bg_color.css },
   body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   greeting: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
 });

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { squareFlagFiles } from '../ui/flagFiles';
+import { useLang } from '../ui/language';
 import { PageBar } from '../ui/PageBar';
-import { useScreenState } from '../ui/useScreenState';
-import { _ChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
+import { makeStyles, useTheme } from '../ui/theme';
+import { useChooseLanguageState, type ChooseLanguageServices } from './chooseLanguageState';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
@@ -24,26 +24,49 @@ function Flag({ code }: { code: 'dz' | 'fr' }) {
 function languageList({
   list: names,
   index,
-  state,
+  selectedIndex,
+  onChoose,
 }: {
   list: string[];
   index: number;
-  state: _ChooseLanguageState;
+  selectedIndex: number | undefined;
+  onChoose: (index: number) => void;
 }) {
-  const selected = state.selectedIndex === index;
-  const choose = () => void state.choose(index);
+  return (
+    <LanguageRow
+      key={`${index}-${names[index]}`}
+      name={names[index] ?? ''}
+      index={index}
+      selected={selectedIndex === index}
+      onChoose={onChoose}
+    />
+  );
+}
+
+function LanguageRow({
+  name,
+  index,
+  selected,
+  onChoose,
+}: {
+  name: string;
+  index: number;
+  selected: boolean;
+  onChoose: (index: number) => void;
+}) {
+  const { isRtl } = useLang();
+  const choose = () => onChoose(index);
   return (
     <Pressable
-      key={`${index}-${names[index]}`}
       role="radio"
       aria-checked={selected}
       accessibilityState={{ checked: selected }}
-      accessibilityLabel={names[index]}
+      accessibilityLabel={name}
       onPress={choose}
       style={({ pressed }) => [list.row, pressed && list.pressed]}
     >
       <Flag code={index === 0 ? 'dz' : 'fr'} />
-      <Text style={[list.name, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>{names[index]}</Text>
+      <Text style={[list.name, { textAlign: isRtl ? 'right' : 'left' }]}>{name}</Text>
       <Pressable
         onPress={choose}
         hitSlop={8}
@@ -59,21 +82,24 @@ function languageList({
 
 /** Arabic or French, applied at once and kept for the next start. */
 export function ChooseLanguage({ services }: { services?: ChooseLanguageServices } = {}) {
-  const state = useScreenState(() => new _ChooseLanguageState(services));
-
-  const rtl = lang.is_RTL;
-  const names = state.languages;
+  const { languages: names, selectedIndex, choose } = useChooseLanguageState(services);
+  const { lang, direction } = useLang();
+  const { main } = useTheme();
+  const sheet = useSheet();
+  const onChoose = (index: number) => void choose(index);
   return (
-    <SafeAreaView style={[page.fill, { direction: rtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
-      <PageBar title={lang.wrd_language} color={styles.mainColor.css} />
-      <View style={[page.body, { backgroundColor: styles.language_scree_bg_color.css }]}>
+    <SafeAreaView style={[page.fill, { direction }]} edges={['top', 'bottom']}>
+      <PageBar title={lang.wrd_language} color={main} />
+      <View style={[page.body, sheet.body]}>
         <View style={page.panel} role="radiogroup" accessibilityLabel={lang.wrd_language}>
-          {names.map((_name, index) => languageList({ list: names, index, state }))}
+          {names.map((_name, index) => languageList({ list: names, index, selectedIndex, onChoose }))}
         </View>
       </View>
     </SafeAreaView>
   );
 }
+
+const useSheet = makeStyles(() => ({ body: { backgroundColor: styles.language_scree_bg_color.css } }));
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },

@@ -4,7 +4,7 @@ import { base, resetEnvironment, testServices } from '../account/__tests__/suppo
 import { _FullNameState } from '../account/FullName';
 import { TextController } from '../app/main';
 import { label as screenLabel } from '../config/labels';
-import { lang } from '../config/lang';
+import { lang, setTextDirection } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
@@ -119,7 +119,7 @@ test('profilInpute: a disabled input cannot be edited', () => {
 describe('names typed at registration', () => {
   afterEach(() => {
     lang.toFrench();
-    lang.is_RTL = false;
+    setTextDirection(false);
   });
 
   test.each([
@@ -127,7 +127,7 @@ describe('names typed at registration', () => {
     ['Arabic', () => lang.toArabic(), true],
   ])('come back under the titles they were typed under (%s)', async (_name, switchLanguage, rtl) => {
     switchLanguage();
-    lang.is_RTL = rtl;
+    setTextDirection(rtl);
     await resetEnvironment();
     const written: Record<string, unknown>[] = [];
     const { restore } = scriptBackend(base, {

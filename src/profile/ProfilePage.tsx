@@ -26,6 +26,7 @@ import {
 import { openHostDialog, widgets } from './widgets';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 const FIRST_DAY = '1960-01-01';
 
@@ -35,9 +36,10 @@ function popPage(): void {
 const START_DAY = '1994-01-01';
 
 function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
+  const { isRtl } = useLang();
   const [date, setDate] = useState(START_DAY);
   return (
-    <View style={[box.dateDialog, direction(lang.is_RTL)]}>
+    <View style={[box.dateDialog, direction(isRtl)]}>
       <Text style={box.dateTitle}>{lang.txt_select_birthdate}</Text>
       <DatePicker
         date={date}
@@ -188,11 +190,12 @@ export function ProfilePage({
   /** Run once the form was sent. */
   onClose?: () => void;
 }) {
+  const { isRtl } = useLang();
   const state = useScreenState(() => new MapScreenState(profile, clientId ?? '', services));
   useEffect(() => state.attachView(viewOf(onClose)), [state, onClose]);
 
   return (
-    <SafeAreaView style={[box.fill, direction(lang.is_RTL)]} edges={['bottom']}>
+    <SafeAreaView style={[box.fill, direction(isRtl)]} edges={['bottom']}>
       {!state.listsLoaded ? (
         <View style={box.center}>
           <Text>{lang.wrd_loading}</Text>
@@ -259,6 +262,7 @@ function useProfileRecord(given: ClientRecord | undefined, clientId: string | un
 
 /** The profile route: what was saved goes back to whoever opened it. */
 export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePage'] }) {
+  const { isRtl } = useLang();
   const clientId = params?.clientId ?? vars.id;
   const profile = useProfileRecord(params?.profile, clientId);
   const requestId = params?.requestId;
@@ -268,7 +272,7 @@ export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePa
   }, [requestId, profile]);
   if (!profile) {
     return (
-      <SafeAreaView style={[box.fill, box.center, direction(lang.is_RTL)]}>
+      <SafeAreaView style={[box.fill, box.center, direction(isRtl)]}>
         <Text>{lang.wrd_loading}</Text>
       </SafeAreaView>
     );

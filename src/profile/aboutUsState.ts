@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
+
 import { diagnostic } from '../backend/log';
-import { lang } from '../config/lang';
-import { vars } from '../config/vars';
+import { links } from '../config/links';
+import type { Language } from '../ui/language';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { ViewState } from '../ui/ViewState';
+import type { ClientProfile } from '../records/client';
 import { progressDialog } from './progressDialog';
 
 /** Library-level values of the support page; tests replace the launcher. */
@@ -28,7 +30,7 @@ export async function openLink(link: string): Promise<void> {
 
 /** Dials the company number. */
 export function callCompany(): Promise<void> {
-  const phone = lang.company_phone.trim();
+  const phone = links.company_phone.trim();
   return phone === '' ? openLink('') : openLink(`tel://${phone}`);
 }
 
@@ -37,22 +39,17 @@ function given(text: string | null | undefined): string {
   return text === null || text === undefined || text === 'null' ? '' : text;
 }
 
-/** State of the support page (the name its screen family shares). */
-export class MapScreenState extends ViewState {
-  constructor(readonly flag = false) {
-    super();
-  }
+/** "Salut " and the client's first and last names. */
+export function greeting(t: Language['t'], profile: ClientProfile | undefined): string {
+  return t('msg_greeting', { first: given(profile?.first_name), last: given(profile?.last_name) });
+}
 
-  /** Building the page gives the shared waiting dialog its look for the rest of the run. */
-  override initState(): void {
+/**
+ * The support page's start (the state its screen family shares the name of): building the page
+ * gives the shared waiting dialog its look for the rest of the run.
+ */
+export function useMapScreenState(): void {
+  useEffect(() => {
     progressDialog.restyle();
-  }
-
-  /** "Salut " and the client's first and last names. */
-  greeting(): string {
-    const profile = vars.sharedProfile;
-    // The Arabic greeting word carries no trailing blank of its own.
-    const hello = /\s$/.test(lang.wrd_hello) ? lang.wrd_hello : `${lang.wrd_hello} `;
-    return `${hello}${given(profile?.first_name)} ${given(profile?.last_name)}`;
-  }
+  }, []);
 }

@@ -1,11 +1,10 @@
 import { setStatusBarHidden } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
 
-import { appRebuild } from '../app/rebuild';
-import { diagnostic } from '../backend/log';
-import { lang } from '../config/lang';
+import { diagnostic, runStep } from '../backend/log';
+import { setTextDirection, switchLanguage } from '../config/lang';
 import { vars } from '../config/vars';
 import { SharedPreferences } from '../platform/preferences';
-import { ViewState } from '../ui/ViewState';
 
 const ARABIC = 'العربية';
 
@@ -14,56 +13,52 @@ export type ChooseLanguageServices = {
   showSystemBars?: () => void;
 };
 
-export class _ChooseLanguageState extends ViewState {
-  /** The row with the check mark; absent until the stored choice is read. */
-  selectedIndex: number | undefined = undefined;
-  prefs: SharedPreferences | undefined = undefined;
+/** The stored index under "language" (0 Arabic, 1 French), absent until a choice is made. */
+export async function getlanguag(): Promise<number | undefined> {
+  const prefs = await SharedPreferences.getInstance();
+  return prefs.getInt('language');
+}
 
-  private readonly showSystemBars: () => void;
-
-  constructor(services: ChooseLanguageServices = {}) {
-    super();
-    this.showSystemBars = services.showSystemBars ?? (() => setStatusBarHidden(false, 'none'));
+/**
+ * Applies the language of a row at once (texts and direction, redrawn through the language
+ * provider), then stores its index for the next start; a store that fails keeps the choice for
+ * this run only.
+ */
+export async function chooseLanguage(index: number): Promise<void> {
+  const arabic = vars.listLanguages[index] === ARABIC;
+  setTextDirection(arabic);
+  switchLanguage(arabic ? 'ar' : 'fr');
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt('language', index);
+  } catch (error) {
+    diagnostic(`language not stored: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
 
-  /** The language names, by stored index. */
-  get languages(): string[] {
-    return vars.listLanguages;
-  }
+/** The language screen's state (`_ChooseLanguageState`): the checked row, read once, then chosen. */
+export function useChooseLanguageState(services: ChooseLanguageServices = {}) {
+  const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
+  const { showSystemBars = () => setStatusBarHidden(false, 'none') } = services;
 
-  override initState(): void {
-    this.showSystemBars();
-    void this.runStep('getlanguag', () => this.getlanguag());
-  }
-
-  async getlanguag(): Promise<void> {
-    this.prefs = await SharedPreferences.getInstance();
-    const stored = await this.prefs.getInt('language');
-    // Redrawn so the check mark shows the stored choice as soon as it is known.
-    this.setState(() => {
-      this.selectedIndex = stored;
+  useEffect(() => {
+    showSystemBars();
+    let live = true;
+    void runStep('getlanguag', async () => {
+      const stored = await getlanguag();
+      if (live) setSelectedIndex(stored);
     });
-  }
+    return () => {
+      live = false;
+    };
+    // Once per opening, as the screen's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  /** A tap on a row or its check mark: applied at once, then stored for the next start. */
-  async choose(index: number): Promise<void> {
-    const name = this.languages[index];
-    this.setState(() => {
-      this.selectedIndex = index;
-      if (name === ARABIC) {
-        lang.is_RTL = true;
-        lang.toArabic();
-      } else {
-        lang.is_RTL = false;
-        lang.toFrench();
-      }
-    });
-    appRebuild.notify();
-    try {
-      this.prefs = await SharedPreferences.getInstance();
-      await this.prefs.setInt('language', index);
-    } catch (error) {
-      diagnostic(`language not stored: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
+  const choose = useCallback((index: number) => {
+    setSelectedIndex(index);
+    return chooseLanguage(index);
+  }, []);
+
+  return { languages: vars.listLanguages, selectedIndex, choose };
 }

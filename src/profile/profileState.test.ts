@@ -28,9 +28,9 @@ afterEach(() => {
   restoreBackend?.();
   preconfig.server = saved.server;
   preconfig.api = saved.api;
-  styles.use_client_wilaya = savedStyles.wilaya;
-  styles.use_client_comune = savedStyles.comune;
-  styles.always_enable_profile_inputs = savedStyles.always;
+  jest.replaceProperty(styles, 'use_client_wilaya', savedStyles.wilaya);
+  jest.replaceProperty(styles, 'use_client_comune', savedStyles.comune);
+  jest.replaceProperty(styles, 'always_enable_profile_inputs', savedStyles.always);
 });
 
 function readProfile(over: Partial<ClientProfile> = {}): ClientProfile {
@@ -93,7 +93,7 @@ describe('opening', () => {
   });
 
   test('the form starts locked only when the build asks for the edit button', () => {
-    styles.always_enable_profile_inputs = false;
+    jest.replaceProperty(styles, 'always_enable_profile_inputs', false);
     const state = new MapScreenState(readProfile(), '7');
     expect(state.inputsLocked).toBe(true);
     state.unlock();
@@ -276,8 +276,8 @@ describe('province and municipality lists', () => {
   };
 
   beforeEach(() => {
-    styles.use_client_wilaya = true;
-    styles.use_client_comune = true;
+    jest.replaceProperty(styles, 'use_client_wilaya', true);
+    jest.replaceProperty(styles, 'use_client_comune', true);
   });
 
   test('another province empties the municipality and narrows the list to it', async () => {

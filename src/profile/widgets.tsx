@@ -4,16 +4,17 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
 import type { TextController } from '../app/main';
-import { lang } from '../config/lang';
+import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
 import { dialog, type DialogOptions } from '../ui/overlay';
 import { widgets as sharedWidgets } from '../ui/widgets';
-import { boxStyle, direction } from '../ui/look';
+import { direction } from '../ui/look';
 import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
+import { useLang } from '../ui/language';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };
@@ -81,6 +82,7 @@ function claimFocus(): boolean {
 
 /** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
 function ControllerInput({ label, hint, controller, disabled, secure, focusable }: InputProps) {
+  const { isRtl } = useLang();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
   const ref = useRef<TextInputInstance>(null);
@@ -91,7 +93,7 @@ function ControllerInput({ label, hint, controller, disabled, secure, focusable 
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const align = { textAlign: lang.is_RTL ? 'right' : 'left' } as const;
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   if (focusable === false) {
     return (
       <View style={look.inputBox}>
@@ -167,12 +169,13 @@ function DropMenu({
   value: string | null | undefined;
   onChanged: (value: string) => void;
 }) {
+  const { isRtl } = useLang();
   // A value that is not among the items shows the hint, as no choice.
   const chosen = items.find((item) => item.value === value);
   const open = () => {
     const handle = openHostDialog(
       () => (
-        <View style={[look.menu, direction(lang.is_RTL)]}>
+        <View style={[look.menu, direction(isRtl)]}>
           <Text style={look.menuTitle}>{hint}</Text>
           <ScrollView style={{ maxHeight: 420 }} accessibilityRole="menu" accessibilityLabel={hint}>
             {items.map((item) => {
@@ -200,7 +203,7 @@ function DropMenu({
     );
   };
   return (
-    <View style={[boxStyle(styles.dropDown_deco), { paddingHorizontal: 12, marginBottom: 10 }]}>
+    <View style={[styles.dropDown_deco, { paddingHorizontal: 12, marginBottom: 10 }]}>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
@@ -316,7 +319,7 @@ function showImageDialog(
             <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
           </Pressable>
         </View>
-        <Text style={look.imageTitle}>{lang.txt_image_of + title}</Text>
+        <Text style={look.imageTitle}>{t('txt_image_of_title', { title })}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.txt_choose_from_camera}
@@ -335,7 +338,7 @@ function showImageDialog(
         </Pressable>
       </View>
     ),
-    { label: lang.txt_image_of + title, barrierDismissible: false },
+    { label: t('txt_image_of_title', { title }), barrierDismissible: false },
   );
 }
 

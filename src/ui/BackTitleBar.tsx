@@ -1,23 +1,24 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lang } from '../config/lang';
-import { styles } from '../config/styles';
-import { label } from '../config/labels';
+import { useLang } from './language';
 import { Text } from './Text';
+import { makeStyles } from './theme';
 import { MaterialIcons } from './icons';
 
 /** The main-colour bar of a pushed screen: a back arrow that leaves it and the screen's title. */
 export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const { t, isRtl } = useLang();
+  const themed = useThemed();
   return (
-    <View style={[look.bar, { backgroundColor: styles.mainColor.css }]}>
+    <View style={[look.bar, themed.bar]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label('close')}
+        accessibilityLabel={t('a11y_close')}
         onPress={onBack}
         hitSlop={8}
         style={look.back}
       >
-        <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
       </Pressable>
       <Text role="heading" style={look.title}>
         {title}
@@ -25,6 +26,8 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
     </View>
   );
 }
+
+const useThemed = makeStyles((theme) => ({ bar: { backgroundColor: theme.main } }));
 
 const look = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 6 },

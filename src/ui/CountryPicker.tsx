@@ -8,6 +8,7 @@ import { dialog } from './overlay';
 import { flagFiles } from './flagFiles';
 import { pickerBox } from './pickerStyles';
 import { MaterialIcons } from './icons';
+import { useLang } from './language';
 
 // The flags the first screens show are small files; the SVG flags of every other country (about
 // 180 kB, with the SVG renderer) load once, on their own, when one of them is first drawn.
@@ -97,10 +98,11 @@ export type CountryDropdownProps = {
 
 /** A short list of countries behind a drop-down arrow. */
 export function CountryDropdown(props: CountryDropdownProps) {
+  const { direction } = useLang();
   const open = async () => {
     const picked = await dialog<Country>(
       (close) => (
-        <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+        <View style={[pickerBox.panel, { direction }]}>
           {props.countries.map((c) => (
             <Pressable
               key={c.isoCode}

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { lang } from '../config/lang';
 import { countryName, searchCountries, withPriority, type Country } from '../platform/countries';
 import { PICKER_ROW_HEIGHT as ROW_HEIGHT, pickerBox } from './pickerStyles';
+import { useLang } from './language';
 import { Text, TextInput } from './Text';
 
 export type CountryPickerProps = {
@@ -18,14 +18,15 @@ export type CountryPickerProps = {
 
 /** Every country, searchable by name, code or calling code. */
 export function CountryPickerDialog(props: CountryPickerProps) {
+  const { direction, isRtl } = useLang();
   const [query, setQuery] = useState('');
   const all = useMemo(() => withPriority(props.priorityList), [props.priorityList]);
   const shown = useMemo(
-    () => searchCountries(all, query, (c) => countryName(c, lang.is_RTL ? 'ar' : 'fr')),
-    [all, query],
+    () => searchCountries(all, query, (c) => countryName(c, isRtl ? 'ar' : 'fr')),
+    [all, query, isRtl],
   );
   return (
-    <View style={[pickerBox.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[pickerBox.panel, { direction }]}>
       <Text role="heading" style={box.title}>
         {props.title}
       </Text>
@@ -37,7 +38,7 @@ export function CountryPickerDialog(props: CountryPickerProps) {
         cursorColor={props.accent}
         selectionColor={props.accent}
         autoCorrect={false}
-        style={[box.search, { borderBottomColor: props.accent, textAlign: lang.is_RTL ? 'right' : 'left' }]}
+        style={[box.search, { borderBottomColor: props.accent, textAlign: isRtl ? 'right' : 'left' }]}
       />
       <FlatList
         data={shown}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { lang } from '../config/lang';
+import { useLang } from './language';
 import { ThreeBounce } from './ThreeBounce';
 
 /**
@@ -23,6 +23,7 @@ export function FloatingButton({
   spinnerColor?: string;
   children: ReactNode;
 }) {
+  const { lang } = useLang();
   return (
     <Pressable
       accessibilityRole="button"

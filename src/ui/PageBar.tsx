@@ -1,23 +1,23 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigator } from '../app/navigation';
-import { label } from '../config/labels';
-import { lang } from '../config/lang';
+import { useLang } from './language';
 import { Text } from './Text';
 import { MaterialIcons } from './icons';
 
 /** A 56-high bar of the given colour: a back arrow that pops the page, then the page's title. */
 export function PageBar({ title, color }: { title: string; color: string }) {
+  const { t, isRtl } = useLang();
   return (
     <View style={[bar.bar, { backgroundColor: color }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label('back')}
+        accessibilityLabel={t('a11y_back')}
         onPress={() => navigator.pop()}
         hitSlop={8}
         style={bar.back}
       >
-        <MaterialIcons name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
+        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
       </Pressable>
       <Text role="heading" style={bar.title}>
         {title}

@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
-import { lang } from '../config/lang';
 import { materialColors } from '../config/styles';
+import { useLang } from './language';
 import { TextInput } from './Text';
 import { MaterialIcons } from './icons';
 
@@ -21,6 +21,7 @@ export function SecretInput({
   label: string;
   onToggle: () => void;
 }) {
+  const { isRtl } = useLang();
   return (
     <>
       <TextInput
@@ -29,7 +30,7 @@ export function SecretInput({
         secureTextEntry={hidden}
         placeholder={placeholder}
         accessibilityLabel={label}
-        style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: lang.is_RTL ? 'right' : 'left' }}
+        style={{ flex: 1, paddingVertical: 12, fontSize: 16, textAlign: isRtl ? 'right' : 'left' }}
       />
       <Pressable
         accessibilityRole="button"

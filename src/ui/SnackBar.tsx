@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Color } from '../config/color';
-import { lang } from '../config/lang';
 import { createStore } from './store';
+import { useLang } from './language';
 import { Text } from './Text';
 
 export type SnackBarMessage = {
@@ -19,33 +19,40 @@ export type SnackBarMessage = {
 type Shown = SnackBarMessage & { id: number };
 
 /** The snack bar of one screen: the screen's state shows messages, its view draws them. */
-export class SnackBarController {
-  private seq = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly shown = createStore<Shown | null>(null);
+export type SnackBarStore = {
+  subscribe(listener: () => void): () => void;
+  get(): Shown | null;
+  readonly current: Shown | null;
+  showSnackBar(message: SnackBarMessage): void;
+  hide(): void;
+};
 
-  readonly subscribe = (listener: () => void): (() => void) => this.shown.subscribe(listener);
-
-  readonly get = (): Shown | null => this.shown.get();
-
-  get current(): Shown | null {
-    return this.shown.get();
-  }
-
-  showSnackBar(message: SnackBarMessage): void {
-    clearTimeout(this.timer);
-    this.shown.set({ ...message, id: ++this.seq });
-    this.timer = setTimeout(() => this.hide(), message.durationMs ?? 4000);
-  }
-
-  hide(): void {
-    clearTimeout(this.timer);
-    this.shown.set(null);
-  }
+export function createSnackBarStore(): SnackBarStore {
+  let seq = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = createStore<Shown | null>(null);
+  const hide = () => {
+    clearTimeout(timer);
+    shown.set(null);
+  };
+  return {
+    subscribe: shown.subscribe,
+    get: shown.get,
+    get current() {
+      return shown.get();
+    },
+    showSnackBar(message) {
+      clearTimeout(timer);
+      shown.set({ ...message, id: ++seq });
+      timer = setTimeout(hide, message.durationMs ?? 4000);
+    },
+    hide,
+  };
 }
 
-/** Draws the controller's message along the bottom edge; a tap dismisses it. */
-export function SnackBar({ controller }: { controller: SnackBarController }) {
+/** Draws the store's message along the bottom edge; a tap dismisses it. */
+export function SnackBar({ controller }: { controller: SnackBarStore }) {
+  const { direction } = useLang();
   const shown = useSyncExternalStore(controller.subscribe, controller.get, controller.get);
   useEffect(() => () => controller.hide(), [controller]);
   if (!shown) return null;
@@ -56,10 +63,7 @@ export function SnackBar({ controller }: { controller: SnackBarController }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         accessibilityLabel={shown.text}
-        style={[
-          box.bar,
-          { backgroundColor: shown.background?.css ?? '#323232', direction: lang.is_RTL ? 'rtl' : 'ltr' },
-        ]}
+        style={[box.bar, { backgroundColor: shown.background?.css ?? '#323232', direction }]}
       >
         <Text
           numberOfLines={shown.maxLines}

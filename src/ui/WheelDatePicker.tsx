@@ -2,8 +2,8 @@ import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lang } from '../config/lang';
 import { dialog } from './overlay';
+import { useLang } from './language';
 import { Text } from './Text';
 
 /** "yyyy-MM-dd" of a calendar day, in local time. */
@@ -38,10 +38,11 @@ function WheelDatePickerDialog({
   options: WheelDatePickerOptions;
   close: (date?: Date) => void;
 }) {
+  const { direction } = useLang();
   const [day, setDay] = useState(formatDay(options.initialDate));
   const numeric = options.pattern === 'yyyy-MM-dd';
   return (
-    <View style={[box.panel, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[box.panel, { direction }]}>
       <Text role="heading" style={[box.title, { color: options.accent }]}>
         {options.title}
       </Text>

@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lang } from '../config/lang';
 import { modalWindow } from '../platform/modalWindow';
 import { createStore, useStore } from './store';
+import { useLang } from './language';
 
 /** Closes the dialog it was given to, handing `value` to whoever awaits it. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -84,9 +84,10 @@ export function DialogFrame({
   inWindow?: boolean;
   children: ReactNode;
 }) {
+  const { lang, direction } = useLang();
   const dialog = inWindow && modalWindow.isDialog ? {} : ({ role: 'dialog', 'aria-modal': true } as const);
   return (
-    <View style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[box.barrier, { direction }]}>
       {/* A tap target only: screen readers close a dialog with its own buttons or the back action. */}
       <Pressable
         style={StyleSheet.absoluteFill}

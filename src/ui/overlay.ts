@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type { Color } from '../config/color';
 import { materialColors } from '../config/styles';
 import { dialogStack, showDialog, type CloseDialog, type DialogOptions } from './dialogHost';
-import type { SnackBarController, SnackBarMessage } from './SnackBar';
+import type { SnackBarMessage, SnackBarStore } from './SnackBar';
 import { showToast } from './toast';
 
 export type { CloseDialog, DialogOptions } from './dialogHost';
@@ -36,6 +36,6 @@ export function toast(message: string, tone: ToastTone = 'error'): void {
 }
 
 /** A message along the bottom edge of the screen that owns the snack bar. */
-export function snack(on: SnackBarController, message: SnackBarMessage): void {
+export function snack(on: SnackBarStore, message: SnackBarMessage): void {
   on.showSnackBar(message);
 }

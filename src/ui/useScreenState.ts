@@ -1,12 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { appRebuild } from '../app/rebuild';
+import { useLang } from './language';
+import { useTheme } from './theme';
 import type { ViewState } from './ViewState';
 
 /** Redraws the view when the state changes, and on a language switch or new brand colours. */
 export function useStateRedraws(state: ViewState): void {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useSyncExternalStore(appRebuild.subscribe, appRebuild.getVersion, appRebuild.getVersion);
+  useLang();
+  useTheme();
 }
 
 /**

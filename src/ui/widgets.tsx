@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
-import { lang } from '../config/lang';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
 import { closeTopDialog, showDialog } from './dialogHost';
+import { useLang } from './language';
 import { toast } from './overlay';
 import {
   centerPosIcon,
@@ -41,6 +41,37 @@ export function flagOf(isoCode: string): string {
   return String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
+function FloatingBtnIcon() {
+  const { isRtl } = useLang();
+  return (
+    <View style={look.centred}>
+      <MaterialIcons
+        name={isRtl ? 'arrow-back' : 'arrow-forward'}
+        size={40}
+        color="white"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}
+
+function NoRes({ message }: { message?: string }) {
+  const { lang } = useLang();
+  return (
+    <View style={look.empty}>
+      <View style={look.emptyGap} />
+      <Text style={look.emptyText}>{message ?? lang.msg_no_res}</Text>
+    </View>
+  );
+}
+
+function SentCodeRow() {
+  const { lang } = useLang();
+  // Wraps rather than being cut on a phone's width.
+  return <Text style={look.sentCode}>{lang.txt_set_sent_code}</Text>;
+}
+
 const generic = {
   /** Red toast in the middle of the screen. */
   toast(message: string): void {
@@ -57,17 +88,7 @@ const generic = {
   dialogBtn,
 
   floatingBtnIcon() {
-    return (
-      <View style={{ alignItems: 'center', justifyContent: 'center' }}>
-        <MaterialIcons
-          name={lang.is_RTL ? 'arrow-back' : 'arrow-forward'}
-          size={40}
-          color="white"
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-      </View>
-    );
+    return <FloatingBtnIcon />;
   },
 
   inputTheme(label: string, hasError: boolean, errorText: string, prefix?: ReactNode): InputDecoration {
@@ -86,23 +107,13 @@ const generic = {
   },
 
   /** An empty list: the message given (the blank `msg_no_res` by default). */
-  noRes(message: string = lang.msg_no_res) {
-    return (
-      <View style={{ alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-        <View style={{ height: 20 }} />
-        <Text style={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', paddingHorizontal: 30 }}>
-          {message}
-        </Text>
-      </View>
-    );
+  noRes(message?: string) {
+    return <NoRes message={message} />;
   },
 
   selectedCountry(country: PickerCountry) {
     return (
-      <View
-        style={{ flexDirection: 'row', alignItems: 'center' }}
-        accessibilityLabel={`${country.name ?? country.isoCode} +${country.phoneCode}`}
-      >
+      <View style={look.row} accessibilityLabel={`${country.name ?? country.isoCode} +${country.phoneCode}`}>
         <Text>{flagOf(country.isoCode)}</Text>
         <Text>{`  +${country.phoneCode}`}</Text>
       </View>
@@ -110,15 +121,12 @@ const generic = {
   },
 
   TextRow() {
-    // Wraps rather than being cut on a phone's width.
-    return (
-      <Text style={{ textAlign: 'center', color: 'black', fontSize: 24 }}>{lang.txt_set_sent_code}</Text>
-    );
+    return <SentCodeRow />;
   },
 
   Numfon(text: string) {
     return (
-      <Text numberOfLines={1} style={{ textAlign: 'center', color: 'black', fontSize: 30 }}>
+      <Text numberOfLines={1} style={look.number}>
         {text}
       </Text>
     );
@@ -149,3 +157,13 @@ export type SharedWidgets = typeof generic;
  * `widgets` of its own made of these and that part; callers import the one they use.
  */
 export const widgets: SharedWidgets = generic;
+
+const look = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyGap: { height: 20 },
+  emptyText: { fontWeight: 'bold', fontSize: 24, textAlign: 'center', paddingHorizontal: 30 },
+  sentCode: { textAlign: 'center', color: 'black', fontSize: 24 },
+  number: { textAlign: 'center', color: 'black', fontSize: 30 },
+});

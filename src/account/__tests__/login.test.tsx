@@ -2,6 +2,7 @@ import { signIn } from '../../app/signIn';
 import { preconfig } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { lang } from '../../config/lang';
+import { links } from '../../config/links';
 import { Session } from '../../backend/Session';
 import { getCountryByIsoCode } from '../../platform/countries';
 import { SharedPreferences } from '../../platform/preferences';
@@ -9,7 +10,7 @@ import { PhoneAuthCredential } from '../../platform/phoneAuth';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import type { CodeScreenProps } from '../CodeScreen';
-import { _LoginState, login, RECOVERY_NUMBER_ERROR } from '../Login';
+import { _LoginState, login } from '../Login';
 import {
   base,
   header,
@@ -46,8 +47,8 @@ beforeEach(async () => {
   login.userCode = '';
   login._validatePass = false;
   login._validateUser = false;
-  styles.use_special_login = false;
-  styles.use_conditions_screen = true;
+  jest.replaceProperty(styles, 'use_special_login', false);
+  jest.replaceProperty(styles, 'use_conditions_screen', true);
 });
 afterEach(() => {
   restore();
@@ -100,7 +101,7 @@ describe('already signed in', () => {
     ['signed out, the welcome screen first', false, true, false],
   ])('%s: whether the form shows from the first draw', (_name, signedIn, welcome, shown) => {
     signIn.signedIn = signedIn;
-    styles.use_special_login = welcome;
+    jest.replaceProperty(styles, 'use_special_login', welcome);
     try {
       expect(newLogin().formVisible).toBe(shown);
     } finally {
@@ -117,7 +118,7 @@ describe('already signed in', () => {
   });
 
   test('with the welcome screen switched on it comes first, unless login was opened from it', async () => {
-    styles.use_special_login = true;
+    jest.replaceProperty(styles, 'use_special_login', true);
     await newLogin().checkiflogged();
     expect(services.nav.moves).toEqual(['replace WelcomScreen']);
     const fromWelcome = newLogin({ fromWelcome: true });
@@ -403,7 +404,7 @@ describe('password recovery', () => {
     state.onPhoneChanged('055123');
     await state.forgotPassword();
     expect(services.phoneAuth.requests).toHaveLength(0);
-    expect(state.scaffoldKey.current?.text).toBe(RECOVERY_NUMBER_ERROR);
+    expect(state.scaffoldKey.current?.text).toBe(lang.txt_recovery_number_error);
 
     state.onPhoneChanged('0551234');
     await state.forgotPassword();
@@ -446,11 +447,11 @@ describe('links', () => {
     const state = newLogin();
     await state.openTerms();
     expect(launch).not.toHaveBeenCalled();
-    lang.conditions_link = 'https://example.test/terms';
+    const terms = jest.replaceProperty(links, 'conditions_link', 'https://example.test/terms');
     try {
       await state.openTerms();
     } finally {
-      lang.conditions_link = '';
+      terms.restore();
     }
     expect(launch).toHaveBeenCalledWith('https://example.test/terms');
     expect(services.nav.moves).toEqual(['push UserConditions', 'push UserConditions']);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { MapScreenState, profilepage } from '../../profile/profileState';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall } from '../../testing/scriptedBackend';
@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   restore();
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 const client = () => new ClientProfile({ phone_number: '+213550000001', pays: '213' });
@@ -125,7 +125,7 @@ test.each([
   ['Arabic', () => lang.toArabic(), true, '8 أحرف على الأقل'],
 ])('the registration form states the rule before it is sent (%s)', (_l, to, rtl, rule) => {
   to();
-  lang.is_RTL = rtl;
+  setTextDirection(rtl);
   render(<FullName client={client()} />);
   expect(screen.getByText(rule)).toBeTruthy();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HttpStatusError, requestText, retryAfterSeconds, TimeoutError } from '../../backend/http';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { CompanionPhoneAuth } from '../../platform/phoneAuth/companion';
 import { PhoneAuthException, type VerifyPhoneNumberRequest } from '../../platform/phoneAuth/types';
 import { ClientProfile } from '../../records';
@@ -22,7 +22,7 @@ const languages = [
 
 afterEach(() => {
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 const tooMany = (seconds?: number) =>
@@ -154,7 +154,7 @@ describe('the code screen', () => {
     'a wrong code says so under the field and the field empties (%s)',
     async (_n, to, rtl) => {
       to();
-      lang.is_RTL = rtl;
+      setTextDirection(rtl);
       show();
       const field = screen.getByLabelText(lang.txt_set_sent_code);
       fireEvent.changeText(field, '999999');
@@ -171,7 +171,7 @@ describe('the code screen', () => {
     'once the countdown ends a new code can be asked for, and the next check uses it (%s)',
     async (_n, to, rtl) => {
       to();
-      lang.is_RTL = rtl;
+      setTextDirection(rtl);
       jest.useFakeTimers();
       show();
       expect(screen.queryByRole('button', { name: lang.wrd_resend_code })).toBeNull();

@@ -11,7 +11,7 @@ import { accountSession } from '../accountSession';
 import type { CodeScreenProps } from '../CodeScreen';
 import { _FullNameState } from '../FullName';
 import { _PassWordState, forthstep } from '../PassWord';
-import { _RegisterState, ALREADY_REGISTERED, allowedCountries, register } from '../Register';
+import { _RegisterState, allowedCountries, register } from '../Register';
 import { _AffDialogState } from '../widgets';
 import {
   base,
@@ -142,7 +142,7 @@ describe('registration screen', () => {
     await state.confirm();
     expect(services.nav.moves).toEqual([]);
     expect(state.scaffoldKey.current).toMatchObject({
-      text: ALREADY_REGISTERED,
+      text: lang.txt_already_registered,
       durationMs: 3000,
       maxLines: 2,
     });

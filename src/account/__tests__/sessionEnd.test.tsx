@@ -5,7 +5,7 @@ import { Session } from '../../backend/Session';
 import { sessionRefusal } from '../../backend/sessionRefusal';
 import { sessionToken } from '../../backend/sessionToken';
 import { booking } from '../../bookings/booking';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { Reservation } from '../../records';
@@ -45,7 +45,7 @@ afterEach(() => {
   sessionRefusal.listen(undefined);
   signIn.start(false);
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 describe('a refused session', () => {

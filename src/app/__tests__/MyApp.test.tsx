@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
 import { Session } from '../../backend/Session';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { SharedPreferences } from '../../platform/preferences';
 import { MyApp } from '../MyApp';
 import { navigationRef, navigator } from '../navigation';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => {
-  lang.is_RTL = false;
+  setTextDirection(false);
   lang.toFrench();
 });
 

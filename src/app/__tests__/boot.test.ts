@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => {
   restore();
   Object.assign(preconfig, saved);
-  lang.is_RTL = false;
+  setTextDirection(false);
   lang.toFrench();
 });
 

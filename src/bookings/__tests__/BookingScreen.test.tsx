@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { scriptBackend, type ScriptedAnswer } from '../../testing/scriptedBackend';
@@ -22,10 +22,10 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restore();
-  styles.booking_custom_appBar = false;
-  styles.ios_res_switch = true;
+  jest.replaceProperty(styles, 'booking_custom_appBar', false);
+  jest.replaceProperty(styles, 'ios_res_switch', true);
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 function serve(list: unknown[], more?: () => Promise<ScriptedAnswer>) {
@@ -72,8 +72,8 @@ test.each([
   ['sliding segments', true],
   ['pills', false],
 ])('the custom bar switches tabs with %s', async (_case, sliding) => {
-  styles.booking_custom_appBar = true;
-  styles.ios_res_switch = sliding;
+  jest.replaceProperty(styles, 'booking_custom_appBar', true);
+  jest.replaceProperty(styles, 'ios_res_switch', sliding);
   serve([bookingJson(1, '2')]);
   render(<BookingScreen idRider="7" />);
   await screen.findByText('En cours');
@@ -147,7 +147,7 @@ test('closing the screen stops the refresh', async () => {
 
 test('in Arabic the screen is right to left with Arabic titles', async () => {
   lang.toArabic();
-  lang.is_RTL = true;
+  setTextDirection(true);
   serve([bookingJson(1, '2')]);
   render(<BookingScreen idRider="7" />);
   await screen.findByText(lang.state_started);

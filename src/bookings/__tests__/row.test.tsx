@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { parseLocalDateTime, timeAgo, bookingTimeAgo } from '../relativeTime';
 import { stateBadge } from '../stateBadge';
@@ -10,7 +10,7 @@ import { reservation } from './fixtures';
 
 afterEach(() => {
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
   preconfig.is_delivery = false;
 });
 
@@ -47,7 +47,7 @@ describe('relative time', () => {
 
   test('the French wording stays in Arabic', () => {
     lang.toArabic();
-    lang.is_RTL = true;
+    setTextDirection(true);
     expect(bookingTimeAgo('2024-05-01 11:55:00', now)).toBe('il y a environ 5 minutes');
   });
 
@@ -165,7 +165,7 @@ describe('booking card', () => {
     expect(screen.getByRole('listitem').props.accessibilityLabel).toContain(french);
     screen.unmount();
     lang.toArabic();
-    lang.is_RTL = true;
+    setTextDirection(true);
     expect(stars(rating)).toEqual([arabic]);
   });
 
@@ -181,7 +181,7 @@ describe('booking card', () => {
 
   test('is laid out right to left in Arabic', () => {
     lang.toArabic();
-    lang.is_RTL = true;
+    setTextDirection(true);
     render(<TripListTabItem res={reservation(1, '4')} now={now} />);
     expect(JSON.stringify(screen.toJSON())).toContain('"direction":"rtl"');
     expect(screen.getByText(lang.state_finished)).toBeTruthy();

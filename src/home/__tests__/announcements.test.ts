@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { Modal } from 'react-native';
 
 import { main } from '../../app/main';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import type { LocalNotice } from '../../platform/notifications';
 import { FakeLocalNotifier } from '../../platform/notifications/fake';
@@ -496,7 +496,7 @@ describe('update check', () => {
 
     test('in Arabic the texts are Arabic and run right to left', () => {
       lang.toArabic();
-      lang.is_RTL = true;
+      setTextDirection(true);
       open(true);
       const title = screen.getByRole('heading', { name: 'تحديث جديد متاح' });
       expect(screen.getByRole('button', { name: 'تحديث الان' })).toBeTruthy();

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { main } from '../../app/main';
-import { lang } from '../../config/lang';
-import { styles } from '../../config/styles';
-import { Color } from '../../config/color';
+import { lang, setCurrency, setTextDirection } from '../../config/lang';
+import { applyBrandColors, builtInBrandColors } from '../../config/styles';
 import { vars } from '../../config/vars';
 import type { DeviceInfo } from '../../platform/device';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
@@ -25,10 +24,9 @@ export function resetShared(): void {
   vars.sharedProfile = undefined;
   vars.listAdress = [];
   lang.toFrench();
-  lang.is_RTL = false;
-  lang.curr_default = ' DA';
-  styles.mainColor = new Color(0xff104ea5);
-  styles.secondColor = new Color(0xff1979ff);
+  setTextDirection(false);
+  setCurrency(' DA');
+  applyBrandColors(builtInBrandColors);
 }
 
 export async function resetStore(values: Record<string, string | number> = {}): Promise<void> {

@@ -275,11 +275,11 @@ describe('favourites and recent destinations', () => {
       state.destinationHistory = history.map((end) => Reservation.fromMap({ location_end: end }));
       const { styles } = jest.requireActual<typeof import('../../config/styles')>('../../config/styles');
       const savedMap = styles.use_chooseOnMap;
-      styles.use_chooseOnMap = _map;
+      jest.replaceProperty(styles, 'use_chooseOnMap', _map);
       try {
         expect(searchFooterParts(state)).toEqual(parts);
       } finally {
-        styles.use_chooseOnMap = savedMap;
+        jest.replaceProperty(styles, 'use_chooseOnMap', savedMap);
       }
     },
   );

@@ -1,10 +1,9 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { main } from '../../app/main';
-import { appRebuild } from '../../app/rebuild';
-import { lang } from '../../config/lang';
+import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
-import { styles } from '../../config/styles';
+import { brandColorStore, styles } from '../../config/styles';
 import { vars } from '../../config/vars';
 import { _MyHomePageState, currentLanguageCode, type HomeServices } from '../_MyHomePageState';
 import { FakeDeviceLocator } from '../../platform/location/fake';
@@ -340,22 +339,22 @@ describe('getLanguage', () => {
   ])('%s', async (_name, stored, defaultCode, languages, title, rtl) => {
     await resetStore(stored);
     const saved = styles.defaultLanguageCode;
-    styles.defaultLanguageCode = defaultCode;
+    jest.replaceProperty(styles, 'defaultLanguageCode', defaultCode);
     try {
-      lang.is_RTL = !rtl;
+      setTextDirection(!rtl);
       const { state } = makeHome({ languages });
       await state.getLanguage();
       expect(lang.title_book_visit).toBe(title);
       expect(lang.is_RTL).toBe(rtl);
       expect(main.prefs).toBeDefined();
     } finally {
-      styles.defaultLanguageCode = saved;
+      jest.replaceProperty(styles, 'defaultLanguageCode', saved);
     }
   });
 
   test('a stored integer outside 0 and 1 changes nothing, direction included', async () => {
     await resetStore({ language: 5 });
-    lang.is_RTL = true;
+    setTextDirection(true);
     const { state } = makeHome();
     await state.getLanguage();
     expect(state.savedLang).toBe(5);
@@ -399,7 +398,7 @@ describe('getSettings', () => {
     fullBackend();
     const { state } = makeHome();
     const redraws = jest.fn();
-    const stop = appRebuild.subscribe(redraws);
+    const stop = brandColorStore.subscribe(redraws);
     try {
       await state.getSettings();
       expect(redraws).toHaveBeenCalled();
@@ -437,7 +436,7 @@ describe('getClientInfo', () => {
     ['+33612345678', false, ' £'],
   ])('phone %s with dynamic currency %s shows %j', async (phone, dynamic, currency) => {
     testSettings({ use_dynamic_currency: dynamic });
-    lang.curr_default = ' £';
+    setCurrency(' £');
     fullBackend({ 'client/read.php': () => clientAnswer(phone) });
     const { state } = makeHome();
     await state.getClientInfo();
@@ -517,7 +516,7 @@ describe('controls', () => {
   test('bottom bar: items 0 and 1 change page, item 2 opens the drawer', () => {
     const { state } = makeHome();
     const drawer = jest.fn();
-    state.scaffoldKey.bind(drawer);
+    state.scaffoldKey.current = drawer;
     state.onBottomTap(1);
     expect([state.pageController.page, state.bottomIndex, state.pageController.lastDurationMs]).toEqual([
       1, 1, 300,

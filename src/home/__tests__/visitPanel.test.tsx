@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { appRebuild } from '../../app/rebuild';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { LatLng } from '../../config/latlng';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Driver, Reservation } from '../../records';
@@ -273,7 +272,7 @@ describe('the panel through a visit', () => {
 describe('the panel view', () => {
   afterEach(() => {
     lang.toFrench();
-    lang.is_RTL = false;
+    setTextDirection(false);
     act(() => dialogStack.reset());
     jest.restoreAllMocks();
   });
@@ -307,7 +306,7 @@ describe('the panel view', () => {
       'Arabic',
       () => {
         lang.toArabic();
-        lang.is_RTL = true;
+        setTextDirection(true);
       },
       [
         'المسعف في طريقه إليك',
@@ -397,10 +396,7 @@ describe('the panel view', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => void reachable.set(false));
     expect(screen.getByText('Le service est injoignable. Nouvel essai en cours.')).toBeTruthy();
-    act(() => {
-      lang.toArabic();
-      appRebuild.notify();
-    });
+    act(() => lang.toArabic());
     expect(screen.getByText('تعذر الاتصال بالخدمة. جارٍ إعادة المحاولة.')).toBeTruthy();
     act(() => void reachable.set(true));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -11,9 +11,8 @@ import {
 } from 'react-native';
 
 import { main } from '../../app/main';
-import { drawerLabel } from '../../config/labels';
-import { lang } from '../../config/lang';
 import { styles } from '../../config/styles';
+import { useLang } from '../../ui/language';
 import { useStateRedraws } from '../../ui/useScreenState';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
@@ -34,6 +33,7 @@ export type DrawerProps = {
 export function Drawer({ state, close, context = appScreens }: DrawerProps) {
   // A part of the home screen: it follows the home screen's state without owning it.
   useStateRedraws(state);
+  const { t, isRtl: rtl, direction } = useLang();
   const { width: screenWidth } = useWindowDimensions();
   const width = styles.show_full_screen_menu ? screenWidth : Math.min(DRAWER_WIDTH, screenWidth - 56);
   const [shown] = useState(() => new Animated.Value(0));
@@ -64,18 +64,17 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
     return () => sub.remove();
   }, [dismiss]);
 
-  const rtl = lang.is_RTL;
   // Off-screen beyond the start edge: the left in French, the right in Arabic.
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [rtl ? width : -width, 0] });
   const languageAction = () => void context.open('ChooseLanguage', {}).then(() => state.setState());
 
   return (
-    <View style={[StyleSheet.absoluteFill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+    <View style={[StyleSheet.absoluteFill, { direction }]}>
       <Animated.View style={[StyleSheet.absoluteFill, box.scrim, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel={drawerLabel('close')}
+          accessibilityLabel={t('a11y_closeMenu')}
           onPress={dismiss}
         />
       </Animated.View>
@@ -83,7 +82,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
         role="dialog"
         aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={drawerLabel('menu')}
+        accessibilityLabel={t('a11y_menu')}
         style={[box.panel, rtl ? { right: 0 } : { left: 0 }, { width, transform: [{ translateX }] }]}
       >
         <ScrollView bounces={false}>

@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextController } from '../../app/main';
 import { runStep } from '../../backend/log';
-import { drawerLabel } from '../../config/labels';
-import { lang } from '../../config/lang';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
 import type { ClientProfile } from '../../records';
+import { useLang } from '../../ui/language';
 import { pictures } from '../../ui/pictures';
+import { useTheme } from '../../ui/theme';
 import { widgets as sharedWidgets } from '../../ui/widgets';
 import {
   DrawerHeaderState,
@@ -61,6 +61,8 @@ function DrawerHeader({
   profile: ClientProfile;
   onChanged?: () => void;
 }) {
+  const { t } = useLang();
+  const { mainGradient: gradient } = useTheme();
   const [own] = useState(() => new DrawerHeaderState(profile, sharedWidgets.s));
   const picture = drawerPicture(profile);
   const rating = drawerRating(profile);
@@ -73,7 +75,6 @@ function DrawerHeader({
         if (await openProfilePage(context, record, id)) onChanged?.();
       }),
     );
-  const gradient = styles.mainGradient;
   return (
     <LinearGradient
       colors={[gradient.colors[0].css, gradient.colors[1].css]}
@@ -85,7 +86,7 @@ function DrawerHeader({
         <Image
           source={picture}
           style={header.picture}
-          accessibilityLabel={drawerLabel('picture')}
+          accessibilityLabel={t('a11y_profilePhoto')}
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -93,12 +94,12 @@ function DrawerHeader({
       )}
       {/* Named by its texts, so that the name holds what it shows, after an unseen "my profile". */}
       <Pressable accessibilityRole="button" onPress={openProfile} style={header.block}>
-        <Text style={header.unseen}>{`${drawerLabel('profile')},`}</Text>
+        <Text style={header.unseen}>{t('a11y_myProfileLead')}</Text>
         <Text style={header.name} numberOfLines={1}>
           {name}
         </Text>
         {rating !== '' && (
-          <View style={header.ratingLine} accessibilityLabel={`${drawerLabel('rating')} ${rating}`}>
+          <View style={header.ratingLine} accessibilityLabel={t('a11y_ratingValue', { rating })}>
             <Text style={header.rating}>{rating}</Text>
             <MaterialIcons name="star" size={20} color={AMBER} aria-hidden />
           </View>
@@ -110,7 +111,7 @@ function DrawerHeader({
       <View style={{ flex: 1 }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={drawerLabel('editProfile')}
+        accessibilityLabel={t('a11y_editProfile')}
         onPress={openProfile}
         hitSlop={10}
         style={header.edit}
@@ -160,6 +161,11 @@ export function drawerMenus(
   _referral: TextController,
   languageAction: () => void,
 ): ReactElement {
+  return <DrawerMenus context={context} languageAction={languageAction} />;
+}
+
+function DrawerMenus({ context, languageAction }: { context: ScreenContext; languageAction: () => void }) {
+  const { lang } = useLang();
   return (
     <View style={menu.list}>
       {mainListTile(

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
+import { links } from '../../config/links';
 import { styles } from '../../config/styles';
 import { vars } from '../../config/vars';
 import { ClientProfile } from '../../records';
@@ -12,7 +13,7 @@ import { progressDialog } from '../progressDialog';
 const launched: string[] = [];
 let failing = false;
 let lines: string[] = [];
-const saved = { ...lang };
+const saved = { ...links };
 
 beforeEach(() => {
   launched.length = 0;
@@ -25,7 +26,7 @@ beforeEach(() => {
       launched.push(url);
     },
   };
-  Object.assign(lang, {
+  Object.assign(links, {
     company_phone: '0550123456',
     messenger_link: 'https://m.me/kelvora',
     fb_link: 'https://facebook.com/kelvora',
@@ -39,10 +40,10 @@ beforeEach(() => {
   progressDialog.reset();
 });
 afterEach(() => {
-  Object.assign(lang, saved);
+  Object.assign(links, saved);
   lang.toFrench();
-  lang.is_RTL = false;
-  styles.social_media = false;
+  setTextDirection(false);
+  jest.restoreAllMocks();
 });
 
 async function press(name: string | RegExp, role: 'button' | 'link' = 'button') {
@@ -62,7 +63,7 @@ test('greets the client and offers call, chat and the social page only, by defau
 });
 
 test('with the social switch on, the six icons and two buttons open their pages', async () => {
-  styles.social_media = true;
+  jest.replaceProperty(styles, 'social_media', true);
   render(<AboutUsScreen />);
   for (const name of ['Facebook', 'Twitter', 'YouTube', 'TikTok']) await press(name, 'link');
   await press('Nous faire un j’aime sur', 'link');
@@ -76,8 +77,8 @@ test('with the social switch on, the six icons and two buttons open their pages'
 });
 
 test('a link left empty opens nothing; a link the platform cannot open changes nothing', async () => {
-  styles.social_media = true;
-  lang.company_phone = '';
+  jest.replaceProperty(styles, 'social_media', true);
+  links.company_phone = '';
   render(<AboutUsScreen />);
   await press('Instagram', 'link');
   await press('Nous suivre sur ', 'link');
@@ -92,7 +93,7 @@ test('a link left empty opens nothing; a link the platform cannot open changes n
 
 test('in Arabic the texts come from the Arabic table and the page is mirrored', () => {
   lang.toArabic();
-  lang.is_RTL = true;
+  setTextDirection(true);
   render(<AboutUsScreen />);
   expect(screen.getByRole('heading', { name: lang.wrd_supourt })).toBeTruthy();
   expect(screen.getByText(`${lang.wrd_hello} Amel Benali`)).toBeTruthy();

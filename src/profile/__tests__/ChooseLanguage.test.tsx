@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { SharedPreferences } from '../../platform/preferences';
 import { ChooseLanguage } from '../ChooseLanguage';
-import { _ChooseLanguageState } from '../chooseLanguageState';
+import { chooseLanguage, useChooseLanguageState } from '../chooseLanguageState';
 
 const services = { showSystemBars: () => {} };
 let lines: string[] = [];
@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 const checked = () =>
@@ -54,7 +54,7 @@ test.each([
   await (await SharedPreferences.getInstance()).setInt('language', 1 - index);
   if (!rtl) {
     lang.toArabic();
-    lang.is_RTL = true;
+    setTextDirection(true);
   }
   await open();
   await act(async () => fireEvent.press(screen.getByRole('radio', { name })));
@@ -67,26 +67,28 @@ test.each([
 });
 
 test('choosing the selected language again applies it again and stores the same index', async () => {
-  const state = new _ChooseLanguageState(services);
-  await state.choose(1);
-  lang.wrd_language = 'changed';
-  await state.choose(1);
-  expect(lang.wrd_language).toBe('Langue');
+  await chooseLanguage(0);
+  await chooseLanguage(1);
+  await chooseLanguage(1);
+  expect([lang.wrd_language, lang.is_RTL]).toEqual(['Langue', false]);
   expect(await (await SharedPreferences.getInstance()).getInt('language')).toBe(1);
 });
 
 test('a store that fails keeps the choice for this run only', async () => {
   jest.spyOn(SharedPreferences.prototype, 'setInt').mockRejectedValue(new Error('disk full'));
-  const state = new _ChooseLanguageState(services);
-  await state.choose(0);
+  const { result } = renderHook(() => useChooseLanguageState(services));
+  await act(async () => {});
+  await act(() => result.current.choose(0));
   expect(lang.is_RTL).toBe(true);
-  expect(state.selectedIndex).toBe(0);
+  expect(result.current.selectedIndex).toBe(0);
   expect(await AsyncStorage.getItem('language')).toBeNull();
   expect(lines.some((l) => l.includes('disk full'))).toBe(true);
 });
 
-test('opening asks for the system bars', async () => {
+test('opening asks for the system bars once', async () => {
   const showSystemBars = jest.fn();
-  await new _ChooseLanguageState({ showSystemBars }).initState();
+  const { rerender } = renderHook(() => useChooseLanguageState({ showSystemBars }));
+  rerender({});
+  await act(async () => {});
   expect(showSystemBars).toHaveBeenCalledTimes(1);
 });

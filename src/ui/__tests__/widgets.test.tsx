@@ -4,7 +4,7 @@ import { toast as sonner } from 'sonner-native';
 
 import { main } from '../../app/main';
 import { Color } from '../../config/color';
-import { lang } from '../../config/lang';
+import { lang, setTextDirection } from '../../config/lang';
 import { styles } from '../../config/styles';
 import { CarCategory } from '../../records';
 import { closeTopDialog, dialogStack, DialogHost, showDialog } from '../dialogHost';
@@ -21,7 +21,7 @@ jest.mock('sonner-native', () => ({ toast: jest.fn(), Toaster: () => null }));
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 afterEach(() => {
-  lang.is_RTL = false;
+  setTextDirection(false);
   dialogStack.reset();
 });
 
@@ -73,7 +73,7 @@ describe('buttons', () => {
     [true, 'arrow-back'],
     [false, 'arrow-forward'],
   ])('floatingBtnIcon with right-to-left %s points %s', (rtl, glyph) => {
-    lang.is_RTL = rtl;
+    setTextDirection(rtl);
     const icon = render(widgets.floatingBtnIcon()).UNSAFE_getByProps({ size: 40 });
     expect(icon.props.name).toBe(glyph);
   });

@@ -8,7 +8,7 @@ import { sessionToken } from '../../../backend/sessionToken';
 import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { setSecureStore } from '../../../platform/secureStore';
 import { booking } from '../../../bookings/booking';
-import { lang } from '../../../config/lang';
+import { lang, setTextDirection } from '../../../config/lang';
 import { preconfig } from '../../../config/preconfig';
 import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
@@ -40,7 +40,7 @@ beforeEach(async () => {
 afterEach(() => {
   restore();
   lang.toFrench();
-  lang.is_RTL = false;
+  setTextDirection(false);
 });
 
 /** Records the routes the drawer opens; each opened route closes when `closeTop` is called. */
@@ -279,7 +279,7 @@ describe('drawer view', () => {
     [true, 'right', 'rtl'],
   ])('with right-to-left %p it opens from the %s', (rtl, edge, direction) => {
     if (rtl) lang.toArabic();
-    lang.is_RTL = rtl;
+    setTextDirection(rtl);
     render(<Drawer state={home(amel)} close={() => {}} context={fakeContext().context} />);
     const panel = screen.getByLabelText(rtl ? 'القائمة' : 'Menu');
     expect(panel.props.role).toBe('dialog');
