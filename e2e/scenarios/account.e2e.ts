@@ -163,7 +163,9 @@ test('Arabic: the login and registration screens read right to left', async () =
   await expect(page.getByText(ar.phone, { exact: true }).first()).toHaveCSS('direction', 'rtl');
   await screenshot(page, 'account-login-ar');
   await page.getByRole('link', { name: ar.register }).click();
-  await expect(page.getByRole('heading', { name: ar.inscription, exact: true })).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: ar.inscription, exact: true })).toBeVisible({
+    timeout: 15000,
+  });
   const number = freshNumber();
   await page.getByRole('textbox', { name: ar.phone }).fill(national(number));
   await screenshot(page, 'account-register-ar');
