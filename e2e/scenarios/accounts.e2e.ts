@@ -255,7 +255,9 @@ for (const { name, code, t } of LANGUAGES) {
     const password = `patient-${randomInt(1e6)}`;
     const page = await openLogin(code, t);
     await page.getByRole('link', { name: t.noAccount }).click();
-    await expect(page.getByRole('heading', { name: t.register })).toBeVisible({ timeout: 15000 });
+    await expect(page.getByRole('heading', { name: t.register, exact: true })).toBeVisible({
+      timeout: 15000,
+    });
     // Pasted with the international prefix, in the field of the screen shown (the login form's
     // stays mounted under it).
     await page
