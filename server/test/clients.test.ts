@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { count, DEMO_ID, harness } from './helper.ts';
 
+// A picture name of the service's own uploads (32 hex digits, as it names them).
+const OWN_UPLOAD = `uploads/${'ab'.repeat(16)}.jpg`;
+
 const passHash = (h: ReturnType<typeof harness>, id: number): string =>
   (h.db.prepare('SELECT pass_hash FROM clients WHERE id = ?').get(id) as { pass_hash: string }).pass_hash;
 
@@ -48,7 +51,7 @@ describe('client accounts', () => {
       id: String(DEMO_ID),
       email: 'a@b.c',
       first_name: 'Amina',
-      imgprofile: 'uploads/0123456789abcdef0123456789abcdef.jpg',
+      imgprofile: OWN_UPLOAD,
       last_name: 'B',
       id_commune: '1601',
       birthday: '1990-03-05',
@@ -68,7 +71,7 @@ describe('client accounts', () => {
     assert.equal(await login('nouveau-mot'), String(DEMO_ID));
     const read = (await h.api('client/read.php', { id_rider: DEMO_ID })).json<Record<string, string>>();
     assert.equal(read.id_willaya, '09', '"regien" carries the province with a password change');
-    assert.equal(read.imgprofile, 'uploads/0123456789abcdef0123456789abcdef.jpg');
+    assert.equal(read.imgprofile, OWN_UPLOAD);
   });
 
   it('refuses a second account on the same number with id 0 and writes nothing', async () => {

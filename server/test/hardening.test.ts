@@ -16,6 +16,9 @@ import { KEEP } from '../src/db/repos/housekeeping.ts';
 import { loadSettings, testSettings } from '../src/settings.ts';
 import { count, DEMO_ID, harness, reservationBody, routedBody, type Harness } from './helper.ts';
 
+// A picture name of the service's own uploads (32 hex digits, as it names them).
+const OWN_UPLOAD = `uploads/${'ab'.repeat(16)}.jpg`;
+
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('card data at rest', () => {
@@ -486,7 +489,7 @@ describe('the page and the private answers', () => {
   it('takes as a profile picture nothing, its own uploads or an https address only', () => {
     const cases: [string, boolean][] = [
       ['', true],
-      ['uploads/0123456789abcdef0123456789abcdef.jpg', true],
+      [OWN_UPLOAD, true],
       ['https://cdn.example/p.jpg', true],
       ['javascript:alert(1)', false],
       ['http://cdn.example/p.jpg', false],

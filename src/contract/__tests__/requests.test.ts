@@ -49,7 +49,7 @@ const reservation: BodyOf<'booking/write.php'> = {
   price_promo: '0',
   price_final: 1000,
   price_tva: 1000,
-  key: '0cc175b9c0f1b6a831c399e269772661',
+  key: 'proof-digest',
   time: 25,
   raison: '',
   id_code_promo: '0',
