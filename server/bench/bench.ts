@@ -7,12 +7,12 @@
 // (--quick: the bare server and the cluster on the bookings list, the cluster alone on the idle tick.)
 // Exits non-zero when a goal is missed.
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { forkTracked, spawnTracked } from './procs.ts';
+import { cpuSeconds, familyOf, forkTracked, spawnTracked } from './procs.ts';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed.ts';
 import { randomToken, sha256Hex } from '../src/lib/crypto.ts';
@@ -178,38 +178,6 @@ function post(
   });
 }
 
-// ---- CPU of a process and its children (Linux /proc; elsewhere not shown) -----------------
-
-const TICKS_PER_SECOND = 100; // USER_HZ on Linux
-function familyOf(pid: number): number[] {
-  if (!existsSync('/proc')) return [];
-  const out = [pid];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (ppid === pid) out.push(Number(name));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return out;
-}
-function cpuTicks(pids: number[]): number {
-  let sum = 0;
-  for (const pid of pids) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      sum += Number(f[11]) + Number(f[12]); // utime, stime
-    } catch {
-      // gone
-    }
-  }
-  return sum;
-}
-
 // ---- generators --------------------------------------------------------------------------
 
 const pool: ChildProcess[] = [];
@@ -268,10 +236,10 @@ function merge(results: LoadResult[]): Measure {
 
 async function measured(target: Target, jobs: Job[]): Promise<Measure> {
   const pids = familyOf(target.child.pid ?? 0);
-  const c0 = cpuTicks(pids);
+  const c0 = cpuSeconds(pids);
   const t0 = performance.now();
   const m = merge(await runJobs(jobs));
-  if (pids.length) m.cores = (cpuTicks(pids) - c0) / TICKS_PER_SECOND / ((performance.now() - t0) / 1000);
+  if (pids.length) m.cores = (cpuSeconds(pids) - c0) / ((performance.now() - t0) / 1000);
   return m;
 }
 
