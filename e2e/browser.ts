@@ -16,7 +16,7 @@ import {
 } from '@playwright/test';
 
 import type { LabelKey } from '../src/config/labels';
-import { arTexts, frTexts, lang, type Lang } from '../src/config/lang';
+import { arabicTexts, frTexts, lang, type Lang, type Texts } from '../src/config/lang';
 import { services, shared } from './services';
 
 export { test };
@@ -402,10 +402,17 @@ export async function latest(client: string, state: number): Promise<Record<stri
 
 export type Code = 'fr' | 'ar';
 
+/** Read from its source file here, as on a device: never a chunk to wait for. */
+function arabicTable(): Lang {
+  const texts = arabicTexts();
+  if (texts instanceof Promise) throw new Error('the Arabic table should load from its source file');
+  return { ...lang, ...texts, is_RTL: true };
+}
+
 /** The app's text table and accessibility names in one language, read from its own sources. */
 export function tablesOf(code: Code): { t: Lang; name: (key: LabelKey) => string } {
-  const texts = code === 'ar' ? arTexts : frTexts;
-  const t: Lang = { ...lang, ...texts, is_RTL: code === 'ar' };
+  const t: Lang = code === 'ar' ? arabicTable() : { ...lang, ...frTexts, is_RTL: false };
+  const texts: Texts = t;
   return { t, name: (key) => texts[`a11y_${key}`] };
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType, type Rea
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { textsApplied } from '../config/lang';
 import { styles } from '../config/styles';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { DialogHost } from '../ui/dialogHost';
@@ -71,7 +72,7 @@ function RootStack() {
 function firstScreensCode(): Promise<unknown> {
   const path = typeof location === 'undefined' ? '' : `${location.pathname}${location.search}`;
   const waits = stateForPath(path).routes.map((route) => preloadRoute(route.name as RouteName));
-  return Promise.all(waits).catch(() => undefined);
+  return Promise.all([...waits, textsApplied()]).catch(() => undefined);
 }
 
 /**

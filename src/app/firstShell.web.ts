@@ -1,6 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { lang, setTextDirection } from '../config/lang';
+import { lang, prefetchTexts, setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { device } from '../platform/device';
 
@@ -73,8 +73,12 @@ export const firstShell = {
     root.dataset.ready = '';
     document.getElementById('first-frame')?.remove();
     replay();
-    // The cache for the next visits is set up after this one's first screen, never before it.
-    setTimeout(() => void import('./serviceWorker').then((m) => m.registerServiceWorker()), KEEP_AFTER_MS);
+    // The cache for the next visits, and the other language's texts, come after this visit's
+    // first screen, never before it.
+    setTimeout(() => {
+      prefetchTexts();
+      void import('./serviceWorker').then((m) => m.registerServiceWorker());
+    }, KEEP_AFTER_MS);
   },
 };
 

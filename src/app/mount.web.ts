@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 // The style sheet of react-native-web, taken over from the page when its markup was sent ahead.
 import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
 
+import { textsApplied } from '../config/lang';
 import { firstShell } from './firstShell';
 import { preloadRoute } from './screens';
 
@@ -19,13 +20,14 @@ export function mountRoot(root: ComponentType<object>): void {
   const element = createElement(root);
   createSheet(rootTag);
   if (firstShell.hydrate) {
-    // With the form's code there first, the markup is taken over in one pass: a part still
-    // waiting for its code when the root updates would be drawn anew, dropping what was typed.
+    // With the form's code and the language's texts there first, the markup is taken over in one
+    // pass: a part still waiting for its code when the root updates would be drawn anew, dropping
+    // what was typed.
     const hydrate = () =>
       hydrateRoot(rootTag, element, {
         onRecoverableError: (error: unknown) => console.error(`hydration mismatch: ${String(error)}`),
       });
-    void Promise.resolve(preloadRoute('Login')).then(hydrate, hydrate);
+    void Promise.all([preloadRoute('Login'), textsApplied()]).then(hydrate, hydrate);
   } else {
     createRoot(rootTag).render(element);
   }

@@ -5,7 +5,7 @@ import { createElement, type ComponentType, type ReactElement, type ReactNode } 
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { setTextDirection, switchLanguage } from '../config/lang';
+import { setTextDirection, switchLanguage, textsApplied } from '../config/lang';
 import { styles } from '../config/styles';
 import { firstShell } from './firstShell';
 import { MyApp } from './MyApp';
@@ -30,9 +30,10 @@ interface WebAppRegistry {
   ): { element: ReactNode; getStyleElement(props?: object): ReactNode };
 }
 
-function speak(language: ShellLanguage): void {
+async function speak(language: ShellLanguage): Promise<void> {
   switchLanguage(language);
   setTextDirection(language === 'ar');
+  await textsApplied();
 }
 
 /**
@@ -63,14 +64,14 @@ export async function renderShells(): Promise<{
   const shells: Shell[] = [];
   let style: (() => ReactElement) | undefined;
   for (const language of ['fr', 'ar'] as const) {
-    speak(language);
+    await speak(language);
     const login = draw(MyApp);
     shells.push({ kind: 'login', language, html: login.html });
     const home = draw(HomeFrame);
     shells.push({ kind: 'home', language, html: home.html });
     style = home.style;
   }
-  speak('fr');
+  await speak('fr');
   return {
     shells,
     styleSheet: style ? renderToStaticMarkup(style()) : '',

@@ -1,4 +1,4 @@
-import { arTexts, fillIn, frTexts, switchLanguage, t, type Lang } from './lang';
+import { arabicTexts, fillIn, frTexts, switchLanguage, t, type Lang } from './lang';
 
 type LangModule = typeof import('./lang');
 
@@ -93,7 +93,8 @@ describe('lang', () => {
     ]);
   });
 
-  it('gives both languages the same places to fill in, and fills them', () => {
+  it('gives both languages the same places to fill in, and fills them', async () => {
+    const arTexts = await arabicTexts();
     const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     for (const key of Object.keys(frTexts) as (keyof typeof frTexts)[]) {
       expect([key, places(arTexts[key])]).toEqual([key, places(frTexts[key])]);
@@ -113,5 +114,64 @@ describe('lang', () => {
     setCurrency(' €');
     lang.toFrench();
     expect(lang.curr_default).toBe(' DA');
+  });
+});
+
+describe('a language whose table is fetched', () => {
+  type Parts = Awaited<ReturnType<typeof import('./texts/arabic').loadArabic>>;
+
+  /** A fresh lang module whose Arabic table comes when the test says, or fails to. */
+  function withFetchedTable() {
+    const answers: { resolve(parts: Parts): void; reject(error: Error): void }[] = [];
+    let fresh: LangModule | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./texts/arabic', () => ({
+        loadArabic: () =>
+          new Promise<Parts>((resolve, reject) => {
+            answers.push({ resolve, reject });
+          }),
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./lang') as LangModule;
+    });
+    jest.dontMock('./texts/arabic');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const parts = jest.requireActual('./texts/ar') as Parts;
+    return { module: fresh as LangModule, answers, parts };
+  }
+
+  it('keeps the texts it has until the table came, then redraws in it', async () => {
+    const { module, answers, parts } = withFetchedTable();
+    const seen: string[] = [];
+    module.languageState.subscribe(() => seen.push(module.t('wrd_language')));
+    module.switchLanguage('ar');
+    expect(module.t('wrd_language')).toBe('Langue');
+    answers[0]?.resolve(parts);
+    await module.textsApplied();
+    expect(module.t('wrd_language')).toBe('اللغة');
+    expect(seen).toEqual(['اللغة']);
+  });
+
+  it('lets the last switch win over a table still coming', async () => {
+    const { module, answers, parts } = withFetchedTable();
+    module.switchLanguage('ar');
+    module.switchLanguage('fr');
+    answers[0]?.resolve(parts);
+    await module.textsApplied();
+    await Promise.resolve();
+    expect(module.t('wrd_language')).toBe('Langue');
+  });
+
+  it('stays in its texts when the fetch fails, and fetches anew at the next switch', async () => {
+    const { module, answers, parts } = withFetchedTable();
+    module.switchLanguage('ar');
+    answers[0]?.reject(new Error('offline'));
+    await module.textsApplied();
+    expect(module.t('wrd_language')).toBe('Langue');
+    module.switchLanguage('ar');
+    expect(answers).toHaveLength(2);
+    answers[1]?.resolve(parts);
+    await module.textsApplied();
+    expect(module.t('wrd_language')).toBe('اللغة');
   });
 });

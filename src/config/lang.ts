@@ -1,6 +1,6 @@
 import { createStore } from '../ui/store';
 import { links, type Links } from './links';
-import { a11yAr, ar } from './texts/ar';
+import { loadArabic, type ArabicParts } from './texts/arabic';
 import { a11yFr, fr, type LangTable } from './texts/fr';
 
 export type { LangTable };
@@ -56,8 +56,28 @@ export type Texts = Readonly<typeof frTexts>;
 export type TextKey = keyof Texts;
 export type LangKey = TextKey;
 
-/** The Arabic table; the keys marked unchanged keep their French text. */
-export const arTexts: Texts = { ...unchanged, ...ar(TITLE), ...a11yAr };
+let arTexts: Texts | undefined;
+let arLoading: Promise<Texts> | undefined;
+
+function arabicOf(parts: ArabicParts): Texts {
+  arTexts = { ...unchanged, ...parts.ar(TITLE), ...parts.a11yAr };
+  return arTexts;
+}
+
+/**
+ * The Arabic table, the keys marked unchanged keeping their French text: at once where it is in
+ * the bundle, else once its own chunk came (a failed fetch is asked anew next time).
+ */
+export function arabicTexts(): Texts | Promise<Texts> {
+  if (arTexts) return arTexts;
+  const parts = loadArabic();
+  if (!(parts instanceof Promise)) return arabicOf(parts);
+  arLoading ??= parts.then(arabicOf, (error: unknown) => {
+    arLoading = undefined;
+    throw error;
+  });
+  return arLoading;
+}
 
 /** The texts before any switch: French, with older texts for a few keys. */
 export const startTexts: Texts = {
@@ -99,9 +119,42 @@ export function t(key: TextKey, params?: TextParams): string {
   return textOf(languageState.get(), key, params);
 }
 
-/** Applies a language's texts; the direction stays as the caller sets it. */
+let wanted: 'fr' | 'ar' | undefined;
+let applied: Promise<void> = Promise.resolve();
+
+function applyTexts(texts: Texts): void {
+  languageState.set((s) => ({ texts, rtl: s.rtl }));
+}
+
+/**
+ * Applies a language's texts, once its table is there; the last switch asked wins. The direction
+ * stays as the caller sets it.
+ */
 export function switchLanguage(code: 'fr' | 'ar'): void {
-  languageState.set((s) => ({ texts: code === 'ar' ? arTexts : frTexts, rtl: s.rtl }));
+  wanted = code;
+  const table = code === 'ar' ? arabicTexts() : frTexts;
+  if (!(table instanceof Promise)) {
+    applyTexts(table);
+    applied = Promise.resolve();
+    return;
+  }
+  applied = table.then(
+    (texts) => {
+      if (wanted === 'ar') applyTexts(texts);
+    },
+    // Without its table (offline, nothing cached) the app goes on in the texts it has.
+    () => undefined,
+  );
+}
+
+/** Settles once the texts of the last switch are applied (or could not be fetched). */
+export function textsApplied(): Promise<void> {
+  return applied;
+}
+
+/** Fetches the table that is not in the first chunks, ahead of a switch to it. */
+export function prefetchTexts(): void {
+  Promise.resolve(arabicTexts()).catch(() => undefined);
 }
 
 export function setTextDirection(rtl: boolean): void {
