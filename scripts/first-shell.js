@@ -84,17 +84,41 @@
     true,
   );
   // The login button (the one named as the screen's heading) waits, dimmed and busy, for the
-  // code; one tap is kept however many are made. Other controls wait for the code.
+  // code; one tap is kept however many are made, and so is Enter in the password. Other controls wait
+  // for the code. Until it is ready no tap reaches the code, even once the form is React's.
   const heading = root.querySelector('[role="heading"]');
+  const hold = function (button) {
+    held.tap = true;
+    if (button) button.setAttribute('aria-busy', 'true');
+    doc.setAttribute('data-waiting', '');
+  };
+  const loginButton = function () {
+    const buttons = root.querySelectorAll('[role="button"]');
+    for (let i = 0; i < buttons.length; i++)
+      if (heading && buttons[i].getAttribute('aria-label') === heading.textContent) return buttons[i];
+    return null;
+  };
   root.addEventListener(
     'click',
     function (event) {
-      if (ready() || !heading || !event.target.closest) return;
+      if (ready()) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      if (!heading || !event.target.closest) return;
       const button = event.target.closest('[role="button"]');
-      if (!button || button.getAttribute('aria-label') !== heading.textContent) return;
-      held.tap = true;
-      button.setAttribute('aria-busy', 'true');
-      doc.setAttribute('data-waiting', '');
+      if (button && button.getAttribute('aria-label') === heading.textContent) hold(button);
+    },
+    true,
+  );
+  root.addEventListener(
+    'keydown',
+    function (event) {
+      const target = event.target;
+      if (ready() || event.key !== 'Enter' || !target.matches || !target.matches('input[type="password"]'))
+        return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      hold(loginButton());
     },
     true,
   );

@@ -1,9 +1,37 @@
-import parsePhoneNumberFromString, { type CountryCode, type MetadataJson } from 'libphonenumber-js/core';
+import { loadPhoneRules, type PhoneRules } from './loadPhoneRules';
 
-import phoneMetadata from '../platform/countries/phoneMetadata.json';
+let rules: PhoneRules | undefined;
+let loading: Promise<void> | undefined;
 
-const metadata = phoneMetadata as unknown as MetadataJson;
-const known = new Set(Object.keys(phoneMetadata.countries));
+/**
+ * Settles once the number rules are there (at once where they are in the bundle); a failed fetch
+ * settles too, and is asked anew next time.
+ */
+export function phoneRulesReady(): Promise<void> {
+  if (rules) return Promise.resolve();
+  if (loading) return loading;
+  const loaded = loadPhoneRules();
+  if (!(loaded instanceof Promise)) {
+    rules = loaded;
+    return Promise.resolve();
+  }
+  loading = loaded.then(
+    (module) => {
+      rules = module;
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
+function phoneRules(): PhoneRules {
+  if (!rules && !loading) void phoneRulesReady();
+  // The screens that read numbers are opened (or take taps) only once the rules are there.
+  if (!rules) throw new Error('the phone-number rules have not been fetched');
+  return rules;
+}
 
 /** The country a number is read in: its ISO code and calling code without "+". */
 export type PhoneCountry = { isoCode: string; phoneCode: string };
@@ -16,13 +44,8 @@ export type PhoneCountry = { isoCode: string; phoneCode: string };
  * dropped, as the backend always received it.
  */
 export function internationalNumber(country: PhoneCountry, typed: string): string {
-  const isoCode = country.isoCode.toUpperCase();
-  const parsed = parsePhoneNumberFromString(
-    typed,
-    known.has(isoCode) ? { defaultCountry: isoCode as CountryCode } : {},
-    metadata,
-  );
-  if (parsed?.isValid()) return parsed.number;
+  const valid = phoneRules().validNumber(typed, country.isoCode.toUpperCase());
+  if (valid !== undefined) return valid;
   return `+${country.phoneCode}${typed.startsWith('0') ? typed.slice(1) : typed}`;
 }
 

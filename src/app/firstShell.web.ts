@@ -1,6 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { lang, prefetchTexts, setTextDirection } from '../config/lang';
+import { phoneRulesReady } from '../account/phoneNumber';
 import { applyStoredLanguage } from '../config/languageChoice';
 import { device } from '../platform/device';
 
@@ -59,6 +60,7 @@ function replay(): void {
 }
 
 const KEEP_AFTER_MS = 2000;
+let settling = false;
 
 export const firstShell = {
   hydrate: shown === 'login',
@@ -69,18 +71,27 @@ export const firstShell = {
     frame: { x: 0, y: 0, width: 0, height: 0 },
   } as Metrics | undefined,
   drawn(): void {
-    if (!root || root.dataset.ready !== undefined) return;
-    root.dataset.ready = '';
-    document.getElementById('first-frame')?.remove();
-    replay();
-    // The cache for the next visits, and the other language's texts, come after this visit's
-    // first screen, never before it.
-    setTimeout(() => {
-      prefetchTexts();
-      void import('./serviceWorker').then((m) => m.registerServiceWorker());
-    }, KEEP_AFTER_MS);
+    if (!root || settling) return;
+    settling = true;
+    // The login form's taps, held by the page until it is ready, need the phone rules, which
+    // come after the form is React's.
+    void (shown === 'login' ? phoneRulesReady() : Promise.resolve()).then(ready);
   },
 };
+
+function ready(): void {
+  if (!root) return;
+  root.dataset.ready = '';
+  document.getElementById('first-frame')?.remove();
+  replay();
+  // The cache for the next visits, and the other language's texts, come after this visit's
+  // first screen, never before it.
+  setTimeout(() => {
+    prefetchTexts();
+    void phoneRulesReady();
+    void import('./serviceWorker').then((m) => m.registerServiceWorker());
+  }, KEEP_AFTER_MS);
+}
 
 // The markup was drawn in the stored language: the first draw of the code must speak it too.
 if (firstShell.hydrate) {

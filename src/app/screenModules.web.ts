@@ -1,5 +1,8 @@
 // In the browser each screen's code (and the libraries only it uses) is a chunk of its own,
 // fetched when its route is first drawn or about to be opened.
+import { phoneRulesReady } from '../account/phoneNumber';
+import { firstShell } from './firstShell';
+
 /** One fetch a screen: the entry's early start and the route share it; a failed one is asked anew. */
 function once<C>(load: () => Promise<C>): () => Promise<C> {
   let pending: Promise<C> | undefined;
@@ -10,9 +13,19 @@ function once<C>(load: () => Promise<C>): () => Promise<C> {
     }));
 }
 
+/** A screen that reads phone numbers comes with their rules. */
+function withPhoneRules<C>(screen: Promise<C>): Promise<C> {
+  return Promise.all([screen, phoneRulesReady()]).then(([component]) => component);
+}
+
 export const screenModules = {
-  Login: once(() => import('../account/Login').then((m) => m.Login)),
-  Register: once(() => import('../account/Register').then((m) => m.Register)),
+  // The login form taken over from the page's markup is ready without the rules: its taps wait
+  // for them in the page (see firstShell).
+  Login: once(() => {
+    const screen = import('../account/Login').then((m) => m.Login);
+    return firstShell.hydrate ? screen : withPhoneRules(screen);
+  }),
+  Register: once(() => withPhoneRules(import('../account/Register').then((m) => m.Register))),
   CodeScreen: once(() => import('../account/CodeScreen').then((m) => m.CodeScreen)),
   FullName: once(() => import('../account/FullName').then((m) => m.FullName)),
   PassWord: once(() => import('../account/PassWord').then((m) => m.PassWord)),

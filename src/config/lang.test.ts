@@ -145,7 +145,9 @@ describe('a language whose table is fetched', () => {
     const seen: string[] = [];
     module.languageState.subscribe(() => seen.push(module.t('wrd_language')));
     module.switchLanguage('ar');
+    module.prefetchTexts();
     expect(module.t('wrd_language')).toBe('Langue');
+    expect(answers).toHaveLength(1);
     answers[0]?.resolve(parts);
     await module.textsApplied();
     expect(module.t('wrd_language')).toBe('اللغة');

@@ -70,9 +70,10 @@ function arabicOf(parts: ArabicParts): Texts {
  */
 export function arabicTexts(): Texts | Promise<Texts> {
   if (arTexts) return arTexts;
+  if (arLoading) return arLoading;
   const parts = loadArabic();
   if (!(parts instanceof Promise)) return arabicOf(parts);
-  arLoading ??= parts.then(arabicOf, (error: unknown) => {
+  arLoading = parts.then(arabicOf, (error: unknown) => {
     arLoading = undefined;
     throw error;
   });
