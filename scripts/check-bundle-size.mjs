@@ -66,13 +66,16 @@ try {
   const browser = await launch();
   stops.push(() => browser.close());
 
+  const list = (title, js) => {
+    console.log(`\nJS before ${title} is ready (gzip, raw):`);
+    for (const f of js.files)
+      console.log(`  ${kb(f.gzip).padStart(10)} ${kb(f.raw).padStart(10)}  ${f.path}`);
+    console.log(
+      `  ${kb(js.gzip).padStart(10)} ${kb(js.raw).padStart(10)}  total of ${js.files.length} file(s)`,
+    );
+  };
   const login = await firstScreenJs(browser, app, appTargets.login, { language: 1 });
-  console.log('\nJS before the login form is ready (gzip, raw):');
-  for (const f of login.files)
-    console.log(`  ${kb(f.gzip).padStart(10)} ${kb(f.raw).padStart(10)}  ${f.path}`);
-  console.log(
-    `  ${kb(login.gzip).padStart(10)} ${kb(login.raw).padStart(10)}  total of ${login.files.length} file(s)`,
-  );
+  list('the login form', login);
   // A signed-in visitor's first screen needs the backend keys the build was made with, so only a
   // build of this script's own is measured.
   if (!values.dist) {
@@ -80,7 +83,7 @@ try {
       ...(await demoPreferences(app.origin)),
       language: 1,
     });
-    console.log(`  signed-in home: ${kb(home.gzip)} gzip in ${home.files.length} file(s)`);
+    list('the signed-in home', home);
     if (home.gzip > homeLimitKb * KB) {
       console.error(`\nFAIL: ${kb(home.gzip)} gzip of JS before the signed-in home, over ${homeLimitKb} KB.`);
       failed = true;

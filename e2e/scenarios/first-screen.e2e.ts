@@ -226,3 +226,51 @@ test('a second visit comes from the cache: offline, the login form shows and bec
   expect(errors.filter((e) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   await closeContext(context);
 });
+
+test('a new build is taken at the next start, after a short notice', async () => {
+  const context = await newContext(browser, { serviceWorkers: 'allow' });
+  await presetPreferences(context, { language: 1 });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await ready(page);
+  const first = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(first, 'the first visit is kept by a worker').toBe('activated');
+
+  // Another build: its worker differs from the one installed.
+  let newBuild = false;
+  await context.route(/\/sw\.js$/, async (route) => {
+    const response = await route.fetch();
+    newBuild = true;
+    await route.fulfill({ response, body: `${await response.text()}\n// another build\n` });
+  });
+  await page.goto(`${origin}/`);
+  await ready(page);
+  await expect(
+    page.getByText('Une nouvelle version est prête : elle s’ouvrira au prochain démarrage.', { exact: true }),
+  ).toBeVisible({ timeout: 20000 });
+  expect(newBuild).toBe(true);
+  // Still the old build until the next start: the page is never swapped under the visitor.
+  const waiting = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.waiting?.state ?? null;
+  });
+  expect(waiting).toBe('installed');
+
+  // The next start: with no page of the old build left open, the new one takes over.
+  await page.close();
+  const next = await context.newPage();
+  await expect
+    .poll(
+      async () => {
+        await next.goto(`${origin}/`);
+        return next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting === null && navigator.serviceWorker.controller !== null;
+        });
+      },
+      { message: 'the new worker controls the next start', timeout: 20000 },
+    )
+    .toBe(true);
+  await ready(next);
+  await closeContext(context);
+});

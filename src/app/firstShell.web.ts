@@ -74,10 +74,26 @@ export const firstShell = {
     if (!root || settling) return;
     settling = true;
     // The login form's taps, held by the page until it is ready, need the phone rules, which
-    // come after the form is React's.
-    void (shown === 'login' ? phoneRulesReady() : Promise.resolve()).then(ready);
+    // come once the form is React's, at the first idle time or the first touch of it.
+    void (shown === 'login' ? afterIdleOrTouch().then(phoneRulesReady) : Promise.resolve()).then(ready);
   },
 };
+
+const IDLE_WAIT_MS = 300;
+
+function afterIdleOrTouch(): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    const go = () => {
+      for (const name of events) root?.removeEventListener(name, go, true);
+      resolve();
+    };
+    for (const name of events) root?.addEventListener(name, go, true);
+    if (root?.hasAttribute('data-waiting')) go();
+    else if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: IDLE_WAIT_MS });
+    else setTimeout(go, 0);
+  });
+}
 
 function ready(): void {
   if (!root) return;
