@@ -8,7 +8,7 @@ import type { DeviceInfo } from '../../platform/device';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import type { Position } from '../../platform/location';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
 
 export const ALGIERS: Position = { latitude: 36.7538, longitude: 3.0588 };
 export const HYDRA: Position = { latitude: 36.745, longitude: 3.0415 };

@@ -6,7 +6,7 @@ import { vars } from '../../config/vars';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import { log } from '../../backend/log';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
 
 export const BASE = 'http://backend.test/api/';
 export const CARD_BASE = 'http://card.test/v1/';
