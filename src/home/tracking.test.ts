@@ -15,7 +15,7 @@ import { widgets } from './widgets';
 import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { ABANDONED_PERIODS, forgetRatings, screenStack, startTimer, stopTimer, tick } from './tracking';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { _MyHomePageState } from './homeState';
 import { followedOf, searchOf } from './visit/machine';
 import { setClientId } from '../app/session';
 

@@ -7,7 +7,7 @@ import type { DeviceInfo } from '../../platform/device';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import type { Position } from '../../platform/location';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
 import { resetSession } from '../../app/session';
 
 export const ALGIERS: Position = { latitude: 36.7538, longitude: 3.0588 };

@@ -5,7 +5,7 @@ import { preconfig } from '../../config/preconfig';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import { log } from '../../backend/log';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
 import { setClientId } from '../../app/session';
 
 export const BASE = 'http://backend.test/api/';

@@ -14,7 +14,7 @@ import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
 import { ClientProfile, Reservation } from '../../../records';
 import { scriptBackend } from '../../../testing/scriptedBackend';
-import { _MyHomePageState } from '../../_MyHomePageState';
+import { _MyHomePageState } from '../../homeState';
 import { Drawer } from '../Drawer';
 import {
   DrawerHeaderState,
