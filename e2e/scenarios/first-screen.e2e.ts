@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 
 import {
@@ -10,6 +13,7 @@ import {
   presetPreferences,
   signedInContext,
 } from '../browser';
+import { services } from '../services';
 
 // The first screen comes as markup with the page and the app's code takes it over (hydration).
 
@@ -233,22 +237,34 @@ test('a new build is taken at the next start, after a short notice', async () =>
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await ready(page);
-  const first = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
-  expect(first, 'the first visit is kept by a worker').toBe('activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      message: 'the first visit is kept by a worker',
+    })
+    .toBe('activated');
 
-  // Another build: its worker differs from the one installed.
-  let newBuild = false;
-  await context.route(/\/sw\.js$/, async (route) => {
-    const response = await route.fetch();
-    newBuild = true;
-    await route.fulfill({ response, body: `${await response.text()}\n// another build\n` });
-  });
-  await page.goto(`${origin}/`);
-  await ready(page);
-  await expect(
-    page.getByText('Une nouvelle version est prête : elle s’ouvrira au prochain démarrage.', { exact: true }),
-  ).toBeVisible({ timeout: 20000 });
-  expect(newBuild).toBe(true);
+  // Another build: its worker differs from the one installed (the browser fetches the worker
+  // itself, past any route of the page, so the served file changes; it is put back after).
+  const worker = join(services.default.dist, 'sw.js');
+  const built = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `${built}\n// another build\n`);
+  try {
+    await page.goto(`${origin}/`);
+    await ready(page);
+    await expect(
+      page.getByText('Une nouvelle version est prête : elle s’ouvrira au prochain démarrage.', {
+        exact: true,
+      }),
+    ).toBeVisible({ timeout: 20000 });
+    await stillOldThenNew(context, page);
+  } finally {
+    writeFileSync(worker, built);
+  }
+  await closeContext(context);
+});
+
+/** The page keeps the old build; the next start, with no page of it left open, takes the new one. */
+async function stillOldThenNew(context: BrowserContext, page: Page): Promise<void> {
   // Still the old build until the next start: the page is never swapped under the visitor.
   const waiting = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -272,5 +288,4 @@ test('a new build is taken at the next start, after a short notice', async () =>
     )
     .toBe(true);
   await ready(next);
-  await closeContext(context);
-});
+}

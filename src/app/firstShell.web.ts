@@ -100,11 +100,12 @@ function ready(): void {
   root.dataset.ready = '';
   document.getElementById('first-frame')?.remove();
   replay();
-  // The cache for the next visits, and the other language's texts, come after this visit's
-  // first screen, never before it.
+  // The cache for the next visits, the other language's texts and what the next screens need
+  // come after this visit's first screen, never before it.
   setTimeout(() => {
     prefetchTexts();
     void phoneRulesReady();
+    void import('./laterScreens');
     void import('./serviceWorker').then((m) => m.registerServiceWorker());
   }, KEEP_AFTER_MS);
 }
