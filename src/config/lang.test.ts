@@ -135,8 +135,7 @@ describe('a language whose table is fetched', () => {
       fresh = require('./lang') as LangModule;
     });
     jest.dontMock('./texts/arabic');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const parts = jest.requireActual('./texts/ar') as Parts;
+    const parts = jest.requireActual<Parts>('./texts/ar');
     return { module: fresh as LangModule, answers, parts };
   }
 
