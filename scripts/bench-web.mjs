@@ -103,7 +103,8 @@ try {
 
   const results = {};
   for (const mode of Object.keys(kinds))
-    for (const who of ['app', 'empty']) results[`${mode}.${who}`] = { ms: [], painted: [], heap: [], js: [] };
+    for (const who of ['app', 'empty'])
+      results[`${mode}.${who}`] = { ms: [], painted: [], tap: [], heap: [], js: [] };
   const sizeCache = new Map();
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? ['app', 'empty'] : ['empty', 'app'];
@@ -113,6 +114,7 @@ try {
         const r = results[`${mode}.${who}`];
         r.ms.push(load.ms);
         r.painted.push(load.painted);
+        r.tap.push(load.tap);
         r.heap.push(load.heap);
         r.js.push(await scriptSizes(load.scripts, sizeCache));
       }
@@ -125,6 +127,7 @@ try {
     summary[key] = {
       ms: stats(r.ms),
       painted: stats(r.painted),
+      tap: stats(r.tap),
       heap: stats(r.heap),
       jsGzip: pick((j) => j.gzip),
       jsRaw: pick((j) => j.raw),
@@ -220,6 +223,14 @@ function printTable(s, hermes) {
   // The empty app's one text is React's from its first paint: its painted and ready are one time.
   timeRow('login painted', 'login', 1.0, 'painted');
   timeRow('login ready', 'login', 1.5);
+  // Until then a tap on the ready login button waits, busy, and is then taken.
+  rows.push([
+    '  login takes a tap',
+    range(s['login.app'].tap, ms),
+    range(s['login.empty'].tap, ms),
+    `${ratio(s['login.app'].tap.median, s['login.empty'].tap.median).toFixed(1)}×`,
+    '(reported)',
+  ]);
   timeRow('signed-in home painted', 'home', 1.5, 'painted');
   timeRow('signed-in home ready', 'home', 2);
   sizeRow('JS before the login is ready', 'login', 200);

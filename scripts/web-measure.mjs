@@ -292,10 +292,17 @@ function markStages({ painted, ready }) {
     const candidates = ready
       ? [...document.querySelectorAll('[role="button"], button')].filter(named)
       : withText(painted);
-    if (window.__benchPaintedAt !== undefined && candidates.some((el) => reacts(el) && visible(el))) {
+    // The app's page holds taps until it marks itself ready, which may come after the button is React's.
+    if (window.__benchTapAt === undefined && document.documentElement.hasAttribute('data-ready'))
+      window.__benchTapAt = performance.now();
+    if (
+      window.__benchVisibleAt === undefined &&
+      window.__benchPaintedAt !== undefined &&
+      candidates.some((el) => reacts(el) && visible(el))
+    )
       window.__benchVisibleAt = performance.now();
-      return;
-    }
+    const held = document.documentElement.hasAttribute('data-shell');
+    if (window.__benchVisibleAt !== undefined && (window.__benchTapAt !== undefined || !held)) return;
     if (Date.now() - started < 120000) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -303,7 +310,9 @@ function markStages({ painted, ready }) {
 
 /**
  * One cold load in a fresh browser context with the CPU slowed `throttle` times: the times until
- * the screen is painted and ready (see markStages), the scripts fetched by the time it is ready
+ * the screen is painted and ready (see markStages) and until the page takes a tap (its own
+ * data-ready mark, which may follow the ready one: a first screen holds taps until then), the
+ * scripts fetched by the time it is ready
  * and the JS heap after a garbage collection. `button` names the ready control; `painted` the
  * text whose drawing counts as painted (the button's name when absent); `offline` loads a second
  * time from the first load's service worker with the network cut.
@@ -335,10 +344,17 @@ export async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(url, { waitUntil: 'commit', timeout });
-    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout });
+    await page.waitForFunction(
+      () =>
+        window.__benchVisibleAt !== undefined &&
+        (window.__benchTapAt !== undefined || !document.documentElement.hasAttribute('data-shell')),
+      null,
+      { timeout },
+    );
     const {
       painted: paintedAt,
       at,
+      tap,
       scripts,
     } = await page.evaluate(() => {
       const at = window.__benchVisibleAt;
@@ -352,12 +368,17 @@ export async function measureLoad(
           decoded: e.decodedBodySize,
           encoded: e.encodedBodySize,
         }));
-      return { painted: window.__benchPaintedAt, at, scripts };
+      return {
+        painted: window.__benchPaintedAt,
+        at,
+        tap: Math.max(at, window.__benchTapAt ?? at),
+        scripts,
+      };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { ms: at, painted: paintedAt, scripts, heap: heap.usedSize };
+    return { ms: at, painted: paintedAt, tap, scripts, heap: heap.usedSize };
   } finally {
     if (!given) await context.close();
   }
