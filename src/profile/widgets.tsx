@@ -1,9 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
-import type { TextController } from '../app/main';
 import { lang, t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
@@ -15,6 +14,7 @@ import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 import { useLang } from '../ui/language';
+import { makeStyles } from '../ui/theme';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };
@@ -43,10 +43,13 @@ function plain(text: string): string {
   return text.trim();
 }
 
+/** The text a field shows, and what typing in it does; a field shown only has no `onChangeText`. */
+export type TextField = { text: string; onChangeText?: (text: string) => void };
+
 type InputProps = {
   label: string;
   hint: string;
-  controller: TextController;
+  field: TextField;
   disabled: boolean;
   secure?: boolean;
   /**
@@ -55,18 +58,6 @@ type InputProps = {
    */
   focusable?: boolean;
 };
-
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
-/** Ties the controller to the input on screen; returns the unbinding. */
-function bindInput(controller: TextController, input: TextInputInstance | null): () => void {
-  controller.input = input;
-  return () => {
-    if (controller.input === input) controller.input = null;
-  };
-}
 
 // Effects of one commit run in order: the first input to ask keeps the focus.
 let focusClaimed = false;
@@ -80,47 +71,38 @@ function claimFocus(): boolean {
   return true;
 }
 
-/** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
-function ControllerInput({ label, hint, controller, disabled, secure, focusable }: InputProps) {
+/** A single-line input in its rounded box; the first enabled input on screen takes the focus. */
+function FieldInput({ label, hint, field, disabled, secure, focusable }: InputProps) {
   const { isRtl } = useLang();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
+  const themed = useFieldStyles();
   const ref = useRef<TextInputInstance>(null);
-  useEffect(() => bindInput(controller, ref.current), [controller]);
   useEffect(() => {
     if (disabled) return;
     if (claimFocus()) ref.current?.focus();
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
+  const align = isRtl ? look.alignRtl : look.alignLtr;
   if (focusable === false) {
     return (
       <View style={look.inputBox}>
         <Text
           numberOfLines={1}
-          style={[look.input, align, disabled && look.inputDisabled, !controller.text && look.hint]}
+          style={[look.input, align, disabled && look.inputDisabled, !field.text && look.hint]}
         >
           {/* A no-break space keeps the line's height while there is nothing to show. */}
-          {controller.text || (plain(hint) === plain(label) ? '\u00a0' : hint)}
+          {field.text || (plain(hint) === plain(label) ? '\u00a0' : hint)}
         </Text>
       </View>
     );
   }
   return (
-    <View
-      style={[
-        look.inputBox,
-        focused && { borderColor: styles.mainColor.css, borderWidth: 2, paddingHorizontal: 14 },
-      ]}
-    >
+    <View style={[look.inputBox, focused && themed.focused]}>
       <TextInput
         ref={ref}
-        value={controller.text}
-        onChangeText={(text) => {
-          writeText(controller, text);
-          redraw();
-        }}
+        value={field.text}
+        onChangeText={field.onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         editable={!disabled}
@@ -135,26 +117,33 @@ function ControllerInput({ label, hint, controller, disabled, secure, focusable 
   );
 }
 
+function InputBlock({ label, ...rest }: InputProps) {
+  const { isRtl } = useLang();
+  return (
+    <View style={look.inputBlock}>
+      <Text style={[look.label, isRtl ? look.alignRtl : look.alignLtr]}>{label}</Text>
+      <FieldInput label={label} {...rest} />
+    </View>
+  );
+}
+
 /** A label above a white rounded box holding one line of text. */
 function profilInpute(
   label: string,
   hint: string,
-  controller: TextController,
+  field: TextField,
   disabled: boolean,
   options: { secure?: boolean; focusable?: boolean } = {},
 ) {
   return (
-    <View style={{ marginTop: 10 }}>
-      <Text style={[look.label, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>{label}</Text>
-      <ControllerInput
-        label={label}
-        hint={hint}
-        controller={controller}
-        disabled={disabled}
-        secure={options.secure}
-        focusable={options.focusable}
-      />
-    </View>
+    <InputBlock
+      label={label}
+      hint={hint}
+      field={field}
+      disabled={disabled}
+      secure={options.secure}
+      focusable={options.focusable}
+    />
   );
 }
 
@@ -353,8 +342,15 @@ export const profileWidgets = {
 
 export const widgets = { ...sharedWidgets, ...profileWidgets };
 
+const useFieldStyles = makeStyles((theme) => ({
+  focused: { borderColor: theme.main, borderWidth: 2, paddingHorizontal: 14 },
+}));
+
 const look = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 4 },
+  inputBlock: { marginTop: 10 },
+  alignLtr: { textAlign: 'left' },
+  alignRtl: { textAlign: 'right' },
   inputBox: {
     backgroundColor: 'white',
     borderRadius: 12,
