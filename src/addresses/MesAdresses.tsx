@@ -49,7 +49,7 @@ export function MesAdresses({ state: given }: { state?: SavedAddressesState } = 
   useEffect(() => (state.hasView() ? undefined : state.attachView(screenView())), [state]);
 
   const openAddDialog = () => {
-    void widgets.addAdressDialog().then(() => state.refresh());
+    void widgets.addAdressDialog();
   };
 
   return (

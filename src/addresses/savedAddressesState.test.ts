@@ -9,6 +9,7 @@ import { MyAdress } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
 import { addressDraftStore, setAddressDraft } from './addressDraft';
 import { createSavedAddressesState, type AddressSearch, type MesAdressesView } from './savedAddressesState';
+import { setSavedAddresses } from '../app/session';
 
 const MAPS = 'http://maps.test';
 const saved = { mapsHost: preconfig.mapsHost, key: preconfig.googleApiKey };
@@ -18,7 +19,7 @@ let lines: string[];
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('id_user', JSON.stringify('7'));
-  vars.listAdress = [];
+  setSavedAddresses([]);
   addressDraftStore.set({ title: '', address: '', point: undefined });
   preconfig.mapsHost = MAPS;
   preconfig.googleApiKey = 'maps-key';
@@ -80,7 +81,7 @@ const algerCentre = {
 
 describe('opening', () => {
   test('no stored list reads as empty', async () => {
-    vars.listAdress = [new MyAdress({ name: 'old' })];
+    setSavedAddresses([new MyAdress({ name: 'old' })]);
     await createSavedAddressesState().getAdressesHistory();
     expect(vars.listAdress).toEqual([]);
   });
@@ -92,7 +93,7 @@ describe('opening', () => {
   ])('a stored text that is %s keeps the previous list', async (_name, text) => {
     await AsyncStorage.setItem('adresse_7', JSON.stringify(text));
     const before = [new MyAdress({ name: 'kept' })];
-    vars.listAdress = before;
+    setSavedAddresses(before);
     const state = createSavedAddressesState();
     state.start();
     await new Promise((r) => setTimeout(r, 0));
@@ -195,8 +196,8 @@ describe('save and delete', () => {
   });
 
   test('deleting removes that entry; deleting the last stores an empty list', async () => {
-    vars.listAdress = ['A', 'B'].map(
-      (name) => new MyAdress({ id: 0, name, adres: name, lat: 1.5, lng: 2.5, icon: 0 }),
+    setSavedAddresses(
+      ['A', 'B'].map((name) => new MyAdress({ id: 0, name, adres: name, lat: 1.5, lng: 2.5, icon: 0 })),
     );
     const state = createSavedAddressesState();
     await state.delete(0);

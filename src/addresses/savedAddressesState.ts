@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { main } from '../app/main';
 import { queryClient } from '../app/queryClient';
+import { setSavedAddresses, useSavedAddresses } from '../app/session';
 import { diagnostic } from '../backend/log';
 import type { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
@@ -12,7 +12,6 @@ import { vars } from '../config/vars';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
 import { MyAdress } from '../records';
-import { createStore, useStore } from '../ui/store';
 import { addressDraftStore, clearAddressDraft, setAddressDraft } from './addressDraft';
 import { fetchPlace } from './queries';
 
@@ -41,16 +40,11 @@ export type SavedAddressesServices = {
   queryClient?: QueryClient;
 };
 
-/**
- * The saved-address screen's logic (`_MesAdressesState`): `addresses` is the list shown, a copy
- * of the session's list taken at each change.
- */
+/** The saved-address screen's logic (`_MesAdressesState`); the list is the session's. */
 export function createSavedAddressesState(services: SavedAddressesServices = {}) {
   const queries = services.queryClient ?? queryClient;
   const places = services.places ?? new WebPlacesClient(preconfig.googleApiKey);
   let view = services.view;
-  const store = createStore<{ readonly addresses: readonly MyAdress[] }>({ addresses: [...vars.listAdress] });
-  const shown = () => store.set({ addresses: [...vars.listAdress] });
 
   // The list in memory already holds the change; a failed write is only logged.
   async function save(prefs: SharedPreferences): Promise<void> {
@@ -62,7 +56,6 @@ export function createSavedAddressesState(services: SavedAddressesServices = {})
   }
 
   const state = {
-    store,
     places,
 
     /** Returns the detaching. */
@@ -80,13 +73,8 @@ export function createSavedAddressesState(services: SavedAddressesServices = {})
       void state.getAdressesHistory().catch((e: unknown) => diagnostic(`saved addresses: ${String(e)}`));
     },
 
-    /** The session's list as it is now, after a change made elsewhere (the add dialog). */
-    refresh: shown,
-
     async getAdressesHistory(): Promise<void> {
-      const list = await vars.getAdresses();
-      vars.listAdress = list;
-      shown();
+      setSavedAddresses(await vars.getAdresses());
     },
 
     searchSettings(): AddressSearch {
@@ -122,13 +110,14 @@ export function createSavedAddressesState(services: SavedAddressesServices = {})
 
     /** The add button; true when the address was added and the dialog may close. */
     async save(): Promise<boolean> {
-      main.prefs = await SharedPreferences.getInstance();
+      const prefs = await SharedPreferences.getInstance();
       const { title, address, point } = addressDraftStore.get();
       if (!point || title === '') {
         view?.toast(lang.msg_CompleteInfo);
         return false;
       }
-      vars.listAdress.push(
+      setSavedAddresses([
+        ...vars.listAdress,
         new MyAdress({
           id: 0,
           name: title,
@@ -137,17 +126,15 @@ export function createSavedAddressesState(services: SavedAddressesServices = {})
           lng: point.longitude,
           icon: 0,
         }),
-      );
-      shown();
-      await save(main.prefs);
+      ]);
+      await save(prefs);
       clearAddressDraft();
       return true;
     },
 
     async delete(index: number): Promise<void> {
       const prefs = await SharedPreferences.getInstance();
-      vars.listAdress.splice(index, 1);
-      shown();
+      setSavedAddresses(vars.listAdress.filter((_, i) => i !== index));
       await save(prefs);
     },
   };
@@ -160,5 +147,5 @@ export type SavedAddressesState = ReturnType<typeof createSavedAddressesState>;
 export function useSavedAddressesState(given?: SavedAddressesState) {
   const [state] = useState(() => given ?? createSavedAddressesState());
   useEffect(() => state.start(), [state]);
-  return { state, addresses: useStore(state.store).addresses };
+  return { state, addresses: useSavedAddresses() };
 }

@@ -4,13 +4,13 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { finishRequest, navigator } from '../app/navigation';
+import { useClientId } from '../app/session';
 import type { RootStackParamList } from '../app/routes';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { passwordRuleText } from '../account/passwordRule';
 import { materialColors, styles } from '../config/styles';
 import { diagnostic } from '../backend/log';
-import { vars } from '../config/vars';
 import { ClientProfile } from '../records';
 import { direction } from '../ui/look';
 import { makeStyles, useTheme } from '../ui/theme';
@@ -298,7 +298,8 @@ function useProfileRecord(clientId: string | undefined) {
 /** The profile route: what was saved goes back to whoever opened it. */
 export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePage'] }) {
   const { lang, isRtl } = useLang();
-  const clientId = params?.clientId ?? vars.id;
+  const signedIn = useClientId();
+  const clientId = params?.clientId ?? signedIn;
   const profile = useProfileRecord(clientId);
   const requestId = params?.requestId;
   const close = useCallback(

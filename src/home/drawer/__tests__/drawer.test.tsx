@@ -14,7 +14,7 @@ import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
 import { ClientProfile, Reservation } from '../../../records';
 import { scriptBackend } from '../../../testing/scriptedBackend';
-import { _MyHomePageState } from '../../_MyHomePageState';
+import { _MyHomePageState } from '../../homeState';
 import { Drawer } from '../Drawer';
 import { cachedClient } from '../../../profile/queries';
 import {
@@ -26,6 +26,7 @@ import {
   logout,
   type ScreenContext,
 } from '../drawerState';
+import { setClientId } from '../../../app/session';
 
 const base = 'http://backend.test/api/';
 let restore = () => {};
@@ -35,7 +36,7 @@ beforeEach(async () => {
   preconfig.server = base;
   preconfig.website = 'http://site.test/';
   preconfig.api = 'k';
-  vars.id = '7';
+  setClientId('7');
   log.sink = () => {};
 });
 afterEach(() => {
