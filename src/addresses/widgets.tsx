@@ -5,7 +5,7 @@ import { widgets as profileWidgets } from '../profile/widgets';
 import { useLang } from '../ui/language';
 import { makeStyles, useTheme } from '../ui/theme';
 import { addressDraftStore, setAddressDraft, useAddressDraft } from './addressDraft';
-import { DialogRouteFrame } from './dialogRoute';
+import { DialogRouteFrame } from './DialogRouteFrame';
 import { Text } from '../ui/Text';
 
 const setTitle = (title: string) => setAddressDraft({ title });
