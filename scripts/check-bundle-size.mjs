@@ -27,7 +27,7 @@ import {
 const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
-    limit: { type: 'string', default: '224' },
+    limit: { type: 'string', default: '208' },
     'home-limit': { type: 'string', default: '330' },
   },
 });
