@@ -103,7 +103,6 @@
     function (event) {
       if (ready()) return;
       event.stopImmediatePropagation();
-      event.preventDefault();
       if (!heading || !event.target.closest) return;
       const button = event.target.closest('[role="button"]');
       if (button && button.getAttribute('aria-label') === heading.textContent) hold(button);
@@ -117,7 +116,6 @@
       if (ready() || event.key !== 'Enter' || !target.matches || !target.matches('input[type="password"]'))
         return;
       event.stopImmediatePropagation();
-      event.preventDefault();
       hold(loginButton());
     },
     true,
