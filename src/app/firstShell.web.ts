@@ -73,15 +73,13 @@ export const firstShell = {
   drawn(): void {
     if (!root || settling) return;
     settling = true;
-    // The login form's taps, held by the page until it is ready, need the phone rules, which
-    // come once the form is React's, at the first idle time or the first touch of it.
-    void (shown === 'login' ? afterIdleOrTouch().then(phoneRulesReady) : Promise.resolve()).then(ready);
+    // The login form's taps, held by the page until it is ready, need the phone rules, which are
+    // fetched once the form is React's and on the screen (or touched, if that comes first).
+    void (shown === 'login' ? afterFrameOrTouch().then(phoneRulesReady) : Promise.resolve()).then(ready);
   },
 };
 
-const IDLE_WAIT_MS = 300;
-
-function afterIdleOrTouch(): Promise<void> {
+function afterFrameOrTouch(): Promise<void> {
   return new Promise((resolve) => {
     const events = ['pointerdown', 'keydown', 'focusin'] as const;
     const go = () => {
@@ -90,8 +88,7 @@ function afterIdleOrTouch(): Promise<void> {
     };
     for (const name of events) root?.addEventListener(name, go, true);
     if (root?.hasAttribute('data-waiting')) go();
-    else if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: IDLE_WAIT_MS });
-    else setTimeout(go, 0);
+    else requestAnimationFrame(go);
   });
 }
 
