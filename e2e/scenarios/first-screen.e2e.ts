@@ -59,11 +59,11 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
-/** Holds the entry bundle back until the returned function is called. */
-async function holdEntry(context: BrowserContext): Promise<() => void> {
+/** Holds the entry bundle (or another script) back until the returned function is called. */
+async function holdEntry(context: BrowserContext, script: RegExp = ENTRY): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(ENTRY, async (route: Route) => {
+  await context.route(script, async (route: Route) => {
     await released;
     await route.continue();
   });
@@ -162,6 +162,42 @@ for (const c of languages) {
     await closeContext(context);
   });
 }
+
+test("taps and Enter once the form is React's but before the phone rules came: the login goes through once", async () => {
+  const context = await newContext(browser);
+  await presetPreferences(context, { language: 1 });
+  const release = await holdEntry(context, /\/_expo\/static\/js\/web\/phoneRules-[0-9a-f]+\.js$/);
+  const page = await context.newPage();
+  const errors = errorsOf(page);
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/client/login.php')) logins.push(r.postData() ?? '');
+  });
+  // The app's diagnostics: a number read without its rules fails the sign-in step there.
+  const printed: string[] = [];
+  page.on('console', (m) => printed.push(m.text()));
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const button = page.getByRole('button', { name: "S'identifier", exact: true });
+  await expect
+    .poll(() => button.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__reactProps$'))), {
+      message: "the button is React's",
+    })
+    .toBe(true);
+  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(demo.phone.replace('+213', '0'));
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  await password.fill(demo.password);
+  await password.press('Enter');
+  await button.click();
+  await expect(page.locator('html')).toHaveAttribute('data-waiting');
+  expect(logins, 'nothing is sent before the rules').toEqual([]);
+  release();
+  await expect(page.getByRole('button', { name: 'Demander', exact: true })).toBeVisible({ timeout: 30000 });
+  expect(logins.length).toBe(1);
+  expect(JSON.parse(logins[0]).phone_number).toBe(demo.phone);
+  expect(printed.filter((line) => /^login: /.test(line))).toEqual([]);
+  expect(errors).toEqual([]);
+  await closeContext(context);
+});
 
 test('slow network, cache disabled: the form shows first and the login works once ready', async () => {
   const context = await newContext(browser);
