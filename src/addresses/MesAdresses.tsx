@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator, openForResult } from '../app/navigation';
+import { navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { useScreenState } from '../ui/useScreenState';
+import { openPlaceSearchRoute } from '../home/PlaceSearch';
 import { openMapScreen } from './mapPicker';
 import { mesAdress } from './mesAdress';
 import { AddAdressDialog, widgets } from './widgets';
@@ -22,14 +23,12 @@ function screenView(): MesAdressesView {
   return {
     // The search's own map tile opens the map above it, as `openMap` does.
     openSearch: async (search) => {
-      const choice = await openForResult('PlaceSearch', {
-        search: {
-          ...search,
-          sessionToken: randomUUID(),
-          mode: 'fullscreen',
-          overlayRadius: 15,
-          footer: { kind: 'chooseOnMap' },
-        },
+      const choice = await openPlaceSearchRoute('address', {
+        ...search,
+        sessionToken: randomUUID(),
+        mode: 'fullscreen',
+        overlayRadius: 15,
+        footer: { kind: 'chooseOnMap' },
       });
       return choice?.kind === 'prediction' ? choice.prediction : undefined;
     },

@@ -12,6 +12,7 @@ import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform
 import { SharedPreferences } from '../platform/preferences';
 import { MyAdress } from '../records';
 import { widgets } from '../ui/widgets';
+import { addressSearch } from '../home/searchKinds';
 import { mesAdress } from './mesAdress';
 import { fetchPlace } from './queries';
 import { ViewState } from '../ui/ViewState';
@@ -67,14 +68,7 @@ export class _MesAdressesState extends ViewState {
   }
 
   searchSettings(): AddressSearch {
-    return {
-      hint: lang.location_predect_hint,
-      language: 'fr',
-      components: ['country:dz'],
-      location: preconfig.sets_initplace.target,
-      radius: 100,
-      types: vars.rechercheTypes,
-    };
+    return addressSearch();
   }
 
   /** The add dialog's address field: search, or pick on the map from the search view. */

@@ -46,6 +46,10 @@ const unchanged = {
   txt_phone_required: 'Numéro est Obligatoire',
   txt_welcome_title: 'Bienvenue sur Rilo',
   txt_welcome_wait: 'Merci de patienter pendant le chargement.',
+  // The card payment's outcomes.
+  msg_card_paid: 'Paiement par Carte, réussi.',
+  msg_card_problem: 'problème dans la carte de paiement',
+  msg_payment_problem: 'problème dans la paiement',
 };
 
 export type UnchangedTexts = typeof unchanged;
