@@ -5,6 +5,7 @@ import {
   expect,
   endVisit,
   fillRequest,
+  newClient,
   openSignedIn,
   screenshot,
   sendRequest,
@@ -49,7 +50,8 @@ for (const t of Object.values(texts)) {
   test(`${t.code}: the searching dialog's address opens the same dialog after a reload`, async () => {
     // No provider takes it up while the scenario runs.
     await simulator({ searchMs: 500, acceptMs: 600000, outcome: 'finish' });
-    const page = await openSignedIn(browser, t.language);
+    // A client of its own: no visit of another case is under way for it.
+    const page = await openSignedIn(browser, t.language, '/', await newClient());
     await fillRequest(page, t, 'Généraliste');
     const id = await sendRequest(page, t);
     try {

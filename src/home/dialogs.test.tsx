@@ -3,9 +3,6 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
-
 import { navigationRef } from '../app/navigation';
 import { queryClient } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
@@ -70,7 +67,7 @@ describe('the searching dialog', () => {
     render(
       <>
         <DialogHost />
-        {withQueries(dispatched.build())}
+        {dispatched.build()}
       </>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
@@ -93,7 +90,7 @@ describe('the searching dialog', () => {
     render(
       <>
         <DialogHost />
-        {withQueries(dispatched.build())}
+        {dispatched.build()}
       </>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
@@ -111,7 +108,7 @@ describe('the searching dialog', () => {
     render(
       <>
         <DialogHost />
-        {withQueries(dispatched.build())}
+        {dispatched.build()}
       </>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
@@ -134,11 +131,19 @@ describe('the searching dialog', () => {
     expect(pushes()).toHaveLength(1);
   });
 
+  test('once nothing is searched, a dialog its address opened is closed though no screen took it up', () => {
+    const dispatched = openWaiting({ pushed: false });
+    act(() => widgets.closeSearchingDialogs());
+    expect(dispatched.actions).toEqual([
+      { type: 'POP', payload: { count: 1 }, source: 'dialog-route-2', target: 'root' },
+    ]);
+  });
+
   describe('opened by its address (a reload), it reads the request itself', () => {
     const opened = (answer: string) => {
       const b = backend({ 'booking/readbyclient.php': () => answer });
       const dispatched = openWaiting({ pushed: false });
-      render(withQueries(dispatched.build({ id: '41' })));
+      render(dispatched.build({ id: '41' }));
       return { b, dispatched };
     };
 
@@ -198,10 +203,6 @@ describe('the searching dialog', () => {
     };
   }
 });
-
-function withQueries(children: ReactElement) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 describe('the redo dialog', () => {
   test('shows the two places and the price in dinars whatever the currency, "Oui" greyed without action', () => {

@@ -259,11 +259,11 @@ const isSearchingRoute = (id: string) => (route: OpenRoute) =>
  */
 export function WaitingDialogRoute({ id }: RootStackParamList['WaitingDialog']) {
   const { t } = useLang();
-  const { data, isError } = useQuery({
-    queryKey: queryKeys.searching(id),
-    queryFn: () => readSearching(id),
-    staleTime: Infinity,
-  });
+  // The app's one query client, which the tracking fills: no provider above the routes.
+  const { data, isError } = useQuery(
+    { queryKey: queryKeys.searching(id), queryFn: () => readSearching(id), staleTime: Infinity },
+    queryClient,
+  );
   useEffect(() => () => closeQuestion(id), [id]);
   const gone = data === null || isError;
   useEffect(() => {
@@ -452,8 +452,26 @@ export function offerFeedbackDialog(id: string): Promise<void> {
   }).closed;
 }
 
+/** Closes every searching dialog: nothing is searched for any more. */
+function closeSearchingDialogs(): void {
+  let open: OpenRoute | undefined;
+  while ((open = navigator.find((route) => route.name === 'WaitingDialog'))) {
+    const id = toText((open.params as { id?: unknown } | undefined)?.id);
+    closeQuestion(id);
+    navigator.closeWhere(isSearchingRoute(id));
+    queryClient.removeQueries({ queryKey: queryKeys.searching(id), exact: true });
+    // The stack is read again only once the navigator has taken the change.
+    if (navigator.find(isSearchingRoute(id))) return;
+  }
+}
+
 /** The request dialogs' part of `widgets`. */
-export const dialogWidgets = { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog };
+export const dialogWidgets = {
+  showFullDialog,
+  showRefaireDemandelDialog,
+  showFeedbackDialog,
+  closeSearchingDialogs,
+};
 
 // The colours of the brand, which the settings may change.
 const useThemed = makeStyles((theme) => ({
