@@ -25,6 +25,7 @@ import {
   logout,
   type ScreenContext,
 } from '../drawerState';
+import { setClientId } from '../../../app/session';
 
 const base = 'http://backend.test/api/';
 let restore = () => {};
@@ -34,7 +35,7 @@ beforeEach(async () => {
   preconfig.server = base;
   preconfig.website = 'http://site.test/';
   preconfig.api = 'k';
-  vars.id = '7';
+  setClientId('7');
   log.sink = () => {};
 });
 afterEach(() => {
