@@ -95,7 +95,11 @@ for (const t of Object.values(texts)) {
     await page.reload();
     await expect(input).toHaveValue('Hydra', { timeout: 30000 });
     await expect.poll(() => suggestions.allInnerTexts()).toEqual(shown);
-    await expect(input).toHaveCSS('direction', t.code === 'ar' ? 'rtl' : 'ltr');
+    // The input follows its Latin text; the page around it follows the language.
+    await expect(page.getByRole('list', { name: t.suggestions })).toHaveCSS(
+      'direction',
+      t.code === 'ar' ? 'rtl' : 'ltr',
+    );
     await screenshot(page, `reload-search-${t.code}`);
 
     // Its back control leads to the home screen it lies over.
