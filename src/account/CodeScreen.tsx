@@ -49,9 +49,9 @@ export const secondstep = {
   },
 };
 
-/** For tests: the step's values as at launch. */
-export function resetSecondstep(): void {
-  secondstepStore.set({ _count: '00:30', _finishedcountdown: false, _loading: false });
+/** For tests: the step's values as at launch, with these changed. */
+export function resetSecondstep(values: Partial<Secondstep> = {}): void {
+  secondstepStore.set({ _count: '00:30', _finishedcountdown: false, _loading: false, ...values });
 }
 
 export type CodeScreenProps = { verificationId: string; draft: number; purpose?: ProofPurpose };
@@ -70,7 +70,10 @@ export type CodeView = {
 };
 
 /** The verification screen's logic; its client is the draft's, none once the draft is gone. */
-export function createCodeScreenState(widget: CodeScreenProps, services: AccountServices = accountServices()) {
+export function createCodeScreenState(
+  widget: CodeScreenProps,
+  services: AccountServices = accountServices(),
+) {
   const client = draftClient(widget.draft);
   const view = createStore<CodeView>({
     code: '',
@@ -159,7 +162,11 @@ export function createCodeScreenState(widget: CodeScreenProps, services: Account
     services,
     /** The client of the draft; absent after a reload, when the screen gives way to the login. */
     client,
-    purpose,
+
+    /** What the proof serves; without a word from the opener, the login mode tells. */
+    get purpose(): ProofPurpose {
+      return purpose();
+    },
 
     start(): void {
       mounted = true;

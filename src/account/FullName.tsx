@@ -73,6 +73,7 @@ export function createFullNameState(
   const state = {
     view,
     services,
+    sessionStore,
     /** Whether the draft was there when the screen opened; a reload has lost it. */
     drafted: handed !== undefined,
 
@@ -216,7 +217,12 @@ export function FullName(props: { draft: number }) {
           lang.wrd_Nom,
           field('firstName'),
         )}
-        {widgets.insciptionInpute(view.lastName, lang.txt_enter_your_last_name, lang.wrd_Prenom, field('lastName'))}
+        {widgets.insciptionInpute(
+          view.lastName,
+          lang.txt_enter_your_last_name,
+          lang.wrd_Prenom,
+          field('lastName'),
+        )}
         {styles.show_email_in_register
           ? widgets.insciptionInpute(view.email, links.txt_whats_your_mail, lang.wrd_email, field('email'))
           : null}

@@ -265,7 +265,10 @@ export function InformationPro(props: InformationProProps) {
         )}
         <Title text={lang.txt_your_commune} />
         {profileWidgets.customDropMenu(
-          communesOf(view.communes, view.selectedWilaya).map((c) => ({ value: c.id ?? '', label: c.nom ?? '' })),
+          communesOf(view.communes, view.selectedWilaya).map((c) => ({
+            value: c.id ?? '',
+            label: c.nom ?? '',
+          })),
           lang.wrd_Commune,
           view.selectedCommune,
           (v) => state.chooseCommune(v),

@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { diagnostic, runStep } from '../backend/log';
 import { decodeObject, Session } from '../backend/Session';
 import { label } from '../config/labels';
 import { fillIn, lang } from '../config/lang';
+import { links } from '../config/links';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
@@ -88,8 +89,6 @@ export function createLoginState(
   });
   const set = patcher(view);
   const scaffoldKey = createSnackBarStore();
-  /** The password field, focused when the number is submitted. */
-  const passwordFocus = createRef<TextInputInstance>();
   const api = new ApiService();
   const sessionStore = new Session();
   const loginService = new LoginService();
@@ -185,7 +184,6 @@ export function createLoginState(
   const state = {
     view,
     scaffoldKey,
-    passwordFocus,
     services,
 
     start(): void {
@@ -366,9 +364,9 @@ export function createLoginState(
 
     async openTerms(): Promise<void> {
       if (styles.use_conditions_screen) services.nav.push('UserConditions');
-      if (lang.conditions_link === '') return;
+      if (links.conditions_link === '') return;
       try {
-        await services.urlLauncher.launch(lang.conditions_link);
+        await services.urlLauncher.launch(links.conditions_link);
       } catch (error) {
         diagnostic(`conditions link: ${String(error)}`);
       }
@@ -408,6 +406,8 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
   const theme = useTheme();
   const look = useLook();
   const marks = useStore(signedOutStore);
+  /** The password field, focused when the number is submitted. */
+  const passwordFocus = useRef<TextInputInstance>(null);
   useIgnoreBack();
   const smsMode = preconfig.loginbysms;
   if (!view.formVisible) {
@@ -453,7 +453,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
             <TextInput
               value={view.phone}
               onChangeText={(t) => state.onPhoneChanged(t)}
-              onSubmitEditing={() => state.passwordFocus.current?.focus()}
+              onSubmitEditing={() => passwordFocus.current?.focus()}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}
@@ -473,7 +473,7 @@ export function Login({ fromWelcome }: { fromWelcome?: boolean }) {
                 value={view.password}
                 onChangeText={(t) => state.onPasswordChanged(t)}
                 onSubmitEditing={() => void state.loginPressed()}
-                ref={state.passwordFocus}
+                ref={passwordFocus}
                 secureTextEntry
                 autoComplete="current-password"
                 accessibilityLabel={lang.wrd_password}

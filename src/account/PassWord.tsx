@@ -6,7 +6,7 @@ import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
-import { materialColors, styles } from '../config/styles';
+import { materialColors } from '../config/styles';
 import { ClientProfile } from '../records/client';
 import { accountSession, startSession } from './accountSession';
 import { refusalText } from './refusals';
@@ -34,7 +34,12 @@ import { useLang } from '../ui/language';
 
 type Forthstep = { _password: string; _confirm: string; _bscure: boolean; _loading: boolean };
 
-const forthstepStore = createStore<Forthstep>({ _password: '', _confirm: '', _bscure: true, _loading: false });
+const forthstepStore = createStore<Forthstep>({
+  _password: '',
+  _confirm: '',
+  _bscure: true,
+  _loading: false,
+});
 const setForthstep = patcher(forthstepStore);
 let apiService: ApiService | undefined;
 

@@ -150,7 +150,12 @@ export function createRegisterState(services: AccountServices = accountServices(
       }
       if (member) {
         idle();
-        snack(scaffoldKey, { text: lang.txt_already_registered, durationMs: 3000, maxLines: 2, align: 'start' });
+        snack(scaffoldKey, {
+          text: lang.txt_already_registered,
+          durationMs: 3000,
+          maxLines: 2,
+          align: 'start',
+        });
         return;
       }
       // A new empty client with the number: the draft of the steps that follow.
@@ -188,7 +193,8 @@ export function Register() {
   const { lang, isRtl } = useLang();
   const look = useLook();
   const countries = allowedCountries();
-  const shown = view.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
+  const shown =
+    view.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_inscription} onBack={() => state.services.nav.pop()} />

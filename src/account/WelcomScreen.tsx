@@ -41,7 +41,12 @@ export function WelcomScreen() {
     <View style={[direction(isRtl), page.fill]}>
       <ImageBackground source={background} resizeMode="cover" style={page.fill}>
         <View style={page.bottom}>
-          <Image source={newLogo} style={page.logo} resizeMode="contain" accessibilityLabel={lang.lang_title} />
+          <Image
+            source={newLogo}
+            style={page.logo}
+            resizeMode="contain"
+            accessibilityLabel={lang.lang_title}
+          />
           <Text role="heading" style={page.title}>
             {lang.txt_welcome_screen_title}
           </Text>

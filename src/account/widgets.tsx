@@ -38,7 +38,7 @@ export async function offerReferral(api: ApiService, newId: string): Promise<voi
 }
 
 /** What a referral dialog draws. */
-export type AffDialogView = { code: string; busy: boolean };
+export type AffDialogValues = { code: string; busy: boolean };
 
 /** The referral dialog: its one action skips while the field is empty and applies otherwise. */
 export function createAffDialogState(
@@ -48,7 +48,7 @@ export function createAffDialogState(
   refusedText: string,
   toast: (message: string) => void = (m) => sharedWidgets.toast(m),
 ) {
-  const view = createStore<AffDialogView>({ code: '', busy: false });
+  const view = createStore<AffDialogValues>({ code: '', busy: false });
   const set = patcher(view);
   const state = {
     view,
@@ -167,7 +167,12 @@ function WelcomeDialog() {
       </Text>
       <Text style={[welcome.wait, look.second]}>{lang.txt_welcome_wait}</Text>
       <View style={aff.flex} />
-      <Image source={pictures.appLogo} style={welcome.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={pictures.appLogo}
+        style={welcome.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
