@@ -272,7 +272,7 @@ export function CodeScreen(props: CodeScreenProps) {
             {lang.msg_code_resent}
           </Text>
         ) : null}
-        {(step._finishedcountdown && !view.resending) || view.resending ? (
+        {step._finishedcountdown || view.resending ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={lang.wrd_resend_code}
