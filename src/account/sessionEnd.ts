@@ -1,4 +1,5 @@
 import { navigator } from '../app/navigation';
+import { forgetSessionClient } from '../app/session';
 import { signIn } from '../app/signIn';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
@@ -6,7 +7,6 @@ import type { SessionRefused } from '../backend/sessionRefusal';
 import { sessionToken } from '../backend/sessionToken';
 import { booking, RES_HISTORY_KEY } from '../bookings/booking';
 import { mesAdress } from '../addresses/mesAdress';
-import { vars } from '../config/vars';
 import { SharedPreferences } from '../platform/preferences';
 import { noteSessionEnded } from './accountSession';
 
@@ -23,8 +23,7 @@ export function forgetClientRecordsWith(drop: () => void): void {
  * it, and the addresses shown (they stay stored under that client's own key).
  */
 export async function forgetClient(): Promise<void> {
-  vars.id = '';
-  vars.listAdress = [];
+  forgetSessionClient();
   mesAdress.cotroller.clear();
   mesAdress.addressLatLng = undefined;
   booking.reset();

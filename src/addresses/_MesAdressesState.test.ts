@@ -10,6 +10,7 @@ import { scriptBackend } from '../testing/scriptedBackend';
 import { widgets } from '../ui/widgets';
 import { mesAdress } from './mesAdress';
 import { _MesAdressesState, type AddressSearch, type MesAdressesView } from './_MesAdressesState';
+import { setSavedAddresses } from '../app/session';
 
 const MAPS = 'http://maps.test';
 const saved = { mapsHost: preconfig.mapsHost, key: preconfig.googleApiKey };
@@ -19,7 +20,7 @@ let lines: string[];
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('id_user', JSON.stringify('7'));
-  vars.listAdress = [];
+  setSavedAddresses([]);
   mesAdress.cotroller.clear();
   mesAdress.addressLatLng = undefined;
   widgets._titre.clear();
@@ -83,7 +84,7 @@ const algerCentre = {
 
 describe('opening', () => {
   test('no stored list reads as empty', async () => {
-    vars.listAdress = [new MyAdress({ name: 'old' })];
+    setSavedAddresses([new MyAdress({ name: 'old' })]);
     await new _MesAdressesState().getAdressesHistory();
     expect(vars.listAdress).toEqual([]);
   });
@@ -95,7 +96,7 @@ describe('opening', () => {
   ])('a stored text that is %s keeps the previous list', async (_name, text) => {
     await AsyncStorage.setItem('adresse_7', JSON.stringify(text));
     const before = [new MyAdress({ name: 'kept' })];
-    vars.listAdress = before;
+    setSavedAddresses(before);
     const state = new _MesAdressesState();
     state.initState();
     await new Promise((r) => setTimeout(r, 0));
@@ -198,8 +199,8 @@ describe('save and delete', () => {
   });
 
   test('deleting removes that entry; deleting the last stores an empty list', async () => {
-    vars.listAdress = ['A', 'B'].map(
-      (name) => new MyAdress({ id: 0, name, adres: name, lat: 1.5, lng: 2.5, icon: 0 }),
+    setSavedAddresses(
+      ['A', 'B'].map((name) => new MyAdress({ id: 0, name, adres: name, lat: 1.5, lng: 2.5, icon: 0 })),
     );
     const state = new _MesAdressesState();
     await state.delete(0);

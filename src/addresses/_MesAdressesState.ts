@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { main } from '../app/main';
 import { queryClient } from '../app/queryClient';
+import { setSavedAddresses } from '../app/session';
 import { diagnostic } from '../backend/log';
 import type { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
@@ -61,8 +61,7 @@ export class _MesAdressesState extends ViewState {
   }
 
   async getAdressesHistory(): Promise<void> {
-    const list = await vars.getAdresses(this.prefs);
-    vars.listAdress = list;
+    setSavedAddresses(await vars.getAdresses(this.prefs));
     this.setState();
   }
 
@@ -103,13 +102,14 @@ export class _MesAdressesState extends ViewState {
 
   /** The add button; true when the address was added and the dialog may close. */
   async save(): Promise<boolean> {
-    main.prefs = await SharedPreferences.getInstance();
+    const prefs = await SharedPreferences.getInstance();
     const point = mesAdress.addressLatLng;
     if (!point || widgets._titre.text === '') {
       this.view?.toast(lang.msg_CompleteInfo);
       return false;
     }
-    vars.listAdress.push(
+    setSavedAddresses([
+      ...vars.listAdress,
       new MyAdress({
         id: 0,
         name: widgets._titre.text,
@@ -118,8 +118,8 @@ export class _MesAdressesState extends ViewState {
         lng: point.longitude,
         icon: 0,
       }),
-    );
-    await this.store(main.prefs);
+    ]);
+    await this.store(prefs);
     mesAdress.cotroller.clear();
     mesAdress.addressLatLng = undefined;
     return true;
@@ -129,7 +129,7 @@ export class _MesAdressesState extends ViewState {
     const prefs = await SharedPreferences.getInstance();
     this.prefs = prefs;
     this.setState(() => {
-      vars.listAdress.splice(index, 1);
+      setSavedAddresses(vars.listAdress.filter((_, i) => i !== index));
     });
     await this.store(prefs);
   }

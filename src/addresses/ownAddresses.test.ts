@@ -9,10 +9,11 @@ import { MyAdress } from '../records';
 import { widgets } from '../ui/widgets';
 import { mesAdress } from './mesAdress';
 import { _MesAdressesState } from './_MesAdressesState';
+import { setSavedAddresses } from '../app/session';
 
 const session = new Session();
 
-const names = (list: MyAdress[]) => list.map((a) => a.name);
+const names = (list: readonly MyAdress[]) => list.map((a) => a.name);
 
 /** Signs a client in as the app does, then opens the saved-address screen's list. */
 async function signIn(id: string): Promise<(string | null)[]> {
@@ -44,7 +45,7 @@ async function sharedList(writer: string): Promise<void> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  vars.listAdress = [];
+  setSavedAddresses([]);
 });
 
 test("after a logout the next client sees none of the first client's addresses, who finds them again", async () => {

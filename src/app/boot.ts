@@ -3,7 +3,7 @@ import { diagnostic, runStep } from '../backend/log';
 import { readRemoteBase } from '../backend/remoteBase';
 import { setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
-import { vars } from '../config/vars';
+import { setClientId } from './session';
 import { device } from '../platform/device';
 import { SharedPreferences } from '../platform/preferences';
 
@@ -26,7 +26,7 @@ export async function readStoredSession(session: Session = new Session()): Promi
   try {
     const id = await session.getID();
     if (id === undefined || id === '') return false;
-    vars.id = id;
+    setClientId(id);
     return true;
   } catch (error) {
     diagnostic(`stored client id: ${String(error)}`);

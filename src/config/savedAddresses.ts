@@ -50,7 +50,10 @@ export async function readSavedAddresses(): Promise<MyAdress[]> {
 }
 
 /** Stores the list as the signed-in client's; with nobody signed in nothing is kept. */
-export async function storeSavedAddresses(prefs: SharedPreferences, list: MyAdress[]): Promise<void> {
+export async function storeSavedAddresses(
+  prefs: SharedPreferences,
+  list: readonly MyAdress[],
+): Promise<void> {
   const id = await storedClientId(prefs);
   if (id === '') return;
   await prefs.setString(addressesKey(id), JSON.stringify(list.map((a) => a.toMap())));

@@ -1,13 +1,21 @@
+import { sessionStore } from '../app/session';
 import type { ClientProfile } from '../records/client';
 import type { MyAdress } from '../records/myAdresse';
 import { SharedPreferences } from '../platform/preferences';
 import { Color } from './color';
 import { readSavedAddresses } from './savedAddresses';
 
-export const vars = {
-  id: undefined as string | undefined,
-  sharedProfile: undefined as ClientProfile | undefined,
-  listAdress: [] as MyAdress[],
+// The session values read the session store; they change through its setters (app/session).
+export const vars = Object.freeze({
+  get id(): string | undefined {
+    return sessionStore.get().id;
+  },
+  get sharedProfile(): ClientProfile | undefined {
+    return sessionStore.get().profile;
+  },
+  get listAdress(): readonly MyAdress[] {
+    return sessionStore.get().addresses;
+  },
   listLanguages: ['العربية', 'Française'],
   rechercheTypes: ['establishment', 'geocode'],
 
@@ -21,4 +29,4 @@ export const vars = {
   getAdresses(_prefs?: SharedPreferences): Promise<MyAdress[]> {
     return readSavedAddresses();
   },
-};
+});

@@ -35,7 +35,7 @@ import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
 import type { HomeForm } from './homeForm';
-import { _MyHomePageState, type HomeServices } from './_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from './homeState';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 

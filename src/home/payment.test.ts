@@ -12,7 +12,7 @@ import { CARD_BASE, configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { amountInCents, chargedReservations } from './payment';
 import { startTimer, stopTimer, tick } from './tracking';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { _MyHomePageState } from './homeState';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -11,7 +11,7 @@ import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend'
 import { BASE, configure, entriesOf, homeState } from './__tests__/trackingKit';
 import { _makeReservation, realText } from './reservation';
 import type { VisitEvent } from './visit/machine';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { _MyHomePageState } from './homeState';
 
 jest.mock('sonner-native', () => ({ toast: jest.fn(), Toaster: () => null }));
 const toasts = sonner as unknown as jest.Mock;

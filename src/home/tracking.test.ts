@@ -8,7 +8,6 @@ import { lang } from '../config/lang';
 import { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
-import { vars } from '../config/vars';
 import { ClientProfile, type Reservation } from '../records';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { dialogStack, showDialog } from '../ui/dialogHost';
@@ -16,8 +15,9 @@ import { widgets } from './widgets';
 import { configure, homeState } from './__tests__/trackingKit';
 import { booking, World } from './__tests__/world';
 import { ABANDONED_PERIODS, forgetRatings, screenStack, startTimer, stopTimer, tick } from './tracking';
-import type { _MyHomePageState } from './_MyHomePageState';
+import type { _MyHomePageState } from './homeState';
 import { followedOf, searchOf } from './visit/machine';
+import { setClientId } from '../app/session';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const shared = main as typeof main & { refaireDemande?: boolean };
@@ -500,7 +500,7 @@ describe('quiet ticks', () => {
 
 describe('the periodic chores', () => {
   test('without a client id the tick sends nothing but still counts', async () => {
-    vars.id = 'null';
+    setClientId('null');
     world.add(booking('41', 1));
     startTimer(s.tracking);
     await ticks(3);

@@ -20,6 +20,7 @@ import { ApiService } from '../../backend/ApiService';
 import { bookings } from '../../backend/bookings';
 import { http } from '../../backend/http';
 import { base, logLines, resetEnvironment, settle, storedId, storedToken } from './support';
+import { setClientId } from '../../app/session';
 
 let restore = () => {};
 
@@ -31,7 +32,7 @@ beforeAll(() => {
 /** A client signed in on this device, with bookings kept for it. */
 async function signedInClient(token = 'tok-7'): Promise<void> {
   await startSession(new Session(), '7', token);
-  vars.id = '7';
+  setClientId('7');
   signIn.start(true);
   booking.listRes = [new Reservation({ id: '1', statut: '2' })];
   await (await SharedPreferences.getInstance()).setString('resHistory', '[]');

@@ -7,6 +7,7 @@ import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { readStoredSession } from '../boot';
+import { setClientId } from '../session';
 
 const saved = { ...preconfig };
 let restore = () => {};
@@ -16,7 +17,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   lines.length = 0;
   log.sink = (line) => lines.push(line);
-  vars.id = undefined;
+  setClientId(undefined);
 });
 afterEach(() => {
   restore();

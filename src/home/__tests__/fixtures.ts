@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { main } from '../../app/main';
 import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { applyBrandColors, builtInBrandColors } from '../../config/styles';
-import { vars } from '../../config/vars';
 import type { DeviceInfo } from '../../platform/device';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import type { Position } from '../../platform/location';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
+import { resetSession } from '../../app/session';
 
 export const ALGIERS: Position = { latitude: 36.7538, longitude: 3.0588 };
 export const HYDRA: Position = { latitude: 36.745, longitude: 3.0415 };
@@ -20,9 +20,7 @@ export function resetShared(): void {
   main._addedDrivers = undefined;
   main._showedUpdatedig = undefined;
   main.prefs = undefined;
-  vars.id = undefined;
-  vars.sharedProfile = undefined;
-  vars.listAdress = [];
+  resetSession();
   lang.toFrench();
   setTextDirection(false);
   setCurrency(' DA');

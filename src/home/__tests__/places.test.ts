@@ -1,4 +1,3 @@
-import { vars } from '../../config/vars';
 import { LatLng } from '../../config/latlng';
 import { preconfig } from '../../config/preconfig';
 import type { GeoAddress } from '../../platform/geocoding';
@@ -14,6 +13,7 @@ import {
 import { defaultCentre } from '../../config/defaultCentre';
 import { ALGIERS, HYDRA, makeHome, resetShared, resetStore, type TestHome } from './fixtures';
 import { scriptBackend, settle, testSettings } from './scripted';
+import { setSavedAddresses } from '../../app/session';
 
 const at = (line: string, p = ALGIERS): GeoAddress => ({ ...p, addressLine: line });
 const key = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.longitude}`;
@@ -271,7 +271,7 @@ describe('favourites and recent destinations', () => {
     (recent, favourites, _map, saved, history, parts) => {
       testSettings({ use_lastadrs: recent, use_favorated_adress: favourites });
       const { state } = makeHome();
-      vars.listAdress = saved.map((name) => new MyAdress({ name }));
+      setSavedAddresses(saved.map((name) => new MyAdress({ name })));
       state.destinationHistory = history.map((end) => Reservation.fromMap({ location_end: end }));
       const { styles } = jest.requireActual<typeof import('../../config/styles')>('../../config/styles');
       const savedMap = styles.use_chooseOnMap;

@@ -5,7 +5,7 @@ import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { brandColorStore, styles } from '../../config/styles';
 import { vars } from '../../config/vars';
-import { _MyHomePageState, currentLanguageCode, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, currentLanguageCode, type HomeServices } from '../homeState';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import { categoriesAnswer, makeHome, resetShared, resetStore } from './fixtures';
 import { scriptBackend, settle, testSettings, type Handler } from './scripted';

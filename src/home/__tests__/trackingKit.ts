@@ -2,11 +2,11 @@
 // and the sonner toasts the widgets send.
 import { main } from '../../app/main';
 import { preconfig } from '../../config/preconfig';
-import { vars } from '../../config/vars';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import { log } from '../../backend/log';
-import { _MyHomePageState, type HomeServices } from '../_MyHomePageState';
+import { _MyHomePageState, type HomeServices } from '../homeState';
+import { setClientId } from '../../app/session';
 
 export const BASE = 'http://backend.test/api/';
 export const CARD_BASE = 'http://card.test/v1/';
@@ -23,7 +23,7 @@ export function configure(): string[] {
     cardPaymentBase: CARD_BASE,
     stripeApiKey: 'sk_test_card_key',
   });
-  vars.id = '7';
+  setClientId('7');
   main.listCat = [];
   main.route_points = '';
   main._addedDrivers = undefined;

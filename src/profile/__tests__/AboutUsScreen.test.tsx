@@ -4,11 +4,11 @@ import { log } from '../../backend/log';
 import { lang, setTextDirection } from '../../config/lang';
 import { links } from '../../config/links';
 import { styles } from '../../config/styles';
-import { vars } from '../../config/vars';
 import { ClientProfile } from '../../records';
 import { AboutUsScreen } from '../AboutUsScreen';
 import { aboutus } from '../aboutUsState';
 import { progressDialog } from '../progressDialog';
+import { setClientProfile } from '../../app/session';
 
 const launched: string[] = [];
 let failing = false;
@@ -36,7 +36,7 @@ beforeEach(() => {
     linkedIn_link: '',
     tiktok_link: 'https://tiktok.com/@kelvora',
   });
-  vars.sharedProfile = new ClientProfile({ first_name: 'Amel', last_name: 'Benali' });
+  setClientProfile(new ClientProfile({ first_name: 'Amel', last_name: 'Benali' }));
   progressDialog.reset();
 });
 afterEach(() => {
@@ -102,7 +102,7 @@ test('in Arabic the texts come from the Arabic table and the page is mirrored', 
 });
 
 test('a profile with missing names greets without "null"', () => {
-  vars.sharedProfile = new ClientProfile({ first_name: 'null', last_name: 'null' });
+  setClientProfile(new ClientProfile({ first_name: 'null', last_name: 'null' }));
   render(<AboutUsScreen />);
   expect(screen.getByText('Salut  ')).toBeTruthy();
   expect(screen.queryByText(/null/)).toBeNull();

@@ -14,7 +14,7 @@ import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
 import { ClientProfile, Reservation } from '../../../records';
 import { scriptBackend } from '../../../testing/scriptedBackend';
-import { _MyHomePageState } from '../../_MyHomePageState';
+import { _MyHomePageState } from '../../homeState';
 import { Drawer } from '../Drawer';
 import {
   DrawerHeaderState,
@@ -25,6 +25,7 @@ import {
   logout,
   type ScreenContext,
 } from '../drawerState';
+import { setClientId } from '../../../app/session';
 
 const base = 'http://backend.test/api/';
 let restore = () => {};
@@ -34,7 +35,7 @@ beforeEach(async () => {
   preconfig.server = base;
   preconfig.website = 'http://site.test/';
   preconfig.api = 'k';
-  vars.id = '7';
+  setClientId('7');
   log.sink = () => {};
 });
 afterEach(() => {

@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
 import { main, type LocalNotifier } from '../app/main';
+import { setClientId, setClientProfile, setSavedAddresses } from '../app/session';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
@@ -282,11 +283,12 @@ export class _MyHomePageState extends HomeForm {
   }
 
   private async lookUpClient(): Promise<void> {
-    vars.id = await this.clientSession.getID();
-    if (vars.id === undefined || vars.id === 'null' || this.profile.phone_number) return;
-    const profile = await this.clientSession.getUserInfo(vars.id);
+    const id = await this.clientSession.getID();
+    setClientId(id);
+    if (id === undefined || id === 'null' || this.profile.phone_number) return;
+    const profile = await this.clientSession.getUserInfo(id);
     this.profile = profile;
-    vars.sharedProfile = profile;
+    setClientProfile(profile);
     this.setState(() => {
       if (!preconfig.use_dynamic_currency) return;
       const phone = profile.phone_number ?? '';
@@ -380,8 +382,7 @@ export class _MyHomePageState extends HomeForm {
   }
 
   async getAdressesHistory(): Promise<void> {
-    main.prefs = await SharedPreferences.getInstance();
-    vars.listAdress = await vars.getAdresses(main.prefs);
+    setSavedAddresses(await vars.getAdresses(await SharedPreferences.getInstance()));
   }
 
   fillFavoratedAdresses(list: MyAdress[], asDestination: boolean): ReactElement {
