@@ -11,6 +11,7 @@ import { accountSession } from '../accountSession';
 import { draftClient, signedOutStore, startDraft } from '../signedOut';
 import type { CodeScreenProps } from '../CodeScreen';
 import { createFullNameState } from '../FullName';
+import { createInformationProState } from '../InformationPro';
 import { createPassWordState, forthstep, resetForthstep } from '../PassWord';
 import {
   allowedCountries,
@@ -183,6 +184,21 @@ describe('registration screen', () => {
   });
 });
 
+describe('a step opened without its draft (a reload, or another number typed since)', () => {
+  test.each<[string, (draft: number) => { start(): void; drafted: boolean }]>([
+    ['the name step', (draft) => createFullNameState({ draft }, services)],
+    ['the password step', (draft) => createPassWordState(draft, services)],
+    ['the details step', (draft) => createInformationProState({ draft }, services)],
+  ])('%s gives way to the login', (_name, make) => {
+    const stale = startDraft({ phone_number: '+213770112233' });
+    startDraft({ phone_number: '+213770445566' });
+    const step = make(stale);
+    step.start();
+    expect(step.drafted).toBe(false);
+    expect(services.nav.moves).toEqual(['replace Login']);
+  });
+});
+
 describe('name step', () => {
   const client = () => new ClientProfile({ phone_number: '+213770112233', pays: '213' });
 
@@ -260,6 +276,8 @@ describe('name step', () => {
     expect(await storedId()).toBe('57');
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(dialogStack.get()).toHaveLength(0);
+    // The typed personal data does not outlive the sign-in.
+    expect(signedOutStore.get().draft).toBeUndefined();
   });
 
   test('a second tap while the account request runs sends nothing more', async () => {
