@@ -19,7 +19,7 @@ import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
 import { createStore } from '../ui/store';
-import { makeStyles } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/theme';
 import { draftClient } from './signedOut';
 import { patcher, useScreen } from './useScreen';
 import { accountServices, type AccountServices } from './services';
@@ -211,6 +211,7 @@ function Title({ text, second = false }: { text: string; second?: boolean }) {
 export function InformationPro(props: InformationProProps) {
   const [state, view] = useScreen(() => createInformationProState(props));
   const { lang, isRtl: rtl } = useLang();
+  const theme = useTheme();
   const look = useLook();
   if (!state.drafted) return null;
   if (!view.listsLoaded) {
@@ -274,7 +275,7 @@ export function InformationPro(props: InformationProProps) {
           (v) => state.chooseCommune(v),
         )}
       </ScrollView>
-      <FloatingButton label={lang.wrd_next} color={look.floating.color} onPress={() => void state.submit()}>
+      <FloatingButton label={lang.wrd_next} color={theme.main} onPress={() => void state.submit()}>
         {widgets.floatingBtnIcon()}
       </FloatingButton>
     </SafeAreaView>
@@ -284,7 +285,6 @@ export function InformationPro(props: InformationProProps) {
 const useLook = makeStyles((theme) => ({
   background: { backgroundColor: styles.pro_info_bg_color.css },
   second: { color: theme.second },
-  floating: { color: theme.main },
 }));
 
 const page = StyleSheet.create({

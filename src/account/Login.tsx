@@ -102,9 +102,8 @@ export function createLoginState(
     return internationalNumber({ isoCode, phoneCode: phoneCode() }, view.get().phone);
   };
 
-  /** The number typed becomes the draft the next steps are handed. */
-  const draftOfNumber = (phone: string, pays: string): number =>
-    startDraft({ ...login.client, phone_number: phone, pays });
+  /** The number typed becomes a new draft, which the next steps are handed. */
+  const draftOfNumber = (phone: string, pays: string): number => startDraft({ phone_number: phone, pays });
 
   async function checkiflogged(): Promise<void> {
     let id: string | undefined;
