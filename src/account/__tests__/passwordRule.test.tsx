@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { lang, setTextDirection } from '../../config/lang';
-import { MapScreenState, profilepage } from '../../profile/profileState';
+import { createProfileState, setProfileForm } from '../../profile/profileState';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall } from '../../testing/scriptedBackend';
-import { _FullNameState, FullName } from '../FullName';
-import { _LoginState } from '../Login';
-import { _PassWordState, forthstep } from '../PassWord';
-import { accountSession } from '../accountSession';
+import { createFullNameState, FullName } from '../FullName';
+import { createLoginState } from '../Login';
+import { createPassWordState, resetForthstep } from '../PassWord';
+import { setPhoneProof } from '../accountSession';
+import { startDraft } from '../signedOut';
 import { base, resetEnvironment, storedId, testServices, type TestServices } from './support';
 
 let services: TestServices;
@@ -17,11 +18,9 @@ let restore = () => {};
 beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
-  accountSession.phoneProof = 'proof';
-  forthstep._passwordController.text = '';
-  forthstep._confirmController.text = '';
-  forthstep._loading = false;
-  profilepage._pass.text = '';
+  setPhoneProof('proof');
+  resetForthstep();
+  setProfileForm({ _pass: '' });
   const scripted = scriptBackend(base, {
     'client/write.php': () => JSON.stringify({ id: '0' }),
     'client/reset_password.php': () => JSON.stringify({ id: 'null' }),
@@ -38,6 +37,7 @@ afterEach(() => {
 });
 
 const client = () => new ClientProfile({ phone_number: '+213550000001', pays: '213' });
+const draft = () => startDraft(client());
 
 /** Each place a new password is chosen, given the password typed; resolves when its step ran. */
 const steps: [string, string, (password: string) => Promise<unknown>][] = [
@@ -45,10 +45,10 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'registration',
     'client/write.php',
     (password) => {
-      const step = new _FullNameState(client(), services);
-      step.firstNameController.text = 'Khelifi';
-      step.lastNameController.text = 'Yacine';
-      step.passwordController.text = password;
+      const step = createFullNameState({ draft: draft() }, services);
+      step.onFieldChanged('firstName', 'Khelifi');
+      step.onFieldChanged('lastName', 'Yacine');
+      step.onFieldChanged('password', password);
       return step.submit();
     },
   ],
@@ -56,7 +56,7 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'the password step',
     'client/write.php',
     (password) => {
-      const step = new _PassWordState(client(), services);
+      const step = createPassWordState(draft(), services);
       step.onPasswordChanged(password);
       step.onConfirmChanged(password);
       return step.submit();
@@ -66,7 +66,7 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'a reset',
     'client/reset_password.php',
     (password) => {
-      const step = new _PassWordState(client(), services, true);
+      const step = createPassWordState(draft(), services, true);
       step.onPasswordChanged(password);
       step.onConfirmChanged(password);
       return step.submit();
@@ -76,8 +76,8 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'a change in the profile',
     'client/update.php',
     (password) => {
-      const state = new MapScreenState(client(), '7');
-      profilepage._pass.text = password;
+      const state = createProfileState(client(), '7');
+      setProfileForm({ _pass: password });
       return state.save();
     },
   ],
@@ -102,15 +102,15 @@ describe.each(steps)('a new password at %s', (_name, script, choose) => {
 });
 
 test('the profile says why under the field and sends nothing', async () => {
-  const state = new MapScreenState(client(), '7');
-  profilepage._pass.text = 'abc';
+  const state = createProfileState(client(), '7');
+  setProfileForm({ _pass: 'abc' });
   await state.save();
-  expect(state.passwordProblem).toBe(lang.msg_password_short.replace('{n}', '8'));
-  expect(state.inputsLocked).toBe(false);
+  expect(state.store.get().passwordProblem).toBe(lang.msg_password_short.replace('{n}', '8'));
+  expect(state.store.get().inputsLocked).toBe(false);
 });
 
 test('an older, shorter password still signs in', async () => {
-  const login = new _LoginState({}, services);
+  const login = createLoginState({}, services);
   login.onPhoneChanged('0550000001');
   login.onPasswordChanged('123');
   await login.loginPressed();
@@ -126,6 +126,6 @@ test.each([
 ])('the registration form states the rule before it is sent (%s)', (_l, to, rtl, rule) => {
   to();
   setTextDirection(rtl);
-  render(<FullName client={client()} />);
+  render(<FullName draft={draft()} />);
   expect(screen.getByText(rule)).toBeTruthy();
 });
