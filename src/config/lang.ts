@@ -46,6 +46,13 @@ const unchanged = {
   txt_phone_required: 'Numéro est Obligatoire',
   txt_welcome_title: 'Bienvenue sur Rilo',
   txt_welcome_wait: 'Merci de patienter pendant le chargement.',
+  txt_welcome_screen_title: 'Ultrices mauris risus eget ornare.',
+  txt_welcome_screen_text:
+    'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Habitasse sed viverra non non.',
+  // The card payment's outcomes.
+  msg_card_paid: 'Paiement par Carte, réussi.',
+  msg_card_problem: 'problème dans la carte de paiement',
+  msg_payment_problem: 'problème dans la paiement',
 };
 
 export type UnchangedTexts = typeof unchanged;
