@@ -11,7 +11,7 @@ import { storeSavedAddresses } from '../config/savedAddresses';
 import { vars } from '../config/vars';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
-import { MyAdress } from '../records';
+import { MyAdress } from '../records/myAdresse';
 import { addressDraftStore, clearAddressDraft, setAddressDraft } from './addressDraft';
 import { fetchPlace } from './queries';
 import { addressSearch } from '../home/searchKinds';

@@ -7,8 +7,8 @@ const schemaOf = <P extends ScriptPath>(path: P) =>
   contract[path].answer as unknown as z.ZodMiniType<AnswerOf<P>>;
 
 /**
- * A script's answer text read by its schema. Not for the first screen's scripts: the schema
- * library stays out of the bundle loaded before the login button (those load this module lazily).
+ * A script's answer text read by its schema. Imported only through ./answerSchemas: the schema
+ * library stays out of the chunks loaded before the login and the home are ready.
  */
 export function readAnswer<P extends ScriptPath>(path: P, answer: string): AnswerOf<P> {
   return schemaOf(path).parse(answer);

@@ -1,7 +1,8 @@
-import { readList, Reservation, toText } from '../records';
+import { readList, toText } from '../records/read';
+import { Reservation } from '../records/reservation';
 import type { ApiService } from './ApiService';
 import type { BodyOf } from '../contract';
-import { readAnswer } from './answers';
+import { answerSchemas } from './answerSchemas';
 import { stateKey } from './proof';
 import { HttpStatusError, TimeoutError } from './http';
 import { newRequestKey } from './requestKey';
@@ -47,18 +48,22 @@ export const bookings = {
 
   /** The state code of one reservation; an answer without "state" fails. */
   async stateById(api: ApiService, id: string | null): Promise<number> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('booking/getstatebyid.php', { id });
     if (!answer.includes('state')) throw new Error('state answer without "state"');
+    const { readAnswer } = await schemas;
     return parseInteger(toText(readAnswer('booking/getstatebyid.php', answer).state), 'state');
   },
 
   /** Sends a state change with its proof; true when the backend accepted it. The id goes as given. */
   async setResState(api: ApiService, id: number | string | null, state: number): Promise<boolean> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('booking/setstate.php', {
       id,
       state,
       key: stateKey(state),
     });
+    const { readAnswer } = await schemas;
     return readAnswer('booking/setstate.php', answer);
   },
 
@@ -82,8 +87,10 @@ export const bookings = {
     const key = unanswered?.body === body ? unanswered.key : newRequestKey();
     unanswered = { body, key };
     try {
+      const schemas = answerSchemas();
       const answer = await api.apiRequest('booking/write.php', request, { idempotencyKey: key });
       unanswered = null;
+      const { readAnswer } = await schemas;
       return readAnswer('booking/write.php', answer);
     } catch (error) {
       if (!mayHaveBeenWritten(error)) unanswered = null;

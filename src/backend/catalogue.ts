@@ -1,5 +1,7 @@
-import { Advertisement, CarCategory, Notif } from '../records';
-import { readRecordAnswer } from './answers';
+import { Advertisement } from '../records/advertisement';
+import { CarCategory } from '../records/carcategory';
+import { Notif } from '../records/notification';
+import { answerSchemas } from './answerSchemas';
 import type { ApiService } from './ApiService';
 
 /** The ends and figures of a price request, each as the caller wants it written. */
@@ -16,6 +18,7 @@ export type PriceQuery = {
 export const catalogue = {
   /** The categories with their prices for a route (zero for the first list). */
   async price(api: ApiService, query: PriceQuery): Promise<CarCategory[]> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('price.php', {
       km: query.km,
       time: query.time,
@@ -24,18 +27,23 @@ export const catalogue = {
       end_lat: query.end_lat,
       end_lng: query.end_lng,
     });
+    const { readRecordAnswer } = await schemas;
     return readRecordAnswer('price.php', answer).map((fields) => new CarCategory(fields));
   },
 
   /** The notices of a type newer than `lastId`; undefined for "nothing new" (no "id" in the text). */
   async notices(api: ApiService, lastId: string, type: string): Promise<Notif[] | undefined> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('notificationimg.php', { id: lastId, type });
+    const { readRecordAnswer } = await schemas;
     return readRecordAnswer('notificationimg.php', answer)?.map((fields) => new Notif(fields));
   },
 
   /** The first advertisement, when the answer is a list starting with one. */
   async firstAdvertisement(api: ApiService): Promise<Advertisement | undefined> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('advertisements.php', {});
+    const { readRecordAnswer } = await schemas;
     return readRecordAnswer('advertisements.php', answer) === undefined ? undefined : new Advertisement();
   },
 };

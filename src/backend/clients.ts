@@ -1,5 +1,6 @@
 import { ClientProfile } from '../records/client';
 import { readAny, toText } from '../records/read';
+import { answerSchemas } from './answerSchemas';
 import type { ApiService } from './ApiService';
 import type { BodyOf } from '../contract';
 import { decodeObject } from './decode';
@@ -77,8 +78,9 @@ export const clients = {
 
   /** The client of an id. */
   async read(api: ApiService, id: string): Promise<ClientProfile> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('client/read.php', { id_rider: id });
-    const { readRecordAnswer } = await import('./answers');
+    const { readRecordAnswer } = await schemas;
     return new ClientProfile(readRecordAnswer('client/read.php', answer));
   },
 

@@ -1,5 +1,6 @@
 import { CloseDriver } from '../records/closedriver';
 import { Driver } from '../records/driver';
+import { answerSchemas } from './answerSchemas';
 import type { ApiService } from './ApiService';
 import { decodeObject } from './decode';
 
@@ -7,8 +8,9 @@ import { decodeObject } from './decode';
 export const providers = {
   /** One provider's record. */
   async read(api: ApiService, id: string): Promise<Driver> {
+    const schemas = answerSchemas();
     const answer = await api.apiRequest('chauffeur/read.php', { id_driver: id });
-    const { readRecordAnswer } = await import('./answers');
+    const { readRecordAnswer } = await schemas;
     return new Driver(readRecordAnswer('chauffeur/read.php', answer).phone_number);
   },
 
@@ -22,12 +24,13 @@ export const providers = {
    * (nobody near).
    */
   async nearby(api: ApiService, lat: number, lng: number, idCat: number): Promise<CloseDriver[] | undefined> {
+    const schemas = answerSchemas();
     const answer =
       idCat < 0
         ? await api.apiRequest('closedriver.php', { lat, lng })
         : await api.apiRequest('closebyidcategory.php', { lat, lng, id_cat: idCat });
     // Both scripts answer with the same schema.
-    const { readRecordAnswer } = await import('./answers');
+    const { readRecordAnswer } = await schemas;
     return readRecordAnswer('closedriver.php', answer)?.map((fields) => new CloseDriver(fields));
   },
 };

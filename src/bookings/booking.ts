@@ -1,5 +1,6 @@
 import { lang } from '../config/lang';
-import { Page, Reservation } from '../records';
+import { Page } from '../records/page';
+import { Reservation } from '../records/reservation';
 import { createStore } from '../ui/store';
 
 // Bookings still under way: accepted, provider on site, scheduled.

@@ -1,6 +1,6 @@
 import { Color } from '../config/color';
 import { lang } from '../config/lang';
-import { stateLangKey } from '../records';
+import { stateLangKey } from '../records/reservation';
 
 const amber600 = new Color(0xffffb300);
 const red400 = new Color(0xffef5350);

@@ -1,6 +1,5 @@
 import * as z from 'zod/mini';
-import { carCategorySchema } from '../records/carcategory';
-import { closeDriverSchema, driverSchema } from '../records/schemas';
+import { carCategorySchema, closeDriverSchema, driverSchema } from '../records/schemas';
 import { parametersAnswer } from './parameters';
 import { id, int, json, jsonObject, jsonWhen, num, numIn } from './wire';
 

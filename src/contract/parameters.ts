@@ -1,7 +1,8 @@
 import * as z from 'zod/mini';
 import { isJsonMap, toText } from '../records/read';
+import { SettingsParseError } from './parameterError';
 
-export class SettingsParseError extends Error {}
+export { SettingsParseError };
 
 type Kind = 'text' | 'int' | 'bool';
 

@@ -22,7 +22,10 @@ import {
   type Prediction,
 } from '../platform/maps';
 import type { PushMessaging } from '../platform/push';
-import { ClientProfile, CloseDriver, Payement, Reservation } from '../records';
+import { ClientProfile } from '../records/client';
+import { CloseDriver } from '../records/closedriver';
+import { Payement } from '../records/payementobj';
+import { Reservation } from '../records/reservation';
 import { createStore } from '../ui/store';
 import { ViewState } from '../ui/ViewState';
 import { geocodeOnce } from './geocodeOnce';

@@ -4,7 +4,8 @@ import { queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
 import { bookings } from '../backend/bookings';
 import { SharedPreferences } from '../platform/preferences';
-import { toText, type Reservation } from '../records';
+import { toText } from '../records/read';
+import type { Reservation } from '../records/reservation';
 import { underWay } from './visit/machine';
 import type { VisitStore } from './visit/store';
 

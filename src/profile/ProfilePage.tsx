@@ -11,7 +11,7 @@ import { lang } from '../config/lang';
 import { passwordRuleText } from '../account/passwordRule';
 import { materialColors, styles } from '../config/styles';
 import { diagnostic } from '../backend/log';
-import { ClientProfile } from '../records';
+import { ClientProfile } from '../records/client';
 import { direction } from '../ui/look';
 import { makeStyles, useTheme } from '../ui/theme';
 import { progressDialog } from './progressDialog';

@@ -10,7 +10,10 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../platform/imagePicker';
-import { ClientProfile, Commune, readList, Wilaya } from '../records';
+import { ClientProfile } from '../records/client';
+import { Commune } from '../records/commune';
+import { readList } from '../records/read';
+import { Wilaya } from '../records/wilaya';
 import { createStore, useStore } from '../ui/store';
 import { newPasswordProblem } from '../account/passwordRule';
 import type { BodyOf } from '../contract';

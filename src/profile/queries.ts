@@ -4,7 +4,7 @@ import { forgetClientRecordsWith } from '../account/sessionEnd';
 import { mutate, queryClient } from '../app/queryClient';
 import { Session } from '../backend/Session';
 import { vars } from '../config/vars';
-import { ClientProfile } from '../records';
+import { ClientProfile } from '../records/client';
 
 /** A client's record, by id. */
 export const clientKey = (id: string) => ['client', id] as const;

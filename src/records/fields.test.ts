@@ -3,6 +3,7 @@ import { RecordParseError, type JsonMap } from './read';
 import { parseRecord, readRecord } from './schema';
 import * as schemas from './schemas';
 import { advertisementFields } from './advertisement';
+import { carCategoryFields } from './carcategory';
 import { ClientProfile, clientProfileFields } from './client';
 import { closeDriverFields } from './closedriver';
 import { communeFields } from './commune';
@@ -10,6 +11,7 @@ import { countryCodeFields } from './countrycode';
 import { driverFields } from './driver';
 import { myAdressFields } from './myAdresse';
 import { notifFields } from './notification';
+import { reservationFields } from './reservation';
 import { wilayaFields } from './wilaya';
 
 // The small reader of the first screen and the records' zod schemas come from one table each:
@@ -74,6 +76,8 @@ const CASES: [string, Table, Parameters<typeof readRecord>[0]][] = [
   ['Advertisement', advertisementFields, schemas.advertisementSchema],
   ['Wilaya', wilayaFields, schemas.wilayaSchema],
   ['Commune', communeFields, schemas.communeSchema],
+  ['Reservation', reservationFields, schemas.reservationSchema],
+  ['CarCategory', carCategoryFields, schemas.carCategorySchema],
 ];
 
 describe.each(CASES)('%s: table reader and schema', (_, table, schema) => {

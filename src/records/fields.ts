@@ -87,6 +87,20 @@ export function readFields<T extends Table>(table: T, source: unknown): Fields<T
 }
 
 /**
+ * A record class of a table whose keys may all be missing: each field what its kind reads of a
+ * missing key (null, "null" for a converted one) unless given. Used as `class X extends
+ * tableRecord(table) {}`.
+ */
+export function tableRecord<T extends Table>(table: T) {
+  const empty = readFields(table, {});
+  return class {
+    constructor(init: Partial<Fields<T>> = {}) {
+      Object.assign(this, empty, init);
+    }
+  } as new (init?: Partial<Fields<T>>) => Fields<T>;
+}
+
+/**
  * A record class with these fields, each null unless given, in this order. Used as
  * `class X extends nullRecord<XData>([...]) {}`.
  */

@@ -319,6 +319,18 @@ describe('converted keys', () => {
   });
 });
 
+describe('a record made in the app', () => {
+  // The visit form and the category row build records without an answer: each unset field must
+  // hold what an answer without that key gives (a converted one "null", not null).
+  it.each([
+    ['CarCategory', () => new CarCategory({ id: '3' }), () => CarCategory.fromJson({ id: '3' })],
+    ['Reservation', () => new Reservation({ statut: '2' }), () => Reservation.fromMap({ statut: '2' })],
+  ])('%s holds what a read of missing keys gives', (_, made, read) => {
+    expect({ ...made() }).toEqual({ ...read() });
+    expect(Object.keys(made())).toEqual(Object.keys(read()));
+  });
+});
+
 describe('type-checked-only keys fail on a wrong type', () => {
   const driver: JsonMap = {
     id: '3',

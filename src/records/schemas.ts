@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { advertisementFields } from './advertisement';
+import { carCategoryFields } from './carcategory';
 import { clientProfileFields, withoutRatingOfNoClient } from './client';
 import { closeDriverFields } from './closedriver';
 import { communeFields } from './commune';
@@ -8,11 +9,15 @@ import { driverFields } from './driver';
 import { myAdressFields } from './myAdresse';
 import { notifFields } from './notification';
 import { asJsonMap } from './read';
+import { reservationSchema } from './reservationSchema';
 import { schemaOf } from './schema';
 import { wilayaFields } from './wilaya';
 
 // The zod schema of each record read from a table; the records' types are inferred from these.
 
+export { reservationSchema };
+
+export const carCategorySchema = schemaOf(carCategoryFields);
 export const clientProfileSchema = schemaOf(clientProfileFields);
 export const myAdressSchema = schemaOf(myAdressFields);
 export const closeDriverSchema = schemaOf(closeDriverFields);
