@@ -1,9 +1,8 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes } from '../platform/randomBytes';
 
 /** A random version-4 UUID, as the Idempotency-Key of a request the app may send again. */
 export function newRequestKey(): string {
-  const webCrypto = globalThis.crypto as Crypto | undefined;
-  const b = webCrypto?.getRandomValues ? webCrypto.getRandomValues(new Uint8Array(16)) : getRandomBytes(16);
+  const b = randomBytes(16);
   b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
   b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');

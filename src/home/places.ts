@@ -1,5 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import type { PlaceSearchFooter, PlaceSearchParams } from '../app/routes';
 import { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
@@ -7,19 +5,13 @@ import { preconfig } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import type { GeoAddress } from '../platform/geocoding';
+import { randomBytes } from '../platform/randomBytes';
 import type { Prediction } from '../platform/maps';
 import type { MyAdress, Reservation } from '../records';
 import type { HomeForm } from './homeForm';
 
 /** Everything the destination search view is opened with. */
 export type PlaceSearchOptions = PlaceSearchParams;
-
-function randomBytes(n: number): Uint8Array {
-  const bytes = new Uint8Array(n);
-  const webCrypto = globalThis.crypto as Crypto | undefined;
-  if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(bytes);
-  return getRandomBytes(n);
-}
 
 /** A random version-4 UUID. */
 export function newSessionToken(): string {
