@@ -28,7 +28,7 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
     limit: { type: 'string', default: '210' },
-    'home-limit': { type: 'string', default: '330' },
+    'home-limit': { type: 'string', default: '315' },
   },
 });
 const limitKb = Number(values.limit);
