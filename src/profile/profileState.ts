@@ -13,6 +13,7 @@ import {
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
 import { createStore, useStore } from '../ui/store';
 import { newPasswordProblem } from '../account/passwordRule';
+import { forgetClientRecordsWith } from '../account/sessionEnd';
 import type { BodyOf } from '../contract';
 import { updateClient } from './queries';
 
@@ -30,6 +31,9 @@ export type ProfileForm = {
 const emptyForm: ProfileForm = { _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' };
 
 export const profileFormStore = createStore<ProfileForm>(emptyForm);
+
+// What was typed, a password included, must not reach the next client's form.
+forgetClientRecordsWith(() => profileFormStore.set(emptyForm));
 
 export function setProfileForm(patch: Partial<ProfileForm>): void {
   profileFormStore.set((form) => ({ ...form, ...patch }));
