@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../backend/log';
 import { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { vars } from '../config/vars';
 import { MyAdress } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
@@ -24,8 +24,7 @@ beforeEach(async () => {
   mesAdress.cotroller.clear();
   mesAdress.addressLatLng = undefined;
   widgets._titre.clear();
-  preconfig.mapsHost = MAPS;
-  preconfig.googleApiKey = 'maps-key';
+  setPreconfigForTests({ mapsHost: MAPS, googleApiKey: 'maps-key' });
   lines = [];
   log.sink = (line) => lines.push(line);
 });
@@ -33,8 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   restore?.();
   restore = undefined;
-  preconfig.mapsHost = saved.mapsHost;
-  preconfig.googleApiKey = saved.key;
+  setPreconfigForTests({ mapsHost: saved.mapsHost, googleApiKey: saved.key });
 });
 
 const stored = async () => {

@@ -221,6 +221,13 @@ function lazyValues(target: Fixed): Look {
  * The look of the app under its table names; views read the brand colours through `useTheme()`,
  * and the values derived from them keep the colours of their first read.
  */
-export const styles: Omit<Look, keyof BrandColors> & Readonly<BrandColors> = lazyValues({ ...fixed });
+const table = lazyValues({ ...fixed });
+
+export const styles: Readonly<Look> = table;
+
+/** Tests only: switches and sizes in place of the built ones (the table is read-only elsewhere). */
+export function setStylesForTests(values: Partial<Fixed>): void {
+  Object.assign(table, values);
+}
 
 export type Styles = typeof styles;

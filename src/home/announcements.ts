@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { catalogue } from '../backend/catalogue';
 import { diagnostic, runStep } from '../backend/log';
@@ -161,7 +161,7 @@ export async function _showBigTextNotification(title: string, message: string): 
 /** Once per process: asks the store and, when it has a later version, asks the user to update. */
 export async function showupdate(s: AnnouncementScreen): Promise<void> {
   s.setState(() => {
-    main._showedUpdatedig = true;
+    setMain({ _showedUpdatedig: true });
   });
   const status = await announcementServices.storeVersion.getVersionStatus(preconfig.pre_appid);
   if (!status) return;

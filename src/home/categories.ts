@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { defaultCentre } from '../config/defaultCentre';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
@@ -17,7 +17,7 @@ export function isScheduledVisitMarker(date: Date | undefined): boolean {
 
 /** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
 function applyPrices(s: HomeForm, list: CarCategory[]): void {
-  main.listCat = list;
+  setMain({ listCat: list });
   s.setState();
 }
 

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { requestBytes } from '../backend/http';
 import { providers } from '../backend/providers';
 import { LatLng } from '../config/latlng';
@@ -82,5 +82,5 @@ export async function _showDrivers(s: HomeForm, lat: number, lng: number): Promi
     }
   }
   // Nothing drawn changes: the providers are followed in data only.
-  main._addedDrivers = true;
+  setMain({ _addedDrivers: true });
 }

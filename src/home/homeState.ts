@@ -4,7 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
-import { main, type LocalNotifier } from '../app/main';
+import { type LocalNotifier, main, setMain } from '../app/main';
 import { setClientId, setClientProfile, setSavedAddresses } from '../app/session';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
@@ -236,12 +236,11 @@ export class _MyHomePageState extends HomeForm {
 
   private async initLocalNotifier(): Promise<void> {
     if (!this.createLocalNotifier) return;
-    main.localNotifier = await this.createLocalNotifier();
+    setMain({ localNotifier: await this.createLocalNotifier() });
   }
 
   async getLanguage(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    main.prefs = prefs;
     this.savedLang = await prefs.getInt('language');
     const chosen = applyStoredLanguage(this.savedLang, this.device.preferredLanguages()[0] ?? '');
     if (chosen.langCode !== undefined) this.langCode = chosen.langCode;
@@ -270,7 +269,7 @@ export class _MyHomePageState extends HomeForm {
     const colors = brandColors(this.settings);
     this.setState(() => {
       applyBrandColors(colors);
-      main._readSettings = true;
+      setMain({ _readSettings: true });
     });
   }
 

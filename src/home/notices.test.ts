@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { setMain } from '../app/main';
 import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { FakePushMessaging } from '../platform/push/fake';
@@ -13,7 +13,7 @@ let lines: string[];
 beforeEach(() => {
   lines = configure();
   notifier = new FakeLocalNotifier();
-  main.localNotifier = notifier;
+  setMain({ localNotifier: notifier });
   backend = scriptBackend(BASE, { 'set_token.php': () => '' });
 });
 

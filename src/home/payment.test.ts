@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { main } from '../app/main';
-import { preconfig } from '../config/preconfig';
+import { setMain } from '../app/main';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { ClientProfile } from '../records';
 import type { ScriptedAnswer } from '../testing/scriptedBackend';
@@ -110,7 +110,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   lines = configure();
   await AsyncStorage.clear();
-  main.localNotifier = new FakeLocalNotifier();
+  setMain({ localNotifier: new FakeLocalNotifier() });
   tokenReply = () => tokenAnswer();
   chargeReply = () => chargeAnswer(true);
   world = new World({ [TOKENS]: () => tokenReply(), [CHARGES]: () => chargeReply() });
@@ -339,7 +339,7 @@ describe('at most one charge per reservation', () => {
 
 describe('card data and key stay out of the log', () => {
   test.each([true, false])('with the request log %p', async (enabled) => {
-    preconfig.enable_log = enabled;
+    setPreconfigForTests({ enable_log: enabled });
     await takeUp();
     const cardLines = lines.filter((l) => l.startsWith(CARD_BASE));
     expect(cardLines).toEqual(

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import { toast as sonner } from 'sonner-native';
 
-import { main } from '../app/main';
+import { setMain } from '../app/main';
 import { LatLng } from '../config/latlng';
-import { preconfig } from '../config/preconfig';
+import { setPreconfigForTests } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { CarCategory, Payement, Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
@@ -45,8 +45,8 @@ function backend(write: ScriptedHandler = () => '{"id":"41"}', cache: ScriptedHa
 beforeEach(() => {
   configure();
   toasts.mockClear();
-  main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '20' })];
-  main.route_points = 'o`zuF{xz@';
+  setMain({ listCat: [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '20' })] });
+  setMain({ route_points: 'o`zuF{xz@' });
 });
 
 describe('the booking/write.php request', () => {
@@ -91,7 +91,7 @@ describe('the booking/write.php request', () => {
     {
       name: 'a fractional price and rate: the commission is cut, not rounded',
       setup: () =>
-        (main.listCat = [new CarCategory({ id: '5', pric_total: '999.99', commisiont_driver: '15' })]),
+        setMain({ listCat: [new CarCategory({ id: '5', pric_total: '999.99', commisiont_driver: '15' })] }),
       expect: { prix_total: 999.99, commisiont: '149', commisiont_driver: 850, price_final: 999.99 },
     },
     {
@@ -140,7 +140,7 @@ describe('the booking/write.php request', () => {
 
   test('the proof key is the digest of the UTF-8 bytes', async () => {
     const b = backend();
-    preconfig.proofSuffix = 'clé';
+    setPreconfigForTests({ proofSuffix: 'clé' });
     await _makeReservation(screen());
     const body = b.calls[0].body as Record<string, string>;
     expect(body.key).toBe(md5(`${body.poit_end}clé${body.poit_start}clé12`));
@@ -158,7 +158,7 @@ test.each([36, 36.7538, -3.0588, 1e-7, 1.5e-7, -2.5e-12, 1e21, 0.1 + 0.2, 179.99
 
 describe('after the answer', () => {
   test('the route goes to the cache with its backslash doubled, the schedule is cleared', async () => {
-    main.route_points = 'a\\b';
+    setMain({ route_points: 'a\\b' });
     const b = backend(() => '{"id":"41"}');
     const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
     await _makeReservation(s, s.dateStarting);
@@ -230,14 +230,14 @@ describe('a request that cannot go says why and changes nothing', () => {
     ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}', incomplete, false],
     [
       'a price that is not a number',
-      () => (main.listCat = [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })]),
+      () => setMain({ listCat: [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })] }),
       () => '{"id":"1"}',
       failed,
       false,
     ],
     [
       'a rate that is not a number',
-      () => (main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })]),
+      () => setMain({ listCat: [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })] }),
       () => '{"id":"1"}',
       failed,
       false,

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { setMain } from '../app/main';
 import { bookings } from '../backend/bookings';
 import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
@@ -45,7 +45,7 @@ export async function _drawRoute(s: HomeForm, tracking: boolean): Promise<void> 
   const leg = route?.legs[0];
   if (!route || !leg) return;
   if (!tracking) await requestRoutePrices(s, start, end, leg.distance.value / 1000, leg.duration.value / 60);
-  main.route_points = route.overviewPolyline.points ?? '';
+  setMain({ route_points: route.overviewPolyline.points ?? '' });
   s.routeKnown = true;
   if (tracking) return;
   s.routeTime = routeTimeOf(leg.duration.value);

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { navigationRef } from '../app/navigation';
 import { createElement, Fragment } from 'react';
 
 import { lang } from '../config/lang';
 import { LatLng } from '../config/latlng';
-import { preconfig } from '../config/preconfig';
+import { setPreconfigForTests } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { ClientProfile, type Reservation } from '../records';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
@@ -20,7 +20,6 @@ import { followedOf, searchOf } from './visit/machine';
 import { setClientId } from '../app/session';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const shared = main as typeof main & { refaireDemande?: boolean };
 
 type Opened = { id: string | null; closed: number };
 
@@ -41,8 +40,7 @@ beforeEach(() => {
   lines = configure();
   world = new World();
   notifier = new FakeLocalNotifier();
-  main.localNotifier = notifier;
-  shared.refaireDemande = undefined;
+  setMain({ localNotifier: notifier, refaireDemande: undefined });
   forgetRatings();
   full = [];
   redo = [];
@@ -99,7 +97,7 @@ describe('the tracking state machine', () => {
     expect(full).toEqual([{ id: '41', closed: 0 }]);
     expect(s.visit.get().tag).toBe('searching');
     expect(searchOf(s.visit.get())?.id).toBe('41');
-    expect(shared.refaireDemande).toBe(true);
+    expect(main.refaireDemande).toBe(true);
     expect(s.idCat).toBe(-1);
     expect(notifier.texts).toEqual([]);
     expect(world.to('booking/readbyclient.php')[0].body).toStrictEqual({
@@ -515,7 +513,7 @@ describe('the periodic chores', () => {
   ])(
     'at 500 ticks, with %s, notices are polled that often and the count restarts',
     async (_n, push, polls) => {
-      preconfig.firebase_notifications = push;
+      setPreconfigForTests({ firebase_notifications: push });
       const poll = jest.fn(async () => {});
       Object.assign(s, { getNotifications: poll });
       s.tickCount = 498;
@@ -536,7 +534,7 @@ describe('the periodic chores', () => {
     startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledWith(36.7538, 3.0588);
-    main._addedDrivers = true;
+    setMain({ _addedDrivers: true });
     s.tickCount = 499;
     await ticks();
     expect(lookUp).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lang } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { _CodeScreenState, secondstep } from '../CodeScreen';
@@ -147,7 +147,7 @@ describe('code check', () => {
 
 describe('SMS login after the code', () => {
   beforeEach(() => {
-    preconfig.loginbysms = true;
+    setPreconfigForTests({ loginbysms: true });
   });
 
   async function check(state: _CodeScreenState) {

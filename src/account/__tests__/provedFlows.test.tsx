@@ -1,5 +1,5 @@
 import { lang } from '../../config/lang';
-import { styles } from '../../config/styles';
+import { setStylesForTests } from '../../config/styles';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { accountSession } from '../accountSession';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   forthstep._passwordController.text = '';
   forthstep._confirmController.text = '';
   forthstep._loading = false;
-  Object.assign(styles, { use_client_pro_info: false, use_password_screen: false });
+  setStylesForTests({ use_client_pro_info: false, use_password_screen: false });
 });
 afterEach(() => restore());
 

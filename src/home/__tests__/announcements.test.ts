@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Modal } from 'react-native';
 
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { lang, setTextDirection } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import type { LocalNotice } from '../../platform/notifications';
 import { FakeLocalNotifier } from '../../platform/notifications/fake';
 import type { StoreVersionStatus } from '../../platform/storeVersion';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   await resetStore();
   mockSaved.clear();
   app = new FakeLocalNotifier();
-  main.localNotifier = app;
+  setMain({ localNotifier: app });
   pictures = new FakeLocalNotifier();
   announcementServices.createNotificationService = () => pictures;
 });
@@ -176,7 +176,7 @@ describe('in-app notices', () => {
 
   test.each(cases)('$name', async ({ stored, style, reply, picture, shows, storesId }) => {
     if (stored !== undefined) await resetStore({ [LAST_NOTICE_KEY]: stored });
-    if (style !== undefined) preconfig.cfg_notification_style = style;
+    if (style !== undefined) setPreconfigForTests({ cfg_notification_style: style });
     const backend = scriptBackend({
       'notificationimg.php': () => reply,
       ...(picture ? { [PICTURE]: () => picture } : {}),
@@ -431,7 +431,7 @@ describe('update check', () => {
 
   describe('the dialog', () => {
     function open(required: boolean) {
-      preconfig.pre_updatenecc = required;
+      setPreconfigForTests({ pre_updatenecc: required });
       const launched: string[] = [];
       announcementServices.urlLauncher = {
         async launch(url) {

@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { CarCategory, Reservation } from '../../records';
 import { parseDouble } from '../drivers';
@@ -39,7 +39,7 @@ describe('nearby providers', () => {
 
   test('with category 3: "closebyidcategory.php" with "id_cat" 3', async () => {
     const { backend, state } = lookupHome(() => '0');
-    main.listCat = [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })];
+    setMain({ listCat: [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })] });
     state.idCat = 3;
     state.catIndex = 0;
     await state._showDrivers(36.75, 3.05);
@@ -107,7 +107,7 @@ describe('nearby providers', () => {
     const { backend, state } = lookupHome(() => answer, {
       [`${SITE}uploads/markers/nurse.png`]: () => 'PNG',
     });
-    main.listCat = [new CarCategory({ id: '5', name: 'Infirmier', marqueur })];
+    setMain({ listCat: [new CarCategory({ id: '5', name: 'Infirmier', marqueur })] });
     state.idCat = 5;
     state.catIndex = 0;
     await state._showDrivers(36.75, 3.05);
@@ -118,7 +118,7 @@ describe('nearby providers', () => {
   test('a failed marker download ends the lookup with the decoded list kept', async () => {
     const answer = JSON.stringify([provider('1', '36.7', '3.05')]);
     const { state } = lookupHome(() => answer);
-    main.listCat = [new CarCategory({ id: '5', name: 'Infirmier', marqueur: 'uploads/m.png' })];
+    setMain({ listCat: [new CarCategory({ id: '5', name: 'Infirmier', marqueur: 'uploads/m.png' })] });
     state.idCat = 5;
     state.catIndex = 0;
     await expect(state._showDrivers(36.75, 3.05)).rejects.toThrow();

@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { CarCategory } from '../../records';
 import { scheduledVisitMarker } from '../categories';
@@ -76,7 +76,7 @@ describe('price requests', () => {
     scriptBackend({ 'price.php': () => answer });
     const { state } = makeHome();
     state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
-    main.listCat = [new CarCategory({ id: '9', name: 'before' })];
+    setMain({ listCat: [new CarCategory({ id: '9', name: 'before' })] });
     await expect(state.getCategories()).rejects.toThrow();
     expect(main.listCat.map((c) => c.name)).toEqual(['before']);
   });
@@ -90,7 +90,7 @@ describe('price requests', () => {
         ]),
     });
     const { state } = makeHome();
-    main.listCat = [new CarCategory({ id: '1', name: 'A' }), new CarCategory({ id: '2', name: 'B' })];
+    setMain({ listCat: [new CarCategory({ id: '1', name: 'A' }), new CarCategory({ id: '2', name: 'B' })] });
     state.selectCategory(1);
     state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
     await state.getCategories();
@@ -124,7 +124,7 @@ describe('choosing a category', () => {
     testSettings({ use_last_as_future: flag });
     scriptBackend({});
     const { state } = makeHome();
-    main.listCat = list.map((name, i) => new CarCategory({ id: String(i + 1), name }));
+    setMain({ listCat: list.map((name, i) => new CarCategory({ id: String(i + 1), name })) });
     taps.forEach((tap, i) => {
       state.selectCategory(tap);
       expect(state.dateStarting).toEqual(expected[i]);
@@ -136,7 +136,7 @@ describe('choosing a category', () => {
     testSettings({ use_last_as_future: true });
     scriptBackend({});
     const { state } = makeHome();
-    main.listCat = names.map((name, i) => new CarCategory({ id: String(i + 1), name }));
+    setMain({ listCat: names.map((name, i) => new CarCategory({ id: String(i + 1), name })) });
     const chosen = new Date(2026, 5, 1, 9, 30);
     state.dateStarting = chosen;
     state.selectCategory(0);
@@ -155,7 +155,7 @@ describe('choosing a category', () => {
   ])('%s', async (_name, pickup, lookups) => {
     const backend = scriptBackend({ 'closebyidcategory.php': () => '0' });
     const { state } = makeHome();
-    main.listCat = [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })];
+    setMain({ listCat: [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })] });
     state.pickupPoint = pickup;
     state.selectCategory(0);
     await settle();

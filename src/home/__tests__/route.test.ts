@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { preconfig } from '../../config/preconfig';
 import { Reservation } from '../../records';
@@ -87,7 +87,7 @@ describe('route estimate outside tracking', () => {
 
   test.each(failures)('%s keeps the previous figures, line and prices', async (_name, handler) => {
     const { state, backend } = routedHome(handler);
-    main.route_points = 'previous';
+    setMain({ route_points: 'previous' });
     state.routeTime = 7;
     state.routeDistanceKm = 3;
     await state._drawRoute(undefined, false).catch(() => undefined);
@@ -104,7 +104,7 @@ describe('route estimate outside tracking', () => {
     const { state } = routedHome([{ seconds: 600, metres: 5000 }], {
       'price.php': () => ({ status: 500, body: '' }),
     });
-    main.route_points = 'previous';
+    setMain({ route_points: 'previous' });
     await expect(state._drawRoute(undefined, false)).rejects.toThrow();
     expect([main.route_points, state.routeTime, state.routeKnown]).toEqual(['previous', 0, false]);
   });
@@ -131,7 +131,7 @@ describe('route estimate while tracking', () => {
       'cache/get_waypoints.php': () => cached,
     });
     state.visit.dispatch({ type: 'takenUp', res: followed(), code: 2 });
-    main.route_points = 'previous';
+    setMain({ route_points: 'previous' });
     state.routeTime = 7;
     state.routeDistanceKm = 3;
     await state._drawRoute(undefined, true);

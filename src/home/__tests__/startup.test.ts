@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { brandColorStore, styles } from '../../config/styles';
@@ -534,7 +534,7 @@ describe('controls', () => {
     ['ios', undefined, 0],
   ] as const)('on %s with the update flag %s a build runs the update check %i times', (os, shown, times) => {
     fullBackend();
-    main._showedUpdatedig = shown;
+    setMain({ _showedUpdatedig: shown });
     const { state } = makeHome({ os });
     const check = jest.spyOn(state, 'showupdate');
     state.onBuild();

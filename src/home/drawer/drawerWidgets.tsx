@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { TextController } from '../../app/main';
 import { runStep } from '../../backend/log';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
@@ -158,7 +157,7 @@ export function drawerHeader(
 export function drawerMenus(
   context: ScreenContext,
   _profile: ClientProfile,
-  _referral: TextController,
+  _referral: string,
   languageAction: () => void,
 ): ReactElement {
   return <DrawerMenus context={context} languageAction={languageAction} />;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { toast as sonner } from 'sonner-native';
 
-import { main } from '../../app/main';
+import { setMain } from '../../app/main';
 import { Color } from '../../config/color';
 import { lang, setTextDirection } from '../../config/lang';
 import { styles } from '../../config/styles';
@@ -155,10 +155,12 @@ describe('category card', () => {
     [1, 'white', 'black'],
     [-1, 'white', 'black'],
   ])('chosen id %i', (chosen, fill, textColor) => {
-    main.listCat = [
-      new CarCategory({ id: '1', name: 'Infirmier' }),
-      new CarCategory({ id: '2', name: 'Médecin' }),
-    ];
+    setMain({
+      listCat: [
+        new CarCategory({ id: '1', name: 'Infirmier' }),
+        new CarCategory({ id: '2', name: 'Médecin' }),
+      ],
+    });
     render(widgets.categoryCard('1000', '0', 1, chosen, 0));
     const name = screen.getByText('Médecin');
     expect(flat(name.props.style).color).toBe(textColor);

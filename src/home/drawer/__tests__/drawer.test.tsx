@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { setSecureStore } from '../../../platform/secureStore';
 import { booking } from '../../../bookings/booking';
 import { lang, setTextDirection } from '../../../config/lang';
-import { preconfig } from '../../../config/preconfig';
+import { setPreconfigForTests } from '../../../config/preconfig';
 import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
 import { ClientProfile, Reservation } from '../../../records';
@@ -32,9 +32,7 @@ let restore = () => {};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  preconfig.server = base;
-  preconfig.website = 'http://site.test/';
-  preconfig.api = 'k';
+  setPreconfigForTests({ server: base, website: 'http://site.test/', api: 'k' });
   setClientId('7');
   log.sink = () => {};
 });
