@@ -10,7 +10,7 @@ import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
-import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
+import { FirebaseCloudMessagagingWapper } from '../backend/pushMessaging';
 import { brandColors } from '../backend/Settings';
 import { setCurrency, setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';

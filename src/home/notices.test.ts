@@ -1,5 +1,5 @@
 import { setMain } from '../app/main';
-import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
+import { FirebaseCloudMessagagingWapper } from '../backend/pushMessaging';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { FakePushMessaging } from '../platform/push/fake';
 import { scriptBackend } from '../testing/scriptedBackend';
