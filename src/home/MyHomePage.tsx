@@ -26,6 +26,7 @@ import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { useScreenState } from '../ui/useScreenState';
+import { useStoreSelect } from '../ui/store';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
@@ -131,6 +132,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
   const wide = windowWidth >= TWO_PANES_WIDTH;
   // Only the panel's coming and going matter here, not each of its changes.
   useVisit(state.visit, (v) => visitPanel(v) !== undefined);
+  const destination = useStoreSelect(state.addressFields, (fields) => fields.destinationCtrl);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const picture = pictureHeight(height / 2.7, visible, rest);
   const image = (pictureStyle: object) => (
@@ -158,7 +160,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
             </Text>
             {widgets.endDestSearch(
               undefined,
-              state.destinationCtrl,
+              { text: destination },
               () => void state.searchDestination(),
               () => void state.pickDestinationOnMap(),
               openSavedAddresses,

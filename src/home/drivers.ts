@@ -34,7 +34,7 @@ export async function getCategoryMarkerIcon(category: CarCategory): Promise<Uint
  */
 function placeAsPickup(s: HomeForm, place: LatLng): void {
   s.pickupPoint = place;
-  s.pickupCtrl.text = s.destinationCtrl.text;
+  s.setAddressFields({ pickupCtrl: s.destinationCtrl });
   void s.runStep('_showDrivers', () => s._showDrivers(place.latitude, place.longitude));
   void s.runStep('getCategories', () => getCategories(s, place));
   s.setState();

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { LifecycleEventHandler } from '../app/LifecycleEventHandler';
-import { TextController, type LocalNotifier } from '../app/main';
+import type { LocalNotifier } from '../app/main';
 import { queryClient } from '../app/queryClient';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
@@ -68,6 +68,9 @@ export function createHomePages(): HomePages {
   };
 }
 
+/** The two address texts the form shows, under their field names. */
+export type AddressFields = { readonly pickupCtrl: string; readonly destinationCtrl: string };
+
 /** Opens the destination search; resolves with the chosen suggestion, or nothing. */
 export type OpenPlaceSearch = (state: HomeForm) => Promise<Prediction | undefined>;
 /** Opens the point picker; resolves with the chosen point, or nothing. */
@@ -116,8 +119,8 @@ export abstract class HomeForm extends ViewState {
   payment = new Payement();
   destinationHistory: Reservation[] = [];
   deviceLocator: DeviceLocator;
-  pickupCtrl = new TextController();
-  destinationCtrl = new TextController();
+  /** The views of the address texts follow this store. */
+  readonly addressFields = createStore<AddressFields>({ pickupCtrl: '', destinationCtrl: '' });
   routeDistanceKm = 0;
   routeTime = 0;
   routeKnown = false;
@@ -177,6 +180,20 @@ export abstract class HomeForm extends ViewState {
     this.device = services.device ?? defaultDevice;
     this.background = services.background ?? defaultBackground;
     this.clock = services.clock ?? systemClock;
+  }
+
+  /** The pickup address text. */
+  get pickupCtrl(): string {
+    return this.addressFields.get().pickupCtrl;
+  }
+
+  /** The patient's place, as the destination field shows it. */
+  get destinationCtrl(): string {
+    return this.addressFields.get().destinationCtrl;
+  }
+
+  setAddressFields(texts: Partial<AddressFields>): void {
+    this.addressFields.set((previous) => ({ ...previous, ...texts }));
   }
 
   /** The reservation being followed, if any. */

@@ -94,7 +94,7 @@ export class _MyHomePageState extends HomeForm {
         done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
         run: () => this.getClientInfo(),
       },
-      getstartAddress: { done: () => this.pickupCtrl.text !== '', run: () => this.getstartAddress() },
+      getstartAddress: { done: () => this.pickupCtrl !== '', run: () => this.getstartAddress() },
       getCategories: { done: () => main.listCat.length > 0, run: () => this.getCategories() },
     };
   }
@@ -149,8 +149,7 @@ export class _MyHomePageState extends HomeForm {
    */
   restartForm(): void {
     this.setState(() => {
-      this.pickupCtrl.text = '';
-      this.destinationCtrl.text = '';
+      this.setAddressFields({ pickupCtrl: '', destinationCtrl: '' });
       this.cameraPosition = undefined;
     });
     void this.runLoad('getstartAddress');
@@ -187,7 +186,7 @@ export class _MyHomePageState extends HomeForm {
       tickCount: 0,
       routeKey: () => s.routeKey,
       form: {
-        pickupEmpty: () => s.pickupCtrl.text === '',
+        pickupEmpty: () => s.pickupCtrl === '',
         cameraPosition: () => s.cameraPosition,
         clientMissing: () => {
           const last = s.profile?.last_name;

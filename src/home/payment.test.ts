@@ -101,7 +101,7 @@ function client(changes: Partial<ClientProfile> = {}): ClientProfile {
 function screen(profile = client()): _MyHomePageState {
   const s = homeState();
   s.profile = profile;
-  s.pickupCtrl.text = 'Place des Martyrs';
+  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
   states.push(s);
   return s;
 }

@@ -75,11 +75,11 @@ async function findStartAddress(s: HomeForm): Promise<void> {
     };
   });
   loadCategoriesOnce(s);
-  if (s.pickupCtrl.text !== '') return;
+  if (s.pickupCtrl !== '') return;
   const first = (await s.geocoder.fromCoordinates(point.latitude, point.longitude))[0];
   if (!first) return;
   s.setState(() => {
-    s.pickupCtrl.text = first.addressLine;
+    s.setAddressFields({ pickupCtrl: first.addressLine });
     s.pickupPoint = point;
     s.destinationPoint = point;
   });
@@ -100,7 +100,7 @@ export async function getAddress(s: HomeForm): Promise<void> {
     const line = pickupLine(await s.geocoder.fromCoordinates(pickup.latitude, pickup.longitude));
     if (line === undefined) return;
     s.setState(() => {
-      s.pickupCtrl.text = line;
+      s.setAddressFields({ pickupCtrl: line });
     });
   }
   // Read only now: a destination chosen meanwhile is the one to name.
@@ -109,7 +109,7 @@ export async function getAddress(s: HomeForm): Promise<void> {
     const first = (await s.geocoder.fromCoordinates(destination.latitude, destination.longitude))[0];
     if (!first) return;
     s.setState(() => {
-      s.destinationCtrl.text = first.addressLine;
+      s.setAddressFields({ destinationCtrl: first.addressLine });
     });
   }
 }
@@ -131,7 +131,7 @@ export async function displayPrediction(s: HomeForm, prediction: Prediction | un
     point = new LatLng(location.lat, location.lng);
   }
   s.setState(() => {
-    s.destinationCtrl.text = prediction.description;
+    s.setAddressFields({ destinationCtrl: prediction.description });
     s.destinationPoint = point;
   });
   s.refreshMarkers();
@@ -144,10 +144,10 @@ export function chooseFavorite(s: HomeForm, entry: MyAdress, asDestination: bool
   const point = new LatLng(entry.lat, entry.lng);
   s.setState(() => {
     if (asDestination) {
-      s.destinationCtrl.text = entry.adres ?? '';
+      s.setAddressFields({ destinationCtrl: entry.adres ?? '' });
       s.destinationPoint = point;
     } else {
-      s.pickupCtrl.text = entry.adres ?? '';
+      s.setAddressFields({ pickupCtrl: entry.adres ?? '' });
       s.pickupPoint = point;
     }
   });
@@ -170,7 +170,7 @@ export function chooseRecent(s: HomeForm, res: Reservation): void {
   const point = pointOfText(res.poit_end);
   if (!point) return;
   s.setState(() => {
-    s.destinationCtrl.text = res.location_end ?? '';
+    s.setAddressFields({ destinationCtrl: res.location_end ?? '' });
     s.destinationPoint = point;
   });
   s.refreshMarkers();

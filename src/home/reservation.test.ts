@@ -25,8 +25,8 @@ function screen(changes: (s: _MyHomePageState) => void = () => {}): _MyHomePageS
   const s = homeState();
   s.pickupPoint = new LatLng(36.7538, 3.0588);
   s.destinationPoint = new LatLng(36, 3.1);
-  s.pickupCtrl.text = 'Place des Martyrs';
-  s.destinationCtrl.text = 'Hôpital Mustapha';
+  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
+  s.setAddressFields({ destinationCtrl: 'Hôpital Mustapha' });
   s.catIndex = 0;
   s.payment = new Payement(2);
   s.routeDistanceKm = 12.9;
@@ -97,8 +97,8 @@ describe('the booking/write.php request', () => {
     {
       name: 'apostrophes are removed from both address texts and nothing else changes',
       setup: (s) => {
-        s.pickupCtrl.text = "Rue de l'Indépendance, Bab El Oued";
-        s.destinationCtrl.text = "l'hôpital d'El Kettar'";
+        s.setAddressFields({ pickupCtrl: "Rue de l'Indépendance, Bab El Oued" });
+        s.setAddressFields({ destinationCtrl: "l'hôpital d'El Kettar'" });
       },
       expect: { location_start: 'Rue de lIndépendance, Bab El Oued', location_end: 'lhôpital dEl Kettar' },
     },
@@ -315,7 +315,7 @@ describe('the Idempotency-Key of a booking', () => {
       throw new TypeError('Failed to fetch');
     });
     await _makeReservation(screen());
-    await _makeReservation(screen((s) => (s.destinationCtrl.text = 'Hydra')));
+    await _makeReservation(screen((s) => s.setAddressFields({ destinationCtrl: 'Hydra' })));
     const [a, c] = b.calls.filter((x) => x.path === 'booking/write.php').map((x) => keyOf(x.headers));
     expect(a).not.toBe(c);
   });

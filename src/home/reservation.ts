@@ -20,8 +20,8 @@ import { widgets } from './widgets';
 export interface ReservationScreen {
   pickupPoint: LatLng | undefined;
   destinationPoint: LatLng | undefined;
-  pickupCtrl: { text: string };
-  destinationCtrl: { text: string };
+  readonly pickupCtrl: string;
+  readonly destinationCtrl: string;
   catIndex: number;
   dateStarting: Date | undefined;
   payment: Payement;
@@ -104,10 +104,10 @@ export function reservationRequest(s: ReservationScreen, schedule: Date | undefi
     id_payer: 0,
     poit_start: poitStart,
     poit_end: poitEnd,
-    location_start: s.pickupCtrl.text.replaceAll("'", ''),
+    location_start: s.pickupCtrl.replaceAll("'", ''),
     date_starting: schedule ? scheduleText(schedule) : '',
     id_category: category.id,
-    location_end: s.destinationCtrl.text.replaceAll("'", ''),
+    location_end: s.destinationCtrl.replaceAll("'", ''),
     prix_total: price,
     commisiont_driver: Math.trunc(price - commission),
     commisiont: String(commission - Number(promo)),

@@ -64,7 +64,7 @@ beforeEach(() => {
   s = homeState();
   // A loaded client with an address: the periodic chores stay quiet unless a test wants them.
   s.profile = new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' });
-  s.pickupCtrl.text = 'Place des Martyrs';
+  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
 });
 
 afterEach(() => {
@@ -548,7 +548,7 @@ describe('the periodic chores', () => {
   ])('the start address is asked for when %s', async (_n, onTop, address, camera, calls) => {
     const start = jest.spyOn(s, 'getstartAddress').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
-    s.pickupCtrl.text = address;
+    s.setAddressFields({ pickupCtrl: address });
     if (camera)
       s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
     startTimer(s.tracking);
