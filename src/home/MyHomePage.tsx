@@ -25,13 +25,12 @@ import { hiddenPart } from '../ui/hidden';
 import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
-import { useScreenState } from '../ui/useScreenState';
-import { useStoreSelect } from '../ui/store';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { RequestButton } from './RequestButton';
+import { useHomeForm } from './useHomeForm';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
@@ -132,7 +131,6 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
   const wide = windowWidth >= TWO_PANES_WIDTH;
   // Only the panel's coming and going matter here, not each of its changes.
   useVisit(state.visit, (v) => visitPanel(v) !== undefined);
-  const destination = useStoreSelect(state.addressFields, (fields) => fields.destinationCtrl);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const picture = pictureHeight(height / 2.7, visible, rest);
   const image = (pictureStyle: object) => (
@@ -160,7 +158,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
             </Text>
             {widgets.endDestSearch(
               undefined,
-              { text: destination },
+              { text: state.destinationCtrl },
               () => void state.searchDestination(),
               () => void state.pickDestinationOnMap(),
               openSavedAddresses,
@@ -273,7 +271,7 @@ function Pages({ state }: { state: _MyHomePageState }) {
 }
 
 export function MyHomePage({ services, routeKey }: { services?: HomeServices; routeKey?: string } = {}) {
-  const state = useScreenState(() => {
+  const state = useHomeForm(() => {
     const created = new _MyHomePageState(services);
     created.attachView({ openPlaceSearch: openDestinationSearch, pickOnMap: openMapScreen, routeKey });
     return created;

@@ -18,7 +18,6 @@ export function isScheduledVisitMarker(date: Date | undefined): boolean {
 /** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
 function applyPrices(s: HomeForm, list: CarCategory[]): void {
   setMain({ listCat: list });
-  s.setState();
 }
 
 /**
@@ -71,19 +70,16 @@ export function selectCategory(s: HomeForm, index: number): void {
   const category = main.listCat[index];
   const id = categoryId(category);
   if (!category || id === undefined) return;
-  s.setState(() => {
-    s.idCat = id;
-    s.catIndex = index;
-    const pickup = s.pickupPoint;
-    if (pickup) {
-      void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
-    }
-    if (!preconfig.use_last_as_future) return;
-    const name = (category.name ?? '').toLowerCase();
-    if (index === main.listCat.length - 1 || preconfig.future_res_cats.includes(name)) {
-      s.dateStarting = scheduledVisitMarker();
-    } else if (isScheduledVisitMarker(s.dateStarting)) {
-      s.dateStarting = undefined;
-    }
-  });
+  s.patch({ idCat: id, catIndex: index });
+  const pickup = s.pickupPoint;
+  if (pickup) {
+    void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
+  }
+  if (!preconfig.use_last_as_future) return;
+  const name = (category.name ?? '').toLowerCase();
+  if (index === main.listCat.length - 1 || preconfig.future_res_cats.includes(name)) {
+    s.patch({ dateStarting: scheduledVisitMarker() });
+  } else if (isScheduledVisitMarker(s.dateStarting)) {
+    s.patch({ dateStarting: undefined });
+  }
 }

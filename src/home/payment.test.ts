@@ -100,8 +100,7 @@ function client(changes: Partial<ClientProfile> = {}): ClientProfile {
 
 function screen(profile = client()): _MyHomePageState {
   const s = homeState();
-  s.profile = profile;
-  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
+  s.patch({ profile: profile, pickupCtrl: 'Place des Martyrs' });
   states.push(s);
   return s;
 }
@@ -268,7 +267,7 @@ describe('a card reservation taken up', () => {
     world.add(booking('41', 2, { payment_method: '4' }));
     const s = screen(new ClientProfile());
     jest.spyOn(s, 'getClientInfo').mockImplementation(async () => {
-      s.profile = client();
+      s.patch({ profile: client() });
     });
     startTimer(s.tracking);
     await ticks();

@@ -23,15 +23,17 @@ afterEach(() => restore());
 
 function screen(changes: (s: _MyHomePageState) => void = () => {}): _MyHomePageState {
   const s = homeState();
-  s.pickupPoint = new LatLng(36.7538, 3.0588);
-  s.destinationPoint = new LatLng(36, 3.1);
-  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
-  s.setAddressFields({ destinationCtrl: 'Hôpital Mustapha' });
-  s.catIndex = 0;
-  s.payment = new Payement(2);
-  s.routeDistanceKm = 12.9;
-  s.routeTime = 25.7;
-  s.idCodePromo = '0';
+  s.patch({
+    pickupPoint: new LatLng(36.7538, 3.0588),
+    destinationPoint: new LatLng(36, 3.1),
+    pickupCtrl: 'Place des Martyrs',
+    destinationCtrl: 'Hôpital Mustapha',
+    catIndex: 0,
+    payment: new Payement(2),
+    routeDistanceKm: 12.9,
+    routeTime: 25.7,
+    idCodePromo: '0',
+  });
   changes(s);
   return s;
 }
@@ -97,8 +99,10 @@ describe('the booking/write.php request', () => {
     {
       name: 'apostrophes are removed from both address texts and nothing else changes',
       setup: (s) => {
-        s.setAddressFields({ pickupCtrl: "Rue de l'Indépendance, Bab El Oued" });
-        s.setAddressFields({ destinationCtrl: "l'hôpital d'El Kettar'" });
+        s.patch({
+          pickupCtrl: "Rue de l'Indépendance, Bab El Oued",
+          destinationCtrl: "l'hôpital d'El Kettar'",
+        });
       },
       expect: { location_start: 'Rue de lIndépendance, Bab El Oued', location_end: 'lhôpital dEl Kettar' },
     },
@@ -117,14 +121,13 @@ describe('the booking/write.php request', () => {
     {
       name: 'whole and tiny coordinates keep a point and no exponent',
       setup: (s) => {
-        s.pickupPoint = new LatLng(36, 1e-7);
-        s.destinationPoint = new LatLng(-0.5, -180);
+        s.patch({ pickupPoint: new LatLng(36, 1e-7), destinationPoint: new LatLng(-0.5, -180) });
       },
       expect: { poit_start: '36.0,0.0000001', poit_end: '-0.5,-180.0' },
     },
     {
       name: 'no payment choice counts as 0',
-      setup: (s) => (s.payment = new Payement(null)),
+      setup: (s) => s.patch({ payment: new Payement(null) }),
       expect: { payment_method: 0 },
     },
   ];
@@ -160,7 +163,7 @@ describe('after the answer', () => {
   test('the route goes to the cache with its backslash doubled, the schedule is cleared', async () => {
     setMain({ route_points: 'a\\b' });
     const b = backend(() => '{"id":"41"}');
-    const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+    const s = screen((x) => x.patch({ dateStarting: new Date(2000, 0, 1) }));
     await _makeReservation(s, s.dateStarting);
     expect(b.calls[1].path).toBe('cache/add_waypoint.php');
     expect(entriesOf(b.calls[1].body)).toStrictEqual([
@@ -193,7 +196,7 @@ describe('after the answer', () => {
     jest.replaceProperty(styles, 'show_toast_booking', true);
     try {
       const b = backend(() => '{"error":"late"}');
-      const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+      const s = screen((x) => x.patch({ dateStarting: new Date(2000, 0, 1) }));
       await expect(_makeReservation(s, s.dateStarting)).resolves.toBe(true);
       expect(b.calls.map((c) => c.path)).toEqual(['booking/write.php']);
       expect(s.dateStarting).toBeUndefined();
@@ -225,9 +228,15 @@ describe('a request that cannot go says why and changes nothing', () => {
     throw new TypeError('Failed to fetch');
   };
   const cases: [string, (s: _MyHomePageState) => void, ScriptedHandler, string, boolean][] = [
-    ['no pickup point', (s) => (s.pickupPoint = undefined), () => '{"id":"1"}', incomplete, false],
-    ['no destination point', (s) => (s.destinationPoint = undefined), () => '{"id":"1"}', incomplete, false],
-    ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}', incomplete, false],
+    ['no pickup point', (s) => s.patch({ pickupPoint: undefined }), () => '{"id":"1"}', incomplete, false],
+    [
+      'no destination point',
+      (s) => s.patch({ destinationPoint: undefined }),
+      () => '{"id":"1"}',
+      incomplete,
+      false,
+    ],
+    ['no category', (s) => s.patch({ catIndex: -1 }), () => '{"id":"1"}', incomplete, false],
     [
       'a price that is not a number',
       () => setMain({ listCat: [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })] }),
@@ -266,7 +275,7 @@ describe('a request that cannot go says why and changes nothing', () => {
     const b = backend(write);
     const when = new Date(2000, 0, 1);
     const s = screen((x) => {
-      x.dateStarting = when;
+      x.patch({ dateStarting: when });
       setup(x);
     });
     await expect(_makeReservation(s, when)).resolves.toBeUndefined();
@@ -315,7 +324,7 @@ describe('the Idempotency-Key of a booking', () => {
       throw new TypeError('Failed to fetch');
     });
     await _makeReservation(screen());
-    await _makeReservation(screen((s) => s.setAddressFields({ destinationCtrl: 'Hydra' })));
+    await _makeReservation(screen((s) => s.patch({ destinationCtrl: 'Hydra' })));
     const [a, c] = b.calls.filter((x) => x.path === 'booking/write.php').map((x) => keyOf(x.headers));
     expect(a).not.toBe(c);
   });

@@ -63,8 +63,10 @@ beforeEach(() => {
   screenStack.isOnTop = () => false;
   s = homeState();
   // A loaded client with an address: the periodic chores stay quiet unless a test wants them.
-  s.profile = new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' });
-  s.setAddressFields({ pickupCtrl: 'Place des Martyrs' });
+  s.patch({
+    profile: new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' }),
+    pickupCtrl: 'Place des Martyrs',
+  });
 });
 
 afterEach(() => {
@@ -91,7 +93,7 @@ async function following(id = '41'): Promise<void> {
 describe('the tracking state machine', () => {
   test('a searching reservation opens the dialog once and it stays open', async () => {
     world.add(booking('41', 1));
-    s.idCat = 3;
+    s.patch({ idCat: 3 });
     startTimer(s.tracking);
     await ticks(4);
     expect(full).toEqual([{ id: '41', closed: 0 }]);
@@ -120,8 +122,7 @@ describe('the tracking state machine', () => {
         world.add(booking('41', 1));
         startTimer(s.tracking);
         await ticks();
-        s.pickupPoint = new LatLng(36.7538, 3.0588);
-        s.destinationPoint = new LatLng(36.745, 3.0415);
+        s.patch({ pickupPoint: new LatLng(36.7538, 3.0588), destinationPoint: new LatLng(36.745, 3.0415) });
         world.move('41', -4);
         const before = world.to('booking/readbyclient.php').length;
         await ticks();
@@ -529,7 +530,9 @@ describe('the periodic chores', () => {
 
   test('at 500 ticks the nearby providers are looked up around the device, once they are known no more', async () => {
     const lookUp = jest.spyOn(s, '_showDrivers').mockResolvedValue();
-    s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+    s.patch({
+      cameraPosition: { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 },
+    });
     s.tickCount = 499;
     startTimer(s.tracking);
     await ticks();
@@ -548,9 +551,11 @@ describe('the periodic chores', () => {
   ])('the start address is asked for when %s', async (_n, onTop, address, camera, calls) => {
     const start = jest.spyOn(s, 'getstartAddress').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
-    s.setAddressFields({ pickupCtrl: address });
+    s.patch({ pickupCtrl: address });
     if (camera)
-      s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+      s.patch({
+        cameraPosition: { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 },
+      });
     startTimer(s.tracking);
     await ticks();
     expect(start).toHaveBeenCalledTimes(calls);
@@ -564,7 +569,7 @@ describe('the periodic chores', () => {
   ])('the client is looked up again with %s', async (_n, lastName, onTop, calls) => {
     const lookUp = jest.spyOn(s, 'getClientInfo').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
-    s.profile = new ClientProfile({ last_name: lastName });
+    s.patch({ profile: new ClientProfile({ last_name: lastName }) });
     startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledTimes(calls);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Modal } from 'react-native';
 
-import { main, setMain } from '../../app/main';
+import { main, mainStore, setMain } from '../../app/main';
 import { lang, setTextDirection } from '../../config/lang';
 import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import type { LocalNotice } from '../../platform/notifications';
@@ -410,14 +410,17 @@ describe('update check', () => {
   test('builds on Android check once per process, even across two home screens', async () => {
     const asked = lookup(status('1.1.0', '1.0.0'));
     const first = makeHome({ os: 'android' }).state;
+    // The home screen follows the shared values, where the check is marked done.
     const redraws = jest.fn();
-    first.subscribe(redraws);
+    const stop = mainStore.subscribe(redraws);
     first.onBuild();
     first.onBuild();
     makeHome({ os: 'android' }).state.onBuild();
     await settle();
     expect(asked).toEqual(['com.orvi.passenger']);
+    stop();
     expect(redraws).toHaveBeenCalled();
+    expect(main._showedUpdatedig).toBe(true);
     expect(dialogStack.get()).toHaveLength(1);
   });
 

@@ -94,7 +94,7 @@ describe('getstartAddress', () => {
   test('a pickup text already there is kept and the points stay unset', async () => {
     quietBackend();
     const { state, geocoder } = makeHome();
-    state.setAddressFields({ pickupCtrl: 'typed before' });
+    state.patch({ pickupCtrl: 'typed before' });
     await state.getstartAddress();
     expect(geocoder.calls).toEqual([]);
     expect(state.pickupPoint).toBeUndefined();
@@ -115,8 +115,10 @@ describe('plus codes', () => {
   ])('%s: pickup %j, destination %j', async (_name, lines, pickup, destination) => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = lines.map((l) => at(l));
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.destinationPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    state.patch({
+      pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+      destinationPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+    });
     await state.getAddress();
     expect(state.pickupCtrl).toBe(pickup);
     expect(state.destinationCtrl).toBe(destination);
@@ -125,8 +127,7 @@ describe('plus codes', () => {
   test('an empty answer changes neither text', async () => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = [];
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.setAddressFields({ pickupCtrl: 'kept' });
+    state.patch({ pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude), pickupCtrl: 'kept' });
     await state.getAddress();
     expect(state.pickupCtrl).toBe('kept');
     expect(pickupLine([])).toBeUndefined();
@@ -136,10 +137,12 @@ describe('plus codes', () => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = [at('Alger')];
     geocoder.reverse[key(HYDRA)] = [at('Hydra', HYDRA)];
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.destinationPoint = state.pickupPoint;
+    state.patch({
+      pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+      destinationPoint: state.pickupPoint,
+    });
     const running = state.getAddress();
-    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    state.patch({ destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude) });
     await running;
     expect(state.destinationCtrl).toBe('Hydra');
   });
@@ -187,16 +190,16 @@ describe('displayPrediction', () => {
     }
   });
 
-  test('a failed look-up changes nothing but redraws', async () => {
+  test('a failed look-up changes nothing, so nothing is redrawn', async () => {
     scriptBackend({});
     const { state } = makeHome();
-    state.setAddressFields({ destinationCtrl: 'before' });
+    state.patch({ destinationCtrl: 'before' });
     const redraws = jest.fn();
     state.subscribe(redraws);
     await expect(state.displayPrediction(prediction)).rejects.toThrow();
     expect(state.destinationCtrl).toBe('before');
     expect(state.destinationPoint).toBeUndefined();
-    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(redraws).not.toHaveBeenCalled();
   });
 
   test('no suggestion: nothing at all', async () => {
@@ -272,7 +275,7 @@ describe('favourites and recent destinations', () => {
       testSettings({ use_lastadrs: recent, use_favorated_adress: favourites });
       const { state } = makeHome();
       setSavedAddresses(saved.map((name) => new MyAdress({ name })));
-      state.destinationHistory = history.map((end) => Reservation.fromMap({ location_end: end }));
+      state.patch({ destinationHistory: history.map((end) => Reservation.fromMap({ location_end: end })) });
       const { styles } = jest.requireActual<typeof import('../../config/styles')>('../../config/styles');
       const savedMap = styles.use_chooseOnMap;
       jest.replaceProperty(styles, 'use_chooseOnMap', _map);
@@ -288,7 +291,7 @@ describe('favourites and recent destinations', () => {
 describe('search options', () => {
   test('every opening gets a new version-4 token and the configured filters', () => {
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     const a = placeSearchOptions(state);
     const b = placeSearchOptions(state);
     expect(a.sessionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -309,7 +312,7 @@ describe('search options', () => {
   test('the search result goes to displayPrediction; a map pick sets the point, names it and refreshes', async () => {
     const backend = quietBackend();
     const { state, geocoder } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     geocoder.reverse[key(ALGIERS)] = [at('Alger')];
     geocoder.forward.Hydra = [at('Hydra', HYDRA)];
     geocoder.reverse[key(HYDRA)] = [at('Chemin Mackley, Hydra', HYDRA)];
@@ -322,7 +325,7 @@ describe('search options', () => {
     expect(state.destinationCtrl).toBe('Hydra');
     expect(state.pickupPoint?.latitude).toBe(ALGIERS.latitude);
     expect(backend.to('closedriver.php')).toHaveLength(1);
-    state.setAddressFields({ destinationCtrl: '' });
+    state.patch({ destinationCtrl: '' });
     await state.pickDestinationOnMap();
     await settle();
     expect(state.destinationCtrl).toBe('Chemin Mackley, Hydra');

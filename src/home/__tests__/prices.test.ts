@@ -28,7 +28,7 @@ describe('price requests', () => {
   test('the first request sends zero figures and the camera target at both ends, as numbers', async () => {
     const backend = scriptBackend({ 'price.php': () => categoriesAnswer(['Infirmier']) });
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     await state.getCategories();
     expect(backend.to('price.php')[0]?.body).toStrictEqual({
       km: 0,
@@ -47,8 +47,7 @@ describe('price requests', () => {
       'price.php': () => categoriesAnswer(['Infirmier', 'Médecin']),
     });
     const { state } = makeHome();
-    state.pickupPoint = point(ALGIERS);
-    state.destinationPoint = point(HYDRA);
+    state.patch({ pickupPoint: point(ALGIERS), destinationPoint: point(HYDRA) });
     await state._drawRoute(undefined, false);
     expect(backend.to('price.php')[0]?.body).toStrictEqual({
       km: 4.25,
@@ -75,7 +74,7 @@ describe('price requests', () => {
   ])('an answer that is %s leaves the list as it was', async (_name, answer) => {
     scriptBackend({ 'price.php': () => answer });
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     setMain({ listCat: [new CarCategory({ id: '9', name: 'before' })] });
     await expect(state.getCategories()).rejects.toThrow();
     expect(main.listCat.map((c) => c.name)).toEqual(['before']);
@@ -92,7 +91,7 @@ describe('price requests', () => {
     const { state } = makeHome();
     setMain({ listCat: [new CarCategory({ id: '1', name: 'A' }), new CarCategory({ id: '2', name: 'B' })] });
     state.selectCategory(1);
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     await state.getCategories();
     expect([state.idCat, state.catIndex]).toEqual([2, 1]);
     expect(main.listCat[state.catIndex]?.name).toBe('A');
@@ -138,7 +137,7 @@ describe('choosing a category', () => {
     const { state } = makeHome();
     setMain({ listCat: names.map((name, i) => new CarCategory({ id: String(i + 1), name })) });
     const chosen = new Date(2026, 5, 1, 9, 30);
-    state.dateStarting = chosen;
+    state.patch({ dateStarting: chosen });
     state.selectCategory(0);
     expect(state.dateStarting).toBe(chosen);
   });
@@ -156,7 +155,7 @@ describe('choosing a category', () => {
     const backend = scriptBackend({ 'closebyidcategory.php': () => '0' });
     const { state } = makeHome();
     setMain({ listCat: [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })] });
-    state.pickupPoint = pickup;
+    state.patch({ pickupPoint: pickup });
     state.selectCategory(0);
     await settle();
     expect(backend.to('closebyidcategory.php')).toHaveLength(lookups);

@@ -32,8 +32,8 @@ function routedHome(routes: RouteSpec[] | Handler, more: Record<string, Handler>
     ...more,
   });
   const home = makeHome();
-  home.state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-  home.state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+  home.state.patch({ pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude) });
+  home.state.patch({ destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude) });
   return { backend, state: home.state };
 }
 
@@ -68,8 +68,7 @@ describe('route estimate outside tracking', () => {
 
   test('a missing point ends the route state without asking anything', async () => {
     const { state, backend } = routedHome([{ seconds: 60, metres: 100 }]);
-    state.routeKnown = true;
-    state.destinationPoint = undefined;
+    state.patch({ routeKnown: true, destinationPoint: undefined });
     await state._drawRoute(undefined, false);
     expect(state.routeKnown).toBe(false);
     expect(backend.calls).toEqual([]);
@@ -88,8 +87,7 @@ describe('route estimate outside tracking', () => {
   test.each(failures)('%s keeps the previous figures, line and prices', async (_name, handler) => {
     const { state, backend } = routedHome(handler);
     setMain({ route_points: 'previous' });
-    state.routeTime = 7;
-    state.routeDistanceKm = 3;
+    state.patch({ routeTime: 7, routeDistanceKm: 3 });
     await state._drawRoute(undefined, false).catch(() => undefined);
     expect([main.route_points, state.routeTime, state.routeDistanceKm, state.routeKnown]).toEqual([
       'previous',
@@ -132,8 +130,7 @@ describe('route estimate while tracking', () => {
     });
     state.visit.dispatch({ type: 'takenUp', res: followed(), code: 2 });
     setMain({ route_points: 'previous' });
-    state.routeTime = 7;
-    state.routeDistanceKm = 3;
+    state.patch({ routeTime: 7, routeDistanceKm: 3 });
     await state._drawRoute(undefined, true);
     expect(backend.to('cache/get_waypoints.php')[0]?.body).toEqual({
       apikey: 'test-backend-key',
