@@ -4,7 +4,7 @@ import { documentFiles } from '../platform/files';
 import { SharedPreferences } from '../platform/preferences';
 import type { CarCategory } from '../records';
 import { requestBytes } from '../backend/http';
-import { createStore, useStoreSelect } from '../ui/store';
+import { createStore } from '../ui/store';
 
 /** Handle of the local-notification service, set by the home screen's start-up. */
 export interface LocalNotifier {
@@ -62,11 +62,6 @@ export function setMain(values: Partial<MainValues>): void {
 /** Back to the values of a process that has just started; for tests. */
 export function resetMain(): void {
   mainStore.set(started);
-}
-
-/** One shared value, redrawing the caller when it changes. */
-export function useMain<K extends keyof MainValues>(key: K): MainValues[K] {
-  return useStoreSelect(mainStore, (values) => values[key]);
 }
 
 // The shared values under their table names, read-only: they change through `setMain`.
