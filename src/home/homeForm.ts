@@ -151,14 +151,15 @@ export type HomeServices = {
   registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
 };
 
+// Each field of the snapshot reads through a getter defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HomeForm extends HomeFields {}
+
 /**
  * The home screen's request form: its fields (a snapshot in `fields`, which the view follows), its
  * services, and the steps one concern starts in another. The step modules work on this, never on
  * the screen's state class itself. Each field reads the snapshot; `patch` replaces it.
  */
-// The fields' getters are defined on the prototype below, one per field of the snapshot.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HomeForm extends HomeFields {}
 export abstract class HomeForm {
   /** The form's snapshot; views follow it. */
   readonly fields = createStore<HomeFields>(initialFields());
@@ -171,8 +172,6 @@ export abstract class HomeForm {
   clientSession: Session;
   api: ApiService;
   pageController = createHomePages();
-  /** False once the view is gone; late answers then change nothing on screen. */
-  mounted = true;
 
   /** Same key as `places` holds. */
   readonly googleAPI = preconfig.googleApiKey;
@@ -215,18 +214,6 @@ export abstract class HomeForm {
 
   /** Runs when the view goes; what `initState` started ends here. */
   dispose(): void {}
-
-  /** The view appeared: `initState` runs. */
-  attach(): void {
-    this.mounted = true;
-    this.initState();
-  }
-
-  /** The view is gone: `dispose` runs. */
-  detach(): void {
-    this.mounted = false;
-    this.dispose();
-  }
 
   /** Runs one asynchronous step without waiting; its failure ends it and goes to the log. */
   runStep(name: string, step: () => Promise<unknown>): Promise<void> {

@@ -16,8 +16,8 @@ export function useHomeForm<S extends HomeForm>(create: () => S): S {
   const [state] = useState(create);
   useHomeRedraws(state);
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
+    state.initState();
+    return () => state.dispose();
   }, [state]);
   return state;
 }
