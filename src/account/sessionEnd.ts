@@ -6,7 +6,7 @@ import { Session } from '../backend/Session';
 import type { SessionRefused } from '../backend/sessionRefusal';
 import { sessionToken } from '../backend/sessionToken';
 import { booking, RES_HISTORY_KEY } from '../bookings/booking';
-import { mesAdress } from '../addresses/mesAdress';
+import { mesAdress } from '../addresses/addressDraft';
 import { SharedPreferences } from '../platform/preferences';
 import { accountSession } from './accountSession';
 

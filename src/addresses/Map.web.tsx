@@ -2,7 +2,7 @@ import L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css?text';
 import { useEffect } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mapTiles, mapTilesAttribution } from './mapSettings';
 import mapCss from './map.css?text';
@@ -78,27 +78,28 @@ function Events({
   return null;
 }
 
+// The map's own element and vector options are the browser's, not React Native styles.
+const CONTAINER = { width: '100%', height: '100%', background: '#eef1f4' } as const;
+const DEVICE_DOT = { color: 'white', weight: 2, fillColor: '#4285F4', fillOpacity: 1 } as const;
+
 /** Leaflet in the browser: pan and zoom with the zoom buttons, no rotation. */
 export default function Map(props: MapViewProps) {
   const { initialCamera, devicePosition, accessibilityLabel } = props;
   return (
-    <View
-      style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
-      accessibilityLabel={accessibilityLabel}
-    >
+    <View style={StyleSheet.absoluteFill} accessibilityLabel={accessibilityLabel}>
       <MapContainer
         center={[initialCamera.latitude, initialCamera.longitude]}
         zoom={initialCamera.zoom}
         zoomControl
         attributionControl={mapTiles !== ''}
-        style={{ width: '100%', height: '100%', background: '#eef1f4' }}
+        style={CONTAINER}
       >
         {mapTiles ? <TileLayer url={mapTiles} attribution={mapTilesAttribution} /> : <Grid />}
         {devicePosition && (
           <CircleMarker
             center={[devicePosition.latitude, devicePosition.longitude]}
             radius={8}
-            pathOptions={{ color: 'white', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+            pathOptions={DEVICE_DOT}
           />
         )}
         <Events

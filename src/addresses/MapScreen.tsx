@@ -1,16 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { runStep } from '../backend/log';
 import { label } from '../config/labels';
 import type { LatLng } from '../config/latlng';
-import { styles } from '../config/styles';
-import { useScreenState } from '../ui/useScreenState';
+import { useLang } from '../ui/language';
+import { makeStyles } from '../ui/theme';
 import { widgets } from '../ui/widgets';
+import { useAddressDraft } from './addressDraft';
 import Map from './Map';
 import { MapLoading } from './MapLoading';
-import { mesAdress } from './mesAdress';
-import { _MapScreenState, type MapScreenServices } from './_MapScreenState';
+import { useMapScreenState, type MapScreenServices } from './mapScreenState';
 import { MaterialIcons } from '../ui/icons';
-import { useLang } from '../ui/language';
 
 /** Choosing a point by moving the map under a fixed pin. */
 export default function MapScreen({
@@ -20,18 +20,20 @@ export default function MapScreen({
   onResult: (point: LatLng | undefined) => void;
   services?: MapScreenServices;
 }) {
-  const state = useScreenState(() => new _MapScreenState({ close: onResult, ...services }));
+  const { state, snapshot } = useMapScreenState({ close: onResult, ...services });
+  const { address } = useAddressDraft();
   const { isRtl } = useLang();
+  const look = useStyles();
 
-  const target = state.initialTarget;
+  const target = snapshot.initialTarget;
   return (
-    <View style={[box.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>
-      {!state.locationReady || !target ? (
+    <View style={[look.fill, isRtl ? look.rtl : look.ltr]}>
+      {!snapshot.locationReady || !target ? (
         <MapLoading />
       ) : (
         <Map
           initialCamera={{ latitude: target.latitude, longitude: target.longitude, zoom: 12 }}
-          devicePosition={state.positionShared === false ? undefined : target}
+          devicePosition={snapshot.positionShared === false ? undefined : target}
           onMapCreated={(controller) => state.onMapCreated(controller)}
           onCameraMove={(centre) => state.onCameraMove(centre)}
           onCameraIdle={() => state.onCameraIdle()}
@@ -41,19 +43,21 @@ export default function MapScreen({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label('myPosition')}
-        onPress={() => state.setState(() => void state.gotomylocation())}
-        style={[box.myLocation, { backgroundColor: styles.mainColor.css }]}
+        onPress={() => void runStep('map picker position', () => state.gotomylocation())}
+        style={look.myLocation}
       >
         <MaterialIcons name="my-location" size={30} color="white" />
       </Pressable>
-      {widgets.centerPosIcon(undefined, state.pinLift)}
-      {widgets.chooseFavAdress(mesAdress.cotroller.text, () => void state.confirm())}
+      {widgets.centerPosIcon(undefined, snapshot.pinLift)}
+      {widgets.chooseFavAdress(address, () => void state.confirm())}
     </View>
   );
 }
 
-const box = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   fill: { flex: 1, backgroundColor: 'white' },
+  ltr: { direction: 'ltr' },
+  rtl: { direction: 'rtl' },
   myLocation: {
     position: 'absolute',
     right: 20,
@@ -63,10 +67,11 @@ const box = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: theme.main,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

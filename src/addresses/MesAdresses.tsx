@@ -1,22 +1,24 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator, openForResult } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
-import { vars } from '../config/vars';
-import { useScreenState } from '../ui/useScreenState';
+import { useLang } from '../ui/language';
+import { makeStyles, useTheme } from '../ui/theme';
 import { openMapScreen } from './mapPicker';
-import { mesAdress } from './mesAdress';
 import { AddAdressDialog, widgets } from './widgets';
-import { _MesAdressesState, type MesAdressesView } from './_MesAdressesState';
+import {
+  createSavedAddressesState,
+  useSavedAddressesState,
+  type MesAdressesView,
+  type SavedAddressesState,
+} from './savedAddressesState';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
-import { useLang } from '../ui/language';
 
 function screenView(): MesAdressesView {
   return {
@@ -39,72 +41,84 @@ function screenView(): MesAdressesView {
 }
 
 /** The saved addresses: list, add, delete. */
-export function MesAdresses({ state: given }: { state?: _MesAdressesState } = {}) {
-  const state = useScreenState(() => given ?? new _MesAdressesState());
-  const { isRtl } = useLang();
-  useEffect(() => (state.view ? undefined : state.attachView(screenView())), [state]);
+export function MesAdresses({ state: given }: { state?: SavedAddressesState } = {}) {
+  const { state, addresses } = useSavedAddressesState(given);
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
+  const look = useStyles();
+  useEffect(() => (state.hasView() ? undefined : state.attachView(screenView())), [state]);
 
   const openAddDialog = () => {
-    void widgets.addAdressDialog().then(() => state.setState());
+    void widgets.addAdressDialog();
   };
 
   return (
-    <SafeAreaView style={[box.fill, { direction: isRtl ? 'rtl' : 'ltr' }]} edges={['top', 'bottom']}>
-      <View style={[box.bar, { backgroundColor: styles.mainColor.css }]}>
+    <SafeAreaView style={[look.fill, isRtl ? look.rtl : look.ltr]} edges={['top', 'bottom']}>
+      <View style={look.bar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label('back')}
           onPress={() => navigator.pop()}
-          style={{ padding: 12 }}
+          style={look.back}
         >
           <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
         </Pressable>
-        <Text accessibilityRole="header" style={box.barTitle}>
+        <Text accessibilityRole="header" style={look.barTitle}>
           {lang.wrd_MyAdresses}
         </Text>
       </View>
-      <View
-        style={[
-          box.fill,
-          styles.pages_rouned_top,
-          { backgroundColor: styles.myAdresses_bg_color.css, paddingHorizontal: 15 },
-        ]}
-      >
-        <ScrollView style={box.fill}>
-          <View style={{ height: 15 }} />
-          {vars.listAdress.length === 0 ? (
+      <View style={[look.fill, look.page]}>
+        <ScrollView style={look.fill}>
+          <View style={look.top} />
+          {addresses.length === 0 ? (
             widgets.noAdress(lang.msg_no_address)
           ) : (
             <View accessibilityRole="list" accessibilityLabel={label('savedAddresses')}>
-              {vars.listAdress.map((entry, i) => (
-                <View key={`${i}-${entry.name ?? ''}`} style={{ marginTop: 5 }} accessibilityRole="listitem">
+              {addresses.map((entry, i) => (
+                <View key={`${i}-${entry.name ?? ''}`} style={look.entry} accessibilityRole="listitem">
                   {widgets.favAdressTile(entry, () => void state.delete(i))}
                 </View>
               ))}
             </View>
           )}
         </ScrollView>
-        <View style={{ marginBottom: 40 }}>
-          {widgets.submitButton(lang.wrd_AddAdress, styles.mainColor, true, openAddDialog)}
+        <View style={look.bottom}>
+          {widgets.submitButton(lang.wrd_AddAdress, theme.mainColor, true, openAddDialog)}
         </View>
       </View>
     </SafeAreaView>
   );
 }
 
-const box = StyleSheet.create({
+const useStyles = makeStyles((theme) => ({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  ltr: { direction: 'ltr' },
+  rtl: { direction: 'rtl' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 4,
+    backgroundColor: theme.main,
+  },
+  back: { padding: 12 },
   barTitle: { color: 'white', fontSize: 20, fontWeight: '500', marginHorizontal: 8 },
-});
+  page: {
+    ...styles.pages_rouned_top,
+    backgroundColor: styles.myAdresses_bg_color.css,
+    paddingHorizontal: 15,
+  },
+  top: { height: 15 },
+  entry: { marginTop: 5 },
+  bottom: { marginBottom: 40 },
+}));
 
 /** The add dialog as a route: its address field and its button act through a state of its own. */
 export function AddAdressDialogRoute({ requestId }: RootStackParamList['AddAdressDialog']) {
-  const [state] = useState(() => new _MesAdressesState({ view: screenView() }));
+  const [state] = useState(() => createSavedAddressesState({ view: screenView() }));
   return (
     <AddAdressDialog
       requestId={requestId}
-      addressController={mesAdress.cotroller}
       onPickAddress={() => state.onPickAddress()}
       onSave={() => state.save()}
     />

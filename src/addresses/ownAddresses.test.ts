@@ -6,9 +6,8 @@ import { Session } from '../backend/Session';
 import { LatLng } from '../config/latlng';
 import { vars } from '../config/vars';
 import { MyAdress } from '../records';
-import { widgets } from '../ui/widgets';
-import { mesAdress } from './mesAdress';
-import { _MesAdressesState } from './_MesAdressesState';
+import { addressDraftStore, setAddressDraft } from './addressDraft';
+import { createSavedAddressesState } from './savedAddressesState';
 import { setSavedAddresses } from '../app/session';
 
 const session = new Session();
@@ -18,7 +17,7 @@ const names = (list: readonly MyAdress[]) => list.map((a) => a.name);
 /** Signs a client in as the app does, then opens the saved-address screen's list. */
 async function signIn(id: string): Promise<(string | null)[]> {
   await startSession(session, id, undefined);
-  await new _MesAdressesState().getAdressesHistory();
+  await createSavedAddressesState().getAdressesHistory();
   return names(vars.listAdress);
 }
 
@@ -28,10 +27,10 @@ async function signOut(): Promise<void> {
 }
 
 async function add(title: string): Promise<void> {
-  widgets._titre.text = title;
-  mesAdress.cotroller.text = title;
-  mesAdress.addressLatLng = new LatLng(36.72, 3.08);
-  await new _MesAdressesState({
+  setAddressDraft({ title: title });
+  setAddressDraft({ address: title });
+  setAddressDraft({ point: new LatLng(36.72, 3.08) });
+  await createSavedAddressesState({
     view: { openSearch: async () => undefined, openMap: async () => undefined, toast: () => {} },
   }).save();
 }
@@ -53,7 +52,7 @@ test("after a logout the next client sees none of the first client's addresses, 
   await add('Maison de maman, Kouba');
   await signOut();
   expect(vars.listAdress).toEqual([]);
-  expect(mesAdress.addressLatLng).toBeUndefined();
+  expect(addressDraftStore.get().point).toBeUndefined();
 
   expect(await signIn('8')).toEqual([]);
   await add('Cabinet, Hydra');

@@ -1,47 +1,49 @@
-import { useReducer } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import type { TextController } from '../app/main';
-import { lang } from '../config/lang';
-import { styles } from '../config/styles';
 import { navigator, openForResult } from '../app/navigation';
 import { widgets as profileWidgets } from '../profile/widgets';
-import { DialogRouteFrame } from './dialogRoute';
+import { useLang } from '../ui/language';
+import { makeStyles, useTheme } from '../ui/theme';
+import { addressDraftStore, setAddressDraft, useAddressDraft } from './addressDraft';
+import { DialogRouteFrame } from './DialogRouteFrame';
 import { Text } from '../ui/Text';
 
+const setTitle = (title: string) => setAddressDraft({ title });
+
 function AddAdressContent({
-  addressController,
   onPickAddress,
   onAdd,
 }: {
-  addressController: TextController;
   onPickAddress: () => Promise<void>;
   onAdd: () => void;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { lang } = useLang();
+  const look = useStyles();
+  const theme = useTheme();
+  const draft = useAddressDraft();
   return (
-    <View style={box.dialog}>
-      <Text accessibilityRole="header" style={box.title}>
+    <View style={look.dialog}>
+      <Text accessibilityRole="header" style={look.title}>
         {lang.wrd_AddAdress}
       </Text>
-      <View style={box.content}>
-        {profileWidgets.profilInpute(lang.wrd_title, lang.wrd_title, profileWidgets._titre, false)}
+      <View style={look.content}>
+        {profileWidgets.profilInpute(
+          lang.wrd_title,
+          lang.wrd_title,
+          { text: draft.title, onChangeText: setTitle },
+          false,
+        )}
         {/* Named by what it shows: the label, then the address. */}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            void onPickAddress().then(redraw);
-          }}
-        >
+        <Pressable accessibilityRole="button" onPress={() => void onPickAddress()}>
           {/* The field only shows the address: the button around it is the control. */}
           <View pointerEvents="none">
-            {profileWidgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, addressController, true, {
+            {profileWidgets.profilInpute(lang.wrd_Adress, lang.wrd_Adress, { text: draft.address }, true, {
               focusable: false,
             })}
           </View>
         </Pressable>
-        <View style={{ height: 30 }} />
-        {profileWidgets.submitButton(lang.wrd_Ajoute, styles.mainColor, true, onAdd)}
+        <View style={look.gap} />
+        {profileWidgets.submitButton(lang.wrd_Ajoute, theme.mainColor, true, onAdd)}
       </View>
     </View>
   );
@@ -50,19 +52,17 @@ function AddAdressContent({
 /** The add dialog: it closes once `onSave` answers that the address was added. */
 export function AddAdressDialog({
   requestId,
-  addressController,
   onPickAddress,
   onSave,
 }: {
   requestId: string;
-  addressController: TextController;
   onPickAddress: () => Promise<void>;
   onSave: () => Promise<boolean>;
 }) {
+  const { lang } = useLang();
   return (
     <DialogRouteFrame requestId={requestId} label={lang.wrd_AddAdress}>
       <AddAdressContent
-        addressController={addressController}
         onPickAddress={onPickAddress}
         onAdd={() => {
           void onSave().then((added) => {
@@ -79,11 +79,18 @@ function addAdressDialog(): Promise<void> {
   return openForResult('AddAdressDialog', {}).then(() => undefined);
 }
 
-export const addressWidgets = { addAdressDialog };
+/** Title of a new saved address, as the dialog's draft holds it. */
+const _titre = {
+  get text(): string {
+    return addressDraftStore.get().title;
+  },
+};
+
+export const addressWidgets = { addAdressDialog, _titre };
 
 export const widgets = { ...profileWidgets, ...addressWidgets };
 
-const box = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   dialog: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
@@ -96,4 +103,5 @@ const box = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: 'bold', paddingHorizontal: 20 },
   content: { backgroundColor: 'white', minHeight: 300, paddingHorizontal: 20, paddingVertical: 10 },
-});
+  gap: { height: 30 },
+}));

@@ -119,8 +119,8 @@ export const routes = {
     parent: 'MyHomePage',
     screen: 'MapRoute',
   }),
-  /** Without a profile (a link or a reload) the page reads the signed-in client itself. */
-  ProfilePage: route<{ requestId?: string; profile?: ClientRecord; clientId?: string } | undefined>({
+  /** The record is read from the cache by id, or from the backend (a link or a reload). */
+  ProfilePage: route<{ requestId?: string; clientId?: string } | undefined>({
     path: 'profile',
     side: 'signedIn',
     screen: 'ProfileRoute',

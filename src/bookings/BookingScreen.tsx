@@ -3,7 +3,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -17,15 +16,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { label } from '../config/labels';
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
 import type { Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
-import { useScreenState } from '../ui/useScreenState';
+import { useLang } from '../ui/language';
+import { useStore } from '../ui/store';
+import { makeStyles } from '../ui/theme';
 import { widgets } from '../ui/widgets';
-import { booking } from './booking';
+import { bookingStore, pagesOf } from './booking';
 import { TripListTabItem } from './TripListTabItem';
-import { _BookingScreenState, type BookingScreenProps, type BookingServices } from './_BookingScreenState';
+import {
+  useBookingScreenState,
+  type BookingScreenProps,
+  type BookingScreenState,
+  type BookingServices,
+} from './bookingScreenState';
 import { Text } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 
@@ -33,20 +38,18 @@ const ROW_GAP = 8;
 
 type TabRoute = { key: string; title: string };
 
-function BackArrow({ state }: { state: _BookingScreenState }) {
+function BackArrow({ state }: { state: BookingScreenState }) {
+  const { isRtl } = useLang();
+  const look = useBarStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label('back')}
       onPress={() => state.back()}
       hitSlop={8}
-      style={bar.leading}
+      style={look.leading}
     >
-      <MaterialIcons
-        name={lang.is_RTL ? 'arrow-forward' : 'arrow-back'}
-        size={24}
-        color={styles.icons_color.css}
-      />
+      <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color={styles.icons_color.css} />
     </Pressable>
   );
 }
@@ -57,24 +60,26 @@ function BookingList({
   index,
   list,
 }: {
-  state: _BookingScreenState;
+  state: BookingScreenState;
   index: number;
   list: Reservation[];
 }) {
+  const { lang } = useLang();
+  const look = useListStyles();
   if (list.length === 0)
     return widgets.noRes(index === 0 ? lang.msg_no_current_res : lang.msg_no_history_res);
   const rowHeight = styles.tripListItem_height;
   const renderItem: ListRenderItem<Reservation> = ({ item }) => (
-    <View style={{ height: rowHeight, marginBottom: ROW_GAP }}>
+    <View style={look.row}>
       <TripListTabItem res={item} />
     </View>
   );
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    state.scrollController.update(
-      contentOffset.y,
-      Math.max(0, contentSize.height - layoutMeasurement.height),
-    );
+    state.onScroll({
+      pixels: contentOffset.y,
+      maxScrollExtent: Math.max(0, contentSize.height - layoutMeasurement.height),
+    });
   };
   return (
     <FlatList
@@ -88,7 +93,7 @@ function BookingList({
         offset: (rowHeight + ROW_GAP) * index,
         index,
       })}
-      contentContainerStyle={{ paddingHorizontal: 10, paddingTop: 8 }}
+      contentContainerStyle={look.content}
       onScroll={onScroll}
       scrollEventThrottle={16}
       windowSize={7}
@@ -130,8 +135,9 @@ type TabListProps = { labels: string[]; value: number; onChange: (i: number) => 
 
 /** The standard bar's tab strip. */
 function TabStrip({ labels, value, onChange }: TabListProps) {
+  const look = useBarStyles();
   return (
-    <View style={bar.strip} role="tablist">
+    <View style={look.strip} role="tablist">
       {labels.map((title, i) => {
         const selected = i === value;
         return (
@@ -140,9 +146,9 @@ function TabStrip({ labels, value, onChange }: TabListProps) {
             text={title}
             selected={selected}
             onPress={() => onChange(i)}
-            style={[bar.tab, selected && bar.tabSelected]}
+            style={[look.tab, selected && look.tabSelected]}
           >
-            <Text style={[bar.tabText, { color: selected ? 'white' : '#FFFFFFB3' }]} numberOfLines={1}>
+            <Text style={[look.tabText, selected && look.tabTextSelected]} numberOfLines={1}>
               {title}
             </Text>
           </Tab>
@@ -154,24 +160,26 @@ function TabStrip({ labels, value, onChange }: TabListProps) {
 
 /** Two segments with a thumb that slides to the selected one. */
 function SlidingSegments({ labels, value, onChange }: TabListProps) {
+  const { isRtl } = useLang();
+  const look = useCustomStyles();
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(value));
   useEffect(() => {
     Animated.timing(position, { toValue: value, duration: 200, useNativeDriver: false }).start();
   }, [position, value]);
   const segment = labels.length > 0 ? width / labels.length : 0;
-  const sign = lang.is_RTL ? -1 : 1;
+  const sign = isRtl ? -1 : 1;
   return (
     <View
-      style={custom.segments}
+      style={look.segments}
       role="tablist"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 4)}
     >
       {width > 0 && (
         <Animated.View
           style={[
-            custom.thumb,
-            lang.is_RTL ? { right: 2 } : { left: 2 },
+            look.thumb,
+            isRtl ? look.thumbRtl : look.thumbLtr,
             { width: segment, transform: [{ translateX: Animated.multiply(position, sign * segment) }] },
           ]}
         />
@@ -182,9 +190,9 @@ function SlidingSegments({ labels, value, onChange }: TabListProps) {
           text={text}
           selected={value === i}
           onPress={() => onChange(i)}
-          style={custom.segment}
+          style={look.segment}
         >
-          <Text style={custom.segmentText} numberOfLines={1}>
+          <Text style={look.segmentText} numberOfLines={1}>
             {`      ${text}      `}
           </Text>
         </Tab>
@@ -194,8 +202,9 @@ function SlidingSegments({ labels, value, onChange }: TabListProps) {
 }
 
 function Pills({ labels, value, onChange }: TabListProps) {
+  const look = useCustomStyles();
   return (
-    <View style={custom.pills} role="tablist">
+    <View style={look.pills} role="tablist">
       {labels.map((text, i) => {
         const selected = value === i;
         return (
@@ -204,9 +213,9 @@ function Pills({ labels, value, onChange }: TabListProps) {
             text={text}
             selected={selected}
             onPress={() => onChange(i)}
-            style={[custom.pill, { backgroundColor: selected ? styles.secondColor.css : '#EEEEEE' }]}
+            style={[look.pill, selected && look.pillSelected]}
           >
-            <Text style={{ color: selected ? 'white' : '#9E9E9E' }}>{text}</Text>
+            <Text style={selected ? look.pillTextSelected : look.pillText}>{text}</Text>
           </Tab>
         );
       })}
@@ -215,9 +224,11 @@ function Pills({ labels, value, onChange }: TabListProps) {
 }
 
 function LoadingNotice() {
+  const { lang } = useLang();
+  const look = useNoticeStyles();
   return (
-    <View style={notice.wrap} pointerEvents="none">
-      <View style={notice.box} role="progressbar" accessibilityLabel={lang.wrd_Chargement} aria-live="polite">
+    <View style={look.wrap} pointerEvents="none">
+      <View style={look.box} role="progressbar" accessibilityLabel={lang.wrd_Chargement} aria-live="polite">
         <Text>{lang.wrd_Chargement}</Text>
       </View>
     </View>
@@ -228,29 +239,31 @@ export type BookingScreenViewProps = BookingScreenProps & { services?: BookingSe
 
 /** The client's bookings in two tabs: under way, and history. */
 export function BookingScreen(props: BookingScreenViewProps) {
-  const state = useScreenState(() => new _BookingScreenState(props, props.services));
-  const [, setTab] = useState(state.tabController.index);
+  const { state, snapshot } = useBookingScreenState(props, props.services);
+  const lists = useStore(bookingStore);
+  const { lang, direction } = useLang();
+  const screen = useScreenStyles();
+  const bar = useBarStyles();
+  const custom = useCustomStyles();
   const { width } = useWindowDimensions();
   // Pushed on its own (no back callback) the bar sits under the status bar; inside the home page it does not.
   const insets = useSafeAreaInsets();
   const top = props.onBack ? 0 : insets.top;
 
-  useEffect(() => state.tabController.addListener(() => setTab(state.tabController.index)), [state]);
-
-  const pages = [...booking._allPages.entries()];
+  const pages = [...pagesOf(lists).entries()];
   const titles = pages.map(([page]) => page.title);
   const routes: TabRoute[] = titles.map((title, i) => ({ key: String(i), title }));
-  const index = Math.min(state.tabController.index, Math.max(0, routes.length - 1));
+  const index = Math.min(snapshot.selectedTab, Math.max(0, routes.length - 1));
   const customBar = styles.booking_custom_appBar;
-  const direction = lang.is_RTL ? 'rtl' : 'ltr';
+  const select = (i: number) => state.selectTab(i);
 
   const body = (
     <TabView<TabRoute>
       navigationState={{ index, routes }}
-      onIndexChange={(i) => state.selectTab(i)}
+      onIndexChange={select}
       renderScene={({ route }) => (
         // The tab not shown keeps its rows out of the keyboard's and the screen reader's way.
-        <View style={{ flex: 1 }} {...hiddenPart(route.key !== String(index))}>
+        <View style={screen.scene} {...hiddenPart(route.key !== String(index))}>
           <BookingList state={state} index={Number(route.key)} list={pages[Number(route.key)]?.[1] ?? []} />
         </View>
       )}
@@ -258,7 +271,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
       swipeEnabled={!customBar}
       direction={direction}
       initialLayout={{ width }}
-      style={{ flex: 1 }}
+      style={screen.scene}
     />
   );
 
@@ -268,7 +281,7 @@ export function BookingScreen(props: BookingScreenViewProps) {
     <View style={[screen.fill, { direction }]}>
       {customBar ? (
         <>
-          <View style={[bar.toolbar, { backgroundColor: 'black', paddingTop: top, height: 56 + top }]}>
+          <View style={[bar.toolbar, bar.customToolbar, { paddingTop: top, height: 56 + top }]}>
             <BackArrow state={state} />
             <Text role="heading" style={bar.title} numberOfLines={1}>
               {lang.wrd_my_res}
@@ -277,48 +290,43 @@ export function BookingScreen(props: BookingScreenViewProps) {
           <View style={custom.backdrop}>
             <View style={custom.strip}>
               {styles.ios_res_switch ? (
-                <SlidingSegments
-                  labels={[first, last]}
-                  value={state.selectedTab}
-                  onChange={(i) => state.selectTab(i)}
-                />
+                <SlidingSegments labels={[first, last]} value={snapshot.selectedTab} onChange={select} />
               ) : (
-                <Pills
-                  labels={[first, last]}
-                  value={state.selectedTab}
-                  onChange={(i) => state.selectTab(i)}
-                />
+                <Pills labels={[first, last]} value={snapshot.selectedTab} onChange={select} />
               )}
             </View>
           </View>
         </>
       ) : (
-        <View style={[bar.appBar, { backgroundColor: styles.mainColor.css, paddingTop: top }]}>
+        <View style={[bar.appBar, { paddingTop: top }]}>
           <View style={bar.toolbar}>
             <BackArrow state={state} />
-            <Text
-              role="heading"
-              style={[bar.title, { color: styles.screen_title_style.color ?? 'white' }]}
-              numberOfLines={1}
-            >
+            <Text role="heading" style={[bar.title, bar.themedTitle]} numberOfLines={1}>
               {lang.wrd_reservation}
             </Text>
           </View>
-          <TabStrip labels={titles} value={index} onChange={(i) => state.selectTab(i)} />
+          <TabStrip labels={titles} value={index} onChange={select} />
         </View>
       )}
       {body}
-      {state.isLoading && <LoadingNotice />}
+      {snapshot.isLoading && <LoadingNotice />}
     </View>
   );
 }
 
-const screen = StyleSheet.create({
+const useScreenStyles = makeStyles(() => ({
   fill: { flex: 1, backgroundColor: '#FAFAFA' },
-});
+  scene: { flex: 1 },
+}));
 
-const bar = StyleSheet.create({
+const useListStyles = makeStyles(() => ({
+  row: { height: styles.tripListItem_height, marginBottom: ROW_GAP },
+  content: { paddingHorizontal: 10, paddingTop: 8 },
+}));
+
+const useBarStyles = makeStyles((theme) => ({
   appBar: {
+    backgroundColor: theme.main,
     elevation: 1,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -327,8 +335,10 @@ const bar = StyleSheet.create({
     zIndex: 1,
   },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  customToolbar: { backgroundColor: 'black' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, fontWeight: '500', color: 'white' },
+  themedTitle: { color: styles.screen_title_style.color ?? 'white' },
   strip: { flexDirection: 'row', height: 46 },
   tab: {
     flex: 1,
@@ -338,10 +348,11 @@ const bar = StyleSheet.create({
     borderColor: 'transparent',
   },
   tabSelected: { borderColor: 'white' },
-  tabText: { fontSize: 14, fontWeight: '500' },
-});
+  tabText: { fontSize: 14, fontWeight: '500', color: '#FFFFFFB3' },
+  tabTextSelected: { color: 'white' },
+}));
 
-const custom = StyleSheet.create({
+const useCustomStyles = makeStyles((theme) => ({
   backdrop: { backgroundColor: 'black' },
   strip: {
     height: 80,
@@ -371,13 +382,18 @@ const custom = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  thumbLtr: { left: 2 },
+  thumbRtl: { right: 2 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   segmentText: { color: 'black', fontSize: 15 },
   pills: { flexDirection: 'row', gap: 10 },
-  pill: { padding: 15, borderRadius: 10 },
-});
+  pill: { padding: 15, borderRadius: 10, backgroundColor: '#EEEEEE' },
+  pillSelected: { backgroundColor: theme.second },
+  pillText: { color: '#9E9E9E' },
+  pillTextSelected: { color: 'white' },
+}));
 
-const notice = StyleSheet.create({
+const useNoticeStyles = makeStyles(() => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 15, alignItems: 'center' },
   box: {
     backgroundColor: 'white',
@@ -389,4 +405,4 @@ const notice = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -70,7 +70,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
   const stars = visitRating(res);
   const { isRtl } = useLang();
   // Latin text in a right-to-left row would otherwise keep to the left.
-  const textStart = { textAlign: isRtl ? 'right' : 'left' } as const;
+  const textStart = isRtl ? row.startRtl : row.startLtr;
   return (
     <Pressable
       role="listitem"
@@ -78,7 +78,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
       android_ripple={{ color: '#0000001F' }}
       // A tap gives touch feedback only.
       onPress={async () => {}}
-      style={({ pressed }) => [row.content, { direction: isRtl ? 'rtl' : 'ltr' }, pressed && row.pressed]}
+      style={({ pressed }) => [row.content, isRtl ? row.rtl : row.ltr, pressed && row.pressed]}
     >
       <View style={row.line}>
         <View style={row.free}>
@@ -112,7 +112,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
             </View>
           )}
         </View>
-        <View style={{ height: 10 }} />
+        <View style={row.spacer} />
         <View style={row.line}>
           <MaterialIcons name="location-on" size={15} color="black" />
           <Text style={[row.bold, row.gap, row.free, textStart]} numberOfLines={1}>
@@ -121,7 +121,7 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
           <Text numberOfLines={1}>{`  N°: ${res.id ?? ''}`}</Text>
         </View>
       </View>
-      <View style={{ height: 10 }} />
+      <View style={row.spacer} />
       <View style={row.priceBar}>
         <Text style={row.white} numberOfLines={1}>
           {priceText(res)}
@@ -137,6 +137,11 @@ export function TripListItem({ res, now = new Date() }: { res: Reservation; now?
 
 const row = StyleSheet.create({
   content: { alignSelf: 'stretch' },
+  ltr: { direction: 'ltr' },
+  rtl: { direction: 'rtl' },
+  startLtr: { textAlign: 'left' },
+  startRtl: { textAlign: 'right' },
+  spacer: { height: 10 },
   pressed: { opacity: 0.85 },
   line: { flexDirection: 'row', alignItems: 'center' },
   free: { flex: 1, flexDirection: 'row' },

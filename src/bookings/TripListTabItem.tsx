@@ -8,7 +8,7 @@ import { TripListItem } from './TripListItem';
 export function TripListTabItem({ res, now }: { res: Reservation; now?: Date }) {
   return (
     <View style={card.frame}>
-      <View style={{ padding: styles.tripListItem_padding, alignItems: 'stretch', flex: 1 }}>
+      <View style={card.inner}>
         <TripListItem res={res} now={now} />
       </View>
     </View>
@@ -16,6 +16,7 @@ export function TripListTabItem({ res, now }: { res: Reservation; now?: Date }) 
 }
 
 const card = StyleSheet.create({
+  inner: { padding: styles.tripListItem_padding, alignItems: 'stretch', flex: 1 },
   frame: {
     flex: 1,
     backgroundColor: 'white',

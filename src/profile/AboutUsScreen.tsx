@@ -55,7 +55,7 @@ function AboutUsTile({
         <View style={tile.icon} aria-hidden>
           {icon}
         </View>
-        <View style={{ width: 25 }} />
+        <View style={tile.gap} />
         <View style={tile.texts}>
           <Text style={[tile.title, textStart]}>{title}</Text>
           {subtitle !== undefined && (
@@ -134,7 +134,7 @@ function SocialMediaLinks() {
   return (
     <View style={social.box}>
       <Text style={social.title}>{lang.wrd_follow_us}</Text>
-      <View style={{ height: 15 }} />
+      <View style={social.gap} />
       <View style={social.row}>
         <SocialIcon name="instagram" label={t('a11y_instagram')} link={links.insta_link} size={30} />
         <SocialIcon name="facebook" label={t('a11y_facebook')} link={links.fb_link} />
@@ -177,16 +177,16 @@ export function AboutUsScreen(_props: { flag?: boolean }) {
       <PageBar title={lang.wrd_supourt} color={styles.appBarColor.css} />
       <ScrollView style={page.background} contentContainerStyle={page.body}>
         <Text style={[page.greeting, textStart]}>{greeting(t, vars.sharedProfile)}</Text>
-        <Text style={[{ color: GREY }, textStart]}>{lang.msg_support_welcom}</Text>
-        <View style={{ height: 8 }} />
+        <Text style={[page.welcome, textStart]}>{lang.msg_support_welcom}</Text>
+        <View style={page.gap8} />
         {widgets.assistanceMenu()}
         {styles.social_media && (
           <>
-            <View style={{ height: 30 }} />
+            <View style={page.gap30} />
             {widgets.socialMediaLinks()}
-            <View style={{ height: 10 }} />
+            <View style={page.gap10} />
             {widgets.socilaButton(lang.wrd_like_us, links.fb_link, 'facebook')}
-            <View style={{ height: 10 }} />
+            <View style={page.gap10} />
             {widgets.socilaButton(lang.wrd_follow_us, links.insta_link, 'instagram')}
           </>
         )}
@@ -197,12 +197,17 @@ export function AboutUsScreen(_props: { flag?: boolean }) {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  welcome: { color: GREY },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
   background: { backgroundColor: styles.about_us_bg_color.css },
   body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   greeting: { fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
 });
 
 const tile = StyleSheet.create({
+  gap: { width: 25 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
   icon: { width: 30, alignItems: 'center' },
@@ -213,6 +218,7 @@ const tile = StyleSheet.create({
 });
 
 const social = StyleSheet.create({
+  gap: { height: 15 },
   box: { backgroundColor: '#F5F5F5', borderRadius: 10, paddingHorizontal: 50, paddingVertical: 20 },
   title: { fontSize: 18 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

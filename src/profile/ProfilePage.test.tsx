@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { base, resetEnvironment, testServices } from '../account/__tests__/support';
 import { _FullNameState } from '../account/FullName';
-import { TextController } from '../app/main';
 import { label as screenLabel } from '../config/labels';
 import { lang, setTextDirection } from '../config/lang';
 import { preconfig, setPreconfigForTests } from '../config/preconfig';
@@ -10,8 +9,10 @@ import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
 import { DialogHost, dialogStack } from '../ui/dialogHost';
-import { ProfilePage } from './ProfilePage';
-import { profilepage } from './profileState';
+import { queryClient } from '../app/queryClient';
+import { ProfilePage, ProfileRoute } from './ProfilePage';
+import { profilePageParams } from './queries';
+import { profileFormStore, profilepage } from './profileState';
 import { widgets } from './widgets';
 
 const website = preconfig.website;
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  for (const c of Object.values(profilepage)) c.text = '';
+  profileFormStore.set({ _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' });
 });
 
 function page(profile: Partial<ClientProfile>, picker = new FakeImagePicker()) {
@@ -53,7 +54,7 @@ test('the default form: names, e-mail, masked password and the save button', () 
   expect(screen.getByRole('button', { name: lang.wrd_confirme })).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText(lang.wrd_Nom), 'Bensalem');
-  expect(profilepage._nom.text).toBe('Bensalem');
+  expect(profilepage._nom).toBe('Bensalem');
   expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Bensalem');
 });
 
@@ -108,9 +109,7 @@ describe('customDropMenu', () => {
 });
 
 test('profilInpute: a disabled input cannot be edited', () => {
-  const controller = new TextController();
-  controller.text = 'Alger';
-  render(widgets.profilInpute(' Addresse ', ' Addresse ', controller, true));
+  render(widgets.profilInpute(' Addresse ', ' Addresse ', { text: 'Alger' }, true));
   const input = screen.getByLabelText('Addresse');
   expect(input.props.editable).toBe(false);
   expect(input.props.value).toBe('Alger');
@@ -149,5 +148,46 @@ describe('names typed at registration', () => {
     page({ first_name: String(body?.first_name), last_name: String(body?.last_name) });
     expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Khelifi');
     expect(screen.getByLabelText(lang.wrd_Prenom).props.value).toBe('Yacine');
+  });
+});
+
+describe('the profile route', () => {
+  let restoreBackend = () => {};
+  beforeEach(() => {
+    setPreconfigForTests({ server: base });
+    queryClient.clear();
+  });
+  afterEach(() => {
+    restoreBackend();
+    queryClient.clear();
+  });
+
+  function reads() {
+    let count = 0;
+    const b = scriptBackend(base, {
+      'client/read.php': () => {
+        count += 1;
+        return JSON.stringify({ first_name: 'Lue', last_name: 'Serveur' });
+      },
+    });
+    restoreBackend = b.restore;
+    return () => count;
+  }
+
+  test('shows the record its opener put in the cache, without asking the backend', async () => {
+    const count = reads();
+    const params = profilePageParams(new ClientProfile({ first_name: 'Amel', last_name: 'Haddad' }), '7');
+    expect(params).toEqual({ clientId: '7' });
+    render(<ProfileRoute params={params} />);
+    expect(screen.getByLabelText(lang.wrd_Nom).props.value).toBe('Amel');
+    await act(async () => {});
+    expect(count()).toBe(0);
+  });
+
+  test('reloaded with the id alone, reads the client and shows it', async () => {
+    const count = reads();
+    render(<ProfileRoute params={{ clientId: '7' }} />);
+    expect(await screen.findByDisplayValue('Lue')).toBeTruthy();
+    expect(count()).toBe(1);
   });
 });

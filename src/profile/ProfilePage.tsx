@@ -4,23 +4,27 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { finishRequest, navigator } from '../app/navigation';
-import type { ClientRecord, RootStackParamList } from '../app/routes';
+import { useClientId } from '../app/session';
+import type { RootStackParamList } from '../app/routes';
 import { label as screenLabel } from '../config/labels';
 import { lang } from '../config/lang';
 import { passwordRuleText } from '../account/passwordRule';
 import { materialColors, styles } from '../config/styles';
 import { diagnostic } from '../backend/log';
-import { vars } from '../config/vars';
 import { ClientProfile } from '../records';
 import { direction } from '../ui/look';
-import { useScreenState } from '../ui/useScreenState';
+import { makeStyles, useTheme } from '../ui/theme';
 import { progressDialog } from './progressDialog';
-import { fetchClient } from './queries';
+import { cachedClient, fetchClient } from './queries';
 import {
+  communesOfWilaya,
   formatBirthday,
-  MapScreenState,
-  profilepage,
+  setProfileForm,
+  useProfileState,
+  type MapScreenState,
+  type ProfileForm,
   type ProfileServices,
+  type ProfileSnapshot,
   type ProfileView,
 } from './profileState';
 import { openHostDialog, widgets } from './widgets';
@@ -36,7 +40,8 @@ function popPage(): void {
 const START_DAY = '1994-01-01';
 
 function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
-  const { isRtl } = useLang();
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
   const [date, setDate] = useState(START_DAY);
   return (
     <View style={[box.dateDialog, direction(isRtl)]}>
@@ -47,7 +52,7 @@ function DateWheel({ onDone }: { onDone: (date: Date | null) => void }) {
         minDate={FIRST_DAY}
         maxDate={formatBirthday(new Date())}
         locale="fr"
-        itemTextStyle={{ color: styles.mainColor.css }}
+        itemTextStyle={{ color: theme.main }}
       />
       <View style={box.dateActions}>
         {widgets.dialogBtn(lang.wrd_cancel, undefined, undefined, () => onDone(null))}
@@ -86,92 +91,105 @@ function viewOf(closeScreen: () => void): ProfileView {
   };
 }
 
-function BirthdayField({ state }: { state: MapScreenState }) {
+function BirthdayField({ state, text }: { state: MapScreenState; text: string }) {
+  const { lang } = useLang();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={lang.wrd_birthdate}
-      aria-valuetext={profilepage._birthday.text}
+      aria-valuetext={text}
       onPress={() => void state.chooseBirthday()}
       style={box.birthday}
     >
       <MaterialIcons name="calendar-today" size={20} color={materialColors.grey600.css} />
-      <Text
-        style={[box.birthdayText, !profilepage._birthday.text && { color: materialColors.grey600.css }]}
-        numberOfLines={1}
-      >
-        {profilepage._birthday.text || lang.wrd_birthdate}
+      <Text style={[box.birthdayText, !text && box.muted]} numberOfLines={1}>
+        {text || lang.wrd_birthdate}
       </Text>
       <MaterialIcons name="arrow-drop-down" size={24} color={materialColors.grey600.css} />
     </Pressable>
   );
 }
 
-function Form({ state }: { state: MapScreenState }) {
-  const locked = state.inputsLocked;
+const field = (key: keyof ProfileForm, form: ProfileForm) => ({
+  text: form[key],
+  onChangeText: (text: string) => setProfileForm({ [key]: text }),
+});
+
+function Form({
+  state,
+  snapshot,
+  form,
+}: {
+  state: MapScreenState;
+  snapshot: ProfileSnapshot;
+  form: ProfileForm;
+}) {
+  const { lang } = useLang();
+  const themed = useThemedStyles();
+  const locked = snapshot.inputsLocked;
   return (
-    <View style={{ paddingHorizontal: 25, paddingBottom: 25 }}>
+    <View style={box.form}>
       {styles.show_personal_info_title && (
         <View style={box.titleRow}>
-          <Text style={{ fontWeight: 'bold', fontSize: 18 }}>{lang.wrd_personal_infos}</Text>
+          <Text style={box.formTitle}>{lang.wrd_personal_infos}</Text>
           {locked && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={screenLabel('edit')}
               onPress={() => state.unlock()}
-              style={[box.edit, { backgroundColor: styles.mainColor.css }]}
+              style={[box.edit, themed.edit]}
             >
               <MaterialIcons name="edit" size={16} color="white" />
             </Pressable>
           )}
         </View>
       )}
-      {widgets.profilInpute(lang.wrd_Nom, '', profilepage._nom, locked)}
-      {widgets.profilInpute(lang.wrd_Prenom, '', profilepage._prenom, locked)}
-      {styles.show_email_on_profil && widgets.profilInpute(lang.wrd_email, '', profilepage._mail, locked)}
+      {widgets.profilInpute(lang.wrd_Nom, '', field('_nom', form), locked)}
+      {widgets.profilInpute(lang.wrd_Prenom, '', field('_prenom', form), locked)}
+      {styles.show_email_on_profil && widgets.profilInpute(lang.wrd_email, '', field('_mail', form), locked)}
       {styles.show_password_on_profil && (
         <>
-          {widgets.profilInpute(lang.wrd_password, '', profilepage._pass, locked, { secure: true })}
-          {state.passwordProblem !== undefined ? (
-            <Text role="alert" style={[box.rule, { color: materialColors.red.css }]}>
-              {state.passwordProblem}
+          {widgets.profilInpute(lang.wrd_password, '', field('_pass', form), locked, { secure: true })}
+          {snapshot.passwordProblem !== undefined ? (
+            <Text role="alert" style={[box.rule, box.problem]}>
+              {snapshot.passwordProblem}
             </Text>
           ) : (
             <Text style={box.rule}>{passwordRuleText()}</Text>
           )}
         </>
       )}
-      <View style={{ height: 10 }} />
-      {styles.use_client_birthday && <BirthdayField state={state} />}
+      <View style={box.gap} />
+      {styles.use_client_birthday && <BirthdayField state={state} text={form._birthday} />}
       {styles.use_client_sex && (
         <>
-          <Text style={{ marginTop: 10, marginBottom: 4 }}>{lang.wrd_sex}</Text>
+          <Text style={box.sexTitle}>{lang.wrd_sex}</Text>
           {widgets.customDropMenu(
             [
               { value: '1', label: lang.wrd_man },
               { value: '2', label: lang.wrd_woman },
             ],
             lang.wrd_sex,
-            state.selectedSex,
+            snapshot.selectedSex,
             (v) => state.chooseSex(v),
           )}
         </>
       )}
       {styles.use_client_wilaya &&
         widgets.customDropMenu(
-          state.wilayas.map((w) => ({ value: w.id ?? '', label: w.nom ?? '' })),
+          snapshot.wilayas.map((w) => ({ value: w.id ?? '', label: w.nom ?? '' })),
           lang.wrd_wilaya,
-          state.selectedWilaya,
+          snapshot.selectedWilaya,
           (v) => state.chooseWilaya(v),
         )}
       {styles.use_client_comune &&
         widgets.customDropMenu(
-          state.communesOfWilaya().map((c) => ({ value: c.id ?? '', label: c.nom ?? '' })),
+          communesOfWilaya(snapshot).map((c) => ({ value: c.id ?? '', label: c.nom ?? '' })),
           lang.wrd_Commune,
-          state.selectedCommune,
+          snapshot.selectedCommune,
           (v) => state.chooseCommune(v),
         )}
-      <View style={{ height: 50 }} />
+      <View style={box.end} />
       {!locked && widgets.saveButton(lang.wrd_confirme, () => void state.save())}
     </View>
   );
@@ -187,16 +205,16 @@ export function ProfilePage({
   profile: ClientProfile;
   clientId: string | undefined;
   services?: ProfileServices;
-  /** Run once the form was sent. */
-  onClose?: () => void;
+  /** Run once the form was sent, with the record as saved. */
+  onClose?: (saved: ClientProfile) => void;
 }) {
-  const { isRtl } = useLang();
-  const state = useScreenState(() => new MapScreenState(profile, clientId ?? '', services));
-  useEffect(() => state.attachView(viewOf(onClose)), [state, onClose]);
+  const { lang, isRtl } = useLang();
+  const { state, snapshot, form } = useProfileState(profile, clientId ?? '', services);
+  useEffect(() => state.attachView(viewOf(() => onClose(state.profile))), [state, onClose]);
 
   return (
     <SafeAreaView style={[box.fill, direction(isRtl)]} edges={['bottom']}>
-      {!state.listsLoaded ? (
+      {!snapshot.listsLoaded ? (
         <View style={box.center}>
           <Text>{lang.wrd_loading}</Text>
         </View>
@@ -205,19 +223,30 @@ export function ProfilePage({
           {widgets.profilePageHeader(
             { pop: () => navigator.pop() },
             profile.imgprofile,
-            state.pickedImage,
+            snapshot.pickedImage,
             () => state.openPhotoStep(),
           )}
-          <Form state={state} />
+          <Form state={state} snapshot={snapshot} form={form} />
         </ScrollView>
       )}
     </SafeAreaView>
   );
 }
 
+const useThemedStyles = makeStyles((theme) => ({
+  edit: { backgroundColor: theme.main },
+}));
+
 const box = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  form: { paddingHorizontal: 25, paddingBottom: 25 },
+  formTitle: { fontWeight: 'bold', fontSize: 18 },
   rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 6 },
+  problem: { color: materialColors.red.css },
+  muted: { color: materialColors.grey600.css },
+  gap: { height: 10 },
+  end: { height: 50 },
+  sexTitle: { marginTop: 10, marginBottom: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: {
     flexDirection: 'row',
@@ -241,15 +270,21 @@ const box = StyleSheet.create({
   dateActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
 });
 
-/** Reads the signed-in client when the page was opened without a record (a link, a reload). */
-function useProfileRecord(given: ClientRecord | undefined, clientId: string | undefined) {
-  const [profile, setProfile] = useState(() => (given ? new ClientProfile(given) : undefined));
+/**
+ * The record of the client the page shows: the one its opener put in the cache, else read from
+ * the backend (a link, a reload). The page edits a copy, so the cached record stays as read.
+ */
+function useProfileRecord(clientId: string | undefined) {
+  const [profile, setProfile] = useState(() => {
+    const cached = clientId === undefined ? undefined : cachedClient(clientId);
+    return cached && new ClientProfile({ ...cached });
+  });
   useEffect(() => {
     if (profile || clientId === undefined) return;
     let live = true;
     fetchClient(clientId).then(
       (read) => {
-        if (live) setProfile(read);
+        if (live) setProfile(new ClientProfile({ ...read }));
       },
       (error: unknown) => diagnostic(`profile: ${String(error)}`),
     );
@@ -262,14 +297,18 @@ function useProfileRecord(given: ClientRecord | undefined, clientId: string | un
 
 /** The profile route: what was saved goes back to whoever opened it. */
 export function ProfileRoute({ params }: { params: RootStackParamList['ProfilePage'] }) {
-  const { isRtl } = useLang();
-  const clientId = params?.clientId ?? vars.id;
-  const profile = useProfileRecord(params?.profile, clientId);
+  const { lang, isRtl } = useLang();
+  const signedIn = useClientId();
+  const clientId = params?.clientId ?? signedIn;
+  const profile = useProfileRecord(clientId);
   const requestId = params?.requestId;
-  const close = useCallback(() => {
-    finishRequest('ProfilePage', requestId, profile && { ...profile });
-    navigator.pop();
-  }, [requestId, profile]);
+  const close = useCallback(
+    (saved: ClientProfile) => {
+      finishRequest('ProfilePage', requestId, { ...saved });
+      navigator.pop();
+    },
+    [requestId],
+  );
   if (!profile) {
     return (
       <SafeAreaView style={[box.fill, box.center, direction(isRtl)]}>

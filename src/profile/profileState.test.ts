@@ -4,7 +4,15 @@ import { styles } from '../config/styles';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
-import { MapScreenState, profilepage, type AssetList, type ProfileView } from './profileState';
+import {
+  communesOfWilaya,
+  createProfileState,
+  profileFormStore,
+  profilepage,
+  setProfileForm,
+  type AssetList,
+  type ProfileView,
+} from './profileState';
 
 const API = 'http://backend.test/api/';
 const saved = { server: preconfig.server, api: preconfig.api };
@@ -20,7 +28,7 @@ beforeEach(() => {
   setPreconfigForTests({ server: API, api: 'test-key' });
   lines = [];
   log.sink = (line) => lines.push(line);
-  for (const c of Object.values(profilepage)) c.text = '';
+  profileFormStore.set({ _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' });
 });
 
 afterEach(() => {
@@ -77,25 +85,25 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('opening', () => {
   test('fills the form from the profile, each name under the title registration took it from; absent values and the text "null" keep what was typed', () => {
-    profilepage._birthday.text = '1990-01-01';
-    profilepage._mail.text = 'kept@example.dz';
-    const state = new MapScreenState(readProfile({ email: 'null', sex: 'null' }), '7');
-    state.initState();
+    setProfileForm({ _birthday: '1990-01-01' });
+    setProfileForm({ _mail: 'kept@example.dz' });
+    const state = createProfileState(readProfile({ email: 'null', sex: 'null' }), '7');
+    state.start();
     // "Nom" was sent as first_name at registration, "Prénom" as last_name.
-    expect(profilepage._nom.text).toBe('Amel');
-    expect(profilepage._prenom.text).toBe('Haddad');
-    expect(profilepage._mail.text).toBe('kept@example.dz');
-    expect(profilepage._birthday.text).toBe('1990-01-01');
-    expect(state.selectedSex).toBeNull();
-    expect([state.selectedWilaya, state.selectedCommune]).toEqual(['16', '1601']);
+    expect(profilepage._nom).toBe('Amel');
+    expect(profilepage._prenom).toBe('Haddad');
+    expect(profilepage._mail).toBe('kept@example.dz');
+    expect(profilepage._birthday).toBe('1990-01-01');
+    expect(state.store.get().selectedSex).toBeNull();
+    expect([state.store.get().selectedWilaya, state.store.get().selectedCommune]).toEqual(['16', '1601']);
   });
 
   test('the form starts locked only when the build asks for the edit button', () => {
     jest.replaceProperty(styles, 'always_enable_profile_inputs', false);
-    const state = new MapScreenState(readProfile(), '7');
-    expect(state.inputsLocked).toBe(true);
+    const state = createProfileState(readProfile(), '7');
+    expect(state.store.get().inputsLocked).toBe(true);
     state.unlock();
-    expect(state.inputsLocked).toBe(false);
+    expect(state.store.get().inputsLocked).toBe(false);
   });
 });
 
@@ -144,14 +152,14 @@ describe('save', () => {
     const picker = new FakeImagePicker({
       gallery: [fakeImage('blob:pic', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))],
     });
-    const state = new MapScreenState(profile, '7', { picker });
+    const state = createProfileState(profile, '7', { picker });
     const { view, events } = recordingView();
     state.attachView(view);
-    state.initState();
+    state.start();
     await state.pickImage('gallery');
     state.chooseSex('1');
-    profilepage._nom.text = 'Bensalem';
-    profilepage._pass.text = password;
+    setProfileForm({ _nom: 'Bensalem' });
+    setProfileForm({ _pass: password });
 
     await state.save();
 
@@ -169,9 +177,9 @@ describe('save', () => {
       birthday: '',
       sex,
     });
-    expect(profile).toMatchObject({ first_name: 'Bensalem', imgprofile: 'uploads/abc.jpg', password });
+    expect(state.profile).toMatchObject({ first_name: 'Bensalem', imgprofile: 'uploads/abc.jpg', password });
     expect(events).toEqual(['keyboard', 'progress', 'progress hidden', 'closed']);
-    expect(state.inputsLocked).toBe(true);
+    expect(state.store.get().inputsLocked).toBe(true);
   });
 
   test('a save that reached the backend is confirmed before the screen closes; a failed one is not', async () => {
@@ -181,13 +189,13 @@ describe('save', () => {
     });
     const { view, events } = recordingView();
     const confirmed = { ...view, confirmSaved: () => events.push('saved') };
-    const saved = new MapScreenState(readProfile(), '7');
+    const saved = createProfileState(readProfile(), '7');
     saved.attachView(confirmed);
     await saved.save();
     expect(events).toEqual(['keyboard', 'progress', 'progress hidden', 'saved', 'closed']);
     events.length = 0;
     const picker = new FakeImagePicker({ camera: [fakeImage('file:///p.jpg')] });
-    const failing = new MapScreenState(readProfile(), '7', { picker });
+    const failing = createProfileState(readProfile(), '7', { picker });
     failing.attachView(confirmed);
     await failing.pickImage('camera');
     await failing.save();
@@ -197,7 +205,7 @@ describe('save', () => {
 
   test('an answer that is not a success still closes the screen', async () => {
     backend({ 'client/update.php': () => 'false: No client found.' });
-    const state = new MapScreenState(readProfile(), '7');
+    const state = createProfileState(readProfile(), '7');
     const { view, events } = recordingView();
     state.attachView(view);
     await state.save();
@@ -211,15 +219,15 @@ describe('save', () => {
     });
     const picker = new FakeImagePicker({ camera: [fakeImage('file:///p.jpg')] });
     const profile = readProfile();
-    const state = new MapScreenState(profile, '7', { picker });
+    const state = createProfileState(profile, '7', { picker });
     const { view, events } = recordingView();
     state.attachView(view);
     await state.pickImage('camera');
     await state.save();
     expect(b.calls.map((c) => c.path)).toEqual(['upload.php']);
     expect(events).toEqual(['keyboard', 'progress']);
-    expect(profile.imgprofile).toBe('');
-    expect(state.inputsLocked).toBe(true);
+    expect(state.profile.imgprofile).toBe('');
+    expect(state.store.get().inputsLocked).toBe(true);
     expect(lines.some((l) => l.includes('profile save failed'))).toBe(true);
   });
 });
@@ -227,17 +235,17 @@ describe('save', () => {
 describe('photo', () => {
   test('a cancelled pick keeps the dialog open; a picked image shows at once and closes it', async () => {
     const picker = new FakeImagePicker({ gallery: [null], camera: [fakeImage('file:///shot.jpg')] });
-    const state = new MapScreenState(readProfile(), '7', { picker });
+    const state = createProfileState(readProfile(), '7', { picker });
     const { view, events, dialog } = recordingView();
     state.attachView(view);
     state.openPhotoStep();
     dialog.gallery();
     await flush();
-    expect(state.pickedImage).toBeNull();
+    expect(state.store.get().pickedImage).toBeNull();
     expect(events).toEqual(['image dialog']);
     dialog.camera();
     await flush();
-    expect(state.pickedImage?.uri).toBe('file:///shot.jpg');
+    expect(state.store.get().pickedImage?.uri).toBe('file:///shot.jpg');
     expect(events).toEqual(['image dialog', 'image dialog closed']);
     expect(picker.requests.map((r) => r.options)).toEqual([
       { maxWidth: 1000, maxHeight: 1000, imageQuality: 80 },
@@ -248,15 +256,15 @@ describe('photo', () => {
 
 describe('birth date', () => {
   test('a chosen date is written as yyyy-MM-dd; a cancel changes nothing', async () => {
-    const state = new MapScreenState(readProfile(), '7');
+    const state = createProfileState(readProfile(), '7');
     state.attachView(recordingView(null).view);
-    profilepage._birthday.text = '1980-12-31';
+    setProfileForm({ _birthday: '1980-12-31' });
     await state.chooseBirthday();
-    expect(profilepage._birthday.text).toBe('1980-12-31');
+    expect(profilepage._birthday).toBe('1980-12-31');
     state.attachView(recordingView(new Date(1990, 2, 5)).view);
     await state.chooseBirthday();
-    expect(profilepage._birthday.text).toBe('1990-03-05');
-    expect(state.pickedBirthday).toEqual(new Date(1990, 2, 5));
+    expect(profilepage._birthday).toBe('1990-03-05');
+    expect(state.store.get().pickedBirthday).toEqual(new Date(1990, 2, 5));
   });
 });
 
@@ -279,29 +287,29 @@ describe('province and municipality lists', () => {
   });
 
   test('another province empties the municipality and narrows the list to it', async () => {
-    const state = new MapScreenState(readProfile(), '7', { loadAsset: async (n) => lists[n] });
-    expect(state.listsLoaded).toBe(false);
+    const state = createProfileState(readProfile(), '7', { loadAsset: async (n) => lists[n] });
+    expect(state.store.get().listsLoaded).toBe(false);
     await state.readJson();
-    expect(state.listsLoaded).toBe(true);
-    expect(state.communesOfWilaya().map((c) => c.id)).toEqual(['1601', '1602']);
+    expect(state.store.get().listsLoaded).toBe(true);
+    expect(communesOfWilaya(state.store.get()).map((c) => c.id)).toEqual(['1601', '1602']);
     state.chooseWilaya('9');
-    expect(state.selectedCommune).toBeNull();
-    expect(state.communesOfWilaya().map((c) => c.nom)).toEqual(['Blida']);
+    expect(state.store.get().selectedCommune).toBeNull();
+    expect(communesOfWilaya(state.store.get()).map((c) => c.nom)).toEqual(['Blida']);
   });
 
   test('a list that cannot be read leaves the screen loading', async () => {
     const bad = { ...lists, wilayas: [{ id: 16, nom: 'Alger' }] };
-    const state = new MapScreenState(readProfile(), '7', { loadAsset: async (n) => bad[n] });
-    state.initState();
+    const state = createProfileState(readProfile(), '7', { loadAsset: async (n) => bad[n] });
+    state.start();
     await flush();
-    expect(state.listsLoaded).toBe(false);
+    expect(state.store.get().listsLoaded).toBe(false);
     expect(lines.some((l) => l.startsWith('profile lists'))).toBe(true);
   });
 
   test('the bundled lists read as provinces and municipalities', async () => {
-    const state = new MapScreenState(readProfile(), '7');
+    const state = createProfileState(readProfile(), '7');
     await state.readJson();
-    expect(state.wilayas.length).toBeGreaterThanOrEqual(58);
-    expect(state.communesOfWilaya().length).toBeGreaterThan(0);
+    expect(state.store.get().wilayas.length).toBeGreaterThanOrEqual(58);
+    expect(communesOfWilaya(state.store.get()).length).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,5 @@
-import { TextController } from '../app/main';
+import { useEffect, useState } from 'react';
+
 import { ApiService } from '../backend/ApiService';
 import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
@@ -10,20 +11,47 @@ import {
   type PickedImage,
 } from '../platform/imagePicker';
 import { ClientProfile, Commune, readList, Wilaya } from '../records';
-import { ViewState } from '../ui/ViewState';
+import { createStore, useStore } from '../ui/store';
 import { newPasswordProblem } from '../account/passwordRule';
 import type { BodyOf } from '../contract';
 import { updateClient } from './queries';
 
-/** Input controllers of the profile form; they outlive the screen and keep their texts. */
-export const profilepage = {
+/** The profile form's texts; they outlive the screen and keep what was typed. */
+export type ProfileForm = {
   /** Under "Nom": the client's first_name, as registration sends it. */
-  _nom: new TextController(),
+  readonly _nom: string;
   /** Under "Prénom": the client's last_name. */
-  _prenom: new TextController(),
-  _mail: new TextController(),
-  _pass: new TextController(),
-  _birthday: new TextController(),
+  readonly _prenom: string;
+  readonly _mail: string;
+  readonly _pass: string;
+  readonly _birthday: string;
+};
+
+const emptyForm: ProfileForm = { _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' };
+
+export const profileFormStore = createStore<ProfileForm>(emptyForm);
+
+export function setProfileForm(patch: Partial<ProfileForm>): void {
+  profileFormStore.set((form) => ({ ...form, ...patch }));
+}
+
+/** The form's texts under the names callers know, read only. */
+export const profilepage: ProfileForm = {
+  get _nom() {
+    return profileFormStore.get()._nom;
+  },
+  get _prenom() {
+    return profileFormStore.get()._prenom;
+  },
+  get _mail() {
+    return profileFormStore.get()._mail;
+  },
+  get _pass() {
+    return profileFormStore.get()._pass;
+  },
+  get _birthday() {
+    return profileFormStore.get()._birthday;
+  },
 };
 
 export type AssetList = 'communes' | 'wilayas';
@@ -67,209 +95,210 @@ export function formatBirthday(date: Date): string {
 
 export type UpdateBody = BodyOf<'client/update.php'>;
 
-/** The profile screen's state. */
-export class MapScreenState extends ViewState {
-  inputsLocked = !styles.always_enable_profile_inputs;
-  selectedWilaya: string | null;
-  selectedCommune: string | null;
-  selectedSex: string | null = null;
-  communes: Commune[] = [];
-  wilayas: Wilaya[] = [];
-  listsLoaded = !(styles.use_client_wilaya && styles.use_client_comune);
-  pickedImage: PickedImage | null = null;
-  readonly picker: DeviceImagePicker;
-  readonly api: ApiService;
-  pickedBirthday: Date | null = null;
-  readonly birthdayFormat = 'yyyy-MM-dd';
-
-  view: ProfileView | undefined;
+/** What the profile screen shows besides the form's texts. */
+export type ProfileSnapshot = {
+  readonly inputsLocked: boolean;
+  readonly selectedWilaya: string | null;
+  readonly selectedCommune: string | null;
+  readonly selectedSex: string | null;
+  readonly communes: readonly Commune[];
+  readonly wilayas: readonly Wilaya[];
+  readonly listsLoaded: boolean;
+  readonly pickedImage: PickedImage | null;
+  readonly pickedBirthday: Date | null;
   /** Why the new password typed cannot be sent; shown under its field. */
-  passwordProblem: string | undefined = undefined;
-  private readonly loadAsset: (name: AssetList) => Promise<unknown>;
-  private saving = false;
+  readonly passwordProblem: string | undefined;
+};
 
-  constructor(
-    readonly profile: ClientProfile,
-    readonly clientId: string,
-    services: ProfileServices = {},
-  ) {
-    super();
-    this.api = services.api ?? new ApiService();
-    this.picker = services.picker ?? createDeviceImagePicker();
-    this.loadAsset = services.loadAsset ?? loadAssetList;
-    this.selectedWilaya = profile.id_willaya;
-    this.selectedCommune = profile.id_commune;
-  }
+export const birthdayFormat = 'yyyy-MM-dd';
 
-  /** Returns the detaching. */
-  attachView(view: ProfileView): () => void {
-    this.view = view;
-    return () => {
-      if (this.view === view) this.view = undefined;
-    };
-  }
+/** The municipalities of the chosen province, in file order. */
+export function communesOfWilaya(snapshot: ProfileSnapshot): Commune[] {
+  return snapshot.communes.filter((c) => c.wilaya_id === snapshot.selectedWilaya);
+}
 
-  override initState(): void {
-    if (styles.use_client_wilaya && styles.use_client_comune) {
-      void this.readJson().catch((e: unknown) => diagnostic(`profile lists: ${String(e)}`));
-    }
-    const p = this.profile;
-    // Registration sends the field titled "Nom" as first_name: each name shows under the title
-    // it was typed under.
-    if (held(p.first_name)) profilepage._nom.text = p.first_name;
-    if (held(p.last_name)) profilepage._prenom.text = p.last_name;
-    if (held(p.email)) profilepage._mail.text = p.email;
-    if (held(p.password)) profilepage._pass.text = p.password;
-    this.selectedWilaya = p.id_willaya;
-    this.selectedCommune = p.id_commune;
-    if (held(p.birthday)) profilepage._birthday.text = p.birthday;
-    if (held(p.sex)) this.selectedSex = p.sex;
-    // The form shows the client's values, read only now that the view is there.
-    this.setState();
-  }
+/**
+ * The profile screen's logic (`MapScreenState`). `profile` is the record as last saved: a new
+ * record at each save, handed back to whoever opened the page.
+ */
+export function createProfileState(given: ClientProfile, clientId: string, services: ProfileServices = {}) {
+  const api = services.api ?? new ApiService();
+  const picker = services.picker ?? createDeviceImagePicker();
+  const loadAsset = services.loadAsset ?? loadAssetList;
+  const store = createStore<ProfileSnapshot>({
+    inputsLocked: !styles.always_enable_profile_inputs,
+    selectedWilaya: given.id_willaya,
+    selectedCommune: given.id_commune,
+    selectedSex: null,
+    communes: [],
+    wilayas: [],
+    listsLoaded: !(styles.use_client_wilaya && styles.use_client_comune),
+    pickedImage: null,
+    pickedBirthday: null,
+    passwordProblem: undefined,
+  });
+  const update = (patch: Partial<ProfileSnapshot>) => store.set((s) => ({ ...s, ...patch }));
+  let profile = given;
+  let view: ProfileView | undefined;
+  let saving = false;
 
-  async readJson(): Promise<void> {
-    const communes = readList(await this.loadAsset('communes'), Commune.fromMap);
-    this.communes = communes;
-    const wilayas = readList(await this.loadAsset('wilayas'), Wilaya.fromMap);
-    this.wilayas = wilayas;
-    this.setState(() => {
-      this.listsLoaded = true;
-    });
-  }
+  const state = {
+    store,
+    get profile(): ClientProfile {
+      return profile;
+    },
 
-  /** The municipalities of the chosen province, in file order. */
-  communesOfWilaya(): Commune[] {
-    return this.communes.filter((c) => c.wilaya_id === this.selectedWilaya);
-  }
-
-  unlock(): void {
-    this.setState(() => {
-      this.inputsLocked = false;
-    });
-  }
-
-  chooseSex(value: string): void {
-    this.setState(() => {
-      this.selectedSex = value;
-    });
-  }
-
-  chooseWilaya(value: string): void {
-    this.setState(() => {
-      this.selectedWilaya = value;
-      this.selectedCommune = null;
-    });
-  }
-
-  chooseCommune(value: string): void {
-    this.setState(() => {
-      this.selectedCommune = value;
-    });
-  }
-
-  /** Opens the camera-or-gallery dialog; a picked image shows at once and is uploaded on save. */
-  openPhotoStep(): void {
-    if (!this.view) return;
-    let dialog: { close(): void } | undefined;
-    const pick = (source: ImageSource) => {
-      void this.pickImage(source).then(
-        (picked) => {
-          if (picked) dialog?.close();
-        },
-        (e: unknown) => diagnostic(`image picker: ${String(e)}`),
-      );
-    };
-    dialog = this.view.openImageDialog(
-      () => pick('gallery'),
-      () => pick('camera'),
-    );
-  }
-
-  /** One pick; a cancel leaves everything as it was. */
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    const picked = await this.picker.pickImage(source, { maxWidth: 1000, maxHeight: 1000, imageQuality: 80 });
-    if (picked) {
-      this.setState(() => {
-        this.pickedImage = picked;
-      });
-    }
-    return picked;
-  }
-
-  async chooseBirthday(): Promise<void> {
-    if (!this.view) return;
-    const date = await this.view.pickDate();
-    if (!date) return;
-    this.setState(() => {
-      this.pickedBirthday = date;
-      profilepage._birthday.text = formatBirthday(date);
-    });
-  }
-
-  /** The "client/update.php" body, keys in the order the backend script lists them. */
-  updateBody(): UpdateBody {
-    const p = this.profile;
-    const common = {
-      email: p.email,
-      first_name: p.first_name,
-      imgprofile: p.imgprofile ?? '',
-      last_name: p.last_name,
-    };
-    if (profilepage._pass.text === '') {
-      return {
-        id: this.clientId,
-        ...common,
-        id_willaya: this.selectedWilaya,
-        id_commune: this.selectedCommune,
-        birthday: profilepage._birthday.text,
-        sex: this.selectedSex,
+    /** Returns the detaching. */
+    attachView(given: ProfileView): () => void {
+      view = given;
+      return () => {
+        if (view === given) view = undefined;
       };
-    }
-    return {
-      id: this.clientId,
-      pass: profilepage._pass.text,
-      ...common,
-      regien: this.selectedWilaya,
-      id_commune: this.selectedCommune,
-      birthday: profilepage._birthday.text,
-      sex: p.sex,
-    };
-  }
+    },
 
-  /** Uploads a picked photo, sends the form and closes the screen, whatever the answer says. */
-  async save(): Promise<void> {
-    // A second press while the first save runs would post the form twice.
-    if (this.saving) return;
-    const typed = profilepage._pass.text;
-    const problem = typed === '' ? undefined : newPasswordProblem(typed);
-    this.setState(() => {
-      this.passwordProblem = problem;
-    });
-    if (problem !== undefined) return;
-    this.saving = true;
-    this.setState(() => {
-      this.inputsLocked = true;
-    });
-    this.view?.dismissKeyboard();
-    const progress = this.view?.showProgress();
-    try {
-      if (this.pickedImage) {
-        this.profile.imgprofile = await this.api.uploadImg(this.pickedImage);
+    /** The screen appeared: the form shows the client's values. */
+    start(): void {
+      if (styles.use_client_wilaya && styles.use_client_comune) {
+        void state.readJson().catch((e: unknown) => diagnostic(`profile lists: ${String(e)}`));
       }
-      this.profile.first_name = profilepage._nom.text;
-      this.profile.last_name = profilepage._prenom.text;
-      this.profile.email = profilepage._mail.text;
-      this.profile.password = profilepage._pass.text;
-      await updateClient(this.clientId, () => clients.update(this.api, this.updateBody()));
-      progress?.close();
-      this.view?.confirmSaved?.();
-      this.view?.closeScreen();
-    } catch (e) {
-      // The waiting dialog stays until tapped away; the form stays locked.
-      diagnostic(`profile save failed: ${String(e)}`);
-    } finally {
-      this.saving = false;
-    }
-  }
+      const p = profile;
+      // Registration sends the field titled "Nom" as first_name: each name shows under the title
+      // it was typed under.
+      const form: { -readonly [K in keyof ProfileForm]?: string } = {};
+      if (held(p.first_name)) form._nom = p.first_name;
+      if (held(p.last_name)) form._prenom = p.last_name;
+      if (held(p.email)) form._mail = p.email;
+      if (held(p.password)) form._pass = p.password;
+      if (held(p.birthday)) form._birthday = p.birthday;
+      setProfileForm(form);
+      update({
+        selectedWilaya: p.id_willaya,
+        selectedCommune: p.id_commune,
+        ...(held(p.sex) ? { selectedSex: p.sex } : {}),
+      });
+    },
+
+    async readJson(): Promise<void> {
+      const communes = readList(await loadAsset('communes'), Commune.fromMap);
+      const wilayas = readList(await loadAsset('wilayas'), Wilaya.fromMap);
+      update({ communes, wilayas, listsLoaded: true });
+    },
+
+    unlock: () => update({ inputsLocked: false }),
+    chooseSex: (value: string) => update({ selectedSex: value }),
+    chooseWilaya: (value: string) => update({ selectedWilaya: value, selectedCommune: null }),
+    chooseCommune: (value: string) => update({ selectedCommune: value }),
+
+    /** Opens the camera-or-gallery dialog; a picked image shows at once and is uploaded on save. */
+    openPhotoStep(): void {
+      if (!view) return;
+      let dialog: { close(): void } | undefined;
+      const pick = (source: ImageSource) => {
+        void state.pickImage(source).then(
+          (picked) => {
+            if (picked) dialog?.close();
+          },
+          (e: unknown) => diagnostic(`image picker: ${String(e)}`),
+        );
+      };
+      dialog = view.openImageDialog(
+        () => pick('gallery'),
+        () => pick('camera'),
+      );
+    },
+
+    /** One pick; a cancel leaves everything as it was. */
+    async pickImage(source: ImageSource): Promise<PickedImage | null> {
+      const picked = await picker.pickImage(source, { maxWidth: 1000, maxHeight: 1000, imageQuality: 80 });
+      if (picked) update({ pickedImage: picked });
+      return picked;
+    },
+
+    async chooseBirthday(): Promise<void> {
+      if (!view) return;
+      const date = await view.pickDate();
+      if (!date) return;
+      update({ pickedBirthday: date });
+      setProfileForm({ _birthday: formatBirthday(date) });
+    },
+
+    /** The "client/update.php" body, keys in the order the backend script lists them. */
+    updateBody(): UpdateBody {
+      const p = profile;
+      const form = profileFormStore.get();
+      const { selectedWilaya, selectedCommune, selectedSex } = store.get();
+      const common = {
+        email: p.email,
+        first_name: p.first_name,
+        imgprofile: p.imgprofile ?? '',
+        last_name: p.last_name,
+      };
+      if (form._pass === '') {
+        return {
+          id: clientId,
+          ...common,
+          id_willaya: selectedWilaya,
+          id_commune: selectedCommune,
+          birthday: form._birthday,
+          sex: selectedSex,
+        };
+      }
+      return {
+        id: clientId,
+        pass: form._pass,
+        ...common,
+        regien: selectedWilaya,
+        id_commune: selectedCommune,
+        birthday: form._birthday,
+        sex: p.sex,
+      };
+    },
+
+    /** Uploads a picked photo, sends the form and closes the screen, whatever the answer says. */
+    async save(): Promise<void> {
+      // A second press while the first save runs would post the form twice.
+      if (saving) return;
+      const typed = profileFormStore.get()._pass;
+      const problem = typed === '' ? undefined : newPasswordProblem(typed);
+      update({ passwordProblem: problem });
+      if (problem !== undefined) return;
+      saving = true;
+      update({ inputsLocked: true });
+      view?.dismissKeyboard();
+      const progress = view?.showProgress();
+      try {
+        const image = store.get().pickedImage;
+        const imgprofile = image ? await api.uploadImg(image) : profile.imgprofile;
+        const form = profileFormStore.get();
+        profile = new ClientProfile({
+          ...profile,
+          imgprofile,
+          first_name: form._nom,
+          last_name: form._prenom,
+          email: form._mail,
+          password: form._pass,
+        });
+        await updateClient(clientId, () => clients.update(api, state.updateBody()));
+        progress?.close();
+        view?.confirmSaved?.();
+        view?.closeScreen();
+      } catch (e) {
+        // The waiting dialog stays until tapped away; the form stays locked.
+        diagnostic(`profile save failed: ${String(e)}`);
+      } finally {
+        saving = false;
+      }
+    },
+  };
+  return state;
+}
+
+/** The profile screen's state, as its Part names it. */
+export type MapScreenState = ReturnType<typeof createProfileState>;
+
+/** The state, made once, started when the view appears; the view follows it and the form. */
+export function useProfileState(profile: ClientProfile, clientId: string, services?: ProfileServices) {
+  const [state] = useState(() => createProfileState(profile, clientId, services));
+  useEffect(() => state.start(), [state]);
+  return { state, snapshot: useStore(state.store), form: useStore(profileFormStore) };
 }

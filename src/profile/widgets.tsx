@@ -1,10 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
 
-import type { TextController } from '../app/main';
-import { lang, t } from '../config/lang';
+import { t } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { materialColors, styles, type IconName } from '../config/styles';
 import type { PickedImage } from '../platform/imagePicker';
@@ -15,6 +14,7 @@ import { label as screenLabel } from '../config/labels';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 import { useLang } from '../ui/language';
+import { makeStyles, useTheme } from '../ui/theme';
 
 /** What a header needs from the screen it sits on. */
 export type ScreenContext = { pop(): void };
@@ -43,10 +43,13 @@ function plain(text: string): string {
   return text.trim();
 }
 
+/** The text a field shows, and what typing in it does; a field shown only has no `onChangeText`. */
+export type TextField = { text: string; onChangeText?: (text: string) => void };
+
 type InputProps = {
   label: string;
   hint: string;
-  controller: TextController;
+  field: TextField;
   disabled: boolean;
   secure?: boolean;
   /**
@@ -55,18 +58,6 @@ type InputProps = {
    */
   focusable?: boolean;
 };
-
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
-/** Ties the controller to the input on screen; returns the unbinding. */
-function bindInput(controller: TextController, input: TextInputInstance | null): () => void {
-  controller.input = input;
-  return () => {
-    if (controller.input === input) controller.input = null;
-  };
-}
 
 // Effects of one commit run in order: the first input to ask keeps the focus.
 let focusClaimed = false;
@@ -80,47 +71,38 @@ function claimFocus(): boolean {
   return true;
 }
 
-/** A single-line input bound to a shared controller, in its rounded box; the first enabled input on screen takes the focus. */
-function ControllerInput({ label, hint, controller, disabled, secure, focusable }: InputProps) {
+/** A single-line input in its rounded box; the first enabled input on screen takes the focus. */
+function FieldInput({ label, hint, field, disabled, secure, focusable }: InputProps) {
   const { isRtl } = useLang();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
+  const themed = useFieldStyles();
   const ref = useRef<TextInputInstance>(null);
-  useEffect(() => bindInput(controller, ref.current), [controller]);
   useEffect(() => {
     if (disabled) return;
     if (claimFocus()) ref.current?.focus();
     // Only when the input appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
+  const align = isRtl ? look.alignRtl : look.alignLtr;
   if (focusable === false) {
     return (
       <View style={look.inputBox}>
         <Text
           numberOfLines={1}
-          style={[look.input, align, disabled && look.inputDisabled, !controller.text && look.hint]}
+          style={[look.input, align, disabled && look.inputDisabled, !field.text && look.hint]}
         >
           {/* A no-break space keeps the line's height while there is nothing to show. */}
-          {controller.text || (plain(hint) === plain(label) ? '\u00a0' : hint)}
+          {field.text || (plain(hint) === plain(label) ? '\u00a0' : hint)}
         </Text>
       </View>
     );
   }
   return (
-    <View
-      style={[
-        look.inputBox,
-        focused && { borderColor: styles.mainColor.css, borderWidth: 2, paddingHorizontal: 14 },
-      ]}
-    >
+    <View style={[look.inputBox, focused && themed.focused]}>
       <TextInput
         ref={ref}
-        value={controller.text}
-        onChangeText={(text) => {
-          writeText(controller, text);
-          redraw();
-        }}
+        value={field.text}
+        onChangeText={field.onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         editable={!disabled}
@@ -135,26 +117,33 @@ function ControllerInput({ label, hint, controller, disabled, secure, focusable 
   );
 }
 
+function InputBlock({ label, ...rest }: InputProps) {
+  const { isRtl } = useLang();
+  return (
+    <View style={look.inputBlock}>
+      <Text style={[look.label, isRtl ? look.alignRtl : look.alignLtr]}>{label}</Text>
+      <FieldInput label={label} {...rest} />
+    </View>
+  );
+}
+
 /** A label above a white rounded box holding one line of text. */
 function profilInpute(
   label: string,
   hint: string,
-  controller: TextController,
+  field: TextField,
   disabled: boolean,
   options: { secure?: boolean; focusable?: boolean } = {},
 ) {
   return (
-    <View style={{ marginTop: 10 }}>
-      <Text style={[look.label, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>{label}</Text>
-      <ControllerInput
-        label={label}
-        hint={hint}
-        controller={controller}
-        disabled={disabled}
-        secure={options.secure}
-        focusable={options.focusable}
-      />
-    </View>
+    <InputBlock
+      label={label}
+      hint={hint}
+      field={field}
+      disabled={disabled}
+      secure={options.secure}
+      focusable={options.focusable}
+    />
   );
 }
 
@@ -177,7 +166,7 @@ function DropMenu({
       () => (
         <View style={[look.menu, direction(isRtl)]}>
           <Text style={look.menuTitle}>{hint}</Text>
-          <ScrollView style={{ maxHeight: 420 }} accessibilityRole="menu" accessibilityLabel={hint}>
+          <ScrollView style={look.menuList} accessibilityRole="menu" accessibilityLabel={hint}>
             {items.map((item) => {
               const selected = item.value === chosen?.value;
               return (
@@ -190,9 +179,9 @@ function DropMenu({
                     handle.close();
                     onChanged(item.value);
                   }}
-                  style={[look.menuItem, selected && { backgroundColor: materialColors.grey200.css }]}
+                  style={[look.menuItem, selected && look.menuItemSelected]}
                 >
-                  <Text style={{ fontSize: 16 }}>{item.label}</Text>
+                  <Text style={look.menuItemText}>{item.label}</Text>
                 </Pressable>
               );
             })}
@@ -203,7 +192,7 @@ function DropMenu({
     );
   };
   return (
-    <View style={[styles.dropDown_deco, { paddingHorizontal: 12, marginBottom: 10 }]}>
+    <View style={look.drop}>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={hint}
@@ -211,7 +200,7 @@ function DropMenu({
         onPress={open}
         style={look.dropRow}
       >
-        <Text style={[look.dropText, !chosen && { color: materialColors.grey600.css }]} numberOfLines={1}>
+        <Text style={[look.dropText, !chosen && look.hint]} numberOfLines={1}>
           {chosen ? chosen.label : hint}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={materialColors.grey600.css} />
@@ -236,23 +225,30 @@ function photoSource(imgprofile: string | null, picked: PickedImage | null) {
   return { uri: preconfig.website + imgprofile };
 }
 
-/** The coloured band with the back arrow and title, and the photo with its camera badge. */
-function profilePageHeader(
-  context: ScreenContext,
-  imgprofile: string | null,
-  picked: PickedImage | null,
-  onCamera: () => void,
-) {
+function ProfilePageHeader({
+  context,
+  imgprofile,
+  picked,
+  onCamera,
+}: {
+  context: ScreenContext;
+  imgprofile: string | null;
+  picked: PickedImage | null;
+  onCamera: () => void;
+}) {
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
+  const themed = useThemedStyles();
   return (
     <View>
-      <View style={[look.band, { backgroundColor: styles.mainColor.css }]}>
+      <View style={[look.band, themed.band]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={screenLabel('back')}
           onPress={() => context.pop()}
           style={look.back}
         >
-          <FontAwesome5 name={lang.is_RTL ? 'arrow-right' : 'arrow-left'} solid size={18} color="white" />
+          <FontAwesome5 name={isRtl ? 'arrow-right' : 'arrow-left'} solid size={18} color="white" />
         </Pressable>
         <Text accessibilityRole="header" style={look.bandTitle}>
           {lang.wrd_profil}
@@ -274,7 +270,7 @@ function profilePageHeader(
             style={look.badgeTarget}
           >
             <View style={look.badge}>
-              <MaterialIcons name="camera-alt" size={18} color={styles.mainColor.css} />
+              <MaterialIcons name="camera-alt" size={18} color={theme.main} />
             </View>
           </Pressable>
         </View>
@@ -283,14 +279,74 @@ function profilePageHeader(
   );
 }
 
+/** The coloured band with the back arrow and title, and the photo with its camera badge. */
+function profilePageHeader(
+  context: ScreenContext,
+  imgprofile: string | null,
+  picked: PickedImage | null,
+  onCamera: () => void,
+) {
+  return <ProfilePageHeader context={context} imgprofile={imgprofile} picked={picked} onCamera={onCamera} />;
+}
+
+function ImageSourcePill({ label, icon }: { label: string; icon: IconName }) {
+  const themed = useThemedStyles();
+  return (
+    <View style={[look.pill, themed.pill]}>
+      {/* Large text (14 pt bold): white on the second colour is contrasted enough only at that size. */}
+      <Text style={look.pillText}>{label}</Text>
+      <View style={look.pillGap} />
+      <MaterialIcons name={icon} size={24} color="white" />
+    </View>
+  );
+}
+
 /** One choice of the image dialog: a pill with the white label and icon. */
 function getImageSource(label: string, icon: IconName) {
+  return <ImageSourcePill label={label} icon={icon} />;
+}
+
+function ImageDialog({
+  title,
+  close,
+  onGallery,
+  onCamera,
+}: {
+  title: string;
+  close: () => void;
+  onGallery: () => void;
+  onCamera: () => void;
+}) {
+  const { lang, t, isRtl } = useLang();
   return (
-    <View style={[look.pill, { backgroundColor: styles.secondColor.css }]}>
-      {/* Large text (14 pt bold): white on the second colour is contrasted enough only at that size. */}
-      <Text style={{ color: 'white', fontSize: 19, fontWeight: 'bold', flexShrink: 1 }}>{label}</Text>
-      <View style={{ width: 10 }} />
-      <MaterialIcons name={icon} size={24} color="white" />
+    <View style={[look.imageDialog, direction(isRtl)]}>
+      <View style={look.closeRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={screenLabel('close')}
+          onPress={close}
+          style={look.back}
+        >
+          <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
+        </Pressable>
+      </View>
+      <Text style={look.imageTitle}>{t('txt_image_of_title', { title })}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lang.txt_choose_from_camera}
+        onPress={onCamera}
+        style={look.cameraChoice}
+      >
+        {getImageSource(lang.txt_choose_from_camera, 'camera-alt')}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lang.txt_choose_from_gallery}
+        onPress={onGallery}
+        style={look.galleryChoice}
+      >
+        {getImageSource(lang.txt_choose_from_gallery, 'image')}
+      </Pressable>
     </View>
   );
 }
@@ -307,37 +363,7 @@ function showImageDialog(
   onCamera: () => void,
 ): DialogHandle {
   return openHostDialog(
-    (close) => (
-      <View style={[look.imageDialog, direction(lang.is_RTL)]}>
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={screenLabel('close')}
-            onPress={close}
-            style={look.back}
-          >
-            <MaterialIcons name="close" size={22} color={materialColors.grey600.css} />
-          </Pressable>
-        </View>
-        <Text style={look.imageTitle}>{t('txt_image_of_title', { title })}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.txt_choose_from_camera}
-          onPress={onCamera}
-          style={{ marginVertical: 20 }}
-        >
-          {getImageSource(lang.txt_choose_from_camera, 'camera-alt')}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={lang.txt_choose_from_gallery}
-          onPress={onGallery}
-          style={{ marginBottom: 20 }}
-        >
-          {getImageSource(lang.txt_choose_from_gallery, 'image')}
-        </Pressable>
-      </View>
-    ),
+    (close) => <ImageDialog title={title} close={close} onGallery={onGallery} onCamera={onCamera} />,
     { label: t('txt_image_of_title', { title }), barrierDismissible: false },
   );
 }
@@ -353,8 +379,20 @@ export const profileWidgets = {
 
 export const widgets = { ...sharedWidgets, ...profileWidgets };
 
+const useFieldStyles = makeStyles((theme) => ({
+  focused: { borderColor: theme.main, borderWidth: 2, paddingHorizontal: 14 },
+}));
+
+const useThemedStyles = makeStyles((theme) => ({
+  band: { backgroundColor: theme.main },
+  pill: { backgroundColor: theme.second },
+}));
+
 const look = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 4 },
+  inputBlock: { marginTop: 10 },
+  alignLtr: { textAlign: 'left' },
+  alignRtl: { textAlign: 'right' },
   inputBox: {
     backgroundColor: 'white',
     borderRadius: 12,
@@ -370,7 +408,11 @@ const look = StyleSheet.create({
   dropText: { flex: 1, fontSize: 16 },
   menu: { backgroundColor: 'white', borderRadius: 12, paddingVertical: 8, minWidth: 260 },
   menuTitle: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  menuList: { maxHeight: 420 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItemSelected: { backgroundColor: materialColors.grey200.css },
+  menuItemText: { fontSize: 16 },
+  drop: { ...styles.dropDown_deco, paddingHorizontal: 12, marginBottom: 10 },
   band: { height: 92, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   bandTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', marginHorizontal: 10 },
   strip: {
@@ -414,6 +456,11 @@ const look = StyleSheet.create({
     padding: 10,
     marginHorizontal: 10,
   },
+  pillText: { color: 'white', fontSize: 19, fontWeight: 'bold', flexShrink: 1 },
+  pillGap: { width: 10 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  cameraChoice: { marginVertical: 20 },
+  galleryChoice: { marginBottom: 20 },
   imageDialog: { backgroundColor: 'white', borderRadius: 20, padding: 10, width: 320, maxWidth: '100%' },
   imageTitle: { color: 'black', fontSize: 25, textAlign: 'center' },
 });

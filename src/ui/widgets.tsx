@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import { dialogBtn, saveButton, submitButton } from './buttons';
@@ -140,8 +139,6 @@ const generic = {
   /** Backend client of the request dialogs. */
   apis: new ApiService(),
   s: new Session(),
-  /** Title of a new saved address. */
-  _titre: new TextController(),
 };
 
 export type SharedWidgets = typeof generic;

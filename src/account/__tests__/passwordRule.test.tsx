@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { lang, setTextDirection } from '../../config/lang';
-import { MapScreenState, profilepage } from '../../profile/profileState';
+import { createProfileState, setProfileForm } from '../../profile/profileState';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall } from '../../testing/scriptedBackend';
 import { _FullNameState, FullName } from '../FullName';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   forthstep._passwordController.text = '';
   forthstep._confirmController.text = '';
   forthstep._loading = false;
-  profilepage._pass.text = '';
+  setProfileForm({ _pass: '' });
   const scripted = scriptBackend(base, {
     'client/write.php': () => JSON.stringify({ id: '0' }),
     'client/reset_password.php': () => JSON.stringify({ id: 'null' }),
@@ -76,8 +76,8 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'a change in the profile',
     'client/update.php',
     (password) => {
-      const state = new MapScreenState(client(), '7');
-      profilepage._pass.text = password;
+      const state = createProfileState(client(), '7');
+      setProfileForm({ _pass: password });
       return state.save();
     },
   ],
@@ -102,11 +102,11 @@ describe.each(steps)('a new password at %s', (_name, script, choose) => {
 });
 
 test('the profile says why under the field and sends nothing', async () => {
-  const state = new MapScreenState(client(), '7');
-  profilepage._pass.text = 'abc';
+  const state = createProfileState(client(), '7');
+  setProfileForm({ _pass: 'abc' });
   await state.save();
-  expect(state.passwordProblem).toBe(lang.msg_password_short.replace('{n}', '8'));
-  expect(state.inputsLocked).toBe(false);
+  expect(state.store.get().passwordProblem).toBe(lang.msg_password_short.replace('{n}', '8'));
+  expect(state.store.get().inputsLocked).toBe(false);
 });
 
 test('an older, shorter password still signs in', async () => {

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { runStep } from '../../backend/log';
 import { styles, type IconName } from '../../config/styles';
 import { vars } from '../../config/vars';
+import { profilePageParams } from '../../profile/queries';
 import type { ClientProfile } from '../../records';
 import { useLang } from '../../ui/language';
 import { pictures } from '../../ui/pictures';
@@ -46,7 +47,7 @@ async function openProfilePage(
   profile: ClientProfile,
   clientId: string | undefined,
 ): Promise<boolean> {
-  const saved = await context.open('ProfilePage', { profile: { ...profile }, clientId });
+  const saved = await context.open('ProfilePage', profilePageParams(profile, clientId));
   if (saved) Object.assign(profile, saved);
   return saved !== undefined;
 }

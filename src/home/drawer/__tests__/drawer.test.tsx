@@ -16,6 +16,7 @@ import { ClientProfile, Reservation } from '../../../records';
 import { scriptBackend } from '../../../testing/scriptedBackend';
 import { _MyHomePageState } from '../../homeState';
 import { Drawer } from '../Drawer';
+import { cachedClient } from '../../../profile/queries';
 import {
   DrawerHeaderState,
   drawerName,
@@ -212,7 +213,8 @@ describe('drawer view', () => {
     const record = new ClientProfile({ ...amel });
     render(<Drawer state={home(record)} close={() => {}} context={context} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' })));
-    expect(pushed).toEqual([{ name: 'ProfilePage', params: { profile: { ...amel }, clientId: '7' } }]);
+    expect(pushed).toEqual([{ name: 'ProfilePage', params: { clientId: '7' } }]);
+    expect(cachedClient('7')).toMatchObject(amel);
     closeTop({ ...amel, first_name: 'Nadia' });
     await act(async () => {});
     expect(record.first_name).toBe('Nadia');

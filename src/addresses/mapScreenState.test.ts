@@ -3,16 +3,15 @@ import { LatLng } from '../config/latlng';
 import { FakeGeocoder } from '../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../platform/location/fake';
 import type { Camera } from './mapTypes';
-import { mesAdress } from './mesAdress';
-import { _MapScreenState } from './_MapScreenState';
+import { addressDraftStore, clearAddressDraft, setAddressDraft } from './addressDraft';
+import { createMapScreenState, type MapScreenState } from './mapScreenState';
 
 const here = { latitude: 36.75, longitude: 3.06 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let lines: string[];
 
 beforeEach(() => {
-  mesAdress.cotroller.clear();
-  mesAdress.addressLatLng = undefined;
+  clearAddressDraft();
   lines = [];
   log.sink = (line) => lines.push(line);
 });
@@ -23,7 +22,7 @@ function picker(
 ) {
   const results: (LatLng | undefined)[] = [];
   const cameras: Camera[] = [];
-  const state = new _MapScreenState({
+  const state = createMapScreenState({
     locator: new FakeDeviceLocator(position),
     geocoder: new FakeGeocoder(reverse),
     close: (p) => results.push(p),
@@ -33,9 +32,9 @@ function picker(
 }
 
 /** A drag that ends at the point. */
-function dragTo(state: _MapScreenState, latitude: number, longitude: number) {
+function dragTo(state: MapScreenState, latitude: number, longitude: number) {
   state.onCameraMove({ latitude: latitude - 0.001, longitude });
-  const lifted = state.pinLift;
+  const lifted = state.store.get().pinLift;
   state.onCameraMove({ latitude, longitude });
   state.onCameraIdle();
   return lifted;
@@ -43,11 +42,11 @@ function dragTo(state: _MapScreenState, latitude: number, longitude: number) {
 
 test('the map appears on the device position, then the camera goes there at zoom 14', async () => {
   const { state, cameras, controller } = picker();
-  expect(state.locationReady).toBe(false);
-  state.initState();
+  expect(state.store.get().locationReady).toBe(false);
+  state.start();
   await flush();
-  expect(state.locationReady).toBe(true);
-  expect(state.initialTarget).toEqual(new LatLng(here.latitude, here.longitude));
+  expect(state.store.get().locationReady).toBe(true);
+  expect(state.store.get().initialTarget).toEqual(new LatLng(here.latitude, here.longitude));
   expect(cameras).toEqual([]);
   state.onMapCreated(controller);
   await flush();
@@ -58,7 +57,7 @@ test('the map appears on the device position, then the camera goes there at zoom
 test('a second position reading that never answers still brings the new map to the position', async () => {
   const cameras: Camera[] = [];
   let readings = 0;
-  const state = new _MapScreenState({
+  const state = createMapScreenState({
     locator: {
       serviceEnabled: async () => true,
       requestPermission: async () => true,
@@ -66,7 +65,7 @@ test('a second position reading that never answers still brings the new map to t
     },
     geocoder: new FakeGeocoder(),
   });
-  state.initState();
+  state.start();
   await flush();
   state.onMapCreated({ animateCamera: (c) => cameras.push(c) });
   await flush();
@@ -79,24 +78,24 @@ test('without a device position the map opens on the capital, and "Confirmer" pi
     { '36.7538,3.0588': [{ ...algiers, addressLine: 'Alger Centre' }] },
     null,
   );
-  state.initState();
+  state.start();
   await flush();
-  expect([state.locationReady, state.positionShared]).toEqual([true, false]);
-  expect(state.initialTarget).toEqual(algiers);
+  expect([state.store.get().locationReady, state.store.get().positionShared]).toEqual([true, false]);
+  expect(state.store.get().initialTarget).toEqual(algiers);
   state.onMapCreated(controller);
   await flush();
   // No position to go to: the camera stays where it opened.
   expect(cameras).toEqual([]);
   await state.confirm();
   expect(results).toEqual([algiers]);
-  expect(mesAdress.cotroller.text).toBe('Alger Centre');
+  expect(addressDraftStore.get().address).toBe('Alger Centre');
 });
 
 test('with a position, "Confirmer" on the map as it opened picks the position', async () => {
   const { state, results, controller } = picker({
     '36.75,3.06': [{ ...here, addressLine: 'Hussein Dey' }],
   });
-  state.initState();
+  state.start();
   await flush();
   state.onMapCreated(controller);
   await state.confirm();
@@ -108,10 +107,10 @@ test('a drag lifts the pin; the rest lowers it and names the point under it', as
     '36.8,3.1': [{ latitude: 36.8, longitude: 3.1, addressLine: 'Bab El Oued, Alger' }],
   });
   expect(dragTo(state, 36.8, 3.1)).toBe(60);
-  expect(state.pinLift).toBe(0);
+  expect(state.store.get().pinLift).toBe(0);
   expect(state.pickedPoint).toEqual(new LatLng(36.8, 3.1));
   await flush();
-  expect(mesAdress.cotroller.text).toBe('Bab El Oued, Alger');
+  expect(addressDraftStore.get().address).toBe('Bab El Oued, Alger');
 });
 
 test('the round button brings the camera back to the device position', async () => {
@@ -131,15 +130,15 @@ test('confirming after a rest hands back the point under the pin and keeps its a
   dragTo(state, 36.8, 3.1);
   await state.confirm();
   expect(results).toEqual([new LatLng(36.8, 3.1)]);
-  expect(mesAdress.addressLatLng).toEqual(new LatLng(36.8, 3.1));
-  expect(mesAdress.cotroller.text).toBe('Bab El Oued');
+  expect(addressDraftStore.get().point).toEqual(new LatLng(36.8, 3.1));
+  expect(addressDraftStore.get().address).toBe('Bab El Oued');
 });
 
 test('confirming before the map exists hands back nothing', async () => {
   const { state, results } = picker();
   await state.confirm();
   expect(results).toEqual([undefined]);
-  expect(mesAdress.addressLatLng).toBeUndefined();
+  expect(addressDraftStore.get().point).toBeUndefined();
 });
 
 test.each([
@@ -147,19 +146,19 @@ test.each([
   ['no address is found', { '10,20': [] }],
 ])('when %s, confirming keeps the screen open and the earlier address', async (_name, reverse) => {
   const { state, results } = picker(reverse);
-  mesAdress.cotroller.text = 'earlier';
+  setAddressDraft({ address: 'earlier' });
   dragTo(state, 10, 20);
   await state.confirm();
   expect(results).toEqual([]);
-  expect(mesAdress.addressLatLng).toBeUndefined();
-  expect(mesAdress.cotroller.text).toBe('earlier');
+  expect(addressDraftStore.get().point).toBeUndefined();
+  expect(addressDraftStore.get().address).toBe('earlier');
 });
 
 test('an empty address line is shown as the coordinates', async () => {
   const { state } = picker({ '10,20': [{ latitude: 10, longitude: 20, addressLine: ' ' }] });
   dragTo(state, 10, 20);
   await flush();
-  expect(mesAdress.cotroller.text).toBe('10.00000, 20.00000');
+  expect(addressDraftStore.get().address).toBe('10.00000, 20.00000');
 });
 
 test('points out of range are clamped and wrapped', () => {

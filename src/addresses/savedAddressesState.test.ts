@@ -7,9 +7,8 @@ import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { vars } from '../config/vars';
 import { MyAdress } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
-import { widgets } from '../ui/widgets';
-import { mesAdress } from './mesAdress';
-import { _MesAdressesState, type AddressSearch, type MesAdressesView } from './_MesAdressesState';
+import { addressDraftStore, setAddressDraft } from './addressDraft';
+import { createSavedAddressesState, type AddressSearch, type MesAdressesView } from './savedAddressesState';
 import { setSavedAddresses } from '../app/session';
 
 const MAPS = 'http://maps.test';
@@ -21,9 +20,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('id_user', JSON.stringify('7'));
   setSavedAddresses([]);
-  mesAdress.cotroller.clear();
-  mesAdress.addressLatLng = undefined;
-  widgets._titre.clear();
+  addressDraftStore.set({ title: '', address: '', point: undefined });
   setPreconfigForTests({ mapsHost: MAPS, googleApiKey: 'maps-key' });
   lines = [];
   log.sink = (line) => lines.push(line);
@@ -83,7 +80,7 @@ const algerCentre = {
 describe('opening', () => {
   test('no stored list reads as empty', async () => {
     setSavedAddresses([new MyAdress({ name: 'old' })]);
-    await new _MesAdressesState().getAdressesHistory();
+    await createSavedAddressesState().getAdressesHistory();
     expect(vars.listAdress).toEqual([]);
   });
 
@@ -95,8 +92,8 @@ describe('opening', () => {
     await AsyncStorage.setItem('adresse_7', JSON.stringify(text));
     const before = [new MyAdress({ name: 'kept' })];
     setSavedAddresses(before);
-    const state = new _MesAdressesState();
-    state.initState();
+    const state = createSavedAddressesState();
+    state.start();
     await new Promise((r) => setTimeout(r, 0));
     expect(vars.listAdress).toBe(before);
     expect(lines.some((l) => l.startsWith('saved addresses'))).toBe(true);
@@ -107,7 +104,7 @@ describe('address search', () => {
   test('a suggestion is placed by Place Details with its formatted address', async () => {
     const b = details(algerCentre);
     const { view, searches } = scriptedView({ prediction: { description: 'Alger Centre', place_id: 'p1' } });
-    const state = new _MesAdressesState({ view });
+    const state = createSavedAddressesState({ view });
     await state.onPickAddress();
     expect(searches[0]).toEqual({
       hint: lang.location_predect_hint,
@@ -120,19 +117,19 @@ describe('address search', () => {
     const query = new URL(b.calls[0].url).searchParams;
     expect(query.get('place_id')).toBe('p1');
     expect(query.get('key')).toBe('maps-key');
-    expect(mesAdress.cotroller.text).toBe('Place des Martyrs, Alger');
-    expect(mesAdress.addressLatLng).toEqual(new LatLng(36.7856, 3.0608));
+    expect(addressDraftStore.get().address).toBe('Place des Martyrs, Alger');
+    expect(addressDraftStore.get().point).toEqual(new LatLng(36.7856, 3.0608));
   });
 
   test('choosing the same suggestion again asks Place Details again', async () => {
     const b = details(algerCentre);
     const { view } = scriptedView({ prediction: { description: 'Alger Centre', place_id: 'p1' } });
-    const state = new _MesAdressesState({ view });
+    const state = createSavedAddressesState({ view });
     await state.onPickAddress();
-    mesAdress.cotroller.text = 'typed over';
+    setAddressDraft({ address: 'typed over' });
     await state.onPickAddress();
     expect(b.calls.map((c) => new URL(c.url).searchParams.get('place_id'))).toEqual(['p1', 'p1']);
-    expect(mesAdress.cotroller.text).toBe('Place des Martyrs, Alger');
+    expect(addressDraftStore.get().address).toBe('Place des Martyrs, Alger');
   });
 
   test.each([
@@ -141,23 +138,23 @@ describe('address search', () => {
     ['a refusal', { status: 'REQUEST_DENIED' }],
   ])('a details answer with %s leaves the fields as they were', async (_name, body) => {
     details(body);
-    mesAdress.cotroller.text = 'before';
+    setAddressDraft({ address: 'before' });
     const { view } = scriptedView({ prediction: { description: 'Alger', place_id: 'p1' } });
-    await new _MesAdressesState({ view }).onPickAddress();
-    expect(mesAdress.cotroller.text).toBe('before');
-    expect(mesAdress.addressLatLng).toBeUndefined();
+    await createSavedAddressesState({ view }).onPickAddress();
+    expect(addressDraftStore.get().address).toBe('before');
+    expect(addressDraftStore.get().point).toBeUndefined();
   });
 
   test('choosing on the map from the search fills the fields through the shared values', async () => {
     const { view } = scriptedView({
       pickOnMap: () => {
-        mesAdress.cotroller.text = 'Rue Didouche Mourad, Alger';
-        mesAdress.addressLatLng = new LatLng(36.77, 3.05);
+        setAddressDraft({ address: 'Rue Didouche Mourad, Alger' });
+        setAddressDraft({ point: new LatLng(36.77, 3.05) });
       },
     });
-    await new _MesAdressesState({ view }).onPickAddress();
-    expect(mesAdress.cotroller.text).toBe('Rue Didouche Mourad, Alger');
-    expect(mesAdress.addressLatLng).toEqual(new LatLng(36.77, 3.05));
+    await createSavedAddressesState({ view }).onPickAddress();
+    expect(addressDraftStore.get().address).toBe('Rue Didouche Mourad, Alger');
+    expect(addressDraftStore.get().point).toEqual(new LatLng(36.77, 3.05));
   });
 });
 
@@ -167,30 +164,30 @@ describe('save and delete', () => {
     ['no place', 'Maison', undefined],
   ])('with %s: the message, nothing stored, the dialog stays filled', async (_name, title, point) => {
     const { view, toasts } = scriptedView();
-    const state = new _MesAdressesState({ view });
-    widgets._titre.text = title;
-    mesAdress.cotroller.text = 'Alger';
-    mesAdress.addressLatLng = point;
+    const state = createSavedAddressesState({ view });
+    setAddressDraft({ title: title });
+    setAddressDraft({ address: 'Alger' });
+    setAddressDraft({ point: point });
     expect(await state.save()).toBe(false);
     expect(toasts).toEqual([lang.msg_CompleteInfo]);
     expect(await stored()).toBeNull();
-    expect(mesAdress.cotroller.text).toBe('Alger');
+    expect(addressDraftStore.get().address).toBe('Alger');
   });
 
   test('the first save creates the list; the same address twice is kept twice; the title stays typed', async () => {
-    const state = new _MesAdressesState({ view: scriptedView().view });
+    const state = createSavedAddressesState({ view: scriptedView().view });
     for (let i = 0; i < 2; i++) {
-      widgets._titre.text = 'Maison';
-      mesAdress.cotroller.text = 'Place des Martyrs, Alger';
-      mesAdress.addressLatLng = new LatLng(36.5, 3.25);
+      setAddressDraft({ title: 'Maison' });
+      setAddressDraft({ address: 'Place des Martyrs, Alger' });
+      setAddressDraft({ point: new LatLng(36.5, 3.25) });
       expect(await state.save()).toBe(true);
     }
     const entry =
       '{"id":0,"name":"Maison","adres":"Place des Martyrs, Alger","lat":36.5,"lng":3.25,"icon":0}';
     expect(await stored()).toBe(`[${entry},${entry}]`);
-    expect(widgets._titre.text).toBe('Maison');
-    expect(mesAdress.cotroller.text).toBe('');
-    expect(mesAdress.addressLatLng).toBeUndefined();
+    expect(addressDraftStore.get().title).toBe('Maison');
+    expect(addressDraftStore.get().address).toBe('');
+    expect(addressDraftStore.get().point).toBeUndefined();
     // The list read back is the list written.
     await state.getAdressesHistory();
     expect(vars.listAdress.map((a) => a.toMap())).toEqual(JSON.parse(`[${entry},${entry}]`));
@@ -200,7 +197,7 @@ describe('save and delete', () => {
     setSavedAddresses(
       ['A', 'B'].map((name) => new MyAdress({ id: 0, name, adres: name, lat: 1.5, lng: 2.5, icon: 0 })),
     );
-    const state = new _MesAdressesState();
+    const state = createSavedAddressesState();
     await state.delete(0);
     expect(vars.listAdress.map((a) => a.name)).toEqual(['B']);
     expect(await stored()).toBe('[{"id":0,"name":"B","adres":"B","lat":1.5,"lng":2.5,"icon":0}]');
@@ -210,9 +207,9 @@ describe('save and delete', () => {
 
   test('a failed write keeps the change in memory and closes the dialog', async () => {
     const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const state = new _MesAdressesState({ view: scriptedView().view });
-    widgets._titre.text = 'Travail';
-    mesAdress.addressLatLng = new LatLng(36.7, 3.1);
+    const state = createSavedAddressesState({ view: scriptedView().view });
+    setAddressDraft({ title: 'Travail' });
+    setAddressDraft({ point: new LatLng(36.7, 3.1) });
     expect(await state.save()).toBe(true);
     expect(vars.listAdress.map((a) => a.name)).toEqual(['Travail']);
     expect(lines.some((l) => l.includes('disk full'))).toBe(true);

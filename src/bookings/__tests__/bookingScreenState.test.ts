@@ -11,10 +11,10 @@ import { queryClient } from '../../app/queryClient';
 import {
   asPages,
   bookingsKey,
+  createBookingScreenState,
   RES_HISTORY_KEY,
-  _BookingScreenState,
   type BookingScreenProps,
-} from '../_BookingScreenState';
+} from '../bookingScreenState';
 import { bookingJson, bookings, range, reservation } from './fixtures';
 
 const base = 'http://backend.test/api/';
@@ -49,10 +49,10 @@ function serveList(list: unknown[] | string) {
 }
 
 function newState(props: BookingScreenProps = { idRider: '7' }, close = jest.fn()) {
-  return new _BookingScreenState(props, { close });
+  return createBookingScreenState(props, { close });
 }
 
-const ids = (list: { id: string | null }[]) => list.map((r) => Number(r.id));
+const ids = (list: readonly { id: string | null }[]) => list.map((r) => Number(r.id));
 const tabs = () => [...booking._allPages.values()].map(ids);
 
 async function storedHistory(): Promise<unknown> {
@@ -109,7 +109,7 @@ describe('first page', () => {
     expect(JSON.stringify(calls[1].body)).toBe(
       JSON.stringify({ state: -99, limit: 10, offset: 0, id_rider: '7', apikey: 'k' }),
     );
-    expect(state.serverTime).toEqual(new Date(2024, 4, 1, 12, 0, 0));
+    expect(state.store.get().serverTime).toEqual(new Date(2024, 4, 1, 12, 0, 0));
     expect(tabs()).toEqual([[3], [2]]);
     // The cache keeps the map form, which has no provider names.
     const saved = (await storedHistory()) as Record<string, unknown>[];
@@ -177,7 +177,7 @@ describe('first page', () => {
     const state = newState();
     await state.getReservations();
     expect(calls).toHaveLength(2);
-    expect(state.serverTime).toBeUndefined();
+    expect(state.store.get().serverTime).toBeUndefined();
     expect(ids(booking.listRes)).toEqual([4]);
   });
 });
@@ -217,9 +217,9 @@ describe('cache', () => {
     booking.regroup();
     serveList([]);
     const state = newState();
-    state.initState();
+    const stop = state.start();
     expect(tabs()).toEqual([[1], []]);
-    state.dispose();
+    stop();
     await new Promise((r) => setTimeout(r, 0));
   });
 });
@@ -230,9 +230,9 @@ test('what a client loaded is held for its next opening and dropped at sign-out'
   await first.getReservations();
   booking.listRes = [];
   const again = newState();
-  again.initState();
+  const stop = again.start();
   expect(ids(booking.listRes)).toEqual([3, 2, 1]);
-  again.dispose();
+  stop();
   expect(queryClient.getQueryData(bookingsKey('8'))).toBeUndefined();
   booking.reset();
   expect(queryClient.getQueryData(bookingsKey('7'))).toBeUndefined();
@@ -244,7 +244,7 @@ describe('periodic refresh', () => {
     jest.useFakeTimers();
     const calls = serveList(bookings([1]));
     const state = newState();
-    state.initState();
+    const stop = state.start();
     await jest.advanceTimersByTimeAsync(0);
     const opening = calls.length;
     expect(opening).toBe(2);
@@ -254,7 +254,7 @@ describe('periodic refresh', () => {
     expect(calls).toHaveLength(opening + 2);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(calls).toHaveLength(opening + 4);
-    state.dispose();
+    stop();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(opening + 4);
   });
@@ -266,7 +266,7 @@ describe('periodic refresh', () => {
     jest.useFakeTimers();
     const calls = serveList(bookings([1]));
     const state = newState();
-    state.initState();
+    const stop = state.start();
     await jest.advanceTimersByTimeAsync(0);
     const opening = calls.length;
     away();
@@ -274,7 +274,7 @@ describe('periodic refresh', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(calls.slice(opening).map((c) => c.path)).toEqual(['time.php', 'booking/readbyclient.php']);
     expect(calls.at(-1)?.body).toMatchObject({ limit: 10, offset: 0 });
-    state.dispose();
+    stop();
     away();
     back();
     await jest.advanceTimersByTimeAsync(0);
@@ -289,7 +289,7 @@ describe('periodic refresh', () => {
     const state = newState();
     await state.refrech();
     expect(ids(booking.listRes)).toEqual([...range(101, 110), ...range(11, 23)]);
-    expect(ids(state.latestPage)).toEqual(range(101, 110));
+    expect(ids(state.store.get().latestPage)).toEqual(range(101, 110));
     // The tabs show the refreshed states.
     expect(tabs()[0]).toEqual([101]);
     expect(((await storedHistory()) as unknown[]).length).toBe(23);
@@ -324,10 +324,10 @@ describe('end of the list', () => {
       'booking/readbyclient.php': () => '[]',
     });
     const state = newState();
-    state.initState();
+    const stop = state.start();
     await new Promise((r) => setTimeout(r, 0));
     calls.length = 0;
-    state.scrollController.update(at.pixels, at.max);
+    state.onScroll({ pixels: at.pixels, maxScrollExtent: at.max });
     await new Promise((r) => setTimeout(r, 0));
     const more = calls.filter((c) => c.path === 'booking/readbyclient.php');
     if (asks) {
@@ -338,7 +338,7 @@ describe('end of the list', () => {
     } else {
       expect(more).toEqual([]);
     }
-    state.dispose();
+    stop();
   });
 
   test('nothing more is asked while a page is on its way; the notice shows meanwhile', async () => {
@@ -348,20 +348,20 @@ describe('end of the list', () => {
       'booking/readbyclient.php': () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)),
     });
     const state = newState({ idRider: 'null' });
-    state.initState();
-    state.scrollController.update(500, 500);
-    state.scrollController.update(500, 500);
-    expect(state.isLoading).toBe(true);
+    const stop = state.start();
+    state.onScroll({ pixels: 500, maxScrollExtent: 500 });
+    state.onScroll({ pixels: 500, maxScrollExtent: 500 });
+    expect(state.store.get().isLoading).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(calls).toHaveLength(1);
     // Without a client the page is still asked, with that value.
     expect(calls[0].body).toMatchObject({ id_rider: 'null', offset: 12 });
     answer(JSON.stringify(bookings([20, 21], '2')));
     await new Promise((r) => setTimeout(r, 0));
-    expect(state.isLoading).toBe(false);
+    expect(state.store.get().isLoading).toBe(false);
     expect(ids(booking.listRes)).toEqual([...range(1, 12), 20, 21]);
     expect(tabs()[0]).toEqual([20, 21]);
-    state.dispose();
+    stop();
   });
 
   test.each([
@@ -374,7 +374,7 @@ describe('end of the list', () => {
     const calls = serve({ 'booking/readbyclient.php': () => reply as ScriptedAnswer });
     const state = newState();
     await state.loadMoreNew().catch(() => undefined);
-    expect(state.isLoading).toBe(false);
+    expect(state.store.get().isLoading).toBe(false);
     expect(booking.listRes).toHaveLength(12);
     expect(booking._allPages).toBe(pages);
     await state.loadMoreNew().catch(() => undefined);
