@@ -1,20 +1,22 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextController } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { clients, type Created } from '../backend/clients';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
+import { links } from '../config/links';
 import { materialColors, styles } from '../config/styles';
 import { createDeviceImagePicker, type DeviceImagePicker, type PickedImage } from '../platform/imagePicker';
 import type { ClientRecord } from '../app/routes';
 import { ClientProfile } from '../records/client';
 import { label } from '../config/labels';
 import { direction } from '../ui/look';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
+import { createStore } from '../ui/store';
+import { makeStyles, useTheme } from '../ui/theme';
+import { draftClient, updateDraft } from './signedOut';
+import { patcher, useScreen } from './useScreen';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { accountSession, startSession } from './accountSession';
@@ -34,132 +36,143 @@ export function createAccount(api: ApiService, client: ClientProfile): Promise<C
   return clients.write(api, client, accountSession.phoneProof);
 }
 
-export class _FullNameState extends ViewState {
-  firstNameController = new TextController();
-  lastNameController = new TextController();
-  emailController = new TextController();
-  passwordController = new TextController();
-  pickedPhoto: PickedImage | undefined = undefined;
-  obscure = true;
-  affiliationController = new TextController();
+/** The texts typed on the name step. */
+export type FullNameField = 'firstName' | 'lastName' | 'email' | 'password';
+
+/** What the name step draws. */
+export type FullNameView = Record<FullNameField, string> & {
+  /** The draft's client, with the names of the last submission. */
+  client: ClientRecord;
+  pickedPhoto: PickedImage | undefined;
+  obscure: boolean;
   /** An account request is running. */
-  loading = false;
-  sessionStore = new Session();
-  private picker: DeviceImagePicker | undefined;
+  loading: boolean;
+};
 
-  readonly client: ClientProfile;
+/** The name step's logic; its client is the draft's, none once the draft is gone. */
+export function createFullNameState(
+  { draft }: { draft: number },
+  services: AccountServices = accountServices(),
+  api: ApiService = widgets.apis,
+) {
+  const handed = draftClient(draft);
+  const view = createStore<FullNameView>({
+    firstName: '',
+    lastName: '',
+    email: '',
+    password: '',
+    client: { ...handed },
+    pickedPhoto: undefined,
+    obscure: true,
+    loading: false,
+  });
+  const set = patcher(view);
+  const sessionStore = new Session();
+  let picker: DeviceImagePicker | undefined;
 
-  constructor(
-    client: ClientRecord,
-    readonly services: AccountServices = accountServices(),
-    readonly api: ApiService = widgets.apis,
-  ) {
-    super();
-    // The steps hand each other plain records; this one fills in its own copy.
-    this.client = new ClientProfile(client);
-  }
+  const state = {
+    view,
+    services,
+    sessionStore,
+    /** Whether the draft was there when the screen opened; a reload has lost it. */
+    drafted: handed !== undefined,
 
-  /** The button's look: grey while a handed-in value is the empty text (absent ones do not count). */
-  get submitLooksEnabled(): boolean {
-    const c = this.client;
-    return !(c.first_name === '' || c.email === '' || c.imgprofile === '' || c.last_name === '');
-  }
+    start(): void {
+      if (!state.drafted) services.nav.replace('Login');
+    },
 
-  toggleObscure(): void {
-    this.setState(() => {
-      this.obscure = !this.obscure;
-    });
-  }
+    onFieldChanged(field: FullNameField, text: string): void {
+      set({ [field]: text });
+    },
 
-  async pickPhoto(): Promise<void> {
-    this.picker ??= createDeviceImagePicker();
-    const image = await this.picker.pickImage('gallery', {
-      maxWidth: 1000,
-      maxHeight: 1000,
-      imageQuality: 80,
-    });
-    if (image) {
-      this.setState(() => {
-        this.pickedPhoto = image;
-      });
-    }
-  }
+    /** The button's look: grey while a handed-in value is the empty text (absent ones do not count). */
+    get submitLooksEnabled(): boolean {
+      const c = view.get().client;
+      return !(c.first_name === '' || c.email === '' || c.imgprofile === '' || c.last_name === '');
+    },
 
-  async submit(): Promise<void> {
-    if (this.loading) return;
-    const client = this.client;
-    client.first_name = this.firstNameController.text;
-    client.last_name = this.lastNameController.text;
-    client.email = this.emailController.text;
-    if (client.first_name === '' || client.last_name === '') {
-      this.services.toast(lang.txt_set_all_fileds);
-      return;
-    }
-    if (styles.use_client_pro_info) {
-      this.services.nav.push('InformationPro', { profile: { ...client }, registering: true });
-      return;
-    }
-    if (styles.use_password_screen) {
-      this.services.nav.push('PassWord', { client: { ...client } });
-      return;
-    }
-    client.password = this.passwordController.text;
-    const problem = styles.show_password_on_profil ? newPasswordProblem(client.password) : undefined;
-    if (problem !== undefined) {
-      this.services.toast(problem);
-      return;
-    }
-    this.setState(() => {
-      this.loading = true;
-    });
-    let id: Created;
-    try {
-      id = await createAccount(this.api, client);
-    } catch (error) {
-      diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(refusalText(error));
-      this.setState(() => {
-        this.loading = false;
-      });
-      return;
-    }
-    if (id.value < 1) {
-      this.setState(() => {
-        this.loading = false;
-      });
-      return;
-    }
-    await offerReferral(this, widgets.apis, id.text, this.affiliationController);
-    const welcome = widgets.showAWelcomDialog(this);
-    try {
-      await startSession(this.sessionStore, id.text, id.token);
-    } catch (error) {
+    toggleObscure(): void {
+      set({ obscure: !view.get().obscure });
+    },
+
+    async pickPhoto(): Promise<void> {
+      picker ??= createDeviceImagePicker();
+      const image = await picker.pickImage('gallery', { maxWidth: 1000, maxHeight: 1000, imageQuality: 80 });
+      if (image) set({ pickedPhoto: image });
+    },
+
+    async submit(): Promise<void> {
+      const typed = view.get();
+      if (typed.loading) return;
+      const named = { first_name: typed.firstName, last_name: typed.lastName, email: typed.email };
+      const client = { ...typed.client, ...named };
+      set({ client });
+      updateDraft(draft, named);
+      if (client.first_name === '' || client.last_name === '') {
+        services.toast(lang.txt_set_all_fileds);
+        return;
+      }
+      if (styles.use_client_pro_info) {
+        services.nav.push('InformationPro', { draft, registering: true });
+        return;
+      }
+      if (styles.use_password_screen) {
+        services.nav.push('PassWord', { draft });
+        return;
+      }
+      const password = typed.password;
+      const problem = styles.show_password_on_profil ? newPasswordProblem(password) : undefined;
+      if (problem !== undefined) {
+        services.toast(problem);
+        return;
+      }
+      set({ loading: true });
+      let id: Created;
+      try {
+        id = await createAccount(api, new ClientProfile({ ...client, password }));
+      } catch (error) {
+        diagnostic(`account creation: ${String(error)}`);
+        services.toast(refusalText(error));
+        set({ loading: false });
+        return;
+      }
+      if (id.value < 1) {
+        set({ loading: false });
+        return;
+      }
+      await offerReferral(widgets.apis, id.text);
+      const welcome = widgets.showAWelcomDialog();
+      try {
+        await startSession(sessionStore, id.text, id.token);
+      } catch (error) {
+        welcome.close();
+        diagnostic(`saving the client id: ${String(error)}`);
+        services.toast(lang.wrd_err);
+        set({ loading: false });
+        return;
+      }
+      set({ loading: false });
+      services.nav.enterHome();
       welcome.close();
-      diagnostic(`saving the client id: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
-      this.setState(() => {
-        this.loading = false;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.loading = false;
-    });
-    this.services.nav.enterHome();
-    welcome.close();
-  }
+    },
+  };
+  return state;
 }
 
-export function FullName({ client }: { client: ClientRecord }) {
-  const state = useScreenState(() => new _FullNameState(client));
-  const { isRtl } = useLang();
+export type _FullNameState = ReturnType<typeof createFullNameState>;
+
+export function FullName(props: { draft: number }) {
+  const [state, view] = useScreen(() => createFullNameState(props));
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
+  const look = useLook();
+  if (!state.drafted) return null;
   const floating = styles.use_flaoting_action_btn;
+  const field = (name: FullNameField) => (text: string) => state.onFieldChanged(name, text);
   return (
-    <SafeAreaView
-      style={[direction(isRtl), page.fill, { backgroundColor: styles.register_screen_bg_color.css }]}
-    >
+    <SafeAreaView style={[direction(isRtl), page.fill, look.background]}>
       {styles.show_register_appbar ? (
-        <View style={[page.bar, { backgroundColor: styles.appBarColor.css }]}>
+        <View style={[page.bar, look.bar]}>
           <Pressable accessibilityRole="button" accessibilityLabel={label('close')} onPress={() => {}}>
             <MaterialIcons name="close" size={24} color="white" />
           </Pressable>
@@ -167,24 +180,24 @@ export function FullName({ client }: { client: ClientRecord }) {
       ) : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.registerScreenBodyPadding, { flexGrow: 1, paddingBottom: 100 }]}
+        contentContainerStyle={[styles.registerScreenBodyPadding, page.content]}
       >
         {styles.show_register_title ? (
-          <Text role="heading" style={{ fontSize: 36, color: 'black' }}>
+          <Text role="heading" style={page.heading}>
             {lang.enter_your_info}
           </Text>
         ) : null}
         {styles.upload_profile_img_in_register ? (
-          <View style={{ alignItems: 'center', marginTop: 20 }}>
-            <View style={[page.ring, { backgroundColor: styles.secondColor.css }]}>
-              {state.pickedPhoto ? (
+          <View style={page.photoBlock}>
+            <View style={[page.ring, look.ring]}>
+              {view.pickedPhoto ? (
                 <Image
-                  source={{ uri: state.pickedPhoto.uri }}
+                  source={{ uri: view.pickedPhoto.uri }}
                   style={page.photo}
                   accessibilityLabel={lang.wrd_add_pic}
                 />
               ) : (
-                <View style={[page.photo, { backgroundColor: 'white' }]} />
+                <View style={[page.photo, page.blank]} />
               )}
               <Pressable
                 accessibilityRole="button"
@@ -192,26 +205,35 @@ export function FullName({ client }: { client: ClientRecord }) {
                 onPress={() => void state.pickPhoto()}
                 style={page.camera}
               >
-                <Image source={cameraPicture} style={{ height: 30, width: 30 }} resizeMode="contain" />
+                <Image source={cameraPicture} style={page.cameraIcon} resizeMode="contain" />
               </Pressable>
             </View>
-            <Text style={{ color: styles.secondColor.css, fontSize: 20, fontWeight: 'bold', marginTop: 8 }}>
-              {lang.wrd_add_pic}
-            </Text>
+            <Text style={[page.addPhoto, look.second]}>{lang.wrd_add_pic}</Text>
           </View>
         ) : null}
-        {widgets.insciptionInpute(state.firstNameController, lang.txt_enter_your_first_name, lang.wrd_Nom)}
-        {widgets.insciptionInpute(state.lastNameController, lang.txt_enter_your_last_name, lang.wrd_Prenom)}
+        {widgets.insciptionInpute(
+          view.firstName,
+          lang.txt_enter_your_first_name,
+          lang.wrd_Nom,
+          field('firstName'),
+        )}
+        {widgets.insciptionInpute(
+          view.lastName,
+          lang.txt_enter_your_last_name,
+          lang.wrd_Prenom,
+          field('lastName'),
+        )}
         {styles.show_email_in_register
-          ? widgets.insciptionInpute(state.emailController, lang.txt_whats_your_mail, lang.wrd_email)
+          ? widgets.insciptionInpute(view.email, links.txt_whats_your_mail, lang.wrd_email, field('email'))
           : null}
         {styles.show_password_on_profil
           ? widgets.passwordInput(
-              state.passwordController,
+              view.password,
               lang.wrd_password,
               lang.wrd_password,
-              state.obscure,
+              view.obscure,
               () => state.toggleObscure(),
+              field('password'),
             )
           : null}
         {styles.show_password_on_profil && !styles.use_password_screen ? (
@@ -219,10 +241,10 @@ export function FullName({ client }: { client: ClientRecord }) {
         ) : null}
         {floating ? null : (
           <>
-            <View style={{ flex: 1 }} />
+            <View style={page.flex} />
             {widgets.submitButton(
               lang.creat_account,
-              styles.mainColor,
+              theme.mainColor,
               state.submitLooksEnabled,
               () => void state.submit(),
             )}
@@ -232,8 +254,8 @@ export function FullName({ client }: { client: ClientRecord }) {
       {floating ? (
         <FloatingButton
           label={lang.creat_account}
-          color={styles.floatingBtnColor.css}
-          busy={state.loading}
+          color={theme.main}
+          busy={view.loading}
           onPress={() => void state.submit()}
         >
           {widgets.floatingBtnIcon()}
@@ -243,8 +265,22 @@ export function FullName({ client }: { client: ClientRecord }) {
   );
 }
 
+const useLook = makeStyles((theme) => ({
+  background: { backgroundColor: styles.register_screen_bg_color.css },
+  bar: { backgroundColor: theme.main },
+  ring: { backgroundColor: theme.second },
+  second: { color: theme.second },
+}));
+
 const page = StyleSheet.create({
   fill: { flex: 1 },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 100 },
+  heading: { fontSize: 36, color: 'black' },
+  photoBlock: { alignItems: 'center', marginTop: 20 },
+  blank: { backgroundColor: 'white' },
+  cameraIcon: { height: 30, width: 30 },
+  addPhoto: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 6 },
   ring: { width: 130, height: 130, borderRadius: 65, alignItems: 'center', justifyContent: 'center' },

@@ -1,13 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { clients, type Created } from '../backend/clients';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
-import { materialColors, styles } from '../config/styles';
+import { brandColorStore, materialColors, styles } from '../config/styles';
 import { progressDialog } from '../profile/progressDialog';
 import { fetchClient } from '../profile/queries';
 import { widgets as profileWidgets } from '../profile/widgets';
@@ -19,8 +18,10 @@ import { FloatingButton } from '../ui/FloatingButton';
 import { formatDay, openWheelDatePicker, type WheelDatePickerOptions } from '../ui/WheelDatePicker';
 import { direction } from '../ui/look';
 import { communesOf, readCommunes, readWilayas } from './regions';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
+import { createStore } from '../ui/store';
+import { makeStyles, useTheme } from '../ui/theme';
+import { draftClient } from './signedOut';
+import { patcher, useScreen } from './useScreen';
 import { accountServices, type AccountServices } from './services';
 import { accountSession, startSession } from './accountSession';
 import { refusalText } from './refusals';
@@ -30,249 +31,268 @@ import { MaterialIcons } from '../ui/icons';
 import { useLang } from '../ui/language';
 
 export type InformationProProps = {
-  profile: ClientRecord;
+  /** The id of the signed-out store's draft. */
+  draft: number;
   /** Set by the registration step; this screen does not read it. */
   registering?: boolean;
 };
 
 /** A province or municipality id the profile really holds. */
-function givenId(value: string | null): string | undefined {
-  return value === null || value === '' || value === 'null' ? undefined : value;
+function givenId(value: string | null | undefined): string | undefined {
+  return value === null || value === undefined || value === '' || value === 'null' ? undefined : value;
 }
 
 export type PickDate = (options: WheelDatePickerOptions) => Promise<Date | undefined>;
 
-export class MapScreenState extends ViewState {
+/** What the professional-information step draws. */
+export type InformationProView = {
   selectedWilaya: string | undefined;
   selectedCommune: string | undefined;
-  birthdayController = new TextController();
-  affiliationController = new TextController();
-  communes: Commune[] = [];
-  wilayas: Wilaya[] = [];
-  listsLoaded = false;
-  api = new ApiService();
-  pickedBirthday: Date | undefined = undefined;
-  readonly birthdayFormat = 'yyyy-MM-dd';
-  profile: ClientProfile;
-  sessionStore = new Session();
+  /** The birth date as shown, "" until one is picked. */
+  birthday: string;
+  pickedBirthday: Date | undefined;
+  communes: Commune[];
+  wilayas: Wilaya[];
+  listsLoaded: boolean;
+  profile: ClientRecord;
+};
+
+/** The professional-information step's logic; its client is the draft's, none once the draft is gone. */
+export function createInformationProState(
+  widget: InformationProProps,
+  services: AccountServices = accountServices(),
+  pickDate: PickDate = openWheelDatePicker,
+) {
+  const handed = draftClient(widget.draft);
+  const profile: ClientRecord = { ...handed };
+  const view = createStore<InformationProView>({
+    selectedWilaya: givenId(profile.id_willaya),
+    selectedCommune: givenId(profile.id_commune),
+    birthday: '',
+    pickedBirthday: undefined,
+    communes: [],
+    wilayas: [],
+    listsLoaded: false,
+    profile,
+  });
+  const set = patcher(view);
+  const setProfile = (fields: ClientRecord) => set({ profile: { ...view.get().profile, ...fields } });
+  const api = new ApiService();
+  const sessionStore = new Session();
   /** The account request is running. */
-  submitting = false;
+  let submitting = false;
+  progressDialog.restyle();
 
-  constructor(
-    readonly widget: InformationProProps,
-    readonly services: AccountServices = accountServices(),
-    private readonly pickDate: PickDate = openWheelDatePicker,
-  ) {
-    super();
-    this.profile = new ClientProfile(widget.profile);
-    this.selectedWilaya = givenId(this.profile.id_willaya);
-    this.selectedCommune = givenId(this.profile.id_commune);
-    progressDialog.restyle();
-  }
+  const state = {
+    view,
+    services,
+    /** Whether the draft was there when the screen opened; a reload has lost it. */
+    drafted: handed !== undefined,
 
-  override initState(): void {
-    void this.readJson().catch((error: unknown) => diagnostic(`province lists: ${String(error)}`));
-  }
-
-  async readJson(): Promise<void> {
-    const communes = await readCommunes();
-    const wilayas = await readWilayas();
-    this.setState(() => {
-      this.communes = communes;
-      this.wilayas = wilayas;
-      this.listsLoaded = true;
-    });
-  }
-
-  get communeItems(): Commune[] {
-    return communesOf(this.communes, this.selectedWilaya);
-  }
-
-  chooseWilaya(id: string): void {
-    this.setState(() => {
-      this.selectedWilaya = id;
-      this.selectedCommune = undefined;
-    });
-  }
-
-  chooseCommune(id: string): void {
-    this.setState(() => {
-      this.selectedCommune = id;
-    });
-  }
-
-  chooseSex(value: string): void {
-    this.setState(() => {
-      this.profile.sex = value;
-    });
-  }
-
-  async pickBirthday(): Promise<void> {
-    const date = await this.pickDate({
-      title: lang.wrd_birthdate,
-      minDate: new Date(1960, 0, 1),
-      maxDate: new Date(),
-      initialDate: new Date(1994, 0, 1),
-      pattern: 'yyyy-MM-dd',
-      locale: 'fr',
-      accent: styles.mainColor.css,
-      confirmLabel: lang.wrd_confirm,
-      cancelLabel: lang.wrd_cancel,
-    });
-    this.setState(() => {
-      if (date) {
-        this.pickedBirthday = date;
-        this.birthdayController.text = formatDay(date);
+    start(): void {
+      if (!state.drafted) {
+        services.nav.replace('Login');
+        return;
       }
+      void state.readJson().catch((error: unknown) => diagnostic(`province lists: ${String(error)}`));
+    },
+
+    async readJson(): Promise<void> {
+      const communes = await readCommunes();
+      const wilayas = await readWilayas();
+      set({ communes, wilayas, listsLoaded: true });
+    },
+
+    get communeItems(): Commune[] {
+      return communesOf(view.get().communes, view.get().selectedWilaya);
+    },
+
+    chooseWilaya(id: string): void {
+      set({ selectedWilaya: id, selectedCommune: undefined });
+    },
+
+    chooseCommune(id: string): void {
+      set({ selectedCommune: id });
+    },
+
+    chooseSex(value: string): void {
+      setProfile({ sex: value });
+    },
+
+    async pickBirthday(): Promise<void> {
+      const date = await pickDate({
+        title: lang.wrd_birthdate,
+        minDate: new Date(1960, 0, 1),
+        maxDate: new Date(),
+        initialDate: new Date(1994, 0, 1),
+        pattern: 'yyyy-MM-dd',
+        locale: 'fr',
+        accent: brandColorStore.get().mainColor.css,
+        confirmLabel: lang.wrd_confirm,
+        cancelLabel: lang.wrd_cancel,
+      });
+      if (date) set({ pickedBirthday: date, birthday: formatDay(date) });
       // Even a cancelled picker gives the profile a birth date, empty the first time.
-      this.profile.birthday = this.birthdayController.text;
-    });
-  }
+      setProfile({ birthday: view.get().birthday });
+    },
 
-  get complete(): boolean {
-    return (
-      this.selectedWilaya !== undefined &&
-      this.selectedCommune !== undefined &&
-      this.profile.sex !== null &&
-      this.profile.birthday !== null
-    );
-  }
-
-  async submit(): Promise<void> {
-    if (this.submitting) return;
-    if (!this.complete) {
-      this.services.toastOn(lang.txt_complete_pro_infos, styles.secondColor);
-      return;
-    }
-    this.submitting = true;
-    const dialog = progressDialog.show();
-    const p = this.profile;
-    const fail = (where: string, error: unknown) => {
-      diagnostic(`${where}: ${String(error)}`);
-      dialog.close();
-      this.services.toast(refusalText(error));
-      this.submitting = false;
-    };
-    let id: Created;
-    try {
-      id = await clients.writeWithDetails(
-        this.api,
-        p,
-        { idWillaya: this.selectedWilaya ?? null, idCommune: this.selectedCommune ?? null },
-        accountSession.phoneProof,
+    get complete(): boolean {
+      const v = view.get();
+      return (
+        v.selectedWilaya !== undefined &&
+        v.selectedCommune !== undefined &&
+        v.profile.sex !== null &&
+        v.profile.sex !== undefined &&
+        v.profile.birthday !== null &&
+        v.profile.birthday !== undefined
       );
-    } catch (error) {
-      fail('account creation', error);
-      return;
-    }
-    if (id.value <= 0) {
-      // Refused: the waiting dialog stays until a tap outside it.
-      this.submitting = false;
-      return;
-    }
-    await offerReferral(this, this.api, id.text, this.affiliationController);
-    try {
-      await startSession(this.sessionStore, id.text, id.token);
-    } catch (error) {
-      fail('saving the client id', error);
-      return;
-    }
-    try {
-      this.profile = await fetchClient(id.text, this.sessionStore);
-    } catch (error) {
-      // The account exists and its id is stored: the home screen reads the client itself.
-      diagnostic(`reading the new client: ${String(error)}`);
-    }
-    this.setState();
-    dialog.close();
-    this.submitting = false;
-    this.services.nav.enterHome();
-  }
+    },
+
+    async submit(): Promise<void> {
+      if (submitting) return;
+      if (!state.complete) {
+        services.toastOn(lang.txt_complete_pro_infos, brandColorStore.get().secondColor);
+        return;
+      }
+      submitting = true;
+      const dialog = progressDialog.show();
+      const { profile: p, selectedWilaya, selectedCommune } = view.get();
+      const fail = (where: string, error: unknown) => {
+        diagnostic(`${where}: ${String(error)}`);
+        dialog.close();
+        services.toast(refusalText(error));
+        submitting = false;
+      };
+      let id: Created;
+      try {
+        id = await clients.writeWithDetails(
+          api,
+          new ClientProfile(p),
+          { idWillaya: selectedWilaya ?? null, idCommune: selectedCommune ?? null },
+          accountSession.phoneProof,
+        );
+      } catch (error) {
+        fail('account creation', error);
+        return;
+      }
+      if (id.value <= 0) {
+        // Refused: the waiting dialog stays until a tap outside it.
+        submitting = false;
+        return;
+      }
+      await offerReferral(api, id.text);
+      try {
+        await startSession(sessionStore, id.text, id.token);
+      } catch (error) {
+        fail('saving the client id', error);
+        return;
+      }
+      try {
+        set({ profile: { ...(await fetchClient(id.text, sessionStore)) } });
+      } catch (error) {
+        // The account exists and its id is stored: the home screen reads the client itself.
+        diagnostic(`reading the new client: ${String(error)}`);
+      }
+      dialog.close();
+      submitting = false;
+      services.nav.enterHome();
+    },
+  };
+  return state;
 }
 
-function Title({ text, color = 'black' }: { text: string; color?: string }) {
-  return <Text style={[page.title, { color }]}>{text}</Text>;
+export type MapScreenState = ReturnType<typeof createInformationProState>;
+
+function Title({ text, second = false }: { text: string; second?: boolean }) {
+  const look = useLook();
+  return <Text style={[page.title, second ? look.second : page.black]}>{text}</Text>;
 }
 
 export function InformationPro(props: InformationProProps) {
-  const state = useScreenState(() => new MapScreenState(props));
-  const { isRtl: rtl } = useLang();
-  if (!state.listsLoaded) {
+  const [state, view] = useScreen(() => createInformationProState(props));
+  const { lang, isRtl: rtl } = useLang();
+  const theme = useTheme();
+  const look = useLook();
+  if (!state.drafted) return null;
+  if (!view.listsLoaded) {
     return (
-      <View style={[direction(rtl), page.center, { backgroundColor: styles.pro_info_bg_color.css }]}>
+      <View style={[direction(rtl), page.center, look.background]}>
         <Text accessibilityRole="progressbar">{lang.wrd_loading}</Text>
       </View>
     );
   }
   return (
-    <SafeAreaView style={[direction(rtl), page.fill, { backgroundColor: styles.pro_info_bg_color.css }]}>
+    <SafeAreaView style={[direction(rtl), page.fill, look.background]}>
       <ScrollView contentContainerStyle={page.body} keyboardShouldPersistTaps="handled">
         {styles.use_client_birthday ? (
-          <View style={{ padding: 8 }}>
-            <Title text={lang.wrd_birthdate} color={styles.secondColor.css} />
-            <View style={{ height: 10 }} />
+          <View style={page.block}>
+            <Title text={lang.wrd_birthdate} second />
+            <View style={page.gap} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={lang.wrd_birthdate}
-              accessibilityValue={{ text: state.birthdayController.text }}
+              accessibilityValue={{ text: view.birthday }}
               onPress={() => void state.pickBirthday()}
               style={page.dateField}
             >
               <MaterialIcons name="calendar-today" size={20} color={materialColors.grey600.css} />
-              <Text
-                style={[
-                  page.dateText,
-                  state.birthdayController.text === '' && { color: materialColors.grey600.css },
-                ]}
-              >
-                {state.birthdayController.text === '' ? lang.wrd_birthdate : state.birthdayController.text}
+              <Text style={[page.dateText, view.birthday === '' && page.grey]}>
+                {view.birthday === '' ? lang.wrd_birthdate : view.birthday}
               </Text>
               <MaterialIcons name="arrow-drop-down" size={24} color={materialColors.grey600.css} />
             </Pressable>
           </View>
         ) : null}
         {styles.use_client_sex ? (
-          <View style={{ padding: 8 }}>
-            <Title text={lang.txt_whats_your_sex} color={styles.secondColor.css} />
+          <View style={page.block}>
+            <Title text={lang.txt_whats_your_sex} second />
             {profileWidgets.customDropMenu(
               [
                 { value: '1', label: lang.wrd_man },
                 { value: '2', label: lang.wrd_woman },
               ],
               lang.wrd_sex,
-              state.profile.sex,
+              view.profile.sex ?? null,
               (v) => state.chooseSex(v),
             )}
           </View>
         ) : null}
         <Title text={lang.txt_your_wilaya} />
         {profileWidgets.customDropMenu(
-          state.wilayas.map((w) => ({ value: w.id ?? '', label: w.nom ?? '' })),
+          view.wilayas.map((w) => ({ value: w.id ?? '', label: w.nom ?? '' })),
           lang.wrd_wilaya,
-          state.selectedWilaya,
+          view.selectedWilaya,
           (v) => state.chooseWilaya(v),
         )}
         <Title text={lang.txt_your_commune} />
         {profileWidgets.customDropMenu(
-          state.communeItems.map((c) => ({ value: c.id ?? '', label: c.nom ?? '' })),
+          communesOf(view.communes, view.selectedWilaya).map((c) => ({
+            value: c.id ?? '',
+            label: c.nom ?? '',
+          })),
           lang.wrd_Commune,
-          state.selectedCommune,
+          view.selectedCommune,
           (v) => state.chooseCommune(v),
         )}
       </ScrollView>
-      <FloatingButton
-        label={lang.wrd_next}
-        color={styles.floatingBtnColor.css}
-        onPress={() => void state.submit()}
-      >
+      <FloatingButton label={lang.wrd_next} color={theme.main} onPress={() => void state.submit()}>
         {widgets.floatingBtnIcon()}
       </FloatingButton>
     </SafeAreaView>
   );
 }
 
+const useLook = makeStyles((theme) => ({
+  background: { backgroundColor: styles.pro_info_bg_color.css },
+  second: { color: theme.second },
+}));
+
 const page = StyleSheet.create({
   fill: { flex: 1 },
+  block: { padding: 8 },
+  gap: { height: 10 },
+  black: { color: 'black' },
+  grey: { color: materialColors.grey600.css },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingTop: 80, paddingBottom: 100 },
   title: { fontWeight: 'bold', fontSize: 20, paddingStart: 10, paddingTop: 20, paddingBottom: 10 },

@@ -1,219 +1,234 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextController } from '../app/main';
 import { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { Session } from '../backend/Session';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
-import { materialColors, styles } from '../config/styles';
-import type { ClientRecord } from '../app/routes';
+import { materialColors } from '../config/styles';
 import { ClientProfile } from '../records/client';
 import { accountSession, startSession } from './accountSession';
 import { refusalText } from './refusals';
 import { createAccount } from './FullName';
-import { LoginService, usableId } from './LoginSevice';
+import { LoginService, usableId } from './loginService';
 import { newPasswordProblem, passwordRuleText } from './passwordRule';
 import { direction } from '../ui/look';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
+import { createStore, useStore } from '../ui/store';
+import { makeStyles, useTheme } from '../ui/theme';
+import { draftClient } from './signedOut';
+import { patcher, useScreen } from './useScreen';
 import { accountServices, type AccountServices } from './services';
 import { FloatingButton } from '../ui/FloatingButton';
 import { SecretInput } from '../ui/SecretInput';
-import { _AffDialogState, AffDialogAction, openDialog, sendReferral } from './widgets';
+import {
+  AffDialogAction,
+  createAffDialogState,
+  openDialog,
+  sendReferral,
+  type _AffDialogState,
+} from './widgets';
 import { Text, TextInput } from '../ui/Text';
 import { MaterialIcons } from '../ui/icons';
 import { useLang } from '../ui/language';
 
-let passwordController: TextController | undefined;
-let confirmController: TextController | undefined;
+type Forthstep = { _password: string; _confirm: string; _bscure: boolean; _loading: boolean };
+
+const forthstepStore = createStore<Forthstep>({
+  _password: '',
+  _confirm: '',
+  _bscure: true,
+  _loading: false,
+});
+const setForthstep = patcher(forthstepStore);
 let apiService: ApiService | undefined;
 
 /** Values of the password step that outlive it: both typed texts come back on the next visit. */
 export const forthstep = {
-  get _passwordController(): TextController {
-    passwordController ??= new TextController();
-    return passwordController;
+  get _password(): string {
+    return forthstepStore.get()._password;
   },
-  get _confirmController(): TextController {
-    confirmController ??= new TextController();
-    return confirmController;
+  get _confirm(): string {
+    return forthstepStore.get()._confirm;
   },
-  _bscure: true,
-  _loading: false,
+  get _bscure(): boolean {
+    return forthstepStore.get()._bscure;
+  },
+  get _loading(): boolean {
+    return forthstepStore.get()._loading;
+  },
   get apisrv(): ApiService {
     apiService ??= new ApiService();
     return apiService;
   },
-  set apisrv(value: ApiService) {
-    apiService = value;
-  },
 };
 
-export class _PassWordState extends ViewState {
-  sessionStore = new Session();
-  readonly client: ClientProfile;
+/** For tests: the step's values as at launch, and the service its requests go through. */
+export function resetForthstep(api?: ApiService): void {
+  forthstepStore.set({ _password: '', _confirm: '', _bscure: true, _loading: false });
+  apiService = api;
+}
 
-  constructor(
-    client: ClientRecord,
-    readonly services: AccountServices = accountServices(),
-    /** The new password of a client who proved the number, in place of an account creation. */
-    readonly reset = false,
-  ) {
-    super();
-    this.client = new ClientProfile(client);
-  }
-
-  onPasswordChanged(text: string): void {
-    forthstep._passwordController.text = text;
-  }
-
-  onConfirmChanged(text: string): void {
-    forthstep._confirmController.text = text;
-  }
-
-  toggleObscure(): void {
-    this.setState(() => {
-      forthstep._bscure = !forthstep._bscure;
-    });
-  }
-
-  /** The referral dialog of this step; a tap outside it closes it like "Ignorer". */
-  showAffDialog(newId: string): Promise<void> {
-    let handle: { close(): void } | undefined;
-    const state = new _AffDialogState(
-      new TextController(),
-      (code) => sendReferral(forthstep.apisrv, newId, code),
-      () => {},
-      () => handle?.close(),
-      lang.wrd_error_code,
-      this.services.toast,
-    );
-    const opened = openDialog(() => <PassWordAffDialog state={state} />, {
-      label: lang.txt_do_you_have_aff_code,
-    });
-    handle = opened;
-    return opened.closed;
-  }
-
-  async submit(): Promise<void> {
-    const password = forthstep._passwordController.text;
-    if (password !== forthstep._confirmController.text) return;
-    if (forthstep._loading) return;
-    const problem = password === '' && this.reset ? undefined : newPasswordProblem(password);
-    if (problem !== undefined) {
-      this.services.toast(problem);
-      return;
-    }
-    if (this.reset) {
-      await this.setNewPassword(password);
-      return;
-    }
-    this.setState(() => {
-      forthstep._loading = true;
-    });
-    this.client.password = password;
-    const stop = () =>
-      this.setState(() => {
-        forthstep._loading = false;
-      });
-    let id: Awaited<ReturnType<typeof createAccount>>;
-    try {
-      id = await createAccount(forthstep.apisrv, this.client);
-    } catch (error) {
-      diagnostic(`account creation: ${String(error)}`);
-      this.services.toast(refusalText(error));
-      stop();
-      return;
-    }
-    if (id.value < 1) {
-      stop();
-      return;
-    }
-    if (preconfig.use_aff) await this.showAffDialog(id.text);
-    try {
-      await startSession(this.sessionStore, id.text, id.token);
-    } catch (error) {
-      diagnostic(`saving the client id: ${String(error)}`);
-      this.services.toast(lang.wrd_err);
-      stop();
-      return;
-    }
-    stop();
-    this.services.nav.enterHome();
-  }
+/** The password step's logic; its client is the draft's, none once the draft is gone. */
+export function createPassWordState(
+  draft: number,
+  services: AccountServices = accountServices(),
+  /** The new password of a client who proved the number, in place of an account creation. */
+  reset = false,
+) {
+  const handed = draftClient(draft);
+  const client = new ClientProfile(handed);
+  const sessionStore = new Session();
+  const stop = () => setForthstep({ _loading: false });
 
   /**
    * Password recovery: the new password goes to the backend with the SMS proof, and the answer
    * signs the client in. An empty password is refused here already (the backend refuses it too).
    */
-  private async setNewPassword(password: string): Promise<void> {
+  async function setNewPassword(password: string): Promise<void> {
     if (password === '') {
-      this.services.toast(lang.wrd_password_obligatoire);
+      services.toast(lang.wrd_password_obligatoire);
       return;
     }
-    this.setState(() => {
-      forthstep._loading = true;
-    });
-    const stop = () =>
-      this.setState(() => {
-        forthstep._loading = false;
-      });
+    setForthstep({ _loading: true });
     try {
       const answer = await new LoginService(forthstep.apisrv).resetPassword(
-        this.client.phone_number ?? '',
+        client.phone_number ?? '',
         password,
         accountSession.phoneProof,
       );
       if (!usableId(answer.id)) {
         // The number has no account after all: registration, as for any unknown number.
         stop();
-        this.services.nav.replace('FullName', { client: { ...this.client } });
+        services.nav.replace('FullName', { draft });
         return;
       }
-      await startSession(this.sessionStore, answer.id, answer.token);
+      await startSession(sessionStore, answer.id, answer.token);
     } catch (error) {
       diagnostic(`new password: ${String(error)}`);
-      this.services.toast(refusalText(error));
+      services.toast(refusalText(error));
       stop();
       return;
     }
-    forthstep._passwordController.clear();
-    forthstep._confirmController.clear();
+    setForthstep({ _password: '', _confirm: '' });
     stop();
-    this.services.nav.enterHome();
+    services.nav.enterHome();
   }
+
+  const state = {
+    view: forthstepStore,
+    services,
+    /** Whether the draft was there when the screen opened; a reload has lost it. */
+    drafted: handed !== undefined,
+
+    start(): void {
+      if (!state.drafted) services.nav.replace('Login');
+    },
+
+    onPasswordChanged(text: string): void {
+      setForthstep({ _password: text });
+    },
+
+    onConfirmChanged(text: string): void {
+      setForthstep({ _confirm: text });
+    },
+
+    toggleObscure(): void {
+      setForthstep({ _bscure: !forthstep._bscure });
+    },
+
+    /** The referral dialog of this step; a tap outside it closes it like "Ignorer". */
+    showAffDialog(newId: string): Promise<void> {
+      let handle: { close(): void } | undefined;
+      const dialogState = createAffDialogState(
+        (code) => sendReferral(forthstep.apisrv, newId, code),
+        () => {},
+        () => handle?.close(),
+        lang.wrd_error_code,
+        services.toast,
+      );
+      const opened = openDialog(() => <PassWordAffDialog state={dialogState} />, {
+        label: lang.txt_do_you_have_aff_code,
+      });
+      handle = opened;
+      return opened.closed;
+    },
+
+    async submit(): Promise<void> {
+      const password = forthstep._password;
+      if (password !== forthstep._confirm) return;
+      if (forthstep._loading) return;
+      const problem = password === '' && reset ? undefined : newPasswordProblem(password);
+      if (problem !== undefined) {
+        services.toast(problem);
+        return;
+      }
+      if (reset) {
+        await setNewPassword(password);
+        return;
+      }
+      setForthstep({ _loading: true });
+      client.password = password;
+      let id: Awaited<ReturnType<typeof createAccount>>;
+      try {
+        id = await createAccount(forthstep.apisrv, client);
+      } catch (error) {
+        diagnostic(`account creation: ${String(error)}`);
+        services.toast(refusalText(error));
+        stop();
+        return;
+      }
+      if (id.value < 1) {
+        stop();
+        return;
+      }
+      if (preconfig.use_aff) await state.showAffDialog(id.text);
+      try {
+        await startSession(sessionStore, id.text, id.token);
+      } catch (error) {
+        diagnostic(`saving the client id: ${String(error)}`);
+        services.toast(lang.wrd_err);
+        stop();
+        return;
+      }
+      stop();
+      services.nav.enterHome();
+    },
+  };
+  return state;
 }
 
+export type _PassWordState = ReturnType<typeof createPassWordState>;
+
 function PassWordAffDialog({ state }: { state: _AffDialogState }) {
-  const { isRtl } = useLang();
-  const s = useScreenState(() => state);
+  const { lang, isRtl } = useLang();
+  const look = useLook();
+  const { code } = useStore(state.view);
   return (
     <View style={[direction(isRtl), dialog.box]}>
       <Text role="heading" style={dialog.title}>
         {lang.txt_do_you_have_aff_code}
       </Text>
       <TextInput
-        value={s.controller.text}
-        onChangeText={(t) => s.onChanged(t)}
+        value={code}
+        onChangeText={(t) => state.onChanged(t)}
         accessibilityLabel={lang.txt_do_you_have_aff_code}
         autoCapitalize="characters"
         style={dialog.field}
       />
-      <AffDialogAction state={s} textStyle={{ fontWeight: 'bold', color: styles.mainColor.css }} />
+      <AffDialogAction state={state} textStyle={look.action} />
     </View>
   );
 }
 
 function SecretField({
-  controller,
+  text,
   title,
   hidden,
   onChanged,
   onToggle,
 }: {
-  controller: TextController;
+  text: string;
   title: string;
   hidden: boolean;
   onChanged: (text: string) => void;
@@ -222,7 +237,7 @@ function SecretField({
   return (
     <View style={page.field}>
       <SecretInput
-        defaultValue={controller.text}
+        defaultValue={text}
         onChangeText={onChanged}
         hidden={hidden}
         placeholder={title}
@@ -233,9 +248,11 @@ function SecretField({
   );
 }
 
-export function PassWord({ client, reset }: { client: ClientRecord; reset?: boolean }) {
-  const { isRtl } = useLang();
-  const state = useScreenState(() => new _PassWordState(client, accountServices(), reset === true));
+export function PassWord({ draft, reset }: { draft: number; reset?: boolean }) {
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
+  const [state, step] = useScreen(() => createPassWordState(draft, accountServices(), reset === true));
+  if (!state.drafted) return null;
   return (
     <SafeAreaView style={[direction(isRtl), page.fill]}>
       <View style={page.bar}>
@@ -243,21 +260,21 @@ export function PassWord({ client, reset }: { client: ClientRecord; reset?: bool
           <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="white" />
         </View>
       </View>
-      <View style={{ margin: 20 }}>
+      <View style={page.body}>
         <Text role="heading" style={page.title}>
           {lang.txt_set_password}
         </Text>
         <SecretField
-          controller={forthstep._passwordController}
+          text={step._password}
           title={lang.txt_password}
-          hidden={forthstep._bscure}
+          hidden={step._bscure}
           onChanged={(t) => state.onPasswordChanged(t)}
           onToggle={() => state.toggleObscure()}
         />
         <SecretField
-          controller={forthstep._confirmController}
+          text={step._confirm}
           title={lang.txt_confirm_password}
-          hidden={forthstep._bscure}
+          hidden={step._bscure}
           onChanged={(t) => state.onConfirmChanged(t)}
           onToggle={() => state.toggleObscure()}
         />
@@ -266,8 +283,8 @@ export function PassWord({ client, reset }: { client: ClientRecord; reset?: bool
       <FloatingButton
         label={lang.wrd_next}
         color="black"
-        busy={forthstep._loading}
-        spinnerColor={styles.mainColor.withOpacity(0.5).css}
+        busy={step._loading}
+        spinnerColor={theme.mainColor.withOpacity(0.5).css}
         onPress={() => void state.submit()}
       >
         <MaterialIcons name={isRtl ? 'arrow-back' : 'arrow-forward'} size={30} color="white" />
@@ -276,8 +293,13 @@ export function PassWord({ client, reset }: { client: ClientRecord; reset?: bool
   );
 }
 
+const useLook = makeStyles((theme) => ({
+  action: { fontWeight: 'bold', color: theme.main },
+}));
+
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  body: { margin: 20 },
   bar: { height: 56, backgroundColor: 'black', justifyContent: 'center', paddingHorizontal: 16 },
   title: { color: 'black', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
   rule: { color: materialColors.grey600.css, fontSize: 14, marginTop: 8 },

@@ -1,51 +1,58 @@
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TextController } from '../app/main';
 import { diagnostic } from '../backend/log';
 import { label } from '../config/labels';
 import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
-import { materialColors, styles } from '../config/styles';
+import { materialColors } from '../config/styles';
 import { getCountryByIsoCode, type Country } from '../platform/countries';
 import type { PhoneAuthCredential } from '../platform/phoneAuth';
-import type { ClientRecord } from '../app/routes';
-import { ClientProfile } from '../records/client';
 import { CountryDropdown, CountryFlag } from '../ui/CountryPicker';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { snack } from '../ui/overlay';
 import { createSnackBarStore, SnackBar } from '../ui/SnackBar';
-import { LoginService } from './LoginSevice';
-import { accountSession } from './accountSession';
+import { LoginService } from './loginService';
+import { setPhoneProof } from './accountSession';
+import { startDraft } from './signedOut';
+import { patcher, useScreen } from './useScreen';
 import { internationalNumber, phoneFieldAccepts } from './phoneNumber';
 import { refusalText, verificationFailureText } from './refusals';
 import { direction } from '../ui/look';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
+import { createStore, useStore } from '../ui/store';
+import { makeStyles } from '../ui/theme';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import { Text, TextInput } from '../ui/Text';
 import { useLang } from '../ui/language';
 
-let phoneController: TextController | undefined;
+type RegisterStep = { _phoneNumber: string; _validateUser: boolean; _loading: boolean };
+
+const registerStore = createStore<RegisterStep>({ _phoneNumber: '', _validateUser: false, _loading: false });
+const setRegister = patcher(registerStore);
 let loginService: LoginService | undefined;
 
 /** Values of the registration screen that outlive it: the typed number stays for the next visit. */
 export const register = {
-  get _phoneNumberController(): TextController {
-    phoneController ??= new TextController();
-    return phoneController;
+  get _phoneNumber(): string {
+    return registerStore.get()._phoneNumber;
   },
-  _validateUser: false,
-  _loading: false,
+  get _validateUser(): boolean {
+    return registerStore.get()._validateUser;
+  },
+  get _loading(): boolean {
+    return registerStore.get()._loading;
+  },
   get ls(): LoginService {
     loginService ??= new LoginService();
     return loginService;
   },
-  set ls(value: LoginService) {
-    loginService = value;
-  },
 };
+
+/** For tests: the screen's values as at launch. */
+export function resetRegister(): void {
+  registerStore.set({ _phoneNumber: '', _validateUser: false, _loading: false });
+}
 
 /** The countries a new client may register with, in their configured order. */
 export function allowedCountries(): Country[] {
@@ -58,101 +65,33 @@ export function allowedCountries(): Country[] {
   });
 }
 
-export class _RegisterState extends ViewState {
-  scaffoldKey = createSnackBarStore();
-  selectedCountry: Country | undefined = undefined;
-  client = new ClientProfile();
-
-  constructor(readonly services: AccountServices = accountServices()) {
-    super();
-  }
-
-  get phoneCode(): string {
-    return this.selectedCountry?.phoneCode ?? preconfig.defaultcountryphonecode;
-  }
-
-  onPhoneChanged(text: string): void {
-    if (!phoneFieldAccepts(text)) {
-      this.setState();
-      return;
-    }
-    this.setState(() => {
-      register._phoneNumberController.text = text;
-      register._validateUser = text === '';
-    });
-  }
-
-  pickCountry(country: Country): void {
-    this.setState(() => {
-      this.selectedCountry = country;
-    });
-  }
-
-  async confirm(): Promise<void> {
-    if (register._loading) return;
-    Keyboard.dismiss();
-    this.setState(() => {
-      register._loading = true;
-    });
-    const isoCode = this.selectedCountry?.isoCode ?? preconfig.init_phone;
-    const number = internationalNumber(
-      { isoCode, phoneCode: this.phoneCode },
-      register._phoneNumberController.text,
-    );
-    let member: boolean;
-    try {
-      member = await register.ls.isMember(number);
-    } catch (error) {
-      diagnostic(`membership check: ${String(error)}`);
-      this.services.toast(refusalText(error));
-      this.setState(() => {
-        register._loading = false;
-      });
-      return;
-    }
-    if (member) {
-      this.setState(() => {
-        register._loading = false;
-      });
-      snack(this.scaffoldKey, {
-        text: lang.txt_already_registered,
-        durationMs: 3000,
-        maxLines: 2,
-        align: 'start',
-      });
-      return;
-    }
-    this.client.phone_number = number;
-    this.client.pays = this.phoneCode;
-    await this.proveNumber({ ...this.client });
-  }
-
-  private idle(): void {
-    this.setState(() => {
-      register._loading = false;
-    });
-  }
+/** The registration screen's logic; the view follows `view` and the screen's values. */
+export function createRegisterState(services: AccountServices = accountServices()) {
+  const view = createStore<{ selectedCountry: Country | undefined }>({ selectedCountry: undefined });
+  const scaffoldKey = createSnackBarStore();
+  const idle = () => setRegister({ _loading: false });
+  const phoneCode = () => view.get().selectedCountry?.phoneCode ?? preconfig.defaultcountryphonecode;
 
   /**
    * The number must be the user's: an SMS code proves it on the verification screen before the
    * name step. The button stays busy until the code is sent.
    */
-  private async proveNumber(client: ClientRecord): Promise<void> {
+  async function proveNumber(draft: number, phone: string): Promise<void> {
     const failed = (why: string, words: string) => {
       diagnostic(`Phone number verification failed. ${why}`);
-      this.idle();
-      this.services.toast(words);
+      idle();
+      services.toast(words);
     };
     try {
-      await this.services.phoneAuth.verifyPhoneNumber({
-        phoneNumber: client.phone_number ?? '',
+      await services.phoneAuth.verifyPhoneNumber({
+        phoneNumber: phone,
         timeout: 5,
-        verificationCompleted: (credential) => void this.autoVerified(credential, client),
+        verificationCompleted: (credential) => void autoVerified(credential, draft),
         verificationFailed: (error) =>
           failed(`Code: ${error.code}. Message: ${error.message}`, verificationFailureText(error)),
         codeSent: (verificationId) => {
-          this.idle();
-          this.services.nav.push('CodeScreen', { verificationId, client, purpose: 'register' });
+          idle();
+          services.nav.push('CodeScreen', { verificationId, draft, purpose: 'register' });
         },
         codeAutoRetrievalTimeout: () => {},
       });
@@ -162,52 +101,107 @@ export class _RegisterState extends ViewState {
   }
 
   /** The device verified the number by itself: its credential gives the proof at once. */
-  private async autoVerified(credential: PhoneAuthCredential, client: ClientRecord): Promise<void> {
+  async function autoVerified(credential: PhoneAuthCredential, draft: number): Promise<void> {
     try {
-      accountSession.phoneProof = (await this.services.phoneAuth.signInWithCredential(credential)).idToken;
+      setPhoneProof((await services.phoneAuth.signInWithCredential(credential)).idToken);
     } catch (error) {
       diagnostic(`sign-in with the verified credential refused: ${String(error)}`);
-      this.services.toast(refusalText(error));
-      this.idle();
+      services.toast(refusalText(error));
+      idle();
       return;
     }
-    this.idle();
-    this.services.nav.replace('FullName', { client });
+    idle();
+    services.nav.replace('FullName', { draft });
   }
+
+  const state = {
+    view,
+    scaffoldKey,
+    services,
+
+    get phoneCode(): string {
+      return phoneCode();
+    },
+
+    onPhoneChanged(text: string): void {
+      // A refused character is drawn away again by a redraw of the same text.
+      if (!phoneFieldAccepts(text)) return setRegister({});
+      setRegister({ _phoneNumber: text, _validateUser: text === '' });
+    },
+
+    pickCountry(country: Country): void {
+      view.set({ selectedCountry: country });
+    },
+
+    async confirm(): Promise<void> {
+      if (register._loading) return;
+      Keyboard.dismiss();
+      setRegister({ _loading: true });
+      const isoCode = view.get().selectedCountry?.isoCode ?? preconfig.init_phone;
+      const number = internationalNumber({ isoCode, phoneCode: phoneCode() }, register._phoneNumber);
+      let member: boolean;
+      try {
+        member = await register.ls.isMember(number);
+      } catch (error) {
+        diagnostic(`membership check: ${String(error)}`);
+        services.toast(refusalText(error));
+        idle();
+        return;
+      }
+      if (member) {
+        idle();
+        snack(scaffoldKey, {
+          text: lang.txt_already_registered,
+          durationMs: 3000,
+          maxLines: 2,
+          align: 'start',
+        });
+        return;
+      }
+      // A new empty client with the number: the draft of the steps that follow.
+      const draft = startDraft({ phone_number: number, pays: phoneCode() });
+      await proveNumber(draft, number);
+    },
+  };
+  return state;
 }
+
+export type _RegisterState = ReturnType<typeof createRegisterState>;
 
 function countryRow(country: Country) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={page.row}>
       <CountryFlag isoCode={country.isoCode} />
-      <View style={{ width: 5 }} />
-      <Text style={{ writingDirection: 'ltr' }}>{`+${country.phoneCode}`}</Text>
+      <View style={page.gap} />
+      <Text style={page.code}>{`+${country.phoneCode}`}</Text>
     </View>
   );
 }
 
 function chosenCountry(country: Country) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View style={page.row}>
       <CountryFlag isoCode={country.isoCode} />
-      <Text style={{ writingDirection: 'ltr' }}>{`  +${country.phoneCode}`}</Text>
+      <Text style={page.code}>{`  +${country.phoneCode}`}</Text>
     </View>
   );
 }
 
 export function Register() {
-  const state = useScreenState(() => new _RegisterState());
-  const { isRtl } = useLang();
+  const [state, view] = useScreen(() => createRegisterState());
+  const step = useStore(registerStore);
+  const { lang, isRtl } = useLang();
+  const look = useLook();
   const countries = allowedCountries();
   const shown =
-    state.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
+    view.selectedCountry ?? countries.find((c) => c.isoCode === preconfig.init_phone) ?? countries[0];
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_inscription} onBack={() => state.services.nav.pop()} />
       <View style={page.body}>
         <View style={page.fieldBox}>
           <Text style={page.label}>{lang.wrd_phone_number}</Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={page.row}>
             {shown ? (
               <CountryDropdown
                 countries={countries}
@@ -219,26 +213,26 @@ export function Register() {
               />
             ) : null}
             <TextInput
-              value={register._phoneNumberController.text}
+              value={step._phoneNumber}
               onChangeText={(t) => state.onPhoneChanged(t)}
               onSubmitEditing={() => void state.confirm()}
               keyboardType="phone-pad"
               autoComplete="tel"
               accessibilityLabel={lang.wrd_phone_number}
-              accessibilityHint={register._validateUser ? lang.txt_phone_required : undefined}
+              accessibilityHint={step._validateUser ? lang.txt_phone_required : undefined}
               style={page.input}
             />
           </View>
         </View>
-        {register._validateUser ? <Text style={page.error}>{lang.txt_phone_required}</Text> : null}
+        {step._validateUser ? <Text style={page.error}>{lang.txt_phone_required}</Text> : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={lang.wrd_confirm}
-          accessibilityState={{ busy: register._loading }}
+          accessibilityState={{ busy: step._loading }}
           onPress={() => void state.confirm()}
-          style={[page.button, { backgroundColor: styles.mainColor.css }]}
+          style={[page.button, look.button]}
         >
-          {register._loading ? (
+          {step._loading ? (
             <ThreeBounce color="white" label={lang.wrd_chargement} />
           ) : (
             <Text style={page.buttonText}>{lang.wrd_confirm}</Text>
@@ -250,9 +244,16 @@ export function Register() {
   );
 }
 
+const useLook = makeStyles((theme) => ({
+  button: { backgroundColor: theme.main },
+}));
+
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
   body: { padding: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 5 },
+  code: { writingDirection: 'ltr' },
   fieldBox: {
     borderWidth: 1,
     borderColor: materialColors.grey400.css,

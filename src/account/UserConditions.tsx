@@ -2,14 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { diagnostic } from '../backend/log';
-import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
-import { styles } from '../config/styles';
 import { HtmlView } from '../ui/HtmlView';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { direction } from '../ui/look';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
+import { createStore } from '../ui/store';
+import { useTheme } from '../ui/theme';
+import { useScreen } from './useScreen';
 import { fetchConditions } from './queries';
 import { accountServices, type AccountServices } from './services';
 import { ThreeBounce } from '../ui/ThreeBounce';
@@ -20,48 +19,53 @@ export function conditionsUrl(website: string = preconfig.website): string {
   return `${website.replace(/\/+$/, '')}/conditions.html`;
 }
 
-export class _UserConditionsState extends ViewState {
-  /** The last page text received, kept for the next visit. */
-  static content = '';
-  loaded = false;
-  html = '';
+let lastContent = '';
 
-  constructor(readonly services: AccountServices = accountServices()) {
-    super();
-  }
-
-  override initState(): void {
-    void this.makeRequest().catch((error: unknown) => diagnostic(`conditions page: ${String(error)}`));
-  }
-
-  async makeRequest(): Promise<void> {
-    const url = conditionsUrl();
-    const page = await fetchConditions(url);
-    // Any other answer leaves the spinner.
-    if (page.status !== 200) return;
-    _UserConditionsState.content = page.text;
-    diagnostic(page.text);
-    this.setState(() => {
-      this.loaded = true;
-      this.html = page.text;
-    });
-  }
+/** The last terms page text received, kept for the next visit. */
+export function lastConditionsText(): string {
+  return lastContent;
 }
 
+/** The terms screen's logic: the page is asked for once the screen shows. */
+export function createUserConditionsState(services: AccountServices = accountServices()) {
+  const view = createStore({ loaded: false, html: '' });
+  const state = {
+    view,
+    services,
+
+    start(): void {
+      void state.makeRequest().catch((error: unknown) => diagnostic(`conditions page: ${String(error)}`));
+    },
+
+    async makeRequest(): Promise<void> {
+      const page = await fetchConditions(conditionsUrl());
+      // Any other answer leaves the spinner.
+      if (page.status !== 200) return;
+      lastContent = page.text;
+      diagnostic(page.text);
+      view.set({ loaded: true, html: page.text });
+    },
+  };
+  return state;
+}
+
+export type _UserConditionsState = ReturnType<typeof createUserConditionsState>;
+
 export function UserConditions() {
-  const state = useScreenState(() => new _UserConditionsState());
-  const { isRtl } = useLang();
+  const [state, view] = useScreen(() => createUserConditionsState());
+  const { lang, isRtl } = useLang();
+  const theme = useTheme();
   return (
     <SafeAreaView style={[direction(isRtl), page.fill]}>
       <BackTitleBar title={lang.wrd_conditions} onBack={() => state.services.nav.pop()} />
-      {state.loaded ? (
+      {view.loaded ? (
         // Focusable, so that the page scrolls from the keyboard too.
-        <ScrollView focusable contentContainerStyle={{ padding: 16 }}>
-          <HtmlView html={state.html} horizontalMargin={16} />
+        <ScrollView focusable contentContainerStyle={page.content}>
+          <HtmlView html={view.html} horizontalMargin={16} />
         </ScrollView>
       ) : (
         <View style={page.center}>
-          <ThreeBounce color={styles.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
+          <ThreeBounce color={theme.mainColor.withOpacity(0.5).css} label={lang.wrd_chargement} />
         </View>
       )}
     </SafeAreaView>
@@ -70,5 +74,6 @@ export function UserConditions() {
 
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

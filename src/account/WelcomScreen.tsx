@@ -1,12 +1,10 @@
+import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { lang } from '../config/lang';
 import { Color } from '../config/color';
 import { direction } from '../ui/look';
 import { accountServices, type AccountNavigator } from './services';
 import { useIgnoreBack } from './useIgnoreBack';
-import { useScreenState } from '../ui/useScreenState';
-import { ViewState } from '../ui/ViewState';
 import { Text } from '../ui/Text';
 import { useLang } from '../ui/language';
 
@@ -15,45 +13,44 @@ const newLogo = require('../../assets/imgs/new_app_logo.png');
 
 const BUTTON = new Color(0xff196b7c);
 
-export class _WelcomScreenState extends ViewState {
-  constructor(readonly nav: AccountNavigator = accountServices().nav) {
-    super();
-  }
+/** The welcome screen's logic: its one button leads to the login form. */
+export function createWelcomScreenState(nav: AccountNavigator = accountServices().nav) {
+  return {
+    specBtn(label: string, onTap: () => void) {
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={page.button}>
+          <Text style={page.buttonText}>{label}</Text>
+        </Pressable>
+      );
+    },
 
-  specBtn(label: string, onTap: () => void) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={page.button}>
-        <Text style={page.buttonText}>{label}</Text>
-      </Pressable>
-    );
-  }
-
-  /** The login form comes in place of this screen and does not send the user back here. */
-  start(): void {
-    this.nav.replace('Login', { fromWelcome: true });
-  }
+    /** The login form comes in place of this screen and does not send the user back here. */
+    start(): void {
+      nav.replace('Login', { fromWelcome: true });
+    },
+  };
 }
+
+export type _WelcomScreenState = ReturnType<typeof createWelcomScreenState>;
 
 export function WelcomScreen() {
   useIgnoreBack();
-  const state = useScreenState(() => new _WelcomScreenState());
-  const { isRtl } = useLang();
+  const [state] = useState(() => createWelcomScreenState());
+  const { lang, isRtl } = useLang();
   return (
     <View style={[direction(isRtl), page.fill]}>
       <ImageBackground source={background} resizeMode="cover" style={page.fill}>
         <View style={page.bottom}>
           <Image
             source={newLogo}
-            style={{ height: 50, width: 50 }}
+            style={page.logo}
             resizeMode="contain"
             accessibilityLabel={lang.lang_title}
           />
           <Text role="heading" style={page.title}>
-            Ultrices mauris risus eget ornare.
+            {lang.txt_welcome_screen_title}
           </Text>
-          <Text style={page.text}>
-            Lorem ipsum dolor sit amet, consectetur adipiscing elit. Habitasse sed viverra non non.
-          </Text>
+          <Text style={page.text}>{lang.txt_welcome_screen_text}</Text>
           {state.specBtn(lang.wrd_start, () => state.start())}
         </View>
       </ImageBackground>
@@ -64,6 +61,7 @@ export function WelcomScreen() {
 const page = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'black' },
   bottom: { position: 'absolute', left: 20, right: 20, bottom: 50 },
+  logo: { height: 50, width: 50 },
   title: { color: 'white', fontWeight: 'bold', fontSize: 40, marginTop: 12 },
   text: { color: 'white', fontWeight: 'bold', fontSize: 18, marginVertical: 16 },
   button: { padding: 15, borderRadius: 20, backgroundColor: BUTTON.css },

@@ -8,7 +8,7 @@ import { sessionToken } from '../backend/sessionToken';
 import { booking, RES_HISTORY_KEY } from '../bookings/booking';
 import { mesAdress } from '../addresses/addressDraft';
 import { SharedPreferences } from '../platform/preferences';
-import { accountSession } from './accountSession';
+import { noteSessionEnded } from './accountSession';
 
 // Set by the client record's query module once loaded: drops the records its cache holds.
 let dropClientRecords: () => void = () => {};
@@ -58,7 +58,7 @@ export async function endRefusedSession(
       diagnostic(`session not cleared: ${error instanceof Error ? error.message : String(error)}`);
     }
     await forgetClient();
-    accountSession.sessionEnded = true;
+    noteSessionEnded();
     leave();
     return true;
   } finally {

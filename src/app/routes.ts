@@ -78,26 +78,27 @@ const dialog: NativeStackNavigationOptions = { presentation: 'transparentModal',
 export const routes = {
   Login: route<{ fromWelcome?: boolean } | undefined>({ path: '', side: 'signedOut', screen: 'Login' }),
   Register: route({ path: 'register', side: 'signedOut', screen: 'Register' }),
-  CodeScreen: route<{ verificationId: string; client: ClientRecord; purpose?: ProofPurpose }>({
+  /** `draft` is the id of the signed-out store's draft; without it the steps give way to the login. */
+  CodeScreen: route<{ verificationId: string; draft: number; purpose?: ProofPurpose }>({
     path: 'code',
     side: 'signedOut',
     parent: 'Login',
     screen: 'CodeScreen',
   }),
-  FullName: route<{ client: ClientRecord }>({
+  FullName: route<{ draft: number }>({
     path: 'register/name',
     side: 'signedOut',
     parent: 'Login',
     screen: 'FullName',
   }),
   /** With `reset`, the new password of a client who proved the number (password recovery). */
-  PassWord: route<{ client: ClientRecord; reset?: boolean }>({
+  PassWord: route<{ draft: number; reset?: boolean }>({
     path: 'register/password',
     side: 'signedOut',
     parent: 'Login',
     screen: 'PassWord',
   }),
-  InformationPro: route<{ profile: ClientRecord; registering?: boolean }>({
+  InformationPro: route<{ draft: number; registering?: boolean }>({
     path: 'register/details',
     side: 'signedOut',
     parent: 'Login',

@@ -46,6 +46,9 @@ const unchanged = {
   txt_phone_required: 'Numéro est Obligatoire',
   txt_welcome_title: 'Bienvenue sur Rilo',
   txt_welcome_wait: 'Merci de patienter pendant le chargement.',
+  txt_welcome_screen_title: 'Ultrices mauris risus eget ornare.',
+  txt_welcome_screen_text:
+    'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Habitasse sed viverra non non.',
 };
 
 export type UnchangedTexts = typeof unchanged;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { base, resetEnvironment, testServices } from '../account/__tests__/support';
-import { _FullNameState } from '../account/FullName';
+import { createFullNameState } from '../account/FullName';
+import { startDraft } from '../account/signedOut';
 import { label as screenLabel } from '../config/labels';
 import { lang, setTextDirection } from '../config/lang';
 import { preconfig, setPreconfigForTests } from '../config/preconfig';
@@ -136,10 +137,11 @@ describe('names typed at registration', () => {
       },
     });
     try {
-      const step = new _FullNameState(new ClientProfile({ phone_number: '+213550000001' }), testServices());
-      step.firstNameController.text = 'Khelifi';
-      step.lastNameController.text = 'Yacine';
-      step.passwordController.text = 'yacine-2026';
+      const draft = startDraft({ phone_number: '+213550000001' });
+      const step = createFullNameState({ draft }, testServices());
+      step.onFieldChanged('firstName', 'Khelifi');
+      step.onFieldChanged('lastName', 'Yacine');
+      step.onFieldChanged('password', 'yacine-2026');
       await step.submit();
     } finally {
       restore();

@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lang } from '../../config/lang';
 import { setPreconfigForTests } from '../../config/preconfig';
-import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
-import { _CodeScreenState, secondstep } from '../CodeScreen';
+import { createCodeScreenState, resetSecondstep, secondstep, type _CodeScreenState } from '../CodeScreen';
 import { countdownText } from '../countdown';
-import { login } from '../Login';
+import { draftClient, startDraft } from '../signedOut';
 import { widgets } from '../widgets';
 import { base, resetEnvironment, settle, storedId, testServices, type TestServices } from './support';
 
@@ -19,21 +18,17 @@ function backend(handlers: Record<string, ScriptedHandler>) {
   return scripted.calls;
 }
 
+let draft = 0;
+
 function newScreen(phone = '+213661223344') {
-  const client = new ClientProfile({ phone_number: phone, pays: '213' });
-  login.client = client;
-  return new _CodeScreenState({ verificationId: 'verif-1', client }, services);
+  draft = startDraft({ phone_number: phone, pays: '213' });
+  return createCodeScreenState({ verificationId: 'verif-1', draft }, services);
 }
 
 beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
-  Object.assign(secondstep, {
-    _otpTimeInMS: 30000,
-    _count: '00:30',
-    _finishedcountdown: false,
-    _loading: false,
-  });
+  resetSecondstep();
 });
 afterEach(() => {
   restore();
@@ -54,7 +49,7 @@ describe('countdown', () => {
   test('counts from "00:30" to "00:00" a second at a time; the resend box works only then', () => {
     jest.useFakeTimers();
     const state = newScreen();
-    state.initState();
+    state.start();
     const seen = [secondstep._count];
     for (let s = 1; s <= 30; s++) {
       expect(secondstep._finishedcountdown).toBe(false);
@@ -73,9 +68,9 @@ describe('countdown', () => {
   test('a tick after the screen is gone leaves the shown text alone but the end still counts', () => {
     jest.useFakeTimers();
     const state = newScreen();
-    state.initState();
+    state.start();
     jest.advanceTimersByTime(3000);
-    state.mounted = false;
+    state.stop();
     jest.advanceTimersByTime(30000);
     expect(secondstep._count).toBe('00:27');
     expect(secondstep._finishedcountdown).toBe(true);
@@ -93,21 +88,34 @@ describe('countdown', () => {
   });
 });
 
+describe('opening', () => {
+  test('without its draft (a reload, another number typed since) it gives way to the login and counts nothing', () => {
+    jest.useFakeTimers();
+    newScreen();
+    const stale = createCodeScreenState({ verificationId: 'verif-1', draft: draft + 1 }, services);
+    stale.start();
+    jest.advanceTimersByTime(2000);
+    expect(stale.client).toBeUndefined();
+    expect(services.nav.moves).toEqual(['replace Login']);
+    expect(secondstep._count).toBe('00:30');
+  });
+});
+
 describe('code check', () => {
   test('the code field keeps digits only, at most six', () => {
     const state = newScreen();
     state.onCodeChanged('12a3 45678');
-    expect(state.pinController.text).toBe('123456');
+    expect(state.view.get().code).toBe('123456');
   });
 
-  test('a code of 5 digits does nothing; 6 digits start the check, with surrounding spaces removed', async () => {
+  test('a code of 5 digits does nothing; 6 digits start the check once', async () => {
     const state = newScreen();
-    state.pinController.text = '12345';
+    state.onCodeChanged('12345');
     state.submit();
     expect(secondstep._loading).toBe(false);
     expect(services.phoneAuth.signIns).toHaveLength(0);
 
-    state.pinController.text = ' 123456 ';
+    state.onCodeChanged(' 123456 ');
     state.submit();
     expect(secondstep._loading).toBe(true);
     state.submit();
@@ -120,13 +128,13 @@ describe('code check', () => {
   test('a refused code stops the spinner without a message and another code can be tried', async () => {
     backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newScreen();
-    state.pinController.text = '999999';
+    state.onCodeChanged('999999');
     state.submit();
     await settle();
     expect(secondstep._loading).toBe(false);
     expect(services.toasts).toEqual([]);
     expect(services.nav.moves).toEqual([]);
-    state.pinController.text = '123456';
+    state.onCodeChanged('123456');
     state.submit();
     await settle();
     expect(services.phoneAuth.signIns).toHaveLength(2);
@@ -136,11 +144,11 @@ describe('code check', () => {
   test('password recovery: a right code for an unknown number leads to the name step over this screen', async () => {
     backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
     const state = newScreen();
-    state.pinController.text = '123456';
+    state.onCodeChanged('123456');
     state.submit();
     await settle();
     expect(services.nav.moves).toEqual(['push FullName']);
-    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toEqual({ ...login.client });
+    expect(services.nav.lastProps<{ draft: number }>().draft).toBe(draft);
     expect(secondstep._loading).toBe(false);
   });
 });
@@ -151,7 +159,7 @@ describe('SMS login after the code', () => {
   });
 
   async function check(state: _CodeScreenState) {
-    state.pinController.text = '123456';
+    state.onCodeChanged('123456');
     state.submit();
     await settle();
   }
@@ -171,12 +179,12 @@ describe('SMS login after the code', () => {
     expect(secondstep._loading).toBe(false);
   });
 
-  test("a stranger goes on to the name step with the screen's client", async () => {
+  test("a stranger goes on to the name step with the screen's draft", async () => {
     backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
-    const state = newScreen();
-    await check(state);
+    await check(newScreen());
     expect(services.nav.moves).toEqual(['replace FullName']);
-    expect(services.nav.lastProps<{ client: ClientProfile }>().client).toBe(state.widget.client);
+    const { draft: handed } = services.nav.lastProps<{ draft: number }>();
+    expect(draftClient(handed)).toMatchObject({ phone_number: '+213661223344', pays: '213' });
   });
 
   test.each<[string, Record<string, ScriptedHandler>]>([

@@ -5,7 +5,8 @@ import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { dialogStack } from '../../ui/dialogHost';
 import type { WheelDatePickerOptions } from '../../ui/WheelDatePicker';
-import { MapScreenState, type PickDate } from '../InformationPro';
+import { createInformationProState, type MapScreenState, type PickDate } from '../InformationPro';
+import { startDraft } from '../signedOut';
 import { base, resetEnvironment, settle, storedId, testServices, type TestServices } from './support';
 
 let restore = () => {};
@@ -20,8 +21,12 @@ function backend(handlers: Record<string, ScriptedHandler>) {
 const registered = () =>
   new ClientProfile({ email: '', phone_number: '+33612345678', first_name: 'Bensaid', last_name: 'Amel' });
 
+function screenOf(profile: ClientProfile, pickDate?: PickDate) {
+  return createInformationProState({ draft: startDraft(profile), registering: true }, services, pickDate);
+}
+
 async function opened(profile = registered(), pickDate: PickDate = async () => undefined) {
-  const state = new MapScreenState({ profile, registering: true }, services, pickDate);
+  const state = screenOf(profile, pickDate);
   await state.readJson();
   return state;
 }
@@ -31,7 +36,12 @@ async function completed(state: MapScreenState) {
   state.chooseWilaya('16');
   state.chooseCommune('1628');
   state.chooseSex('2');
-  state.profile.birthday = '1990-03-05';
+  edit(state, { birthday: '1990-03-05' });
+}
+
+/** Changes the profile as no control of the screen can (a value taken back). */
+function edit(state: MapScreenState, fields: Partial<ClientProfile>) {
+  state.view.set((v) => ({ ...v, profile: { ...v.profile, ...fields } }));
 }
 
 beforeEach(async () => {
@@ -44,29 +54,23 @@ afterEach(() => restore());
 describe('lists and choices', () => {
   test('the lists load, the dialog look is restyled, and the municipalities follow the province', async () => {
     const state = await opened();
-    expect(state.listsLoaded).toBe(true);
+    expect(state.view.get().listsLoaded).toBe(true);
     expect(progressDialog.look.message).toBe(lang.wrd_loading);
-    expect(state.wilayas).toHaveLength(58);
+    expect(state.view.get().wilayas).toHaveLength(58);
     state.chooseWilaya('31');
     expect(state.communeItems.map((c) => c.nom)).toEqual(['Oran']);
     state.chooseCommune('3101');
     state.chooseWilaya('16');
-    expect(state.selectedCommune).toBeUndefined();
+    expect(state.view.get().selectedCommune).toBeUndefined();
     expect(state.communeItems).toHaveLength(57);
     expect(state.communeItems[0].nom).toBe('Alger Centre');
   });
 
   test('the profile\'s province and municipality are the first choice; the text "null" is none', () => {
-    const given = new MapScreenState(
-      { profile: new ClientProfile({ id_willaya: '16', id_commune: '1601' }) },
-      services,
-    );
-    expect([given.selectedWilaya, given.selectedCommune]).toEqual(['16', '1601']);
-    const none = new MapScreenState(
-      { profile: new ClientProfile({ id_willaya: 'null', id_commune: '' }) },
-      services,
-    );
-    expect([none.selectedWilaya, none.selectedCommune]).toEqual([undefined, undefined]);
+    const given = screenOf(new ClientProfile({ id_willaya: '16', id_commune: '1601' }));
+    expect([given.view.get().selectedWilaya, given.view.get().selectedCommune]).toEqual(['16', '1601']);
+    const none = screenOf(new ClientProfile({ id_willaya: 'null', id_commune: '' }));
+    expect([none.view.get().selectedWilaya, none.view.get().selectedCommune]).toEqual([undefined, undefined]);
   });
 
   test('a cancelled date picker writes an empty birth date the first time; a chosen day is written yyyy-MM-dd', async () => {
@@ -77,11 +81,11 @@ describe('lists and choices', () => {
       return answers.shift();
     });
     await state.pickBirthday();
-    expect(state.profile.birthday).toBe('');
+    expect(state.view.get().profile.birthday).toBe('');
     await state.pickBirthday();
-    expect(state.profile.birthday).toBe('1990-03-05');
+    expect(state.view.get().profile.birthday).toBe('1990-03-05');
     await state.pickBirthday();
-    expect(state.profile.birthday).toBe('1990-03-05');
+    expect(state.view.get().profile.birthday).toBe('1990-03-05');
     expect(asked[0]).toMatchObject({ locale: 'fr', pattern: 'yyyy-MM-dd', title: lang.wrd_birthdate });
     expect(asked[0].minDate).toEqual(new Date(1960, 0, 1));
     expect(asked[0].initialDate).toEqual(new Date(1994, 0, 1));
@@ -102,14 +106,14 @@ describe('account creation', () => {
       'no sex',
       async (s: MapScreenState) => {
         await completed(s);
-        s.profile.sex = null;
+        edit(s, { sex: null });
       },
     ],
     [
       'no birth date (the control is off by default)',
       async (s: MapScreenState) => {
         await completed(s);
-        s.profile.birthday = null;
+        edit(s, { birthday: null });
       },
     ],
   ])('%s asks to complete the information and sends nothing', async (_name, prepare) => {
@@ -127,7 +131,7 @@ describe('account creation', () => {
     });
     const state = await opened();
     await completed(state);
-    state.profile.birthday = '';
+    edit(state, { birthday: '' });
     await state.submit();
     expect(JSON.stringify(calls[0].body)).toBe(
       JSON.stringify({
@@ -176,7 +180,7 @@ describe('account creation', () => {
     expect(calls.map((c) => c.path)).toEqual(['client/write.php', 'client/read.php']);
     expect(calls[1].body).toMatchObject({ id_rider: '61' });
     expect(await storedId()).toBe('61');
-    expect(state.profile.first_name).toBe('Bensaid');
+    expect(state.view.get().profile.first_name).toBe('Bensaid');
     expect(dialogStack.get()).toHaveLength(0);
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
   });

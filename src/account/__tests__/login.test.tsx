@@ -7,10 +7,10 @@ import { Session } from '../../backend/Session';
 import { getCountryByIsoCode } from '../../platform/countries';
 import { SharedPreferences } from '../../platform/preferences';
 import { PhoneAuthCredential } from '../../platform/phoneAuth';
-import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import type { CodeScreenProps } from '../CodeScreen';
-import { _LoginState, login } from '../Login';
+import { createLoginState, login, type _LoginState } from '../Login';
+import { draftClient, signedOutStore } from '../signedOut';
 import {
   base,
   header,
@@ -35,7 +35,7 @@ function backend(handlers: Record<string, ScriptedHandler>) {
 const made: _LoginState[] = [];
 
 function newLogin(widget: { fromWelcome?: boolean } = {}) {
-  const state = new _LoginState(widget, services);
+  const state = createLoginState(widget, services);
   made.push(state);
   return state;
 }
@@ -43,10 +43,6 @@ function newLogin(widget: { fromWelcome?: boolean } = {}) {
 beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
-  login.client = new ClientProfile();
-  login.userCode = '';
-  login._validatePass = false;
-  login._validateUser = false;
   jest.replaceProperty(styles, 'use_special_login', false);
   jest.replaceProperty(styles, 'use_conditions_screen', true);
 });
@@ -74,11 +70,11 @@ describe('international number', () => {
   test('the phone field counts digits, not spaces: a spaced number gets in whole, a 16th digit does not', () => {
     const state = newLogin();
     state.onPhoneChanged('+213 550 00 00 01');
-    expect(state.phoneController.text).toBe('+213 550 00 00 01');
+    expect(state.view.get().phone).toBe('+213 550 00 00 01');
     expect(state.getphone()).toBe('+213550000001');
     state.onPhoneChanged('123456789012345');
     state.onPhoneChanged('1234567890123456');
-    expect(state.phoneController.text).toBe('123456789012345');
+    expect(state.view.get().phone).toBe('123456789012345');
   });
 });
 
@@ -92,7 +88,7 @@ describe('already signed in', () => {
     const state = newLogin();
     await state.checkiflogged();
     expect(services.nav.moves).toEqual(moves);
-    expect(state.formVisible).toBe(formShown);
+    expect(state.view.get().formVisible).toBe(formShown);
   });
 
   test.each([
@@ -103,7 +99,7 @@ describe('already signed in', () => {
     signIn.signedIn = signedIn;
     jest.replaceProperty(styles, 'use_special_login', welcome);
     try {
-      expect(newLogin().formVisible).toBe(shown);
+      expect(newLogin().view.get().formVisible).toBe(shown);
     } finally {
       signIn.signedIn = false;
     }
@@ -114,7 +110,7 @@ describe('already signed in', () => {
     await prefs.setInt('id_user', 5);
     const state = newLogin();
     await state.checkiflogged();
-    expect(state.formVisible).toBe(true);
+    expect(state.view.get().formVisible).toBe(true);
   });
 
   test('with the welcome screen switched on it comes first, unless login was opened from it', async () => {
@@ -123,7 +119,7 @@ describe('already signed in', () => {
     expect(services.nav.moves).toEqual(['replace WelcomScreen']);
     const fromWelcome = newLogin({ fromWelcome: true });
     await fromWelcome.checkiflogged();
-    expect(fromWelcome.formVisible).toBe(true);
+    expect(fromWelcome.view.get().formVisible).toBe(true);
   });
 });
 
@@ -135,9 +131,9 @@ describe('password login', () => {
     expect(calls.map((c) => c.body)).toEqual([{ phone_number: '+213', pass: '', apikey: 'test-key' }]);
     expect(state.scaffoldKey.current).toMatchObject({ text: lang.msg_login_error, durationMs: 3000 });
     expect(state.scaffoldKey.current?.background?.css).toBe('#f44336ff');
-    expect(state.showForgot).toBe(true);
+    expect(state.view.get().showForgot).toBe(true);
     expect(state.recoveryLinkShown).toBe(true);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(await storedId()).toBeNull();
   });
 
@@ -150,7 +146,7 @@ describe('password login', () => {
     backend({ 'client/login.php': () => JSON.stringify(answer) });
     const state = newLogin();
     await state.loginPressed();
-    expect(state.showForgot).toBe(true);
+    expect(state.view.get().showForgot).toBe(true);
     expect(services.nav.moves).toEqual([]);
     expect(await storedId()).toBeNull();
   });
@@ -163,7 +159,7 @@ describe('password login', () => {
     await state.loginPressed();
     expect(await storedId()).toBe('12');
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
   });
 
   test('the session token of the answer is kept beside the id and goes with the next requests', async () => {
@@ -188,7 +184,7 @@ describe('password login', () => {
     state.onPasswordChanged('');
     await state.loginPressed();
     expect(calls).toHaveLength(0);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(login._validatePass).toBe(true);
   });
 
@@ -214,7 +210,7 @@ describe('password login', () => {
     const calls = backend({ 'client/login.php': handler });
     const state = newLogin();
     await state.loginPressed();
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(services.toasts).toEqual([words()]);
     await state.loginPressed();
     expect(calls).toHaveLength(2);
@@ -228,9 +224,9 @@ describe('password login', () => {
       const state = newLogin();
       const pressed = state.loginPressed();
       await settle();
-      expect([state.loading, services.toasts]).toEqual([true, []]);
+      expect([state.view.get().loading, services.toasts]).toEqual([true, []]);
       await pressed;
-      expect([state.loading, services.toasts]).toEqual([false, [lang.msg_offline]]);
+      expect([state.view.get().loading, services.toasts]).toEqual([false, [lang.msg_offline]]);
     } finally {
       setPreconfigForTests({ request_timeout: deadline });
     }
@@ -297,15 +293,15 @@ describe('SMS login', () => {
     const request = services.phoneAuth.last;
     expect(request.phoneNumber).toBe('+213661223344');
     expect(request.timeout).toBe(5);
-    expect(state.loading).toBe(true);
+    expect(state.view.get().loading).toBe(true);
 
     request.codeSent('verif-1');
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(login.userCode).toBe('verif-1');
     expect(services.nav.moves).toEqual(['push CodeScreen']);
     const props = services.nav.lastProps<CodeScreenProps>();
     expect(props.verificationId).toBe('verif-1');
-    expect(props.client).toEqual({ ...login.client });
+    expect(draftClient(props.draft)).toMatchObject({ phone_number: '+213661223344', pays: '213' });
     expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
   });
 
@@ -317,10 +313,10 @@ describe('SMS login', () => {
       message: 'later',
       retryAfterSeconds: 30,
     });
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(services.toasts).toEqual(['Trop de tentatives. Réessayez dans 1 minute.']);
     expect(logLines).toContain('Phone number verification failed. Code: too-many-requests. Message: later');
-    state.showForgot = true;
+    state.view.set((v) => ({ ...v, showForgot: true }));
     expect(state.recoveryLinkShown).toBe(false);
   });
 
@@ -347,11 +343,11 @@ describe('SMS login', () => {
     await settle();
     expect(services.nav.moves).toEqual(moves);
     expect(await storedId()).toBe(stored);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(calls[0].body).toEqual({ phone_number: '+213661223344', apikey: 'test-key' });
     if (stored === null) {
       expect(login.client).toMatchObject({ phone_number: '+213661223344', pays: '213' });
-      expect(services.nav.lastProps<{ client: ClientProfile }>().client).toEqual({ ...login.client });
+      expect(services.nav.lastProps<{ draft: number }>().draft).toBe(signedOutStore.get().draft?.id);
     }
     expect(logLines.some((l) => l.includes('123456'))).toBe(false);
   });
@@ -370,10 +366,10 @@ describe('SMS login', () => {
   test('a membership check that fails in transport shows "erreur" and ends idle', async () => {
     backend({ 'client/verification.php': () => ({ status: 502, body: '' }) });
     const state = newLogin();
-    state.loading = true;
+    state.view.set((v) => ({ ...v, loading: true }));
     await state.loginproccess();
     expect(services.toasts).toEqual([lang.wrd_err]);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
   });
 
   test('the USSD step on a recent Android drops the leading "0" in the field; the number sent is unchanged', async () => {
@@ -383,15 +379,15 @@ describe('SMS login', () => {
     await state.initPlatformState();
     state.onPhoneChanged('0661223344');
     await state.loginPressed();
-    expect(state.phoneController.text).toBe('661223344');
+    expect(state.view.get().phone).toBe('661223344');
     expect(services.phoneAuth.last.phoneNumber).toBe('+213661223344');
 
     const old = testServices({ os: 'android', androidApiLevel: async () => 25 });
-    const oldState = new _LoginState({}, old);
+    const oldState = createLoginState({}, old);
     await oldState.initPlatformState();
     oldState.onPhoneChanged('0661223344');
     await oldState.loginPressed();
-    expect(oldState.phoneController.text).toBe('0661223344');
+    expect(oldState.view.get().phone).toBe('0661223344');
   });
 });
 
@@ -421,9 +417,9 @@ describe('country from the network', () => {
   ])('%s', async (_name, answer, mounted, expected) => {
     backend({ ipgeo: () => answer });
     const state = newLogin();
-    state.mounted = mounted;
+    if (!mounted) state.stop();
     await state.getCountryCode().catch(() => undefined);
-    expect(state.selectedCountry?.isoCode).toBe(expected);
+    expect(state.view.get().selectedCountry?.isoCode).toBe(expected);
   });
 
   test('the answer replaces a country picked by hand before it arrived', async () => {

@@ -4,10 +4,11 @@ import { lang, setTextDirection } from '../../config/lang';
 import { createProfileState, setProfileForm } from '../../profile/profileState';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall } from '../../testing/scriptedBackend';
-import { _FullNameState, FullName } from '../FullName';
-import { _LoginState } from '../Login';
-import { _PassWordState, forthstep } from '../PassWord';
-import { accountSession } from '../accountSession';
+import { createFullNameState, FullName } from '../FullName';
+import { createLoginState } from '../Login';
+import { createPassWordState, resetForthstep } from '../PassWord';
+import { setPhoneProof } from '../accountSession';
+import { startDraft } from '../signedOut';
 import { base, resetEnvironment, storedId, testServices, type TestServices } from './support';
 
 let services: TestServices;
@@ -17,10 +18,8 @@ let restore = () => {};
 beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
-  accountSession.phoneProof = 'proof';
-  forthstep._passwordController.text = '';
-  forthstep._confirmController.text = '';
-  forthstep._loading = false;
+  setPhoneProof('proof');
+  resetForthstep();
   setProfileForm({ _pass: '' });
   const scripted = scriptBackend(base, {
     'client/write.php': () => JSON.stringify({ id: '0' }),
@@ -38,6 +37,7 @@ afterEach(() => {
 });
 
 const client = () => new ClientProfile({ phone_number: '+213550000001', pays: '213' });
+const draft = () => startDraft(client());
 
 /** Each place a new password is chosen, given the password typed; resolves when its step ran. */
 const steps: [string, string, (password: string) => Promise<unknown>][] = [
@@ -45,10 +45,10 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'registration',
     'client/write.php',
     (password) => {
-      const step = new _FullNameState(client(), services);
-      step.firstNameController.text = 'Khelifi';
-      step.lastNameController.text = 'Yacine';
-      step.passwordController.text = password;
+      const step = createFullNameState({ draft: draft() }, services);
+      step.onFieldChanged('firstName', 'Khelifi');
+      step.onFieldChanged('lastName', 'Yacine');
+      step.onFieldChanged('password', password);
       return step.submit();
     },
   ],
@@ -56,7 +56,7 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'the password step',
     'client/write.php',
     (password) => {
-      const step = new _PassWordState(client(), services);
+      const step = createPassWordState(draft(), services);
       step.onPasswordChanged(password);
       step.onConfirmChanged(password);
       return step.submit();
@@ -66,7 +66,7 @@ const steps: [string, string, (password: string) => Promise<unknown>][] = [
     'a reset',
     'client/reset_password.php',
     (password) => {
-      const step = new _PassWordState(client(), services, true);
+      const step = createPassWordState(draft(), services, true);
       step.onPasswordChanged(password);
       step.onConfirmChanged(password);
       return step.submit();
@@ -110,7 +110,7 @@ test('the profile says why under the field and sends nothing', async () => {
 });
 
 test('an older, shorter password still signs in', async () => {
-  const login = new _LoginState({}, services);
+  const login = createLoginState({}, services);
   login.onPhoneChanged('0550000001');
   login.onPasswordChanged('123');
   await login.loginPressed();
@@ -126,6 +126,6 @@ test.each([
 ])('the registration form states the rule before it is sent (%s)', (_l, to, rtl, rule) => {
   to();
   setTextDirection(rtl);
-  render(<FullName client={client()} />);
+  render(<FullName draft={draft()} />);
   expect(screen.getByText(rule)).toBeTruthy();
 });

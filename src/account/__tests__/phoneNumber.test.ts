@@ -1,8 +1,8 @@
 import { getCountryByIsoCode } from '../../platform/countries';
 import { scriptBackend } from '../../testing/scriptedBackend';
-import { _LoginState } from '../Login';
+import { createLoginState } from '../Login';
 import { internationalNumber, phoneFieldAccepts } from '../phoneNumber';
-import { _RegisterState, register } from '../Register';
+import { createRegisterState, register, resetRegister } from '../Register';
 import { base, resetEnvironment, testServices } from './support';
 
 const ALGERIA = { isoCode: 'DZ', phoneCode: '213' };
@@ -73,8 +73,7 @@ describe('every phone field reads the number the same way', () => {
   let restore = () => {};
   beforeEach(async () => {
     await resetEnvironment();
-    register._phoneNumberController.text = '';
-    register._loading = false;
+    resetRegister();
   });
   afterEach(() => restore());
 
@@ -95,16 +94,16 @@ describe('every phone field reads the number the same way', () => {
     });
     restore = scripted.restore;
     const services = testServices();
-    const login = new _LoginState({}, services);
+    const login = createLoginState({}, services);
     login.onPhoneChanged(typed);
-    expect(login.phoneController.text).toBe(typed);
+    expect(login.view.get().phone).toBe(typed);
     login.onPasswordChanged('x');
     await login.loginPressed();
     await login.forgotPassword();
     login.scaffoldKey.hide();
-    const reg = new _RegisterState(services);
+    const reg = createRegisterState(services);
     reg.onPhoneChanged(typed);
-    expect(register._phoneNumberController.text).toBe(typed);
+    expect(register._phoneNumber).toBe(typed);
     await reg.confirm();
     reg.scaffoldKey.hide();
 

@@ -1,13 +1,18 @@
 import { lang } from '../../config/lang';
 import { setStylesForTests } from '../../config/styles';
-import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedCall, type ScriptedHandler } from '../../testing/scriptedBackend';
-import { accountSession } from '../accountSession';
-import { _CodeScreenState, secondstep, type CodeScreenProps } from '../CodeScreen';
-import { _FullNameState } from '../FullName';
-import { _LoginState, login } from '../Login';
-import { _PassWordState, forthstep } from '../PassWord';
-import { _RegisterState, register } from '../Register';
+import { accountSession, setPhoneProof } from '../accountSession';
+import {
+  createCodeScreenState,
+  resetSecondstep,
+  type _CodeScreenState,
+  type CodeScreenProps,
+} from '../CodeScreen';
+import { createFullNameState, type _FullNameState } from '../FullName';
+import { createLoginState } from '../Login';
+import { createPassWordState, forthstep, resetForthstep } from '../PassWord';
+import { createRegisterState, resetRegister } from '../Register';
+import { startDraft } from '../signedOut';
 import {
   base,
   header,
@@ -39,32 +44,33 @@ beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
   services.phoneAuth.idToken = PROOF;
-  login.client = new ClientProfile();
-  login._validatePass = false;
-  login._validateUser = false;
-  Object.assign(secondstep, { _finishedcountdown: false, _loading: false });
-  Object.assign(register, { _validateUser: false, _loading: false });
-  register._phoneNumberController.text = '';
-  forthstep._passwordController.text = '';
-  forthstep._confirmController.text = '';
-  forthstep._loading = false;
+  resetSecondstep();
+  resetRegister();
+  resetForthstep();
   setStylesForTests({ use_client_pro_info: false, use_password_screen: false });
 });
 afterEach(() => restore());
 
 /** The verification screen the last move opened, with the right code typed and checked. */
 async function typeTheCode(): Promise<_CodeScreenState> {
-  const code = new _CodeScreenState(services.nav.lastProps<CodeScreenProps>(), services);
-  code.pinController.text = '123456';
+  const code = createCodeScreenState(services.nav.lastProps<CodeScreenProps>(), services);
+  code.onCodeChanged('123456');
   code.submit();
   await settle();
   return code;
 }
 
+/** Types the names and a password that passes the rule. */
+function fill(step: _FullNameState, first: string, last: string) {
+  step.onFieldChanged('firstName', first);
+  step.onFieldChanged('lastName', last);
+  step.onFieldChanged('password', 'amel-2026');
+}
+
 describe('password recovery', () => {
   /** From the refused login to the new-password step. */
   async function toNewPassword(phone: string): Promise<void> {
-    const state = new _LoginState({}, services);
+    const state = createLoginState({}, services);
     state.onPhoneChanged(phone);
     state.onPasswordChanged('forgotten');
     await state.loginPressed();
@@ -84,10 +90,10 @@ describe('password recovery', () => {
     });
     await toNewPassword('550 00 00 01');
     expect(services.nav.moves).toEqual(['push CodeScreen', 'push PassWord']);
-    const params = services.nav.lastProps<{ client: ClientProfile; reset: boolean }>();
+    const params = services.nav.lastProps<{ draft: number; reset: boolean }>();
     expect(params.reset).toBe(true);
 
-    const step = new _PassWordState(params.client, services, params.reset);
+    const step = createPassWordState(params.draft, services, params.reset);
     step.onPasswordChanged('nouveau-1');
     step.onConfirmChanged('nouveau-2');
     await step.submit();
@@ -114,10 +120,8 @@ describe('password recovery', () => {
     });
     await toNewPassword('0661223344');
     expect(services.nav.moves).toEqual(['push CodeScreen', 'push FullName']);
-    const name = new _FullNameState(services.nav.lastProps<{ client: ClientProfile }>().client, services);
-    name.firstNameController.text = 'Amel';
-    name.lastNameController.text = 'B';
-    name.passwordController.text = 'amel-2026';
+    const name = createFullNameState(services.nav.lastProps<{ draft: number }>(), services);
+    fill(name, 'Amel', 'B');
     await name.submit();
     expect(header(call('client/write.php') as ScriptedCall, 'x-phone-proof')).toBe(PROOF);
     expect([await storedId(), storedToken()]).toEqual(['31', 'tok-31']);
@@ -139,8 +143,8 @@ describe('password recovery', () => {
     ],
   ])('%s; nothing is stored', async (_name, answer, toasts, moves) => {
     backend({ 'client/reset_password.php': answer });
-    accountSession.phoneProof = PROOF;
-    const step = new _PassWordState({ phone_number: '+213550000001' }, services, true);
+    setPhoneProof(PROOF);
+    const step = createPassWordState(startDraft({ phone_number: '+213550000001' }), services, true);
     step.onPasswordChanged('nouveau-secret');
     step.onConfirmChanged('nouveau-secret');
     await step.submit();
@@ -152,7 +156,7 @@ describe('password recovery', () => {
 
   test('an empty new password is refused before anything is sent', async () => {
     backend({});
-    const step = new _PassWordState({ phone_number: '+213550000001' }, services, true);
+    const step = createPassWordState(startDraft({ phone_number: '+213550000001' }), services, true);
     await step.submit();
     expect(calls).toEqual([]);
     expect(services.toasts).toEqual([lang.wrd_password_obligatoire]);
@@ -165,7 +169,7 @@ describe('registration proves the number', () => {
       'client/verification.php': () => JSON.stringify({ count: '0' }),
       'client/write.php': () => JSON.stringify({ id: '44', token: 'tok-44' }),
     });
-    const reg = new _RegisterState(services);
+    const reg = createRegisterState(services);
     reg.onPhoneChanged('00213770112233');
     await reg.confirm();
     services.phoneAuth.last.codeSent('verif-r');
@@ -174,10 +178,8 @@ describe('registration proves the number', () => {
     expect(services.nav.moves).toEqual(['push CodeScreen', 'replace FullName']);
     expect(calls.map((c) => c.path)).toEqual(['client/verification.php']);
 
-    const name = new _FullNameState(services.nav.lastProps<{ client: ClientProfile }>().client, services);
-    name.firstNameController.text = 'Bensaid';
-    name.lastNameController.text = 'Amel';
-    name.passwordController.text = 'amel-2026';
+    const name = createFullNameState(services.nav.lastProps<{ draft: number }>(), services);
+    fill(name, 'Bensaid', 'Amel');
     await name.submit();
     const write = call('client/write.php') as ScriptedCall;
     expect(JSON.stringify(write.body)).toBe(
@@ -198,33 +200,40 @@ describe('registration proves the number', () => {
 
   test('a wrong code leaves the user on the verification screen: no name step, no account', async () => {
     backend({ 'client/verification.php': () => JSON.stringify({ count: '0' }) });
-    const reg = new _RegisterState(services);
+    const reg = createRegisterState(services);
     reg.onPhoneChanged('0770112233');
     await reg.confirm();
     services.phoneAuth.last.codeSent('verif-r');
-    const code = new _CodeScreenState(services.nav.lastProps<CodeScreenProps>(), services);
-    code.pinController.text = '000000';
+    const code = createCodeScreenState(services.nav.lastProps<CodeScreenProps>(), services);
+    code.onCodeChanged('000000');
     code.submit();
     await settle();
     expect(services.nav.moves).toEqual(['push CodeScreen']);
     expect(accountSession.phoneProof).toBe('');
   });
 
-  test.each([
-    ['the name step', (s: TestServices) => new _FullNameState({ phone_number: '+213770112233' }, s)],
-    ['the password step', (s: TestServices) => new _PassWordState({ phone_number: '+213770112233' }, s)],
+  test.each<[string, (s: TestServices, draft: number) => { submit(): Promise<void> }]>([
+    [
+      'the name step',
+      (s, draft) => {
+        const step = createFullNameState({ draft }, s);
+        fill(step, 'A', 'B');
+        return step;
+      },
+    ],
+    [
+      'the password step',
+      (s, draft) => {
+        const step = createPassWordState(draft, s);
+        step.onPasswordChanged('amel-2026');
+        step.onConfirmChanged('amel-2026');
+        return step;
+      },
+    ],
   ])('%s: an expired proof says so and the step stays usable', async (_name, make) => {
     backend({ 'client/write.php': refusedProof });
-    accountSession.phoneProof = 'spent';
-    const step = make(services);
-    if (step instanceof _FullNameState) {
-      step.firstNameController.text = 'A';
-      step.lastNameController.text = 'B';
-      step.passwordController.text = 'amel-2026';
-    } else {
-      step.onPasswordChanged('amel-2026');
-      step.onConfirmChanged('amel-2026');
-    }
+    setPhoneProof('spent');
+    const step = make(services, startDraft({ phone_number: '+213770112233' }));
     await step.submit();
     expect(services.toasts).toEqual([lang.msg_proof_expired]);
     expect(services.nav.moves).toEqual([]);
@@ -238,7 +247,7 @@ describe('phone login by SMS', () => {
       'client/verification.php': () => JSON.stringify({ count: '1' }),
       'client/login.php': () => JSON.stringify({ id: '1', token: 'tok-sms' }),
     });
-    const state = new _LoginState({}, services);
+    const state = createLoginState({}, services);
     state.onPhoneChanged('+213550000001');
     await state._sendCodeToPhoneNumber('login');
     services.phoneAuth.last.codeSent('verif-l');

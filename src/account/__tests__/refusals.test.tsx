@@ -4,10 +4,9 @@ import { HttpStatusError, requestText, retryAfterSeconds, TimeoutError } from '.
 import { lang, setTextDirection } from '../../config/lang';
 import { CompanionPhoneAuth } from '../../platform/phoneAuth/companion';
 import { PhoneAuthException, type VerifyPhoneNumberRequest } from '../../platform/phoneAuth/types';
-import { ClientProfile } from '../../records';
 import { scriptBackend } from '../../testing/scriptedBackend';
-import { CodeScreen, secondstep } from '../CodeScreen';
-import { login } from '../Login';
+import { CodeScreen, resetSecondstep, secondstep } from '../CodeScreen';
+import { startDraft } from '../signedOut';
 import { refusalText, verificationFailureText } from '../refusals';
 import * as services from '../services';
 import { resetEnvironment, settle, site, testServices, type TestServices } from './support';
@@ -137,7 +136,7 @@ describe('the code screen', () => {
     await resetEnvironment();
     account = testServices();
     jest.spyOn(services, 'accountServices').mockReturnValue(account);
-    Object.assign(secondstep, { _count: '00:30', _finishedcountdown: false, _loading: false });
+    resetSecondstep();
   });
   afterEach(() => {
     jest.restoreAllMocks();
@@ -145,9 +144,8 @@ describe('the code screen', () => {
   });
 
   function show() {
-    const client = new ClientProfile({ phone_number: '+213661223344', pays: '213' });
-    login.client = client;
-    return render(<CodeScreen verificationId="verif-1" client={{ ...client }} purpose="login" />);
+    const draft = startDraft({ phone_number: '+213661223344', pays: '213' });
+    return render(<CodeScreen verificationId="verif-1" draft={draft} purpose="login" />);
   }
 
   test.each(languages)(
@@ -200,7 +198,7 @@ describe('the code screen', () => {
   );
 
   test('a new code refused for its pace says how long to wait', async () => {
-    secondstep._finishedcountdown = true;
+    resetSecondstep({ _finishedcountdown: true });
     show();
     fireEvent.press(screen.getByRole('button', { name: lang.wrd_resend_code }));
     await act(async () =>

@@ -8,11 +8,19 @@ import { dialogStack } from '../../ui/dialogHost';
 import { widgets as shared } from '../../ui/widgets';
 import { PhoneAuthCredential } from '../../platform/phoneAuth';
 import { accountSession } from '../accountSession';
+import { draftClient, signedOutStore, startDraft } from '../signedOut';
 import type { CodeScreenProps } from '../CodeScreen';
-import { _FullNameState } from '../FullName';
-import { _PassWordState, forthstep } from '../PassWord';
-import { _RegisterState, allowedCountries, register } from '../Register';
-import { _AffDialogState } from '../widgets';
+import { createFullNameState } from '../FullName';
+import { createInformationProState } from '../InformationPro';
+import { createPassWordState, forthstep, resetForthstep } from '../PassWord';
+import {
+  allowedCountries,
+  createRegisterState,
+  register,
+  resetRegister,
+  type _RegisterState,
+} from '../Register';
+import type { _AffDialogState } from '../widgets';
 import {
   base,
   resetEnvironment,
@@ -40,9 +48,7 @@ function affDialog(): _AffDialogState {
 beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
-  register._phoneNumberController.text = '';
-  register._validateUser = false;
-  register._loading = false;
+  resetRegister();
   setStylesForTests({ use_client_pro_info: false, use_password_screen: false });
 });
 afterEach(() => restore());
@@ -50,7 +56,7 @@ afterEach(() => restore());
 describe('registration screen', () => {
   const made: _RegisterState[] = [];
   const newRegister = () => {
-    const state = new _RegisterState(services);
+    const state = createRegisterState(services);
     made.push(state);
     return state;
   };
@@ -84,7 +90,7 @@ describe('registration screen', () => {
     expect(services.nav.moves).toEqual(['push CodeScreen']);
     const props = services.nav.lastProps<CodeScreenProps>();
     expect(props).toMatchObject({ verificationId: 'verif-r', purpose: 'register' });
-    expect(props.client).toMatchObject({ phone_number: '+213770112233', pays: '213' });
+    expect(draftClient(props.draft)).toMatchObject({ phone_number: '+213770112233', pays: '213' });
     expect(register._loading).toBe(false);
   });
 
@@ -132,7 +138,7 @@ describe('registration screen', () => {
     state.onPhoneChanged('0501234567');
     await state.confirm();
     expect(calls[0].body).toMatchObject({ phone_number: '+966501234567' });
-    expect(state.client.pays).toBe('966');
+    expect(signedOutStore.get().draft?.client.pays).toBe('966');
   });
 
   test('a known number never reaches the name step: snack bar on 2 lines, button idle', async () => {
@@ -158,7 +164,7 @@ describe('registration screen', () => {
     await state.confirm();
     expect(calls[0].body).toMatchObject({ phone_number: '+213' });
     state.onPhoneChanged('1234567890123456');
-    expect(register._phoneNumberController.text).toBe('');
+    expect(register._phoneNumber).toBe('');
   });
 
   test('a transport failure clears the busy flag and says so; a press while checking does nothing', async () => {
@@ -178,14 +184,29 @@ describe('registration screen', () => {
   });
 });
 
+describe('a step opened without its draft (a reload, or another number typed since)', () => {
+  test.each<[string, (draft: number) => { start(): void; drafted: boolean }]>([
+    ['the name step', (draft) => createFullNameState({ draft }, services)],
+    ['the password step', (draft) => createPassWordState(draft, services)],
+    ['the details step', (draft) => createInformationProState({ draft }, services)],
+  ])('%s gives way to the login', (_name, make) => {
+    const stale = startDraft({ phone_number: '+213770112233' });
+    startDraft({ phone_number: '+213770445566' });
+    const step = make(stale);
+    step.start();
+    expect(step.drafted).toBe(false);
+    expect(services.nav.moves).toEqual(['replace Login']);
+  });
+});
+
 describe('name step', () => {
   const client = () => new ClientProfile({ phone_number: '+213770112233', pays: '213' });
 
   function filled(first: string, last: string, password = 'amel-2026') {
-    const state = new _FullNameState(client(), services);
-    state.firstNameController.text = first;
-    state.lastNameController.text = last;
-    state.passwordController.text = password;
+    const state = createFullNameState({ draft: startDraft(client()) }, services);
+    state.onFieldChanged('firstName', first);
+    state.onFieldChanged('lastName', last);
+    state.onFieldChanged('password', password);
     return state;
   }
 
@@ -225,7 +246,7 @@ describe('name step', () => {
     expect(services.toasts).toEqual([]);
     expect(services.nav.moves).toEqual([]);
     expect(dialogStack.get()).toHaveLength(0);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
   });
 
   test.each<[string, ScriptedHandler, () => string]>([
@@ -237,7 +258,7 @@ describe('name step', () => {
     const state = filled('Bensaid', 'Amel');
     await state.submit();
     expect(services.toasts).toEqual([words()]);
-    expect(state.loading).toBe(false);
+    expect(state.view.get().loading).toBe(false);
     expect(services.nav.moves).toEqual([]);
   });
 
@@ -255,6 +276,8 @@ describe('name step', () => {
     expect(await storedId()).toBe('57');
     expect(services.nav.moves).toEqual(['reset MyHomePage']);
     expect(dialogStack.get()).toHaveLength(0);
+    // The typed personal data does not outlive the sign-in.
+    expect(signedOutStore.get().draft).toBeUndefined();
   });
 
   test('a second tap while the account request runs sends nothing more', async () => {
@@ -286,7 +309,8 @@ describe('name step', () => {
     ['an empty photo', { imgprofile: '' }, false],
     ['only filled values', { first_name: 'A', last_name: 'B', email: 'a@b.c' }, true],
   ])('the button look with %s', (_name, init, enabled) => {
-    expect(new _FullNameState(new ClientProfile(init), services).submitLooksEnabled).toBe(enabled);
+    const draft = startDraft(new ClientProfile(init));
+    expect(createFullNameState({ draft }, services).submitLooksEnabled).toBe(enabled);
   });
 });
 
@@ -305,13 +329,11 @@ describe('referral dialog of the name step', () => {
       'client/write.php': () => JSON.stringify({ id: '57' }),
       'client/registered_by.php': referral,
     });
-    const state = new _FullNameState(
-      new ClientProfile({ phone_number: '+213770112233', pays: '213' }),
-      services,
-    );
-    state.firstNameController.text = 'Bensaid';
-    state.lastNameController.text = 'Amel';
-    state.passwordController.text = 'amel-2026';
+    const draft = startDraft({ phone_number: '+213770112233', pays: '213' });
+    const state = createFullNameState({ draft }, services);
+    state.onFieldChanged('firstName', 'Bensaid');
+    state.onFieldChanged('lastName', 'Amel');
+    state.onFieldChanged('password', 'amel-2026');
     const done = state.submit();
     await settle();
     return { calls, done, dialog: affDialog() };
@@ -343,7 +365,7 @@ describe('referral dialog of the name step', () => {
     dialog.onChanged('WRONG');
     await dialog.action();
     expect(toasts).toEqual([lang.wrd_err_code]);
-    expect(dialog.controller.text).toBe('');
+    expect(dialog.view.get().code).toBe('');
     expect(dialogStack.get()).toHaveLength(1);
     expect(services.nav.moves).toEqual([]);
     await dialog.action();
@@ -357,14 +379,12 @@ describe('password step', () => {
     new ClientProfile({ phone_number: '+213770112233', pays: '213', first_name: 'B', last_name: 'A' });
 
   beforeEach(() => {
-    forthstep._passwordController.text = '';
-    forthstep._confirmController.text = '';
-    forthstep._loading = false;
+    resetForthstep();
   });
 
   test('different texts do nothing', async () => {
     const calls = backend({});
-    const state = new _PassWordState(client(), services);
+    const state = createPassWordState(startDraft(client()), services);
     state.onPasswordChanged('abc');
     state.onConfirmChanged('abd');
     await state.submit();
@@ -374,7 +394,7 @@ describe('password step', () => {
 
   test('equal texts send the account request with the password', async () => {
     const calls = backend({ 'client/write.php': () => JSON.stringify({ id: '0' }) });
-    const state = new _PassWordState(client(), services);
+    const state = createPassWordState(startDraft(client()), services);
     state.onPasswordChanged('12345678');
     state.onConfirmChanged('12345678');
     await state.submit();
@@ -386,7 +406,7 @@ describe('password step', () => {
 
   test('a created account stores the id and leaves one home screen', async () => {
     backend({ 'client/write.php': () => JSON.stringify({ id: '9' }) });
-    const state = new _PassWordState(client(), services);
+    const state = createPassWordState(startDraft(client()), services);
     state.onPasswordChanged('s3cret-long');
     state.onConfirmChanged('s3cret-long');
     await state.submit();
@@ -396,8 +416,8 @@ describe('password step', () => {
   });
 
   test('the texts typed before come back on a second password screen', () => {
-    new _PassWordState(client(), services).onPasswordChanged('kept');
-    expect(forthstep._passwordController.text).toBe('kept');
+    createPassWordState(startDraft(client()), services).onPasswordChanged('kept');
+    expect(forthstep._password).toBe('kept');
   });
 
   test('its referral dialog: a refusal shows "Code erroné", a tap outside goes on without a code', async () => {
@@ -406,7 +426,7 @@ describe('password step', () => {
       'client/write.php': () => JSON.stringify({ id: '9' }),
       'client/registered_by.php': () => 'false',
     });
-    const state = new _PassWordState(client(), services);
+    const state = createPassWordState(startDraft(client()), services);
     state.onPasswordChanged('amel-2026');
     state.onConfirmChanged('amel-2026');
     const done = state.submit();
@@ -415,7 +435,7 @@ describe('password step', () => {
     dialog.onChanged('NOPE');
     await dialog.action();
     expect(services.toasts).toEqual([lang.wrd_error_code]);
-    expect(dialog.controller.text).toBe('');
+    expect(dialog.view.get().code).toBe('');
     const top = dialogStack.get()[0];
     top.close(undefined);
     await done;

@@ -10,7 +10,7 @@ import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { Reservation } from '../../records';
 import { scriptBackend } from '../../testing/scriptedBackend';
-import { accountSession, startSession } from '../accountSession';
+import { accountSession, noteSessionEnded, startSession } from '../accountSession';
 import { endRefusedSession } from '../sessionEnd';
 import { listenForSessionEnd } from '../sessionEndListener';
 import { MyApp } from '../../app/MyApp';
@@ -111,7 +111,7 @@ describe('a refused session', () => {
   });
 
   test('the next sign-in takes the notice away', async () => {
-    accountSession.sessionEnded = true;
+    noteSessionEnded();
     await startSession(new Session(), '8', 'tok-8');
     expect(accountSession.sessionEnded).toBe(false);
     expect(storedToken()).toBe('tok-8');

@@ -11,7 +11,7 @@ import { setPhoneAuth } from '../../platform/phoneAuth';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { setSecureStore } from '../../platform/secureStore';
 import { dialogStack } from '../../ui/dialogHost';
-import { accountSession } from '../accountSession';
+import { resetSignedOut } from '../signedOut';
 import type { AccountNavigator, AccountServices } from '../services';
 
 export const base = 'http://backend.test/api/';
@@ -88,8 +88,7 @@ export async function resetEnvironment(): Promise<void> {
   secureStore = new MemorySecureStore();
   setSecureStore(secureStore);
   sessionToken.reload();
-  accountSession.phoneProof = '';
-  accountSession.sessionEnded = false;
+  resetSignedOut();
   setPreconfigForTests({
     server: base,
     website: site,

@@ -1,7 +1,7 @@
 import { setPreconfigForTests } from '../../config/preconfig';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { declaredDirection } from '../../ui/HtmlView';
-import { _UserConditionsState, conditionsUrl } from '../UserConditions';
+import { conditionsUrl, createUserConditionsState, lastConditionsText } from '../UserConditions';
 import { resetEnvironment, site, testServices } from './support';
 
 let restore = () => {};
@@ -24,12 +24,12 @@ test.each<[string, ScriptedHandler, boolean]>([
   setPreconfigForTests({ website: site });
   const scripted = scriptBackend(site, { 'conditions.html': handler });
   restore = scripted.restore;
-  const state = new _UserConditionsState(testServices());
+  const state = createUserConditionsState(testServices());
   await state.makeRequest().catch(() => undefined);
   expect(scripted.calls[0].method).toBe('GET');
-  expect(state.loaded).toBe(loaded);
-  expect(state.html !== '').toBe(loaded);
-  if (loaded) expect(_UserConditionsState.content).toContain('<li>Un</li>');
+  expect(state.view.get().loaded).toBe(loaded);
+  expect(state.view.get().html !== '').toBe(loaded);
+  if (loaded) expect(lastConditionsText()).toContain('<li>Un</li>');
 });
 
 test('each opening asks for the page again', async () => {
@@ -37,11 +37,11 @@ test('each opening asks for the page again', async () => {
   let version = 0;
   const scripted = scriptBackend(site, { 'conditions.html': () => `<p>version ${++version}</p>` });
   restore = scripted.restore;
-  await new _UserConditionsState(testServices()).makeRequest();
-  const again = new _UserConditionsState(testServices());
+  await createUserConditionsState(testServices()).makeRequest();
+  const again = createUserConditionsState(testServices());
   await again.makeRequest();
   expect(scripted.calls.map((c) => c.path)).toEqual(['conditions.html', 'conditions.html']);
-  expect(again.html).toBe('<p>version 2</p>');
+  expect(again.view.get().html).toBe('<p>version 2</p>');
 });
 
 test.each([
