@@ -1,5 +1,3 @@
-import type { TextInputInstance } from 'react-native';
-
 import { documentFiles } from '../platform/files';
 import { SharedPreferences } from '../platform/preferences';
 import type { CarCategory } from '../records';
@@ -15,15 +13,6 @@ export interface LocalNotifier {
     channel?: string;
     imagePath?: string;
   }): Promise<void>;
-}
-
-/** A text-input controller shared beyond one screen's life. */
-export class TextController {
-  text = '';
-  input: TextInputInstance | null = null;
-  clear(): void {
-    this.text = '';
-  }
 }
 
 /** The values the home screen's steps share for the life of the process. */

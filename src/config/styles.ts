@@ -62,7 +62,6 @@ type Values = {
   maincolor: ColorShades;
   colorCustom: ShadedColor;
   themecolor: Color;
-  themeSwatch: ShadedColor;
   top_end_color: Color;
   icons_color: Color;
   floatingBtnColor: Color;
@@ -96,7 +95,6 @@ const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Valu
   maincolor: () => shadesOf(BUILT_IN_MAIN),
   colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
   themecolor: (s) => s.colorCustom.primary,
-  themeSwatch: (s) => s.colorCustom,
   top_end_color: () => new Color(0xffffffff),
   icons_color: () => materialColors.white,
   floatingBtnColor: (s) => s.mainColor,
