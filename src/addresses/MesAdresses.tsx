@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigator, openForResult } from '../app/navigation';
+import { navigator } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { label } from '../config/labels';
 import { styles } from '../config/styles';
 import { useLang } from '../ui/language';
 import { makeStyles, useTheme } from '../ui/theme';
+import { openPlaceSearchRoute } from '../home/PlaceSearch';
 import { openMapScreen } from './mapPicker';
 import { AddAdressDialog, widgets } from './widgets';
 import {
@@ -24,14 +25,12 @@ function screenView(): MesAdressesView {
   return {
     // The search's own map tile opens the map above it, as `openMap` does.
     openSearch: async (search) => {
-      const choice = await openForResult('PlaceSearch', {
-        search: {
-          ...search,
-          sessionToken: randomUUID(),
-          mode: 'fullscreen',
-          overlayRadius: 15,
-          footer: { kind: 'chooseOnMap' },
-        },
+      const choice = await openPlaceSearchRoute('address', {
+        ...search,
+        sessionToken: randomUUID(),
+        mode: 'fullscreen',
+        overlayRadius: 15,
+        footer: { kind: 'chooseOnMap' },
       });
       return choice?.kind === 'prediction' ? choice.prediction : undefined;
     },

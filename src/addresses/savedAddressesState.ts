@@ -14,6 +14,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { MyAdress } from '../records';
 import { addressDraftStore, clearAddressDraft, setAddressDraft } from './addressDraft';
 import { fetchPlace } from './queries';
+import { addressSearch } from '../home/searchKinds';
 
 /** What the address search is opened with, besides the hint. */
 export type AddressSearch = {
@@ -78,14 +79,7 @@ export function createSavedAddressesState(services: SavedAddressesServices = {})
     },
 
     searchSettings(): AddressSearch {
-      return {
-        hint: lang.location_predect_hint,
-        language: 'fr',
-        components: ['country:dz'],
-        location: preconfig.sets_initplace.target,
-        radius: 100,
-        types: vars.rechercheTypes,
-      };
+      return addressSearch();
     },
 
     /** The add dialog's address field: search, or pick on the map from the search view. */

@@ -46,38 +46,77 @@ function screensOf(signedIn: boolean): PathConfigMap<RootStackParamList> {
 
 type State = NonNullable<ReturnType<typeof stateFromPath>>;
 
+type Linked = { name: RouteName; params?: Record<string, string> };
+
+/** The params of a route that its address carries, when it carries all those its path names. */
+function linkedParams(name: RouteName, params: object | undefined): Record<string, string> | undefined {
+  const { linked, path } = routes[name] as { linked?: readonly string[]; path: string };
+  if (!linked) return undefined;
+  const given = (params ?? {}) as Record<string, unknown>;
+  const named = [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+  if (named.some((key) => typeof given[key] !== 'string' || given[key] === '')) return undefined;
+  return Object.fromEntries(
+    linked.flatMap((key) => (typeof given[key] === 'string' ? [[key, given[key] as string]] : [])),
+  );
+}
+
+/** Where a route opened by its address lies: above its parent for those params. */
+function parentFor(name: RouteName, params: Record<string, string>): RouteName {
+  const r = routes[name] as { parentFor?: (p: Record<string, string>) => string; parent?: string };
+  return (r.parentFor?.(params) ?? r.parent ?? rootRoute(true)) as RouteName;
+}
+
 /**
- * The stack an address opens. Params never travel in addresses: a screen that needs them gives
- * way to the one it comes from, and a screen of the other side to the side's first screen.
+ * The stack an address opens. Only the params a route links travel in addresses: such a route
+ * opens again above its parent; another that needs params gives way to the one it comes from, and
+ * a screen of the other side to the side's first screen.
  */
 export function stateForPath(path: string, signedIn: boolean = signIn.signedIn): State {
   const allowed = new Set<string>(routesOf(signedIn));
   const parsed = stateFromPath(path, { screens: screensOf(signedIn) });
-  const names: RouteName[] = [];
+  const stack: Linked[] = [];
+  const add = (entry: Linked) => {
+    if (!allowed.has(entry.name)) return;
+    const top = stack[stack.length - 1];
+    if (top && top.name === entry.name && !top.params && !entry.params) return;
+    stack.push(entry);
+  };
   for (const route of parsed?.routes ?? []) {
     if (!allowed.has(route.name)) continue;
-    let name = route.name as RouteName;
-    if (needsParams(name)) name = parentOf[name];
-    if (allowed.has(name) && names[names.length - 1] !== name) names.push(name);
+    const name = route.name as RouteName;
+    const params = linkedParams(name, route.params);
+    if (params) {
+      add({ name: parentFor(name, params) });
+      add({ name, params });
+    } else add({ name: needsParams(name) ? parentOf[name] : name });
   }
-  if (names.length === 0) names.push(rootRoute(signedIn));
-  return { index: names.length - 1, routes: names.map((name) => ({ name })) } as State;
+  if (stack.length === 0) stack.push({ name: rootRoute(signedIn) });
+  return { index: stack.length - 1, routes: stack } as State;
 }
 
 type AnyState = { routes: { name: string; params?: object; state?: AnyState }[]; index?: number };
 
-function withoutParams(state: AnyState): AnyState {
+/** The stack as its address tells it: only the params each route links. */
+function linkedOnly(state: AnyState): AnyState {
   return {
     ...state,
-    routes: state.routes.map(({ params: _params, state: nested, ...route }) =>
-      nested ? { ...route, state: withoutParams(nested) } : route,
-    ),
+    routes: state.routes.map(({ params, state: nested, ...route }) => {
+      const kept = route.name in routes ? linkedParams(route.name as RouteName, params) : undefined;
+      return {
+        ...route,
+        ...(kept ? { params: kept } : {}),
+        ...(nested ? { state: linkedOnly(nested) } : {}),
+      };
+    }),
   };
 }
 
-/** The address of a stack: its top screen's path, without params (records and request ids stay in memory). */
+/**
+ * The address of a stack: its top screen's path with the params it links only (records, request
+ * ids and the rest stay in memory).
+ */
 export function pathForState(state: Parameters<typeof pathFromState>[0]): string {
-  return pathFromState(withoutParams(state as AnyState) as typeof state, {
+  return pathFromState(linkedOnly(state as AnyState) as typeof state, {
     screens: screensOf(signIn.signedIn),
   });
 }

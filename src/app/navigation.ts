@@ -45,6 +45,9 @@ export function fallbackOf(name: RouteName): RouteName {
   return (parentOf as Partial<Record<RouteName, RouteName>>)[name] ?? rootRoute(signIn.signedIn);
 }
 
+/** A route of the stack as the navigator holds it. */
+export type OpenRoute = { key: string; name: string; params?: object };
+
 export const navigator = {
   push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     whenCodeReady(name, () => {
@@ -71,12 +74,19 @@ export const navigator = {
   },
   /** Removes the route opened for `requestId`, wherever it lies in the stack. */
   closeRequest(requestId: string): void {
+    navigator.closeWhere((r) => (r.params as { requestId?: unknown } | undefined)?.requestId === requestId);
+  },
+  /** The first route of the stack that `match` picks, if any. */
+  find(match: (route: OpenRoute) => boolean): OpenRoute | undefined {
+    if (!ready()) return undefined;
+    return navigationRef.getRootState()?.routes.find(match);
+  },
+  /** Removes the first route `match` picks, wherever it lies in the stack. */
+  closeWhere(match: (route: OpenRoute) => boolean): void {
     if (!ready()) return;
     const state = navigationRef.getRootState();
     if (!state) return;
-    const route = state.routes.find(
-      (r) => (r.params as { requestId?: unknown } | undefined)?.requestId === requestId,
-    );
+    const route = state.routes.find(match);
     if (!route) return;
     if (state.routes.length > 1) {
       navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });

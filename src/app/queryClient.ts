@@ -58,4 +58,6 @@ export const queryKeys = {
   bookings: ['bookings'] as const,
   recentBookings: (idRider: string) => ['bookings', idRider, 'recent'] as const,
   prices: (request: object) => ['prices', request] as const,
+  /** A request while a provider is searched for, by its id: what the searching dialog shows. */
+  searching: (id: string) => ['searching', id] as const,
 };

@@ -13,7 +13,10 @@ export type ProofPurpose = 'login' | 'recovery' | 'register';
 /** A point as plain data. */
 export type PointRecord = { latitude: number; longitude: number };
 
-/** What the destination search is opened with; plain data, the view builds its own footer. */
+/** Which search a place search is: the home's destination, or the saved-address form's address. */
+export type PlaceSearchKind = 'destination' | 'address';
+
+/** What a place search is opened with; kept in memory by its opener, never in the route's params. */
 export type PlaceSearchParams = {
   hint: string;
   language: string;
@@ -56,6 +59,12 @@ export interface Route<P> {
   options?: NativeStackNavigationOptions;
   /** Its screen's entry in screenModules. */
   screen: ScreenKey;
+  /**
+   * The params that travel in its address (the `:name` parts of `path` and the query), so that a
+   * reload opens it again, above the parent `parentFor` gives for them (`parent` when absent).
+   */
+  linked?: readonly string[];
+  parentFor?: (params: Record<string, string>) => string;
   /** Never set: carries the params' type. */
   params?: P;
 }
@@ -136,17 +145,21 @@ export const routes = {
     side: 'signedIn',
     screen: 'ChooseLanguage',
   }),
-  PlaceSearch: route<{ requestId: string; search: PlaceSearchParams }>({
-    path: 'search',
+  /** The full-screen place search with the text typed so far; its opener's settings stay in memory. */
+  PlaceSearch: route<{ requestId?: string; kind: PlaceSearchKind; text?: string }>({
+    path: 'search/:kind',
     side: 'signedIn',
     parent: 'MyHomePage',
+    parentFor: (params) => (params.kind === 'address' ? 'MesAdresses' : 'MyHomePage'),
+    linked: ['kind', 'text'],
     screen: 'PlaceSearchRoute',
   }),
-  /** The searching dialog of a sent request. */
-  WaitingDialog: route<{ requestId: string; reservation: Partial<ReservationData> }>({
-    path: 'searching',
+  /** The searching dialog of a sent request, by the request's id; the request is in the query cache. */
+  WaitingDialog: route<{ id: string }>({
+    path: 'searching/:id',
     side: 'signedIn',
     parent: 'MyHomePage',
+    linked: ['id'],
     options: dialog,
     screen: 'WaitingDialogRoute',
   }),
@@ -175,7 +188,6 @@ export type RouteResults = {
   BookingScreen: never;
   AboutUsScreen: never;
   ChooseLanguage: never;
-  WaitingDialog: never;
   AddAdressDialog: never;
 };
 

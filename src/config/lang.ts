@@ -49,6 +49,10 @@ const unchanged = {
   txt_welcome_screen_title: 'Ultrices mauris risus eget ornare.',
   txt_welcome_screen_text:
     'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Habitasse sed viverra non non.',
+  // The card payment's outcomes.
+  msg_card_paid: 'Paiement par Carte, réussi.',
+  msg_card_problem: 'problème dans la carte de paiement',
+  msg_payment_problem: 'problème dans la paiement',
 };
 
 export type UnchangedTexts = typeof unchanged;

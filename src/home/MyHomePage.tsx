@@ -10,6 +10,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ImageStyle,
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,8 +18,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openMapScreen } from '../addresses/mapPicker';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
-import { lang } from '../config/lang';
-import { styles } from '../config/styles';
 import { vars } from '../config/vars';
 import { MyAdress, Reservation } from '../records';
 import { hiddenPart } from '../ui/hidden';
@@ -38,6 +37,8 @@ import type { HomeForm } from './homeForm';
 import { _MyHomePageState, type HomeServices } from './homeState';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
+import { useLang } from '../ui/language';
+import { makeStyles } from '../ui/theme';
 
 /** The destination search: a suggestion comes back to the state; a saved or recent place is set here. */
 async function openDestinationSearch(s: HomeForm) {
@@ -56,8 +57,9 @@ function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number
   const columns = 3;
   const gap = 8;
   const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
+  const cell = { width: cellWidth, height: Math.min(cellWidth / 0.8, MAX_CELL_HEIGHT) };
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 10, marginTop: 15 }}>
+    <View style={[box.grid, { columnGap: gap }]}>
       {main.listCat.map((category, i) => {
         const selected = state.idCat >= 0 && Number(category.id) === state.idCat;
         return (
@@ -68,11 +70,7 @@ function CategoryGrid({ state, width }: { state: _MyHomePageState; width: number
             accessibilityState={{ selected }}
             aria-pressed={selected}
             onPress={() => state.selectCategory(i)}
-            style={{
-              width: cellWidth,
-              height: Math.min(cellWidth / 0.8, MAX_CELL_HEIGHT),
-              justifyContent: 'center',
-            }}
+            style={[box.cell, cell]}
           >
             {widgets.categoryCard(
               String(Math.trunc(Number(category.pric_total)) || 0),
@@ -113,17 +111,19 @@ export function pictureHeight(full: number, visible: number, rest: number): numb
 
 /** Said under the patient's field while the device gives no position. */
 function PositionNotShared() {
+  const { t, isRtl } = useLang();
   return (
     <View style={box.notShared}>
       <MaterialIcons name="location-off" size={18} color="#616161" />
-      <Text style={[box.notSharedText, { textAlign: lang.is_RTL ? 'right' : 'left' }]}>
-        {lang.msg_position_not_shared}
+      <Text style={[box.notSharedText, isRtl ? box.startRight : box.startLeft]}>
+        {t('msg_position_not_shared')}
       </Text>
     </View>
   );
 }
 
 function RequestForm({ state }: { state: _MyHomePageState }) {
+  const { t } = useLang();
   const { height, width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const [visible, setVisible] = useState(0);
@@ -133,28 +133,28 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
   useVisit(state.visit, (v) => visitPanel(v) !== undefined);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const picture = pictureHeight(height / 2.7, visible, rest);
-  const image = (pictureStyle: object) => (
+  const image = (pictureStyle: ImageStyle) => (
     <Image
       source={pictures.home}
       resizeMode="contain"
-      style={[{ width: '100%', alignSelf: 'center' }, pictureStyle]}
+      style={[box.picture, pictureStyle]}
       accessibilityIgnoresInvertColors
     />
   );
   // The request button stays in view under the form, which scrolls on short screens.
   const form = (
-    <View style={{ flex: 1 }}>
+    <View style={box.fill}>
       <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ padding: FORM_PADDING, paddingBottom: 0 }}
+        style={box.fill}
+        contentContainerStyle={box.formContent}
         keyboardShouldPersistTaps="handled"
         onLayout={(e) => setVisible(e.nativeEvent.layout.height)}
       >
         <View onLayout={onLayout}>
           {!wide && image({ height: picture })}
           <View onLayout={(e) => setRest(e.nativeEvent.layout.height)}>
-            <Text accessibilityRole="header" style={{ fontWeight: 'bold', fontSize: 20, marginVertical: 10 }}>
-              {lang.title_book_visit}
+            <Text accessibilityRole="header" style={box.heading}>
+              {t('title_book_visit')}
             </Text>
             {widgets.endDestSearch(
               undefined,
@@ -169,32 +169,32 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
         </View>
       </ScrollView>
       <ActiveVisitPanel visit={state.visit} />
-      <View style={{ padding: 15 }}>
+      <View style={box.requestBar}>
         <RequestButton visit={state.visit} onPress={() => void state._makeReservation(state.dateStarting)} />
       </View>
     </View>
   );
   if (!wide) return form;
   return (
-    <View style={{ flex: 1, flexDirection: 'row' }}>
-      <View style={{ flex: 1, padding: FORM_PADDING, justifyContent: 'center' }}>
-        {image({ height: '80%', maxHeight: 520 })}
-      </View>
-      <View style={{ width: FORM_PANE_WIDTH, maxWidth: '50%' }}>{form}</View>
+    <View style={box.panes}>
+      <View style={box.picturePane}>{image(box.widePicture)}</View>
+      <View style={box.formPane}>{form}</View>
     </View>
   );
 }
 
 function BottomBar({ state }: { state: _MyHomePageState }) {
+  const { t } = useLang();
+  const themed = useThemed();
   const items: { icon: IconName; text: string }[] = [
-    { icon: 'home', text: lang.wrd_home },
-    { icon: 'list-alt', text: lang.mecCommandes },
-    { icon: 'settings', text: lang.wrd_settings },
+    { icon: 'home', text: t('wrd_home') },
+    { icon: 'list-alt', text: t('mecCommandes') },
+    { icon: 'settings', text: t('wrd_settings') },
   ];
   const item = (i: number) => {
     const { icon, text } = items[i];
     const selected = state.bottomIndex === i;
-    const color = selected ? styles.mainColor.css : '#757575';
+    const color = selected ? themed.selected.color : box.unselected.color;
     return (
       <Pressable
         key={text}
@@ -205,7 +205,7 @@ function BottomBar({ state }: { state: _MyHomePageState }) {
         style={box.bottomItem}
       >
         <MaterialIcons name={icon} size={24} color={color} />
-        <Text style={{ color, fontSize: 12 }}>{text}</Text>
+        <Text style={[box.bottomText, selected ? themed.selected : box.unselected]}>{text}</Text>
       </Pressable>
     );
   };
@@ -250,11 +250,12 @@ function Pages({ state }: { state: _MyHomePageState }) {
     const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
     return () => clearTimeout(timer);
   }, []);
-  const sign = lang.is_RTL ? 1 : -1;
+  const { isRtl } = useLang();
+  const sign = isRtl ? 1 : -1;
   const translateX = Animated.multiply(offset, sign * width);
   return (
-    <View style={{ flex: 1, overflow: 'hidden' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * 2, transform: [{ translateX }] }}>
+    <View style={box.pages} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Animated.View style={[box.pageRow, { width: width * 2, transform: [{ translateX }] }]}>
         <View style={{ width }} {...hiddenPart(page !== 0)}>
           {page === 0 || width > 0 ? <RequestForm state={state} /> : null}
         </View>
@@ -291,14 +292,12 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
     }, [state]),
   );
 
+  const { t, direction } = useLang();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useImperativeHandle(state.scaffoldKey, () => () => setDrawerOpen(true), []);
 
   return (
-    <SafeAreaView
-      style={[box.fill, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}
-      accessibilityLabel={lang.lang_title}
-    >
+    <SafeAreaView style={[box.page, { direction }]} accessibilityLabel={t('lang_title')}>
       <UnreachableBanner reachable={state.reachable} />
       <Pages state={state} />
       {main._readSettings === true && <BottomBar state={state} />}
@@ -307,8 +306,27 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
   );
 }
 
+const useThemed = makeStyles((theme) => ({ selected: { color: theme.main } }));
+
 const box = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginTop: 15 },
+  cell: { justifyContent: 'center' },
+  picture: { width: '100%', alignSelf: 'center' },
+  widePicture: { height: '80%', maxHeight: 520 },
+  formContent: { padding: FORM_PADDING, paddingBottom: 0 },
+  heading: { fontWeight: 'bold', fontSize: 20, marginVertical: 10 },
+  requestBar: { padding: 15 },
+  panes: { flex: 1, flexDirection: 'row' },
+  picturePane: { flex: 1, padding: FORM_PADDING, justifyContent: 'center' },
+  formPane: { width: FORM_PANE_WIDTH, maxWidth: '50%' },
+  pages: { flex: 1, overflow: 'hidden' },
+  pageRow: { flex: 1, flexDirection: 'row' },
+  bottomText: { fontSize: 12 },
+  unselected: { color: '#757575' },
+  startLeft: { textAlign: 'left' },
+  startRight: { textAlign: 'right' },
   bottomBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,8 +1,9 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { useLang } from '../ui/language';
 import { Text } from '../ui/Text';
+import { makeStyles } from '../ui/theme';
 import { ThreeBounce } from '../ui/ThreeBounce';
 import type { VisitStore } from './visit/store';
 import { useVisit } from './visit/useVisit';
@@ -12,30 +13,38 @@ import { useVisit } from './visit/useVisit';
  * wait before the searching dialog shows at once.
  */
 export function RequestButton({ visit, onPress }: { visit: VisitStore; onPress: () => void }) {
+  const { t } = useLang();
+  const themed = useThemed();
   const requesting = useVisit(visit, (v) => v.tag === 'requesting');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={lang.wrd_demande}
+      accessibilityLabel={t('wrd_demande')}
       accessibilityState={{ busy: requesting }}
       // The browser is told as well: react-native-web does not map the state's busy.
       aria-busy={requesting}
       onPress={onPress}
-      style={{
-        backgroundColor: styles.mainColor.css,
-        borderRadius: styles.main_radius,
-        padding: 14,
-        minHeight: 50,
-        justifyContent: 'center',
-      }}
+      style={themed.button}
     >
       {requesting ? (
-        <ThreeBounce color="white" size={20} label={lang.wrd_chargement} />
+        <ThreeBounce color="white" size={20} label={t('wrd_chargement')} />
       ) : (
-        <Text style={{ color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}>
-          {lang.wrd_demande}
-        </Text>
+        <Text style={box.label}>{t('wrd_demande')}</Text>
       )}
     </Pressable>
   );
 }
+
+const useThemed = makeStyles((theme) => ({
+  button: {
+    backgroundColor: theme.main,
+    borderRadius: styles.main_radius,
+    padding: 14,
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+}));
+
+const box = StyleSheet.create({
+  label: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { runStep } from '../backend/log';
-import { lang, t } from '../config/lang';
+import type { TextKey } from '../config/lang';
 import { urlLauncher } from '../platform/urlLauncher';
 import { askToCancel, oneDecimal } from './dialogs';
 import { samePanel, visitPanel, type VisitPanel as Panel, type VisitPhase } from './visitPanel';
@@ -11,7 +11,7 @@ import { useVisit } from './visit/useVisit';
 import { useStore, type Store } from '../ui/store';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
-import { useLang } from '../ui/language';
+import { useLang, type Language } from '../ui/language';
 import { useTheme } from '../ui/theme';
 
 const PHASE_ICONS: Record<VisitPhase, IconName> = {
@@ -23,47 +23,34 @@ const PHASE_ICONS: Record<VisitPhase, IconName> = {
 };
 
 /** The ending's title and reason: the same words as its notice. */
-function endingLines(cause: EndCause): string[] {
-  switch (cause) {
-    case 'finished':
-      return [lang.visit_ended, lang.ended_title];
-    case 'cancelledBefore':
-      return [lang.canceled_title, lang.canceled_before];
-    case 'cancelledAfter':
-      return [lang.canceled_title, lang.canceled_after];
-    case 'cancelledByProvider':
-      return [lang.canceled_title, lang.canceled_bydriver];
-    case 'noProvider':
-      return [lang.canceled_title, lang.canceled_nodrivers];
-    case 'paymentFailed':
-      return [lang.canceled_title, lang.visit_payment_failed];
-    case 'otherState':
-      return [lang.canceled_title];
-  }
-}
+const ENDING_LINES: Record<EndCause, TextKey[]> = {
+  finished: ['visit_ended', 'ended_title'],
+  cancelledBefore: ['canceled_title', 'canceled_before'],
+  cancelledAfter: ['canceled_title', 'canceled_after'],
+  cancelledByProvider: ['canceled_title', 'canceled_bydriver'],
+  noProvider: ['canceled_title', 'canceled_nodrivers'],
+  paymentFailed: ['canceled_title', 'visit_payment_failed'],
+  otherState: ['canceled_title'],
+};
 
-function phaseText(phase: Exclude<VisitPhase, 'ended'>): string {
-  switch (phase) {
-    case 'searching':
-      return lang.visit_searching;
-    case 'accepted':
-      return lang.visit_accepted;
-    case 'onTheWay':
-      return lang.visit_on_the_way;
-    case 'onSite':
-      return lang.visit_on_site;
-  }
-}
+const PHASE_TEXTS: Record<Exclude<VisitPhase, 'ended'>, TextKey> = {
+  searching: 'visit_searching',
+  accepted: 'visit_accepted',
+  onTheWay: 'visit_on_the_way',
+  onSite: 'visit_on_site',
+};
 
 /** A tenth of a kilometre at least: a provider at the door is "< 0.1", never "0.0". */
 function distanceText(km: number): string {
   return km < 0.1 ? '< 0.1' : km.toFixed(1);
 }
 
-/** The lines of the panel, as a screen reader reads them too. */
-export function panelLines(panel: Panel): string[] {
-  if (panel.phase === 'ended') return endingLines(panel.ending ?? 'otherState').filter((l) => l !== '');
-  const lines = [phaseText(panel.phase)];
+/** The lines of the panel in the language given, as a screen reader reads them too. */
+export function panelLines(panel: Panel, { lang, t }: Pick<Language, 'lang' | 't'>): string[] {
+  if (panel.phase === 'ended') {
+    return ENDING_LINES[panel.ending ?? 'otherState'].map((key) => t(key)).filter((l) => l !== '');
+  }
+  const lines = [t(PHASE_TEXTS[panel.phase])];
   if (panel.provider) lines.push(panel.provider);
   const what = [panel.category, panel.price && oneDecimal(panel.price) + lang.curr_default].filter(Boolean);
   if (what.length > 0) lines.push(what.join(' · '));
@@ -99,18 +86,19 @@ export function ActiveVisitPanel({ visit }: { visit: VisitStore }) {
 }
 
 export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
-  const { isRtl, direction } = useLang();
+  const language = useLang();
+  const { t, isRtl, direction } = language;
   const { main } = useTheme();
-  const lines = panel ? panelLines(panel) : [];
+  const lines = panel ? panelLines(panel, language) : [];
   const [title, ...rest] = lines;
   // A line in Latin letters (a name, a category) would otherwise start on the left of an Arabic panel.
-  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
+  const align = isRtl ? box.startRight : box.startLeft;
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {panel && (
         <View
           role="region"
-          accessibilityLabel={lang.visit_panel}
+          accessibilityLabel={t('visit_panel')}
           style={[box.card, { borderStartColor: main, direction }]}
         >
           <View style={box.header}>
@@ -128,13 +116,13 @@ export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
             <View style={box.actions}>
               {panel.phone !== undefined && (
                 <Action
-                  label={lang.visit_call}
+                  label={t('visit_call')}
                   icon="phone"
                   onPress={() => void runStep('call', () => urlLauncher.launch(`tel:${panel.phone}`))}
                 />
               )}
               {panel.canCancel && (
-                <Action label={lang.wrd_cancel} icon="close" onPress={() => askToCancel(panel.id)} />
+                <Action label={t('wrd_cancel')} icon="close" onPress={() => askToCancel(panel.id)} />
               )}
             </View>
           )}
@@ -146,13 +134,13 @@ export function VisitPanelView({ panel }: { panel: Panel | undefined }) {
 
 /** Shown while the backend cannot be reached; gone when it answers again. */
 export function UnreachableBanner({ reachable }: { reachable: Store<boolean> }) {
-  const { lang, direction } = useLang();
+  const { t, direction } = useLang();
   const up = useStore(reachable);
   if (up) return null;
   return (
     <View role="alert" style={[box.banner, { direction }]}>
       <MaterialIcons name="cloud-off" size={20} color="white" />
-      <Text style={box.bannerText}>{lang.msg_unreachable}</Text>
+      <Text style={box.bannerText}>{t('msg_unreachable')}</Text>
     </View>
   );
 }
@@ -175,6 +163,8 @@ const box = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  startLeft: { textAlign: 'left' },
+  startRight: { textAlign: 'right' },
   title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#212121' },
   line: { fontSize: 14, color: '#424242' },
   actions: { flexDirection: 'row', gap: 10, marginTop: 6, flexWrap: 'wrap' },

@@ -18,7 +18,7 @@ import { storeVersionLookup, type StoreVersionLookup } from '../platform/storeVe
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import type { Notif } from '../records';
 import { dialog } from '../ui/overlay';
-import { UpdateDialog } from './updateDialog';
+import { UpdateDialog } from './UpdateDialog';
 
 /** Preference holding the id of the last in-app notice shown, as text. */
 export const LAST_NOTICE_KEY = 'last_notif_rilo';

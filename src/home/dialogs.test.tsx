@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
+import { queryClient } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
 import { lang, setCurrency, setTextDirection } from '../config/lang';
 import { Reservation } from '../records';
@@ -15,13 +16,14 @@ import { offerFeedbackDialog, Ripple, WaitingDialogRoute, WaitingDialogView } fr
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-const res = new Reservation({
+const searched = {
   id: '41',
   distance: '3.24',
   price_final: '150',
   location_start: 'Place des Martyrs',
   location_end: 'Hydra',
-});
+};
+const res = new Reservation(searched);
 
 let restore = () => {};
 function backend(handlers: Record<string, ScriptedHandler>) {
@@ -39,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
+  queryClient.clear();
   act(() => dialogStack.reset());
   jest.restoreAllMocks();
 });
@@ -110,7 +113,7 @@ describe('the searching dialog', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(dialogStack.get()).toHaveLength(1);
-    act(() => dispatched.handle.close());
+    act(() => dispatched.handle!.close());
     expect(dialogStack.get()).toHaveLength(0);
     expect(dispatched.actions.at(-1)).toEqual({
       type: 'POP',
@@ -120,26 +123,84 @@ describe('the searching dialog', () => {
     });
   });
 
-  /** Opens the dialog against a stand-in navigator that records what it is asked to do. */
-  function openWaiting() {
+  test('a second showing for the same request takes up the dialog already open: no second route', () => {
+    const first = openWaiting();
+    const pushes = () => first.actions.filter((a) => (a as { type: string }).type === 'PUSH');
+    expect(pushes()).toHaveLength(1);
+    widgets.showFullDialog(res);
+    expect(pushes()).toHaveLength(1);
+  });
+
+  test('once nothing is searched, a dialog its address opened is closed though no screen took it up', () => {
+    const dispatched = openWaiting({ pushed: false });
+    act(() => widgets.closeSearchingDialogs());
+    expect(dispatched.actions).toEqual([
+      { type: 'POP', payload: { count: 1 }, source: 'dialog-route-2', target: 'root' },
+    ]);
+  });
+
+  describe('opened by its address (a reload), it reads the request itself', () => {
+    const opened = (answer: string) => {
+      const b = backend({ 'booking/readbyclient.php': () => answer });
+      const dispatched = openWaiting({ pushed: false });
+      render(dispatched.build({ id: '41' }));
+      return { b, dispatched };
+    };
+
+    test('still searched, it shows its figures', async () => {
+      const { b } = opened(JSON.stringify([searched]));
+      expect(await screen.findByText('150.0 DA')).toBeTruthy();
+      expect(b.calls.map((c) => (c.body as { state: number }).state)).toEqual([1]);
+    });
+
+    test.each([
+      ['no longer searched', '[]'],
+      ['another request searched', JSON.stringify([{ ...searched, id: '42' }])],
+      ['the answer unreadable', 'not json'],
+    ])('%s, it gives way to the screen under it', async (_name, answer) => {
+      const { dispatched } = opened(answer);
+      await waitFor(() =>
+        expect(dispatched.actions.at(-1)).toEqual({
+          type: 'POP',
+          payload: { count: 1 },
+          source: 'dialog-route-2',
+          target: 'root',
+        }),
+      );
+      expect(screen.queryByText('Demande Validée')).toBeNull();
+    });
+  });
+
+  /**
+   * Opens the dialog against a stand-in navigator that records what it is asked to do; with
+   * `pushed: false` the dialog's route is in the stack already, as after a reload.
+   */
+  function openWaiting({ pushed = true } = {}) {
     const actions: unknown[] = [];
-    let params: RootStackParamList['WaitingDialog'] | undefined;
+    let params: RootStackParamList['WaitingDialog'] | undefined = pushed ? undefined : { id: '41' };
+    const stack = () => ({
+      key: 'root',
+      routes: [
+        { key: 'home', name: 'MyHomePage' },
+        ...(params ? [{ key: 'dialog-route-2', name: 'WaitingDialog', params }] : []),
+        { key: 'page-3', name: 'MesAdresses' },
+      ],
+    });
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getRootState')
+      .mockImplementation(() => stack() as unknown as ReturnType<typeof navigationRef.getRootState>);
     jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
       actions.push(action);
       const payload = (action as { payload?: { params?: RootStackParamList['WaitingDialog'] } }).payload;
       if (payload?.params) params = payload.params;
     });
-    const handle = widgets.showFullDialog(res);
-    jest.spyOn(navigationRef, 'getRootState').mockReturnValue({
-      key: 'root',
-      routes: [
-        { key: 'home', name: 'MyHomePage' },
-        { key: 'dialog-route-2', name: 'WaitingDialog', params },
-        { key: 'page-3', name: 'MesAdresses' },
-      ],
-    } as unknown as ReturnType<typeof navigationRef.getRootState>);
-    return { handle, actions, build: () => <WaitingDialogRoute {...params!} /> };
+    const handle = pushed ? widgets.showFullDialog(res) : undefined;
+    return {
+      handle,
+      actions,
+      build: (given = params) => <WaitingDialogRoute {...given!} />,
+    };
   }
 });
 

@@ -11,14 +11,19 @@ import {
   View,
 } from 'react-native';
 
-import { navigationRef, navigator, openForResult } from '../app/navigation';
-import { mutate, queryKeys } from '../app/queryClient';
+import { useQuery } from '@tanstack/react-query';
+
+import { navigationRef, navigator, type OpenRoute } from '../app/navigation';
+import { mutate, queryClient, queryKeys } from '../app/queryClient';
 import type { RootStackParamList } from '../app/routes';
 import { diagnostic } from '../backend/log';
-import { lang } from '../config/lang';
+import { t } from '../config/lang';
 import { materialColors, styles } from '../config/styles';
-import { Reservation, toText } from '../records';
+import { vars } from '../config/vars';
+import { Reservation, toText, type ReservationData } from '../records';
+import { useLang } from '../ui/language';
 import { dialog, type CloseDialog } from '../ui/overlay';
+import { makeStyles } from '../ui/theme';
 import { widgets } from '../ui/widgets';
 import { bookings } from '../backend/bookings';
 import { Text, TextInput } from '../ui/Text';
@@ -89,8 +94,9 @@ export function Ripple({ size, ring, periodMs }: { size: number; ring: number; p
 }
 
 function AlertBox({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
+  const { direction } = useLang();
   return (
-    <View style={[box.alert, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
+    <View style={[box.alert, { direction }]}>
       <Text role="heading" style={box.alertTitle}>
         {title}
       </Text>
@@ -109,6 +115,7 @@ function TextButton({
   onPress?: () => void;
   disabled?: boolean;
 }) {
+  const themed = useThemed();
   return (
     <Pressable
       role="button"
@@ -119,11 +126,7 @@ function TextButton({
       onPress={onPress}
       style={box.textButton}
     >
-      <Text
-        style={{ color: disabled ? materialColors.grey400.css : styles.mainColor.css, fontWeight: 'bold' }}
-      >
-        {label}
-      </Text>
+      <Text style={disabled ? box.textButtonOff : themed.textButtonLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -136,6 +139,7 @@ export function CancelConfirmation({
   onConfirm: () => Promise<void>;
   close: CloseDialog<void>;
 }) {
+  const { t } = useLang();
   const cancel = async () => {
     try {
       await onConfirm();
@@ -147,15 +151,15 @@ export function CancelConfirmation({
   };
   return (
     <AlertBox
-      title={lang.dig_cancel_title}
+      title={t('dig_cancel_title')}
       actions={
         <>
-          <TextButton label={lang.wrd_yes} onPress={() => void cancel()} />
-          <TextButton label={lang.wrd_no} onPress={() => close()} />
+          <TextButton label={t('wrd_yes')} onPress={() => void cancel()} />
+          <TextButton label={t('wrd_no')} onPress={() => close()} />
         </>
       }
     >
-      <Text style={box.alertText}>{lang.dig_cancel_content}</Text>
+      <Text style={box.alertText}>{t('dig_cancel_content')}</Text>
     </AlertBox>
   );
 }
@@ -163,6 +167,8 @@ export function CancelConfirmation({
 /** The full-screen dialog shown while a provider is searched for. */
 export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCancel: () => void }) {
   const { width, height } = useWindowDimensions();
+  const { t, lang, direction } = useLang();
+  const themed = useThemed();
   useEffect(() => {
     // Only the tracking closes it: the back button does not.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -170,37 +176,33 @@ export function WaitingDialogView({ res, onCancel }: { res: Reservation; onCance
   }, []);
   return (
     <View
-      style={[box.barrier, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}
+      style={[box.barrier, { direction }]}
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      accessibilityLabel={lang.btn_validated}
+      accessibilityLabel={t('btn_validated')}
     >
       <View style={[box.waiting, { width: width - 10, height: height - 80 }]}>
-        <View style={{ alignItems: 'center' }}>
-          <Text role="heading" style={{ color: 'white', fontSize: 20 }}>
-            {lang.btn_validated}
+        <View style={box.centred}>
+          <Text role="heading" style={box.waitingTitle}>
+            {t('btn_validated')}
           </Text>
-          <Text style={{ color: 'white', fontSize: 15, marginTop: 10, textAlign: 'center' }}>
-            {lang.txt_searchingfordrivers}
-          </Text>
+          <Text style={box.waitingText}>{t('txt_searchingfordrivers')}</Text>
         </View>
         <View style={box.card}>
           <View style={box.figure}>
             <Text style={box.figureValue}>{oneDecimal(res.distance)}</Text>
-            <Text style={box.figureLabel}>{lang.unit_distance}</Text>
+            <Text style={box.figureLabel}>{t('unit_distance')}</Text>
           </View>
           <View style={box.figure}>
             <Text style={box.figureValue}>{oneDecimal(res.price_final) + lang.curr_default}</Text>
-            <Text style={box.figureLabel}>{lang.txt_totalprice}</Text>
+            <Text style={box.figureLabel}>{t('txt_totalprice')}</Text>
           </View>
         </View>
         <Ripple size={100} ring={6} periodMs={1800} />
-        <View style={{ height: 10 }} />
-        <Pressable role="button" accessibilityLabel={lang.wrd_cancel} onPress={onCancel} style={box.raised}>
-          <Text style={{ color: styles.mainColor.css, fontWeight: 'bold', fontSize: 16 }}>
-            {lang.wrd_cancel}
-          </Text>
+        <View style={box.gap10} />
+        <Pressable role="button" accessibilityLabel={t('wrd_cancel')} onPress={onCancel} style={box.raised}>
+          <Text style={themed.raisedLabel}>{t('wrd_cancel')}</Text>
         </Pressable>
       </View>
     </View>
@@ -221,56 +223,87 @@ export function askToCancel(reservationId: string): void {
         }
       />
     ),
-    { label: lang.dig_cancel_title },
+    { label: t('dig_cancel_title') },
   );
 }
 
-// The cancel question open over each searching dialog, by request id.
+// The cancel question open over each searching dialog, by the request's id.
 const questions = new Map<string, () => void>();
 
-function closeQuestion(requestId: string): void {
-  questions.get(requestId)?.();
-  questions.delete(requestId);
+function closeQuestion(id: string): void {
+  questions.get(id)?.();
+  questions.delete(id);
 }
 
-/** The searching dialog as a route; its cancel question is a dialog over it. */
-export function WaitingDialogRoute({ requestId, reservation }: RootStackParamList['WaitingDialog']) {
-  useEffect(() => () => closeQuestion(requestId), [requestId]);
+const SEARCHING = 1;
+
+/** The request `id` if a provider is still searched for it; null when it is no longer searched. */
+async function readSearching(id: string): Promise<Partial<ReservationData> | null> {
+  const searching = await bookings.readByClient(widgets.apis, {
+    state: SEARCHING,
+    limit: 1,
+    offset: 0,
+    idRider: vars.id ?? null,
+  });
+  const found = searching.find((r) => toText(r.id) === id);
+  return found ? { ...found } : null;
+}
+
+const isSearchingRoute = (id: string) => (route: OpenRoute) =>
+  route.name === 'WaitingDialog' && (route.params as { id?: unknown } | undefined)?.id === id;
+
+/**
+ * The searching dialog as a route, by the request's id; its cancel question is a dialog over it.
+ * Opened by its address (a reload), it reads the request itself and gives way once it is no
+ * longer searched.
+ */
+export function WaitingDialogRoute({ id }: RootStackParamList['WaitingDialog']) {
+  const { t } = useLang();
+  // The app's one query client, which the tracking fills: no provider above the routes.
+  const { data, isError } = useQuery(
+    { queryKey: queryKeys.searching(id), queryFn: () => readSearching(id), staleTime: Infinity },
+    queryClient,
+  );
+  useEffect(() => () => closeQuestion(id), [id]);
+  const gone = data === null || isError;
+  useEffect(() => {
+    if (gone) navigator.closeWhere(isSearchingRoute(id));
+  }, [gone, id]);
+  if (!data) return null;
   const confirm = () => {
     dialog(
       (close) => {
-        questions.set(requestId, () => close());
+        questions.set(id, () => close());
         return (
           <CancelConfirmation
             close={close}
             onConfirm={() =>
               mutate(
-                () => bookings.setResState(widgets.apis, reservation.id ?? null, CLIENT_CANCELLED),
+                () => bookings.setResState(widgets.apis, data.id ?? null, CLIENT_CANCELLED),
                 [queryKeys.bookings],
               ).then(() => undefined)
             }
           />
         );
       },
-      { label: lang.dig_cancel_title },
+      { label: t('dig_cancel_title') },
     );
   };
-  return <WaitingDialogView res={new Reservation(reservation)} onCancel={confirm} />;
+  return <WaitingDialogView res={new Reservation(data)} onCancel={confirm} />;
 }
 
+/** Shows the searching dialog of `res`, or takes up the one already open for it (after a reload). */
 function showFullDialog(res: Reservation): WaitingDialog {
-  let requestId: string | undefined;
-  void openForResult('WaitingDialog', { reservation: { ...res } }, (name, params) => {
-    requestId = params.requestId;
-    if (navigationRef.isReady()) navigator.push(name, params);
-    else diagnostic('searching dialog not shown: no navigator yet');
-  });
+  const id = toText(res.id);
+  queryClient.setQueryData(queryKeys.searching(id), { ...res });
+  if (!navigationRef.isReady()) diagnostic('searching dialog not shown: no navigator yet');
+  else if (!navigator.find(isSearchingRoute(id))) navigator.push('WaitingDialog', { id });
   return {
     close() {
-      if (requestId === undefined) return;
-      closeQuestion(requestId);
+      closeQuestion(id);
       // Removes this dialog's route only, wherever it now lies in the stack.
-      navigator.closeRequest(requestId);
+      navigator.closeWhere(isSearchingRoute(id));
+      queryClient.removeQueries({ queryKey: queryKeys.searching(id), exact: true });
     },
   };
 }
@@ -284,33 +317,34 @@ export function RefaireDemandeDialog({
   onYes: (() => void) | undefined;
   close: CloseDialog<void>;
 }) {
+  const { t } = useLang();
   return (
     <AlertBox
-      title={lang.txt_refaire_title}
+      title={t('txt_refaire_title')}
       actions={
         <>
-          <TextButton label={lang.wrd_yes} onPress={onYes} disabled={!onYes} />
-          <TextButton label={lang.wrd_no} onPress={() => close()} />
+          <TextButton label={t('wrd_yes')} onPress={onYes} disabled={!onYes} />
+          <TextButton label={t('wrd_no')} onPress={() => close()} />
         </>
       }
     >
       <Text style={box.alertText}>{res.location_start}</Text>
       <Text style={box.alertText}>{res.location_end}</Text>
-      {/* Always in dinars, whatever the currency suffix of the screen. */}
-      <Text style={box.alertText}>{`${lang.wrd_total} : ${toText(res.price_final)} DA`}</Text>
+      <Text style={box.alertText}>{t('visit_redo_total', { price: toText(res.price_final) })}</Text>
     </AlertBox>
   );
 }
 
 function showRefaireDemandelDialog(res: Reservation, onYes: (() => void) | undefined): void {
   dialog((close) => <RefaireDemandeDialog res={res} onYes={onYes} close={close} />, {
-    label: lang.txt_refaire_title,
+    label: t('txt_refaire_title'),
   });
 }
 
 function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void }) {
+  const { t } = useLang();
   return (
-    <View role="radiogroup" accessibilityLabel={lang.dig_note_title} style={box.stars}>
+    <View role="radiogroup" accessibilityLabel={t('dig_note_title')} style={box.stars}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Pressable
           key={n}
@@ -343,12 +377,14 @@ export function FeedbackDialog({
   /** Offered again after the visit: it can be put aside without a rating. */
   dismissible?: boolean;
 }) {
+  const { t, isRtl, direction } = useLang();
+  const themed = useThemed();
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const confirm = async () => {
     if (rating < 3 && comment === '') {
-      setError(lang.txt_commentObligated);
+      setError(t('txt_commentObligated'));
       return;
     }
     try {
@@ -359,37 +395,37 @@ export function FeedbackDialog({
     }
   };
   return (
-    <View style={[box.feedback, { direction: lang.is_RTL ? 'rtl' : 'ltr' }]}>
-      <View style={[box.header, styles.get_image_dialog_deco]}>
+    <View style={[box.feedback, { direction }]}>
+      <View style={[box.header, themed.header]}>
         <Text role="heading" style={box.headerText}>
-          {lang.dig_note_title}
+          {t('dig_note_title')}
         </Text>
       </View>
-      <View style={{ padding: 20 }}>
-        <Text style={{ fontWeight: 'bold', fontSize: 15, textAlign: 'center' }}>{lang.dig_note_msg}</Text>
-        <View style={{ height: 20 }} />
+      <View style={box.feedbackBody}>
+        <Text style={box.feedbackMessage}>{t('dig_note_msg')}</Text>
+        <View style={box.gap20} />
         <Stars rating={rating} onRate={setRating} />
-        <View style={[{ padding: 10, marginTop: 10 }, styles.general_deco]}>
+        <View style={box.commentBox}>
           <TextInput
             multiline
             numberOfLines={3}
             value={comment}
             onChangeText={setComment}
-            placeholder={lang.wrd_yourComment}
+            placeholder={t('wrd_yourComment')}
             placeholderTextColor={materialColors.grey600.css}
-            accessibilityLabel={lang.wrd_yourComment}
-            style={{ minHeight: 60, textAlignVertical: 'top', textAlign: lang.is_RTL ? 'right' : 'left' }}
+            accessibilityLabel={t('wrd_yourComment')}
+            style={[box.comment, isRtl ? box.startRight : box.startLeft]}
           />
           {error !== undefined && (
-            <Text role="alert" style={{ color: materialColors.red.css, marginTop: 4 }}>
+            <Text role="alert" style={box.error}>
               {error}
             </Text>
           )}
         </View>
-        <View style={{ height: 20 }} />
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
-          {dismissible && <TextButton label={lang.wrd_later} onPress={() => close()} />}
-          {widgets.dialogBtn(lang.dig_cancel_title, null, null, () => void confirm())}
+        <View style={box.gap20} />
+        <View style={box.feedbackActions}>
+          {dismissible && <TextButton label={t('wrd_later')} onPress={() => close()} />}
+          {widgets.dialogBtn(t('dig_cancel_title'), null, null, () => void confirm())}
         </View>
       </View>
     </View>
@@ -402,7 +438,7 @@ function showFeedbackDialog(id: string | null | undefined, _ignored?: unknown): 
     mutate(() => bookings.setFeedback(widgets.apis, id ?? null, rating, comment), [queryKeys.bookings]);
   return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} />, {
     barrierDismissible: false,
-    label: lang.dig_note_title,
+    label: t('dig_note_title'),
   }).closed;
 }
 
@@ -412,14 +448,53 @@ export function offerFeedbackDialog(id: string): Promise<void> {
     mutate(() => bookings.setFeedback(widgets.apis, id, rating, comment), [queryKeys.bookings]);
   return dialog((close) => <FeedbackDialog onConfirm={onConfirm} close={close} dismissible />, {
     barrierDismissible: true,
-    label: lang.dig_note_title,
+    label: t('dig_note_title'),
   }).closed;
 }
 
+/** Closes every searching dialog: nothing is searched for any more. */
+function closeSearchingDialogs(): void {
+  let open: OpenRoute | undefined;
+  while ((open = navigator.find((route) => route.name === 'WaitingDialog'))) {
+    const id = toText((open.params as { id?: unknown } | undefined)?.id);
+    closeQuestion(id);
+    navigator.closeWhere(isSearchingRoute(id));
+    queryClient.removeQueries({ queryKey: queryKeys.searching(id), exact: true });
+    // The stack is read again only once the navigator has taken the change.
+    if (navigator.find(isSearchingRoute(id))) return;
+  }
+}
+
 /** The request dialogs' part of `widgets`. */
-export const dialogWidgets = { showFullDialog, showRefaireDemandelDialog, showFeedbackDialog };
+export const dialogWidgets = {
+  showFullDialog,
+  showRefaireDemandelDialog,
+  showFeedbackDialog,
+  closeSearchingDialogs,
+};
+
+// The colours of the brand, which the settings may change.
+const useThemed = makeStyles((theme) => ({
+  textButtonLabel: { color: theme.main, fontWeight: 'bold' },
+  raisedLabel: { color: theme.main, fontWeight: 'bold', fontSize: 16 },
+  header: { ...styles.get_image_dialog_deco, backgroundColor: theme.second },
+}));
 
 const box = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  waitingTitle: { color: 'white', fontSize: 20 },
+  waitingText: { color: 'white', fontSize: 15, marginTop: 10, textAlign: 'center' },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  textButtonOff: { color: materialColors.grey400.css, fontWeight: 'bold' },
+  feedbackBody: { padding: 20 },
+  feedbackMessage: { fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  commentBox: { padding: 10, marginTop: 10, ...styles.general_deco },
+  comment: { minHeight: 60, textAlignVertical: 'top' },
+  startLeft: { textAlign: 'left' },
+  startRight: { textAlign: 'right' },
+  error: { color: materialColors.red.css, marginTop: 4 },
+  feedbackActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.87)', alignItems: 'center', justifyContent: 'center' },
   waiting: { padding: 20, alignItems: 'center', justifyContent: 'space-evenly' },
   card: {

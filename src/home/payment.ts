@@ -1,6 +1,7 @@
 import type { ApiService } from '../backend/ApiService';
 import { diagnostic } from '../backend/log';
 import { decodeObject } from '../backend/Session';
+import { t } from '../config/lang';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
 import { SharedPreferences } from '../platform/preferences';
@@ -14,10 +15,6 @@ import type { HomeFields } from './homeForm';
 export const CARD_PAYMENT_METHOD = '4';
 /** The state the backend gets when a card payment fails. */
 export const PAYMENT_FAILED = -7;
-
-const SUCCESS = 'Paiement par Carte, réussi.';
-const CARD_PROBLEM = 'problème dans la carte de paiement';
-const PAYMENT_PROBLEM = 'problème dans la paiement';
 
 /** What the card payment reads and changes on the home screen. */
 export interface PaymentScreen {
@@ -135,7 +132,7 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
     authorization,
   );
   if (tokenAnswer.includes('error')) {
-    message = CARD_PROBLEM;
+    message = t('msg_card_problem');
   } else {
     const token = StripeToken.fromJson(decodeObject(tokenAnswer));
     // Recorded before sending: a charge whose answer is lost is not sent again.
@@ -156,16 +153,16 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
     if (refusal === 'duplicate') {
       diagnostic(`the card-payment service refused a second charge of reservation ${id}`);
     } else if (refusal === 'refused') {
-      message = PAYMENT_PROBLEM;
+      message = t('msg_payment_problem');
     } else if (chargeAnswer.includes('{')) {
       const result = ChargeResponse.fromJson(decodeObject(chargeAnswer));
       if (result.captured) {
-        widgets.toasterDone(SUCCESS);
+        widgets.toasterDone(t('msg_card_paid'));
       } else {
-        message = PAYMENT_PROBLEM;
+        message = t('msg_payment_problem');
       }
     } else {
-      message = PAYMENT_PROBLEM;
+      message = t('msg_payment_problem');
     }
   }
   if (message !== '') {

@@ -1,27 +1,25 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { label } from '../config/labels';
-import { lang } from '../config/lang';
 import { styles } from '../config/styles';
+import { useLang } from '../ui/language';
+import { makeStyles } from '../ui/theme';
 import type { MyAdressData, ReservationData } from '../records';
 import { Text } from '../ui/Text';
 import { MaterialIcons, type IconName } from '../ui/icons';
 
 function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress: () => void }) {
+  const { isRtl } = useLang();
+  const themed = useThemed();
   return (
     <View accessibilityRole="listitem">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        onPress={onPress}
-        style={{ flexDirection: 'row', alignItems: 'center', padding: 8, minHeight: 44 }}
-      >
-        <MaterialIcons name={icon} size={22} color={styles.mainColor.css} />
-        <View style={{ width: 5 }} />
+      <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={box.row}>
+        <MaterialIcons name={icon} size={22} color={themed.icon.color} />
+        <View style={box.gap} />
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ flex: 1, textAlign: lang.is_RTL ? 'right' : 'left' }}
+          style={[box.text, isRtl ? box.startRight : box.startLeft]}
         >
           {text}
         </Text>
@@ -73,3 +71,13 @@ export function RecentsList<R extends Partial<ReservationData>>({
     </View>
   );
 }
+
+const useThemed = makeStyles((theme) => ({ icon: { color: theme.main } }));
+
+const box = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, minHeight: 44 },
+  gap: { width: 5 },
+  text: { flex: 1 },
+  startLeft: { textAlign: 'left' },
+  startRight: { textAlign: 'right' },
+});

@@ -156,7 +156,10 @@ export function chooseRecent(s: HomeForm, res: Reservation): void {
 }
 
 /** Which lists the search view shows under its suggestions. */
-export function searchFooterParts(s: HomeForm): {
+/** What a destination search is built from: the home form, or what a reload still knows. */
+export type SearchSource = Pick<HomeForm, 'cameraPosition' | 'placeTypes' | 'destinationHistory'>;
+
+export function searchFooterParts(s: SearchSource): {
   titleOnly: boolean;
   favourites: boolean;
   recents: boolean;
@@ -170,7 +173,7 @@ export function searchFooterParts(s: HomeForm): {
 }
 
 /** The rows under the suggestions, as plain data. */
-export function searchFooter(s: HomeForm): PlaceSearchFooter {
+export function searchFooter(s: SearchSource): PlaceSearchFooter {
   const parts = searchFooterParts(s);
   if (parts.titleOnly) return { kind: 'title' };
   return {
@@ -181,7 +184,7 @@ export function searchFooter(s: HomeForm): PlaceSearchFooter {
 }
 
 export function placeSearchOptions(
-  s: HomeForm,
+  s: SearchSource,
   footer: PlaceSearchFooter = searchFooter(s),
 ): PlaceSearchOptions {
   const target = s.cameraPosition?.target;

@@ -317,6 +317,9 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
     }
     s.visit.dispatch({ type: 'noProvider', code: cancelled === undefined ? undefined : code });
     endVisit(s);
+  } else if (searching.length === 0) {
+    // One opened by its address (a reload) whose search ended before this screen took it up.
+    widgets.closeSearchingDialogs();
   }
 }
 

@@ -1,5 +1,6 @@
 // Every overlay a screen shows goes through here: `dialog()`, `toast()` and `snack()`. Dialogs
-// are drawn by the one dialog host at the root; a dialog never is a route of its own.
+// are drawn by the one dialog host at the root; only a dialog that needs an address of its own
+// (one a reload opens again, or one that routes open above) is a route instead.
 import type { ReactElement } from 'react';
 
 import type { Color } from '../config/color';

@@ -29,6 +29,7 @@ describe('addresses', () => {
     ['/register/name', false, ['Login']],
     ['/addresses/new', true, ['MesAdresses']],
     ['/searching', true, ['MyHomePage']],
+    ['/search', true, ['MyHomePage']],
     ['/bookings?idRider=9', true, ['BookingScreen']],
   ])('%s signed in %s opens %j', (path, signedIn, expected) => {
     expect(names(path, signedIn)).toEqual(expected);
@@ -50,6 +51,52 @@ describe('addresses', () => {
     };
     expect(pathForState(state)).toBe('/profile');
     signIn.start(false);
+  });
+
+  describe('a route that links its params opens again above its parent', () => {
+    test.each([
+      ['/searching/41', [{ name: 'MyHomePage' }, { name: 'WaitingDialog', params: { id: '41' } }]],
+      [
+        '/search/destination?text=Hydra%20centre',
+        [
+          { name: 'MyHomePage' },
+          { name: 'PlaceSearch', params: { kind: 'destination', text: 'Hydra centre' } },
+        ],
+      ],
+      ['/search/address', [{ name: 'MesAdresses' }, { name: 'PlaceSearch', params: { kind: 'address' } }]],
+      // Params it does not link stay out, even when an address carries them.
+      [
+        '/searching/41?requestId=x',
+        [{ name: 'MyHomePage' }, { name: 'WaitingDialog', params: { id: '41' } }],
+      ],
+    ])('%s', (path, expected) => {
+      expect(stateForPath(path, true).routes).toEqual(expected);
+      expect(stateForPath(path, false).routes.map((r) => r.name)).toEqual(['Login']);
+    });
+
+    test.each([
+      [{ name: 'WaitingDialog', params: { id: '41', requestId: 'r' } }, '/searching/41'],
+      [
+        { name: 'PlaceSearch', params: { kind: 'destination', text: 'Hydra', requestId: 'PlaceSearch-3' } },
+        '/search/destination?text=Hydra',
+      ],
+      [{ name: 'PlaceSearch', params: { kind: 'address', requestId: 'PlaceSearch-4' } }, '/search/address'],
+    ])('and its address carries those params only: %j', (top, path) => {
+      signIn.start(true);
+      const state = {
+        index: 1,
+        routes: [
+          { key: 'a', name: 'MyHomePage' },
+          { key: 'b', ...top },
+        ],
+      };
+      expect(pathForState(state)).toBe(path);
+      expect(stateForPath(path, true).routes.at(-1)).toEqual({
+        name: top.name,
+        params: Object.fromEntries(Object.entries(top.params).filter(([k]) => k !== 'requestId')),
+      });
+      signIn.start(false);
+    });
   });
 
   test('the link scheme and the deep links are the ones of the build configuration', () => {

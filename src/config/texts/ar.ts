@@ -27,6 +27,7 @@ function visitAr(t: string): VisitTexts {
       'لمشاركته، اسمح لهذا التطبيق بالوصول إلى الموقع في الإعدادات.',
     visit_ended: 'انتهت الزيارة',
     visit_payment_failed: 'لم يتم الدفع بالبطاقة: أُلغيت الزيارة.',
+    visit_redo_total: 'مجموع : {price} DA',
   };
 }
 

@@ -26,6 +26,8 @@ function visitFr(t: string) {
       'Pour la partager, autorisez la localisation pour cette application dans les réglages.',
     visit_ended: 'Visite terminée',
     visit_payment_failed: "Le paiement par carte n'a pas abouti : la visite est annulée.",
+    // Always in dinars, whatever the currency suffix of the screen.
+    visit_redo_total: 'Total : {price} DA',
   };
 }
 

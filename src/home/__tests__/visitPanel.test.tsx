@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { lang, setTextDirection } from '../../config/lang';
+import { lang, setTextDirection, t } from '../../config/lang';
 import { LatLng } from '../../config/latlng';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Driver, Reservation } from '../../records';
@@ -141,7 +141,7 @@ describe('the distance line', () => {
     ['Arabic, unknown', () => lang.toArabic(), undefined, undefined],
   ])('%s', (_name, use, km, line) => {
     use();
-    const lines = panelLines(at(km, km === undefined ? undefined : 1));
+    const lines = panelLines(at(km, km === undefined ? undefined : 1), { lang, t });
     expect(lines.slice(1)).toEqual(line === undefined ? [] : [line]);
   });
 });
@@ -185,9 +185,9 @@ describe('the line an ending leaves', () => {
     ],
   ])('%s', (cause, french, arabic) => {
     expect(ending(cause)).toMatchObject({ phase: 'ended', ending: cause, canCancel: false });
-    expect(panelLines(ending(cause))).toEqual(french);
+    expect(panelLines(ending(cause), { lang, t })).toEqual(french);
     lang.toArabic();
-    expect(panelLines(ending(cause))).toEqual(arabic);
+    expect(panelLines(ending(cause), { lang, t })).toEqual(arabic);
   });
 
   test('no provider never says so for a request the client cancelled', () => {

@@ -83,7 +83,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={t('a11y_menu')}
-        style={[box.panel, rtl ? { right: 0 } : { left: 0 }, { width, transform: [{ translateX }] }]}
+        style={[box.panel, rtl ? box.atRight : box.atLeft, { width, transform: [{ translateX }] }]}
       >
         <ScrollView bounces={false}>
           {widgets.drawerHeader(context, state.profile, () => state.rebuild())}
@@ -96,6 +96,8 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
 
 const box = StyleSheet.create({
   scrim: { backgroundColor: '#0000008A' },
+  atLeft: { left: 0 },
+  atRight: { right: 0 },
   panel: {
     position: 'absolute',
     top: 0,

@@ -108,7 +108,7 @@ function DrawerHeader({
           {phone}
         </Text>
       </Pressable>
-      <View style={{ flex: 1 }} />
+      <View style={header.spacer} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('a11y_editProfile')}
@@ -158,28 +158,28 @@ export function drawerHeader(
 export function drawerMenus(
   context: ScreenContext,
   _profile: ClientProfile,
-  _referral: string,
+  _referral: unknown,
   languageAction: () => void,
 ): ReactElement {
   return <DrawerMenus context={context} languageAction={languageAction} />;
 }
 
 function DrawerMenus({ context, languageAction }: { context: ScreenContext; languageAction: () => void }) {
-  const { lang } = useLang();
+  const { t } = useLang();
   return (
     <View style={menu.list}>
       {mainListTile(
-        lang.wrd_my_res,
+        t('wrd_my_res'),
         () => void context.open('BookingScreen', { idRider: vars.id }),
         styles.reservations_icn,
       )}
-      {mainListTile(lang.wrd_language, languageAction, styles.lang_icn)}
+      {mainListTile(t('wrd_language'), languageAction, styles.lang_icn)}
       {mainListTile(
-        lang.wrd_assistance,
+        t('wrd_assistance'),
         () => void context.open('AboutUsScreen', { flag: true }),
         styles.assistance_icn,
       )}
-      {mainListTile(lang.wrd_logout, () => run('logout', () => logout(sharedWidgets.s, context)), 'logout')}
+      {mainListTile(t('wrd_logout'), () => run('logout', () => logout(sharedWidgets.s, context)), 'logout')}
     </View>
   );
 }
@@ -201,6 +201,7 @@ const header = StyleSheet.create({
   picture: { width: 80, height: 80, borderRadius: 40 },
   defaultPicture: { backgroundColor: '#EEEEEE' },
   block: { marginHorizontal: 12, flexShrink: 1 },
+  spacer: { flex: 1 },
   // Read by screen readers, not shown.
   unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   // A 44 square around the 20 icon; the negative margin keeps the icon where it was.
