@@ -6,16 +6,17 @@ import { Session } from '../backend/Session';
 import type { SessionRefused } from '../backend/sessionRefusal';
 import { sessionToken } from '../backend/sessionToken';
 import { booking, RES_HISTORY_KEY } from '../bookings/booking';
-import { mesAdress } from '../addresses/addressDraft';
+import { clearAddressDraft } from '../addresses/addressDraft';
 import { SharedPreferences } from '../platform/preferences';
 import { noteSessionEnded } from './accountSession';
 
-// Set by the client record's query module once loaded: drops the records its cache holds.
-let dropClientRecords: () => void = () => {};
+// Registered by modules once loaded (the client records' cache, the profile form): what they hold
+// of the client that signs out. A module never loaded holds nothing.
+const droppers = new Set<() => void>();
 
-/** What a sign-out also forgets: the client records the query cache holds. */
+/** What a sign-out also forgets, beyond what this module knows of. */
 export function forgetClientRecordsWith(drop: () => void): void {
-  dropClientRecords = drop;
+  droppers.add(drop);
 }
 
 /**
@@ -24,10 +25,9 @@ export function forgetClientRecordsWith(drop: () => void): void {
  */
 export async function forgetClient(): Promise<void> {
   forgetSessionClient();
-  mesAdress.cotroller.clear();
-  mesAdress.addressLatLng = undefined;
+  clearAddressDraft();
   booking.reset();
-  dropClientRecords();
+  for (const drop of droppers) drop();
   try {
     await (await SharedPreferences.getInstance()).remove(RES_HISTORY_KEY);
   } catch (error) {

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../backend/log';
 import { LatLng } from '../config/latlng';
 import { lang } from '../config/lang';
-import { preconfig } from '../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { vars } from '../config/vars';
 import { MyAdress } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
@@ -21,8 +21,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('id_user', JSON.stringify('7'));
   setSavedAddresses([]);
   addressDraftStore.set({ title: '', address: '', point: undefined });
-  preconfig.mapsHost = MAPS;
-  preconfig.googleApiKey = 'maps-key';
+  setPreconfigForTests({ mapsHost: MAPS, googleApiKey: 'maps-key' });
   lines = [];
   log.sink = (line) => lines.push(line);
 });
@@ -30,8 +29,7 @@ beforeEach(async () => {
 afterEach(() => {
   restore?.();
   restore = undefined;
-  preconfig.mapsHost = saved.mapsHost;
-  preconfig.googleApiKey = saved.key;
+  setPreconfigForTests({ mapsHost: saved.mapsHost, googleApiKey: saved.key });
 });
 
 const stored = async () => {

@@ -10,6 +10,4 @@ import '../ui/look';
 import '../ui/SnackBar';
 import '../ui/Text';
 import '../ui/ThreeBounce';
-import '../ui/useScreenState';
-import '../ui/ViewState';
 import './main';

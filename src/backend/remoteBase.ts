@@ -1,4 +1,4 @@
-import { preconfig } from '../config/preconfig';
+import { preconfig, setRemoteBase } from '../config/preconfig';
 import { requestText } from './http';
 
 /**
@@ -27,6 +27,5 @@ export async function readRemoteBase(): Promise<void> {
   const text = await requestText(preconfig.url_text_file, { method: 'GET' });
   const base = trustedBase(text, preconfig.url_text_file);
   if (base === null) throw new Error('the remote base address is not an https address of ours');
-  preconfig.website = `${base}/`;
-  preconfig.server = `${preconfig.website}api/`;
+  setRemoteBase(base);
 }

@@ -1,6 +1,8 @@
 // Build settings. Deployment values (addresses, keys, demo login, adapters) are inlined from
 // EXPO_PUBLIC_* variables at build time and have no value in the source.
 
+import { createStore } from '../ui/store';
+
 export type CameraPosition = {
   target: { latitude: number; longitude: number };
   zoom: number;
@@ -23,8 +25,8 @@ function seconds(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-export const preconfig = {
-  /** Base address of the backend scripts; ends in "api/". Replaced at run time by the remote base-address file. */
+const built = {
+  /** Base address of the backend scripts; ends in "api/". The remote base-address file may name another. */
   server: env(process.env.EXPO_PUBLIC_SERVER),
   /** Base address of the web site, ending in "/". */
   website: env(process.env.EXPO_PUBLIC_WEBSITE),
@@ -94,4 +96,46 @@ export const preconfig = {
   phone_demo_login: env(process.env.EXPO_PUBLIC_DEMO_PHONE),
 };
 
-export type Preconfig = typeof preconfig;
+export type Preconfig = typeof built;
+
+/** The site and backend addresses a remote base-address file named. */
+export type RemoteBase = { readonly website: string; readonly server: string };
+
+export const remoteBaseStore = createStore<RemoteBase | undefined>(undefined);
+
+/** The site base (without its trailing "/") becomes the site and backend address. */
+export function setRemoteBase(base: string): void {
+  const website = `${base}/`;
+  remoteBaseStore.set({ website, server: `${website}api/` });
+}
+
+let overrides: Partial<Preconfig> = {};
+
+function read<K extends keyof Preconfig>(key: K): Preconfig[K] {
+  const remote = remoteBaseStore.get();
+  if (remote && (key === 'server' || key === 'website'))
+    return remote[key as 'server' | 'website'] as Preconfig[K];
+  return key in overrides ? (overrides[key] as Preconfig[K]) : built[key];
+}
+
+function readOnlyTable(): Readonly<Preconfig> {
+  const table = {};
+  for (const key of Object.keys(built) as (keyof Preconfig)[]) {
+    Object.defineProperty(table, key, { enumerable: true, get: () => read(key) });
+  }
+  return Object.freeze(table) as Readonly<Preconfig>;
+}
+
+/** The settings under their table names, read-only; `server` and `website` follow the remote base. */
+export const preconfig = readOnlyTable();
+
+/** Tests only: settings in place of the built ones, until `resetPreconfigForTests`. */
+export function setPreconfigForTests(values: Partial<Preconfig>): void {
+  overrides = { ...overrides, ...values };
+}
+
+/** Tests only: the built settings again, and no remote base. */
+export function resetPreconfigForTests(): void {
+  overrides = {};
+  remoteBaseStore.set(undefined);
+}

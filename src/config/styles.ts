@@ -62,7 +62,6 @@ type Values = {
   maincolor: ColorShades;
   colorCustom: ShadedColor;
   themecolor: Color;
-  themeSwatch: ShadedColor;
   top_end_color: Color;
   icons_color: Color;
   floatingBtnColor: Color;
@@ -96,7 +95,6 @@ const computed: { [K in keyof Values]: (s: Values & Fixed & BrandColors) => Valu
   maincolor: () => shadesOf(BUILT_IN_MAIN),
   colorCustom: (s) => ({ primary: new Color(BUILT_IN_MAIN), shades: s.maincolor }),
   themecolor: (s) => s.colorCustom.primary,
-  themeSwatch: (s) => s.colorCustom,
   top_end_color: () => new Color(0xffffffff),
   icons_color: () => materialColors.white,
   floatingBtnColor: (s) => s.mainColor,
@@ -221,6 +219,13 @@ function lazyValues(target: Fixed): Look {
  * The look of the app under its table names; views read the brand colours through `useTheme()`,
  * and the values derived from them keep the colours of their first read.
  */
-export const styles: Omit<Look, keyof BrandColors> & Readonly<BrandColors> = lazyValues({ ...fixed });
+const table = lazyValues({ ...fixed });
+
+export const styles: Readonly<Look> = table;
+
+/** Tests only: switches and sizes in place of the built ones (the table is read-only elsewhere). */
+export function setStylesForTests(values: Partial<Fixed>): void {
+  Object.assign(table, values);
+}
 
 export type Styles = typeof styles;

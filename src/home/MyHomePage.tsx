@@ -25,12 +25,12 @@ import { hiddenPart } from '../ui/hidden';
 import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
-import { useScreenState } from '../ui/useScreenState';
 import { widgets } from '../ui/widgets';
 import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { RequestButton } from './RequestButton';
+import { useHomeForm } from './useHomeForm';
 import { useVisit } from './visit/useVisit';
 import { visitPanel } from './visitPanel';
 import { chooseFavorite, chooseRecent, placeSearchOptions } from './places';
@@ -159,7 +159,7 @@ function RequestForm({ state }: { state: _MyHomePageState }) {
             </Text>
             {widgets.endDestSearch(
               undefined,
-              state.destinationCtrl,
+              { text: state.destinationCtrl },
               () => void state.searchDestination(),
               () => void state.pickDestinationOnMap(),
               openSavedAddresses,
@@ -273,7 +273,7 @@ function Pages({ state }: { state: _MyHomePageState }) {
 }
 
 export function MyHomePage({ services, routeKey }: { services?: HomeServices; routeKey?: string } = {}) {
-  const state = useScreenState(() => {
+  const state = useHomeForm(() => {
     const created = new _MyHomePageState(services);
     created.attachView({ openPlaceSearch: openDestinationSearch, pickOnMap: openMapScreen, routeKey });
     return created;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import type { ApiService } from '../backend/ApiService';
 import { catalogue } from '../backend/catalogue';
 import { diagnostic, runStep } from '../backend/log';
@@ -26,7 +26,6 @@ export const LAST_NOTICE_KEY = 'last_notif_rilo';
 /** What the notices and the update check use of the home screen. */
 export interface AnnouncementScreen {
   api: ApiService;
-  setState(update?: () => void): void;
   _notification(title: string | null | undefined, body: string | null | undefined): Promise<void>;
   _showBigPictureNotification(notice: Notif): Promise<void>;
   _showBigTextNotification(title: string, message: string): Promise<void>;
@@ -160,9 +159,7 @@ export async function _showBigTextNotification(title: string, message: string): 
 
 /** Once per process: asks the store and, when it has a later version, asks the user to update. */
 export async function showupdate(s: AnnouncementScreen): Promise<void> {
-  s.setState(() => {
-    main._showedUpdatedig = true;
-  });
+  setMain({ _showedUpdatedig: true });
   const status = await announcementServices.storeVersion.getVersionStatus(preconfig.pre_appid);
   if (!status) return;
   // The version parser comes with the first store answer, not with the home screen.

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { defaultCentre } from '../config/defaultCentre';
 import type { LatLng } from '../config/latlng';
 import { preconfig } from '../config/preconfig';
@@ -17,8 +17,7 @@ export function isScheduledVisitMarker(date: Date | undefined): boolean {
 
 /** Replaces the category list with the one of a price answer; a bad answer changes nothing. */
 function applyPrices(s: HomeForm, list: CarCategory[]): void {
-  main.listCat = list;
-  s.setState();
+  setMain({ listCat: list });
 }
 
 /**
@@ -71,19 +70,16 @@ export function selectCategory(s: HomeForm, index: number): void {
   const category = main.listCat[index];
   const id = categoryId(category);
   if (!category || id === undefined) return;
-  s.setState(() => {
-    s.idCat = id;
-    s.catIndex = index;
-    const pickup = s.pickupPoint;
-    if (pickup) {
-      void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
-    }
-    if (!preconfig.use_last_as_future) return;
-    const name = (category.name ?? '').toLowerCase();
-    if (index === main.listCat.length - 1 || preconfig.future_res_cats.includes(name)) {
-      s.dateStarting = scheduledVisitMarker();
-    } else if (isScheduledVisitMarker(s.dateStarting)) {
-      s.dateStarting = undefined;
-    }
-  });
+  s.patch({ idCat: id, catIndex: index });
+  const pickup = s.pickupPoint;
+  if (pickup) {
+    void s.runStep('_showDrivers', () => s._showDrivers(pickup.latitude, pickup.longitude));
+  }
+  if (!preconfig.use_last_as_future) return;
+  const name = (category.name ?? '').toLowerCase();
+  if (index === main.listCat.length - 1 || preconfig.future_res_cats.includes(name)) {
+    s.patch({ dateStarting: scheduledVisitMarker() });
+  } else if (isScheduledVisitMarker(s.dateStarting)) {
+    s.patch({ dateStarting: undefined });
+  }
 }

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { requestBytes } from '../backend/http';
 import { providers } from '../backend/providers';
 import { LatLng } from '../config/latlng';
@@ -33,11 +33,9 @@ export async function getCategoryMarkerIcon(category: CarCategory): Promise<Uint
  * up around it and the categories priced there (no trip to route).
  */
 function placeAsPickup(s: HomeForm, place: LatLng): void {
-  s.pickupPoint = place;
-  s.pickupCtrl.text = s.destinationCtrl.text;
+  s.patch({ pickupPoint: place, pickupCtrl: s.destinationCtrl });
   void s.runStep('_showDrivers', () => s._showDrivers(place.latitude, place.longitude));
   void s.runStep('getCategories', () => getCategories(s, place));
-  s.setState();
 }
 
 /** Makes sure a pickup point exists, looks up providers and starts the route estimate. */
@@ -49,7 +47,7 @@ export function refreshMarkers(s: HomeForm): void {
   }
   if (!s.pickupPoint && s.destinationPoint && s.cameraPosition) {
     const { latitude, longitude } = s.cameraPosition.target;
-    s.pickupPoint = new LatLng(latitude, longitude);
+    s.patch({ pickupPoint: new LatLng(latitude, longitude) });
   }
   const pickup = s.pickupPoint;
   if (!s.currentRes && pickup) {
@@ -66,10 +64,10 @@ export function refreshMarkers(s: HomeForm): void {
 }
 
 export async function _showDrivers(s: HomeForm, lat: number, lng: number): Promise<void> {
-  s.nearbyDrivers = [];
+  s.patch({ nearbyDrivers: [] });
   const found = await providers.nearby(s.api, lat, lng, s.idCat);
   if (found) {
-    s.nearbyDrivers = found;
+    s.patch({ nearbyDrivers: found });
     if (preconfig.custom_cat_icons && s.idCat >= 0) {
       const category = main.listCat[s.catIndex];
       if (category) await getCategoryMarkerIcon(category);
@@ -82,5 +80,5 @@ export async function _showDrivers(s: HomeForm, lat: number, lng: number): Promi
     }
   }
   // Nothing drawn changes: the providers are followed in data only.
-  main._addedDrivers = true;
+  setMain({ _addedDrivers: true });
 }

@@ -2,12 +2,13 @@ import { createRef } from 'react';
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { LifecycleEventHandler } from '../app/LifecycleEventHandler';
-import { TextController, type LocalNotifier } from '../app/main';
+import type { LocalNotifier } from '../app/main';
 import { queryClient } from '../app/queryClient';
 import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import { Settings } from '../backend/Settings';
 import type { LatLng } from '../config/latlng';
+import { runStep } from '../backend/log';
 import { preconfig, type CameraPosition } from '../config/preconfig';
 import { background as defaultBackground, type AppBackground } from '../platform/background';
 import { device as defaultDevice, type DeviceInfo } from '../platform/device';
@@ -27,7 +28,6 @@ import { CloseDriver } from '../records/closedriver';
 import { Payement } from '../records/payementobj';
 import { Reservation } from '../records/reservation';
 import { createStore } from '../ui/store';
-import { ViewState } from '../ui/ViewState';
 import { geocodeOnce } from './geocodeOnce';
 
 /** What the home screen asks of the device. */
@@ -71,6 +71,61 @@ export function createHomePages(): HomePages {
   };
 }
 
+/** What the form shows and its steps read, as one immutable snapshot. */
+export type HomeFields = {
+  readonly cameraPosition: CameraPosition | undefined;
+  /** False once the device gave no position (refused, no fix): the patient's place is then the pickup too. */
+  readonly positionShared: boolean | undefined;
+  readonly pickupPoint: LatLng | undefined;
+  readonly destinationPoint: LatLng | undefined;
+  /** Absent means now; 1 January 2000 marks a scheduled visit. */
+  readonly dateStarting: Date | undefined;
+  readonly payment: Payement;
+  readonly destinationHistory: Reservation[];
+  /** The pickup address text. */
+  readonly pickupCtrl: string;
+  /** The patient's place, as the destination field shows it. */
+  readonly destinationCtrl: string;
+  readonly routeDistanceKm: number;
+  readonly routeTime: number;
+  readonly routeKnown: boolean;
+  readonly langCode: string | undefined;
+  readonly savedLang: number | undefined;
+  readonly nearbyDrivers: CloseDriver[];
+  readonly profile: ClientProfile;
+  readonly idCodePromo: string;
+  readonly idCat: number;
+  readonly catIndex: number;
+  readonly bottomIndex: number;
+};
+
+function initialFields(): HomeFields {
+  return {
+    cameraPosition: undefined,
+    positionShared: undefined,
+    pickupPoint: undefined,
+    destinationPoint: undefined,
+    dateStarting: undefined,
+    payment: new Payement(),
+    destinationHistory: [],
+    pickupCtrl: '',
+    destinationCtrl: '',
+    routeDistanceKm: 0,
+    routeTime: 0,
+    routeKnown: false,
+    langCode: undefined,
+    savedLang: undefined,
+    nearbyDrivers: [],
+    profile: new ClientProfile(),
+    idCodePromo: '0',
+    idCat: -1,
+    catIndex: -1,
+    bottomIndex: 0,
+  };
+}
+
+const fieldNames = Object.keys(initialFields()) as (keyof HomeFields)[];
+
 /** Opens the destination search; resolves with the chosen suggestion, or nothing. */
 export type OpenPlaceSearch = (state: HomeForm) => Promise<Prediction | undefined>;
 /** Opens the point picker; resolves with the chosen point, or nothing. */
@@ -99,42 +154,26 @@ export type HomeServices = {
   registerLifecycle?: (handler: LifecycleEventHandler) => unknown;
 };
 
+// Each field of the snapshot reads through a getter defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HomeForm extends HomeFields {}
+
 /**
- * The home screen's request form: its fields, its services, and the steps one concern starts in
- * another. The step modules work on this, never on the screen's state class itself.
+ * The home screen's request form: its fields (a snapshot in `fields`, which the view follows), its
+ * services, and the steps one concern starts in another. The step modules work on this, never on
+ * the screen's state class itself. Each field reads the snapshot; `patch` replaces it.
  */
-export abstract class HomeForm extends ViewState {
-  // Fields of the screen, with their initial values.
+export abstract class HomeForm {
+  /** The form's snapshot; views follow it. */
+  readonly fields = createStore<HomeFields>(initialFields());
   /** Opens the drawer, once the view has given its opener. */
   scaffoldKey = createRef<() => void>();
   places: PlacesClient;
-  cameraPosition: CameraPosition | undefined = undefined;
-  /** False once the device gave no position (refused, no fix): the patient's place is then the pickup too. */
-  positionShared: boolean | undefined = undefined;
-  pickupPoint: LatLng | undefined = undefined;
-  destinationPoint: LatLng | undefined = undefined;
-  /** Absent means now; 1 January 2000 marks a scheduled visit. */
-  dateStarting: Date | undefined = undefined;
   placeTypes: string[] = ['establishment', 'geocode'];
-  payment = new Payement();
-  destinationHistory: Reservation[] = [];
   deviceLocator: DeviceLocator;
-  pickupCtrl = new TextController();
-  destinationCtrl = new TextController();
-  routeDistanceKm = 0;
-  routeTime = 0;
-  routeKnown = false;
-  langCode: string | undefined = undefined;
-  savedLang: number | undefined = undefined;
-  nearbyDrivers: CloseDriver[] = [];
   settings: Settings;
-  profile = new ClientProfile();
   clientSession: Session;
-  idCodePromo = '0';
-  idCat = -1;
-  catIndex = -1;
   api: ApiService;
-  bottomIndex = 0;
   pageController = createHomePages();
 
   /** Same key as `places` holds. */
@@ -155,6 +194,35 @@ export abstract class HomeForm extends ViewState {
   /** Set by the view: closes the open destination search, which then returns nothing. */
   closePlaceSearch: () => void = () => {};
 
+  /** Replaces some fields at once; nothing is published when none of them changes. */
+  patch(values: Partial<HomeFields>): void {
+    this.fields.set((previous) => {
+      const keys = Object.keys(values) as (keyof HomeFields)[];
+      return keys.some((key) => !Object.is(previous[key], values[key]))
+        ? { ...previous, ...values }
+        : previous;
+    });
+  }
+
+  /** Draws the form again from its snapshot, as a return to the app or a closed drawer page asks. */
+  rebuild(): void {
+    this.fields.set((previous) => ({ ...previous }));
+  }
+
+  /** Follows the form's snapshot. */
+  readonly subscribe = (listener: () => void): (() => void) => this.fields.subscribe(listener);
+
+  /** Runs when the view appears; timers, subscriptions and listeners start here. */
+  initState(): void {}
+
+  /** Runs when the view goes; what `initState` started ends here. */
+  dispose(): void {}
+
+  /** Runs one asynchronous step without waiting; its failure ends it and goes to the log. */
+  runStep(name: string, step: () => Promise<unknown>): Promise<void> {
+    return runStep(name, step);
+  }
+
   attachView(view: {
     openPlaceSearch?: OpenPlaceSearch;
     pickOnMap?: PickOnMap;
@@ -168,7 +236,6 @@ export abstract class HomeForm extends ViewState {
   }
 
   constructor(services: HomeServices = {}) {
-    super();
     this.api = services.api ?? new ApiService();
     this.clientSession = services.session ?? new Session(this.api);
     this.settings = services.settings ?? new Settings(this.api);
@@ -191,4 +258,12 @@ export abstract class HomeForm extends ViewState {
   abstract displayPrediction(prediction: Prediction | undefined): Promise<void>;
   /** The first category list; tried again until one comes. */
   abstract loadCategories(): Promise<void>;
+}
+
+for (const key of fieldNames) {
+  Object.defineProperty(HomeForm.prototype, key, {
+    get(this: HomeForm) {
+      return this.fields.get()[key];
+    },
+  });
 }

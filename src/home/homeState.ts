@@ -4,13 +4,13 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { LifecycleEventHandler } from '../app/LifecycleEventHandler';
 import { queryClient, queryKeys, watchDevice } from '../app/queryClient';
-import { main, type LocalNotifier } from '../app/main';
+import { type LocalNotifier, main, setMain } from '../app/main';
 import { setClientId, setClientProfile, setSavedAddresses } from '../app/session';
 import { diagnostic } from '../backend/log';
 import { bookings } from '../backend/bookings';
 import { catalogue } from '../backend/catalogue';
 import { readRemoteBase } from '../backend/remoteBase';
-import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
+import { FirebaseCloudMessagagingWapper } from '../backend/pushMessaging';
 import { brandColors } from '../backend/Settings';
 import { setCurrency, setTextDirection } from '../config/lang';
 import { applyStoredLanguage } from '../config/languageChoice';
@@ -99,7 +99,7 @@ export class _MyHomePageState extends HomeForm {
         done: () => vars.id === undefined || vars.id === 'null' || this.profile.phone_number !== null,
         run: () => this.getClientInfo(),
       },
-      getstartAddress: { done: () => this.pickupCtrl.text !== '', run: () => this.getstartAddress() },
+      getstartAddress: { done: () => this.pickupCtrl !== '', run: () => this.getstartAddress() },
       getCategories: { done: () => main.listCat.length > 0, run: () => this.getCategories() },
     };
   }
@@ -153,11 +153,7 @@ export class _MyHomePageState extends HomeForm {
    * so the request button works again without a reload.
    */
   restartForm(): void {
-    this.setState(() => {
-      this.pickupCtrl.text = '';
-      this.destinationCtrl.text = '';
-      this.cameraPosition = undefined;
-    });
+    this.patch({ pickupCtrl: '', destinationCtrl: '', cameraPosition: undefined });
     void this.runLoad('getstartAddress');
   }
 
@@ -192,7 +188,7 @@ export class _MyHomePageState extends HomeForm {
       tickCount: 0,
       routeKey: () => s.routeKey,
       form: {
-        pickupEmpty: () => s.pickupCtrl.text === '',
+        pickupEmpty: () => s.pickupCtrl === '',
         cameraPosition: () => s.cameraPosition,
         clientMissing: () => {
           const last = s.profile?.last_name;
@@ -200,14 +196,11 @@ export class _MyHomePageState extends HomeForm {
         },
         clearCategory: () => {
           if (s.idCat !== -1) {
-            s.setState(() => {
-              s.idCat = -1;
-            });
+            s.patch({ idCat: -1 });
           }
         },
         setPoints: (pickup, destination) => {
-          s.pickupPoint = pickup;
-          s.destinationPoint = destination;
+          s.patch({ pickupPoint: pickup, destinationPoint: destination });
         },
       },
       chores: {
@@ -226,7 +219,7 @@ export class _MyHomePageState extends HomeForm {
 
   private observeLifecycle(): void {
     if (this.unregisterLifecycle) return;
-    const removal = this.registerLifecycle(new LifecycleEventHandler(async () => this.setState()));
+    const removal = this.registerLifecycle(new LifecycleEventHandler(async () => this.rebuild()));
     this.unregisterLifecycle = typeof removal === 'function' ? () => void removal() : () => {};
   }
 
@@ -241,22 +234,19 @@ export class _MyHomePageState extends HomeForm {
 
   private async initLocalNotifier(): Promise<void> {
     if (!this.createLocalNotifier) return;
-    main.localNotifier = await this.createLocalNotifier();
+    setMain({ localNotifier: await this.createLocalNotifier() });
   }
 
   async getLanguage(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    main.prefs = prefs;
-    this.savedLang = await prefs.getInt('language');
+    this.patch({ savedLang: await prefs.getInt('language') });
     const chosen = applyStoredLanguage(this.savedLang, this.device.preferredLanguages()[0] ?? '');
-    if (chosen.langCode !== undefined) this.langCode = chosen.langCode;
+    if (chosen.langCode !== undefined) this.patch({ langCode: chosen.langCode });
     if (chosen.rtl !== undefined) this.setLanguageDirection(chosen.rtl);
   }
 
   private setLanguageDirection(rtl: boolean): void {
-    this.setState(() => {
-      setTextDirection(rtl);
-    });
+    setTextDirection(rtl);
   }
 
   /** The remote base address, then the remote parameters. */
@@ -267,16 +257,14 @@ export class _MyHomePageState extends HomeForm {
 
   async getSettings(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    this.payment = new Payement(2);
+    this.patch({ payment: new Payement(2) });
     if (await prefs.containsKey('last_pay_meth')) {
-      this.payment = new Payement((await prefs.getInt('last_pay_id')) ?? null);
+      this.patch({ payment: new Payement((await prefs.getInt('last_pay_id')) ?? null) });
     }
     await this.settings.readSettings();
     const colors = brandColors(this.settings);
-    this.setState(() => {
-      applyBrandColors(colors);
-      main._readSettings = true;
-    });
+    applyBrandColors(colors);
+    setMain({ _readSettings: true });
   }
 
   /** Looks the client up; a call while a look-up runs (or is retried) joins it. */
@@ -292,14 +280,13 @@ export class _MyHomePageState extends HomeForm {
     setClientId(id);
     if (id === undefined || id === 'null' || this.profile.phone_number) return;
     const profile = await this.clientSession.getUserInfo(id);
-    this.profile = profile;
+    this.patch({ profile });
     setClientProfile(profile);
-    this.setState(() => {
-      if (!preconfig.use_dynamic_currency) return;
+    if (preconfig.use_dynamic_currency) {
       const phone = profile.phone_number ?? '';
       if (phone.startsWith('+213')) setCurrency(' DA');
       else if (phone.startsWith('+33')) setCurrency(' €');
-    });
+    }
     this.startPushMessages();
     await this.getLastRes();
     void this.offerRating();
@@ -318,14 +305,13 @@ export class _MyHomePageState extends HomeForm {
       queryKey: queryKeys.recentBookings(idRider),
       queryFn: () => bookings.readByClient(this.api, { state: -99, limit: 5, offset: 0, idRider }),
     });
-    this.setState(() => {
-      const seen = new Set<string | null>();
-      this.destinationHistory = list.filter((r) => {
-        if (seen.has(r.location_end)) return false;
-        seen.add(r.location_end);
-        return true;
-      });
+    const seen = new Set<string | null>();
+    const destinationHistory = list.filter((r) => {
+      if (seen.has(r.location_end)) return false;
+      seen.add(r.location_end);
+      return true;
     });
+    this.patch({ destinationHistory });
   }
 
   /** Reads the first advertisement; nothing is shown or kept. */
@@ -353,17 +339,13 @@ export class _MyHomePageState extends HomeForm {
       return;
     }
     this.pageController.animateToPage(index, 300);
-    this.setState(() => {
-      this.bottomIndex = index;
-    });
+    this.patch({ bottomIndex: index });
   }
 
   /** The bookings page's back: straight to the form. */
   backToForm(): void {
     this.pageController.jumpToPage(0);
-    this.setState(() => {
-      this.bottomIndex = 0;
-    });
+    this.patch({ bottomIndex: 0 });
   }
 
   /** The back button never leaves the screen. */

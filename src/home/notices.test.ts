@@ -1,5 +1,5 @@
-import { main } from '../app/main';
-import { FirebaseCloudMessagagingWapper } from '../backend/FirebaseCloudMessagagingWapper';
+import { setMain } from '../app/main';
+import { FirebaseCloudMessagagingWapper } from '../backend/pushMessaging';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { FakePushMessaging } from '../platform/push/fake';
 import { scriptBackend } from '../testing/scriptedBackend';
@@ -13,7 +13,7 @@ let lines: string[];
 beforeEach(() => {
   lines = configure();
   notifier = new FakeLocalNotifier();
-  main.localNotifier = notifier;
+  setMain({ localNotifier: notifier });
   backend = scriptBackend(BASE, { 'set_token.php': () => '' });
 });
 

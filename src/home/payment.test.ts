@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { main } from '../app/main';
-import { preconfig } from '../config/preconfig';
+import { setMain } from '../app/main';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
 import { ClientProfile } from '../records';
 import type { ScriptedAnswer } from '../testing/scriptedBackend';
@@ -100,8 +100,7 @@ function client(changes: Partial<ClientProfile> = {}): ClientProfile {
 
 function screen(profile = client()): _MyHomePageState {
   const s = homeState();
-  s.profile = profile;
-  s.pickupCtrl.text = 'Place des Martyrs';
+  s.patch({ profile: profile, pickupCtrl: 'Place des Martyrs' });
   states.push(s);
   return s;
 }
@@ -110,7 +109,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   lines = configure();
   await AsyncStorage.clear();
-  main.localNotifier = new FakeLocalNotifier();
+  setMain({ localNotifier: new FakeLocalNotifier() });
   tokenReply = () => tokenAnswer();
   chargeReply = () => chargeAnswer(true);
   world = new World({ [TOKENS]: () => tokenReply(), [CHARGES]: () => chargeReply() });
@@ -268,7 +267,7 @@ describe('a card reservation taken up', () => {
     world.add(booking('41', 2, { payment_method: '4' }));
     const s = screen(new ClientProfile());
     jest.spyOn(s, 'getClientInfo').mockImplementation(async () => {
-      s.profile = client();
+      s.patch({ profile: client() });
     });
     startTimer(s.tracking);
     await ticks();
@@ -339,7 +338,7 @@ describe('at most one charge per reservation', () => {
 
 describe('card data and key stay out of the log', () => {
   test.each([true, false])('with the request log %p', async (enabled) => {
-    preconfig.enable_log = enabled;
+    setPreconfigForTests({ enable_log: enabled });
     await takeUp();
     const cardLines = lines.filter((l) => l.startsWith(CARD_BASE));
     expect(cardLines).toEqual(

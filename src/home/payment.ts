@@ -12,6 +12,7 @@ import { ChargeResponse } from '../records/chargeresponse';
 import { StripeToken } from '../records/stripetoken';
 import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
+import type { HomeFields } from './homeForm';
 
 export const CARD_PAYMENT_METHOD = '4';
 /** The state the backend gets when a card payment fails. */
@@ -19,12 +20,12 @@ export const PAYMENT_FAILED = -7;
 
 /** What the card payment reads and changes on the home screen. */
 export interface PaymentScreen {
+  patch(values: Partial<HomeFields>): void;
   profile: ClientProfile;
   visit: VisitStore;
   pickupPoint: LatLng | undefined;
   destinationPoint: LatLng | undefined;
   api: ApiService;
-  setState(update?: () => void): void;
   setResState(id: number, state: number): Promise<boolean>;
   getClientInfo?(): Promise<void>;
 }
@@ -118,7 +119,6 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
   if (s.profile.phone_number === null && s.getClientInfo) await s.getClientInfo();
   const p = s.profile;
   if (p.phone_number === null) throw new Error('client record not loaded');
-  s.setState();
   const expiry = (p.card_expiry ?? '').split('/');
   if (expiry.length < 2) throw new Error('card expiry without "/"');
   const authorization = `Bearer ${preconfig.stripeApiKey}`;
@@ -160,7 +160,6 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
       const result = ChargeResponse.fromJson(decodeObject(chargeAnswer));
       if (result.captured) {
         widgets.toasterDone(t('msg_card_paid'));
-        s.setState();
       } else {
         message = t('msg_payment_problem');
       }
@@ -173,7 +172,6 @@ async function charge(s: PaymentScreen, r: Reservation, id: string): Promise<voi
     await s.setResState(Number.parseInt(id, 10), PAYMENT_FAILED);
     // No screen update: the next tick finds nothing followed.
     s.visit.dispatch({ type: 'paymentFailed', id });
-    s.pickupPoint = undefined;
-    s.destinationPoint = undefined;
+    s.patch({ pickupPoint: undefined, destinationPoint: undefined });
   }
 }

@@ -49,32 +49,26 @@ async function findStartAddress(s: HomeForm): Promise<void> {
   if (!position) {
     // The categories are priced at the default centre until a place is chosen.
     if (s.positionShared !== false) {
-      s.setState(() => {
-        s.positionShared = false;
-      });
+      s.patch({ positionShared: false });
     }
     loadCategoriesOnce(s);
     return;
   }
   const point = new LatLng(position.latitude, position.longitude);
-  s.setState(() => {
-    s.positionShared = true;
-    s.cameraPosition = {
+  s.patch({
+    positionShared: true,
+    cameraPosition: {
       target: { latitude: point.latitude, longitude: point.longitude },
       zoom: 14,
       bearing: 0,
       tilt: 0,
-    };
+    },
   });
   loadCategoriesOnce(s);
-  if (s.pickupCtrl.text !== '') return;
+  if (s.pickupCtrl !== '') return;
   const first = (await s.geocoder.fromCoordinates(point.latitude, point.longitude))[0];
   if (!first) return;
-  s.setState(() => {
-    s.pickupCtrl.text = first.addressLine;
-    s.pickupPoint = point;
-    s.destinationPoint = point;
-  });
+  s.patch({ pickupCtrl: first.addressLine, pickupPoint: point, destinationPoint: point });
   await s.getAddress();
 }
 
@@ -91,24 +85,19 @@ export async function getAddress(s: HomeForm): Promise<void> {
   if (pickup) {
     const line = pickupLine(await s.geocoder.fromCoordinates(pickup.latitude, pickup.longitude));
     if (line === undefined) return;
-    s.setState(() => {
-      s.pickupCtrl.text = line;
-    });
+    s.patch({ pickupCtrl: line });
   }
   // Read only now: a destination chosen meanwhile is the one to name.
   const destination = s.destinationPoint;
   if (destination) {
     const first = (await s.geocoder.fromCoordinates(destination.latitude, destination.longitude))[0];
     if (!first) return;
-    s.setState(() => {
-      s.destinationCtrl.text = first.addressLine;
-    });
+    s.patch({ destinationCtrl: first.addressLine });
   }
 }
 
 export async function displayPrediction(s: HomeForm, prediction: Prediction | undefined): Promise<void> {
   if (!prediction) return;
-  s.setState();
   let point: LatLng;
   if (!preconfig.use_places && s.device.os !== 'ios') {
     const first = (await s.geocoder.fromQuery(prediction.description))[0];
@@ -122,10 +111,7 @@ export async function displayPrediction(s: HomeForm, prediction: Prediction | un
     });
     point = new LatLng(location.lat, location.lng);
   }
-  s.setState(() => {
-    s.destinationCtrl.text = prediction.description;
-    s.destinationPoint = point;
-  });
+  s.patch({ destinationCtrl: prediction.description, destinationPoint: point });
   s.refreshMarkers();
 }
 
@@ -134,15 +120,11 @@ export function chooseFavorite(s: HomeForm, entry: MyAdress, asDestination: bool
   s.closePlaceSearch();
   if (entry.lat === null || entry.lng === null) return;
   const point = new LatLng(entry.lat, entry.lng);
-  s.setState(() => {
-    if (asDestination) {
-      s.destinationCtrl.text = entry.adres ?? '';
-      s.destinationPoint = point;
-    } else {
-      s.pickupCtrl.text = entry.adres ?? '';
-      s.pickupPoint = point;
-    }
-  });
+  if (asDestination) {
+    s.patch({ destinationCtrl: entry.adres ?? '', destinationPoint: point });
+  } else {
+    s.patch({ pickupCtrl: entry.adres ?? '', pickupPoint: point });
+  }
   s.refreshMarkers();
 }
 
@@ -161,10 +143,7 @@ export function chooseRecent(s: HomeForm, res: Reservation): void {
   s.closePlaceSearch();
   const point = pointOfText(res.poit_end);
   if (!point) return;
-  s.setState(() => {
-    s.destinationCtrl.text = res.location_end ?? '';
-    s.destinationPoint = point;
-  });
+  s.patch({ destinationCtrl: res.location_end ?? '', destinationPoint: point });
   s.refreshMarkers();
 }
 
@@ -226,10 +205,9 @@ export async function pickDestinationOnMap(s: HomeForm): Promise<void> {
   if (!s.pickOnMap) return;
   const point = await s.pickOnMap();
   if (point) {
-    s.destinationPoint = point;
+    s.patch({ destinationPoint: point });
     await s.runStep('getAddress', () => s.getAddress());
   }
-  s.setState();
   // A new destination needs its own estimate, as after a search.
   if (point) s.refreshMarkers();
 }

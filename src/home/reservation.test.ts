@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import { toast as sonner } from 'sonner-native';
 
-import { main } from '../app/main';
+import { setMain } from '../app/main';
 import { LatLng } from '../config/latlng';
-import { preconfig } from '../config/preconfig';
+import { setPreconfigForTests } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { CarCategory, Payement, Reservation } from '../records';
 import { scriptBackend, type ScriptedHandler } from '../testing/scriptedBackend';
@@ -23,15 +23,17 @@ afterEach(() => restore());
 
 function screen(changes: (s: _MyHomePageState) => void = () => {}): _MyHomePageState {
   const s = homeState();
-  s.pickupPoint = new LatLng(36.7538, 3.0588);
-  s.destinationPoint = new LatLng(36, 3.1);
-  s.pickupCtrl.text = 'Place des Martyrs';
-  s.destinationCtrl.text = 'Hôpital Mustapha';
-  s.catIndex = 0;
-  s.payment = new Payement(2);
-  s.routeDistanceKm = 12.9;
-  s.routeTime = 25.7;
-  s.idCodePromo = '0';
+  s.patch({
+    pickupPoint: new LatLng(36.7538, 3.0588),
+    destinationPoint: new LatLng(36, 3.1),
+    pickupCtrl: 'Place des Martyrs',
+    destinationCtrl: 'Hôpital Mustapha',
+    catIndex: 0,
+    payment: new Payement(2),
+    routeDistanceKm: 12.9,
+    routeTime: 25.7,
+    idCodePromo: '0',
+  });
   changes(s);
   return s;
 }
@@ -45,8 +47,8 @@ function backend(write: ScriptedHandler = () => '{"id":"41"}', cache: ScriptedHa
 beforeEach(() => {
   configure();
   toasts.mockClear();
-  main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '20' })];
-  main.route_points = 'o`zuF{xz@';
+  setMain({ listCat: [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '20' })] });
+  setMain({ route_points: 'o`zuF{xz@' });
 });
 
 describe('the booking/write.php request', () => {
@@ -91,14 +93,16 @@ describe('the booking/write.php request', () => {
     {
       name: 'a fractional price and rate: the commission is cut, not rounded',
       setup: () =>
-        (main.listCat = [new CarCategory({ id: '5', pric_total: '999.99', commisiont_driver: '15' })]),
+        setMain({ listCat: [new CarCategory({ id: '5', pric_total: '999.99', commisiont_driver: '15' })] }),
       expect: { prix_total: 999.99, commisiont: '149', commisiont_driver: 850, price_final: 999.99 },
     },
     {
       name: 'apostrophes are removed from both address texts and nothing else changes',
       setup: (s) => {
-        s.pickupCtrl.text = "Rue de l'Indépendance, Bab El Oued";
-        s.destinationCtrl.text = "l'hôpital d'El Kettar'";
+        s.patch({
+          pickupCtrl: "Rue de l'Indépendance, Bab El Oued",
+          destinationCtrl: "l'hôpital d'El Kettar'",
+        });
       },
       expect: { location_start: 'Rue de lIndépendance, Bab El Oued', location_end: 'lhôpital dEl Kettar' },
     },
@@ -117,14 +121,13 @@ describe('the booking/write.php request', () => {
     {
       name: 'whole and tiny coordinates keep a point and no exponent',
       setup: (s) => {
-        s.pickupPoint = new LatLng(36, 1e-7);
-        s.destinationPoint = new LatLng(-0.5, -180);
+        s.patch({ pickupPoint: new LatLng(36, 1e-7), destinationPoint: new LatLng(-0.5, -180) });
       },
       expect: { poit_start: '36.0,0.0000001', poit_end: '-0.5,-180.0' },
     },
     {
       name: 'no payment choice counts as 0',
-      setup: (s) => (s.payment = new Payement(null)),
+      setup: (s) => s.patch({ payment: new Payement(null) }),
       expect: { payment_method: 0 },
     },
   ];
@@ -140,7 +143,7 @@ describe('the booking/write.php request', () => {
 
   test('the proof key is the digest of the UTF-8 bytes', async () => {
     const b = backend();
-    preconfig.proofSuffix = 'clé';
+    setPreconfigForTests({ proofSuffix: 'clé' });
     await _makeReservation(screen());
     const body = b.calls[0].body as Record<string, string>;
     expect(body.key).toBe(md5(`${body.poit_end}clé${body.poit_start}clé12`));
@@ -158,9 +161,9 @@ test.each([36, 36.7538, -3.0588, 1e-7, 1.5e-7, -2.5e-12, 1e21, 0.1 + 0.2, 179.99
 
 describe('after the answer', () => {
   test('the route goes to the cache with its backslash doubled, the schedule is cleared', async () => {
-    main.route_points = 'a\\b';
+    setMain({ route_points: 'a\\b' });
     const b = backend(() => '{"id":"41"}');
-    const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+    const s = screen((x) => x.patch({ dateStarting: new Date(2000, 0, 1) }));
     await _makeReservation(s, s.dateStarting);
     expect(b.calls[1].path).toBe('cache/add_waypoint.php');
     expect(entriesOf(b.calls[1].body)).toStrictEqual([
@@ -193,7 +196,7 @@ describe('after the answer', () => {
     jest.replaceProperty(styles, 'show_toast_booking', true);
     try {
       const b = backend(() => '{"error":"late"}');
-      const s = screen((x) => (x.dateStarting = new Date(2000, 0, 1)));
+      const s = screen((x) => x.patch({ dateStarting: new Date(2000, 0, 1) }));
       await expect(_makeReservation(s, s.dateStarting)).resolves.toBe(true);
       expect(b.calls.map((c) => c.path)).toEqual(['booking/write.php']);
       expect(s.dateStarting).toBeUndefined();
@@ -225,19 +228,25 @@ describe('a request that cannot go says why and changes nothing', () => {
     throw new TypeError('Failed to fetch');
   };
   const cases: [string, (s: _MyHomePageState) => void, ScriptedHandler, string, boolean][] = [
-    ['no pickup point', (s) => (s.pickupPoint = undefined), () => '{"id":"1"}', incomplete, false],
-    ['no destination point', (s) => (s.destinationPoint = undefined), () => '{"id":"1"}', incomplete, false],
-    ['no category', (s) => (s.catIndex = -1), () => '{"id":"1"}', incomplete, false],
+    ['no pickup point', (s) => s.patch({ pickupPoint: undefined }), () => '{"id":"1"}', incomplete, false],
+    [
+      'no destination point',
+      (s) => s.patch({ destinationPoint: undefined }),
+      () => '{"id":"1"}',
+      incomplete,
+      false,
+    ],
+    ['no category', (s) => s.patch({ catIndex: -1 }), () => '{"id":"1"}', incomplete, false],
     [
       'a price that is not a number',
-      () => (main.listCat = [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })]),
+      () => setMain({ listCat: [new CarCategory({ id: '3', pric_total: 'null', commisiont_driver: '20' })] }),
       () => '{"id":"1"}',
       failed,
       false,
     ],
     [
       'a rate that is not a number',
-      () => (main.listCat = [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })]),
+      () => setMain({ listCat: [new CarCategory({ id: '3', pric_total: '1000', commisiont_driver: '' })] }),
       () => '{"id":"1"}',
       failed,
       false,
@@ -266,7 +275,7 @@ describe('a request that cannot go says why and changes nothing', () => {
     const b = backend(write);
     const when = new Date(2000, 0, 1);
     const s = screen((x) => {
-      x.dateStarting = when;
+      x.patch({ dateStarting: when });
       setup(x);
     });
     await expect(_makeReservation(s, when)).resolves.toBeUndefined();
@@ -315,7 +324,7 @@ describe('the Idempotency-Key of a booking', () => {
       throw new TypeError('Failed to fetch');
     });
     await _makeReservation(screen());
-    await _makeReservation(screen((s) => (s.destinationCtrl.text = 'Hydra')));
+    await _makeReservation(screen((s) => s.patch({ destinationCtrl: 'Hydra' })));
     const [a, c] = b.calls.filter((x) => x.path === 'booking/write.php').map((x) => keyOf(x.headers));
     expect(a).not.toBe(c);
   });

@@ -15,13 +15,15 @@ import { toast } from '../ui/overlay';
 import { underWay } from './visit/machine';
 import type { VisitStore } from './visit/store';
 import { widgets } from './widgets';
+import type { HomeFields } from './homeForm';
 
 /** What the reservation step reads from the home screen. */
 export interface ReservationScreen {
+  patch(values: Partial<HomeFields>): void;
   pickupPoint: LatLng | undefined;
   destinationPoint: LatLng | undefined;
-  pickupCtrl: { text: string };
-  destinationCtrl: { text: string };
+  readonly pickupCtrl: string;
+  readonly destinationCtrl: string;
   catIndex: number;
   dateStarting: Date | undefined;
   payment: Payement;
@@ -29,7 +31,6 @@ export interface ReservationScreen {
   routeTime: number;
   idCodePromo: string;
   api: ApiService;
-  setState(update?: () => void): void;
   /** A visit under way: the button then says so and sends nothing. */
   visit?: VisitStore;
   reachable?: { set(value: boolean): unknown };
@@ -104,10 +105,10 @@ export function reservationRequest(s: ReservationScreen, schedule: Date | undefi
     id_payer: 0,
     poit_start: poitStart,
     poit_end: poitEnd,
-    location_start: s.pickupCtrl.text.replaceAll("'", ''),
+    location_start: s.pickupCtrl.replaceAll("'", ''),
     date_starting: schedule ? scheduleText(schedule) : '',
     id_category: category.id,
-    location_end: s.destinationCtrl.text.replaceAll("'", ''),
+    location_end: s.destinationCtrl.replaceAll("'", ''),
     prix_total: price,
     commisiont_driver: Math.trunc(price - commission),
     commisiont: String(commission - Number(promo)),
@@ -140,7 +141,6 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
   }
   let written = false;
   try {
-    s.setState();
     if (!complete(s)) {
       widgets.toast(lang.msg_CompleteInfo);
       return undefined;
@@ -164,9 +164,7 @@ export async function _makeReservation(s: ReservationScreen, schedule?: Date): P
         )
         .catch((error: unknown) => diagnostic(`route cache failed: ${String(error)}`));
     }
-    s.setState(() => {
-      s.dateStarting = undefined;
-    });
+    s.patch({ dateStarting: undefined });
     if (styles.show_toast_booking) toast(lang.booking_toast_txt, styles.mainColor);
     if (schedule) widgets.toasterDone(lang.t_booked);
     return true;

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { setMain } from '../app/main';
 import { bookings } from '../backend/bookings';
 import { diagnostic } from '../backend/log';
 import { preconfig } from '../config/preconfig';
@@ -28,13 +28,13 @@ export async function _drawRoute(s: HomeForm, tracking: boolean): Promise<void> 
   const start = s.pickupPoint;
   const end = s.destinationPoint;
   if (!start || !end) {
-    s.routeKnown = false;
+    s.patch({ routeKnown: false });
     return;
   }
   if (tracking && s.currentRes) {
     const cached = await bookings.getWaypoints(s.api, s.currentRes.id);
     if (cached !== '') {
-      s.routeKnown = true;
+      s.patch({ routeKnown: true });
       return;
     }
   }
@@ -45,9 +45,8 @@ export async function _drawRoute(s: HomeForm, tracking: boolean): Promise<void> 
   const leg = route?.legs[0];
   if (!route || !leg) return;
   if (!tracking) await requestRoutePrices(s, start, end, leg.distance.value / 1000, leg.duration.value / 60);
-  main.route_points = route.overviewPolyline.points ?? '';
-  s.routeKnown = true;
+  setMain({ route_points: route.overviewPolyline.points ?? '' });
+  s.patch({ routeKnown: true });
   if (tracking) return;
-  s.routeTime = routeTimeOf(leg.duration.value);
-  s.routeDistanceKm = leg.distance.value / 1000;
+  s.patch({ routeTime: routeTimeOf(leg.duration.value), routeDistanceKm: leg.distance.value / 1000 });
 }

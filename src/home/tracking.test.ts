@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { navigationRef } from '../app/navigation';
 import { createElement, Fragment } from 'react';
 
 import { lang } from '../config/lang';
 import { LatLng } from '../config/latlng';
-import { preconfig } from '../config/preconfig';
+import { setPreconfigForTests } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { ClientProfile, type Reservation } from '../records';
 import { FakeLocalNotifier } from '../platform/notifications/fake';
@@ -20,7 +20,6 @@ import { followedOf, searchOf } from './visit/machine';
 import { setClientId } from '../app/session';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const shared = main as typeof main & { refaireDemande?: boolean };
 
 type Opened = { id: string | null; closed: number };
 
@@ -41,8 +40,7 @@ beforeEach(() => {
   lines = configure();
   world = new World();
   notifier = new FakeLocalNotifier();
-  main.localNotifier = notifier;
-  shared.refaireDemande = undefined;
+  setMain({ localNotifier: notifier, refaireDemande: undefined });
   forgetRatings();
   full = [];
   redo = [];
@@ -65,8 +63,10 @@ beforeEach(() => {
   screenStack.isOnTop = () => false;
   s = homeState();
   // A loaded client with an address: the periodic chores stay quiet unless a test wants them.
-  s.profile = new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' });
-  s.pickupCtrl.text = 'Place des Martyrs';
+  s.patch({
+    profile: new ClientProfile({ last_name: 'Benali', first_name: 'Sara', phone_number: '+213550000001' }),
+    pickupCtrl: 'Place des Martyrs',
+  });
 });
 
 afterEach(() => {
@@ -93,13 +93,13 @@ async function following(id = '41'): Promise<void> {
 describe('the tracking state machine', () => {
   test('a searching reservation opens the dialog once and it stays open', async () => {
     world.add(booking('41', 1));
-    s.idCat = 3;
+    s.patch({ idCat: 3 });
     startTimer(s.tracking);
     await ticks(4);
     expect(full).toEqual([{ id: '41', closed: 0 }]);
     expect(s.visit.get().tag).toBe('searching');
     expect(searchOf(s.visit.get())?.id).toBe('41');
-    expect(shared.refaireDemande).toBe(true);
+    expect(main.refaireDemande).toBe(true);
     expect(s.idCat).toBe(-1);
     expect(notifier.texts).toEqual([]);
     expect(world.to('booking/readbyclient.php')[0].body).toStrictEqual({
@@ -122,8 +122,7 @@ describe('the tracking state machine', () => {
         world.add(booking('41', 1));
         startTimer(s.tracking);
         await ticks();
-        s.pickupPoint = new LatLng(36.7538, 3.0588);
-        s.destinationPoint = new LatLng(36.745, 3.0415);
+        s.patch({ pickupPoint: new LatLng(36.7538, 3.0588), destinationPoint: new LatLng(36.745, 3.0415) });
         world.move('41', -4);
         const before = world.to('booking/readbyclient.php').length;
         await ticks();
@@ -515,7 +514,7 @@ describe('the periodic chores', () => {
   ])(
     'at 500 ticks, with %s, notices are polled that often and the count restarts',
     async (_n, push, polls) => {
-      preconfig.firebase_notifications = push;
+      setPreconfigForTests({ firebase_notifications: push });
       const poll = jest.fn(async () => {});
       Object.assign(s, { getNotifications: poll });
       s.tickCount = 498;
@@ -531,12 +530,14 @@ describe('the periodic chores', () => {
 
   test('at 500 ticks the nearby providers are looked up around the device, once they are known no more', async () => {
     const lookUp = jest.spyOn(s, '_showDrivers').mockResolvedValue();
-    s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+    s.patch({
+      cameraPosition: { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 },
+    });
     s.tickCount = 499;
     startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledWith(36.7538, 3.0588);
-    main._addedDrivers = true;
+    setMain({ _addedDrivers: true });
     s.tickCount = 499;
     await ticks();
     expect(lookUp).toHaveBeenCalledTimes(1);
@@ -550,9 +551,11 @@ describe('the periodic chores', () => {
   ])('the start address is asked for when %s', async (_n, onTop, address, camera, calls) => {
     const start = jest.spyOn(s, 'getstartAddress').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
-    s.pickupCtrl.text = address;
+    s.patch({ pickupCtrl: address });
     if (camera)
-      s.cameraPosition = { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 };
+      s.patch({
+        cameraPosition: { target: { latitude: 36.7, longitude: 3.1 }, zoom: 16, bearing: 0, tilt: 0 },
+      });
     startTimer(s.tracking);
     await ticks();
     expect(start).toHaveBeenCalledTimes(calls);
@@ -566,7 +569,7 @@ describe('the periodic chores', () => {
   ])('the client is looked up again with %s', async (_n, lastName, onTop, calls) => {
     const lookUp = jest.spyOn(s, 'getClientInfo').mockResolvedValue();
     screenStack.isOnTop = () => onTop;
-    s.profile = new ClientProfile({ last_name: lastName });
+    s.patch({ profile: new ClientProfile({ last_name: lastName }) });
     startTimer(s.tracking);
     await ticks();
     expect(lookUp).toHaveBeenCalledTimes(calls);

@@ -1,4 +1,4 @@
-import { main } from '../app/main';
+import { main, setMain } from '../app/main';
 import { navigationRef } from '../app/navigation';
 import { mutate, queryKeys } from '../app/queryClient';
 import type { ApiService } from '../backend/ApiService';
@@ -68,9 +68,6 @@ export type Tracking = {
   form: TrackedForm;
   chores: TrackedChores;
 };
-
-// The searching-dialog flag shared by every home screen of the process.
-const shared = main;
 
 export const screenStack = {
   /** True when the screen's page is the topmost page and no dialog covers it. */
@@ -289,7 +286,7 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
   if (searching.length > 0 && !open) {
     const res = searching[0];
     s.visit.dispatch({ type: 'searchFound', res });
-    shared.refaireDemande = true;
+    setMain({ refaireDemande: true });
     waitingDialogs.set(s, widgets.showFullDialog(res));
     s.form.clearCategory();
   } else if (searching.length === 0 && open) {
@@ -313,7 +310,7 @@ async function searchingDialog(s: Tracking, run: TickRun): Promise<void> {
       notify(s, lang.canceled_title, cancelled);
       widgets.toast(cancelled);
     } else {
-      if (shared.refaireDemande === true && styles.use_reOrder_trip && searched) {
+      if (main.refaireDemande === true && styles.use_reOrder_trip && searched) {
         widgets.showRefaireDemandelDialog(searched, undefined);
       }
       if (lang.canceled_nodrivers !== '') notify(s, lang.cause_res_canceled, lang.canceled_nodrivers);

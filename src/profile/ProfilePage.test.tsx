@@ -5,7 +5,7 @@ import { createFullNameState } from '../account/FullName';
 import { startDraft } from '../account/signedOut';
 import { label as screenLabel } from '../config/labels';
 import { lang, setTextDirection } from '../config/lang';
-import { preconfig } from '../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
 import { scriptBackend } from '../testing/scriptedBackend';
@@ -18,7 +18,7 @@ import { widgets } from './widgets';
 
 const website = preconfig.website;
 afterEach(() => {
-  preconfig.website = website;
+  setPreconfigForTests({ website: website });
   dialogStack.reset();
 });
 
@@ -64,7 +64,7 @@ test.each([
   ['the backend\u2019s "null"', 'null', 'asset'],
   ['a stored photo', 'uploads/x.jpg', 'http://site.test/uploads/x.jpg'],
 ])('header photo with %s', (_name, imgprofile, expected) => {
-  preconfig.website = 'http://site.test/';
+  setPreconfigForTests({ website: 'http://site.test/' });
   page({ imgprofile });
   expect(photoUri()).toBe(expected);
 });
@@ -156,7 +156,7 @@ describe('names typed at registration', () => {
 describe('the profile route', () => {
   let restoreBackend = () => {};
   beforeEach(() => {
-    preconfig.server = base;
+    setPreconfigForTests({ server: base });
     queryClient.clear();
   });
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { log } from '../backend/log';
-import { preconfig } from '../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../config/preconfig';
 import { styles } from '../config/styles';
 import { fakeImage, FakeImagePicker } from '../platform/imagePicker/fake';
 import { ClientProfile } from '../records';
@@ -25,8 +25,7 @@ let restoreBackend: (() => void) | undefined;
 let lines: string[];
 
 beforeEach(() => {
-  preconfig.server = API;
-  preconfig.api = 'test-key';
+  setPreconfigForTests({ server: API, api: 'test-key' });
   lines = [];
   log.sink = (line) => lines.push(line);
   profileFormStore.set({ _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' });
@@ -34,8 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreBackend?.();
-  preconfig.server = saved.server;
-  preconfig.api = saved.api;
+  setPreconfigForTests({ server: saved.server, api: saved.api });
   jest.replaceProperty(styles, 'use_client_wilaya', savedStyles.wilaya);
   jest.replaceProperty(styles, 'use_client_comune', savedStyles.comune);
   jest.replaceProperty(styles, 'always_enable_profile_inputs', savedStyles.always);

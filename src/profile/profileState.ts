@@ -16,6 +16,7 @@ import { readList } from '../records/read';
 import { Wilaya } from '../records/wilaya';
 import { createStore, useStore } from '../ui/store';
 import { newPasswordProblem } from '../account/passwordRule';
+import { forgetClientRecordsWith } from '../account/sessionEnd';
 import type { BodyOf } from '../contract';
 import { updateClient } from './queries';
 
@@ -33,6 +34,9 @@ export type ProfileForm = {
 const emptyForm: ProfileForm = { _nom: '', _prenom: '', _mail: '', _pass: '', _birthday: '' };
 
 export const profileFormStore = createStore<ProfileForm>(emptyForm);
+
+// What was typed, a password included, must not reach the next client's form.
+forgetClientRecordsWith(() => profileFormStore.set(emptyForm));
 
 export function setProfileForm(patch: Partial<ProfileForm>): void {
   profileFormStore.set((form) => ({ ...form, ...patch }));

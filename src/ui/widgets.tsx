@@ -5,6 +5,7 @@ import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
+import { CountryFlag } from './CountryPicker';
 import { closeTopDialog, showDialog } from './dialogHost';
 import { useLang } from './language';
 import { toast } from './overlay';
@@ -32,13 +33,6 @@ export type InputDecoration = {
 
 /** A country of the country picker: ISO code and telephone code. */
 export type PickerCountry = { isoCode: string; phoneCode: string; name?: string };
-
-/** The flag emoji of a two-letter country code. */
-export function flagOf(isoCode: string): string {
-  const code = isoCode.toUpperCase();
-  if (!/^[A-Z]{2}$/.test(code)) return '';
-  return String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
 
 function FloatingBtnIcon() {
   const { isRtl } = useLang();
@@ -113,7 +107,7 @@ const generic = {
   selectedCountry(country: PickerCountry) {
     return (
       <View style={look.row} accessibilityLabel={`${country.name ?? country.isoCode} +${country.phoneCode}`}>
-        <Text>{flagOf(country.isoCode)}</Text>
+        <CountryFlag isoCode={country.isoCode} />
         <Text>{`  +${country.phoneCode}`}</Text>
       </View>
     );

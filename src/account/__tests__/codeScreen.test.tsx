@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lang } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { createCodeScreenState, resetSecondstep, secondstep, type _CodeScreenState } from '../CodeScreen';
 import { countdownText } from '../countdown';
@@ -155,7 +155,7 @@ describe('code check', () => {
 
 describe('SMS login after the code', () => {
   beforeEach(() => {
-    preconfig.loginbysms = true;
+    setPreconfigForTests({ loginbysms: true });
   });
 
   async function check(state: _CodeScreenState) {

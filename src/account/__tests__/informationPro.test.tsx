@@ -1,5 +1,5 @@
 import { lang } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { progressDialog } from '../../profile/progressDialog';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
@@ -186,7 +186,7 @@ describe('account creation', () => {
   });
 
   test('with referral codes on, "registered_by" goes out with the new id before the home screen', async () => {
-    preconfig.use_aff = true;
+    setPreconfigForTests({ use_aff: true });
     const calls = backend({
       'client/write.php': () => JSON.stringify({ id: 61 }),
       'client/registered_by.php': () => 'true',

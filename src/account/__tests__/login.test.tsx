@@ -1,5 +1,5 @@
 import { signIn } from '../../app/signIn';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { lang } from '../../config/lang';
 import { links } from '../../config/links';
@@ -218,7 +218,7 @@ describe('password login', () => {
 
   test('a backend silent past the request deadline: the spinner shows until then, then the service is out of reach', async () => {
     const deadline = preconfig.request_timeout;
-    preconfig.request_timeout = 0.05;
+    setPreconfigForTests({ request_timeout: 0.05 });
     try {
       backend({ 'client/login.php': () => new Promise<string>(() => {}) });
       const state = newLogin();
@@ -228,7 +228,7 @@ describe('password login', () => {
       await pressed;
       expect([state.view.get().loading, services.toasts]).toEqual([false, [lang.msg_offline]]);
     } finally {
-      preconfig.request_timeout = deadline;
+      setPreconfigForTests({ request_timeout: deadline });
     }
   });
 
@@ -248,8 +248,7 @@ describe('password login', () => {
 describe('demo access', () => {
   test('the demo number signs in through the service, with the session it gives; empty-field marks do not stop it', async () => {
     const calls = backend({ 'client/login.php': () => JSON.stringify({ id: '3', token: 'tok-demo' }) });
-    preconfig.phone_demo_login = '0550000001';
-    preconfig.id_demo_login = '3';
+    setPreconfigForTests({ phone_demo_login: '0550000001', id_demo_login: '3' });
     const state = newLogin();
     state.onPasswordChanged('x');
     state.onPasswordChanged('');
@@ -264,9 +263,7 @@ describe('demo access', () => {
 
   test('in SMS mode the demo number proves itself by SMS like any number; no id is stored before', async () => {
     backend({});
-    preconfig.loginbysms = true;
-    preconfig.phone_demo_login = '0550000001';
-    preconfig.id_demo_login = '3';
+    setPreconfigForTests({ loginbysms: true, phone_demo_login: '0550000001', id_demo_login: '3' });
     const state = newLogin();
     state.onPhoneChanged('0550000001');
     await state.loginPressed();
@@ -276,7 +273,7 @@ describe('demo access', () => {
 
   test('without a demo id the shortcut is off', async () => {
     const calls = backend({ 'client/login.php': () => JSON.stringify({ id: 'null' }) });
-    preconfig.phone_demo_login = '55000000';
+    setPreconfigForTests({ phone_demo_login: '55000000' });
     const state = newLogin();
     state.onPhoneChanged('55000000');
     await state.loginPressed();
@@ -286,7 +283,7 @@ describe('demo access', () => {
 
 describe('SMS login', () => {
   beforeEach(() => {
-    preconfig.loginbysms = true;
+    setPreconfigForTests({ loginbysms: true });
   });
 
   test('the code is sent to the international number; its arrival opens the verification screen', async () => {
@@ -376,7 +373,7 @@ describe('SMS login', () => {
   });
 
   test('the USSD step on a recent Android drops the leading "0" in the field; the number sent is unchanged', async () => {
-    preconfig.loginbyussd = true;
+    setPreconfigForTests({ loginbyussd: true });
     services = testServices({ os: 'android', androidApiLevel: async () => 29 });
     const state = newLogin();
     await state.initPlatformState();

@@ -1,5 +1,5 @@
 import { lang } from '../../config/lang';
-import { styles } from '../../config/styles';
+import { setStylesForTests } from '../../config/styles';
 import { scriptBackend, type ScriptedCall, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { accountSession, setPhoneProof } from '../accountSession';
 import {
@@ -47,7 +47,7 @@ beforeEach(async () => {
   resetSecondstep();
   resetRegister();
   resetForthstep();
-  Object.assign(styles, { use_client_pro_info: false, use_password_screen: false });
+  setStylesForTests({ use_client_pro_info: false, use_password_screen: false });
 });
 afterEach(() => restore());
 

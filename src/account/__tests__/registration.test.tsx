@@ -1,6 +1,6 @@
 import { lang } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
-import { styles } from '../../config/styles';
+import { setPreconfigForTests } from '../../config/preconfig';
+import { setStylesForTests } from '../../config/styles';
 import { getCountryByIsoCode } from '../../platform/countries';
 import { ClientProfile } from '../../records';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
@@ -49,7 +49,7 @@ beforeEach(async () => {
   await resetEnvironment();
   services = testServices();
   resetRegister();
-  Object.assign(styles, { use_client_pro_info: false, use_password_screen: false });
+  setStylesForTests({ use_client_pro_info: false, use_password_screen: false });
 });
 afterEach(() => restore());
 
@@ -297,7 +297,7 @@ describe('name step', () => {
     ['the password step', { use_password_screen: true }, 'push PassWord'],
   ])('with %s switched on the names lead there and nothing is sent', async (_name, switches, move) => {
     const calls = backend({});
-    Object.assign(styles, switches);
+    setStylesForTests(switches);
     await filled('Bensaid', 'Amel').submit();
     expect(services.nav.moves).toEqual([move]);
     expect(calls).toHaveLength(0);
@@ -318,7 +318,7 @@ describe('referral dialog of the name step', () => {
   let toasts: string[];
 
   beforeEach(() => {
-    preconfig.use_aff = true;
+    setPreconfigForTests({ use_aff: true });
     toasts = [];
     jest.spyOn(shared, 'toast').mockImplementation((m) => void toasts.push(m));
   });
@@ -421,7 +421,7 @@ describe('password step', () => {
   });
 
   test('its referral dialog: a refusal shows "Code erroné", a tap outside goes on without a code', async () => {
-    preconfig.use_aff = true;
+    setPreconfigForTests({ use_aff: true });
     const calls = backend({
       'client/write.php': () => JSON.stringify({ id: '9' }),
       'client/registered_by.php': () => 'false',

@@ -21,6 +21,7 @@ import { bookings } from '../../backend/bookings';
 import { http } from '../../backend/http';
 import { base, logLines, resetEnvironment, settle, storedId, storedToken } from './support';
 import { setClientId } from '../../app/session';
+import { profilepage, setProfileForm } from '../../profile/profileState';
 
 let restore = () => {};
 
@@ -50,8 +51,9 @@ afterEach(() => {
 });
 
 describe('a refused session', () => {
-  test('clears the token and the id, forgets the bookings and shows the login form with the notice', async () => {
+  test('clears the token and the id, forgets the bookings and the profile form, shows the login form with the notice', async () => {
     await signedInClient();
+    setProfileForm({ _mail: 'a@b.dz', _pass: 'typed-but-not-saved' });
     const leave = jest.fn();
     expect(await endRefusedSession({ path: 'client/read.php', token: 'tok-7' }, new Session(), leave)).toBe(
       true,
@@ -63,6 +65,8 @@ describe('a refused session', () => {
       '',
     ]);
     expect(booking.listRes).toEqual([]);
+    // The next client's profile page must not show what this one typed.
+    expect([profilepage._mail, profilepage._pass]).toEqual(['', '']);
     expect(await (await SharedPreferences.getInstance()).containsKey('resHistory')).toBe(false);
     expect(accountSession.sessionEnded).toBe(true);
     expect(leave).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import type { ParamsArg } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
 import { log } from '../../backend/log';
 import { sessionToken, SESSION_TOKEN_KEY } from '../../backend/sessionToken';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { FakePhoneAuth } from '../../platform/phoneAuth/fake';
 import { setPhoneAuth } from '../../platform/phoneAuth';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
@@ -89,15 +89,17 @@ export async function resetEnvironment(): Promise<void> {
   setSecureStore(secureStore);
   sessionToken.reload();
   resetSignedOut();
-  preconfig.server = base;
-  preconfig.website = site;
-  preconfig.api = 'test-key';
-  preconfig.ipGeoUrl = `${base}ipgeo`;
-  preconfig.loginbysms = false;
-  preconfig.loginbyussd = false;
-  preconfig.use_aff = false;
-  preconfig.phone_demo_login = '';
-  preconfig.id_demo_login = '';
+  setPreconfigForTests({
+    server: base,
+    website: site,
+    api: 'test-key',
+    ipGeoUrl: `${base}ipgeo`,
+    loginbysms: false,
+    loginbyussd: false,
+    use_aff: false,
+    phone_demo_login: '',
+    id_demo_login: '',
+  });
   logLines.length = 0;
   log.sink = (line) => logLines.push(line);
   dialogStack.reset();

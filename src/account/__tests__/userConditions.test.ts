@@ -1,4 +1,4 @@
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { scriptBackend, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { declaredDirection } from '../../ui/HtmlView';
 import { conditionsUrl, createUserConditionsState, lastConditionsText } from '../UserConditions';
@@ -21,7 +21,7 @@ test.each<[string, ScriptedHandler, boolean]>([
   ['any other status leaves the spinner', () => ({ status: 404, body: 'Not found' }), false],
   ['a transport failure leaves the spinner', () => Promise.reject(new TypeError('offline')), false],
 ])('%s', async (_name, handler, loaded) => {
-  preconfig.website = site;
+  setPreconfigForTests({ website: site });
   const scripted = scriptBackend(site, { 'conditions.html': handler });
   restore = scripted.restore;
   const state = createUserConditionsState(testServices());
@@ -33,7 +33,7 @@ test.each<[string, ScriptedHandler, boolean]>([
 });
 
 test('each opening asks for the page again', async () => {
-  preconfig.website = site;
+  setPreconfigForTests({ website: site });
   let version = 0;
   const scripted = scriptBackend(site, { 'conditions.html': () => `<p>version ${++version}</p>` });
   restore = scripted.restore;

@@ -2,14 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../../backend/log';
 import { lang, setTextDirection } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, resetPreconfigForTests, setPreconfigForTests } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { readStoredSession } from '../boot';
 import { setClientId } from '../session';
 
-const saved = { ...preconfig };
 let restore = () => {};
 const lines: string[] = [];
 
@@ -21,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   restore();
-  Object.assign(preconfig, saved);
+  resetPreconfigForTests();
   setTextDirection(false);
   lang.toFrench();
 });
@@ -53,14 +52,14 @@ test('the stored language is applied before the first screen: Arabic reads right
 });
 
 test('a remote base address is in place before the first screen; a failed read keeps the built-in one', async () => {
-  preconfig.url_text_file = 'http://files.test/url.txt';
-  preconfig.server = 'http://built.test/api/';
+  setPreconfigForTests({ url_text_file: 'http://files.test/url.txt', server: 'http://built.test/api/' });
   const answers = ['https://remote.test', { status: 500, body: '' }];
   let next = 0;
   restore = scriptBackend('http://files.test/', { 'url.txt': () => answers[next++] }).restore;
   await readStoredSession();
   expect(preconfig.server).toBe('https://remote.test/api/');
-  preconfig.server = 'http://built.test/api/';
+  resetPreconfigForTests();
+  setPreconfigForTests({ url_text_file: 'http://files.test/url.txt', server: 'http://built.test/api/' });
   await readStoredSession();
   expect(preconfig.server).toBe('http://built.test/api/');
   expect(lines.some((l) => l.startsWith('readURL failed'))).toBe(true);

@@ -83,10 +83,3 @@ describe('LifecycleEventHandler', () => {
     await expect(failing.didChangeAppLifecycleState('active')).resolves.toBeUndefined();
   });
 });
-
-test('the shared text controller is made on first use and kept', () => {
-  const first = main._parinage;
-  first.text = 'CODE1';
-  expect(main._parinage).toBe(first);
-  expect(main._parinage.text).toBe('CODE1');
-});

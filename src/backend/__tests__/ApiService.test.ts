@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { preconfig } from '../../config/preconfig';
+import { preconfig, resetPreconfigForTests, setPreconfigForTests } from '../../config/preconfig';
 import { ApiService } from '../ApiService';
 import { http, HttpStatusError, TimeoutError } from '../http';
 import { log } from '../log';
@@ -18,7 +18,6 @@ let base: string;
 let seen: Seen[];
 let reply: { status: number; body: string; silent?: boolean };
 const lines: string[] = [];
-const saved = { ...preconfig };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -46,7 +45,8 @@ beforeEach(() => {
   lines.length = 0;
   http.fetch = nodeFetch;
   log.sink = (line) => lines.push(line);
-  Object.assign(preconfig, saved, { server: `${base}/api/`, api: 'k3y-under-test', ipGeoUrl: `${base}/geo` });
+  resetPreconfigForTests();
+  setPreconfigForTests({ server: `${base}/api/`, api: 'k3y-under-test', ipGeoUrl: `${base}/geo` });
 });
 
 function headerPairs(raw: string[]): [string, string][] {
@@ -108,7 +108,7 @@ describe('apiRequest', () => {
   });
 
   test('appends the path without inserting a slash', async () => {
-    preconfig.server = `${base}/api`;
+    setPreconfigForTests({ server: `${base}/api` });
     await new ApiService().apiRequest('time.php', {});
     expect(seen[0].url).toBe('/apitime.php');
   });
@@ -120,13 +120,13 @@ describe('apiRequest', () => {
   });
 
   test('a transport failure reaches the caller', async () => {
-    preconfig.server = 'http://127.0.0.1:1/api/';
+    setPreconfigForTests({ server: 'http://127.0.0.1:1/api/' });
     await expect(new ApiService().apiRequest('time.php', {})).rejects.toThrow();
   });
 
   test('a silent server fails at the deadline like a transport failure', async () => {
     reply = { status: 200, body: '', silent: true };
-    preconfig.request_timeout = 0.2;
+    setPreconfigForTests({ request_timeout: 0.2 });
     await expect(new ApiService().apiRequest('time.php', {})).rejects.toBeInstanceOf(TimeoutError);
   });
 });
@@ -270,7 +270,7 @@ describe('the session and the SMS proof', () => {
 
   test('the card relay gets the session beside the card key', async () => {
     await sessionToken.set(TOKEN);
-    preconfig.cardPaymentBase = `${base}/v1/`;
+    setPreconfigForTests({ cardPaymentBase: `${base}/v1/` });
     await new ApiService().stripeRequest('charges', { amount: '100' }, 'Bearer card-key', 'reservation-1');
     expect(headerPairs(seen[0].headers)).toEqual(
       expect.arrayContaining([

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend } from '../../testing/scriptedBackend';
@@ -15,8 +15,7 @@ let restore = () => {};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  preconfig.server = base;
-  preconfig.api = 'test-key';
+  setPreconfigForTests({ server: base, api: 'test-key' });
   log.sink = () => {};
 });
 afterEach(() => restore());

@@ -1,4 +1,4 @@
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { vars } from '../../config/vars';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { log } from '../log';
@@ -44,8 +44,7 @@ function serve(answer: string) {
 }
 
 beforeEach(() => {
-  preconfig.server = base;
-  preconfig.api = 'test-key';
+  setPreconfigForTests({ server: base, api: 'test-key' });
   log.sink = () => {};
 });
 afterEach(() => restore());

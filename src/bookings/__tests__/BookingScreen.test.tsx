@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../../backend/log';
 import { lang, setTextDirection } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { styles } from '../../config/styles';
 import { scriptBackend, type ScriptedAnswer } from '../../testing/scriptedBackend';
 import { booking } from '../booking';
@@ -16,8 +16,7 @@ let restore = () => {};
 beforeEach(async () => {
   await AsyncStorage.clear();
   booking.reset();
-  preconfig.server = base;
-  preconfig.api = 'k';
+  setPreconfigForTests({ server: base, api: 'k' });
   log.sink = () => {};
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { log } from '../../backend/log';
 import { lang } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { SharedPreferences } from '../../platform/preferences';
 import { scriptBackend, type ScriptedAnswer, type ScriptedHandler } from '../../testing/scriptedBackend';
 import { booking, groupBookings } from '../booking';
@@ -25,8 +25,7 @@ let lines: string[] = [];
 beforeEach(async () => {
   await AsyncStorage.clear();
   booking.reset();
-  preconfig.server = base;
-  preconfig.api = 'k';
+  setPreconfigForTests({ server: base, api: 'k' });
   lines = [];
   log.sink = (line) => lines.push(line);
 });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { lang, setTextDirection } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { setPreconfigForTests } from '../../config/preconfig';
 import { parseLocalDateTime, timeAgo, bookingTimeAgo } from '../relativeTime';
 import { stateBadge } from '../stateBadge';
 import { TripListTabItem } from '../TripListTabItem';
@@ -11,7 +11,7 @@ import { reservation } from './fixtures';
 afterEach(() => {
   lang.toFrench();
   setTextDirection(false);
-  preconfig.is_delivery = false;
+  setPreconfigForTests({ is_delivery: false });
 });
 
 describe('relative time', () => {
@@ -112,7 +112,7 @@ describe('row texts', () => {
     [false, '1200 DA'],
     [true, '1428 DA'],
   ])('with delivery pricing %p the bar shows %p', (delivery, text) => {
-    preconfig.is_delivery = delivery;
+    setPreconfigForTests({ is_delivery: delivery });
     expect(priceText(reservation(1, '4'))).toBe(text);
   });
 

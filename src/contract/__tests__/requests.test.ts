@@ -6,17 +6,17 @@ import { log } from '../../backend/log';
 import { providers } from '../../backend/providers';
 import { push } from '../../backend/push';
 import { Settings } from '../../backend/Settings';
-import { preconfig } from '../../config/preconfig';
+import { resetPreconfigForTests, setPreconfigForTests } from '../../config/preconfig';
 import { ClientProfile } from '../../records';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { contract, type BodyOf, type ScriptPath } from '../index';
 
 const BASE = 'http://backend.test/api/';
-const saved = { ...preconfig };
 let restore = (): void => undefined;
 
 beforeEach(() => {
-  Object.assign(preconfig, saved, { server: BASE, api: 'test-api-key' });
+  resetPreconfigForTests();
+  setPreconfigForTests({ server: BASE, api: 'test-api-key' });
   log.sink = () => undefined;
 });
 afterEach(() => restore());

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Modal } from 'react-native';
 
-import { main } from '../../app/main';
+import { main, mainStore, setMain } from '../../app/main';
 import { lang, setTextDirection } from '../../config/lang';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import type { LocalNotice } from '../../platform/notifications';
 import { FakeLocalNotifier } from '../../platform/notifications/fake';
 import type { StoreVersionStatus } from '../../platform/storeVersion';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   await resetStore();
   mockSaved.clear();
   app = new FakeLocalNotifier();
-  main.localNotifier = app;
+  setMain({ localNotifier: app });
   pictures = new FakeLocalNotifier();
   announcementServices.createNotificationService = () => pictures;
 });
@@ -176,7 +176,7 @@ describe('in-app notices', () => {
 
   test.each(cases)('$name', async ({ stored, style, reply, picture, shows, storesId }) => {
     if (stored !== undefined) await resetStore({ [LAST_NOTICE_KEY]: stored });
-    if (style !== undefined) preconfig.cfg_notification_style = style;
+    if (style !== undefined) setPreconfigForTests({ cfg_notification_style: style });
     const backend = scriptBackend({
       'notificationimg.php': () => reply,
       ...(picture ? { [PICTURE]: () => picture } : {}),
@@ -410,14 +410,17 @@ describe('update check', () => {
   test('builds on Android check once per process, even across two home screens', async () => {
     const asked = lookup(status('1.1.0', '1.0.0'));
     const first = makeHome({ os: 'android' }).state;
+    // The home screen follows the shared values, where the check is marked done.
     const redraws = jest.fn();
-    first.subscribe(redraws);
+    const stop = mainStore.subscribe(redraws);
     first.onBuild();
     first.onBuild();
     makeHome({ os: 'android' }).state.onBuild();
     await settle();
     expect(asked).toEqual(['com.orvi.passenger']);
+    stop();
     expect(redraws).toHaveBeenCalled();
+    expect(main._showedUpdatedig).toBe(true);
     expect(dialogStack.get()).toHaveLength(1);
   });
 
@@ -431,7 +434,7 @@ describe('update check', () => {
 
   describe('the dialog', () => {
     function open(required: boolean) {
-      preconfig.pre_updatenecc = required;
+      setPreconfigForTests({ pre_updatenecc: required });
       const launched: string[] = [];
       announcementServices.urlLauncher = {
         async launch(url) {

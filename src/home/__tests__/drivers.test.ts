@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { CarCategory, Reservation } from '../../records';
 import { parseDouble } from '../drivers';
@@ -39,9 +39,8 @@ describe('nearby providers', () => {
 
   test('with category 3: "closebyidcategory.php" with "id_cat" 3', async () => {
     const { backend, state } = lookupHome(() => '0');
-    main.listCat = [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })];
-    state.idCat = 3;
-    state.catIndex = 0;
+    setMain({ listCat: [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })] });
+    state.patch({ idCat: 3, catIndex: 0 });
     await state._showDrivers(36.75, 3.05);
     expect(backend.calls[0]?.path).toBe('closebyidcategory.php');
     expect(backend.calls[0]?.body).toStrictEqual({
@@ -107,9 +106,8 @@ describe('nearby providers', () => {
     const { backend, state } = lookupHome(() => answer, {
       [`${SITE}uploads/markers/nurse.png`]: () => 'PNG',
     });
-    main.listCat = [new CarCategory({ id: '5', name: 'Infirmier', marqueur })];
-    state.idCat = 5;
-    state.catIndex = 0;
+    setMain({ listCat: [new CarCategory({ id: '5', name: 'Infirmier', marqueur })] });
+    state.patch({ idCat: 5, catIndex: 0 });
     await state._showDrivers(36.75, 3.05);
     expect(backend.calls.filter((c) => c.method === 'GET').map((c) => c.url)).toEqual(downloads);
     expect(main._addedDrivers).toBe(true);
@@ -118,9 +116,8 @@ describe('nearby providers', () => {
   test('a failed marker download ends the lookup with the decoded list kept', async () => {
     const answer = JSON.stringify([provider('1', '36.7', '3.05')]);
     const { state } = lookupHome(() => answer);
-    main.listCat = [new CarCategory({ id: '5', name: 'Infirmier', marqueur: 'uploads/m.png' })];
-    state.idCat = 5;
-    state.catIndex = 0;
+    setMain({ listCat: [new CarCategory({ id: '5', name: 'Infirmier', marqueur: 'uploads/m.png' })] });
+    state.patch({ idCat: 5, catIndex: 0 });
     await expect(state._showDrivers(36.75, 3.05)).rejects.toThrow();
     expect(state.nearbyDrivers).toHaveLength(1);
     expect(main._addedDrivers).toBeUndefined();
@@ -156,8 +153,10 @@ describe('refreshMarkers', () => {
 
   test('a destination without pickup takes the camera target as pickup, then looks up and estimates', async () => {
     const { backend, state } = refreshHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
-    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    state.patch({
+      cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 },
+      destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude),
+    });
     state.refreshMarkers();
     await settle();
     expect(state.pickupPoint).toEqual(new LatLng(ALGIERS.latitude, ALGIERS.longitude));
@@ -170,7 +169,7 @@ describe('refreshMarkers', () => {
 
   test('no camera and no pickup: nothing asked, and nothing redrawn since nothing shown changed', async () => {
     const { backend, state } = refreshHome();
-    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    state.patch({ destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude) });
     const redraws = jest.fn();
     state.subscribe(redraws);
     state.refreshMarkers();
@@ -189,9 +188,11 @@ describe('refreshMarkers', () => {
   ])('while a reservation is followed, %s and no lookup', async (_name, known, paths) => {
     const { backend, state } = refreshHome();
     state.visit.dispatch({ type: 'takenUp', res: Reservation.fromMap({ id: '42' }), code: 2 });
-    state.routeKnown = known;
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    state.patch({
+      routeKnown: known,
+      pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+      destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude),
+    });
     state.refreshMarkers();
     await settle();
     expect(backend.paths()).toEqual(paths);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { main } from '../../app/main';
+import { resetMain } from '../../app/main';
 import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { applyBrandColors, builtInBrandColors } from '../../config/styles';
 import type { DeviceInfo } from '../../platform/device';
@@ -14,12 +14,7 @@ export const ALGIERS: Position = { latitude: 36.7538, longitude: 3.0588 };
 export const HYDRA: Position = { latitude: 36.745, longitude: 3.0415 };
 
 export function resetShared(): void {
-  main.listCat = [];
-  main.route_points = '';
-  main._readSettings = undefined;
-  main._addedDrivers = undefined;
-  main._showedUpdatedig = undefined;
-  main.prefs = undefined;
+  resetMain();
   resetSession();
   lang.toFrench();
   setTextDirection(false);

@@ -48,7 +48,7 @@ describe('getstartAddress', () => {
     expect(state.cameraPosition).toEqual({ target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 });
     expect(state.pickupPoint).toEqual(new LatLng(ALGIERS.latitude, ALGIERS.longitude));
     expect(state.destinationPoint).toEqual(state.pickupPoint);
-    expect([state.pickupCtrl.text, state.destinationCtrl.text]).toEqual([
+    expect([state.pickupCtrl, state.destinationCtrl]).toEqual([
       'Rue Larbi Ben Mhidi, Alger',
       'Rue Larbi Ben Mhidi, Alger',
     ]);
@@ -68,7 +68,7 @@ describe('getstartAddress', () => {
       undefined,
       undefined,
     ]);
-    expect(state.pickupCtrl.text).toBe('');
+    expect(state.pickupCtrl).toBe('');
     // The first price request's own shape, at Algiers, the capital of "DZ" numbers.
     expect(backend.to('price.php').map((c) => c.body)).toEqual([
       {
@@ -94,7 +94,7 @@ describe('getstartAddress', () => {
   test('a pickup text already there is kept and the points stay unset', async () => {
     quietBackend();
     const { state, geocoder } = makeHome();
-    state.pickupCtrl.text = 'typed before';
+    state.patch({ pickupCtrl: 'typed before' });
     await state.getstartAddress();
     expect(geocoder.calls).toEqual([]);
     expect(state.pickupPoint).toBeUndefined();
@@ -115,20 +115,21 @@ describe('plus codes', () => {
   ])('%s: pickup %j, destination %j', async (_name, lines, pickup, destination) => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = lines.map((l) => at(l));
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.destinationPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
+    state.patch({
+      pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+      destinationPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+    });
     await state.getAddress();
-    expect(state.pickupCtrl.text).toBe(pickup);
-    expect(state.destinationCtrl.text).toBe(destination);
+    expect(state.pickupCtrl).toBe(pickup);
+    expect(state.destinationCtrl).toBe(destination);
   });
 
   test('an empty answer changes neither text', async () => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = [];
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.pickupCtrl.text = 'kept';
+    state.patch({ pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude), pickupCtrl: 'kept' });
     await state.getAddress();
-    expect(state.pickupCtrl.text).toBe('kept');
+    expect(state.pickupCtrl).toBe('kept');
     expect(pickupLine([])).toBeUndefined();
   });
 
@@ -136,12 +137,14 @@ describe('plus codes', () => {
     const { state, geocoder } = makeHome();
     geocoder.reverse[key(ALGIERS)] = [at('Alger')];
     geocoder.reverse[key(HYDRA)] = [at('Hydra', HYDRA)];
-    state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-    state.destinationPoint = state.pickupPoint;
+    state.patch({
+      pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude),
+      destinationPoint: state.pickupPoint,
+    });
     const running = state.getAddress();
-    state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+    state.patch({ destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude) });
     await running;
-    expect(state.destinationCtrl.text).toBe('Hydra');
+    expect(state.destinationCtrl).toBe('Hydra');
   });
 });
 
@@ -172,7 +175,7 @@ describe('displayPrediction', () => {
     geocoder.forward[prediction.description] = [at('Hydra', HYDRA)];
     await state.displayPrediction(prediction);
     await settle();
-    expect(state.destinationCtrl.text).toBe(prediction.description);
+    expect(state.destinationCtrl).toBe(prediction.description);
     expect(state.destinationPoint).toEqual(new LatLng(HYDRA.latitude, HYDRA.longitude));
     const details = backend.to('/maps/api/place/details/json');
     expect(details.length).toBe(source === 'details' ? 1 : 0);
@@ -187,16 +190,16 @@ describe('displayPrediction', () => {
     }
   });
 
-  test('a failed look-up changes nothing but redraws', async () => {
+  test('a failed look-up changes nothing, so nothing is redrawn', async () => {
     scriptBackend({});
     const { state } = makeHome();
-    state.destinationCtrl.text = 'before';
+    state.patch({ destinationCtrl: 'before' });
     const redraws = jest.fn();
     state.subscribe(redraws);
     await expect(state.displayPrediction(prediction)).rejects.toThrow();
-    expect(state.destinationCtrl.text).toBe('before');
+    expect(state.destinationCtrl).toBe('before');
     expect(state.destinationPoint).toBeUndefined();
-    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(redraws).not.toHaveBeenCalled();
   });
 
   test('no suggestion: nothing at all', async () => {
@@ -231,12 +234,12 @@ describe('favourites and recent destinations', () => {
       icon: 0,
     });
     chooseFavorite(state, entry, true);
-    expect([state.destinationCtrl.text, state.destinationPoint?.latitude]).toEqual([
+    expect([state.destinationCtrl, state.destinationPoint?.latitude]).toEqual([
       'Rue des Frères, Kouba',
       36.72,
     ]);
     chooseFavorite(state, entry, false);
-    expect([state.pickupCtrl.text, state.pickupPoint?.longitude]).toEqual(['Rue des Frères, Kouba', 3.08]);
+    expect([state.pickupCtrl, state.pickupPoint?.longitude]).toEqual(['Rue des Frères, Kouba', 3.08]);
     expect(close).toHaveBeenCalledTimes(2);
   });
 
@@ -258,7 +261,7 @@ describe('favourites and recent destinations', () => {
     const res = Reservation.fromMap({ id: '1', location_end: 'Hydra', poit_end: 'nowhere' });
     chooseRecent(state, res);
     expect(close).toHaveBeenCalled();
-    expect(state.destinationCtrl.text).toBe('');
+    expect(state.destinationCtrl).toBe('');
   });
 
   test.each([
@@ -272,7 +275,7 @@ describe('favourites and recent destinations', () => {
       testSettings({ use_lastadrs: recent, use_favorated_adress: favourites });
       const { state } = makeHome();
       setSavedAddresses(saved.map((name) => new MyAdress({ name })));
-      state.destinationHistory = history.map((end) => Reservation.fromMap({ location_end: end }));
+      state.patch({ destinationHistory: history.map((end) => Reservation.fromMap({ location_end: end })) });
       const { styles } = jest.requireActual<typeof import('../../config/styles')>('../../config/styles');
       const savedMap = styles.use_chooseOnMap;
       jest.replaceProperty(styles, 'use_chooseOnMap', _map);
@@ -288,7 +291,7 @@ describe('favourites and recent destinations', () => {
 describe('search options', () => {
   test('every opening gets a new version-4 token and the configured filters', () => {
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     const a = placeSearchOptions(state);
     const b = placeSearchOptions(state);
     expect(a.sessionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -309,7 +312,7 @@ describe('search options', () => {
   test('the search result goes to displayPrediction; a map pick sets the point, names it and refreshes', async () => {
     const backend = quietBackend();
     const { state, geocoder } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     geocoder.reverse[key(ALGIERS)] = [at('Alger')];
     geocoder.forward.Hydra = [at('Hydra', HYDRA)];
     geocoder.reverse[key(HYDRA)] = [at('Chemin Mackley, Hydra', HYDRA)];
@@ -319,13 +322,13 @@ describe('search options', () => {
     });
     await state.searchDestination();
     await settle();
-    expect(state.destinationCtrl.text).toBe('Hydra');
+    expect(state.destinationCtrl).toBe('Hydra');
     expect(state.pickupPoint?.latitude).toBe(ALGIERS.latitude);
     expect(backend.to('closedriver.php')).toHaveLength(1);
-    state.destinationCtrl.text = '';
+    state.patch({ destinationCtrl: '' });
     await state.pickDestinationOnMap();
     await settle();
-    expect(state.destinationCtrl.text).toBe('Chemin Mackley, Hydra');
+    expect(state.destinationCtrl).toBe('Chemin Mackley, Hydra');
     expect(state.destinationPoint?.latitude).toBe(HYDRA.latitude);
     state.attachView({ pickOnMap: async () => undefined });
     await state.pickDestinationOnMap();
@@ -374,8 +377,8 @@ describe('booking without a device position', () => {
     await settle();
     expect(state.pickupPoint).toEqual(hydra);
     expect(state.destinationPoint).toEqual(hydra);
-    expect(state.pickupCtrl.text).toBe('Hydra, Alger');
-    expect(state.destinationCtrl.text).toBe('Hydra, Alger');
+    expect(state.pickupCtrl).toBe('Hydra, Alger');
+    expect(state.destinationCtrl).toBe('Hydra, Alger');
     expect(backend.to('closedriver.php').map((c) => [c.body.lat, c.body.lng])).toEqual([
       [HYDRA.latitude, HYDRA.longitude],
     ]);
@@ -397,11 +400,11 @@ describe('booking without a device position', () => {
       true,
     );
     await settle();
-    expect([state.pickupPoint, state.pickupCtrl.text]).toEqual([hydra, 'Hydra']);
+    expect([state.pickupPoint, state.pickupCtrl]).toEqual([hydra, 'Hydra']);
     locator.position = { latitude: 36.76, longitude: 3.05 };
     await state.getstartAddress();
     expect(state.positionShared).toBe(true);
     chooseFavorite(state, new MyAdress({ name: 'Maman', adres: 'Kouba', lat: 36.72, lng: 3.08 }), true);
-    expect([state.pickupPoint, state.pickupCtrl.text]).toEqual([hydra, 'Hydra']);
+    expect([state.pickupPoint, state.pickupCtrl]).toEqual([hydra, 'Hydra']);
   });
 });

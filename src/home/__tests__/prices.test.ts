@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { CarCategory } from '../../records';
 import { scheduledVisitMarker } from '../categories';
@@ -28,7 +28,7 @@ describe('price requests', () => {
   test('the first request sends zero figures and the camera target at both ends, as numbers', async () => {
     const backend = scriptBackend({ 'price.php': () => categoriesAnswer(['Infirmier']) });
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     await state.getCategories();
     expect(backend.to('price.php')[0]?.body).toStrictEqual({
       km: 0,
@@ -47,8 +47,7 @@ describe('price requests', () => {
       'price.php': () => categoriesAnswer(['Infirmier', 'Médecin']),
     });
     const { state } = makeHome();
-    state.pickupPoint = point(ALGIERS);
-    state.destinationPoint = point(HYDRA);
+    state.patch({ pickupPoint: point(ALGIERS), destinationPoint: point(HYDRA) });
     await state._drawRoute(undefined, false);
     expect(backend.to('price.php')[0]?.body).toStrictEqual({
       km: 4.25,
@@ -75,8 +74,8 @@ describe('price requests', () => {
   ])('an answer that is %s leaves the list as it was', async (_name, answer) => {
     scriptBackend({ 'price.php': () => answer });
     const { state } = makeHome();
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
-    main.listCat = [new CarCategory({ id: '9', name: 'before' })];
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
+    setMain({ listCat: [new CarCategory({ id: '9', name: 'before' })] });
     await expect(state.getCategories()).rejects.toThrow();
     expect(main.listCat.map((c) => c.name)).toEqual(['before']);
   });
@@ -90,9 +89,9 @@ describe('price requests', () => {
         ]),
     });
     const { state } = makeHome();
-    main.listCat = [new CarCategory({ id: '1', name: 'A' }), new CarCategory({ id: '2', name: 'B' })];
+    setMain({ listCat: [new CarCategory({ id: '1', name: 'A' }), new CarCategory({ id: '2', name: 'B' })] });
     state.selectCategory(1);
-    state.cameraPosition = { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 };
+    state.patch({ cameraPosition: { target: ALGIERS, zoom: 14, bearing: 0, tilt: 0 } });
     await state.getCategories();
     expect([state.idCat, state.catIndex]).toEqual([2, 1]);
     expect(main.listCat[state.catIndex]?.name).toBe('A');
@@ -124,7 +123,7 @@ describe('choosing a category', () => {
     testSettings({ use_last_as_future: flag });
     scriptBackend({});
     const { state } = makeHome();
-    main.listCat = list.map((name, i) => new CarCategory({ id: String(i + 1), name }));
+    setMain({ listCat: list.map((name, i) => new CarCategory({ id: String(i + 1), name })) });
     taps.forEach((tap, i) => {
       state.selectCategory(tap);
       expect(state.dateStarting).toEqual(expected[i]);
@@ -136,9 +135,9 @@ describe('choosing a category', () => {
     testSettings({ use_last_as_future: true });
     scriptBackend({});
     const { state } = makeHome();
-    main.listCat = names.map((name, i) => new CarCategory({ id: String(i + 1), name }));
+    setMain({ listCat: names.map((name, i) => new CarCategory({ id: String(i + 1), name })) });
     const chosen = new Date(2026, 5, 1, 9, 30);
-    state.dateStarting = chosen;
+    state.patch({ dateStarting: chosen });
     state.selectCategory(0);
     expect(state.dateStarting).toBe(chosen);
   });
@@ -155,8 +154,8 @@ describe('choosing a category', () => {
   ])('%s', async (_name, pickup, lookups) => {
     const backend = scriptBackend({ 'closebyidcategory.php': () => '0' });
     const { state } = makeHome();
-    main.listCat = [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })];
-    state.pickupPoint = pickup;
+    setMain({ listCat: [new CarCategory({ id: '3', name: 'Infirmier', marqueur: 'none' })] });
+    state.patch({ pickupPoint: pickup });
     state.selectCategory(0);
     await settle();
     expect(backend.to('closebyidcategory.php')).toHaveLength(lookups);

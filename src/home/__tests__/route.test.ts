@@ -1,4 +1,4 @@
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { LatLng } from '../../config/latlng';
 import { preconfig } from '../../config/preconfig';
 import { Reservation } from '../../records';
@@ -32,8 +32,8 @@ function routedHome(routes: RouteSpec[] | Handler, more: Record<string, Handler>
     ...more,
   });
   const home = makeHome();
-  home.state.pickupPoint = new LatLng(ALGIERS.latitude, ALGIERS.longitude);
-  home.state.destinationPoint = new LatLng(HYDRA.latitude, HYDRA.longitude);
+  home.state.patch({ pickupPoint: new LatLng(ALGIERS.latitude, ALGIERS.longitude) });
+  home.state.patch({ destinationPoint: new LatLng(HYDRA.latitude, HYDRA.longitude) });
   return { backend, state: home.state };
 }
 
@@ -68,8 +68,7 @@ describe('route estimate outside tracking', () => {
 
   test('a missing point ends the route state without asking anything', async () => {
     const { state, backend } = routedHome([{ seconds: 60, metres: 100 }]);
-    state.routeKnown = true;
-    state.destinationPoint = undefined;
+    state.patch({ routeKnown: true, destinationPoint: undefined });
     await state._drawRoute(undefined, false);
     expect(state.routeKnown).toBe(false);
     expect(backend.calls).toEqual([]);
@@ -87,9 +86,8 @@ describe('route estimate outside tracking', () => {
 
   test.each(failures)('%s keeps the previous figures, line and prices', async (_name, handler) => {
     const { state, backend } = routedHome(handler);
-    main.route_points = 'previous';
-    state.routeTime = 7;
-    state.routeDistanceKm = 3;
+    setMain({ route_points: 'previous' });
+    state.patch({ routeTime: 7, routeDistanceKm: 3 });
     await state._drawRoute(undefined, false).catch(() => undefined);
     expect([main.route_points, state.routeTime, state.routeDistanceKm, state.routeKnown]).toEqual([
       'previous',
@@ -104,7 +102,7 @@ describe('route estimate outside tracking', () => {
     const { state } = routedHome([{ seconds: 600, metres: 5000 }], {
       'price.php': () => ({ status: 500, body: '' }),
     });
-    main.route_points = 'previous';
+    setMain({ route_points: 'previous' });
     await expect(state._drawRoute(undefined, false)).rejects.toThrow();
     expect([main.route_points, state.routeTime, state.routeKnown]).toEqual(['previous', 0, false]);
   });
@@ -131,9 +129,8 @@ describe('route estimate while tracking', () => {
       'cache/get_waypoints.php': () => cached,
     });
     state.visit.dispatch({ type: 'takenUp', res: followed(), code: 2 });
-    main.route_points = 'previous';
-    state.routeTime = 7;
-    state.routeDistanceKm = 3;
+    setMain({ route_points: 'previous' });
+    state.patch({ routeTime: 7, routeDistanceKm: 3 });
     await state._drawRoute(undefined, true);
     expect(backend.to('cache/get_waypoints.php')[0]?.body).toEqual({
       apikey: 'test-backend-key',

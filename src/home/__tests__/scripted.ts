@@ -1,6 +1,6 @@
 import { http } from '../../backend/http';
 import { log } from '../../backend/log';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, resetPreconfigForTests, setPreconfigForTests } from '../../config/preconfig';
 
 export type Call = {
   /** Script path for the backend ("price.php"), or the maps path ("/maps/api/directions/json"). */
@@ -54,13 +54,12 @@ export function scriptBackend(handlers: Record<string, Handler>) {
   };
 }
 
-const saved = { ...preconfig };
-
 /** Fresh settings pointing at the scripted hosts; diagnostics go to the returned list. */
 export function testSettings(overrides: Partial<typeof preconfig> = {}): string[] {
   const lines: string[] = [];
   log.sink = (line) => lines.push(line);
-  Object.assign(preconfig, saved, {
+  resetPreconfigForTests();
+  setPreconfigForTests({
     server: API,
     website: SITE,
     mapsHost: MAPS,

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { main } from '../../app/main';
+import { main, setMain } from '../../app/main';
 import { lang, setCurrency, setTextDirection } from '../../config/lang';
 import { preconfig } from '../../config/preconfig';
 import { brandColorStore, styles } from '../../config/styles';
@@ -182,8 +182,8 @@ describe('start-up', () => {
     expect(state.profile.phone_number).toBe('+213555000111');
     expect(vars.id).toBe('7');
     expect(state.destinationHistory.map((r) => r.location_end)).toEqual(['Hydra']);
-    expect(state.pickupCtrl.text).toBe('Rue Didouche Mourad, Alger');
-    expect(state.destinationCtrl.text).toBe('Rue Didouche Mourad, Alger');
+    expect(state.pickupCtrl).toBe('Rue Didouche Mourad, Alger');
+    expect(state.destinationCtrl).toBe('Rue Didouche Mourad, Alger');
     expect(main.listCat.map((c) => c.name)).toEqual(['Infirmier', 'Médecin']);
     expect(main.localNotifier).toBeDefined();
     expect(backend.to('parameter.php')[0]?.body).toEqual({ id_paramater: 1, apikey: 'test-backend-key' });
@@ -204,7 +204,7 @@ describe('start-up', () => {
     expect(state.profile.phone_number !== null).toBe(failing !== 'client');
     expect(state.destinationHistory.length > 0).toBe(failing !== 'history' && failing !== 'client');
     expect(main.listCat.length > 0).toBe(failing !== 'prices');
-    expect(state.pickupCtrl.text).toBe('Alger');
+    expect(state.pickupCtrl).toBe('Alger');
   });
 
   test('no position, no keep-awake and no backend: start-up still reaches the timer', async () => {
@@ -305,17 +305,17 @@ describe('start-up recovery', () => {
     const { state, geocoder } = start('none', () => '', 0);
     geocoder.reverse = {};
     await settle();
-    expect(state.pickupCtrl.text).toBe('');
+    expect(state.pickupCtrl).toBe('');
     geocoder.reverse['36.7538,3.0588'] = [{ latitude: 36.7538, longitude: 3.0588, addressLine: 'Alger' }];
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(state.pickupCtrl.text).toBe('Alger');
+    expect(state.pickupCtrl).toBe('Alger');
   });
 
   test('the start-up asks the geocoding service once for the device position', async () => {
     const { state, geocoder } = start('none', () => '', 0);
     await settle();
     await jest.advanceTimersByTimeAsync(3_000);
-    expect(state.destinationCtrl.text).toBe('Alger');
+    expect(state.destinationCtrl).toBe('Alger');
     expect(geocoder.calls).toEqual(['reverse 36.7538,3.0588']);
   });
 
@@ -534,7 +534,7 @@ describe('controls', () => {
     ['ios', undefined, 0],
   ] as const)('on %s with the update flag %s a build runs the update check %i times', (os, shown, times) => {
     fullBackend();
-    main._showedUpdatedig = shown;
+    setMain({ _showedUpdatedig: shown });
     const { state } = makeHome({ os });
     const check = jest.spyOn(state, 'showupdate');
     state.onBuild();

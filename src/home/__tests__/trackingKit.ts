@@ -1,7 +1,7 @@
 // Shared set-up of the request and tracking tests: settings, a home screen with fake devices,
 // and the sonner toasts the widgets send.
-import { main } from '../../app/main';
-import { preconfig } from '../../config/preconfig';
+import { setMain } from '../../app/main';
+import { resetPreconfigForTests, setPreconfigForTests } from '../../config/preconfig';
 import { FakeGeocoder } from '../../platform/geocoding/fake';
 import { FakeDeviceLocator } from '../../platform/location/fake';
 import { log } from '../../backend/log';
@@ -12,11 +12,10 @@ export const BASE = 'http://backend.test/api/';
 export const CARD_BASE = 'http://card.test/v1/';
 export const ALGIERS = { latitude: 36.7538, longitude: 3.0588 };
 
-const saved = { ...preconfig };
-
 /** Test values only; none of them is a deployment setting. */
 export function configure(): string[] {
-  Object.assign(preconfig, saved, {
+  resetPreconfigForTests();
+  setPreconfigForTests({
     server: BASE,
     api: 'test-api-key',
     proofSuffix: 'test-suffix',
@@ -24,9 +23,7 @@ export function configure(): string[] {
     stripeApiKey: 'sk_test_card_key',
   });
   setClientId('7');
-  main.listCat = [];
-  main.route_points = '';
-  main._addedDrivers = undefined;
+  setMain({ listCat: [], route_points: '', _addedDrivers: undefined });
   const lines: string[] = [];
   log.sink = (line) => lines.push(line);
   return lines;

@@ -13,11 +13,11 @@ import {
 import { main } from '../../app/main';
 import { styles } from '../../config/styles';
 import { useLang } from '../../ui/language';
-import { useStateRedraws } from '../../ui/useScreenState';
 import { widgets } from './drawerWidgets';
 import type { ScreenContext } from './drawerState';
 import { appScreens } from './screenContext';
 import type { HomeForm } from '../homeForm';
+import { useHomeRedraws } from '../useHomeForm';
 
 const DRAWER_WIDTH = 304;
 const SLIDE_MS = 250;
@@ -32,7 +32,7 @@ export type DrawerProps = {
 /** The home screen's side menu, sliding in from the start edge (the right in Arabic). */
 export function Drawer({ state, close, context = appScreens }: DrawerProps) {
   // A part of the home screen: it follows the home screen's state without owning it.
-  useStateRedraws(state);
+  useHomeRedraws(state);
   const { t, isRtl: rtl, direction } = useLang();
   const { width: screenWidth } = useWindowDimensions();
   const width = styles.show_full_screen_menu ? screenWidth : Math.min(DRAWER_WIDTH, screenWidth - 56);
@@ -66,7 +66,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
 
   // Off-screen beyond the start edge: the left in French, the right in Arabic.
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [rtl ? width : -width, 0] });
-  const languageAction = () => void context.open('ChooseLanguage', {}).then(() => state.setState());
+  const languageAction = () => void context.open('ChooseLanguage', {}).then(() => state.rebuild());
 
   return (
     <View style={[StyleSheet.absoluteFill, { direction }]}>
@@ -86,7 +86,7 @@ export function Drawer({ state, close, context = appScreens }: DrawerProps) {
         style={[box.panel, rtl ? box.atRight : box.atLeft, { width, transform: [{ translateX }] }]}
       >
         <ScrollView bounces={false}>
-          {widgets.drawerHeader(context, state.profile, () => state.setState())}
+          {widgets.drawerHeader(context, state.profile, () => state.rebuild())}
           {widgets.drawerMenus(context, state.profile, main._parinage, languageAction)}
         </ScrollView>
       </Animated.View>

@@ -1,4 +1,4 @@
-import { preconfig } from '../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { CompanionPhoneAuth, siteOrigin } from './companion';
 import { PhoneAuthException, PhoneAuthProvider, type VerifyPhoneNumberRequest } from './types';
@@ -20,7 +20,7 @@ function recorder() {
 }
 
 beforeEach(() => {
-  preconfig.website = `${origin}/`;
+  setPreconfigForTests({ website: `${origin}/` });
 });
 afterEach(() => {
   restore();

@@ -14,6 +14,11 @@ export class SharedPreferences {
     return SharedPreferences.instance;
   }
 
+  /** The instance `getInstance` handed out, if it has been asked for. */
+  static opened(): SharedPreferences | undefined {
+    return SharedPreferences.instance;
+  }
+
   private async read(key: string): Promise<Stored | undefined> {
     const raw = await AsyncStorage.getItem(key);
     if (raw === null) return undefined;

@@ -1,6 +1,6 @@
 import { queryClient } from '../../app/queryClient';
 import { forgetClient } from '../../account/sessionEnd';
-import { preconfig } from '../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../config/preconfig';
 import { scriptBackend } from '../../testing/scriptedBackend';
 import { clientKey, fetchClient, updateClient } from '../queries';
 
@@ -9,12 +9,12 @@ const saved = preconfig.server;
 let restore = () => {};
 
 beforeEach(() => {
-  preconfig.server = API;
+  setPreconfigForTests({ server: API });
 });
 
 afterEach(() => {
   restore();
-  preconfig.server = saved;
+  setPreconfigForTests({ server: saved });
 });
 
 function backend() {

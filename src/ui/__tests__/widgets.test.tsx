@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { toast as sonner } from 'sonner-native';
 
-import { main } from '../../app/main';
+import { setMain } from '../../app/main';
 import { Color } from '../../config/color';
 import { lang, setTextDirection } from '../../config/lang';
 import { styles } from '../../config/styles';
 import { CarCategory } from '../../records';
 import { closeTopDialog, dialogStack, DialogHost, showDialog } from '../dialogHost';
-import { flagOf, widgets } from '../widgets';
+import { flagFiles } from '../flagFiles';
+import { widgets } from '../widgets';
 
 // Icon fonts count as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({
@@ -90,12 +91,10 @@ describe('inputs and small views', () => {
     expect(deco.errorText).toBe(shown);
   });
 
-  test('selectedCountry shows the flag and "  +" with the telephone code', () => {
+  test('selectedCountry shows the drawn flag and "  +" with the telephone code', () => {
     render(widgets.selectedCountry({ isoCode: 'DZ', phoneCode: '213', name: 'Algérie' }));
     expect(screen.getByText('  +213')).toBeTruthy();
-    expect(screen.getByText(flagOf('dz'))).toBeTruthy();
-    expect(flagOf('DZ')).toBe('🇩🇿');
-    expect(flagOf('D')).toBe('');
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(flagFiles.DZ);
   });
 
   test('Numfon is one centred black line; TextRow wraps rather than being cut', () => {
@@ -155,10 +154,12 @@ describe('category card', () => {
     [1, 'white', 'black'],
     [-1, 'white', 'black'],
   ])('chosen id %i', (chosen, fill, textColor) => {
-    main.listCat = [
-      new CarCategory({ id: '1', name: 'Infirmier' }),
-      new CarCategory({ id: '2', name: 'Médecin' }),
-    ];
+    setMain({
+      listCat: [
+        new CarCategory({ id: '1', name: 'Infirmier' }),
+        new CarCategory({ id: '2', name: 'Médecin' }),
+      ],
+    });
     render(widgets.categoryCard('1000', '0', 1, chosen, 0));
     const name = screen.getByText('Médecin');
     expect(flat(name.props.style).color).toBe(textColor);

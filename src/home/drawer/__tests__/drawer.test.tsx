@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { setSecureStore } from '../../../platform/secureStore';
 import { booking } from '../../../bookings/booking';
 import { lang, setTextDirection } from '../../../config/lang';
-import { preconfig } from '../../../config/preconfig';
+import { setPreconfigForTests } from '../../../config/preconfig';
 import { vars } from '../../../config/vars';
 import { SharedPreferences } from '../../../platform/preferences';
 import { ClientProfile, Reservation } from '../../../records';
@@ -33,9 +33,7 @@ let restore = () => {};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  preconfig.server = base;
-  preconfig.website = 'http://site.test/';
-  preconfig.api = 'k';
+  setPreconfigForTests({ server: base, website: 'http://site.test/', api: 'k' });
   setClientId('7');
   log.sink = () => {};
 });
@@ -172,7 +170,7 @@ describe('logout', () => {
 describe('drawer view', () => {
   function home(profile: ClientProfile) {
     const state = new _MyHomePageState({ registerLifecycle: () => {} });
-    state.profile = profile;
+    state.patch({ profile: profile });
     return state;
   }
   const amel = new ClientProfile({
@@ -201,9 +199,9 @@ describe('drawer view', () => {
     // The home screen redraws once the language screen has closed.
     fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
     expect(pushed[2].name).toBe('ChooseLanguage');
-    const before = state.getSnapshot();
+    const before = state.fields.get();
     await act(async () => closeTop());
-    expect(state.getSnapshot()).toBeGreaterThan(before);
+    expect(state.fields.get()).not.toBe(before);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Déconnecter' })));
     expect(replaced).toEqual(['Login']);
@@ -228,12 +226,12 @@ describe('drawer view', () => {
     const state = home(new ClientProfile({ ...amel }));
     render(<Drawer state={state} close={() => {}} context={context} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' })));
-    const before = state.getSnapshot();
+    const before = state.fields.get();
     // The record is read again afterwards, slowly here: the saved name does not wait for it.
     await act(async () => closeTop({ ...amel, last_name: 'Haddad', first_name: 'Nadia' }));
     expect(screen.getByText('Haddad Nadia')).toBeTruthy();
     expect(state.profile.last_name).toBe('Haddad');
-    expect(state.getSnapshot()).toBeGreaterThan(before);
+    expect(state.fields.get()).not.toBe(before);
   });
 
   test('a client never rated shows no rating, and the default picture', () => {

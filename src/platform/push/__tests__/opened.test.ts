@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { preconfig } from '../../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../../config/preconfig';
 import {
   handOver,
   LAUNCH_WINDOW_MS,
@@ -119,14 +119,14 @@ describe('the message that opened the page', () => {
 describe('the page side of the firebase option', () => {
   const saved = preconfig.pushProvider;
   afterEach(() => {
-    preconfig.pushProvider = saved;
+    setPreconfigForTests({ pushProvider: saved });
     delete (globalThis as { caches?: unknown }).caches;
     delete (globalThis as { navigator?: unknown }).navigator;
     delete (performance as { timeOrigin?: number }).timeOrigin;
   });
 
   test('a note of the worker reaches the handler; the kept launch message is read once', async () => {
-    preconfig.pushProvider = 'firebase';
+    setPreconfigForTests({ pushProvider: 'firebase' });
     const listeners: ((event: { data: unknown }) => void)[] = [];
     const container = {
       addEventListener: (_type: string, l: (event: { data: unknown }) => void) => listeners.push(l),

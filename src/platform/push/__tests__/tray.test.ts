@@ -1,4 +1,4 @@
-import { FirebaseCloudMessagagingWapper } from '../../../backend/FirebaseCloudMessagagingWapper';
+import { FirebaseCloudMessagagingWapper } from '../../../backend/pushMessaging';
 import { scriptBackend } from '../../../testing/scriptedBackend';
 import { CompanionPush, trayTexts, type PushTray, type SocketFactory } from '../companion';
 import { createNativeTray } from '../nativeTray';

@@ -1,5 +1,5 @@
 import { HttpStatusError } from '../../../backend/http';
-import { preconfig } from '../../../config/preconfig';
+import { preconfig, setPreconfigForTests } from '../../../config/preconfig';
 import { scriptBackend, type ScriptedAnswer } from '../../../testing/scriptedBackend';
 import { createStoreVersionLookup } from '../lookup';
 
@@ -8,11 +8,11 @@ const saved = preconfig.storeLookupUrl;
 let restore: () => void = () => {};
 
 beforeEach(() => {
-  preconfig.storeLookupUrl = LOOKUP;
+  setPreconfigForTests({ storeLookupUrl: LOOKUP });
 });
 afterEach(() => {
   restore();
-  preconfig.storeLookupUrl = saved;
+  setPreconfigForTests({ storeLookupUrl: saved });
 });
 
 function serve(answer: ScriptedAnswer) {
@@ -84,7 +84,7 @@ test('without a known installed version nothing is asked', async () => {
 });
 
 test('a store id is sent encoded, after a lookup address that has its own query', async () => {
-  preconfig.storeLookupUrl = `${LOOKUP}?country=dz`;
+  setPreconfigForTests({ storeLookupUrl: `${LOOKUP}?country=dz` });
   const calls = serve(store(entry));
   await createStoreVersionLookup(() => '1.0.0').getVersionStatus('com.orvi passenger&x');
   expect(calls.map((c) => c.url)).toEqual([`${LOOKUP}?country=dz&bundleId=com.orvi%20passenger%26x`]);
