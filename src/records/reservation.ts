@@ -1,51 +1,9 @@
 import { lang } from '../config/lang';
-import { readFields, tableRecord, type Fields, type Table } from './fields';
+import { readFields, tableRecord, type Fields } from './fields';
 import type { JsonMap } from './read';
+import { reservationFields } from './reservationFields';
 
-// The keys in the order a booking has always been read (some checked, not kept): a failed read
-// reports the first bad key of that order.
-export const reservationFields = [
-  ['id', 'text', 'id'],
-  ['id_rider', 'text', 'id_rider'],
-  ['id_chauffeur', 'text', 'id_chauffeur'],
-  ['id_vehicle', 'text', 'id_vehicle'],
-  ['id_payer', 'text', 'id_payer'],
-  ['poit_start', 'text', 'poit_start'],
-  ['poit_end', 'text', 'poit_end'],
-  ['prix_total', 'any', 'prix_total'],
-  ['date', 'text', 'date'],
-  ['driver_image', 'text'],
-  ['category_icon', 'text'],
-  ['car_image', 'text'],
-  ['statut', 'text', 'statut'],
-  ['raison', 'any', 'raison'],
-  ['rating_client', 'any', 'rating_client'],
-  ['feedback_client', 'any', 'feedback_client'],
-  ['rating_driver', 'any', 'rating_driver'],
-  ['feedback_driver', 'any', 'feedback_driver'],
-  ['category_name', 'text', 'category_name'],
-  ['distance', 'any', 'distance'],
-  ['date_starting', 'any', 'date_starting'],
-  ['date_arrival', 'any', 'date_arrival'],
-  ['payment_method', 'any', 'payment_method'],
-  ['operation_number', 'any', 'operation_number'],
-  ['price_promo', 'any', 'price_promo'],
-  ['price_final', 'any', 'price_final'],
-  ['price_tva', 'any', 'price_tva'],
-  ['commisiont_driver', 'any', 'commisiont_driver'],
-  ['commisiont', 'any', 'commisiont'],
-  ['client_first_name', 'text', 'client_first_name'],
-  ['client_last_name', 'text', 'client_last_name'],
-  ['chauffeur_first_name', 'text', 'chauffeur_first_name'],
-  ['chauffeur_last_name', 'text', 'chauffeur_last_name'],
-  ['payer_first_name', 'any', 'payer_first_name'],
-  ['payer_last_name', 'any', 'payer_last_name'],
-  ['car_name', 'text', 'car_name'],
-  ['car_num', 'text'],
-  ['time', 'text'],
-  ['location_start', 'text', 'location_start'],
-  ['location_end', 'text', 'location_end'],
-] as const satisfies Table;
+export { reservationFields };
 
 /** State codes as the backend writes them in "statut". */
 export const ReservationState = {
