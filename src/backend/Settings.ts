@@ -1,9 +1,9 @@
 import type { BrandColors } from '../config/styles';
 import { vars } from '../config/vars';
-import { answerSchemas } from './answerSchemas';
+import { readParameters } from '../contract/parameterTable';
 import { ApiService } from './ApiService';
 
-export { SettingsParseError } from '../contract/parameterError';
+export { SettingsParseError } from '../contract/parameterTable';
 
 export class Settings {
   primaryColor: string | undefined;
@@ -12,10 +12,8 @@ export class Settings {
   constructor(private readonly api: ApiService = new ApiService()) {}
 
   async readSettings(): Promise<void> {
-    const schemas = answerSchemas();
     const answer = await this.api.apiRequest('parameter.php', { id_paramater: 1 });
-    const { readAnswer } = await schemas;
-    const read = readAnswer('parameter.php', answer);
+    const read = readParameters(answer);
     this.primaryColor = read.app_client_color_primary;
     this.secondaryColor = read.app_client_color_secondary;
   }
