@@ -1,6 +1,7 @@
 import { Advertisement } from '../records/advertisement';
 import { CarCategory } from '../records/carcategory';
 import { Notif } from '../records/notification';
+import { readList } from '../records/read';
 import { answerSchemas } from './answerSchemas';
 import type { ApiService } from './ApiService';
 
@@ -14,11 +15,18 @@ export type PriceQuery = {
   end_lng: number | string;
 };
 
+/**
+ * A price answer's categories, read without the schema library as its schema reads them: the
+ * home's category row waits for it at start.
+ */
+export function readPrices(answer: string): CarCategory[] {
+  return readList(JSON.parse(answer), CarCategory.fromJson);
+}
+
 /** What the service offers and announces: categories with prices, notices, advertisements. */
 export const catalogue = {
   /** The categories with their prices for a route (zero for the first list). */
   async price(api: ApiService, query: PriceQuery): Promise<CarCategory[]> {
-    const schemas = answerSchemas();
     const answer = await api.apiRequest('price.php', {
       km: query.km,
       time: query.time,
@@ -27,8 +35,7 @@ export const catalogue = {
       end_lat: query.end_lat,
       end_lng: query.end_lng,
     });
-    const { readRecordAnswer } = await schemas;
-    return readRecordAnswer('price.php', answer).map((fields) => new CarCategory(fields));
+    return readPrices(answer);
   },
 
   /** The notices of a type newer than `lastId`; undefined for "nothing new" (no "id" in the text). */

@@ -1,6 +1,5 @@
 import { ClientProfile } from '../records/client';
 import { readAny, toText } from '../records/read';
-import { answerSchemas } from './answerSchemas';
 import type { ApiService } from './ApiService';
 import type { BodyOf } from '../contract';
 import { decodeObject } from './decode';
@@ -29,6 +28,14 @@ export function createdId(answer: string): Created {
   const text = toText(readAny(map, 'id'));
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`account creation gave the id ${text}`);
   return { text, value: Number(text), token: tokenOf(map) };
+}
+
+/**
+ * A "client/read.php" answer read without the schema library as its schema reads it: the home
+ * looks the client up at start.
+ */
+export function readClient(answer: string): ClientProfile {
+  return ClientProfile.fromReadAnswer(JSON.parse(answer), answer);
 }
 
 /** The client scripts. */
@@ -78,10 +85,8 @@ export const clients = {
 
   /** The client of an id. */
   async read(api: ApiService, id: string): Promise<ClientProfile> {
-    const schemas = answerSchemas();
     const answer = await api.apiRequest('client/read.php', { id_rider: id });
-    const { readRecordAnswer } = await schemas;
-    return new ClientProfile(readRecordAnswer('client/read.php', answer));
+    return readClient(answer);
   },
 
   /** The account of the name and password steps, for the number the SMS proof is of. */

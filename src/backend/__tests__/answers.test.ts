@@ -1,5 +1,7 @@
-import { RecordParseError } from '../../records';
+import { CarCategory, ClientProfile, RecordParseError } from '../../records';
 import { readRecordAnswer } from '../answers';
+import { readPrices } from '../catalogue';
+import { readClient } from '../clients';
 
 const category = { id: '1', name: 'Infirmier', pric_total: 1500 };
 const notice = { id: '9', type: 'client', Message: 'Bonjour', image: 'a.png', date: '2024-05-01 10:00:00' };
@@ -89,5 +91,42 @@ describe('answers of records read', () => {
     ],
   ])('%s', (_, read, value) => {
     expect(read()).toEqual(value);
+  });
+});
+
+describe('the start-up answers read without the schema, as their schemas read them', () => {
+  function outcome(read: () => unknown): unknown {
+    try {
+      return { value: read() };
+    } catch (e) {
+      // The key and value, as the records' own agreement tests: the schema's wording of what it
+      // expected may differ ("Invalid input" for a rating that is neither number nor decimal text).
+      return e instanceof RecordParseError ? { failsOn: [e.key, e.actual] } : { throws: e };
+    }
+  }
+
+  it.each([
+    ['two categories', JSON.stringify([category, { id: '2', name: null, marqueur: 7, bagage: [1] }])],
+    ['no categories', '[]'],
+    ['no list', '{"id":"1"}'],
+    ['an entry that is no object', JSON.stringify([category, 3])],
+    ['a bad key in the second entry', JSON.stringify([category, { ...category, name: 4 }])],
+    ['no JSON', 'Fatal error'],
+  ])('prices: %s', (_, answer) => {
+    const viaSchema = outcome(() =>
+      readRecordAnswer('price.php', answer).map((f) => ({ ...new CarCategory(f) })),
+    );
+    expect(outcome(() => readPrices(answer).map((c) => ({ ...c })))).toEqual(viaSchema);
+  });
+
+  it.each([
+    ['a client', JSON.stringify({ first_name: 'Amel', rating: '4.5', sex: 2 })],
+    ['"No client found." with a rating that does not parse', '{"message":"No client found.","rating":"x"}'],
+    ['a rating that does not parse', '{"rating":"x"}'],
+    ['no object', '[]'],
+    ['no JSON', '<html>'],
+  ])('the client: %s', (_, answer) => {
+    const viaSchema = outcome(() => ({ ...new ClientProfile(readRecordAnswer('client/read.php', answer)) }));
+    expect(outcome(() => ({ ...readClient(answer) }))).toEqual(viaSchema);
   });
 });
