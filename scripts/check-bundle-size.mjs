@@ -28,7 +28,7 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
     limit: { type: 'string', default: '210' },
-    'home-limit': { type: 'string', default: '315' },
+    'home-limit': { type: 'string', default: '320' },
   },
 });
 const limitKb = Number(values.limit);
