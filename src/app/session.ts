@@ -29,9 +29,10 @@ export function setSavedAddresses(addresses: readonly MyAdress[]): void {
   patch({ addresses });
 }
 
-/** Signed out: the id the empty text (as stored) and no addresses shown. */
+/** Signed out: the id the empty text (as stored), no profile and no addresses shown. */
 export function forgetSessionClient(): void {
-  patch({ id: '', addresses: [] });
+  // The profile goes too, or the support page would greet the next client by this one's name.
+  patch({ id: '', profile: undefined, addresses: [] });
 }
 
 /** Back to a process that has read nothing yet; for tests. */

@@ -28,11 +28,13 @@ describe('session store', () => {
     expect(vars.id).toBe('7');
   });
 
-  test('a sign-out forgets the id and the addresses shown', () => {
+  test('a sign-out forgets the id, the profile and the addresses shown', () => {
     setClientId('7');
+    setClientProfile(new ClientProfile({ first_name: 'Amel' }));
     setSavedAddresses([new MyAdress({ name: 'Maison' })]);
     forgetSessionClient();
     expect(vars.id).toBe('');
+    expect(vars.sharedProfile).toBeUndefined();
     expect(vars.listAdress).toEqual([]);
   });
 
