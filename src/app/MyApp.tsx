@@ -1,6 +1,4 @@
-import { Quicksand_400Regular, Quicksand_700Bold } from '@expo-google-fonts/quicksand';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { textsApplied } from '../config/lang';
 import { styles } from '../config/styles';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { useThemeFont } from './themeFont';
 import { DialogHost } from '../ui/dialogHost';
 import { LanguageProvider, useLang } from '../ui/language';
 import { ThemeProvider } from '../ui/theme';
@@ -97,13 +96,6 @@ function useStoredSession(): boolean {
     };
   }, []);
   return read;
-}
-
-/** The theme's font, loaded once; nothing waits for it, and its arrival redraws nothing. */
-function useThemeFont(): void {
-  useEffect(() => {
-    loadAsync({ Quicksand: Quicksand_400Regular, Quicksand_700Bold }).catch(() => undefined);
-  }, []);
 }
 
 /** The language and the theme, which redraw every view that reads them when they change. */

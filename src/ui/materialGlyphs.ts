@@ -1,5 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 /**
  * The Material icons the app draws, by name: the family's full glyph map is 44 KB of JS that every
  * screen with an icon would fetch for the few dozen it shows. A name missing here is a type error
@@ -46,10 +44,3 @@ export const materialGlyphs = {
 } as const;
 
 export type IconName = keyof typeof materialGlyphs;
-
-// Same font family name as the library's MaterialIcons, so the font file is loaded once.
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
