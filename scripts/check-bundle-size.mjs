@@ -27,7 +27,7 @@ import {
 const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
-    limit: { type: 'string', default: '210' },
+    limit: { type: 'string', default: '200' },
     'home-limit': { type: 'string', default: '320' },
   },
 });
