@@ -13,20 +13,10 @@ import { myAdressFields } from './myAdresse';
 import { notifFields } from './notification';
 import { reservationFields } from './reservation';
 import { wilayaFields } from './wilaya';
+import { mulberry32 } from '../testing/seededRandom';
 
 // The small reader of the first screen and the records' zod schemas come from one table each:
 // they must keep the same fields and fail on the same key.
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Edge values of every kind: whole numbers beyond the safe integers, decimal texts with blanks,
 // date-times with and without a time, and the JSON types no kind takes.
