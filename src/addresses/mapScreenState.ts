@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
-
 import { diagnostic, runStep } from '../backend/log';
 import { defaultCentre } from '../config/defaultCentre';
 import { LatLng } from '../config/latlng';
 import { createGeocoder, type Geocoder } from '../platform/geocoding';
 import { createDeviceLocator, type DeviceLocator } from '../platform/location';
-import { createStore, useStore } from '../ui/store';
+import { createStore, useScreenModel, useStore } from '../ui/store';
 import { setAddressDraft } from './addressDraft';
 import type { Camera, MapController } from './mapTypes';
 
@@ -146,7 +144,6 @@ export function createMapScreenState(services: MapScreenServices = {}) {
 export type MapScreenState = ReturnType<typeof createMapScreenState>;
 
 export function useMapScreenState(services: MapScreenServices) {
-  const [state] = useState(() => createMapScreenState(services));
-  useEffect(() => state.start(), [state]);
+  const state = useScreenModel(() => createMapScreenState(services));
   return { state, snapshot: useStore(state.store) };
 }

@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
 
 import { queryClient } from '../app/queryClient';
 import { setSavedAddresses, useSavedAddresses } from '../app/session';
@@ -9,6 +8,7 @@ import { lang } from '../config/lang';
 import { preconfig } from '../config/preconfig';
 import { storeSavedAddresses } from '../config/savedAddresses';
 import { vars } from '../config/vars';
+import { useScreenModel } from '../ui/store';
 import { WebPlacesClient, type PlacesClient, type Prediction } from '../platform/maps';
 import { SharedPreferences } from '../platform/preferences';
 import { MyAdress } from '../records/myAdresse';
@@ -139,7 +139,6 @@ export type SavedAddressesState = ReturnType<typeof createSavedAddressesState>;
 
 /** The screen's state, made once (or given by a test) and started when the view appears. */
 export function useSavedAddressesState(given?: SavedAddressesState) {
-  const [state] = useState(() => given ?? createSavedAddressesState());
-  useEffect(() => state.start(), [state]);
+  const state = useScreenModel(() => given ?? createSavedAddressesState());
   return { state, addresses: useSavedAddresses() };
 }

@@ -5,7 +5,6 @@ import {
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
 
 import { navigator } from '../app/navigation';
 import { queryClient } from '../app/queryClient';
@@ -16,7 +15,7 @@ import { diagnostic, runStep } from '../backend/log';
 import { SharedPreferences } from '../platform/preferences';
 import { readList } from '../records/read';
 import { Reservation } from '../records/reservation';
-import { createStore, useStore, type Store } from '../ui/store';
+import { createStore, useScreenModel, useStore, type Store } from '../ui/store';
 import { booking, RES_HISTORY_KEY, whenBookingsReset } from './booking';
 import { parseLocalDateTime } from './relativeTime';
 
@@ -286,8 +285,7 @@ export function useBookingScreenState(
   props: BookingScreenProps,
   services?: BookingServices,
 ): { state: BookingScreenState; snapshot: BookingScreenSnapshot } {
-  const [state] = useState(() => createBookingScreenState(props, services));
-  useEffect(() => state.start(), [state]);
+  const state = useScreenModel(() => createBookingScreenState(props, services));
   return { state, snapshot: useStore(state.store) };
 }
 

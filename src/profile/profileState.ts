@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { ApiService } from '../backend/ApiService';
 import { clients } from '../backend/clients';
 import { diagnostic } from '../backend/log';
@@ -14,7 +12,7 @@ import { ClientProfile } from '../records/client';
 import { Commune } from '../records/commune';
 import { readList } from '../records/read';
 import { Wilaya } from '../records/wilaya';
-import { createStore, useStore } from '../ui/store';
+import { createStore, useScreenModel, useStore } from '../ui/store';
 import { newPasswordProblem } from '../account/passwordRule';
 import { forgetClientRecordsWith } from '../account/sessionEnd';
 import type { BodyOf } from '../contract';
@@ -305,7 +303,6 @@ export type MapScreenState = ReturnType<typeof createProfileState>;
 
 /** The state, made once, started when the view appears; the view follows it and the form. */
 export function useProfileState(profile: ClientProfile, clientId: string, services?: ProfileServices) {
-  const [state] = useState(() => createProfileState(profile, clientId, services));
-  useEffect(() => state.start(), [state]);
+  const state = useScreenModel(() => createProfileState(profile, clientId, services));
   return { state, snapshot: useStore(state.store), form: useStore(profileFormStore) };
 }

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** A value that views and plain code read and follow; the one place that keeps listeners. */
 export type Store<T> = {
@@ -26,6 +26,13 @@ export function createStore<T>(initial: T, same: (a: T, b: T) => boolean = Objec
       };
     },
   };
+}
+
+/** A screen's model, made once for the screen's life: `start` runs once shown, what it returns once gone. */
+export function useScreenModel<M extends { start(): void | (() => void) }>(create: () => M): M {
+  const [model] = useState(create);
+  useEffect(() => model.start(), [model]);
+  return model;
 }
 
 /** The store's value, redrawing the caller when it changes. */
