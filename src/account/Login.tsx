@@ -122,14 +122,16 @@ export function createLoginState(
       services.nav.replace('WelcomScreen');
       return;
     }
-    set({ formVisible: true });
+    // Already shown (the form taken over from the page's markup): nothing to draw again.
+    if (!view.get().formVisible) set({ formVisible: true });
   }
 
   async function getCountryCode(): Promise<void> {
     const answer = await api.getIpInfo();
     const info = CodecontryJson.fromJson(decodeObject(answer));
     const country = getCountryByIsoCode(info.countryCode);
-    if (mounted) set({ selectedCountry: country });
+    const shown = view.get().selectedCountry?.isoCode ?? preconfig.init_phone;
+    if (mounted && (country?.isoCode ?? preconfig.init_phone) !== shown) set({ selectedCountry: country });
   }
 
   async function initPlatformState(): Promise<void> {

@@ -61,6 +61,10 @@ function replay(): void {
 
 const KEEP_AFTER_MS = 2000;
 let settling = false;
+let frameShown: () => void = () => {};
+const frame = new Promise<void>((resolve) => {
+  frameShown = resolve;
+});
 
 export const firstShell = {
   hydrate: shown === 'login',
@@ -75,8 +79,15 @@ export const firstShell = {
     settling = true;
     // The login form's taps, held by the page until it is ready, need the phone rules, which are
     // fetched once the form is React's and on the screen (or touched, if that comes first).
-    void (shown === 'login' ? afterFrameOrTouch().then(phoneRulesReady) : Promise.resolve()).then(ready);
+    const shownFor = shown === 'login' ? afterFrameOrTouch() : Promise.resolve();
+    void shownFor.then(frameShown);
+    void (shown === 'login' ? shownFor.then(phoneRulesReady) : shownFor).then(ready);
   },
+  /**
+   * Resolves once the form taken over has been on the screen for a frame (or touched first): what
+   * comes after it (the navigator's code) then never delays the form's first frame.
+   */
+  firstFrame: (): Promise<void> => frame,
 };
 
 function afterFrameOrTouch(): Promise<void> {

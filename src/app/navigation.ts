@@ -1,4 +1,6 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+// The actions alone: the navigator's own code comes after the first screen in a browser.
+import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import {
   parentOf,
@@ -12,7 +14,41 @@ import { signIn } from './signIn';
 
 export type { RootStackParamList, RouteName } from './routes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+type Action = Parameters<ContainerRef['dispatch']>[0];
+
+let container: ContainerRef | undefined;
+let waitingForReady: (() => void)[] = [];
+
+/**
+ * The navigator's container as the app reaches it; unready until the navigator's module binds
+ * its container and the container has drawn its first stack.
+ */
+export const navigationRef = {
+  isReady: (): boolean => container?.isReady() ?? false,
+  dispatch: (action: Action): void => container?.dispatch(action),
+  canGoBack: (): boolean => container?.canGoBack() ?? false,
+  getCurrentRoute: () => container?.getCurrentRoute(),
+  getRootState: () => container?.getRootState(),
+};
+
+/** Set by the navigator's module: the container the app then navigates with. */
+export function bindNavigationContainer(ref: ContainerRef): void {
+  container = ref;
+}
+
+/** Called once the container is ready: what was opened before it came is opened now, in order. */
+export function navigationContainerReady(): void {
+  const opens = waitingForReady;
+  waitingForReady = [];
+  for (const open of opens) open();
+}
+
+/** Runs `open` once the navigator can take it: a tap before its code came is kept, not dropped. */
+function whenNavigatorReady(open: () => void): void {
+  if (navigationRef.isReady()) open();
+  else waitingForReady.push(open);
+}
 
 /** The params a route is opened with; absent for the routes that take none. */
 export type ParamsOf<N extends RouteName> = RootStackParamList[N];
@@ -50,14 +86,14 @@ export type OpenRoute = { key: string; name: string; params?: object };
 
 export const navigator = {
   push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
-    whenCodeReady(name, () => {
-      if (ready()) navigationRef.dispatch(StackActions.push(name, params));
-    });
+    whenCodeReady(name, () =>
+      whenNavigatorReady(() => navigationRef.dispatch(StackActions.push(name, params))),
+    );
   },
   replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
-    whenCodeReady(name, () => {
-      if (ready()) navigationRef.dispatch(StackActions.replace(name, params));
-    });
+    whenCodeReady(name, () =>
+      whenNavigatorReady(() => navigationRef.dispatch(StackActions.replace(name, params))),
+    );
   },
   /** Closes the topmost screen; alone on the stack, it gives way to the screen it came from. */
   pop(): void {
@@ -123,7 +159,7 @@ export function openForResult<N extends ResultRoute>(
   name: N,
   params: ResultParams<N>,
   open: (name: N, params: ParamsOf<N>) => void = (n, p) =>
-    whenCodeReady(n, () => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(n, p))),
+    whenCodeReady(n, () => whenNavigatorReady(() => navigationRef.dispatch(StackActions.push(n, p)))),
 ): Promise<RouteResults[N] | undefined> {
   const requestId = `${name}-${++requestSeq}`;
   return new Promise((resolve) => {

@@ -1,6 +1,5 @@
 // Made at build time, not in the app: the first screens' markup and styles, for the page to show
 // before its code has come (see scripts/prerender.mjs).
-import { ServerContainer } from '@react-navigation/native';
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
@@ -56,9 +55,7 @@ export async function renderShells(): Promise<{
     const { getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication('shell', {
       initialProps: {},
     });
-    const html = renderToString(
-      <ServerContainer location={{ pathname: '/', search: '' }}>{createElement(component)}</ServerContainer>,
-    );
+    const html = renderToString(createElement(component));
     return { html, style: () => getStyleElement() as ReactElement };
   };
   const shells: Shell[] = [];

@@ -1,9 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
 import { Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { vars } from '../config/vars';
 import { onDemand, type OnDemand } from '../ui/onDemand';
+import { useDrawnByRoot, useFirstLogin } from './firstLogin';
 import { firstShell } from './firstShell';
 import { finishRequest, setRouteCodeGate } from './navigation';
 import { screenModules, type ScreenKey } from './screenModules';
@@ -65,6 +67,8 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
   const props = propsOf[name] as ((route: RouteProp<RootStackParamList, N>) => object) | undefined;
   function RouteScreen({ route }: ScreenProps<N>) {
     useRequestEnd(name, route.params);
+    const drawnByRoot = useDrawnByRoot(route.key);
+    if (name === 'Login' && drawnByRoot) return null;
     // Until its code has arrived a route shows nothing (the page background, or nothing over the
     // screen under a dialog).
     return (
@@ -77,3 +81,23 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
   RouteScreen.displayName = `${name}Route`;
   return RouteScreen;
 }
+
+/**
+ * The login form taken over from the page's markup, drawn by the root above the navigator (see
+ * firstLogin): hidden, and kept with what was typed, while another route covers it.
+ */
+export function FirstLogin() {
+  const { active, covered } = useFirstLogin();
+  if (!active) return null;
+  const Screen = code.Login;
+  return (
+    <View style={[StyleSheet.absoluteFill, layer.page, covered && layer.covered]} aria-hidden={covered}>
+      <Suspense fallback={null}>
+        <Screen />
+        <Drawn />
+      </Suspense>
+    </View>
+  );
+}
+
+const layer = StyleSheet.create({ page: { backgroundColor: 'white' }, covered: { display: 'none' } });

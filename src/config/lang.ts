@@ -131,7 +131,8 @@ let wanted: 'fr' | 'ar' | undefined;
 let applied: Promise<void> = Promise.resolve();
 
 function applyTexts(texts: Texts): void {
-  languageState.set((s) => ({ texts, rtl: s.rtl }));
+  // The same table again changes nothing: every view reading the language would be drawn anew.
+  languageState.set((s) => (s.texts === texts && s.currency === undefined ? s : { texts, rtl: s.rtl }));
 }
 
 /**
