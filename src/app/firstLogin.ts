@@ -17,6 +17,11 @@ interface Layer {
 
 const layer = createStore<Layer>({ covered: false, retired: false });
 
+// A sign-in ends it for good: the login after a later sign-out is the stack's own.
+signIn.subscribe(() => {
+  if (signIn.signedIn) layer.set((state) => (state.retired ? state : { ...state, retired: true }));
+});
+
 function active(state: Layer): boolean {
   return !state.retired && !signIn.signedIn && (firstShell.hydrate || firstShell.prerendering);
 }

@@ -115,6 +115,20 @@ describe('lang', () => {
     lang.toFrench();
     expect(lang.curr_default).toBe(' DA');
   });
+
+  it('draws nothing again for the table already shown, but a switch still drops a set currency', () => {
+    const { languageState, switchLanguage: use, setCurrency } = freshModule();
+    // The texts before any switch are older ones for a few keys: the first switch changes them.
+    use('fr');
+    const seen: unknown[] = [];
+    languageState.subscribe(() => seen.push(languageState.get()));
+    use('fr');
+    expect(seen).toEqual([]);
+    setCurrency(' €');
+    use('fr');
+    expect(seen).toHaveLength(2);
+    expect(languageState.get().currency).toBeUndefined();
+  });
 });
 
 describe('a language whose table is fetched', () => {

@@ -422,6 +422,15 @@ describe('country from the network', () => {
     expect(state.view.get().selectedCountry?.isoCode).toBe(expected);
   });
 
+  test('the country already shown draws nothing again', async () => {
+    backend({ ipgeo: () => ipAnswer('DZ') });
+    const state = newLogin();
+    const before = state.view.get();
+    await state.getCountryCode();
+    expect(state.view.get()).toBe(before);
+    expect(state.getphone()).toBe('+213');
+  });
+
   test('the answer replaces a country picked by hand before it arrived', async () => {
     backend({ ipgeo: () => ipAnswer('TN') });
     const state = newLogin();

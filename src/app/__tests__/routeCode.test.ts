@@ -1,6 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navigationRef, navigator, openForResult, setRouteCodeGate } from '../navigation';
+import {
+  navigationContainerReady,
+  navigationRef,
+  navigator,
+  openForResult,
+  setRouteCodeGate,
+} from '../navigation';
 import { preloadRoute } from '../screens';
 import { signIn } from '../signIn';
 
@@ -64,4 +70,26 @@ test("on phones the screens' code is in the bundle: routes open at once", () => 
   expect(preloadRoute('Register')).toBeUndefined();
   navigator.push('Register');
   expect(actions).toEqual([StackActions.push('Register', undefined)]);
+});
+
+test('a route asked for before the navigator is ready opens once it is, in order; none opens twice', async () => {
+  setRouteCodeGate(() => undefined);
+  const ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+  const actions: unknown[] = [];
+  jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+    actions.push(action);
+  });
+  navigator.push('Register');
+  navigator.replace('UserConditions');
+  expect(actions).toEqual([]);
+  ready.mockReturnValue(true);
+  navigationContainerReady();
+  navigationContainerReady();
+  expect(actions).toEqual([
+    StackActions.push('Register', undefined),
+    StackActions.replace('UserConditions', undefined),
+  ]);
+  // Ready, a route opens at once.
+  navigator.push('WelcomScreen');
+  expect(actions).toHaveLength(3);
 });
