@@ -83,7 +83,11 @@ function Root() {
       <SafeAreaProvider initialMetrics={firstShell.metrics}>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
-          <Suspense fallback={null}>{navigatorShown ? <AppNavigator /> : null}</Suspense>
+          {navigatorShown ? (
+            <Suspense fallback={null}>
+              <AppNavigator />
+            </Suspense>
+          ) : null}
           <FirstLogin />
           <DialogHost />
           <ToastHost />

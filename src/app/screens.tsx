@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { vars } from '../config/vars';
@@ -89,13 +89,21 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
 export function FirstLogin() {
   const { active, covered } = useFirstLogin();
   if (!active) return null;
+  // Its code came before the markup was taken over: drawn without a suspense boundary, the form
+  // is taken over in the same pass as the root instead of in one of its own after it.
+  const Loaded = code.Login.loaded();
   const Screen = code.Login;
   return (
     <View style={[StyleSheet.absoluteFill, layer.page, covered && layer.covered]} aria-hidden={covered}>
-      <Suspense fallback={null}>
-        <Screen />
-        <Drawn />
-      </Suspense>
+      {Loaded ? (
+        // The login module's own export, the same function at every draw.
+        createElement(Loaded)
+      ) : (
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      )}
+      <Drawn />
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export type OnDemand<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Starts fetching the code; nothing when it is already there. */
   preload(): Promise<unknown> | undefined;
+  /** The component itself once its code is there. */
+  loaded(): ComponentType<P> | undefined;
 };
 
 /** A thenable that calls back at once: React then draws a lazy component without suspending. */
@@ -44,6 +46,7 @@ export function onDemand<P extends object>(
         const got = take();
         return got instanceof Promise ? got : undefined;
       },
+      loaded: () => component,
     },
   );
 }
