@@ -51,6 +51,17 @@
   }
   const id = stored('id_user');
   const kind = typeof id === 'string' && id !== '' ? 'home' : 'login';
+  // The chunks of the screen the code will draw first start coming now, beside the entry's,
+  // instead of once the entry has run and asked for them.
+  const chunks = '__FIRST_CHUNKS__';
+  const wanted = (typeof chunks === 'object' && chunks[kind]) || [];
+  for (let i = 0; i < wanted.length; i++) {
+    const link = document.createElement('link');
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'script');
+    link.setAttribute('href', wanted[i]);
+    document.head.appendChild(link);
+  }
   const shell = document.querySelector('template[data-first-shell="' + kind + '-' + language + '"]');
   if (!shell) {
     root.innerHTML = '';

@@ -182,22 +182,35 @@ async function bundleRenderer(outDir) {
 }
 
 /** The script that shows the right first screen; kept apart so it can be read and hashed. */
-function shellScript(defaultLanguageCode) {
-  const source = readFileSync(join(root, 'scripts', 'first-shell.js'), 'utf8').replace(
-    "'__DEFAULT_LANGUAGE__'",
-    JSON.stringify(defaultLanguageCode),
-  );
+function shellScript(defaultLanguageCode, chunks) {
+  const source = readFileSync(join(root, 'scripts', 'first-shell.js'), 'utf8')
+    .replace("'__DEFAULT_LANGUAGE__'", JSON.stringify(defaultLanguageCode))
+    .replace("'__FIRST_CHUNKS__'", JSON.stringify(chunks));
   return esbuild.transformSync(source, { minify: true, target: 'es2017' }).code.trim();
 }
 
 const sha256 = (text) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
-/** The first chunks the page needs, from the export: the entry scripts and the login route. */
+/**
+ * The first chunks the page needs, from the export: the entry scripts, and for each first screen
+ * the chunks its code comes in (the login form's; the navigator's and the home screen's), as the
+ * entry's table of chunks lists them.
+ */
 function firstChunks(dist, html) {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
-  const web = join(dist, '_expo', 'static', 'js', 'web');
-  const login = existsSync(web) ? readdirSync(web).filter((f) => /^Login-[0-9a-f]+\.js$/.test(f)) : [];
-  return { scripts, login: login.map((f) => `/_expo/static/js/web/${f}`) };
+  const lists = [];
+  for (const src of scripts) {
+    const file = join(dist, src);
+    if (!existsSync(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(/\[("\/_expo\/static\/js\/web\/[^"]+\.js",?)+\]/g))
+      lists.push(JSON.parse(m[0]));
+  }
+  const of = (name) => lists.find((list) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(list[0])) ?? [];
+  const login = of('Login');
+  const home = [...new Set([...of('navigator'), ...of('MyHomePage')])];
+  if (login.length === 0 || home.length === 0)
+    throw new Error('the export has no chunks of the first screens');
+  return { scripts, screens: { login, home } };
 }
 
 /** The app's two fonts, as the export names them. */
@@ -231,7 +244,8 @@ export async function prerender(dist) {
   const templates = shells
     .map((s) => `<template data-first-shell="${s.kind}-${s.language}">${s.html}</template>`)
     .join('');
-  const script = shellScript(defaultLanguageCode);
+  const { scripts, screens } = firstChunks(dist, template);
+  const script = shellScript(defaultLanguageCode, screens);
   const fonts = fontFiles(dist);
   const fontFaces = Object.entries(fonts)
     .filter(([, url]) => url)
@@ -240,13 +254,11 @@ export async function prerender(dist) {
         `@font-face{font-family:${family};src:url(${url}) format("truetype");font-display:block}`,
     )
     .join('');
-  const { scripts, login } = firstChunks(dist, template);
-  const preloads = [
-    ...Object.values(fonts)
-      .filter(Boolean)
-      .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`),
-    ...login.map((url) => `<link rel="preload" href="${url}" as="script">`),
-  ].join('');
+  // The screens' chunks are asked for by the inline script, which knows which screen comes first.
+  const preloads = Object.values(fonts)
+    .filter(Boolean)
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
   const needsScript =
     '<p id="needs-script" role="status">' +
     '<span lang="fr">Cette application a besoin de JavaScript : activez-le, ou rechargez la page.</span>' +
@@ -275,7 +287,7 @@ export async function prerender(dist) {
   writeFileSync(join(dist, 'csp-hashes.json'), `${JSON.stringify(hashes, null, 2)}\n`);
   writeFileSync(
     join(dist, 'first-chunks.json'),
-    `${JSON.stringify({ scripts, login, fonts: Object.values(fonts).filter(Boolean) }, null, 2)}\n`,
+    `${JSON.stringify({ scripts, fonts: Object.values(fonts).filter(Boolean) }, null, 2)}\n`,
   );
   await writeServiceWorker(dist);
   return { shells: shells.length, script: hashes['script-src'][0] };

@@ -13,7 +13,13 @@ const shells = ['login-fr', 'login-ar', 'home-fr', 'home-ar']
 /** A page at `path` with the given stored values and body, after the inline script ran. */
 function page(
   body: string,
-  { stored = {} as Record<string, unknown>, path = '/', defaultCode = 'ar', browser = 'fr-FR' },
+  {
+    stored = {} as Record<string, unknown>,
+    path = '/',
+    defaultCode = 'ar',
+    browser = 'fr-FR',
+    chunks = undefined as Record<string, string[]> | undefined,
+  },
 ) {
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
     url: `http://127.0.0.1${path}`,
@@ -22,7 +28,9 @@ function page(
   const { window } = dom;
   for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, JSON.stringify(value));
   Object.defineProperty(window.navigator, 'languages', { value: [browser], configurable: true });
-  window.eval(source.replace("'__DEFAULT_LANGUAGE__'", JSON.stringify(defaultCode)));
+  let script = source.replace("'__DEFAULT_LANGUAGE__'", JSON.stringify(defaultCode));
+  if (chunks) script = script.replace("'__FIRST_CHUNKS__'", JSON.stringify(chunks));
+  window.eval(script);
   return window;
 }
 
@@ -65,6 +73,17 @@ describe('the inline script of the page', () => {
       expect(runPage({ stored, path, defaultCode, browser })).toEqual({ lang, dir, shell, shown });
     },
   );
+
+  it.each([
+    [{}, '/', ['/login.js']],
+    [{ id_user: '12' }, '/', ['/navigator.js', '/home.js']],
+    [{}, '/register', []],
+  ])('stored %j at %s asks ahead for the chunks of the screen drawn first', (stored, path, preloaded) => {
+    const chunks = { login: ['/login.js'], home: ['/navigator.js', '/home.js'] };
+    const window = page(`<div id="root" data-language="ar"></div>${shells}`, { stored, path, chunks });
+    const links = [...window.document.querySelectorAll('head link[rel="preload"][as="script"]')];
+    expect(links.map((link) => new URL((link as HTMLLinkElement).href).pathname)).toEqual(preloaded);
+  });
 
   it('holds the typing and one tap of the login button until the code is there, then stops', () => {
     const window = page(
