@@ -34,6 +34,7 @@ const languages = [
     password: 'Mot de passe',
     home: 'Réservez une visit e à domicile',
     request: 'Demander',
+    register: "vous n'avez pas de compte?",
     needsScript: /a besoin de JavaScript/,
   },
   {
@@ -45,6 +46,7 @@ const languages = [
     password: 'كلمة السر',
     home: 'حجز زيارة منزلية',
     request: 'طلب',
+    register: 'لا يوجد لديك حساب؟',
     needsScript: /يحتاج هذا التطبيق إلى JavaScript/,
   },
 ] as const;
@@ -120,6 +122,29 @@ for (const c of languages) {
     await expect(page.getByRole('button', { name: c.request, exact: true })).toBeVisible({ timeout: 30000 });
     expect(logins.length).toBe(1);
     expect(JSON.parse(logins[0]).phone_number).toBe(demo.phone);
+    expect(errors).toEqual([]);
+    await closeContext(context);
+  });
+
+  test(`${c.name}: the form taken over stays itself through the registration and the browser's back`, async () => {
+    const context = await newContext(browser);
+    await withLanguage(c, context);
+    const page = await context.newPage();
+    const errors = errorsOf(page);
+    await page.goto(`${origin}/`);
+    await ready(page);
+    const phone = page.getByLabel(c.phone, { exact: true });
+    await phone.fill('0550123456');
+    await phone.evaluate((el) => ((el as unknown as { sentAhead: boolean }).sentAhead = true));
+    await page.getByRole('link', { name: c.register, exact: true }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('button', { name: c.login, exact: true })).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(`${origin}/`);
+    // One form, the same element, with what was typed.
+    await expect(page.getByRole('button', { name: c.login, exact: true })).toHaveCount(1);
+    await expect(phone).toHaveValue('0550123456');
+    expect(await phone.evaluate((el) => (el as unknown as { sentAhead?: boolean }).sentAhead)).toBe(true);
     expect(errors).toEqual([]);
     await closeContext(context);
   });
