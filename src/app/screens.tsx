@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import { createElement, Suspense, useEffect, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { vars } from '../config/vars';
@@ -88,21 +88,25 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
  */
 export function FirstLogin() {
   const { active, covered } = useFirstLogin();
-  if (!active) return null;
   // Its code came before the markup was taken over: drawn without a suspense boundary, the form
-  // is taken over in the same pass as the root instead of in one of its own after it.
-  const Loaded = code.Login.loaded();
-  const Screen = code.Login;
+  // is taken over in the same pass as the root instead of in one of its own after it. Made once,
+  // so that covering and uncovering it does not draw the form anew.
+  const form = useMemo(() => {
+    const Loaded = code.Login.loaded();
+    const Screen = code.Login;
+    return Loaded ? (
+      // The login module's own export, the same function at every draw.
+      createElement(Loaded)
+    ) : (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  }, []);
+  if (!active) return null;
   return (
     <View style={[StyleSheet.absoluteFill, layer.page, covered && layer.covered]} aria-hidden={covered}>
-      {Loaded ? (
-        // The login module's own export, the same function at every draw.
-        createElement(Loaded)
-      ) : (
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      )}
+      {form}
       <Drawn />
     </View>
   );
