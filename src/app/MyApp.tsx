@@ -37,15 +37,17 @@ function useNavigatorShown(): boolean {
       void storedSession().then((signedIn) => {
         if (signedIn) signIn.enter();
       });
+      // A chunk that failed twice is asked for once more by the navigator's own draw.
       void firstShell
         .firstFrame()
         .then(() => AppNavigator.preload())
-        .then(show);
+        .then(show, show);
     } else {
       void storedSession().then(async (signedIn) => {
         signIn.start(signedIn);
-        const [m] = await Promise.all([navigatorModule(), AppNavigator.preload()]);
-        await m.firstScreensCode();
+        // Without the navigator's chunk, its own draw asks for it again.
+        const loaded = await Promise.all([navigatorModule(), AppNavigator.preload()]).catch(() => undefined);
+        await loaded?.[0].firstScreensCode();
         show();
       });
     }
