@@ -41,18 +41,23 @@ export function followStack(routes: readonly RouteLike[], current: RouteLike | u
   if (key !== state.key || covered !== state.covered) layer.set({ ...state, key, covered });
 }
 
-/** Whether the root draws the first login form: hidden (and kept) while a route covers it. */
-export function useFirstLogin(): { active: boolean; covered: boolean } {
+/** The layer's state, and whether it stands at all, followed by the caller. */
+function useLayer(): { state: Layer; active: boolean } {
   const state = useStore(layer);
   useSyncExternalStore(signIn.subscribe, signIn.getSnapshot, signIn.getSnapshot);
-  return { active: active(state), covered: state.covered };
+  return { state, active: active(state) };
+}
+
+/** Whether the root draws the first login form: hidden (and kept) while a route covers it. */
+export function useFirstLogin(): { active: boolean; covered: boolean } {
+  const { state, active: standing } = useLayer();
+  return { active: standing, covered: state.covered };
 }
 
 /** Whether a login route of the stack is the one the root draws, so that it draws nothing itself. */
 export function useDrawnByRoot(routeKey: string): boolean {
-  const state = useStore(layer);
-  useSyncExternalStore(signIn.subscribe, signIn.getSnapshot, signIn.getSnapshot);
-  return active(state) && (state.key === undefined || state.key === routeKey);
+  const { state, active: standing } = useLayer();
+  return standing && (state.key === undefined || state.key === routeKey);
 }
 
 /** For tests: the layer as at a fresh start. */

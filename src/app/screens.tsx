@@ -67,8 +67,6 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
   const props = propsOf[name] as ((route: RouteProp<RootStackParamList, N>) => object) | undefined;
   function RouteScreen({ route }: ScreenProps<N>) {
     useRequestEnd(name, route.params);
-    const drawnByRoot = useDrawnByRoot(route.key);
-    if (name === 'Login' && drawnByRoot) return null;
     // Until its code has arrived a route shows nothing (the page background, or nothing over the
     // screen under a dialog).
     return (
@@ -79,7 +77,13 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
     );
   }
   RouteScreen.displayName = `${name}Route`;
-  return RouteScreen;
+  if (name !== 'Login') return RouteScreen;
+  // The stack's first login route draws nothing while the root draws the form the page showed.
+  function LoginRoute(props: ScreenProps<N>) {
+    return useDrawnByRoot(props.route.key) ? null : <RouteScreen {...props} />;
+  }
+  LoginRoute.displayName = 'LoginRoute';
+  return LoginRoute;
 }
 
 /**
