@@ -193,8 +193,8 @@ const sha256 = (text) => `sha256-${createHash('sha256').update(text, 'utf8').dig
 
 /**
  * The first chunks the page needs, from the export: the entry scripts, and for each first screen
- * the chunks its code comes in (the login form's; the navigator's and the home screen's), as the
- * entry's table of chunks lists them.
+ * the chunks its code comes in (the login form's, the home screen's; the navigator's come after
+ * the first screen), as the entry's table of chunks lists them.
  */
 function firstChunks(dist, html) {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
@@ -207,7 +207,7 @@ function firstChunks(dist, html) {
   }
   const of = (name) => lists.find((list) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(list[0])) ?? [];
   const login = of('Login');
-  const home = [...new Set([...of('navigator'), ...of('MyHomePage')])];
+  const home = of('MyHomePage');
   if (login.length === 0 || home.length === 0)
     throw new Error('the export has no chunks of the first screens');
   return { scripts, screens: { login, home } };

@@ -10,28 +10,51 @@ import { onDemand } from '../ui/onDemand';
 import { LanguageProvider, useLang } from '../ui/language';
 import { ThemeProvider } from '../ui/theme';
 import { GestureRoot, ToastHost } from '../ui/toastHost';
+import { textsApplied } from '../config/lang';
 import { storedSession } from './boot';
 import './everyScreen';
 import { firstShell } from './firstShell';
-import { FirstLogin } from './screens';
+import { firstHome } from './rootLayers';
+import { FirstHome, FirstLogin, preloadRoute } from './screens';
 import { signIn } from './signIn';
 
-// The navigator and its library: in a browser a chunk fetched beside the first screen's code, or
-// after the login form the page's markup showed, which the root draws itself meanwhile.
+// The navigator and its library: in a browser a chunk fetched after the first screen, which the
+// root draws itself meanwhile (the login form the page's markup showed, or a signed-in home).
 const navigatorModule = () => import('./navigator');
 const AppNavigator = onDemand(() => navigatorModule().then((m) => m.AppNavigator));
 
 /**
- * Whether the route stack is drawn: once the stored session is read and the first screens' code
- * is there; until then nothing is, unless the page already shows the signed-out first screen,
- * which the root takes over as it is and the stack then joins.
+ * A signed-in start on the page's home frame: the root draws the home (`draw`) as soon as its code
+ * is there, and the navigator follows its first frame. False when that code could not come: the
+ * navigator then draws the home itself.
  */
-function useNavigatorShown(): boolean {
-  const [shown, setShown] = useState(false);
+async function drawHomeFirst(draw: () => void): Promise<boolean> {
+  if (!firstShell.homeFrame) return false;
+  const drawn = await Promise.all([preloadRoute('MyHomePage'), textsApplied()]).then(
+    () => true,
+    () => false,
+  );
+  if (!drawn) return false;
+  firstHome.stand();
+  draw();
+  await firstShell.firstFrame();
+  return true;
+}
+
+/**
+ * What the root draws of the first screens. The route stack: once the stored session is read and
+ * the first screens' code is there; until then nothing is, unless the root draws the first screen
+ * itself (the signed-out one the page's markup shows, taken over as it is, or the signed-in home),
+ * which the stack then joins. The home is drawn by a state of the root's own, not by its layer's
+ * store, whose updates are drawn at once with their effects: so its first frame is painted before
+ * its start-up work runs.
+ */
+function useFirstScreens(): { navigator: boolean; home: boolean } {
+  const [shown, setShown] = useState({ navigator: false, home: false });
   useEffect(() => {
     let live = true;
-    const show = () => {
-      if (live) setShown(true);
+    const show = (part: 'navigator' | 'home') => () => {
+      if (live) setShown((previous) => ({ ...previous, [part]: true }));
     };
     if (firstShell.hydrate) {
       void storedSession().then((signedIn) => {
@@ -41,14 +64,19 @@ function useNavigatorShown(): boolean {
       void firstShell
         .firstFrame()
         .then(() => AppNavigator.preload())
-        .then(show, show);
+        .then(show('navigator'), show('navigator'));
     } else {
       void storedSession().then(async (signedIn) => {
         signIn.start(signedIn);
+        if (signedIn && (await drawHomeFirst(show('home')))) {
+          await AppNavigator.preload()?.catch(() => undefined);
+          show('navigator')();
+          return;
+        }
         // Without the navigator's chunk, its own draw asks for it again.
         const loaded = await Promise.all([navigatorModule(), AppNavigator.preload()]).catch(() => undefined);
         await loaded?.[0].firstScreensCode();
-        show();
+        show('navigator')();
       });
     }
     return () => {
@@ -77,7 +105,7 @@ export function MyApp() {
 
 function Root() {
   useThemeFont();
-  const navigatorShown = useNavigatorShown();
+  const shown = useFirstScreens();
   const { isRtl: isRTL, code } = useLang();
   useEffect(() => setDocumentLanguage(code), [code]);
   return (
@@ -85,12 +113,13 @@ function Root() {
       <SafeAreaProvider initialMetrics={firstShell.metrics}>
         <StatusBar style="dark" />
         <View style={[root.fill, { direction: isRTL ? 'rtl' : 'ltr' }]}>
-          {navigatorShown ? (
+          {shown.home ? <FirstHome /> : null}
+          <FirstLogin />
+          {shown.navigator ? (
             <Suspense fallback={null}>
               <AppNavigator />
             </Suspense>
           ) : null}
-          <FirstLogin />
           <DialogHost />
           <ToastHost />
         </View>

@@ -4,6 +4,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 export const firstShell = {
   /** The page holds the first screen's markup, drawn ahead; the root takes it over. */
   hydrate: false,
+  /** The page shows the signed-in home's frame, which the root replaces by the home. */
+  homeFrame: false,
   /** The markup is being made ahead of time, away from any device. */
   prerendering: false,
   /** Safe-area metrics the first draw uses: the provider's own on phones. */

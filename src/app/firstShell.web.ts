@@ -68,6 +68,8 @@ const frame = new Promise<void>((resolve) => {
 
 export const firstShell = {
   hydrate: shown === 'login',
+  /** The page shows the home's frame: a signed-in start at the home's address. */
+  homeFrame: shown === 'home',
   prerendering: false,
   // The markup was made with no insets; the provider measures the page right after.
   metrics: {
@@ -79,13 +81,13 @@ export const firstShell = {
     settling = true;
     // The login form's taps, held by the page until it is ready, need the phone rules, which are
     // fetched once the form is React's and on the screen (or touched, if that comes first).
-    const shownFor = shown === 'login' ? afterFrameOrTouch() : Promise.resolve();
+    const shownFor = shown === undefined ? Promise.resolve() : afterFrameOrTouch();
     void shownFor.then(frameShown);
-    void (shown === 'login' ? shownFor.then(phoneRulesReady) : shownFor).then(ready);
+    void (shown === 'login' ? shownFor.then(phoneRulesReady) : Promise.resolve()).then(ready);
   },
   /**
-   * Resolves once the form taken over has been on the screen for a frame (or touched first): what
-   * comes after it (the navigator's code) then never delays the form's first frame.
+   * Resolves once the first screen drawn by the root has been on the screen for a frame (or
+   * touched first): what comes after it (the navigator's code) then never delays that frame.
    */
   firstFrame: (): Promise<void> => frame,
 };

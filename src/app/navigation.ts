@@ -1,6 +1,4 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-// The actions alone: the navigator's own code comes after the first screen in a browser.
-import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import {
   parentOf,
@@ -10,7 +8,9 @@ import {
   type RouteName,
   type RouteResults,
 } from './routes';
+import { createStore } from '../ui/store';
 import { signIn } from './signIn';
+import { stackActions } from './stackActions';
 
 export type { RootStackParamList, RouteName } from './routes';
 
@@ -36,6 +36,11 @@ export const navigationRef = {
 export function bindNavigationContainer(ref: ContainerRef): void {
   container = ref;
 }
+
+type TopRoute = { key: string; name: string };
+
+/** The route on top of the stack, as the navigator last told it; none before it is drawn. */
+export const topRoute = createStore<TopRoute | undefined>(undefined, (a, b) => a?.key === b?.key);
 
 /** Called once the container is ready: what was opened before it came is opened now, in order. */
 export function navigationContainerReady(): void {
@@ -87,26 +92,33 @@ export type OpenRoute = { key: string; name: string; params?: object };
 export const navigator = {
   push<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     whenCodeReady(name, () =>
-      whenNavigatorReady(() => navigationRef.dispatch(StackActions.push(name, params))),
+      whenNavigatorReady(() => navigationRef.dispatch(stackActions.push(name, params))),
     );
   },
   replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
     whenCodeReady(name, () =>
-      whenNavigatorReady(() => navigationRef.dispatch(StackActions.replace(name, params))),
+      whenNavigatorReady(() => navigationRef.dispatch(stackActions.replace(name, params))),
     );
   },
   /** Closes the topmost screen; alone on the stack, it gives way to the screen it came from. */
   pop(): void {
     if (!ready()) return;
     if (navigationRef.canGoBack()) {
-      navigationRef.dispatch(StackActions.pop());
+      navigationRef.dispatch(stackActions.pop());
       return;
     }
     const current = navigationRef.getCurrentRoute();
     if (!current) return;
     const fallback = fallbackOf(current.name);
     if (fallback !== current.name)
-      whenCodeReady(fallback, () => navigationRef.dispatch(StackActions.replace(fallback)));
+      whenCodeReady(fallback, () => navigationRef.dispatch(stackActions.replace(fallback)));
+  },
+  /** Changes the params of the route on top when it is a `name` route; its address follows them. */
+  setTopParams<N extends RouteName>(name: N, params: Partial<NonNullable<ParamsOf<N>>>): void {
+    if (!ready()) return;
+    const current = navigationRef.getCurrentRoute();
+    if (current?.name !== name) return;
+    navigationRef.dispatch({ ...stackActions.setParams(params), source: current.key });
   },
   /** Removes the route opened for `requestId`, wherever it lies in the stack. */
   closeRequest(requestId: string): void {
@@ -125,11 +137,11 @@ export const navigator = {
     const route = state.routes.find(match);
     if (!route) return;
     if (state.routes.length > 1) {
-      navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+      navigationRef.dispatch({ ...stackActions.pop(), source: route.key, target: state.key });
     } else {
       const fallback = fallbackOf(route.name as RouteName);
       whenCodeReady(fallback, () =>
-        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: fallback }] })),
+        navigationRef.dispatch(stackActions.reset({ index: 0, routes: [{ name: fallback }] })),
       );
     }
   },
@@ -159,7 +171,7 @@ export function openForResult<N extends ResultRoute>(
   name: N,
   params: ResultParams<N>,
   open: (name: N, params: ParamsOf<N>) => void = (n, p) =>
-    whenCodeReady(n, () => whenNavigatorReady(() => navigationRef.dispatch(StackActions.push(n, p)))),
+    whenCodeReady(n, () => whenNavigatorReady(() => navigationRef.dispatch(stackActions.push(n, p)))),
 ): Promise<RouteResults[N] | undefined> {
   const requestId = `${name}-${++requestSeq}`;
   return new Promise((resolve) => {

@@ -5,8 +5,8 @@ import { textsApplied } from '../config/lang';
 import { styles } from '../config/styles';
 import { useLang } from '../ui/language';
 import { linking, stateForPath } from './linking';
-import { followStack } from './firstLogin';
-import { bindNavigationContainer, navigationContainerReady } from './navigation';
+import { followStack } from './rootLayers';
+import { bindNavigationContainer, navigationContainerReady, topRoute } from './navigation';
 import {
   rootRoute,
   sharedRoutes,
@@ -67,7 +67,9 @@ export function firstScreensCode(): Promise<unknown> {
 }
 
 function followRoot(): void {
-  followStack(containerRef.getRootState()?.routes ?? [], containerRef.getCurrentRoute());
+  const current = containerRef.getCurrentRoute();
+  followStack(containerRef.getRootState()?.routes ?? [], current);
+  topRoute.set(current && { key: current.key, name: current.name });
 }
 
 function onReady(): void {

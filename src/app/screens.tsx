@@ -1,11 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteProp } from '@react-navigation/native';
-import { createElement, Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { vars } from '../config/vars';
 import { onDemand, type OnDemand } from '../ui/onDemand';
-import { useDrawnByRoot, useFirstLogin } from './firstLogin';
+import { firstHome, firstLogin, useDrawnByRoot, useRootLayer, type RootLayer } from './rootLayers';
 import { firstShell } from './firstShell';
 import { finishRequest, setRouteCodeGate } from './navigation';
 import { screenModules, type ScreenKey } from './screenModules';
@@ -57,7 +57,9 @@ function useRequestEnd(name: RouteName, params: unknown): void {
 
 /** Tells the page that a screen's own code has drawn it (and taken over any markup sent ahead). */
 function Drawn() {
-  useEffect(() => firstShell.drawn(), []);
+  // At the commit, before the screen's own start-up work: the page's picture of the screen then
+  // goes in the same frame as the screen comes.
+  useLayoutEffect(() => firstShell.drawn(), []);
   return null;
 }
 
@@ -77,43 +79,53 @@ export function routeComponent<N extends RouteName>(name: N): ComponentType<Scre
     );
   }
   RouteScreen.displayName = `${name}Route`;
-  if (name !== 'Login') return RouteScreen;
-  // The stack's first login route draws nothing while the root draws the form the page showed.
-  function LoginRoute(props: ScreenProps<N>) {
-    return useDrawnByRoot(props.route.key) ? null : <RouteScreen {...props} />;
+  if (name !== firstLogin.route && name !== firstHome.route) return RouteScreen;
+  // The stack's first login or home route draws nothing while the root draws that screen.
+  function LayeredRoute(props: ScreenProps<N>) {
+    return useDrawnByRoot()(props.route) ? null : <RouteScreen {...props} />;
   }
-  LoginRoute.displayName = 'LoginRoute';
-  return LoginRoute;
+  LayeredRoute.displayName = `${name}LayeredRoute`;
+  return LayeredRoute;
 }
 
 /**
- * The login form taken over from the page's markup, drawn by the root above the navigator (see
- * firstLogin): hidden, and kept with what was typed, while another route covers it.
+ * A first screen the root draws under the navigator (see rootLayers): hidden, and kept with what
+ * was typed, while a page covers it; out of reach of assistive technology under a dialog. Its code
+ * came before it is drawn: without a suspense boundary, markup sent ahead is taken over in the same
+ * pass as the root instead of in one of its own after it. Made once, so that covering and
+ * uncovering it does not draw the screen anew.
  */
-export function FirstLogin() {
-  const { active, covered } = useFirstLogin();
-  // Its code came before the markup was taken over: drawn without a suspense boundary, the form
-  // is taken over in the same pass as the root instead of in one of its own after it. Made once,
-  // so that covering and uncovering it does not draw the form anew.
-  const form = useMemo(() => {
-    const Loaded = code.Login.loaded();
-    const Screen = code.Login;
+function RootScreen({ layer, screen }: { layer: RootLayer; screen: ScreenKey }) {
+  const { active, covered, under } = useRootLayer(layer);
+  const element = useMemo(() => {
+    const Loaded = code[screen].loaded();
+    const Screen = code[screen];
     return Loaded ? (
-      // The login module's own export, the same function at every draw.
+      // The screen module's own export, the same function at every draw.
       createElement(Loaded)
     ) : (
       <Suspense fallback={null}>
         <Screen />
       </Suspense>
     );
-  }, []);
+  }, [screen]);
   if (!active) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, layer.page, covered && layer.covered]} aria-hidden={covered}>
-      {form}
+    <View style={[StyleSheet.absoluteFill, sheet.page, covered && sheet.covered]} aria-hidden={under}>
+      {element}
       <Drawn />
     </View>
   );
 }
 
-const layer = StyleSheet.create({ page: { backgroundColor: 'white' }, covered: { display: 'none' } });
+/** The login form taken over from the page's markup. */
+export function FirstLogin() {
+  return <RootScreen layer={firstLogin} screen="Login" />;
+}
+
+/** The home of a signed-in start, drawn before the navigator's code has come. */
+export function FirstHome() {
+  return <RootScreen layer={firstHome} screen="MyHomePage" />;
+}
+
+const sheet = StyleSheet.create({ page: { backgroundColor: 'white' }, covered: { display: 'none' } });

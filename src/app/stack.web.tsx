@@ -15,6 +15,8 @@ import type {
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { useDrawnByRoot } from './rootLayers';
+
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
@@ -33,11 +35,13 @@ const seeThrough = (options: NativeStackNavigationOptions) =>
  * app draws its own bars), without its header, animation and list code, which would otherwise
  * be evaluated before the first screen. Screens under the top one stay mounted and hidden; under
  * a see-through one (a dialog) the screens down to the first page stay visible, but only the top
- * one is exposed to assistive technology.
+ * one is exposed to assistive technology. A route the root draws under the stack (see rootLayers)
+ * is left empty and see-through, and lets taps through to it.
  */
 function WebStackNavigator(props: Props) {
   const { state, descriptors, render } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
+  const drawnByRoot = useDrawnByRoot();
   const lastPage = state.routes
     .slice(0, state.index + 1)
     .findLastIndex((route) => !seeThrough(descriptors[route.key].options));
@@ -46,14 +50,16 @@ function WebStackNavigator(props: Props) {
       {state.routes.map((route, i) => {
         const { options, render: drawScreen } = descriptors[route.key];
         const visible = i >= lastPage && i <= state.index;
+        const byRoot = drawnByRoot(route);
         return (
           <View
             key={route.key}
             aria-hidden={i !== state.index}
             style={[
               StyleSheet.absoluteFill,
+              byRoot && box.through,
               { display: visible ? 'flex' : 'none' },
-              { backgroundColor: seeThrough(options) ? 'transparent' : colors.background },
+              { backgroundColor: byRoot || seeThrough(options) ? 'transparent' : colors.background },
             ]}
           >
             {drawScreen()}
@@ -68,4 +74,7 @@ export const createStackNavigator = createNavigatorFactory(
   WebStackNavigator,
 ) as unknown as typeof createNativeStackNavigator;
 
-const box = StyleSheet.create({ fill: { flex: 1 } });
+const box = StyleSheet.create({
+  fill: { flex: 1, pointerEvents: 'box-none' },
+  through: { pointerEvents: 'box-none' },
+});

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { Suspense, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import {
   Animated,
   BackHandler,
+  Dimensions,
   Easing,
   Image,
   Pressable,
@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openMapScreen } from '../addresses/mapPicker';
 import { main } from '../app/main';
 import { navigator } from '../app/navigation';
+import { useOnTopEffect } from '../app/onTopEffect';
 import { vars } from '../config/vars';
 import { MyAdress } from '../records/myAdresse';
 import { Reservation } from '../records/reservation';
@@ -228,7 +229,8 @@ const BOOKINGS_AHEAD_MS = 1500;
 
 /** Two pages side by side; only `pageController` moves between them. */
 function Pages({ state }: { state: _MyHomePageState }) {
-  const [width, setWidth] = useState(0);
+  // The window's width until measured: the form is then drawn in view from the first frame.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [offset] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(state.pageController.page);
   useEffect(
@@ -284,7 +286,8 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
     state.onBuild();
   });
 
-  useFocusEffect(
+  useOnTopEffect(
+    { name: 'MyHomePage', key: routeKey },
     useCallback(() => {
       // Back on the home screen: a visit that ended unrated is offered for rating.
       void state.offerRating();

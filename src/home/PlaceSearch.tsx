@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -244,7 +243,6 @@ export function openPlaceSearchView(
  * so far goes into its params, so that its address opens the same search again.
  */
 export function PlaceSearchRoute({ requestId, kind, text }: RootStackParamList['PlaceSearch']) {
-  const navigation = useNavigation();
   const [options] = useState(
     () => (requestId !== undefined ? openSearches.get(requestId) : undefined) ?? reopenedSearch(kind),
   );
@@ -265,7 +263,9 @@ export function PlaceSearchRoute({ requestId, kind, text }: RootStackParamList['
         places={places}
         onDone={finish}
         initialText={initialText}
-        onTextChange={(next) => navigation.setParams({ text: next === '' ? undefined : next } as never)}
+        onTextChange={(next) =>
+          navigator.setTopParams('PlaceSearch', { text: next === '' ? undefined : next })
+        }
       />
     </SafeAreaView>
   );

@@ -76,10 +76,10 @@ describe('the inline script of the page', () => {
 
   it.each([
     [{}, '/', ['/login.js']],
-    [{ id_user: '12' }, '/', ['/navigator.js', '/home.js']],
+    [{ id_user: '12' }, '/', ['/home.js', '/shared.js']],
     [{}, '/register', []],
   ])('stored %j at %s asks ahead for the chunks of the screen drawn first', (stored, path, preloaded) => {
-    const chunks = { login: ['/login.js'], home: ['/navigator.js', '/home.js'] };
+    const chunks = { login: ['/login.js'], home: ['/home.js', '/shared.js'] };
     const window = page(`<div id="root" data-language="ar"></div>${shells}`, { stored, path, chunks });
     const links = [...window.document.querySelectorAll('head link[rel="preload"][as="script"]')];
     expect(links.map((link) => new URL((link as HTMLLinkElement).href).pathname)).toEqual(preloaded);
