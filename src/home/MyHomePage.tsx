@@ -27,7 +27,6 @@ import { useBrowserBack } from '../platform/browserBack';
 import { onDemand } from '../ui/onDemand';
 import { pictures } from '../ui/pictures';
 import { widgets } from '../ui/widgets';
-import { Drawer } from './drawer/Drawer';
 import { openPlaceSearchView } from './PlaceSearch';
 import { ActiveVisitPanel, UnreachableBanner } from './VisitPanel';
 import { RequestButton } from './RequestButton';
@@ -223,9 +222,11 @@ function BottomBar({ state }: { state: _MyHomePageState }) {
   );
 }
 
-// The bookings page (its tab view, list and stars) is fetched once the home is drawn, not before.
+// The bookings page (its tab view, list and stars) and the drawer (its header and menu) are fetched
+// once the home is drawn (or when first opened), not before.
 const BookingPage = onDemand(() => import('../bookings/BookingScreen').then((m) => m.BookingScreen));
-const BOOKINGS_AHEAD_MS = 1500;
+const Drawer = onDemand(() => import('./drawer/Drawer').then((m) => m.Drawer));
+const LATER_PARTS_AHEAD_MS = 1500;
 
 /** Two pages side by side; only `pageController` moves between them. */
 function Pages({ state }: { state: _MyHomePageState }) {
@@ -250,7 +251,10 @@ function Pages({ state }: { state: _MyHomePageState }) {
   // In a browser, back from the bookings page returns to the form rather than leaving the app.
   useBrowserBack(page === 1, () => state.backToForm());
   useEffect(() => {
-    const timer = setTimeout(() => void BookingPage.preload()?.catch(() => undefined), BOOKINGS_AHEAD_MS);
+    const timer = setTimeout(() => {
+      void BookingPage.preload()?.catch(() => undefined);
+      void Drawer.preload()?.catch(() => undefined);
+    }, LATER_PARTS_AHEAD_MS);
     return () => clearTimeout(timer);
   }, []);
   const { isRtl } = useLang();
@@ -305,7 +309,11 @@ export function MyHomePage({ services, routeKey }: { services?: HomeServices; ro
       <UnreachableBanner reachable={state.reachable} />
       <Pages state={state} />
       {main._readSettings === true && <BottomBar state={state} />}
-      {drawerOpen && <Drawer state={state} close={() => setDrawerOpen(false)} />}
+      {drawerOpen && (
+        <Suspense fallback={null}>
+          <Drawer state={state} close={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </SafeAreaView>
   );
 }

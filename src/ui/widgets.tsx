@@ -5,7 +5,7 @@ import { ApiService } from '../backend/ApiService';
 import { Session } from '../backend/Session';
 import { dialogBtn, saveButton, submitButton } from './buttons';
 import { categoryCard } from './categoryCard';
-import { CountryFlag } from './CountryPicker';
+import { CountryFlag } from './CountryFlag';
 import { closeTopDialog, showDialog } from './dialogHost';
 import { useLang } from './language';
 import { toast } from './overlay';

@@ -5,7 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { preconfig } from '../../config/preconfig';
-import { CountryFlag } from '../CountryPicker';
+import { CountryFlag } from '../CountryFlag';
 import { DrawnFlag } from '../drawnFlag';
 import { localFlagCodes, squareFlagCodes } from '../flagCodes';
 import { flagFiles, squareFlagFiles } from '../flagFiles';
