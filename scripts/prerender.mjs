@@ -16,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 import { root } from './lib.mjs';
+import { markEagerCompile } from './compile-hints.cjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const require = createRequire(import.meta.url);
@@ -288,6 +289,9 @@ export async function prerender(dist) {
   writeFileSync(
     join(dist, 'first-chunks.json'),
     `${JSON.stringify({ scripts, fonts: Object.values(fonts).filter(Boolean) }, null, 2)}\n`,
+  );
+  markEagerCompile(
+    [...new Set([...scripts, ...screens.login, ...screens.home])].map((src) => join(dist, src)),
   );
   await writeServiceWorker(dist);
   return { shells: shells.length, script: hashes['script-src'][0] };

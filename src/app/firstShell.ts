@@ -12,6 +12,6 @@ export const firstShell = {
   metrics: undefined as Metrics | undefined,
   /** The first screen has been drawn by its code. */
   drawn(): void {},
-  /** Resolves once the first screen taken over has been on the screen for a frame. */
+  /** Resolves once the first screen has been painted. */
   firstFrame: (): Promise<void> => Promise.resolve(),
 };

@@ -86,8 +86,8 @@ export const firstShell = {
     void (shown === 'login' ? shownFor.then(phoneRulesReady) : Promise.resolve()).then(ready);
   },
   /**
-   * Resolves once the first screen drawn by the root has been on the screen for a frame (or
-   * touched first): what comes after it (the navigator's code) then never delays that frame.
+   * Resolves once the first screen drawn by the root has been painted (or touched first): what
+   * comes after it (the navigator's code, the home's start-up work) then never delays that frame.
    */
   firstFrame: (): Promise<void> => frame,
 };
@@ -101,7 +101,8 @@ function afterFrameOrTouch(): Promise<void> {
     };
     for (const name of events) root?.addEventListener(name, go, true);
     if (root?.hasAttribute('data-waiting')) go();
-    else requestAnimationFrame(go);
+    // After the frame's own drawing: a task queued from its animation frame runs once it is painted.
+    else requestAnimationFrame(() => setTimeout(go, 0));
   });
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { firstShell } from '../app/firstShell';
 import { mainStore } from '../app/main';
 import { sessionStore } from '../app/session';
 import { useLang } from '../ui/language';
@@ -8,16 +9,21 @@ import { useTheme } from '../ui/theme';
 import type { HomeForm } from './homeForm';
 
 /**
- * The home form a view shows: made once, `initState` once the view is mounted and `dispose` when
- * it goes. The view redraws when the form's fields, the shared values it reads (categories,
- * settings read, the client) or the language and colours change.
+ * The home form a view shows: made once, `initState` once the view is mounted (and the first
+ * screen painted) and `dispose` when it goes. The view redraws when the form's fields, the shared
+ * values it reads (categories, settings read, the client) or the language and colours change.
  */
 export function useHomeForm<S extends HomeForm>(create: () => S): S {
   const [state] = useState(create);
   useHomeRedraws(state);
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
+    let live = true;
+    // The first screen of a visit is painted before the home's start-up work takes the thread.
+    void firstShell.firstFrame().then(() => live && state.initState());
+    return () => {
+      live = false;
+      state.dispose();
+    };
   }, [state]);
   return state;
 }
