@@ -28,7 +28,7 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string' },
     limit: { type: 'string', default: '200' },
-    'home-limit': { type: 'string', default: '295' },
+    'home-limit': { type: 'string', default: '250' },
   },
 });
 const limitKb = Number(values.limit);

@@ -209,9 +209,10 @@ function firstChunks(dist, html) {
   const of = (name) => lists.find((list) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(list[0])) ?? [];
   const login = of('Login');
   const home = of('MyHomePage');
-  if (login.length === 0 || home.length === 0)
+  const navigator = of('navigator');
+  if (login.length === 0 || home.length === 0 || navigator.length === 0)
     throw new Error('the export has no chunks of the first screens');
-  return { scripts, screens: { login, home } };
+  return { scripts, screens: { login, home }, navigator };
 }
 
 /** The app's two fonts, as the export names them. */
@@ -245,7 +246,7 @@ export async function prerender(dist) {
   const templates = shells
     .map((s) => `<template data-first-shell="${s.kind}-${s.language}">${s.html}</template>`)
     .join('');
-  const { scripts, screens } = firstChunks(dist, template);
+  const { scripts, screens, navigator } = firstChunks(dist, template);
   const script = shellScript(defaultLanguageCode, screens);
   const fonts = fontFiles(dist);
   const fontFaces = Object.entries(fonts)
@@ -290,9 +291,9 @@ export async function prerender(dist) {
     join(dist, 'first-chunks.json'),
     `${JSON.stringify({ scripts, fonts: Object.values(fonts).filter(Boolean) }, null, 2)}\n`,
   );
-  markEagerCompile(
-    [...new Set([...scripts, ...screens.login, ...screens.home])].map((src) => join(dist, src)),
-  );
+  // What runs as the page starts, and the navigator's code that follows its first screen.
+  const eager = new Set([...scripts, ...screens.login, ...screens.home, ...navigator]);
+  markEagerCompile([...eager].map((src) => join(dist, src)));
   await writeServiceWorker(dist);
   return { shells: shells.length, script: hashes['script-src'][0] };
 }

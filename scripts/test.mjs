@@ -1,7 +1,6 @@
 // npm test: installs what is missing, then type check, lint, the app's tests, the companion
 // service's tests, the browser scenarios, the size of the first screen's JS and the native
 // checks. Stops at the first failure.
-import { join } from 'node:path';
 
 import { ensureAllInstalled, run } from './lib.mjs';
 import { ensureNode } from './node.mjs';
@@ -16,16 +15,9 @@ const steps = [
   ['service type check', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['service tests', 'npm', ['--prefix', 'server', 'test']],
   ['browser scenarios', 'npx', ['playwright', 'test']],
-  // The JS before the login button, on the web export the browser scenarios just made.
-  [
-    'first-screen JS size',
-    'node',
-    [
-      'scripts/check-bundle-size.mjs',
-      '--dist',
-      join('e2e', '.tmp', process.env.E2E_PORT ?? '18787', 'default', 'dist'),
-    ],
-  ],
+  // The JS before the login button and before the signed-in home, on an export of its own (the home
+  // needs the backend keys its build was made with).
+  ['first-screen JS size', 'node', ['scripts/check-bundle-size.mjs']],
   ['native checks', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {

@@ -188,6 +188,34 @@ for (const c of languages) {
   });
 }
 
+test('signed in, the home works before the navigator has come, and stays itself under the page it opens', async () => {
+  const context = await signedInContext(browser, 1);
+  const release = await holdEntry(context, /\/_expo\/static\/js\/web\/navigator-[0-9a-f]+\.js$/);
+  const page = await context.newPage();
+  const errors = errorsOf(page);
+  await page.goto(`${origin}/`);
+  const request = page.getByRole('button', { name: 'Demander', exact: true });
+  await expect(request).toBeVisible({ timeout: 30000 });
+  await request.evaluate((el) => ((el as unknown as { first: boolean }).first = true));
+  // The drawer is the home's own; the page it opens waits for the navigator.
+  await page.getByRole('button', { name: 'Paramaters' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Langue' }).click();
+  await expect(page).toHaveURL(`${origin}/`);
+  release();
+  await expect(page.getByRole('heading', { name: 'Langue' })).toBeVisible({ timeout: 30000 });
+  await expect(page).toHaveURL(/\/language$/);
+  await expect(request).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(`${origin}/`);
+  // One home, the same element, which still takes taps.
+  await expect(request).toHaveCount(1);
+  expect(await request.evaluate((el) => (el as unknown as { first?: boolean }).first)).toBe(true);
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Langue' }).click();
+  await expect(page).toHaveURL(/\/language$/);
+  expect(errors).toEqual([]);
+  await closeContext(context);
+});
+
 test("taps and Enter once the form is React's but before the phone rules came: the login goes through once", async () => {
   const context = await newContext(browser);
   await presetPreferences(context, { language: 1 });

@@ -42,11 +42,17 @@ type TopRoute = { key: string; name: string };
 /** The route on top of the stack, as the navigator last told it; none before it is drawn. */
 export const topRoute = createStore<TopRoute | undefined>(undefined, (a, b) => a?.key === b?.key);
 
-/** Called once the container is ready: what was opened before it came is opened now, in order. */
+/**
+ * Called once the container is ready: what was opened before it came is opened now, in order. Not
+ * within the ready call itself: the browser's history follows the stack from an effect that runs
+ * after it, and a route opened before would take the first address's place instead of following it.
+ */
 export function navigationContainerReady(): void {
-  const opens = waitingForReady;
-  waitingForReady = [];
-  for (const open of opens) open();
+  void Promise.resolve().then(() => {
+    const opens = waitingForReady;
+    waitingForReady = [];
+    for (const open of opens) open();
+  });
 }
 
 /** Runs `open` once the navigator can take it: a tap before its code came is kept, not dropped. */

@@ -88,7 +88,7 @@ test('a sign-in retires the login form for good, a page drawn by its code never 
   expect(result.current.root.active).toBe(false);
   expect(result.current.first).toBe(false);
 
-  resetRootLayers();
+  act(() => resetRootLayers());
   firstShell.hydrate = false;
   expect(watch().result.current.root.active).toBe(false);
 });
@@ -136,8 +136,10 @@ describe('the signed-in home', () => {
     expect(result.current.root.active).toBe(false);
     expect(result.current.later).toBe(false);
 
-    resetRootLayers();
-    act(() => firstHome.stand());
+    act(() => {
+      resetRootLayers();
+      firstHome.stand();
+    });
     expect(result.current.root.active).toBe(true);
     act(() => signIn.leave());
     act(() => signIn.enter());

@@ -85,6 +85,9 @@ test('a route asked for before the navigator is ready opens once it is, in order
   ready.mockReturnValue(true);
   navigationContainerReady();
   navigationContainerReady();
+  // Not within the ready call: the history's own follower starts after it.
+  expect(actions).toEqual([]);
+  await Promise.resolve();
   expect(actions).toEqual([
     StackActions.push('Register', undefined),
     StackActions.replace('UserConditions', undefined),
