@@ -17,7 +17,12 @@ function markEagerCompile(files) {
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
     const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-    map.mappings = `;${map.mappings}`;
+    // A map of sections (Metro's, for a chunk of many modules) places each at its own offset.
+    if (Array.isArray(map.sections)) {
+      for (const section of map.sections) section.offset.line += 1;
+    } else {
+      map.mappings = `;${map.mappings}`;
+    }
     writeFileSync(mapFile, JSON.stringify(map));
   }
 }

@@ -4,6 +4,10 @@ import 'react-native-web/dist/exports/Image';
 import 'react-native-web/dist/exports/Keyboard';
 import 'react-native-web/dist/exports/TextInput';
 
+// Used by both first screens (the login form and the home) and else by chunks of a few hundred bytes each.
+import '../config/labels';
+import '../platform/urlLauncher';
+import '../ui/CountryFlag';
 import '../ui/overlay';
 import '../ui/icons';
 import '../ui/look';
