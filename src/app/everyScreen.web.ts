@@ -4,7 +4,7 @@ import 'react-native-web/dist/exports/Image';
 import 'react-native-web/dist/exports/Keyboard';
 import 'react-native-web/dist/exports/TextInput';
 
-// Used by both first screens (the login form and the home) and else by chunks of a few hundred bytes each.
+// What both first screens use (the login form and the home), else chunks of a few hundred bytes.
 import '../config/labels';
 import '../platform/urlLauncher';
 import '../ui/CountryFlag';

@@ -8,7 +8,7 @@ import { useSyncExternalStore } from 'react';
 
 import { createStore, useStore, type Store } from '../ui/store';
 import { firstShell } from './firstShell';
-import { routes as routeTable, type RouteName } from './routes';
+import { routes as routeTable, seeThrough, type RouteName } from './routes';
 import { signIn } from './signIn';
 
 interface Layer {
@@ -27,10 +27,7 @@ type RouteLike = { key: string; name: string };
 
 const initial: Layer = { standing: false, covered: false, under: false, retired: false };
 
-const seeThrough = (name: string) => {
-  const presentation = routeTable[name as RouteName]?.options?.presentation;
-  return presentation === 'transparentModal' || presentation === 'containedTransparentModal';
-};
+const isDialog = (name: string) => seeThrough(routeTable[name as RouteName]?.options);
 
 export interface RootLayer {
   readonly route: RouteName;
@@ -74,7 +71,7 @@ function createRootLayer(route: RouteName, side: () => boolean, standing: boolea
       }
       const above = stack.slice(at + 1);
       const under = above.length > 0 || (current !== undefined && current.key !== key);
-      const covered = above.some((r) => !seeThrough(r.name));
+      const covered = above.some((r) => !isDialog(r.name));
       if (key !== state.key || covered !== state.covered || under !== state.under)
         store.set({ ...state, key, covered, under });
     },

@@ -80,6 +80,13 @@ function route<P>(spec: Spec): Route<P> {
 
 const dialog: NativeStackNavigationOptions = { presentation: 'transparentModal', animation: 'fade' };
 
+/** Whether a route so presented leaves the screens under it in view: a dialog's. */
+export function seeThrough(options: NativeStackNavigationOptions | undefined): boolean {
+  return (
+    options?.presentation === 'transparentModal' || options?.presentation === 'containedTransparentModal'
+  );
+}
+
 /**
  * Every screen and dialog route, declared once: the param list, the addresses, the screens and
  * their code are derived from it. Params are plain data only, so that links and reloads work.

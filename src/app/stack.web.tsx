@@ -16,6 +16,7 @@ import type {
 import { StyleSheet, View } from 'react-native';
 
 import { useDrawnByRoot } from './rootLayers';
+import { seeThrough } from './routes';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -26,9 +27,6 @@ type Props = DefaultNavigatorOptions<
   unknown
 > &
   StackRouterOptions;
-
-const seeThrough = (options: NativeStackNavigationOptions) =>
-  options.presentation === 'transparentModal' || options.presentation === 'containedTransparentModal';
 
 /**
  * The browser's stack: what the native stack's web view draws when no screen shows a header (the
